@@ -1,0 +1,128 @@
+// The device services the app needs, as small interfaces. Each has a web adapter (browser APIs), a native adapter
+// (Capacitor plugin) where the platform has one, and an in-memory fake for tests; `platformPorts()` picks the
+// adapters once, by platform.
+
+export type Unsubscribe = () => void;
+
+/** Text values under text keys, kept across restarts (not secret). */
+export interface PreferencesPort {
+  getString(key: string): Promise<string | null>;
+  setString(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  getKeys(): Promise<ReadonlySet<string>>;
+}
+
+/** Hardware-backed on Android; small secrets and user choices. */
+export interface SecureStorePort {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export type BiometricAvailability = 'available' | 'not_enrolled' | 'unavailable';
+
+export interface BiometricsPort {
+  availability(): Promise<BiometricAvailability>;
+  /** Resolves true when the user proved their identity, false when they cancelled or failed. */
+  authenticate(reason: string): Promise<boolean>;
+}
+
+export type LifecycleState = 'foreground' | 'background';
+
+export interface AppLifecyclePort {
+  current(): LifecycleState;
+  onChange(listener: (state: LifecycleState) => void): Unsubscribe;
+  /** Android back button; the listener returns true when it handled the press. */
+  onBackButton(listener: () => boolean): Unsubscribe;
+}
+
+export interface ProbeOptions {
+  connectTimeoutMs: number;
+  responseTimeoutMs: number;
+}
+
+export interface NetworkProbePort {
+  /** One HEAD request; resolves with the HTTP status, rejects on a connection failure or a time limit. */
+  head(url: string, options: ProbeOptions): Promise<number>;
+  /** The platform's own idea of whether any network is there (no request made). */
+  platformOnline(): boolean;
+  onPlatformChange(listener: (online: boolean) => void): Unsubscribe;
+}
+
+export interface FileEntry {
+  path: string;
+  name: string;
+  size: number;
+  modifiedAtMs: number;
+  isDirectory: boolean;
+}
+
+/** Files in the app's private support folder. Paths are absolute paths inside `supportDirectory()`. */
+export interface FilesPort {
+  supportDirectory(): Promise<string>;
+  makeDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  readBytes(path: string): Promise<Uint8Array>;
+  /** Written and flushed before the promise resolves. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  rename(from: string, to: string): Promise<void>;
+  /** A file or a whole folder; missing paths are no error. */
+  remove(path: string): Promise<void>;
+  stat(path: string): Promise<FileEntry | null>;
+  setModified(path: string, modifiedAtMs: number): Promise<void>;
+  list(directory: string): Promise<readonly FileEntry[]>;
+}
+
+export interface ClipboardPort {
+  writeText(text: string): Promise<void>;
+}
+
+export interface ExternalLinksPort {
+  /** Opens a link outside the app; resolves false when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+  dial(phoneNumber: string): Promise<boolean>;
+  /** The app's own page in the system settings (notifications, permissions). */
+  openAppSettings(): Promise<boolean>;
+}
+
+export interface PickedFile {
+  name: string;
+  mimeType: string;
+  bytes: Uint8Array;
+}
+
+export interface PickOptions {
+  /** MIME types or extensions such as "image/*", "application/pdf", ".pdf". */
+  accept: readonly string[];
+  multiple?: boolean;
+  /** Ask the camera for a photo instead of the gallery, where the platform can. */
+  camera?: boolean;
+}
+
+export interface FilePickerPort {
+  /** Empty when the user cancelled. */
+  pick(options: PickOptions): Promise<readonly PickedFile[]>;
+  /** Lets the user save a document to the phone; resolves false when they cancelled. */
+  save(file: PickedFile): Promise<boolean>;
+}
+
+export type PermissionKind = 'camera' | 'microphone' | 'notifications';
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'permanently_denied';
+
+export interface PermissionsPort {
+  check(kind: PermissionKind): Promise<PermissionState>;
+  request(kind: PermissionKind): Promise<PermissionState>;
+}
+
+export interface DevicePorts {
+  preferences: PreferencesPort;
+  secureStore: SecureStorePort;
+  biometrics: BiometricsPort;
+  lifecycle: AppLifecyclePort;
+  networkProbe: NetworkProbePort;
+  files: FilesPort;
+  clipboard: ClipboardPort;
+  links: ExternalLinksPort;
+  filePicker: FilePickerPort;
+  permissions: PermissionsPort;
+}

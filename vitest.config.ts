@@ -1,0 +1,52 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+// Three suites: `unit` (jsdom, no backend), `emulator` (node, against the Firebase emulators) and `e2e`
+// (Chromium against the running app). The last two get their stack from a global set-up that starts it.
+export default defineConfig({
+  plugins: [react()],
+  envPrefix: 'MAVENDO_',
+  test: {
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
+          exclude: ['**/*.emulator.test.{ts,tsx}', '**/node_modules/**'],
+          setupFiles: ['src/testing/setupUnit.ts'],
+          restoreMocks: true,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'emulator',
+          environment: 'node',
+          include: [
+            'src/**/*.emulator.test.ts',
+            'functions/src/**/*.test.ts',
+            'scripts/**/*.emulator.test.ts',
+            '*.rules.test.ts',
+          ],
+          globalSetup: ['src/testing/emulatorGlobalSetup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'e2e',
+          environment: 'node',
+          include: ['e2e/**/*.test.ts'],
+          globalSetup: ['e2e/harness/globalSetup.ts'],
+          testTimeout: 60_000,
+          hookTimeout: 120_000,
+          fileParallelism: false,
+        },
+      },
+    ],
+  },
+});
