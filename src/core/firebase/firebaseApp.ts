@@ -1,0 +1,116 @@
+import { type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  type Auth,
+  browserLocalPersistence,
+  connectAuthEmulator,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+} from 'firebase/auth';
+import {
+  connectFirestoreEmulator,
+  type Firestore,
+  initializeFirestore,
+  memoryLocalCache,
+  persistentLocalCache,
+  persistentMultipleTabManager,
+} from 'firebase/firestore';
+import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
+import { type BuildConfig, buildConfig, type EmulatorHosts, type FirebaseBuildOptions, splitHost } from './buildConfig';
+
+export const FUNCTIONS_REGION = 'africa-south1';
+export const FIRESTORE_CACHE_BYTES = 104_857_600;
+
+export interface FirebaseServices {
+  app: FirebaseApp;
+  auth: Auth;
+  db: Firestore;
+  functions: Functions;
+  storage: FirebaseStorage;
+}
+
+export interface InitOptions {
+  options: FirebaseBuildOptions;
+  /** Only the dev build talks to emulators. */
+  env: string;
+  emulators: EmulatorHosts;
+  /** The browser keeps Firestore and the session in IndexedDB; Node (tests) has none. */
+  persistence?: 'device' | 'memory';
+}
+
+let services: FirebaseServices | undefined;
+// What an interrupted call managed to make; each SDK initialiser refuses a second call for the same app.
+let partial: { db?: Firestore; auth?: Auth } = {};
+
+/**
+ * Initialises the default app and its services once per process. Safe to call again (the start-up retry does):
+ * a second call returns the same services, and a call after a failed one finishes what the first left undone.
+ * A default app that already exists with other options is an error ("app/duplicate-app", from the SDK).
+ */
+export function initFirebase(init: InitOptions = fromBuild(buildConfig)): FirebaseServices {
+  if (services) return services;
+  const persistence = init.persistence ?? (typeof indexedDB === 'undefined' ? 'memory' : 'device');
+  const app = initializeApp({ ...init.options });
+  partial.db ??= initializeFirestore(app, {
+    localCache:
+      persistence === 'device'
+        ? persistentLocalCache({ cacheSizeBytes: FIRESTORE_CACHE_BYTES, tabManager: persistentMultipleTabManager() })
+        : memoryLocalCache(),
+  });
+  partial.auth ??= initializeAuth(app, {
+    persistence: persistence === 'device' ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
+  });
+  const { db, auth } = partial;
+  const functions = getFunctions(app, FUNCTIONS_REGION);
+  const storage = getStorage(app);
+  if (init.env === 'dev') connectEmulators(init.emulators, { auth, db, functions, storage });
+  services = { app, auth, db, functions, storage };
+  return services;
+}
+
+/** The initialised services; throws when the backend has not been started. */
+export function firebaseServices(): FirebaseServices {
+  if (!services) throw new Error('Firebase is not initialised');
+  return services;
+}
+
+export function isFirebaseInitialised(): boolean {
+  return services !== undefined;
+}
+
+export function fromBuild(config: BuildConfig): InitOptions {
+  return { options: config.options, env: config.env, emulators: config.emulators };
+}
+
+const connected = new WeakSet<object>();
+
+function connectEmulators(hosts: EmulatorHosts, s: Omit<FirebaseServices, 'app'>): void {
+  const once = (target: object, connect: () => void) => {
+    if (connected.has(target)) return;
+    connect();
+    connected.add(target);
+  };
+  if (hosts.auth) {
+    const auth = hosts.auth;
+    once(s.auth, () => connectAuthEmulator(s.auth, `http://${auth}`, { disableWarnings: true }));
+  }
+  if (hosts.firestore) {
+    const { host, port } = splitHost(hosts.firestore);
+    once(s.db, () => connectFirestoreEmulator(s.db, host, port));
+  }
+  if (hosts.functions) {
+    const { host, port } = splitHost(hosts.functions);
+    once(s.functions, () => connectFunctionsEmulator(s.functions, host, port));
+  }
+  if (hosts.storage) {
+    const { host, port } = splitHost(hosts.storage);
+    once(s.storage, () => connectStorageEmulator(s.storage, host, port));
+  }
+}
+
+/** Tests: forget the services so the next `initFirebase` starts over (the app itself is deleted by the caller). */
+export function resetFirebaseForTests(): void {
+  services = undefined;
+  partial = {};
+}
