@@ -1,0 +1,27 @@
+import { HttpsError } from 'firebase-functions/v2/https';
+
+export type RefusalCode =
+  | 'invalid-argument'
+  | 'failed-precondition'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'unauthenticated'
+  | 'resource-exhausted'
+  | 'aborted'
+  | 'out-of-range'
+  | 'unavailable'
+  | 'deadline-exceeded';
+
+/** A coded refusal the app shows as a localised sentence: the code, and `details.reason` for the exact case. */
+export function refusal(code: RefusalCode, reason: string, extra: Record<string, unknown> = {}): HttpsError {
+  return new HttpsError(code, reason, { ...extra, reason });
+}
+
+export const REASONS = {
+  invalidRequest: 'invalid_request',
+  signInRequired: 'sign_in_required',
+  devOnly: 'dev_only',
+  idempotencyKeyReused: 'idempotency_key_reused',
+  roleNotAllowed: 'role_not_allowed',
+} as const;

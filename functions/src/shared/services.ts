@@ -1,0 +1,40 @@
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+
+/** What a handler may use besides its request: the database and the clock, so tests can give their own. */
+export interface Services {
+  db: Firestore;
+  /** Milliseconds since the epoch, as the backend's clock tells it (moved by the dev clock control in the emulator). */
+  now(): Promise<number>;
+  /** True only inside the Firebase emulator suite; dev-only callables refuse to run otherwise. */
+  isEmulator: boolean;
+  env: Readonly<Record<string, string | undefined>>;
+}
+
+export const DEV_CLOCK_DOC = 'devControls/clock';
+
+let cached: Services | undefined;
+
+export function services(): Services {
+  if (cached) return cached;
+  const isEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
+  // With a "demo-" project a missing emulator address fails silently against nothing; say so at once.
+  if (isEmulator && !process.env.FIRESTORE_EMULATOR_HOST) {
+    throw new Error('FIRESTORE_EMULATOR_HOST is not set for the Functions emulator');
+  }
+  if (getApps().length === 0) initializeApp();
+  const db = getFirestore();
+  cached = {
+    db,
+    isEmulator,
+    env: process.env,
+    now: isEmulator ? () => emulatorNow(db) : async () => Date.now(),
+  };
+  return cached;
+}
+
+async function emulatorNow(db: Firestore): Promise<number> {
+  const snap = await db.doc(DEV_CLOCK_DOC).get();
+  const offset = snap.get('offsetMs');
+  return Date.now() + (typeof offset === 'number' && Number.isFinite(offset) ? offset : 0);
+}
