@@ -42,7 +42,10 @@ export interface ProbeOptions {
 }
 
 export interface NetworkProbePort {
-  /** One HEAD request; resolves with the HTTP status, rejects on a connection failure or a time limit. */
+  /**
+   * One HEAD request; resolves with the HTTP status (any status), rejects with a `ProbeError` on a connection
+   * failure or a time limit.
+   */
   head(url: string, options: ProbeOptions): Promise<number>;
   /** The platform's own idea of whether any network is there (no request made). */
   platformOnline(): boolean;
@@ -57,19 +60,28 @@ export interface FileEntry {
   isDirectory: boolean;
 }
 
-/** Files in the app's private support folder. Paths are absolute paths inside `supportDirectory()`. */
+/**
+ * Files in the app's private support folder. Paths are absolute paths inside `supportDirectory()` joined with "/";
+ * a path outside it, or with an empty, "." or ".." segment, is refused with an error.
+ */
 export interface FilesPort {
   supportDirectory(): Promise<string>;
+  /** Creates the folder and any missing parents; an existing folder is no error. */
   makeDirectory(path: string): Promise<void>;
   exists(path: string): Promise<boolean>;
+  /** Rejects when the file is missing. */
   readBytes(path: string): Promise<Uint8Array>;
-  /** Written and flushed before the promise resolves. */
+  /** Written and flushed before the promise resolves; missing parent folders are created; replaces an old file. */
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /** Replaces a file already at `to`; rejects when `from` is missing. */
   rename(from: string, to: string): Promise<void>;
   /** A file or a whole folder; missing paths are no error. */
   remove(path: string): Promise<void>;
+  /** Null when nothing is there. */
   stat(path: string): Promise<FileEntry | null>;
+  /** Rejects when the file is missing. */
   setModified(path: string, modifiedAtMs: number): Promise<void>;
+  /** The entries directly inside the folder (not deeper); rejects when the folder is missing. */
   list(directory: string): Promise<readonly FileEntry[]>;
 }
 
