@@ -1,0 +1,51 @@
+// The local Storage stand-in enforces this table; storage.rules is the same policy for the real service.
+// They must change together.
+
+/** What a request does to an object path, as the rules see it. */
+export type StorageOp =
+  { readonly kind: 'get' | 'list' | 'delete' } | { readonly kind: 'write'; readonly size: number };
+
+export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+type Caller = { readonly uid: string | null; readonly vars: Readonly<Record<string, string>> };
+type Allow = { readonly [K in StorageOp['kind']]?: (caller: Caller, op: StorageOp) => boolean };
+type Folder = { readonly pattern: readonly string[]; readonly allow: Allow };
+
+const isOwner = ({ uid, vars }: Caller): boolean => uid !== null && uid === vars.uid;
+const fitsUploadLimit = (op: StorageOp): boolean => op.kind === 'write' && op.size <= MAX_UPLOAD_BYTES;
+
+// `{name}` matches one segment, a final `**` matches zero or more, as `{rest=**}` does in the rules.
+const FOLDERS: readonly Folder[] = [
+  {
+    pattern: ['users', '{uid}', '**'],
+    allow: {
+      get: isOwner,
+      list: isOwner,
+      delete: isOwner,
+      write: (caller, op) => isOwner(caller) && fitsUploadLimit(op),
+    },
+  },
+];
+
+function matchPattern(pattern: readonly string[], segments: readonly string[]): Record<string, string> | null {
+  const vars: Record<string, string> = {};
+  for (let i = 0; i < pattern.length; i += 1) {
+    const part = pattern[i] as string;
+    if (part === '**') return i === pattern.length - 1 ? vars : null;
+    const segment = segments[i];
+    if (segment === undefined) return null;
+    if (part.startsWith('{') && part.endsWith('}')) vars[part.slice(1, -1)] = segment;
+    else if (part !== segment) return null;
+  }
+  return segments.length === pattern.length ? vars : null;
+}
+
+/** Whether the rules let `uid` (null when signed out) do `op` on the object (or list prefix) at `path`. */
+export function storageAccess(path: string, uid: string | null, op: StorageOp): boolean {
+  const segments = path === '' ? [] : path.split('/');
+  return FOLDERS.some((folder) => {
+    const vars = matchPattern(folder.pattern, segments);
+    const rule = folder.allow[op.kind];
+    return vars !== null && rule?.({ uid, vars }, op) === true;
+  });
+}

@@ -1,0 +1,256 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto';
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  type FirebaseStorage,
+  getBytes,
+  getDownloadURL,
+  getMetadata,
+  getStorage,
+  listAll,
+  ref,
+  uploadBytes,
+  uploadBytesResumable,
+} from 'firebase/storage';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { type StorageStandIn, startStorageStandIn } from './storageStandIn';
+
+const BUCKET = 'demo-mavendo.appspot.com';
+const HOST = '127.0.0.1';
+
+let root: string;
+let dataDir: string;
+let standIn: StorageStandIn;
+const apps: FirebaseApp[] = [];
+
+function storageAs(uid: string | null, port = standIn.port): FirebaseStorage {
+  const app = initializeApp({ projectId: 'demo-mavendo', storageBucket: BUCKET }, `app-${apps.length}`);
+  apps.push(app);
+  const storage = getStorage(app);
+  connectStorageEmulator(storage, HOST, port, uid === null ? {} : { mockUserToken: { sub: uid } });
+  return storage;
+}
+
+function bytesOf(size: number, seed = 7): Uint8Array {
+  const bytes = new Uint8Array(size);
+  for (let i = 0; i < size; i += 1) bytes[i] = (i * 31 + seed) % 251;
+  return bytes;
+}
+
+beforeEach(async () => {
+  root = await mkdtemp(join(tmpdir(), 'storage-stand-in-'));
+  dataDir = join(root, 'data');
+  standIn = await startStorageStandIn({ host: HOST, port: 0, dataDir, bucket: BUCKET });
+});
+
+afterEach(async () => {
+  await Promise.all(apps.splice(0).map((app) => deleteApp(app)));
+  await standIn.close();
+  await rm(root, { recursive: true, force: true });
+});
+
+describe('the owner', () => {
+  test('uploads, then reads metadata, download URL and bytes back unchanged', async () => {
+    const storage = storageAs('u1');
+    const bytes = bytesOf(1000);
+    const file = ref(storage, 'users/u1/docs/scan.pdf');
+    const uploaded = await uploadBytes(file, bytes, { contentType: 'application/pdf', customMetadata: { k: 'v' } });
+    expect(uploaded.metadata).toMatchObject({ fullPath: 'users/u1/docs/scan.pdf', size: 1000 });
+
+    const metadata = await getMetadata(file);
+    expect(metadata).toMatchObject({
+      bucket: BUCKET,
+      fullPath: 'users/u1/docs/scan.pdf',
+      name: 'scan.pdf',
+      size: 1000,
+      contentType: 'application/pdf',
+      customMetadata: { k: 'v' },
+    });
+    expect(new Uint8Array(await getBytes(file))).toEqual(bytes);
+
+    // The download URL works on its own, without the caller's token, as a shared link does.
+    const url = await getDownloadURL(file);
+    const response = await fetch(url);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toBe('application/pdf');
+    expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
+    const forged = new URL(url);
+    forged.searchParams.set('token', 'not-the-token');
+    expect((await fetch(forged)).status).toBe(403);
+  });
+
+  test('uploads a file in several resumable chunks', async () => {
+    const storage = storageAs('u1');
+    const bytes = bytesOf(1_200_000, 3);
+    const file = ref(storage, 'users/u1/photo.jpg');
+    const task = uploadBytesResumable(file, bytes, { contentType: 'image/jpeg' });
+    const progress: number[] = [];
+    task.on('state_changed', (snapshot) => progress.push(snapshot.bytesTransferred));
+    const done = await task;
+
+    expect(done.metadata).toMatchObject({ size: 1_200_000, contentType: 'image/jpeg' });
+    // 256 KiB, then twice that: the SDK grows its chunks, so at least two partial steps come before the end.
+    expect(progress.filter((n) => n > 0 && n < bytes.length).length).toBeGreaterThanOrEqual(2);
+    // A digest, because an element-wise comparison of a megabyte takes seconds.
+    expect(digest(await getBytes(file))).toBe(digest(bytes));
+  });
+
+  test('lists its folder', async () => {
+    const storage = storageAs('u1');
+    await uploadBytes(ref(storage, 'users/u1/a.txt'), bytesOf(3));
+    await uploadBytes(ref(storage, 'users/u1/sub/b.txt'), bytesOf(3));
+    await uploadBytes(ref(storageAs('u10'), 'users/u10/c.txt'), bytesOf(3));
+
+    const result = await listAll(ref(storage, 'users/u1'));
+    expect(result.items.map((item) => item.fullPath)).toEqual(['users/u1/a.txt']);
+    expect(result.prefixes.map((prefix) => prefix.fullPath)).toEqual(['users/u1/sub']);
+  });
+
+  test('deletes, after which the object is gone', async () => {
+    const storage = storageAs('u1');
+    const file = ref(storage, 'users/u1/old.txt');
+    await uploadBytes(file, bytesOf(10));
+    await deleteObject(file);
+    await expect(getMetadata(file)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+    await expect(deleteObject(file)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  test.each([
+    ['getMetadata', getMetadata],
+    ['getBytes', getBytes],
+    ['getDownloadURL', getDownloadURL],
+  ] as const)('%s of a missing object gives object-not-found', async (_, read) => {
+    await expect(read(ref(storageAs('u1'), 'users/u1/missing.txt'))).rejects.toMatchObject({
+      code: 'storage/object-not-found',
+    });
+  });
+
+  test('is refused an upload over 20 MB, and nothing is stored', async () => {
+    const storage = storageAs('u1');
+    const file = ref(storage, 'users/u1/huge.bin');
+    await expect(uploadBytesResumable(file, new Uint8Array(20 * 1024 * 1024 + 1))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    await expect(getMetadata(file)).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+});
+
+describe('anyone else', () => {
+  test.each([
+    ['another user', 'u2'],
+    ['a signed-out caller', null],
+  ])('%s is refused reads, writes, deletes and listing', async (_, uid) => {
+    const owner = ref(storageAs('u1'), 'users/u1/private.txt');
+    await uploadBytes(owner, bytesOf(10));
+    const other = storageAs(uid);
+    const theirs = ref(other, 'users/u1/private.txt');
+    const unauthorized = { code: 'storage/unauthorized' };
+
+    await expect(getMetadata(theirs)).rejects.toMatchObject(unauthorized);
+    await expect(getBytes(theirs)).rejects.toMatchObject(unauthorized);
+    await expect(uploadBytes(theirs, bytesOf(5))).rejects.toMatchObject(unauthorized);
+    await expect(uploadBytes(ref(other, 'users/u1/new.txt'), bytesOf(5))).rejects.toMatchObject(unauthorized);
+    await expect(uploadBytesResumable(ref(other, 'users/u1/big.bin'), bytesOf(300_000))).rejects.toMatchObject(
+      unauthorized,
+    );
+    await expect(deleteObject(theirs)).rejects.toMatchObject(unauthorized);
+    await expect(listAll(ref(other, 'users/u1'))).rejects.toMatchObject(unauthorized);
+    expect(new Uint8Array(await getBytes(owner))).toEqual(bytesOf(10));
+  });
+
+  test('is refused a missing object too, so existence does not leak', async () => {
+    await expect(getMetadata(ref(storageAs('u2'), 'users/u1/missing.txt'))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+
+  test('cannot finish an upload another user started', async () => {
+    const start = await fetch(
+      `http://${HOST}:${standIn.port}/v0/b/${BUCKET}/o?name=${encodeURIComponent('users/u1/x.bin')}`,
+      {
+        method: 'POST',
+        headers: {
+          Authorization: `Firebase ${unsignedToken('u1')}`,
+          'X-Goog-Upload-Protocol': 'resumable',
+          'X-Goog-Upload-Command': 'start',
+          'X-Goog-Upload-Header-Content-Length': '3',
+          'Content-Type': 'application/json; charset=utf-8',
+        },
+        body: '{}',
+      },
+    );
+    const uploadUrl = start.headers.get('x-goog-upload-url');
+    expect(uploadUrl).toContain('uploadType=resumable');
+    const finish = await fetch(uploadUrl ?? '', {
+      method: 'POST',
+      headers: {
+        Authorization: `Firebase ${unsignedToken('u2')}`,
+        'X-Goog-Upload-Command': 'upload, finalize',
+        'X-Goog-Upload-Offset': '0',
+      },
+      body: new Uint8Array([1, 2, 3]),
+    });
+    expect(finish.status).toBe(403);
+    expect(await finish.json()).toEqual({ error: { code: 403, message: 'Permission denied.' } });
+  });
+});
+
+describe('object names', () => {
+  test.each(['users/u1/../../../escape.txt', 'users/u1/..', 'users/u1/..\\..\\escape.txt', 'users/u1/a\u0000b'])(
+    '%j is refused and nothing is written anywhere',
+    async (name) => {
+      await expect(uploadBytes(ref(storageAs('u1'), name), bytesOf(4))).rejects.toMatchObject({ status: 400 });
+      expect(await readdir(root)).toEqual(['data']);
+      expect(await readdir(join(dataDir, 'objects'))).toEqual([]);
+    },
+  );
+  test('a list prefix must end with "/", or "users/u1" would also list "users/u10"', async () => {
+    const response = await fetch(`http://${HOST}:${standIn.port}/v0/b/${BUCKET}/o?prefix=users%2Fu1&delimiter=%2F`, {
+      headers: { Authorization: `Firebase ${unsignedToken('u1')}` },
+    });
+    expect(response.status).toBe(400);
+  });
+});
+
+test('objects survive a restart on the same data folder', async () => {
+  const bytes = bytesOf(500, 11);
+  const before = ref(storageAs('u1'), 'users/u1/kept.txt');
+  await uploadBytes(before, bytes, { contentType: 'text/plain' });
+  const url = await getDownloadURL(before);
+  await standIn.close();
+
+  standIn = await startStorageStandIn({ host: HOST, port: 0, dataDir, bucket: BUCKET });
+  const after = ref(storageAs('u1'), 'users/u1/kept.txt');
+  expect(new Uint8Array(await getBytes(after))).toEqual(bytes);
+  expect(await getMetadata(after)).toMatchObject({ contentType: 'text/plain', size: 500 });
+  expect(new URL(await getDownloadURL(after)).searchParams.get('token')).toBe(new URL(url).searchParams.get('token'));
+});
+
+test('answers CORS preflight and exposes the upload headers to a browser', async () => {
+  const response = await fetch(`http://${HOST}:${standIn.port}/v0/b/${BUCKET}/o?name=x`, {
+    method: 'OPTIONS',
+    headers: {
+      Origin: 'http://localhost:5173',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'authorization,x-goog-upload-command',
+    },
+  });
+  expect(response.status).toBe(204);
+  expect(response.headers.get('access-control-allow-origin')).toBe('*');
+  expect(response.headers.get('access-control-allow-headers')).toBe('authorization,x-goog-upload-command');
+  expect(response.headers.get('access-control-expose-headers')).toContain('X-Goog-Upload-URL');
+});
+
+function digest(bytes: ArrayBuffer | Uint8Array): string {
+  return createHash('sha256').update(new Uint8Array(bytes)).digest('hex');
+}
+
+function unsignedToken(uid: string): string {
+  const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid })}.`;
+}
