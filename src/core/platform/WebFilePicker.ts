@@ -1,0 +1,59 @@
+import { clock } from '../clock';
+import type { FilePickerPort, PickedFile, PickOptions } from './ports';
+
+/** The browser's file dialog through a hidden file input, and saving through a download link. */
+export class WebFilePicker implements FilePickerPort {
+  constructor(private readonly _document: Document = document) {}
+
+  pick(options: PickOptions): Promise<readonly PickedFile[]> {
+    const input = this._document.createElement('input');
+    input.type = 'file';
+    input.accept = options.accept.join(',');
+    input.multiple = options.multiple === true;
+    if (options.camera === true) input.setAttribute('capture', 'environment');
+    input.style.display = 'none';
+    this._document.body.append(input);
+    return new Promise<readonly PickedFile[]>((resolve, reject) => {
+      const finish = () => {
+        input.removeEventListener('change', changed);
+        input.removeEventListener('cancel', cancelled);
+        input.remove();
+      };
+      const changed = () => {
+        const chosen = Array.from(input.files ?? []);
+        finish();
+        Promise.all(
+          chosen.map(async (file) => ({
+            name: file.name,
+            mimeType: file.type || 'application/octet-stream',
+            bytes: new Uint8Array(await file.arrayBuffer()),
+          })),
+        ).then(resolve, reject);
+      };
+      const cancelled = () => {
+        finish();
+        resolve([]);
+      };
+      input.addEventListener('change', changed);
+      input.addEventListener('cancel', cancelled);
+      input.click();
+    });
+  }
+
+  /** The browser decides where the file goes and tells the page nothing, so a save counts as done. */
+  async save(file: PickedFile): Promise<boolean> {
+    const blob = new Blob([new Uint8Array(file.bytes)], { type: file.mimeType || 'application/octet-stream' });
+    const url = URL.createObjectURL(blob);
+    const link = this._document.createElement('a');
+    link.href = url;
+    link.download = file.name;
+    link.rel = 'noopener';
+    link.style.display = 'none';
+    this._document.body.append(link);
+    link.click();
+    link.remove();
+    // Some browsers read the blob after the click returns; give them time before releasing it.
+    clock.setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    return true;
+  }
+}
