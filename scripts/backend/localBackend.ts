@@ -1,0 +1,380 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { join, resolve } from 'node:path';
+import { type StorageStandIn, startStorageStandIn } from '../storageStandIn';
+import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntime';
+import { choosePorts } from './freePorts';
+import { type Managed, startProcess, waitUntil } from './processes';
+
+export const PROJECT_ID = 'demo-mavendo';
+export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
+export const REGION = 'africa-south1';
+export const ROOT = resolve(import.meta.dirname, '../..');
+
+export interface StackUrls {
+  app?: string;
+  auth: string;
+  functions: string;
+  firestore: string;
+  storage: string;
+  probe: string;
+  hub: string;
+  projectId: string;
+  region: string;
+  /** How Firestore and Storage run: the JAR plus our storage stand-in, or all of firebase-tools' emulators. */
+  firestoreRuntime: 'jar' | 'cli';
+}
+
+export interface StartOptions {
+  /** Emulator data and logs; kept across restarts. */
+  dataDir: string;
+  reset?: boolean;
+  seed?: boolean;
+  /** Serve the app: the Vite dev server, a production build, or not at all (backend only). */
+  app?: 'dev' | 'built' | 'none';
+  /** Use the usual ports when free (npm start); tests always take free ones. */
+  preferredPorts?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface LocalBackend {
+  urls: StackUrls;
+  seeded: boolean;
+  stop(): Promise<void>;
+}
+
+export class FirestoreUnavailableError extends Error {
+  constructor(readonly why: string) {
+    super(`Firestore emulator cannot run on this machine: ${why}`);
+  }
+}
+
+const USUAL_PORTS = {
+  app: 5173,
+  auth: 9099,
+  functions: 5001,
+  firestore: 8080,
+  storage: 9199,
+  hub: 4400,
+  logging: 4500,
+  probe: 8095,
+};
+
+const QUIET_ENV = {
+  CI: 'true',
+  NO_UPDATE_NOTIFIER: '1',
+  METADATA_SERVER_DETECTION: 'none',
+  npm_config_offline: 'true',
+};
+
+/** Environment of a build that talks to this stack (read by the app's build configuration). */
+export function appBuildEnv(urls: Omit<StackUrls, 'app'>): Record<string, string> {
+  const hostOf = (url: string) => new URL(url).host;
+  return {
+    MAVENDO_ENV: 'dev',
+    MAVENDO_FIREBASE_API_KEY: 'demo-api-key',
+    MAVENDO_FIREBASE_APP_ID: '1:000000000000:web:0000000000000000000000',
+    MAVENDO_FIREBASE_MESSAGING_SENDER_ID: '000000000000',
+    MAVENDO_FIREBASE_PROJECT_ID: urls.projectId,
+    MAVENDO_FIREBASE_AUTH_DOMAIN: `${urls.projectId}.firebaseapp.com`,
+    MAVENDO_FIREBASE_STORAGE_BUCKET: STORAGE_BUCKET,
+    MAVENDO_EMULATOR_AUTH: hostOf(urls.auth),
+    MAVENDO_EMULATOR_FIRESTORE: hostOf(urls.firestore),
+    MAVENDO_EMULATOR_FUNCTIONS: hostOf(urls.functions),
+    MAVENDO_EMULATOR_STORAGE: hostOf(urls.storage),
+    MAVENDO_PROBE_URL: `${urls.probe}/`,
+  };
+}
+
+export async function startLocalBackend(options: StartOptions): Promise<LocalBackend> {
+  const log = options.log ?? (() => {});
+  const runtime: FirestoreRuntime = detectFirestoreRuntime();
+  if (runtime.kind === 'unavailable') throw new FirestoreUnavailableError(runtime.why);
+
+  const dataDir = resolve(options.dataDir);
+  const dirs = {
+    firestore: join(dataDir, 'firestore'),
+    emulators: join(dataDir, 'emulators'),
+    storage: join(dataDir, 'storage'),
+    logs: join(dataDir, 'logs'),
+    tmp: join(dataDir, 'tmp'),
+    // The CLI's config and download cache; shared across data folders so a reset does not download again.
+    home: resolve(process.env.MAVENDO_EMULATOR_HOME ?? join(ROOT, '.data', 'home')),
+  };
+  if (options.reset)
+    for (const d of [dirs.firestore, dirs.emulators, dirs.storage, join(dataDir, 'seeded')])
+      rmSync(d, { recursive: true, force: true });
+  for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true });
+
+  const ports = await choosePorts(USUAL_PORTS, options.preferredPorts ?? false);
+  const url = (port: number) => `http://127.0.0.1:${port}`;
+  const urls: StackUrls = {
+    auth: url(ports.auth),
+    functions: url(ports.functions),
+    firestore: url(ports.firestore),
+    storage: url(ports.storage),
+    probe: url(ports.probe),
+    hub: url(ports.hub),
+    projectId: PROJECT_ID,
+    region: REGION,
+    firestoreRuntime: runtime.kind,
+  };
+
+  const stoppers: Array<() => Promise<void>> = [];
+  const stop = async () => {
+    while (stoppers.length > 0) {
+      const next = stoppers.pop();
+      await next?.().catch((e) => log(`stop: ${String(e)}`));
+    }
+  };
+
+  try {
+    const probe = await startProbeServer(ports.probe);
+    stoppers.push(() => new Promise<void>((r) => probe.close(() => r())));
+
+    const env: NodeJS.ProcessEnv = {
+      ...process.env,
+      ...QUIET_ENV,
+      HOME: dirs.home,
+      // The Functions emulator leaves a socket per run in the temp folder.
+      TMPDIR: dirs.tmp,
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
+      FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${ports.storage}`,
+      GCLOUD_PROJECT: PROJECT_ID,
+    };
+
+    if (runtime.kind === 'jar') {
+      log(`Firestore: emulator JAR on Java ${runtime.javaMajor}; Storage: local stand-in`);
+      const firestore = await startFirestoreJar(runtime.jar, ports.firestore, dirs, env);
+      stoppers.push(async () => {
+        await exportFirestore(urls.firestore, dirs.firestore).catch((e) =>
+          log(`Firestore export failed: ${String(e)}`),
+        );
+        await firestore.stop('SIGTERM');
+      });
+      const storage: StorageStandIn = await startStorageStandIn({
+        host: '127.0.0.1',
+        port: ports.storage,
+        dataDir: dirs.storage,
+        bucket: STORAGE_BUCKET,
+      });
+      stoppers.push(() => storage.close());
+    } else {
+      log(`Firestore and Storage: firebase-tools emulators on Java ${runtime.javaMajor}`);
+    }
+
+    buildFunctions();
+    const cli = await startFirebaseCli(runtime.kind, ports, dirs, env);
+    stoppers.push(() => cli.stop('SIGINT', 20_000));
+
+    await waitUntil('the Functions emulator', () => functionAnswers(urls), 90_000);
+    await enableImprovedEmailPrivacy(urls.auth);
+
+    const seededMarker = join(dataDir, 'seeded');
+    let seeded = false;
+    if ((options.seed ?? true) && !existsSync(seededMarker)) {
+      await runSeed(env, dirs.logs);
+      writeFileSync(seededMarker, new Date().toISOString());
+      seeded = true;
+    }
+
+    if (options.app && options.app !== 'none') {
+      const app = await startApp(options.app, ports.app, { ...env, ...appBuildEnv(urls) }, dataDir, dirs.logs);
+      stoppers.push(() => app.stop('SIGTERM', 5_000));
+      urls.app = url(ports.app);
+    }
+    return { urls, seeded, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+async function startFirestoreJar(
+  jar: string,
+  port: number,
+  dirs: { firestore: string; logs: string },
+  env: NodeJS.ProcessEnv,
+): Promise<Managed> {
+  const args = [
+    '-Duser.language=en',
+    '-cp',
+    jar,
+    'com.google.cloud.datastore.emulator.firestore.CloudFirestore',
+    '--host',
+    '127.0.0.1',
+    '--port',
+    String(port),
+    '--project_id',
+    PROJECT_ID,
+    '--rules',
+    join(ROOT, 'firestore.rules'),
+  ];
+  const seed = join(dirs.firestore, 'firestore_export', 'firestore_export.overall_export_metadata');
+  if (existsSync(seed)) args.push('--seed_from_export', seed);
+  const jvm = startProcess('firestore', 'java', args, { env, cwd: ROOT, logFile: join(dirs.logs, 'firestore.log') });
+  await jvm.waitForOutput('Dev App Server is now running', 60_000);
+  return jvm;
+}
+
+/** Writes the database to disk so the next start finds it; the JAR has no export of its own on SIGTERM. */
+async function exportFirestore(firestoreUrl: string, dir: string): Promise<void> {
+  const res = await fetch(`${firestoreUrl}/emulator/v1/projects/${PROJECT_ID}:export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      database: `projects/${PROJECT_ID}/databases/(default)`,
+      export_directory: dir,
+      export_name: 'firestore_export',
+    }),
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
+}
+
+function buildFunctions(): void {
+  // Built in a child so a build error shows with its own output.
+  const { status, stderr } = spawnSyncNode([join(ROOT, 'functions/build.mjs')]);
+  if (status !== 0) throw new Error(`Building the functions failed:\n${stderr}`);
+}
+
+function spawnSyncNode(args: string[]): { status: number | null; stderr: string } {
+  const r = spawnSync(process.execPath, args, { cwd: ROOT, encoding: 'utf8' });
+  return { status: r.status, stderr: `${r.stdout ?? ''}${r.stderr ?? ''}` };
+}
+
+async function startFirebaseCli(
+  kind: 'jar' | 'cli',
+  ports: Record<keyof typeof USUAL_PORTS, number>,
+  dirs: { emulators: string; logs: string },
+  env: NodeJS.ProcessEnv,
+): Promise<Managed> {
+  const only = kind === 'cli' ? ['auth', 'functions', 'firestore', 'storage'] : ['auth', 'functions'];
+  const host = '127.0.0.1';
+  const config = {
+    firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
+    storage: { rules: 'storage.rules' },
+    functions: [{ source: 'functions', codebase: 'default', ignore: ['node_modules', 'src'] }],
+    emulators: {
+      auth: { host, port: ports.auth },
+      functions: { host, port: ports.functions },
+      firestore: { host, port: ports.firestore },
+      storage: { host, port: ports.storage },
+      hub: { host, port: ports.hub },
+      logging: { host, port: ports.logging },
+      // The UI would be downloaded, and a failed download aborts the whole start.
+      ui: { enabled: false },
+      singleProjectMode: true,
+    },
+  };
+  // The CLI reads paths relative to its config file, so the generated one sits at the root (git-ignored).
+  const configFile = join(ROOT, `.firebase-${process.pid}-${ports.functions}.json`);
+  writeFileSync(configFile, JSON.stringify(config, null, 2));
+  const args = [
+    join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js'),
+    'emulators:start',
+    '--only',
+    only.join(','),
+    '--project',
+    PROJECT_ID,
+    '--config',
+    configFile,
+    '--export-on-exit',
+    dirs.emulators,
+  ];
+  if (existsSync(join(dirs.emulators, 'firebase-export-metadata.json'))) args.push('--import', dirs.emulators);
+  const cli = startProcess('firebase', process.execPath, args, {
+    env,
+    cwd: ROOT,
+    logFile: join(dirs.logs, 'firebase.log'),
+  });
+  void cli.exited.then(() => rmSync(configFile, { force: true }));
+  try {
+    await cli.waitForOutput('All emulators ready', 120_000);
+  } catch (e) {
+    await cli.stop('SIGKILL');
+    throw e;
+  }
+  return cli;
+}
+
+async function functionAnswers(urls: StackUrls): Promise<boolean> {
+  const res = await fetch(`${urls.functions}/${PROJECT_ID}/${REGION}/getBackendStatus`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ data: {} }),
+    signal: AbortSignal.timeout(15_000),
+  });
+  return res.ok;
+}
+
+/** Production answers a wrong password with "invalid-credential"; the emulator does so only with this on. */
+async function enableImprovedEmailPrivacy(authUrl: string): Promise<void> {
+  const res = await fetch(`${authUrl}/emulator/v1/projects/${PROJECT_ID}/config`, {
+    method: 'PATCH',
+    headers: { 'content-type': 'application/json', authorization: 'Bearer owner' },
+    body: JSON.stringify({ emailPrivacyConfig: { enableImprovedEmailPrivacy: true } }),
+  });
+  if (!res.ok) throw new Error(`Auth emulator config: HTTP ${res.status}`);
+}
+
+async function runSeed(env: NodeJS.ProcessEnv, logs: string): Promise<void> {
+  const seed = startProcess('seed', process.execPath, ['--import', 'tsx', join(ROOT, 'scripts/seed.ts')], {
+    env,
+    cwd: ROOT,
+    logFile: join(logs, 'seed.log'),
+  });
+  const code = await seed.exited;
+  if (code !== 0) throw new Error(`Seeding demo data failed (${code}):\n${seed.tail()}`);
+}
+
+async function startApp(
+  mode: 'dev' | 'built',
+  port: number,
+  env: NodeJS.ProcessEnv,
+  dataDir: string,
+  logs: string,
+): Promise<Managed> {
+  const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
+  const common = ['--host', '127.0.0.1', '--port', String(port), '--strictPort'];
+  let app: Managed;
+  if (mode === 'built') {
+    const outDir = join(dataDir, 'build');
+    const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: ROOT,
+      env,
+      encoding: 'utf8',
+    });
+    if (r.status !== 0) throw new Error(`Building the app failed:\n${r.stdout}${r.stderr}`);
+    app = startProcess('app', process.execPath, [vite, 'preview', '--outDir', outDir, ...common], {
+      env,
+      cwd: ROOT,
+      logFile: join(logs, 'app.log'),
+    });
+  } else {
+    app = startProcess('app', process.execPath, [vite, ...common], { env, cwd: ROOT, logFile: join(logs, 'app.log') });
+  }
+  await waitUntil(
+    'the app server',
+    async () => (await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(5_000) })).ok,
+    60_000,
+  );
+  return app;
+}
+
+/** Answers the connection monitor's HEAD probe in dev, as the production probe address does. */
+function startProbeServer(port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    res.writeHead(req.method === 'HEAD' || req.method === 'GET' ? 204 : 405, {
+      'access-control-allow-origin': '*',
+      'cache-control': 'no-store',
+    });
+    res.end();
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}

@@ -1,0 +1,39 @@
+// The demo accounts that `npm start` seeds and prints. Local emulator data only; the password is a setting.
+
+export const DEMO_PASSWORD = process.env.MAVENDO_DEMO_PASSWORD ?? 'mavendo-demo';
+
+export interface DemoAccount {
+  uid: string;
+  email: string;
+  phoneNumber: string;
+  role: 'patient' | 'doctor' | 'agent';
+  fullName: string;
+  publicId: string;
+}
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    uid: 'demo-patient',
+    email: 'patient@demo.mavendo.bi',
+    phoneNumber: '+25779000001',
+    role: 'patient',
+    fullName: 'Aline Ndayishimiye',
+    publicId: 'P-100001',
+  },
+  {
+    uid: 'demo-doctor',
+    email: 'docteur@demo.mavendo.bi',
+    phoneNumber: '+25779000002',
+    role: 'doctor',
+    fullName: 'Dr Jean Bizimana',
+    publicId: 'D-200001',
+  },
+  {
+    uid: 'demo-agent',
+    email: 'agent@demo.mavendo.bi',
+    phoneNumber: '+25779000003',
+    role: 'agent',
+    fullName: 'Claude Niyonzima',
+    publicId: 'A-300001',
+  },
+];

@@ -1,0 +1,41 @@
+// Demo data for the local backend, written through the Admin SDK. Run by the start script on a fresh data folder
+// (with the emulator addresses in the environment); safe to run again: it overwrites its own documents.
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
+
+for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
+  // Without them the Admin SDK would look for a real project.
+  if (!process.env[name]) throw new Error(`${name} must point at the local emulator`);
+}
+
+const app = getApps()[0] ?? initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-mavendo' });
+const auth = getAuth(app);
+const db = getFirestore(app);
+
+for (const a of DEMO_ACCOUNTS) {
+  const props = {
+    email: a.email,
+    emailVerified: true,
+    password: DEMO_PASSWORD,
+    phoneNumber: a.phoneNumber,
+    displayName: a.fullName,
+  };
+  await auth.getUser(a.uid).then(
+    () => auth.updateUser(a.uid, props),
+    () => auth.createUser({ uid: a.uid, ...props }),
+  );
+  await db.doc(`users/${a.uid}`).set({
+    role: a.role,
+    status: 'active',
+    publicId: a.publicId,
+    fullName: a.fullName,
+    displayName: a.fullName.split(' ').slice(-1)[0],
+    email: a.email,
+    phoneNumber: a.phoneNumber,
+    preferredLanguage: 'fr',
+    createdAt: new Date(),
+  });
+}
+console.log(`Seeded ${DEMO_ACCOUNTS.length} demo accounts`);

@@ -1,0 +1,63 @@
+// `npm start`: the local backend (Auth, Functions, Firestore, Storage) with demo data, and the app wired to it.
+//   --reset            start from empty emulator data
+//   --no-seed          do not write the demo data
+//   --ports-file FILE  write the URLs as JSON to FILE once everything is ready (browser tests read it)
+//   --data-dir DIR     where emulator data persist (default .data/emulator-data)
+//   --built            serve a production build instead of the dev server
+//   --no-app           backend only
+import { writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { FirestoreUnavailableError, ROOT, startLocalBackend } from './backend/localBackend';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
+
+const { values } = parseArgs({
+  options: {
+    reset: { type: 'boolean', default: false },
+    'no-seed': { type: 'boolean', default: false },
+    'ports-file': { type: 'string' },
+    'data-dir': { type: 'string' },
+    built: { type: 'boolean', default: false },
+    'no-app': { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+
+const started = Date.now();
+let backend: Awaited<ReturnType<typeof startLocalBackend>>;
+try {
+  backend = await startLocalBackend({
+    dataDir: resolve(values['data-dir'] ?? join(ROOT, '.data', 'emulator-data')),
+    reset: values.reset,
+    seed: !values['no-seed'],
+    app: values['no-app'] ? 'none' : values.built ? 'built' : 'dev',
+    preferredPorts: true,
+    log: (line) => console.log(line),
+  });
+} catch (e) {
+  if (e instanceof FirestoreUnavailableError) console.error(e.message);
+  else console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+}
+
+if (values['ports-file']) writeFileSync(values['ports-file'], JSON.stringify(backend.urls, null, 2));
+
+const { urls } = backend;
+console.log(`\nMavendo is running (${((Date.now() - started) / 1000).toFixed(1)} s): ${urls.app ?? urls.functions}\n`);
+console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
+for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(8)} ${a.email.padEnd(28)} ${a.phoneNumber}`);
+console.log(
+  `\nSMS codes and e-mail links: ${urls.auth}/emulator/v1/projects/${urls.projectId}/verificationCodes and …/oobCodes`,
+);
+console.log('Ctrl-C stops everything; data stay in the data folder (npm start -- --reset starts fresh).');
+
+let stopping = false;
+const shutdown = async () => {
+  if (stopping) return;
+  stopping = true;
+  console.log('\nStopping…');
+  await backend.stop();
+  process.exit(0);
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
