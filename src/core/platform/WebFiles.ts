@@ -23,7 +23,7 @@ export class WebFiles implements FilesPort {
 
   constructor(
     private readonly _databaseName = 'mavendo-files',
-    private readonly _indexedDB: IDBFactory = indexedDB,
+    private readonly _indexedDB?: IDBFactory,
   ) {}
 
   async supportDirectory(): Promise<string> {
@@ -144,7 +144,7 @@ export class WebFiles implements FilesPort {
 
   private open(): Promise<IDBDatabase> {
     this._db ??= new Promise<IDBDatabase>((resolve, reject) => {
-      const opening = this._indexedDB.open(this._databaseName, 1);
+      const opening = (this._indexedDB ?? indexedDB).open(this._databaseName, 1);
       opening.onupgradeneeded = () => {
         opening.result.createObjectStore(STORE, { keyPath: 'path' });
       };

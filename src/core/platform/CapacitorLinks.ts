@@ -1,0 +1,24 @@
+import type { ExternalLinksPort } from './ports';
+import { safeHttpUrl, telUri } from './safeLinks';
+
+export class CapacitorLinks implements ExternalLinksPort {
+  async openUrl(url: string): Promise<boolean> {
+    const safe = safeHttpUrl(url);
+    return safe === null ? false : launch(safe);
+  }
+
+  async dial(phoneNumber: string): Promise<boolean> {
+    const uri = telUri(phoneNumber);
+    return uri === null ? false : launch(uri);
+  }
+
+  async openAppSettings(): Promise<boolean> {
+    const { NativeSettings, AndroidSettings } = await import('capacitor-native-settings');
+    return (await NativeSettings.openAndroid({ option: AndroidSettings.ApplicationDetails })).status;
+  }
+}
+
+async function launch(url: string): Promise<boolean> {
+  const { AppLauncher } = await import('@capacitor/app-launcher');
+  return (await AppLauncher.openUrl({ url })).completed;
+}
