@@ -31,6 +31,7 @@ export default defineConfig({
             '*.rules.test.ts',
           ],
           globalSetup: ['src/testing/emulatorGlobalSetup.ts'],
+          setupFiles: ['src/testing/setupEmulator.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
         },

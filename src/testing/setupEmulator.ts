@@ -1,0 +1,9 @@
+import { inject } from 'vitest';
+import './stack';
+
+// The Admin SDK finds the emulators through these; set before any test file makes its services.
+const stack = inject('stack');
+process.env.FIRESTORE_EMULATOR_HOST = new URL(stack.firestore).host;
+process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(stack.auth).host;
+process.env.FIREBASE_STORAGE_EMULATOR_HOST = new URL(stack.storage).host;
+process.env.GCLOUD_PROJECT = stack.projectId;
