@@ -1,0 +1,25 @@
+import { getApp } from 'firebase/app';
+import { type FirebaseStorage, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
+import { withTimeout } from '../calls/withTimeout';
+
+export const UPLOAD_LIMIT_MS = 60_000;
+
+/** Puts a file into the default bucket. */
+export class StorageUploader {
+  private readonly _storage: FirebaseStorage;
+
+  constructor(storage: FirebaseStorage = getStorage(getApp())) {
+    this._storage = storage;
+  }
+
+  /** The stored object's full path. A time-out after 60 s does not cancel the upload; store errors pass unchanged. */
+  async upload(bytes: Uint8Array, contentType: string, path: string): Promise<string> {
+    const target = ref(this._storage, path);
+    const task = uploadBytesResumable(target, bytes, { contentType, customMetadata: {} });
+    await withTimeout(
+      task.then(() => undefined),
+      UPLOAD_LIMIT_MS,
+    );
+    return target.fullPath;
+  }
+}
