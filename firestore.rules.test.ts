@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { deleteDoc, doc, type Firestore, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import { afterAll, beforeAll, describe, inject, test } from 'vitest';
+import './src/testing/stack';
+
+// One table of who may do what, over a tiny fixture. New collections add their rows here.
+
+type Who = 'anon' | 'p1' | 'p2';
+type Op = 'get' | 'create' | 'update' | 'delete';
+
+let env: RulesTestEnvironment;
+
+beforeAll(async () => {
+  const { hostname, port } = new URL(inject('stack').firestore);
+  // A project of its own, so the rules and data of this file touch nobody else's.
+  env = await initializeTestEnvironment({
+    projectId: 'demo-mavendo-rules',
+    firestore: { host: hostname, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
+  });
+  await env.clearFirestore();
+  await env.withSecurityRulesDisabled(async (ctx) => {
+    await setDoc(doc(ctx.firestore(), 'users/p1'), { role: 'patient', status: 'active' });
+    await setDoc(doc(ctx.firestore(), 'idempotency/x'), { result: {} });
+    await setDoc(doc(ctx.firestore(), 'devControls/clock'), { offsetMs: 0 });
+  });
+});
+
+afterAll(() => env.cleanup());
+
+function dbOf(who: Who): Firestore {
+  return (who === 'anon'
+    ? env.unauthenticatedContext()
+    : env.authenticatedContext(who)
+  ).firestore() as unknown as Firestore;
+}
+
+function perform(db: Firestore, path: string, op: Op): Promise<unknown> {
+  const ref = doc(db, path);
+  switch (op) {
+    case 'get':
+      return getDoc(ref);
+    case 'create':
+      return setDoc(ref, { role: 'doctor' });
+    case 'update':
+      return updateDoc(ref, { role: 'doctor' });
+    case 'delete':
+      return deleteDoc(ref);
+  }
+}
+
+const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: boolean]> = [
+  ['users/p1', 'p1', 'get', true],
+  ['users/p1', 'p2', 'get', false],
+  ['users/p1', 'anon', 'get', false],
+  ['users/p2', 'p2', 'get', true], // not there yet: its owner may still listen for it
+  ['users/p1', 'p1', 'update', false], // role and status change only through the functions
+  ['users/p1', 'p1', 'delete', false],
+  ['users/p3', 'p2', 'create', false],
+  ['idempotency/x', 'p1', 'get', false],
+  ['idempotency/y', 'p1', 'create', false],
+  ['devControls/clock', 'p1', 'update', false],
+  ['devControls/clock', 'anon', 'get', false],
+];
+
+describe('firestore.rules', () => {
+  test.each(CASES)('%s as %s: %s → %s', async (path, who, op, allowed) => {
+    const attempt = perform(dbOf(who), path, op);
+    await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
+  });
+});
