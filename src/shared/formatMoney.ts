@@ -1,0 +1,17 @@
+const NBSP = '\u00A0';
+
+/**
+ * A whole amount as stored, digits grouped by three with no-break spaces, "-" for a negative amount, and the
+ * currency after a no-break space when one is given: formatMoney(-1234567, 'BIF') is "-1 234 567 BIF".
+ */
+export function formatMoney(amount: number, currency: string): string {
+  if (!Number.isSafeInteger(amount)) throw new RangeError(`Not a whole amount: ${amount}`);
+  const digits = Math.abs(amount).toString();
+  let grouped = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) grouped += NBSP;
+    grouped += digits[i];
+  }
+  const signed = amount < 0 ? `-${grouped}` : grouped;
+  return currency === '' ? signed : `${signed}${NBSP}${currency}`;
+}
