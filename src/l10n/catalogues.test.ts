@@ -1,0 +1,178 @@
+import { beforeAll, describe, expect, test } from 'vitest';
+import { MessageTemplate } from '../domain/MessageTemplate';
+import type { AppLocalizations } from './AppLocalizations.generated';
+import { AppLocalizationsEn, AppLocalizationsFr, AppLocalizationsRn } from './BuiltInLocalizations';
+import { textsEn } from './catalogues/textsEn.generated';
+import { textsFr } from './catalogues/textsFr.generated';
+import { textsRn } from './catalogues/textsRn.generated';
+import { loadAllCatalogues } from './catalogueTexts';
+import { allKeys } from './keys/allKeys';
+import givenTexts from './keys/givenTexts.generated.json';
+import { isInterim, textOf } from './keys/KeySource';
+import { keyTable } from './keyTable.generated';
+import { LiveAppLocalizations } from './LiveAppLocalizations';
+import { LiveTexts } from './LiveTexts';
+
+type Members = Record<string, unknown>;
+const LANGUAGES = ['rn', 'fr', 'en'] as const;
+const catalogues = {
+  rn: () => new AppLocalizationsRn(),
+  fr: () => new AppLocalizationsFr(),
+  en: () => new AppLocalizationsEn(),
+};
+const sampleValue = (kind: string) => (kind === 'integer' ? 3 : 'x');
+
+/** Reads a key the way a page does: the property, or the method with sample values. */
+function read(t: AppLocalizations, key: string): string {
+  const source = allKeys.find((k) => k.key === key);
+  const member = (t as unknown as Members)[key];
+  if (source === undefined || source.params.length === 0) return member as string;
+  return (member as (...v: unknown[]) => string).apply(
+    t,
+    source.params.map((p) => sampleValue(p.kind)),
+  );
+}
+
+beforeAll(loadAllCatalogues);
+
+describe('the key table', () => {
+  test('1,549 keys, 121 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1549);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1549);
+    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(121);
+    expect(keyTable.map(([key, ...params]) => [key, params])).toEqual(
+      allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
+    );
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1549);
+  });
+
+  test.each([
+    ['acct', 59],
+    ['phone', 22],
+    ['problem', 15],
+    ['med', 110],
+    ['cons', 94],
+    ['msg', 84],
+    ['doc', 237],
+    ['care', 30],
+    ['agt', 109],
+    ['wallet', 103],
+    ['rx', 82],
+    ['exam', 36],
+    ['ex', 13],
+  ])('family %s has %i keys', (family, count) => {
+    expect(allKeys.filter((k) => k.family === family)).toHaveLength(count);
+  });
+
+  test('no text is empty, in any language', () => {
+    for (const k of allKeys) for (const l of LANGUAGES) expect(textOf(k[l]), `${k.key} [${l}]`).not.toBe('');
+  });
+
+  test('every text the documents give is the source text, character for character, and not interim', () => {
+    const given = givenTexts as Record<string, { rn: string; fr: string; en: string }>;
+    expect(Object.keys(given).length).toBeGreaterThanOrEqual(921);
+    for (const [key, texts] of Object.entries(given)) {
+      const source = allKeys.find((k) => k.key === key);
+      expect(source, key).toBeDefined();
+      for (const l of LANGUAGES) expect(source?.[l], `${key} [${l}]`).toBe(texts[l]);
+    }
+  });
+
+  test('interim texts are counted and only stand where no text is given yet', () => {
+    const interim = allKeys.flatMap((k) => LANGUAGES.filter((l) => isInterim(k[l])).map((l) => `${k.key} [${l}]`));
+    expect(interim.length).toBeLessThanOrEqual(628 * 3);
+  });
+
+  test('messages parse and use only their own arguments; plain texts hold no placeholder', () => {
+    for (const k of allKeys) {
+      for (const l of LANGUAGES) {
+        const text = textOf(k[l]);
+        if (k.params.length === 0) {
+          expect(text, `${k.key} [${l}]`).not.toMatch(/[{}]/);
+          continue;
+        }
+        const args = new Map(k.params.map((p) => [p.name, sampleValue(p.kind)] as const));
+        expect(() => MessageTemplate.parse(text).format(args, () => 'other'), `${k.key} [${l}]`).not.toThrow();
+      }
+    }
+  });
+});
+
+describe('the catalogues', () => {
+  test.each(LANGUAGES)('%s answers every key with its own text', (language) => {
+    const t = catalogues[language]();
+    expect(t.localeName).toBe(language);
+    const texts = { rn: textsRn, fr: textsFr, en: textsEn }[language];
+    allKeys.forEach((k, i) => {
+      const text = read(t, k.key);
+      expect(text, k.key).not.toBe('');
+      if (k.params.length === 0) expect(text).toBe(texts[i]);
+    });
+  });
+
+  test.each([
+    ['en', 'ambassadorBody', ['AB12', 0], 'AB12 · no patient signed up with this code'],
+    ['en', 'ambassadorBody', ['AB12', 1], 'AB12 · 1 patient signed up with this code'],
+    ['en', 'ambassadorBody', ['AB12', 5], 'AB12 · 5 patients signed up with this code'],
+    ['fr', 'ambassadorBody', ['AB12', 0], 'AB12 · aucun patient inscrit avec ce code'],
+    ['rn', 'ambassadorBody', ['AB12', 0], 'AB12 · nta mugwayi yiyandikishije akoresheje iyi kode'],
+    ['rn', 'ambassadorBody', ['AB12', 2], 'AB12 · abagwayi 2 biyandikishije bakoresheje iyi kode'],
+    ['fr', 'docRequestsCount', [0], 'demande'],
+    ['fr', 'docRequestsCount', [1], 'demande'],
+    ['fr', 'docRequestsCount', [2], 'demandes'],
+    ['en', 'docRequestsCount', [0], 'requests'],
+    ['en', 'docRequestsCount', [1], 'request'],
+    ['rn', 'docRequestsCount', [0], 'ibisabo'],
+    ['rn', 'docRequestsCount', [1], 'igisabo'],
+    ['rn', 'apptCount', [0], 'Imibonano 0'],
+    ['rn', 'apptCount', [1], 'Imibonano 1'],
+    ['rn', 'apptCount', [21], 'Imibonano 21'],
+    ['fr', 'apptCount', [1], '1 rendez-vous'],
+    ['fr', 'apptCount', [0], '0 rendez-vous'],
+    ['en', 'apptCount', [0], '0 appointments'],
+    ['fr', 'arrWrongCodeTries', [0], 'Code incorrect. 0 essais restants.'],
+    ['fr', 'docConsultationsCount', [0], 'consultation'],
+    ['fr', 'docConsultationsCount', [2_000_000], 'consultations'],
+    ['rn', 'docPatientsMet', [1], 'Abarwayi 1 bavuwe mu buvuzi'],
+    ['en', 'acceptTerms', ['{terms}', '{privacy}'], 'I accept the {terms} and the {privacy}.'],
+    ['en', 'acceptTerms', ['a', 'b'], 'I accept the a and the b.'],
+    ['fr', 'recAccessUntil', ['5 mai'], ' jusqu’au 5 mai'],
+    ['en', 'recAccessUntil', ['May 5'], ' until May 5'],
+    ['rn', 'recAccessUntil', ['5'], 'gushika 5'],
+    ['en', 'msgPdfLoaded', [123456], 'Secure PDF document loaded (123456 bytes).'],
+    ['en', 'walletUrgentBreakdown', ['5 May', '1', '2', '3'], '5 May\nBase 1 + urgent 2 − commission 3'],
+    [
+      'fr',
+      'bookNoteOnline',
+      [12, 50],
+      'Annulation gratuite jusqu’à 12 h avant le rendez-vous. Passé ce délai, 50 % du tarif est retenu. Le montant est bloqué maintenant et débité après la consultation.',
+    ],
+    ['en', 'docMinutesShort', [-5], '-5 min'],
+  ] as const)('%s %s(%j) gives %j', (language, key, values, expected) => {
+    const member = (catalogues[language]() as unknown as Members)[key] as (...v: readonly unknown[]) => string;
+    expect(member.apply(catalogues[language](), [...values])).toBe(expected);
+  });
+});
+
+describe('the live overlay', () => {
+  test.each(LANGUAGES)('%s: every member answers the live text of its own key', (language) => {
+    const live = new LiveTexts(language, new Map(allKeys.map((k) => [k.key, `live ${k.key}`])));
+    const t = new LiveAppLocalizations(catalogues[language](), live);
+    expect(t.localeName).toBe(language);
+    for (const k of allKeys) expect(read(t, k.key)).toBe(`live ${k.key}`);
+  });
+
+  test('a message hands its values by name, the constant ones included', () => {
+    const live = new LiveTexts(
+      'en',
+      new Map([
+        ['recItemMaxLength', '{label}≤{max}'],
+        ['apptCount', '{count, plural, =1{one} other{# {count}}}'],
+      ]),
+    );
+    const t = new LiveAppLocalizations(new AppLocalizationsEn(), live);
+    expect(t.recItemMaxLength('Notes', 160)).toBe('Notes≤160');
+    expect(t.apptCount(1)).toBe('one');
+    expect(t.apptCount(4)).toBe('# 4');
+  });
+});
