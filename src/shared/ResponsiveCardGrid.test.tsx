@@ -24,7 +24,7 @@ beforeEach(() => {
 afterEach(() => vi.unstubAllGlobals());
 
 function cards(n: number) {
-  return Array.from({ length: n }, (_, i) => <div key={`c${i}`}>card {i}</div>);
+  return Array.from({ length: n }, (_, i) => `card ${i}`).map((label) => <div key={label}>{label}</div>);
 }
 
 describe('gridColumnCount', () => {
