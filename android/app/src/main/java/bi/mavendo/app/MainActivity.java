@@ -1,0 +1,5 @@
+package bi.mavendo.app;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
