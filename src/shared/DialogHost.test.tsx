@@ -1,0 +1,46 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, test } from 'vitest';
+import { confirmDialog, DialogHost, dismissAllDialogs } from './DialogHost';
+import { renderInTheme } from './testing/renderInTheme';
+
+const ask = () =>
+  confirmDialog({
+    title: 'Annuler le rendez-vous ?',
+    message: 'Le créneau sera libéré.',
+    confirmLabel: 'Oui, annuler',
+    cancelLabel: 'Retour',
+  });
+
+describe('confirmDialog', () => {
+  test.each([
+    ['Oui, annuler', 'confirmed'],
+    ['Retour', 'cancelled'],
+  ])('tapping %s answers %s and closes the dialog', async (button, answer) => {
+    renderInTheme(<DialogHost />);
+    let pending: Promise<string> = Promise.resolve('');
+    act(() => {
+      pending = ask();
+    });
+    expect(screen.getByRole('dialog', { name: 'Annuler le rendez-vous ?' })).toHaveTextContent(
+      'Le créneau sera libéré.',
+    );
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect(await pending).toBe(answer);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  test('closing from outside answers dismissed', async () => {
+    renderInTheme(<DialogHost />);
+    let pending: Promise<string> = Promise.resolve('');
+    act(() => {
+      pending = ask();
+    });
+    act(() => dismissAllDialogs());
+    expect(await pending).toBe('dismissed');
+  });
+
+  test('without a host the question does not hang', async () => {
+    expect(await ask()).toBe('dismissed');
+  });
+});

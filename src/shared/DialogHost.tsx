@@ -1,0 +1,125 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import { Fragment, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { logDebug } from '../core/log';
+
+/** What a dialog gives when it was closed from outside (sign-out, no host), not by the user's answer. */
+export type Dismissed = 'dismissed';
+
+interface OpenDialog {
+  id: number;
+  node: ReactNode;
+  dismiss: () => void;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+let hosts = 0;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  for (const listener of listeners) listener();
+}
+
+/**
+ * Shows the dialog that `render` makes and resolves with the answer it passes to `close`, or "dismissed" when it
+ * is closed from outside. Needs one mounted `DialogHost`.
+ */
+export function showDialog<R>(render: (close: (answer: R | Dismissed) => void) => ReactNode): Promise<R | Dismissed> {
+  return new Promise((resolve) => {
+    if (hosts === 0) {
+      logDebug('Dialog shown without a dialog host');
+      resolve('dismissed');
+      return;
+    }
+    const id = nextId++;
+    let settled = false;
+    const close = (answer: R | Dismissed) => {
+      if (settled) return;
+      settled = true;
+      publish(dialogs.filter((d) => d.id !== id));
+      resolve(answer);
+    };
+    publish([...dialogs, { id, node: render(close), dismiss: () => close('dismissed') }]);
+  });
+}
+
+/** Closes every open dialog with "dismissed" (at sign-out, so no account's dialog outlives it). */
+export function dismissAllDialogs(): void {
+  for (const d of [...dialogs]) d.dismiss();
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  confirmLabel: string;
+  cancelLabel: string;
+}
+
+export type ConfirmAnswer = 'confirmed' | 'cancelled' | Dismissed;
+
+/** Asks a yes/no question; tapping outside or the back gesture counts as "cancelled". */
+export function confirmDialog(options: ConfirmOptions): Promise<ConfirmAnswer> {
+  return showDialog<'confirmed' | 'cancelled'>((close) => <ConfirmDialog options={options} onAnswer={close} />);
+}
+
+function ConfirmDialog({
+  options,
+  onAnswer,
+}: {
+  options: ConfirmOptions;
+  onAnswer: (answer: 'confirmed' | 'cancelled') => void;
+}) {
+  return (
+    <Dialog open onClose={() => onAnswer('cancelled')} aria-labelledby="confirm-dialog-title" fullWidth maxWidth="xs">
+      <DialogTitle id="confirm-dialog-title">{options.title}</DialogTitle>
+      {options.message !== undefined && (
+        <DialogContent>
+          <DialogContentText>{options.message}</DialogContentText>
+        </DialogContent>
+      )}
+      <DialogActions>
+        <Button onClick={() => onAnswer('cancelled')}>{options.cancelLabel}</Button>
+        <Button onClick={() => onAnswer('confirmed')} autoFocus>
+          {options.confirmLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const current = () => dialogs;
+
+/** Renders the open dialogs; mount exactly one, inside the theme and the localisation. */
+export function DialogHost() {
+  const open = useSyncExternalStore(subscribe, current);
+  useHostCount();
+  return (
+    <>
+      {open.map((d) => (
+        <Fragment key={d.id}>{d.node}</Fragment>
+      ))}
+    </>
+  );
+}
+
+function useHostCount(): void {
+  useEffect(() => {
+    hosts++;
+    return () => {
+      hosts--;
+      if (hosts === 0) dismissAllDialogs();
+    };
+  }, []);
+}

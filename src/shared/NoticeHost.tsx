@@ -1,0 +1,91 @@
+import Button from '@mui/material/Button';
+import Snackbar from '@mui/material/Snackbar';
+import { useEffect, useSyncExternalStore } from 'react';
+import { clock } from '../core/clock';
+
+export interface NoticeAction {
+  label: string;
+  onClick: () => void;
+}
+
+export interface Notice {
+  message: string;
+  action?: NoticeAction;
+}
+
+interface QueuedNotice extends Notice {
+  id: number;
+}
+
+/** How long a notice stays, as on Android. */
+export const NOTICE_DURATION_MS = 4_000;
+
+let queue: readonly QueuedNotice[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly QueuedNotice[]): void {
+  queue = next;
+  for (const listener of listeners) listener();
+}
+
+/** Shows a short notice at the bottom of the screen; notices wait their turn, one at a time. */
+export function showNotice(notice: Notice | string): void {
+  const n = typeof notice === 'string' ? { message: notice } : notice;
+  publish([...queue, { ...n, id: nextId++ }]);
+}
+
+/** Hides the notice on screen (the next one, if any, follows). */
+export function hideNotice(): void {
+  publish(queue.slice(1));
+}
+
+/** Tests: forget every notice. */
+export function clearNoticesForTests(): void {
+  publish([]);
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const head = () => queue[0];
+
+/** Renders the current notice; mount exactly one, inside the theme. */
+export function NoticeHost() {
+  const notice = useSyncExternalStore(subscribe, head);
+
+  // The app clock times the notice, so tests move time instead of waiting.
+  useEffect(() => {
+    if (notice === undefined) return;
+    const timer = clock.setTimeout(() => {
+      if (queue[0]?.id === notice.id) hideNotice();
+    }, NOTICE_DURATION_MS);
+    return () => clock.clearTimeout(timer);
+  }, [notice]);
+
+  return (
+    <Snackbar
+      key={notice?.id}
+      open={notice !== undefined}
+      message={notice?.message}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      sx={{ bottom: { xs: 16 } }}
+      action={
+        notice?.action && (
+          <Button
+            size="small"
+            onClick={() => {
+              notice.action?.onClick();
+              hideNotice();
+            }}
+          >
+            {notice.action.label}
+          </Button>
+        )
+      }
+    />
+  );
+}
