@@ -1,0 +1,1 @@
+export type { AppLocalizations } from './AppLocalizations.generated';
