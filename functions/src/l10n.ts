@@ -1,0 +1,89 @@
+import { z } from 'zod';
+import { defineCallable } from './shared/callable';
+
+// Live texts: one document with the version and the texts of each language, and one with the language offer.
+// Both are read before sign-in, so neither holds anything but public wording.
+
+export const APP_TEXTS_DOC = 'appConfig/appTexts';
+export const APP_LANGUAGES_DOC = 'appConfig/appLanguages';
+
+type TextsByLanguage = Record<string, Record<string, string>>;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Only text entries of map-valued languages leave the server, whatever a hand edit left in the document. */
+function storedTexts(value: unknown): TextsByLanguage {
+  const out: TextsByLanguage = {};
+  if (!isMap(value)) return out;
+  for (const [language, entries] of Object.entries(value)) {
+    if (!isMap(entries)) continue;
+    const texts: Record<string, string> = {};
+    for (const [key, text] of Object.entries(entries)) if (typeof text === 'string') texts[key] = text;
+    out[language] = texts;
+  }
+  return out;
+}
+
+function storedVersion(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
+}
+
+/** The published live texts; version 0 and no texts until something was published. */
+export const getAppTexts = defineCallable({
+  name: 'getAppTexts',
+  access: 'public',
+  input: z.strictObject({}),
+  handler: async (_input, { s }) => {
+    const snap = await s.db.doc(APP_TEXTS_DOC).get();
+    return { version: storedVersion(snap.get('version')), texts: storedTexts(snap.get('texts')) };
+  },
+});
+
+/** Whether the menus offer Kirundi. */
+export const getAppLanguages = defineCallable({
+  name: 'getAppLanguages',
+  access: 'public',
+  input: z.strictObject({}),
+  handler: async (_input, { s }) => {
+    const snap = await s.db.doc(APP_LANGUAGES_DOC).get();
+    return { kirundiEnabled: snap.get('kirundiEnabled') === true };
+  },
+});
+
+const languageCode = z.string().regex(/^[a-z]{2,3}$/);
+const textKey = z.string().regex(/^[A-Za-z][A-Za-z0-9_]{0,119}$/);
+const liveText = z.string().max(4000);
+
+/**
+ * Dev control: publishes live texts under a new version (the current one plus one, or the one given if higher).
+ * The given texts are merged over the published ones unless `replace` is set; `kirundiEnabled` sets the offer.
+ */
+export const devPublishAppTexts = defineCallable({
+  name: 'devPublishAppTexts',
+  access: 'public',
+  devOnly: true,
+  input: z.strictObject({
+    texts: z.record(languageCode, z.record(textKey, liveText)).default({}),
+    replace: z.boolean().default(false),
+    version: z.number().int().positive().optional(),
+    kirundiEnabled: z.boolean().optional(),
+  }),
+  handler: async (input, { s }) => {
+    const ref = s.db.doc(APP_TEXTS_DOC);
+    const published = await s.db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const current = storedVersion(snap.get('version'));
+      const texts = input.replace ? {} : storedTexts(snap.get('texts'));
+      for (const [language, entries] of Object.entries(input.texts))
+        texts[language] = { ...texts[language], ...entries };
+      const version = Math.max(current + 1, input.version ?? 0);
+      tx.set(ref, { version, texts });
+      return { version, languages: Object.keys(texts).sort() };
+    });
+    if (input.kirundiEnabled !== undefined) {
+      await s.db.doc(APP_LANGUAGES_DOC).set({ kirundiEnabled: input.kirundiEnabled });
+    }
+    return published;
+  },
+});
