@@ -1,0 +1,70 @@
+// Bench: building the localisation object of each language and reading every key once, cold (messages parsed on
+// first use) and warm, for the built-in catalogue and for the live overlay with a live text for every key.
+
+import { clock } from '../../src/core/clock';
+import type { AppLocalizations } from '../../src/l10n/AppLocalizations';
+import { AppTexts } from '../../src/l10n/AppTexts';
+import { loadCatalogue } from '../../src/l10n/catalogueTexts';
+import { allKeys } from '../../src/l10n/keys/allKeys';
+import { textOf } from '../../src/l10n/keys/KeySource';
+import { LiveLocalizationsDelegate } from '../../src/l10n/localizationsForLocale';
+
+const LANGUAGES = ['rn', 'fr', 'en'] as const;
+type Member = string | ((...values: unknown[]) => string);
+
+const calls = allKeys.map((k) => ({
+  key: k.key,
+  values: k.params.map((p) => (p.kind === 'integer' ? 7 : 'texte')),
+}));
+
+function readAll(t: AppLocalizations): number {
+  let chars = 0;
+  const members = t as unknown as Record<string, Member>;
+  for (const { key, values } of calls) {
+    const member = members[key];
+    chars += (typeof member === 'function' ? member.apply(t, values) : (member ?? '')).length;
+  }
+  return chars;
+}
+
+function timed(run: () => void): number {
+  const start = clock.monotonicNow();
+  run();
+  return clock.monotonicNow() - start;
+}
+
+export async function l10nBench(): Promise<readonly string[]> {
+  const lines: string[] = [`l10n: ${allKeys.length} keys, every key read once per round`];
+  for (const language of LANGUAGES) {
+    const loadMs = await (async () => {
+      const start = clock.monotonicNow();
+      await loadCatalogue(language);
+      return clock.monotonicNow() - start;
+    })();
+    const live = AppTexts.decode({
+      version: 1,
+      texts: { [language]: Object.fromEntries(allKeys.map((k) => [k.key, textOf(k[language])])) },
+    });
+    for (const [label, texts] of [
+      ['built-in', AppTexts.none],
+      ['live overlay', live],
+    ] as const) {
+      let t: AppLocalizations | undefined;
+      const buildMs = timed(() => {
+        t = new LiveLocalizationsDelegate(texts).load(language);
+      });
+      if (t === undefined) continue;
+      const built = t;
+      const coldMs = timed(() => readAll(built));
+      const rounds = 20;
+      const warmMs = timed(() => {
+        for (let i = 0; i < rounds; i++) readAll(built);
+      });
+      lines.push(
+        `l10n ${language} ${label}: load ${loadMs.toFixed(1)} ms, build ${buildMs.toFixed(3)} ms, ` +
+          `first read of all keys ${coldMs.toFixed(1)} ms, then ${(warmMs / rounds).toFixed(2)} ms per read of all keys`,
+      );
+    }
+  }
+  return lines;
+}
