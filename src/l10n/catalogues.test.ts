@@ -98,6 +98,70 @@ describe('the key table', () => {
   });
 });
 
+describe('texts shared between languages', () => {
+  const given = (key: string) => allKeys.find((k) => k.key === key);
+  test.each(['consWhenAndType', 'docConsultationsTotal', 'phoneNumberHint', 'rxSecondsShort'])(
+    '%s is one text in all three',
+    (key) => {
+      const k = given(key);
+      expect(new Set([k?.rn, k?.fr, k?.en]).size).toBe(1);
+    },
+  );
+  test.each(['acctThemeDark', 'acctThemeLight', 'acctThemeSystem', 'msgSizeKb'])(
+    '%s is the same in Kirundi and French',
+    (key) => {
+      expect(given(key)?.rn).toEqual(given(key)?.fr);
+    },
+  );
+  test('the French text equals the English one where both are written', () => {
+    const keys = [
+      'agtCodeLine',
+      'carePlansStatusActive',
+      'clinicalPrescription',
+      'dashMessagesTitle',
+      'docAgendaTab',
+      'docConsultationsCount',
+      'docFilterType',
+      'docMinutesShort',
+      'docMinutesUnit',
+      'examRoutine',
+      'medCatVaccination',
+      'medScopeConsultations',
+      'medScopeDocuments',
+      'medScopePrescriptions',
+      'msgConsultationPlain',
+      'msgOptionNumber',
+      'msgQuestionNumber',
+      'msgQuestionnaire',
+      'navAgenda',
+      'notifTitle',
+      'provinceLabel',
+      'recAllergies',
+      'recConsultationCount',
+      'recImportant',
+      'recVaccinations',
+      'roleAgent',
+      'rolePatient',
+      'rowAdviceQuestion',
+      'rxDosage',
+      'rxInstructions',
+      'rxMicrophone',
+      'rxPrescription',
+      'summaryDate',
+      'summaryType',
+      'suppMessageLabel',
+      'walletAgentLabel',
+      'walletTotalLabel',
+    ];
+    expect(keys).toHaveLength(37);
+    for (const key of keys) {
+      const k = given(key);
+      expect(k, key).toBeDefined();
+      if (k !== undefined && !isInterim(k.fr) && !isInterim(k.en)) expect(k.fr, key).toBe(k.en);
+    }
+  });
+});
+
 describe('the catalogues', () => {
   test.each(LANGUAGES)('%s answers every key with its own text', (language) => {
     const t = catalogues[language]();
