@@ -1,23 +1,7 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 import { afterAll, inject } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import '../../src/testing/stack';
-
-/** Debian's chromium from PATH, or MAVENDO_CHROMIUM; the tests never download a browser. */
-export function findChromium(): string {
-  const fromEnv = process.env.MAVENDO_CHROMIUM;
-  if (fromEnv && existsSync(fromEnv)) return fromEnv;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const path = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (path) return path;
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found on PATH (install Debian\'s "chromium" or set MAVENDO_CHROMIUM)');
-}
 
 let browser: Browser | undefined;
 
@@ -25,15 +9,7 @@ export async function sharedBrowser(): Promise<Browser> {
   browser ??= await chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    // Without these Chromium keeps trying to reach Google's hosts, which this network refuses.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: CHROMIUM_ARGS,
   });
   return browser;
 }

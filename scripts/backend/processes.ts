@@ -68,7 +68,13 @@ export function startProcess(
           () => reject(new Error(`${name}: no "${text}" within ${timeoutMs} ms\n${buffer.slice(-3000)}`)),
           timeoutMs,
         );
-        watchers.push({ text, resolve: () => (clearTimeout(timer), resolve()) });
+        watchers.push({
+          text,
+          resolve: () => {
+            clearTimeout(timer);
+            resolve();
+          },
+        });
         void exited.then((code) => {
           clearTimeout(timer);
           reject(new Error(`${name} exited (${code}) before "${text}"\n${buffer.slice(-3000)}`));

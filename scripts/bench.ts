@@ -1,0 +1,29 @@
+// `npm run bench`: measurements, not tests. Starts its own stack (production build of the app, no demo data).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startLocalBackend } from './backend/localBackend';
+import { firestoreCacheBench } from './bench/firestoreCacheBench';
+import { firstScreenBench } from './bench/firstScreenBench';
+
+const dataDir = mkdtempSync(join(tmpdir(), 'mavendo-bench-'));
+const backend = await startLocalBackend({ dataDir, seed: false, app: 'built' });
+let failed = false;
+try {
+  const sections: Array<[string, () => Promise<readonly string[]>]> = [
+    ['first screen', () => firstScreenBench(backend.urls.app ?? '', dataDir)],
+    ['local cache', () => firestoreCacheBench(backend.urls)],
+  ];
+  for (const [name, run] of sections) {
+    try {
+      for (const line of await run()) console.log(line);
+    } catch (e) {
+      failed = true;
+      console.error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+    }
+  }
+} finally {
+  await backend.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);
