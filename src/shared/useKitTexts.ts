@@ -9,6 +9,7 @@ export interface KitTexts {
   medTelecharger: string;
   docPreviewUnavailable: string;
   fileSaveFailed: string;
+  back: string;
 }
 
 const FRENCH: KitTexts = {
@@ -21,6 +22,7 @@ const FRENCH: KitTexts = {
   docPreviewUnavailable:
     'Aperçu impossible. Utilisez le bouton de téléchargement pour enregistrer le fichier et l’ouvrir.',
   fileSaveFailed: 'Le fichier a été reçu mais n’a pas pu être enregistré sur le téléphone.',
+  back: 'Retour',
 };
 
 export function useKitTexts(): KitTexts {
