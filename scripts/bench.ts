@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { startLocalBackend } from './backend/localBackend';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
+import { l10nBench } from './bench/l10nBench';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mavendo-bench-'));
 const backend = await startLocalBackend({ dataDir, seed: false, app: 'built' });
@@ -13,6 +14,7 @@ try {
   const sections: Array<[string, () => Promise<readonly string[]>]> = [
     ['first screen', () => firstScreenBench(backend.urls.app ?? '', dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
+    ['localisation', () => l10nBench()],
   ];
   for (const [name, run] of sections) {
     try {

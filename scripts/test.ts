@@ -78,6 +78,12 @@ for (const r of results)
 const failed = results.filter((r) => r.outcome === 'failed').length;
 const passed = results.filter((r) => r.outcome === 'passed').length;
 const notRun = results.filter((r) => r.outcome === 'not run').length;
-if (notRun > 0) console.log(`NOT RUN: ${results.filter((r) => r.outcome === 'not run').map((r) => r.step).join(', ')}`);
+if (notRun > 0)
+  console.log(
+    `NOT RUN: ${results
+      .filter((r) => r.outcome === 'not run')
+      .map((r) => r.step)
+      .join(', ')}`,
+  );
 console.log(`\nsuites: ${passed} passed, ${failed} failed${notRun > 0 ? `, ${notRun} skipped` : ''}`);
 process.exit(failed > 0 ? 1 : 0);
