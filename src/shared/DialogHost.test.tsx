@@ -44,3 +44,19 @@ describe('confirmDialog', () => {
     expect(await ask()).toBe('dismissed');
   });
 });
+
+describe('hosts', () => {
+  test('a second host shows nothing twice, and takes over when the first goes', async () => {
+    const first = renderInTheme(<DialogHost />);
+    renderInTheme(<DialogHost />);
+    let pending: Promise<string> = Promise.resolve('');
+    act(() => {
+      pending = ask();
+    });
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    first.unmount();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: 'Retour' }));
+    expect(await pending).toBe('cancelled');
+  });
+});

@@ -4,8 +4,9 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import { Fragment, type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
 import { logDebug } from '../core/log';
+import { HostRegistry, useIsActiveHost } from './hostRegistry';
 
 /** What a dialog gives when it was closed from outside (sign-out, no host), not by the user's answer. */
 export type Dismissed = 'dismissed';
@@ -18,8 +19,8 @@ interface OpenDialog {
 
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
-let hosts = 0;
 const listeners = new Set<() => void>();
+const registry = new HostRegistry(() => dismissAllDialogs());
 
 function publish(next: readonly OpenDialog[]): void {
   dialogs = next;
@@ -32,7 +33,7 @@ function publish(next: readonly OpenDialog[]): void {
  */
 export function showDialog<R>(render: (close: (answer: R | Dismissed) => void) => ReactNode): Promise<R | Dismissed> {
   return new Promise((resolve) => {
-    if (hosts === 0) {
+    if (registry.count === 0) {
       logDebug('Dialog shown without a dialog host');
       resolve('dismissed');
       return;
@@ -101,10 +102,11 @@ const subscribe = (listener: () => void) => {
 };
 const current = () => dialogs;
 
-/** Renders the open dialogs; mount exactly one, inside the theme and the localisation. */
+/** Renders the open dialogs; mount one, inside the theme and the localisation (a second one stays empty). */
 export function DialogHost() {
   const open = useSyncExternalStore(subscribe, current);
-  useHostCount();
+  const active = useIsActiveHost(registry);
+  if (!active) return null;
   return (
     <>
       {open.map((d) => (
@@ -112,14 +114,4 @@ export function DialogHost() {
       ))}
     </>
   );
-}
-
-function useHostCount(): void {
-  useEffect(() => {
-    hosts++;
-    return () => {
-      hosts--;
-      if (hosts === 0) dismissAllDialogs();
-    };
-  }, []);
 }

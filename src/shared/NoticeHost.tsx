@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../core/clock';
+import { HostRegistry, useIsActiveHost } from './hostRegistry';
 
 export interface NoticeAction {
   label: string;
@@ -23,6 +24,7 @@ export const NOTICE_DURATION_MS = 4_000;
 let queue: readonly QueuedNotice[] = [];
 let nextId = 1;
 const listeners = new Set<() => void>();
+const registry = new HostRegistry();
 
 function publish(next: readonly QueuedNotice[]): void {
   queue = next;
@@ -53,19 +55,21 @@ const subscribe = (listener: () => void) => {
 };
 const head = () => queue[0];
 
-/** Renders the current notice; mount exactly one, inside the theme. */
+/** Renders the current notice; mount one, inside the theme (a second one stays empty). */
 export function NoticeHost() {
+  const active = useIsActiveHost(registry);
   const notice = useSyncExternalStore(subscribe, head);
 
   // The app clock times the notice, so tests move time instead of waiting.
   useEffect(() => {
-    if (notice === undefined) return;
+    if (notice === undefined || !active) return;
     const timer = clock.setTimeout(() => {
       if (queue[0]?.id === notice.id) hideNotice();
     }, NOTICE_DURATION_MS);
     return () => clock.clearTimeout(timer);
-  }, [notice]);
+  }, [notice, active]);
 
+  if (!active) return null;
   return (
     <Snackbar
       key={notice?.id}
