@@ -9,8 +9,8 @@ import { renderInTheme } from './testing/renderInTheme';
 
 describe('InfoBanner', () => {
   test.each([
-    ['success', 'CheckCircleOutlinedIcon'],
-    ['danger', 'ErrorOutlinedIcon'],
+    ['success', 'CheckCircleOutlineOutlinedIcon'],
+    ['danger', 'ErrorOutlineOutlinedIcon'],
     ['urgent', 'PriorityHighIcon'],
     ['warning', 'InfoOutlinedIcon'],
     ['neutral', 'InfoOutlinedIcon'],
@@ -31,7 +31,7 @@ describe('InfoBanner', () => {
       />,
     );
     expect(screen.getByTestId('LocalHospitalIcon')).toBeInTheDocument();
-    expect(screen.queryByTestId('ErrorOutlinedIcon')).toBeNull();
+    expect(screen.queryByTestId('ErrorOutlineOutlinedIcon')).toBeNull();
     expect(screen.getByText('Urgence')).toHaveStyle({ fontWeight: '700' });
     expect(screen.getByText('Appelez le 112')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Appeler' })).toBeInTheDocument();

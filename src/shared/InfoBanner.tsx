@@ -1,6 +1,6 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
-import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import CheckCircleOutlineOutlined from '@mui/icons-material/CheckCircleOutlineOutlined';
+import ErrorOutlineOutlined from '@mui/icons-material/ErrorOutlineOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import PriorityHigh from '@mui/icons-material/PriorityHigh';
 import Box from '@mui/material/Box';
@@ -18,8 +18,8 @@ export interface InfoBannerProps {
 }
 
 const ICON_BY_TONE: Record<Tone, SvgIconComponent> = {
-  success: CheckCircleOutlined,
-  danger: ErrorOutlined,
+  success: CheckCircleOutlineOutlined,
+  danger: ErrorOutlineOutlined,
   urgent: PriorityHigh,
   warning: InfoOutlined,
   neutral: InfoOutlined,

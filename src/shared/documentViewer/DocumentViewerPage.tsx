@@ -73,7 +73,13 @@ export function DocumentViewerPage({
       <AppBar>
         <Toolbar>
           {onClose !== undefined && (
-            <IconButton edge="start" aria-label={texts.back} onClick={onClose} sx={{ marginRight: '8px' }}>
+            <IconButton
+              edge="start"
+              color="inherit"
+              aria-label={texts.back}
+              onClick={onClose}
+              sx={{ marginRight: '8px' }}
+            >
               <ArrowBack />
             </IconButton>
           )}
@@ -81,7 +87,7 @@ export function DocumentViewerPage({
             {title}
           </Typography>
           <Tooltip title={texts.medTelecharger}>
-            <IconButton edge="end" aria-label={texts.medTelecharger} onClick={() => void save()}>
+            <IconButton edge="end" color="inherit" aria-label={texts.medTelecharger} onClick={() => void save()}>
               <Download />
             </IconButton>
           </Tooltip>
@@ -146,7 +152,10 @@ function PdfPreview({
   // The document of a page never changes; a new document is a new page.
   // biome-ignore lint/correctness/useExhaustiveDependencies: rendered once, on purpose
   useEffect(() => {
-    job.current ??= rasterize(bytes);
+    if (job.current === undefined) {
+      job.current = rasterize(bytes);
+      job.current.catch((error: unknown) => logDebug('Document preview failed: ', error));
+    }
     const rendering = job.current;
     let shown = true;
     let urls: string[] = [];
@@ -163,8 +172,7 @@ function PdfPreview({
           pages: pages.map((p, i) => ({ url: urls[i] ?? '', width: p.width, height: p.height })),
         });
       },
-      (error: unknown) => {
-        logDebug('Document preview failed: ', error);
+      () => {
         if (shown) setPreview({ state: 'failed' });
       },
     );
