@@ -1,0 +1,124 @@
+// The checks and messages every account form shares. Pure: texts come in, one message (or nothing) goes out.
+import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
+
+const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
+// U+00C0–U+00FF counts whole (× and ÷ included); letters beyond Latin-1 do not.
+const letterPattern = /[A-Za-z\u00C0-\u00FF]/;
+const digitPattern = /[0-9]/;
+
+export const RESEND_COOLDOWN_MS = 60_000;
+export const MIN_NAME_LENGTH = 2;
+
+export function isValidEmail(text: string): boolean {
+  return emailPattern.test(text.trim());
+}
+
+/** Passwords are never trimmed: spaces count. */
+export function passwordProblem(password: string, t: AppLocalizations): string | undefined {
+  if (password.length < 8) return t.problemPasswordTooShort;
+  if (letterPattern.test(password) && digitPattern.test(password)) return undefined;
+  return t.problemPasswordNeedsLettersDigits;
+}
+
+export function isUsableName(name: string): boolean {
+  return name.trim().length >= MIN_NAME_LENGTH;
+}
+
+export function registrationProblem(
+  fullName: string,
+  email: string,
+  password: string,
+  confirmation: string,
+  termsAccepted: boolean,
+  t: AppLocalizations,
+): string | undefined {
+  if (!isUsableName(fullName)) return t.problemNameMissing;
+  if (!isValidEmail(email)) return t.problemEmailInvalid;
+  const weak = passwordProblem(password, t);
+  if (weak !== undefined) return weak;
+  if (password !== confirmation) return t.problemPasswordsDiffer;
+  if (!termsAccepted) return t.problemTermsNotAccepted;
+  return undefined;
+}
+
+export function signInProblem(email: string, password: string, t: AppLocalizations): string | undefined {
+  if (!isValidEmail(email)) return t.problemEmailInvalid;
+  if (password.length === 0) return t.problemPasswordMissing;
+  return undefined;
+}
+
+/** A bare authentication code ("wrong-password", not "auth/wrong-password") as a sentence. */
+export function authErrorMessage(code: string, t: AppLocalizations): string {
+  switch (code) {
+    case 'invalid-email':
+      return t.authInvalidEmail;
+    case 'email-already-in-use':
+      return t.authEmailInUse;
+    case 'weak-password':
+      return t.authWeakPassword;
+    case 'user-not-found':
+    case 'wrong-password':
+    case 'invalid-credential':
+      return t.authBadCredentials;
+    case 'user-disabled':
+      return t.authUserDisabled;
+    case 'too-many-requests':
+      return t.authTooManyRequests;
+    case 'network-request-failed':
+      return t.authNetwork;
+    case 'requires-recent-login':
+      return t.authRecentLogin;
+    default:
+      return t.authGeneric;
+  }
+}
+
+/** Whole seconds still to wait before a new verification message, from the last send (ms) and now (ms). */
+export function resendCooldownSeconds(lastSentAtMs: number | undefined, nowMs: number): number {
+  if (lastSentAtMs === undefined) return 0;
+  const remainingMs = RESEND_COOLDOWN_MS - (nowMs - lastSentAtMs);
+  if (remainingMs < 0) return 0;
+  return Math.ceil(Math.trunc(remainingMs) / 1000);
+}
+
+export function isReferralCodeUnknown(details: unknown): boolean {
+  if (typeof details !== 'object' || details === null || Array.isArray(details)) return false;
+  return (details as Record<string, unknown>).reason === 'referral_code_unknown';
+}
+
+/** A phone-verification failure as a sentence; codes it does not name fall back to `authErrorMessage`. */
+export function phoneErrorMessage(code: string, t: AppLocalizations): string {
+  switch (code) {
+    case 'invalid-verification-code':
+      return t.phoneCodeWrong;
+    case 'invalid-phone-number':
+      return t.phoneInvalid;
+    case 'session-expired':
+    case 'code-expired':
+      return t.phoneCodeExpired;
+    case 'quota-exceeded':
+    case 'app-not-authorized':
+      return t.phoneSmsUnavailable;
+    case 'credential-already-in-use':
+    case 'provider-already-linked':
+    case 'account-exists-with-different-credential':
+      return t.phoneNumberTaken;
+    default:
+      return authErrorMessage(code, t);
+  }
+}
+
+/** The allergies field: split at commas, trimmed, empty pieces dropped, order kept. */
+export function splitAllergies(text: string): string[] {
+  return text
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
+
+const frenchWhole = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 0, useGrouping: true });
+
+/** A bonus in minor units as the sign-up texts show it: thousands grouped the French way, then " BIF". */
+export function bonusAmountText(amountMinor: number): string {
+  return `${frenchWhole.format(Math.trunc(amountMinor))} BIF`;
+}
