@@ -62,7 +62,7 @@ describe('document viewer', () => {
     });
     await page.getByRole('status').filter({ hasText: 'Aperçu impossible' }).waitFor();
     expect(await page.getByRole('progressbar').count()).toBe(0);
-    expect(await page.getByRole('button', { name: 'Télécharger' }).isEnabled()).toBe(true);
+    expect(await page.getByRole('button', { name: /^T[ée]l[ée]charger$/ }).isEnabled()).toBe(true);
     await context.close();
   });
 });

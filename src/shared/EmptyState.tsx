@@ -5,8 +5,8 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { ConnectionMonitor } from '../core/connectivity/ConnectionMonitor';
 import { useMavendoColors } from '../core/theme/useMavendoColors';
+import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { IconBadge } from './IconBadge';
-import { useKitTexts } from './useKitTexts';
 
 export interface EmptyStateProps {
   icon: SvgIconComponent;
@@ -54,7 +54,7 @@ const quality = () => ConnectionMonitor.instance.value;
 function OfflineNote() {
   const offline = useSyncExternalStore(subscribe, quality) === 'offline';
   const colors = useMavendoColors();
-  const texts = useKitTexts();
+  const texts = useAppLocalizations();
   if (!offline) return null;
   return (
     <Box sx={{ marginTop: '16px', display: 'inline-flex', alignItems: 'flex-start', textAlign: 'start' }}>

@@ -1,8 +1,11 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { loadCatalogue } from '../l10n/catalogueTexts';
 import { ProvinceField } from './ProvinceField';
 import { renderInTheme } from './testing/renderInTheme';
+
+beforeAll(() => loadCatalogue('fr'));
 
 describe('ProvinceField', () => {
   test('offers the five provinces in order and reports the chosen key', async () => {

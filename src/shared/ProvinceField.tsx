@@ -1,7 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { isProvinceKey, PROVINCE_KEYS, type ProvinceKey, provinceNames } from './provinceNames';
-import { useKitTexts } from './useKitTexts';
 
 export interface ProvinceFieldProps {
   /** A province key; anything else shows as no choice. */
@@ -10,7 +10,7 @@ export interface ProvinceFieldProps {
 }
 
 export function ProvinceField({ value, onChanged }: ProvinceFieldProps) {
-  const texts = useKitTexts();
+  const texts = useAppLocalizations();
   return (
     <TextField
       id="province-field"

@@ -1,8 +1,8 @@
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import Button from '@mui/material/Button';
+import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { EmptyState } from './EmptyState';
-import { useKitTexts } from './useKitTexts';
 
 export interface RetryPanelProps {
   message: string;
@@ -10,7 +10,7 @@ export interface RetryPanelProps {
 }
 
 export function RetryPanel({ message, onRetry }: RetryPanelProps) {
-  const texts = useKitTexts();
+  const texts = useAppLocalizations();
   return (
     <EmptyState
       icon={CloudOffOutlined}

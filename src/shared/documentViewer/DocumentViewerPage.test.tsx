@@ -1,15 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { captureLog } from '../../core/log';
 import { FakeFilePicker } from '../../core/platform/fakes';
+import { loadCatalogue } from '../../l10n/catalogueTexts';
+import { localizationsForLocale } from '../../l10n/localizationsForLocale';
 import { clearNoticesForTests, NoticeHost } from '../NoticeHost';
 import { renderInTheme } from '../testing/renderInTheme';
 import { DocumentViewerPage } from './DocumentViewerPage';
 import type { RenderedPage } from './rasterizePdf';
 
 const bytes = new Uint8Array([37, 80, 68, 70, 45, 49, 46, 55]);
-const unavailable = /Aperçu impossible/;
+const fr = () => localizationsForLocale('fr');
+beforeAll(() => loadCatalogue('fr'));
 
 let log: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -66,7 +69,7 @@ function open(
   return { ...view, picker };
 }
 
-const download = () => screen.getByRole('button', { name: 'Télécharger' });
+const download = () => screen.getByRole('button', { name: fr().medTelecharger });
 
 describe('DocumentViewerPage', () => {
   test('a PDF shows progress while rendering, then its pages in order, rendered once', async () => {
@@ -105,7 +108,7 @@ describe('DocumentViewerPage', () => {
     ['a PDF without pages', () => Promise.resolve([])],
   ])('%s shows the preview message, and saving still gives the bytes as received', async (_name, rasterize) => {
     const { picker } = open('application/pdf', rasterize);
-    expect(await screen.findByText(unavailable)).toBeInTheDocument();
+    expect(await screen.findByText(fr().docPreviewUnavailable)).toBeInTheDocument();
     await userEvent.click(download());
     expect(picker.saved).toEqual([{ name: 'ordonnance.pdf', mimeType: 'application/octet-stream', bytes }]);
     expect(picker.saved[0]?.bytes).toBe(bytes);
@@ -127,7 +130,7 @@ describe('DocumentViewerPage', () => {
     await waitFor(() => expect(screen.getByRole('list')).toBeInTheDocument());
     picker.failWith = new Error('disk full');
     await userEvent.click(download());
-    expect(await screen.findAllByText(/n’a pas pu être enregistré/)).toHaveLength(1);
+    expect(await screen.findAllByText(fr().fileSaveFailed)).toHaveLength(1);
     expect(log.lines).toEqual(['Document save failed: Error: disk full']);
     expect(screen.getByRole('list').querySelectorAll('img')).toHaveLength(1);
   });

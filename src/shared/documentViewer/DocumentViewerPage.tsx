@@ -11,8 +11,8 @@ import { useEffect, useRef, useState } from 'react';
 import { logDebug } from '../../core/log';
 import { platformPorts } from '../../core/platform/platformPorts';
 import type { FilePickerPort } from '../../core/platform/ports';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { showNotice } from '../NoticeHost';
-import { useKitTexts } from '../useKitTexts';
 import { type RenderedPage, rasterizePdf } from './rasterizePdf';
 import { ZoomPan } from './ZoomPan';
 
@@ -46,7 +46,7 @@ export function DocumentViewerPage({
   filePicker,
   onClose,
 }: DocumentViewerPageProps) {
-  const texts = useKitTexts();
+  const texts = useAppLocalizations();
   const image = isImageType(contentType);
   const saving = useRef(false);
 
