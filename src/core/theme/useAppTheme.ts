@@ -1,10 +1,14 @@
 import type { Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo } from 'react';
+import type { ThemeMode } from '../../l10n/ThemeModeController';
 import { darkAppTheme, lightAppTheme } from './appTheme';
 
-/** The theme for a theme mode; "system" follows the phone's dark setting and changes with it. */
-export function useAppTheme(mode: 'system' | 'light' | 'dark'): Theme {
+/**
+ * The theme for a theme mode (the root passes `appThemeController`'s value); "system" follows the phone's dark
+ * setting and changes with it.
+ */
+export function useAppTheme(mode: ThemeMode): Theme {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const dark = mode === 'dark' || (mode === 'system' && systemDark);
   return useMemo(() => (dark ? darkAppTheme() : lightAppTheme()), [dark]);
