@@ -26,27 +26,27 @@ export interface AppLocalizations {
   readonly problemActionImpossible: string;
   /** "Enter your date of birth and your city." */
   readonly problemBirthCityRequired: string;
-  /** "Email invalid" */
+  /** "Invalid e-mail address." */
   readonly problemEmailInvalid: string;
   /** "Enter your e-mail address first." */
   readonly problemEnterEmailFirst: string;
   /** "Choose your province and enter your commune or town." */
   readonly problemLocationRequired: string;
-  /** "Name missing" */
+  /** "Enter your full name." */
   readonly problemNameMissing: string;
   /** "Your name is required to finish the profile." */
   readonly problemNameRequiredToFinish: string;
   /** "Connection failed. Check your network and try again." */
   readonly problemNetwork: string;
-  /** "Password missing" */
+  /** "Enter your password." */
   readonly problemPasswordMissing: string;
   /** "The password must contain letters and digits." */
   readonly problemPasswordNeedsLettersDigits: string;
   /** "The password must have at least 8 characters." */
   readonly problemPasswordTooShort: string;
-  /** "Passwords differ" */
+  /** "The two passwords do not match." */
   readonly problemPasswordsDiffer: string;
-  /** "Province required" */
+  /** "Choose your province." */
   readonly problemProvinceRequired: string;
   /** "Sign in again to finish your profile." */
   readonly problemReconnectToFinish: string;
@@ -70,7 +70,7 @@ export interface AppLocalizations {
   readonly createYourAccount: string;
   /** "Finish creating the profile" */
   readonly finishProfileButton: string;
-  /** "Signup button" */
+  /** "Finish signing up" */
   readonly finishSignupButton: string;
   /** "Finish your profile" */
   readonly finishYourProfile: string;
@@ -90,7 +90,7 @@ export interface AppLocalizations {
   readonly missingNameTitle: string;
   /** "This information will help the doctor take better care of you." */
   readonly yourProfileSubtitle: string;
-  /** "Profile title" */
+  /** "Your profile" */
   readonly yourProfileTitle: string;
   /** "Open that link in your mailbox: this page continues by itself as soon as it is done." */
   readonly verifyHint: string;
@@ -100,7 +100,7 @@ export interface AppLocalizations {
   readonly verifyTitle: string;
   /** "I have verified my e-mail" */
   readonly verifiedButton: string;
-  /** "Verifying" */
+  /** "Checking…" */
   readonly verifying: string;
   /** "Resend the e-mail" */
   readonly resendEmail: string;
@@ -116,7 +116,7 @@ export interface AppLocalizations {
   readonly signInButton: string;
   /** "Sign in with this address" */
   readonly signInWithThisAddress: string;
-  /** "Out button" */
+  /** "Sign out" */
   readonly signOutButton: string;
   /** "Account created. Sign in to continue." */
   readonly infoAccountReadySignIn: string;
@@ -134,35 +134,35 @@ export interface AppLocalizations {
   readonly forgotPassword: string;
   /** "At least 8 characters, with letters and digits" */
   readonly passwordHelper: string;
-  /** "Label" */
+  /** "Password" */
   readonly passwordLabel: string;
   /** "Hide password" */
   readonly hidePassword: string;
-  /** "Arrival code" */
+  /** "Show my arrival code" */
   readonly showArrivalCode: string;
   /** "Show password" */
   readonly showPassword: string;
-  /** "Hint" */
+  /** "name@example.com" */
   readonly emailHint: string;
-  /** "Label" */
+  /** "E-mail address" */
   readonly emailLabel: string;
   /** "Full name" */
   readonly fullNameLabel: string;
   /** "YYYY-MM-DD" */
   readonly birthDateHint: string;
-  /** "Date label" */
+  /** "Date of birth" */
   readonly birthDateLabel: string;
   /** "Female" */
   readonly sexFemale: string;
-  /** "Label" */
+  /** "Sex" */
   readonly sexLabel: string;
   /** "Male" */
   readonly sexMale: string;
-  /** "Unspecified" */
+  /** "Not specified" */
   readonly sexUnspecified: string;
   /** "Neighbourhood, street, landmarks: enough for the doctor to find you." */
   readonly addressHelper: string;
-  /** "Label" */
+  /** "Your full address" */
   readonly addressLabel: string;
   /** "Where you live" */
   readonly provinceHelper: string;
@@ -192,7 +192,7 @@ export interface AppLocalizations {
   readonly privacyLink: string;
   /** "Change number" */
   readonly phoneChangeNumber: string;
-  /** "Code expired" */
+  /** "The code has expired. Ask for a new one." */
   readonly phoneCodeExpired: string;
   /** "6-digit code" */
   readonly phoneCodeLabel: string;
@@ -200,7 +200,7 @@ export interface AppLocalizations {
   readonly phoneCodeMissing: string;
   /** "Code sent to {number}." */
   phoneCodeSent(number: string): string;
-  /** "Code wrong" */
+  /** "Wrong code. Check the SMS you received." */
   readonly phoneCodeWrong: string;
   /** "Confirm" */
   readonly phoneConfirm: string;
@@ -222,11 +222,11 @@ export interface AppLocalizations {
   readonly phoneNumberTaken: string;
   /** "Phone (optional)" */
   readonly phoneOptionalLabel: string;
-  /** "Resend" */
+  /** "Resend the code" */
   readonly phoneResend: string;
   /** "Wait {seconds} s more before asking for a new code." */
   phoneResendWait(seconds: string): string;
-  /** "Send code" */
+  /** "Send the code" */
   readonly phoneSendCode: string;
   /** "Continue with your phone" */
   readonly phoneSignInButton: string;
@@ -254,7 +254,7 @@ export interface AppLocalizations {
   readonly onboardingStart: string;
   /** "Active appointments: {count}" */
   acctActiveAppointments(count: string): string;
-  /** "Add phone" */
+  /** "Add a phone" */
   readonly acctAddPhone: string;
   /** "To also sign in with your phone" */
   readonly acctAddPhoneSub: string;
@@ -312,7 +312,7 @@ export interface AppLocalizations {
   readonly acctFingerprintSub: string;
   /** "Held funds: {amount} BIF" */
   acctHeldFunds(amount: string): string;
-  /** "Help" */
+  /** "Help and contact" */
   readonly acctHelp: string;
   /** "WhatsApp, call or e-mail" */
   readonly acctHelpSub: string;
@@ -328,9 +328,9 @@ export interface AppLocalizations {
   readonly acctPasswordChanged: string;
   /** "The new password must be different from the current one." */
   readonly acctPasswordSame: string;
-  /** "Phone linked" */
+  /** "Phone linked to your account." */
   readonly acctPhoneLinked: string;
-  /** "Phone linked title" */
+  /** "Linked phone" */
   readonly acctPhoneLinkedTitle: string;
   /** "Professional profile" */
   readonly acctProProfile: string;
@@ -346,7 +346,7 @@ export interface AppLocalizations {
   readonly acctReasonOptional: string;
   /** "Save" */
   readonly acctSave: string;
-  /** "Section account" */
+  /** "Account" */
   readonly acctSectionAccount: string;
   /** "Support" */
   readonly acctSectionHelp: string;
@@ -370,9 +370,9 @@ export interface AppLocalizations {
   readonly acctWithdrawalDelay: string;
   /** "My Mavendo ID" */
   readonly acctYourId: string;
-  /** "Check connection" */
+  /** "Check your connection, then try again." */
   readonly homeCheckConnection: string;
-  /** "Messages label" */
+  /** "Messages" */
   readonly homeMessagesLabel: string;
   /** "Your account is signed in, but its profile is missing. Sign out, then contact Mavendo support." */
   readonly homeProfileMissingBody: string;
@@ -380,7 +380,7 @@ export interface AppLocalizations {
   readonly homeProfileMissingTitle: string;
   /** "Profile unavailable" */
   readonly homeProfileUnavailable: string;
-  /** "Security label" */
+  /** "Account security" */
   readonly homeSecurityLabel: string;
   /** "Account security" */
   readonly homeSecurityTooltip: string;
@@ -396,7 +396,7 @@ export interface AppLocalizations {
   readonly navHome: string;
   /** "Profile" */
   readonly navProfile: string;
-  /** "Revenue" */
+  /** "Earnings" */
   readonly navRevenue: string;
   /** "Withdrawals" */
   readonly navWithdrawals: string;
@@ -422,7 +422,7 @@ export interface AppLocalizations {
   readonly locationSave: string;
   /** "Could not save for now. Check your connection and try again." */
   readonly locationSaveError: string;
-  /** "Title" */
+  /** "Where I live" */
   readonly locationTitle: string;
   /** "Mavendo uses it to know which provinces it reaches and to improve the service there. Doctors do not see it." */
   readonly locationWhy: string;
@@ -446,7 +446,7 @@ export interface AppLocalizations {
   readonly back: string;
   /** "Close" */
   readonly close: string;
-  /** "Button" */
+  /** "Continue" */
   readonly continueButton: string;
   /** "Send" */
   readonly send: string;
@@ -456,17 +456,17 @@ export interface AppLocalizations {
   readonly validateArrivalButton: string;
   /** "Enter the 6-digit code the patient shows you." */
   readonly validateArrivalPrompt: string;
-  /** "Arrival title" */
+  /** "Validate the patient’s arrival" */
   readonly validateArrivalTitle: string;
   /** "Confirm and hold {amount}" */
   confirmAndHold(amount: string): string;
-  /** "Appointment" */
+  /** "Confirm the appointment" */
   readonly confirmAppointment: string;
-  /** "Cancel title" */
+  /** "Confirm the cancellation" */
   readonly confirmCancelTitle: string;
-  /** "Password label" */
+  /** "Confirm the password" */
   readonly confirmPasswordLabel: string;
-  /** "Creating" */
+  /** "Creating…" */
   readonly creating: string;
   /** "Confirming…" */
   readonly confirming: string;
@@ -1612,43 +1612,43 @@ export interface AppLocalizations {
   readonly doc614ProchainsJours: string;
   /** "Next 7 days" */
   readonly doc67ProchainsJours: string;
-  /** "6 actions sur le creneau" */
+  /** "Slot actions" */
   readonly doc6ActionsSurLeCreneau: string;
-  /** "6 adresse de consultation presentielle" */
+  /** "In-person consultation address" */
   readonly doc6AdresseDeConsultationPresentielle: string;
   /** "Address required for in-person consultations." */
   readonly doc6AdresseObligatoirePourLePresentiel: string;
   /** "Shown to patients who have an appointment." */
   readonly doc6AfficheAuxPatientsQuiOnt: string;
-  /** "6 ajouter un justificatif" */
+  /** "Add a supporting document" */
   readonly doc6AjouterUnJustificatif: string;
-  /** "6 ajouter une disponibilite exceptionnelle" */
+  /** "Add exceptional availability" */
   readonly doc6AjouterUneDisponibiliteExceptionnelle: string;
-  /** "6 ajouter une pause" */
+  /** "Add a break" */
   readonly doc6AjouterUnePause: string;
-  /** "6 ajouter une photo de profil" */
+  /** "Add a profile photo" */
   readonly doc6AjouterUnePhotoDeProfil: string;
-  /** "6 ajouter une plage" */
+  /** "Add a range" */
   readonly doc6AjouterUnePlage: string;
   /** "Add at least one supporting document." */
   readonly doc6AjoutezAuMoinsUnJustificatif: string;
   /** "Add your information and a professional supporting document." */
   readonly doc6AjoutezVosInformationsEtUn: string;
-  /** "6 annees d experience" */
+  /** "Years of experience" */
   readonly doc6AnneesDExperience: string;
-  /** "6 appliquer a partir du" */
+  /** "Apply from" */
   readonly doc6AppliquerAPartirDu: string;
   /** "No slot matches the selected filters." */
   readonly doc6AucunCreneauNeCorrespondAux: string;
-  /** "6 aucun horaire hebdomadaire defini" */
+  /** "No weekly hours set." */
   readonly doc6AucunHoraireHebdomadaireDefini: string;
-  /** "6 aucune exception programmee" */
+  /** "No exception scheduled." */
   readonly doc6AucuneExceptionProgrammee: string;
   /** "Allow same-day booking" */
   readonly doc6AutoriserLaReservationLeJour: string;
-  /** "6 biographie professionnelle" */
+  /** "Professional biography" */
   readonly doc6BiographieProfessionnelle: string;
-  /** "6 bloquer une periode" */
+  /** "Block a period" */
   readonly doc6BloquerUnePeriode: string;
   /** "Blocked" */
   readonly doc6Bloques: string;
@@ -1660,7 +1660,7 @@ export interface AppLocalizations {
   readonly doc6CeDossierADejaEte: string;
   /** "Some information in the file is invalid." */
   readonly doc6CertainesInformationsDuDossierSont: string;
-  /** "6 changer la photo de profil" */
+  /** "Change the profile photo" */
   readonly doc6ChangerLaPhotoDeProfil: string;
   /** "Your day: {start} – {end}. Choose the break times." */
   doc6ChoisissezLesHorairesDeLaPause(start: string, end: string): string;
@@ -1668,91 +1668,91 @@ export interface AppLocalizations {
   readonly doc6ConfigurezLesHorairesHabituelsLes: string;
   /** "Home visit" */
   readonly doc6ConsultationADomicile: string;
-  /** "6 consultation en ligne" */
+  /** "Online consultation" */
   readonly doc6ConsultationEnLigne: string;
   /** "In-person consultation" */
   readonly doc6ConsultationPresentielle: string;
   /** "View your slots from now on." */
   readonly doc6ConsultezVosCreneauxAPartir: string;
-  /** "6 contacter le patient" */
+  /** "Contact the patient" */
   readonly doc6ContacterLePatient: string;
   /** "Contact Mavendo support to find out the steps required." */
   readonly doc6ContactezLAssistanceMavendoPour: string;
-  /** "6 conversation avec le patient" */
+  /** "Conversation with the patient" */
   readonly doc6ConversationAvecLePatient: string;
-  /** "6 copier vers le jour suivant" */
+  /** "Copy to the next day" */
   readonly doc6CopierVersLeJourSuivant: string;
-  /** "6 copier vers toute la semaine" */
+  /** "Copy to the whole week" */
   readonly doc6CopierVersTouteLaSemaine: string;
   /** "Corrections requested" */
   readonly doc6CorrectionsDemandees: string;
-  /** "6 corriger et renvoyer" */
+  /** "Correct and resend" */
   readonly doc6CorrigerEtRenvoyer: string;
   /** "Correct the file and submit it again." */
   readonly doc6CorrigezLeDossierPuisSoumettez: string;
   /** "Correct the flagged items and resend the request." */
   readonly doc6CorrigezLesElementsSignalesPuis: string;
-  /** "6 creneau de nouveau disponible" */
+  /** "Slot available again." */
   readonly doc6CreneauDeNouveauDisponible: string;
-  /** "6 creneau marque indisponible" */
+  /** "Slot marked as unavailable." */
   readonly doc6CreneauMarqueIndisponible: string;
-  /** "6 debut" */
+  /** "Start" */
   readonly doc6Debut: string;
   /** "Set several ranges per day. Urgent availability is still managed separately." */
   readonly doc6DefinissezPlusieursPlagesParJour: string;
-  /** "6 delai minimal" */
+  /** "Minimum notice" */
   readonly doc6DelaiMinimal: string;
-  /** "6 demander une modification" */
+  /** "Request a change" */
   readonly doc6DemanderUneModification: string;
-  /** "6 diplomes et qualifications" */
+  /** "Degrees and qualifications" */
   readonly doc6DiplomesEtQualifications: string;
-  /** "6 disponibilite exceptionnelle" */
+  /** "Exceptional availability" */
   readonly doc6DisponibiliteExceptionnelle: string;
-  /** "6 disponibilite exceptionnelle ajoutee" */
+  /** "Exceptional availability added." */
   readonly doc6DisponibiliteExceptionnelleAjoutee: string;
   /** "Immediate availability managed separately" */
   readonly doc6DisponibiliteImmediateGereeSeparement: string;
-  /** "6 dossier envoye pour examen" */
+  /** "File sent for review." */
   readonly doc6DossierEnvoyePourExamen: string;
-  /** "6 dossier professionnel" */
+  /** "Professional file" */
   readonly doc6DossierProfessionnel: string;
-  /** "6 duree par defaut" */
+  /** "Default duration" */
   readonly doc6DureeParDefaut: string;
-  /** "6 enregistrement impossible verifiez votre connexion" */
+  /** "Saving failed. Check your connection and try again." */
   readonly doc6EnregistrementImpossibleVerifiezVotreConnexion: string;
-  /** "6 enregistrer les horaires" */
+  /** "Save the hours" */
   readonly doc6EnregistrerLesHoraires: string;
-  /** "6 enregistrer les parametres" */
+  /** "Save the settings" */
   readonly doc6EnregistrerLesParametres: string;
-  /** "6 envoi du dossier" */
+  /** "Sending the file…" */
   readonly doc6EnvoiDuDossier: string;
-  /** "6 etablissement ou cabinet" */
+  /** "Facility or practice" */
   readonly doc6EtablissementOuCabinet: string;
   /** "Floor, entrance, landmark, opening hours." */
   readonly doc6EtageEntreePointDeRepere: string;
-  /** "6 exceptions et absences" */
+  /** "Exceptions and absences" */
   readonly doc6ExceptionsEtAbsences: string;
-  /** "6 exceptions indisponibles" */
+  /** "Exceptions unavailable." */
   readonly doc6ExceptionsIndisponibles: string;
-  /** "6 horaires enregistres et creneaux actualises" */
+  /** "Hours saved and slots updated." */
   readonly doc6HorairesEnregistresEtCreneauxActualises: string;
-  /** "6 horaires habituels" */
+  /** "Usual hours" */
   readonly doc6HorairesHabituels: string;
-  /** "6 horizon de reservation" */
+  /** "Booking horizon" */
   readonly doc6HorizonDeReservation: string;
-  /** "6 impossible d enregistrer cette exception" */
+  /** "This exception could not be saved. Try again." */
   readonly doc6ImpossibleDEnregistrerCetteException: string;
   /** "The available slots could not be loaded." */
   readonly doc6ImpossibleDeChargerLesCreneaux: string;
-  /** "6 impossible de modifier ce creneau" */
+  /** "This slot could not be edited. Try again." */
   readonly doc6ImpossibleDeModifierCeCreneau: string;
-  /** "6 informations professionnelles" */
+  /** "Professional information" */
   readonly doc6InformationsProfessionnelles: string;
-  /** "6 justificatifs professionnels" */
+  /** "Professional supporting documents" */
   readonly doc6JustificatifsProfessionnels: string;
   /** "The photo must be smaller than 5 MB." */
   readonly doc6LaPhotoDoitFaireMoins: string;
-  /** "6 langues parlees francais kirundi anglais" */
+  /** "Languages spoken (French, Kirundi, English…)" */
   readonly doc6LanguesParleesFrancaisKirundiAnglais: string;
   /** "The supporting document must be between 1 byte and 10 MB." */
   readonly doc6LeJustificatifDoitFaireEntre: string;
@@ -1766,7 +1766,7 @@ export interface AppLocalizations {
   readonly doc6Lieu: string;
   /** "Place of practice *" */
   readonly doc6LieuDExercice: string;
-  /** "6 marquer indisponible" */
+  /** "Mark as unavailable" */
   readonly doc6MarquerIndisponible: string;
   /** "Change pending" */
   readonly doc6ModificationEnAttente: string;
@@ -1774,29 +1774,29 @@ export interface AppLocalizations {
   readonly doc6ModificationEnvoyeeLeProfilPublic: string;
   /** "Change refused" */
   readonly doc6ModificationRefusee: string;
-  /** "6 modifications non enregistrees" */
+  /** "Unsaved changes" */
   readonly doc6ModificationsNonEnregistrees: string;
-  /** "6 modifier les horaires habituels" */
+  /** "Edit the usual hours" */
   readonly doc6ModifierLesHorairesHabituels: string;
-  /** "6 mon planning" */
+  /** "My schedule" */
   readonly doc6MonPlanning: string;
-  /** "6 montant invalide" */
+  /** "Invalid amount." */
   readonly doc6MontantInvalide: string;
-  /** "6 motif prive facultatif" */
+  /** "Optional private reason" */
   readonly doc6MotifPriveFacultatif: string;
-  /** "6 nom professionnel" */
+  /** "Professional name" */
   readonly doc6NomProfessionnel: string;
-  /** "6 note facultative" */
+  /** "Optional note" */
   readonly doc6NoteFacultative: string;
-  /** "6 numero professionnel" */
+  /** "Professional number" */
   readonly doc6NumeroProfessionnel: string;
-  /** "6 parametres de reservation" */
+  /** "Booking settings" */
   readonly doc6ParametresDeReservation: string;
   /** "Public settings saved immediately." */
   readonly doc6ParametresPublicsEnregistresImmediatement: string;
   /** "Past" */
   readonly doc6Passe: string;
-  /** "6 pause entre consultations" */
+  /** "Break between consultations" */
   readonly doc6PauseEntreConsultations: string;
   /** "The break must leave room for at least one consultation before and after it." */
   readonly doc6PauseInvalide: string;
@@ -1814,13 +1814,13 @@ export interface AppLocalizations {
   readonly doc6ProfilVerifie: string;
   /** "Leave without saving your new hours?" */
   readonly doc6QuitterSansEnregistrerVosNouveaux: string;
-  /** "6 regles de disponibilite" */
+  /** "Availability rules" */
   readonly doc6ReglesDeDisponibilite: string;
-  /** "6 remplacer ou ajouter un justificatif" */
+  /** "Replace or add a supporting document" */
   readonly doc6RemplacerOuAjouterUnJustificatif: string;
-  /** "6 rendre ce creneau indisponible" */
+  /** "Make this slot unavailable?" */
   readonly doc6RendreCeCreneauIndisponible: string;
-  /** "6 rendre disponible" */
+  /** "Make available" */
   readonly doc6RendreDisponible: string;
   /** "Directions to find the practice (optional)" */
   readonly doc6ReperesPourTrouverLeCabinet: string;
@@ -1830,9 +1830,9 @@ export interface AppLocalizations {
   readonly doc6Reserves: string;
   /** "Select at least one consultation type." */
   readonly doc6SelectionnezAuMoinsUnType: string;
-  /** "6 soumettre le dossier" */
+  /** "Submit the file" */
   readonly doc6SoumettreLeDossier: string;
-  /** "6 specialite principale" */
+  /** "Main specialty" */
   readonly doc6SpecialitePrincipale: string;
   /** "Secondary specialties (separated by commas)" */
   readonly doc6SpecialitesSecondairesSepareesParDes: string;
@@ -1842,17 +1842,17 @@ export interface AppLocalizations {
   readonly doc6TarifConsultationPresentielleBif: string;
   /** "Home visit fee, travel cost included (BIF)" */
   readonly doc6TarifVisiteADomicileBif: string;
-  /** "6 telephone du cabinet facultatif" */
+  /** "Practice phone (optional)" */
   readonly doc6TelephoneDuCabinetFacultatif: string;
-  /** "6 televersement de la photo" */
+  /** "Uploading the photo…" */
   readonly doc6TeleversementDeLaPhoto: string;
-  /** "6 televersement du justificatif" */
+  /** "Uploading the document…" */
   readonly doc6TeleversementDuJustificatif: string;
-  /** "6 tous les statuts" */
+  /** "All statuses" */
   readonly doc6TousLesStatuts: string;
-  /** "6 tous les types" */
+  /** "All types" */
   readonly doc6TousLesTypes: string;
-  /** "6 types de consultation" */
+  /** "Consultation types" */
   readonly doc6TypesDeConsultation: string;
   /** "Invalid value." */
   readonly doc6ValeurInvalide: string;
@@ -1862,7 +1862,7 @@ export interface AppLocalizations {
   readonly doc6VerifiezLeTypeLaDuree: string;
   /** "Check the hours, overlaps and in-person locations." */
   readonly doc6VerifiezLesHorairesChevauchementsEt: string;
-  /** "6 ville d exercice" */
+  /** "City of practice" */
   readonly doc6VilleDExercice: string;
   /** "You travel to the patient; the fixed fee covers your travel cost." */
   readonly doc6VisiteADomicileSousTitre: string;
@@ -1890,15 +1890,15 @@ export interface AppLocalizations {
   readonly doc8AccesBorneEtAudite: string;
   /** "Access expired" */
   readonly doc8AccesExpire: string;
-  /** "8 aucun patient ne correspond" */
+  /** "No patient matches." */
   readonly doc8AucunPatientNeCorrespond: string;
-  /** "8 aucun patient suivi" */
+  /** "No patient followed." */
   readonly doc8AucunPatientSuivi: string;
-  /** "8 aucune consultation a venir" */
+  /** "No upcoming consultation." */
   readonly doc8AucuneConsultationAVenir: string;
-  /** "8 aucune consultation terminee" */
+  /** "No completed consultation." */
   readonly doc8AucuneConsultationTerminee: string;
-  /** "8 autorisation du dossier" */
+  /** "Record authorisation" */
   readonly doc8AutorisationDuDossier: string;
   /** "Patient authorisation required" */
   readonly doc8AutorisationDuPatientRequise: string;
@@ -1906,29 +1906,29 @@ export interface AppLocalizations {
   readonly doc8BrouillonATerminer: string;
   /** "Every access depends on Mavendo authorisations and remains visible in the patient’s log." */
   readonly doc8ChaqueAccesDependDesAutorisations: string;
-  /** "8 consultation cloturee" */
+  /** "Consultation closed" */
   readonly doc8ConsultationCloturee: string;
-  /** "8 consultations a venir" */
+  /** "Upcoming consultations" */
   readonly doc8ConsultationsAVenir: string;
-  /** "8 consultations indisponibles" */
+  /** "Consultations unavailable" */
   readonly doc8ConsultationsIndisponibles: string;
-  /** "8 consultations terminees" */
+  /** "Completed consultations" */
   readonly doc8ConsultationsTerminees: string;
-  /** "8 consulter la note medicale" */
+  /** "View the medical note" */
   readonly doc8ConsulterLaNoteMedicale: string;
-  /** "8 consulter le dossier medical" */
+  /** "View the medical record" */
   readonly doc8ConsulterLeDossierMedical: string;
   /** "Conversation closed · read only" */
   readonly doc8ConversationClotureeLectureSeule: string;
-  /** "8 date et heure" */
+  /** "Date and time" */
   readonly doc8DateEtHeure: string;
-  /** "8 derniere consultation" */
+  /** "Last consultation" */
   readonly doc8DerniereConsultation: string;
   /** "Record accessible" */
   readonly doc8DossierAccessible: string;
   /** "Chat about this appointment" */
   readonly doc8EchangerAuSujetDeCe: string;
-  /** "8 fiche patient" */
+  /** "Patient sheet" */
   readonly doc8FichePatient: string;
   /** "The consultation area is no longer accessible" */
   readonly doc8LEspaceDeConsultationN: string;
@@ -1938,7 +1938,7 @@ export interface AppLocalizations {
   readonly doc8ListeIndisponibleVotreProfilDoit: string;
   /** "Change the search or remove the filter." */
   readonly doc8ModifiezLaRechercheOuRetirez: string;
-  /** "8 motif non renseigne" */
+  /** "No reason given" */
   readonly doc8MotifNonRenseigne: string;
   /** "Note to write" */
   readonly doc8NoteARediger: string;
@@ -1948,41 +1948,41 @@ export interface AppLocalizations {
   readonly doc8NoteFinaliseeEtSignee: string;
   /** "Note linked to this consultation" */
   readonly doc8NoteLieeACetteConsultation: string;
-  /** "8 note medicale" */
+  /** "Medical note" */
   readonly doc8NoteMedicale: string;
   /** "Signed note" */
   readonly doc8NoteSignee: string;
-  /** "8 patients suivis" */
+  /** "Patients followed" */
   readonly doc8PatientsSuivis: string;
-  /** "8 rechercher un patient" */
+  /** "Search for a patient" */
   readonly doc8RechercherUnPatient: string;
-  /** "8 rediger la note medicale" */
+  /** "Write the medical note" */
   readonly doc8RedigerLaNoteMedicale: string;
   /** "Summary, history and authorised documents" */
   readonly doc8ResumeAntecedentsEtDocumentsAutorises: string;
   /** "Signed" */
   readonly doc8Signee: string;
-  /** "8 verifiez la connexion puis reessayez" */
+  /** "Check the connection and try again." */
   readonly doc8VerifiezLaConnexionPuisReessayez: string;
   /** "To correct" */
   readonly docACorriger: string;
   /** "Until {date}" */
   docAccessUntil(date: string): string;
-  /** "Action impossible reessayez" */
+  /** "The action failed. Try again." */
   readonly docActionImpossibleReessayez: string;
   /** "{count, plural, one{1 existing appointment kept.} other{{count} existing appointments kept.}} The other slots were updated." */
   docAffectedKept(count: number): string;
-  /** "Agenda indisponible reessayez" */
+  /** "Agenda unavailable. Try again." */
   readonly docAgendaIndisponibleReessayez: string;
   /** "Agenda · {count}" */
   docAgendaTab(count: number): string;
-  /** "Aucune consultation planifiee" */
+  /** "No consultation planned." */
   readonly docAucuneConsultationPlanifiee: string;
-  /** "Aucune demande a confirmer" */
+  /** "No request to confirm." */
   readonly docAucuneDemandeAConfirmer: string;
-  /** "Aujourd hui" */
+  /** "Today" */
   readonly docAujourdHui: string;
-  /** "Completer" */
+  /** "Complete" */
   readonly docCompleter: string;
   /** "Complete your professional file to practise on Mavendo." */
   readonly docCompletezVotreDossierProfessionnelPour: string;
@@ -1994,9 +1994,9 @@ export interface AppLocalizations {
   docConsultationsWithYou(count: number): string;
   /** "days" */
   readonly docDaysUnit: string;
-  /** "Demandes urgentes" */
+  /** "Urgent requests" */
   readonly docDemandesUrgentes: string;
-  /** "Disponibilites" */
+  /** "Availability" */
   readonly docDisponibilites: string;
   /** "Mavendo does not replace emergency services. In case of serious danger, direct the patient to the nearest emergency service." */
   readonly docMavendoNeRemplacePasLes: string;
@@ -2008,7 +2008,7 @@ export interface AppLocalizations {
   readonly docFees: string;
   /** "File to correct: {reason}" */
   docFileToCorrect(reason: string): string;
-  /** "Filter status" */
+  /** "Status" */
   readonly docFilterStatus: string;
   /** "Consultation" */
   readonly docFilterType: string;
@@ -2024,19 +2024,19 @@ export interface AppLocalizations {
   docLastConsultationOn(date: string): string;
   /** "Leave" */
   readonly docLeave: string;
-  /** "Mes consultations" */
+  /** "My consultations" */
   readonly docMesConsultations: string;
-  /** "Mes patients" */
+  /** "My patients" */
   readonly docMesPatients: string;
   /** "{value} min" */
   docMinutesShort(value: number): string;
   /** "min" */
   readonly docMinutesUnit: string;
-  /** "Mon agenda" */
+  /** "My agenda" */
   readonly docMonAgenda: string;
-  /** "Next appointment label" */
+  /** "Next appointment" */
   readonly docNextAppointmentLabel: string;
-  /** "Ouvrir la consultation" */
+  /** "Open the consultation" */
   readonly docOuvrirLaConsultation: string;
   /** "{count, plural, one{1 patient seen in consultation} other{{count} patients seen in consultation}}" */
   docPatientsMet(count: number): string;
@@ -2044,7 +2044,7 @@ export interface AppLocalizations {
   readonly docPlaceOfPractice: string;
   /** "Preview unavailable. Use the download button to save the file and open it." */
   readonly docPreviewUnavailable: string;
-  /** "Profil professionnel indisponible" */
+  /** "Professional profile unavailable" */
   readonly docProfilProfessionnelIndisponible: string;
   /** "Reason: {reason}" */
   docReasonLine(reason: string): string;
@@ -2054,7 +2054,7 @@ export interface AppLocalizations {
   readonly docRepondreAuxPatientsDisponiblesSous: string;
   /** "{count, plural, one{request} other{requests}}" */
   docRequestsCount(count: number): string;
-  /** "Required" */
+  /** "Required." */
   readonly docRequired: string;
   /** "Schedule unavailable: {error}" */
   docScheduleUnavailable(error: string): string;
@@ -2068,11 +2068,11 @@ export interface AppLocalizations {
   readonly docStatusSuspended: string;
   /** "Stay" */
   readonly docStay: string;
-  /** "Suivi dossiers autorises et notes" */
+  /** "Follow-up, authorised records and notes" */
   readonly docSuiviDossiersAutorisesEtNotes: string;
   /** "To confirm · {count}" */
   docToConfirmTab(count: number): string;
-  /** "Traitement" */
+  /** "Processing…" */
   readonly docTraitement: string;
   /** "Verified" */
   readonly docVerifie: string;
@@ -2086,11 +2086,11 @@ export interface AppLocalizations {
   readonly scheduleConfirmFailed: string;
   /** "Thank you, your schedule is confirmed." */
   readonly scheduleConfirmed: string;
-  /** "Never confirmed" */
+  /** "Schedule never confirmed" */
   readonly scheduleNeverConfirmed: string;
   /** "Still up to date" */
   readonly scheduleReminderConfirm: string;
-  /** "Reminder edit" */
+  /** "Edit" */
   readonly scheduleReminderEdit: string;
   /** "Patients travel according to your consultation days and places. Check them, or confirm they are right." */
   readonly scheduleReminderNever: string;
@@ -2104,11 +2104,11 @@ export interface AppLocalizations {
   readonly agendaArrivalValidated: string;
   /** "Confirm" */
   readonly agendaConfirm: string;
-  /** "Past section" */
+  /** "Past" */
   readonly agendaPastSection: string;
-  /** "Upcoming section" */
+  /** "Upcoming" */
   readonly agendaUpcomingSection: string;
-  /** "Validate arrival" */
+  /** "Validate the patient’s arrival" */
   readonly agendaValidateArrival: string;
   /** "Fee: {amount}, doctor's travel cost included" */
   offerFeeHomeVisit(amount: string): string;
@@ -2138,25 +2138,25 @@ export interface AppLocalizations {
   feeOutOfRange(min: string, max: string): string;
   /** "Between {min} and {max}" */
   feeRangeHint(min: string, max: string): string;
-  /** "Add button" */
+  /** "Add" */
   readonly specAddButton: string;
   /** "{count} / {max} selected" */
   specMaxCount(count: number, max: number): string;
   /** "No specialty matches." */
   readonly specNoneFound: string;
-  /** "Search hint" */
+  /** "Search for a specialty" */
   readonly specSearchHint: string;
   /** "No clinical access is open for a cancelled or declined appointment, or one marked as a no-show." */
   readonly clinicalClosed: string;
-  /** "Exam" */
+  /** "Exams" */
   readonly clinicalExam: string;
   /** "View or manage the exams requested for this consultation" */
   readonly clinicalExamSub: string;
-  /** "Note" */
+  /** "Consultation note" */
   readonly clinicalNote: string;
   /** "View, complete or sign the note linked to this appointment" */
   readonly clinicalNoteSub: string;
-  /** "Open failed" */
+  /** "The clinical data cannot be opened." */
   readonly clinicalOpenFailed: string;
   /** "Prescription" */
   readonly clinicalPrescription: string;
@@ -2168,97 +2168,97 @@ export interface AppLocalizations {
   readonly clinicalRecordSub: string;
   /** "Medical access linked to this appointment is no longer allowed." */
   readonly clinicalRevoked: string;
-  /** "Title" */
+  /** "Clinical data for the appointment" */
   readonly clinicalTitle: string;
-  /** "Appointments unavailable" */
+  /** "Appointments are temporarily unavailable." */
   readonly dashAppointmentsUnavailable: string;
-  /** "Ask advice" */
+  /** "Ask for advice" */
   readonly dashAskAdvice: string;
-  /** "Find doctor" */
+  /** "Find a doctor" */
   readonly dashFindDoctor: string;
-  /** "Hello" */
+  /** "Hello," */
   readonly dashHello: string;
-  /** "Messages sub" */
+  /** "Your conversations" */
   readonly dashMessagesSub: string;
-  /** "Messages title" */
+  /** "Messages" */
   readonly dashMessagesTitle: string;
   /** "NEXT APPOINTMENT" */
   readonly dashNextAppointment: string;
-  /** "No appointment" */
+  /** "No upcoming appointment." */
   readonly dashNoAppointment: string;
-  /** "Record sub" */
+  /** "Your health" */
   readonly dashRecordSub: string;
-  /** "Record title" */
+  /** "Record" */
   readonly dashRecordTitle: string;
-  /** "See appointment" */
+  /** "View the appointment" */
   readonly dashSeeAppointment: string;
   /** "Urgent consultation" */
   readonly dashUrgent: string;
-  /** "Abandonner le brouillon" */
+  /** "Discard the draft" */
   readonly noteAbandonnerLeBrouillon: string;
   /** "Addendum signed and added to the record." */
   readonly noteAddendumSigned: string;
-  /** "Ajouter une correction signee" */
+  /** "Add a signed correction" */
   readonly noteAjouterUneCorrectionSignee: string;
   /** "After signing, this note can no longer be edited. Any correction will require an addendum." */
   readonly noteApresSignatureCetteNoteNe: string;
-  /** "Aucune note pour ce rendez vous" */
+  /** "No consultation note for this appointment." */
   readonly noteAucuneNotePourCeRendezVous: string;
   /** "This note stays private until it is signed." */
   readonly noteCetteNoteRestePriveeJusqu: string;
-  /** "Conduite" */
+  /** "Plan" */
   readonly noteConduite: string;
-  /** "Conduite a tenir" */
+  /** "Care plan" */
   readonly noteConduiteATenir: string;
-  /** "Contenu de l addendum" */
+  /** "Addendum content" */
   readonly noteContenuDeLAddendum: string;
-  /** "Creer un addendum" */
+  /** "Create an addendum" */
   readonly noteCreerUnAddendum: string;
-  /** "Examen" */
+  /** "Examination" */
   readonly noteExamen: string;
   /** "Hypotheses" */
   readonly noteHypotheses: string;
-  /** "Hypotheses diagnostiques" */
+  /** "Diagnostic hypotheses" */
   readonly noteHypothesesDiagnostiques: string;
   /** "Signed, unchangeable note" */
   readonly noteNoteSigneeEtImmuable: string;
-  /** "Observations et examen" */
+  /** "Observations and examination" */
   readonly noteObservationsEtExamen: string;
-  /** "Operation impossible verifiez les champs" */
+  /** "The operation failed. Check the fields and try again." */
   readonly noteOperationImpossibleVerifiezLesChamps: string;
-  /** "Recommandations" */
+  /** "Recommendations" */
   readonly noteRecommandations: string;
   /** "Note signed and added to the record." */
   readonly noteSigned: string;
-  /** "Signer" */
+  /** "Sign" */
   readonly noteSigner: string;
-  /** "Signer definitivement" */
+  /** "Sign permanently?" */
   readonly noteSignerDefinitivement: string;
-  /** "Signer l addendum" */
+  /** "Sign the addendum" */
   readonly noteSignerLAddendum: string;
-  /** "Suivi" */
+  /** "Follow-up" */
   readonly noteSuivi: string;
-  /** "Suivi recommande" */
+  /** "Recommended follow-up" */
   readonly noteSuiviRecommande: string;
-  /** "Symptomes" */
+  /** "Symptoms" */
   readonly noteSymptomes: string;
-  /** "Symptomes rapportes" */
+  /** "Reported symptoms" */
   readonly noteSymptomesRapportes: string;
-  /** "Saved" */
+  /** "Draft saved." */
   readonly draftSaved: string;
   /** "{count, plural, one{1 plan available} other{{count} plans available}}" */
   carePlansAvailable(count: number): string;
   /** "Covered by your care plan" */
   readonly carePlansCoveredByPlan: string;
-  /** "Plans create" */
+  /** "Create a plan" */
   readonly carePlansCreate: string;
-  /** "Plans duration label" */
+  /** "Plan duration" */
   readonly carePlansDurationLabel: string;
   /** "{days} days" */
   carePlansDurationOption(days: number): string;
   /** "Create a plan to offer prepaid regular follow-up." */
   readonly carePlansEmptyMessage: string;
-  /** "Plans empty title" */
+  /** "No plans yet" */
   readonly carePlansEmptyTitle: string;
   /** "Expires on {date}" */
   carePlansExpiresOn(date: string): string;
@@ -2266,9 +2266,9 @@ export interface AppLocalizations {
   readonly carePlansIntro: string;
   /** "Check the number of consultations and the price: the price must divide evenly." */
   readonly carePlansInvalid: string;
-  /** "Plans my title" */
+  /** "My care plans" */
   readonly carePlansMyTitle: string;
-  /** "Plans none yet" */
+  /** "No care plan subscription yet." */
   readonly carePlansNoneYet: string;
   /** "Available for online consultations only for now." */
   readonly carePlansOnlineOnlyNote: string;
@@ -2284,25 +2284,25 @@ export interface AppLocalizations {
   readonly carePlansStatusActive: string;
   /** "Expired" */
   readonly carePlansStatusExpired: string;
-  /** "Plans subscribe" */
+  /** "Subscribe" */
   readonly carePlansSubscribe: string;
   /** "{price} will be held from your wallet right away for {visitCount} consultations over {durationDays} days." */
   carePlansSubscribeConfirmBody(price: string, visitCount: number, durationDays: number): string;
-  /** "Plans subscribe confirm title" */
+  /** "Subscribe to this plan?" */
   readonly carePlansSubscribeConfirmTitle: string;
   /** "Subscription active." */
   readonly carePlansSubscribed: string;
   /** "{visitCount} consultations over {durationDays} days · {price}" */
   carePlansSummary(visitCount: number, durationDays: number, price: string): string;
-  /** "Plans title" */
+  /** "Care plans" */
   readonly carePlansTitle: string;
-  /** "Plans title label" */
+  /** "Title (optional)" */
   readonly carePlansTitleLabel: string;
-  /** "Plans untitled" */
+  /** "Untitled plan" */
   readonly carePlansUntitled: string;
   /** "Use my plan ({left} left)" */
   carePlansUsePlan(left: number): string;
-  /** "Plans visit count label" */
+  /** "Number of consultations" */
   readonly carePlansVisitCountLabel: string;
   /** "{left} / {total} consultations left" */
   carePlansVisitsLeft(left: number, total: number): string;
