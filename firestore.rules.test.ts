@@ -28,6 +28,9 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'users/p1'), { role: 'patient', status: 'active' });
     await setDoc(doc(ctx.firestore(), 'idempotency/x'), { result: {} });
     await setDoc(doc(ctx.firestore(), 'devControls/clock'), { offsetMs: 0 });
+    await setDoc(doc(ctx.firestore(), 'referralCodes/MED-0001'), { ownerId: 'd1', ownerRole: 'doctor' });
+    await setDoc(doc(ctx.firestore(), 'publicIds/P-100001'), { uid: 'p1' });
+    await setDoc(doc(ctx.firestore(), 'appConfig/accountSettings'), { welcomeBonusMinor: 5000 });
   });
 });
 
@@ -66,6 +69,12 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['idempotency/y', 'p1', 'create', false],
   ['devControls/clock', 'p1', 'update', false],
   ['devControls/clock', 'anon', 'get', false],
+  // Written only by the first-profile function: codes are checked there, never listed to clients.
+  ['referralCodes/MED-0001', 'p1', 'get', false],
+  ['referralCodes/MED-0001', 'p1', 'create', false],
+  ['publicIds/P-100001', 'p1', 'get', false],
+  ['appConfig/accountSettings', 'p1', 'get', false],
+  ['appConfig/accountSettings', 'anon', 'update', false],
 ];
 
 describe('firestore.rules', () => {

@@ -4,6 +4,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
+import { seedAccounts } from './seedAccounts';
 
 for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
   // Without them the Admin SDK would look for a real project.
@@ -39,3 +40,4 @@ for (const a of DEMO_ACCOUNTS) {
   });
 }
 console.log(`Seeded ${DEMO_ACCOUNTS.length} demo accounts`);
+await seedAccounts(db);
