@@ -478,65 +478,65 @@ export interface AppLocalizations {
   readonly med30DerniersJours: string;
   /** "To send again" */
   readonly medARenvoyer: string;
-  /** "Acces" */
+  /** "Access" */
   readonly medAcces: string;
   /** "Access to the record refused or unavailable." */
   readonly medAccesAuDossierRefuseOu: string;
-  /** "Acces indisponibles" */
+  /** "Access unavailable" */
   readonly medAccesIndisponibles: string;
   /** "You are offline: you cannot change access for now." */
   readonly medAccessOfflineNote: string;
-  /** "Ajout impossible reessayez" */
+  /** "Adding failed. Try again." */
   readonly medAjoutImpossibleReessayez: string;
-  /** "Ajout impossible verifiez votre connexion" */
+  /** "Adding failed. Check your connection and try again." */
   readonly medAjoutImpossibleVerifiezVotreConnexion: string;
-  /** "Ajouter un document" */
+  /** "Add a document" */
   readonly medAjouterUnDocument: string;
-  /** "Allergies separees par une virgule" */
+  /** "Allergies, separated by commas" */
   readonly medAllergiesSepareesParUneVirgule: string;
-  /** "Antecedent" */
+  /** "History item" */
   readonly medAntecedent: string;
-  /** "Antecedents" */
+  /** "History" */
   readonly medAntecedents: string;
-  /** "Aucun document medical" */
+  /** "No medical document." */
   readonly medAucunDocumentMedical: string;
-  /** "Aucun medicament renseigne" */
+  /** "No medication listed." */
   readonly medAucunMedicamentRenseigne: string;
-  /** "Aucun professionnel actuellement autorise" */
+  /** "No professional is currently authorised." */
   readonly medAucunProfessionnelActuellementAutorise: string;
   /** "No consultation in your record." */
   readonly medAucuneConsultationDansVotreDossier: string;
-  /** "Aucune demande d examen" */
+  /** "No examination request." */
   readonly medAucuneDemandeDExamen: string;
-  /** "Aucune information complementaire" */
+  /** "No additional information." */
   readonly medAucuneInformationComplementaire: string;
-  /** "Aucune prescription signee" */
+  /** "No signed prescription." */
   readonly medAucunePrescriptionSignee: string;
-  /** "Autorisation impossible verifiez le medecin" */
+  /** "Authorisation failed. Check the doctor." */
   readonly medAutorisationImpossibleVerifiezLeMedecin: string;
-  /** "Autoriser un medecin" */
+  /** "Authorise a doctor" */
   readonly medAutoriserUnMedecin: string;
   /** "Other document" */
   readonly medAutreDocument: string;
-  /** "Autres informations declarees" */
+  /** "Other declared information" */
   readonly medAutresInformationsDeclarees: string;
-  /** "Autres informations importantes" */
+  /** "Other important information" */
   readonly medAutresInformationsImportantes: string;
-  /** "Cat allergy" */
+  /** "Allergy" */
   readonly medCatAllergy: string;
-  /** "Cat treatment" */
+  /** "Treatment" */
   readonly medCatTreatment: string;
-  /** "Cat vaccination" */
+  /** "Vaccination" */
   readonly medCatVaccination: string;
   /** "Every consultation and sensitive change is recorded in the security log." */
   readonly medChaqueConsultationEtModificationSensible: string;
-  /** "Choose doctor" */
+  /** "Choose a doctor." */
   readonly medChooseDoctor: string;
-  /** "Choose parts" */
+  /** "Parts of the record to share" */
   readonly medChooseParts: string;
   /** "Choose at least one part of the record." */
   readonly medChoosePartsRequired: string;
-  /** "Classer le document" */
+  /** "Classify the document" */
   readonly medClasserLeDocument: string;
   /** "Report" */
   readonly medCompteRendu: string;
@@ -544,21 +544,21 @@ export interface AppLocalizations {
   readonly medConfirmeParUnProfessionnel: string;
   /** "Sign in to see your record." */
   readonly medConnectezVousPourConsulterVotre: string;
-  /** "Connexion" */
+  /** "Connecting…" */
   readonly medConnexion: string;
-  /** "Consulted doctors" */
+  /** "Doctors you have consulted" */
   readonly medConsultedDoctors: string;
-  /** "Contact utile" */
+  /** "Useful contact" */
   readonly medContactUtile: string;
   /** "Content unavailable" */
   readonly medContenuIndisponible: string;
   /** "Corrected" */
   readonly medCorrige: string;
-  /** "Demande de correction transmise" */
+  /** "Correction request sent." */
   readonly medDemandeDeCorrectionTransmise: string;
-  /** "Demander une correction" */
+  /** "Request a correction" */
   readonly medDemanderUneCorrection: string;
-  /** "Detail de la prescription indisponible" */
+  /** "Prescription details unavailable." */
   readonly medDetailDeLaPrescriptionIndisponible: string;
   /** "Imaging" */
   readonly medDocImaging: string;
@@ -566,21 +566,21 @@ export interface AppLocalizations {
   readonly medDocLaboratory: string;
   /** "Prescription" */
   readonly medDocPrescription: string;
-  /** "Document ajoute au dossier" */
+  /** "Document added to the record." */
   readonly medDocumentAjouteAuDossier: string;
-  /** "Document medical" */
+  /** "Medical document" */
   readonly medDocumentMedical: string;
-  /** "Dossier medical du patient" */
+  /** "Patient’s medical record" */
   readonly medDossierMedicalDuPatient: string;
-  /** "Dossier medical indisponible" */
+  /** "Medical record unavailable" */
   readonly medDossierMedicalIndisponible: string;
-  /** "Duree de l acces" */
+  /** "Length of access" */
   readonly medDureeDeLAcces: string;
   /** "Items added separately and awaiting professional confirmation." */
   readonly medElementsAjoutesSeparementEtEn: string;
-  /** "Envoi de la demande impossible" */
+  /** "The request could not be sent." */
   readonly medEnvoiDeLaDemandeImpossible: string;
-  /** "Envoyer la demande" */
+  /** "Send the request" */
   readonly medEnvoyerLaDemande: string;
   /** "Explain what must be corrected." */
   readonly medExpliquezCeQuiDoitEtre: string;
@@ -588,49 +588,49 @@ export interface AppLocalizations {
   readonly medExpliquezCeQuiDoitEtre2: string;
   /** "File refused: PDF or image, 10 MB at most." */
   readonly medFichierRefusePdfOuImage: string;
-  /** "Grant done" */
+  /** "Access granted." */
   readonly medGrantDone: string;
   /** "Could not authorise: check your connection. Nothing was shared." */
   readonly medGrantNetwork: string;
-  /** "Groupe sanguin" */
+  /** "Blood group" */
   readonly medGroupeSanguin: string;
   /** "Blood group (e.g. O+)" */
   readonly medGroupeSanguinExO: string;
-  /** "Identifiant securise du medecin" */
+  /** "Doctor’s secure identifier" */
   readonly medIdentifiantSecuriseDuMedecin: string;
   /** "Information declared by the patient" */
   readonly medInformationDeclareeParLePatient: string;
-  /** "Information importante" */
+  /** "Important information" */
   readonly medInformationImportante: string;
-  /** "Informations importantes" */
+  /** "Important information" */
   readonly medInformationsImportantes: string;
-  /** "Informations indisponibles" */
+  /** "Information unavailable." */
   readonly medInformationsIndisponibles: string;
   /** "Protected information, with access recorded in the security log." */
   readonly medInformationsProtegeesEtAccesEnregistres: string;
-  /** "Instructions generales" */
+  /** "General instructions" */
   readonly medInstructionsGenerales: string;
   /** "The doctor only sees the parts you tick. You can remove the access at any time." */
   readonly medLAccesCouvreLeResume: string;
   /** "The secure connection to the record failed. Check your connection, then try again." */
   readonly medLaConnexionSecuriseeAuDossier: string;
-  /** "Maladies chroniques" */
+  /** "Chronic conditions" */
   readonly medMaladiesChroniques: string;
-  /** "Mise a jour impossible verifiez" */
+  /** "The update failed. Check the information and try again." */
   readonly medMiseAJourImpossibleVerifiez: string;
   /** "My medical record" */
   readonly medMonDossierMedical: string;
   /** "Another doctor (identifier)" */
   readonly medOtherDoctor: string;
-  /** "Ouverture du document impossible" */
+  /** "The document cannot be opened." */
   readonly medOuvertureDuDocumentImpossible: string;
   /** "Prescription cancelled" */
   readonly medPrescriptionAnnulee: string;
   /** "Prescription signed" */
   readonly medPrescriptionSignee: string;
-  /** "Previsualiser telecharger" */
+  /** "Preview / download" */
   readonly medPrevisualiserTelecharger: string;
-  /** "Professionnels autorises" */
+  /** "Authorised professionals" */
   readonly medProfessionnelsAutorises: string;
   /** "Search by doctor or content" */
   readonly medRechercherParMedecinOuContenu: string;
@@ -642,53 +642,53 @@ export interface AppLocalizations {
   readonly medResultatTransmis: string;
   /** "Result checked" */
   readonly medResultatVerifie: string;
-  /** "Resume" */
+  /** "Summary" */
   readonly medResume: string;
-  /** "Resume de sante" */
+  /** "Health summary" */
   readonly medResumeDeSante: string;
-  /** "Revoke confirm action" */
+  /** "Remove access" */
   readonly medRevokeConfirmAction: string;
   /** "{name} will no longer be able to view your record. You can authorise them again at any time." */
   medRevokeConfirmBody(name: string): string;
-  /** "Revoke confirm title" */
+  /** "Remove this access?" */
   readonly medRevokeConfirmTitle: string;
   /** "Could not remove the access: it stays active. Check your connection and try again." */
   readonly medRevokeFailed: string;
-  /** "Revoked" */
+  /** "Access removed." */
   readonly medRevoked: string;
-  /** "Revoquer" */
+  /** "Revoke" */
   readonly medRevoquer: string;
   /** "Enter the doctor’s full secure identifier (8 characters minimum)." */
   readonly medSaisissezLIdentifiantSecuriseComplet: string;
-  /** "Saisissez l information a ajouter" */
+  /** "Enter the information to add." */
   readonly medSaisissezLInformationAAjouter: string;
-  /** "Scope consultations" */
+  /** "Consultations" */
   readonly medScopeConsultations: string;
-  /** "Scope documents" */
+  /** "Documents" */
   readonly medScopeDocuments: string;
-  /** "Scope examinations" */
+  /** "Examinations" */
   readonly medScopeExaminations: string;
-  /** "Scope prescriptions" */
+  /** "Prescriptions" */
   readonly medScopePrescriptions: string;
-  /** "Scope timeline" */
+  /** "Timeline" */
   readonly medScopeTimeline: string;
   /** "Unknown status" */
   readonly medStatutInconnu: string;
-  /** "Telecharger" */
+  /** "Download" */
   readonly medTelecharger: string;
-  /** "Toutes les dates" */
+  /** "All dates" */
   readonly medToutesLesDates: string;
-  /** "Traitements actuels" */
+  /** "Current treatments" */
   readonly medTraitementsActuels: string;
-  /** "Type de document" */
+  /** "Document type" */
   readonly medTypeDeDocument: string;
-  /** "Verifiez votre connexion" */
+  /** "Check your connection." */
   readonly medVerifiezVotreConnexion: string;
   /** "Check your connection and try again." */
   readonly medVerifiezVotreConnexionEtReessayez: string;
-  /** "Voir la consultation" */
+  /** "See the consultation" */
   readonly medVoirLaConsultation: string;
-  /** "Votre dossier de sante" */
+  /** "Your health record" */
   readonly medVotreDossierDeSante: string;
   /** "You can withdraw an active access at any time." */
   readonly medVousPouvezRetirerUnAcces: string;
@@ -746,17 +746,17 @@ export interface AppLocalizations {
   readonly consAccesMedicalTraceEtTemporaire: string;
   /** "Access reserved for the assigned doctor." */
   readonly consAccesReserveAuMedecinAssigne: string;
-  /** "Actes et suivi" */
+  /** "Actions and follow-up" */
   readonly consActesEtSuivi: string;
-  /** "Activer la camera" */
+  /** "Turn on the camera" */
   readonly consActiverLaCamera: string;
-  /** "Activer le micro" */
+  /** "Turn on the microphone" */
   readonly consActiverLeMicro: string;
-  /** "Arreter d attendre" */
+  /** "Stop waiting" */
   readonly consArreterDAttendre: string;
-  /** "Aucune information declaree" */
+  /** "No information declared" */
   readonly consAucuneInformationDeclaree: string;
-  /** "Brouillon signature et addendum" */
+  /** "Draft, signature and addendum" */
   readonly consBrouillonSignatureEtAddendum: string;
   /** "Camera" */
   readonly consCamera: string;
@@ -766,75 +766,75 @@ export interface AppLocalizations {
   readonly consCeRendezVousNePeut: string;
   /** "This action ends the consultation and triggers its financial processing. It cannot be undone." */
   readonly consCetteActionTermineLaConsultation: string;
-  /** "Cette consultation est terminee" */
+  /** "This consultation is over." */
   readonly consCetteConsultationEstTerminee: string;
   /** "This consultation is over and appears in your history." */
   readonly consCetteConsultationEstTermineeEt: string;
-  /** "Cloture" */
+  /** "Closing…" */
   readonly consCloture: string;
-  /** "Cloturer" */
+  /** "Close" */
   readonly consCloturer: string;
-  /** "Cloturer la consultation" */
+  /** "Close the consultation?" */
   readonly consCloturerLaConsultation: string;
-  /** "Cloturer la consultation2" */
+  /** "Close the consultation" */
   readonly consCloturerLaConsultation2: string;
   /** "Platform commission · 20%" */
   readonly consCommissionPlateforme20: string;
   /** "Cannot connect to the service. Check your network and try again." */
   readonly consConnexionAuServiceImpossibleVerifiez: string;
-  /** "Consultation a cloturer" */
+  /** "Consultation to close" */
   readonly consConsultationACloturer: string;
-  /** "Consultation cloturee avec succes" */
+  /** "Consultation closed successfully." */
   readonly consConsultationClotureeAvecSucces: string;
-  /** "Consultation indisponible" */
+  /** "Consultation unavailable." */
   readonly consConsultationIndisponible: string;
-  /** "Consultation introuvable" */
+  /** "Consultation not found." */
   readonly consConsultationIntrouvable: string;
-  /** "Consultation medicale" */
+  /** "Medical consultation" */
   readonly consConsultationMedicale: string;
-  /** "Consultation programmee" */
+  /** "Scheduled consultation" */
   readonly consConsultationProgrammee: string;
-  /** "Consulter en audio seul" */
+  /** "Consult with audio only" */
   readonly consConsulterEnAudioSeul: string;
-  /** "Continuer a attendre" */
+  /** "Keep waiting" */
   readonly consContinuerAAttendre: string;
-  /** "Continuer la consultation" */
+  /** "Continue the consultation" */
   readonly consContinuerLaConsultation: string;
-  /** "Continuer par messagerie" */
+  /** "Continue by messaging" */
   readonly consContinuerParMessagerie: string;
-  /** "Couper le micro" */
+  /** "Mute the microphone" */
   readonly consCouperLeMicro: string;
-  /** "Credite au medecin" */
+  /** "Credited to the doctor" */
   readonly consCrediteAuMedecin: string;
-  /** "Creneau termine" */
+  /** "Slot ended" */
   readonly consCreneauTermine: string;
-  /** "Demander et suivre les resultats" */
+  /** "Request and follow results" */
   readonly consDemanderEtSuivreLesResultats: string;
   /** "Start the video session" */
   readonly consDemarrerAvecLivekit: string;
-  /** "Demarrer la consultation" */
+  /** "Start the consultation" */
   readonly consDemarrerLaConsultation: string;
-  /** "Demarrez d abord la consultation" */
+  /** "Start the consultation first." */
   readonly consDemarrezDAbordLaConsultation: string;
   /** "Turn it off to use less data." */
   readonly consDesactivezLaPourUtiliserMoins: string;
-  /** "Dossier medical non accessible" */
+  /** "Medical record not accessible" */
   readonly consDossierMedicalNonAccessible: string;
-  /** "Echanger avec le patient" */
+  /** "Chat with the patient" */
   readonly consEchangerAvecLePatient: string;
-  /** "En attente de l autre" */
+  /** "Waiting for the other participant…" */
   readonly consEnAttenteDeLAutre: string;
-  /** "En attente du medecin" */
+  /** "Waiting for the doctor…" */
   readonly consEnAttenteDuMedecin: string;
   /** "Waiting for the doctor… You will be connected automatically." */
   readonly consEnAttenteDuMedecinVous: string;
-  /** "Fiche de preparation" */
+  /** "Preparation sheet" */
   readonly consFicheDePreparation: string;
-  /** "Impossible de cloturer la consultation" */
+  /** "The consultation could not be closed. Try again." */
   readonly consImpossibleDeCloturerLaConsultation: string;
-  /** "Impossible de demarrer la consultation" */
+  /** "The consultation could not be started." */
   readonly consImpossibleDeDemarrerLaConsultation: string;
-  /** "Impossible de rejoindre la consultation" */
+  /** "The consultation could not be joined. Try again." */
   readonly consImpossibleDeRejoindreLaConsultation: string;
   /** "The time has passed, but this consultation was started. Close it to complete the file and the financial processing." */
   readonly consLHoraireEstDepasseMais: string;
@@ -850,7 +850,7 @@ export interface AppLocalizations {
   readonly consLaFenetreAutoriseePourCette: string;
   /** "The window allowed to start this consultation has passed. Start actions are no longer available." */
   readonly consLaFenetreAutoriseePourDemarrer: string;
-  /** "La salle n est pas" */
+  /** "The room is not open yet." */
   readonly consLaSalleNEstPas: string;
   /** "Video is not available right now. Continue by messaging or contact support." */
   readonly consLaVideoNEstPas: string;
@@ -864,9 +864,9 @@ export interface AppLocalizations {
   readonly consLeMicrophoneAEteRefuse: string;
   /** "Signed documents cannot be changed. Access to the record expires according to Mavendo rules." */
   readonly consLesDocumentsSignesSontImmuables: string;
-  /** "Mode audio seul" */
+  /** "Audio-only mode" */
   readonly consModeAudioSeul: string;
-  /** "Motif declare par le patient" */
+  /** "Reason given by the patient" */
   readonly consMotifDeclareParLePatient: string;
   /** "The room opens {minutes} minutes before the appointment time. You will be able to join the consultation on {date}." */
   consOpenJoinOn(minutes: number, date: string): string;
@@ -876,27 +876,27 @@ export interface AppLocalizations {
   consOpenStartOn(minutes: number, date: string): string;
   /** "The room opens {minutes} minutes before the appointment time. You will be able to start the consultation at {time}." */
   consOpenStartToday(minutes: number, time: string): string;
-  /** "Preparer la consultation" */
+  /** "Prepare the consultation" */
   readonly consPreparerLaConsultation: string;
-  /** "Prescrire avec controle des allergies" */
+  /** "Prescribe with allergy check" */
   readonly consPrescrireAvecControleDesAllergies: string;
-  /** "Pret a demarrer" */
+  /** "Ready to start?" */
   readonly consPretADemarrer: string;
-  /** "Pret a rejoindre" */
+  /** "Ready to join?" */
   readonly consPretARejoindre: string;
-  /** "Quitter la session" */
+  /** "Leave the session" */
   readonly consQuitterLaSession: string;
-  /** "Rejoindre la consultation" */
+  /** "Join the consultation" */
   readonly consRejoindreLaConsultation: string;
-  /** "Reprendre la consultation" */
+  /** "Resume the consultation" */
   readonly consReprendreLaConsultation: string;
   /** "Stay in the room for at least 10 minutes. Reporting will then be available if the patient does not join." */
   readonly consRestezDansLaSallePendant: string;
   /** "The room is not open yet. It opens {minutes} minutes before the appointment time." */
   consRoomOpensBefore(minutes: number): string;
-  /** "Salle pas encore ouverte" */
+  /** "Room not open yet" */
   readonly consSallePasEncoreOuverte: string;
-  /** "Salle video" */
+  /** "Video room" */
   readonly consSalleVideo: string;
   /** "Session expired. Sign in again." */
   readonly consSessionExpireeReconnectezVous: string;
@@ -904,51 +904,51 @@ export interface AppLocalizations {
   consSignalementDisponibleDans(duration: string): string;
   /** "Report recorded. The patient and you have been notified before any decision." */
   readonly consSignalementEnregistreLePatientEt: string;
-  /** "Signalement impossible" */
+  /** "The report could not be made." */
   readonly consSignalementImpossible: string;
-  /** "Signaler l absence" */
+  /** "Report the absence" */
   readonly consSignalerLAbsence: string;
-  /** "Signaler l absence du patient" */
+  /** "Report the patient as absent?" */
   readonly consSignalerLAbsenceDuPatient: string;
-  /** "Signaler le patient absent" */
+  /** "Report the patient as absent" */
   readonly consSignalerLePatientAbsent: string;
-  /** "Tarif de la consultation" */
+  /** "Consultation fee" */
   readonly consTarifDeLaConsultation: string;
-  /** "Teleconsultation securisee" */
+  /** "Secure teleconsultation" */
   readonly consTeleconsultationSecurisee: string;
-  /** "Terminer la session" */
+  /** "End the session" */
   readonly consTerminerLaSession: string;
-  /** "Traitements en cours" */
+  /** "Current treatments" */
   readonly consTraitementsEnCours: string;
   /** "Use this action only after starting the consultation and waiting at least 10 minutes. Mavendo will check the proof of presence on the server. Both participants will be notified before the financial settlement." */
   readonly consUtilisezCetteActionUniquementApres: string;
-  /** "Voir le dossier" */
+  /** "View the record" */
   readonly consVoirLeDossier: string;
   /** "You have waited at least 10 minutes. If the patient did not show up, you can report it." */
   readonly consVousAvezAttenduAuMoins: string;
-  /** "Vous n avez pas acces" */
+  /** "You do not have access to this consultation." */
   readonly consVousNAvezPasAcces: string;
   /** "{when} · {type}" */
   consWhenAndType(when: string, type: string): string;
   /** "Dismiss" */
   readonly callDismiss: string;
-  /** "Link lost" */
+  /** "Connection lost" */
   readonly callLinkLost: string;
-  /** "Link reconnecting" */
+  /** "Reconnecting…" */
   readonly callLinkReconnecting: string;
-  /** "Link weak" */
+  /** "Weak connection" */
   readonly callLinkWeak: string;
   /** "Your connection is weak. We recommend consulting by audio only." */
   readonly callPreJoinWeakAdvice: string;
   /** "Operation refused by Mavendo." */
   readonly callRefused: string;
-  /** "Rejoin" */
+  /** "Reconnect" */
   readonly callRejoin: string;
   /** "Your session does not allow this operation." */
   readonly callSessionDenied: string;
   /** "The connection is weak. Switching to audio only makes the call steadier." */
   readonly callSuggestAudio: string;
-  /** "Switch to audio" */
+  /** "Switch to audio only" */
   readonly callSwitchToAudio: string;
   /** "The response is taking too long. Try again." */
   readonly callTimeout: string;
@@ -958,13 +958,13 @@ export interface AppLocalizations {
   readonly callUnexpected: string;
   /** "Unstable connection. Check your network and try again." */
   readonly callUnstable: string;
-  /** "Available slots" */
+  /** "Available time slots" */
   readonly bookAvailableSlots: string;
   /** "First choose the doctor to see." */
   readonly bookChooseDoctorFirst: string;
-  /** "Choose slot" */
+  /** "Choose a time slot" */
   readonly bookChooseSlot: string;
-  /** "Confirm title" */
+  /** "Confirm" */
   readonly bookConfirmTitle: string;
   /** "Continue · {when}" */
   bookContinueWith(when: string): string;
@@ -984,17 +984,17 @@ export interface AppLocalizations {
   readonly bookInPersonSuspended: string;
   /** "No time slot available for this type of consultation." */
   readonly bookNoSlots: string;
-  /** "No slots title" */
+  /** "No time slot available" */
   readonly bookNoSlotsTitle: string;
   /** "Free cancellation at any time: nothing is paid online." */
   readonly bookNoteInPerson: string;
   /** "Free cancellation up to 12 h before the appointment. After that, 50% of the fee is kept. The amount is held now and charged after the consultation." */
   bookNoteOnline(hours: number, percent: number): string;
-  /** "Search another doctor" */
+  /** "Search for another doctor" */
   readonly bookSearchAnotherDoctor: string;
   /** "Sign in before booking." */
   readonly bookSignInFirst: string;
-  /** "Slots unavailable" */
+  /** "Time slots unavailable." */
   readonly bookSlotsUnavailable: string;
   /** "Step 1 of 2 — date and time slot" */
   readonly bookStep1: string;
@@ -1002,7 +1002,7 @@ export interface AppLocalizations {
   readonly bookStep2: string;
   /** "Time zone: Bujumbura (CAT)." */
   readonly bookTimezone: string;
-  /** "Title" */
+  /** "Book" */
   readonly bookTitle: string;
   /** "Written advice, by message" */
   readonly apptAdviceByMessage: string;
@@ -1014,13 +1014,13 @@ export interface AppLocalizations {
   readonly apptDetailLoadFailed: string;
   /** "The doctor travels to you" */
   readonly apptHomeVisit: string;
-  /** "Load failed" */
+  /** "Loading failed." */
   readonly apptLoadFailed: string;
-  /** "None in category" */
+  /** "No appointment in this category." */
   readonly apptNoneInCategory: string;
   /** "Secure online consultation" */
   readonly apptOnlineSecure: string;
-  /** "See detail" */
+  /** "See details" */
   readonly apptSeeDetail: string;
   /** "Sign in." */
   readonly apptSignInPrompt: string;
@@ -1088,17 +1088,17 @@ export interface AppLocalizations {
   readonly arrNotReady: string;
   /** "Too early: the code can be entered 30 minutes before the appointment." */
   readonly arrTooEarly: string;
-  /** "Wrong code" */
+  /** "Wrong code." */
   readonly arrWrongCode: string;
   /** "Wrong code. {attempts, plural, one{1 try left} other{{attempts} tries left}}." */
   arrWrongCodeTries(attempts: number): string;
-  /** "Code label" */
+  /** "Arrival code" */
   readonly arrivalCodeLabel: string;
   /** "Show this code to the doctor when you arrive at the practice. Do not send it to anyone else." */
   readonly arrivalCodeShow: string;
   /** "Show this code to the doctor as soon as they arrive at your home. Do not send it to anyone else." */
   readonly arrivalCodeShowHome: string;
-  /** "Code title" */
+  /** "Your arrival code" */
   readonly arrivalCodeTitle: string;
   /** "The code is unavailable. Check the connection and try again." */
   readonly arrivalCodeUnavailable: string;
@@ -1108,9 +1108,9 @@ export interface AppLocalizations {
   readonly arrivalValidatedSnack: string;
   /** "Cancel" */
   readonly cancel: string;
-  /** "Appointment button" */
+  /** "Cancel the appointment" */
   readonly cancelAppointmentButton: string;
-  /** "Failed" */
+  /** "The cancellation failed." */
   readonly cancelFailed: string;
   /** "The held funds will be released." */
   readonly cancelNoticeFree: string;
@@ -1124,7 +1124,7 @@ export interface AppLocalizations {
   readonly summaryCommission: string;
   /** "Date" */
   readonly summaryDate: string;
-  /** "Fee" */
+  /** "Consultation fee" */
   readonly summaryFee: string;
   /** "Total held" */
   readonly summaryHeldTotal: string;
@@ -1154,7 +1154,7 @@ export interface AppLocalizations {
   readonly rowReason: string;
   /** "Reference" */
   readonly rowReference: string;
-  /** "Schedule" */
+  /** "Time" */
   readonly rowSchedule: string;
   /** "The doctor confirms your request." */
   readonly howHomeStep1: string;
@@ -1164,7 +1164,7 @@ export interface AppLocalizations {
   readonly howHomeStep3: string;
   /** "You pay for the consultation when the doctor arrives." */
   readonly howHomeStep4: string;
-  /** "It goes" */
+  /** "How it works" */
   readonly howItGoes: string;
   /** "The doctor confirms your request." */
   readonly howStep1: string;
@@ -1194,7 +1194,7 @@ export interface AppLocalizations {
   readonly searchMoreFilters: string;
   /** "No doctor matches your search." */
   readonly searchNoMatch: string;
-  /** "None" */
+  /** "No doctor found." */
   readonly searchNone: string;
   /** "I agree" */
   readonly consentAccept: string;
@@ -1206,27 +1206,27 @@ export interface AppLocalizations {
   readonly consentSaveError: string;
   /** "Care at a distance" */
   readonly consentTitle: string;
-  /** "Waiting room" */
+  /** "Join the waiting room" */
   readonly joinWaitingRoom: string;
   /** "{count, plural, one{1 star} other{{count} stars}}" */
   starsLabel(count: number): string;
-  /** "Button" */
+  /** "Rate the consultation" */
   readonly reviewButton: string;
   /** "Review sent for moderation." */
   readonly reviewSent: string;
-  /** "Optional" */
+  /** "Optional comment" */
   readonly commentOptional: string;
-  /** "Conversation" */
+  /** "Open the conversation" */
   readonly openConversation: string;
-  /** "Workspace" */
+  /** "Open the consultation space" */
   readonly openWorkspace: string;
   /** "The patient has withdrawn access to their record. You can no longer view it or write in it." */
   readonly accessWithdrawn: string;
   /** "Briefly describe what you need." */
   readonly reasonHint: string;
-  /** "Label" */
+  /** "Reason for the consultation" */
   readonly reasonLabel: string;
-  /** "Messages" */
+  /** "Read the messages" */
   readonly readMessages: string;
   /** "Absence confirmed" */
   readonly msgAbsenceConfirmee: string;
