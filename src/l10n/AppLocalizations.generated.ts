@@ -1232,19 +1232,19 @@ export interface AppLocalizations {
   readonly msgAbsenceConfirmee: string;
   /** "That did not work. Check the connection and try again." */
   readonly msgActionFailed: string;
-  /** "Ajouter une option" */
+  /** "Add an option" */
   readonly msgAjouterUneOption: string;
-  /** "Ajouter une piece jointe" */
+  /** "Add an attachment" */
   readonly msgAjouterUnePieceJointe: string;
-  /** "Ajouter une question" */
+  /** "Add a question" */
   readonly msgAjouterUneQuestion: string;
   /** "No message was exchanged." */
   readonly msgAucunMessageNAEte: string;
-  /** "Aucun message pour le moment" */
+  /** "No messages yet." */
   readonly msgAucunMessagePourLeMoment: string;
-  /** "Aucune conversation pour le moment" */
+  /** "No conversations yet." */
   readonly msgAucuneConversationPourLeMoment: string;
-  /** "Block" */
+  /** "Block messages" */
   readonly msgBlock: string;
   /** "You will no longer be able to write to each other, even for your next appointments. Appointments and the medical record do not change. You can unblock at any time." */
   readonly msgBlockBody: string;
@@ -1256,15 +1256,15 @@ export interface AppLocalizations {
   readonly msgBlockedByOther: string;
   /** "This conversation is closed or the uploaded document is invalid." */
   readonly msgCetteConversationEstClotureeOu: string;
-  /** "Chargement" */
+  /** "Loading…" */
   readonly msgChargement: string;
-  /** "Charger les anciens messages" */
+  /** "Load older messages" */
   readonly msgChargerLesAnciensMessages: string;
-  /** "Choisir dans la galerie" */
+  /** "Choose from the gallery" */
   readonly msgChoisirDansLaGalerie: string;
   /** "Choose a document (PDF)" */
   readonly msgChoisirUnDocument: string;
-  /** "Connectez vous pour voir vos" */
+  /** "Sign in to see your messages." */
   readonly msgConnectezVousPourVoirVos: string;
   /** "Consultation to complete" */
   readonly msgConsultationACompleter: string;
@@ -1274,9 +1274,9 @@ export interface AppLocalizations {
   readonly msgConsultationAVenir: string;
   /** "Consultation cancelled" */
   readonly msgConsultationAnnulee: string;
-  /** "Consultation en cours" */
+  /** "Consultation in progress" */
   readonly msgConsultationEnCours: string;
-  /** "Consultation plain" */
+  /** "Consultation" */
   readonly msgConsultationPlain: string;
   /** "Consultation declined" */
   readonly msgConsultationRefusee: string;
@@ -1290,23 +1290,23 @@ export interface AppLocalizations {
   readonly msgConversationCloturee: string;
   /** "Conversation is read-only" */
   readonly msgConversationEnLectureSeule: string;
-  /** "Debut de la conversation" */
+  /** "Start of the conversation" */
   readonly msgDebutDeLaConversation: string;
   /** "Request expired" */
   readonly msgDemandeExpiree: string;
-  /** "Ecrire un message" */
+  /** "Write a message" */
   readonly msgEcrireUnMessage: string;
   /** "Waiting for the patient’s answer." */
   readonly msgEnAttenteDeReponse: string;
-  /** "Envoi du document annule" */
+  /** "Sending the document was cancelled." */
   readonly msgEnvoiDuDocumentAnnule: string;
-  /** "Envoi impossible verifiez la connexion" */
+  /** "Could not send. Check the connection, then try again." */
   readonly msgEnvoiImpossibleVerifiezLaConnexion: string;
   /** "Sending refused: this conversation does not allow you to upload this document." */
   readonly msgEnvoiRefuseCetteConversationNe: string;
-  /** "Envoyer cette piece jointe" */
+  /** "Send this attachment?" */
   readonly msgEnvoyerCettePieceJointe: string;
-  /** "Envoyer un questionnaire" */
+  /** "Send a questionnaire" */
   readonly msgEnvoyerUnQuestionnaire: string;
   /** "All" */
   readonly msgFilterAll: string;
@@ -1320,7 +1320,7 @@ export interface AppLocalizations {
   readonly msgHoraireDepasseTraitementEnAttente: string;
   /** "The history remains available." */
   readonly msgLHistoriqueResteConsultable: string;
-  /** "La connexion est instable reessayez" */
+  /** "The connection is unstable. Try again in a moment." */
   readonly msgLaConnexionEstInstableReessayez: string;
   /** "The file must be at most 10 MB." */
   readonly msgLeFichierDoitAvoirUne: string;
@@ -1328,9 +1328,9 @@ export interface AppLocalizations {
   readonly msgLeNomLeTypeOu: string;
   /** "Mavendo doctor" */
   readonly msgMedecinMavendo: string;
-  /** "Messagerie securisee" */
+  /** "Secure messaging" */
   readonly msgMessagerieSecurisee: string;
-  /** "Messages indisponibles" */
+  /** "Messages unavailable." */
   readonly msgMessagesIndisponibles: string;
   /** "No conversation matches." */
   readonly msgNoMatch: string;
@@ -1342,15 +1342,15 @@ export interface AppLocalizations {
   readonly msgPatientMavendo: string;
   /** "Secure PDF document loaded ({bytes} bytes)." */
   msgPdfLoaded(bytes: number): string;
-  /** "Piece jointe" */
+  /** "Attachment" */
   readonly msgPieceJointe: string;
-  /** "Prendre une photo" */
+  /** "Take a photo" */
   readonly msgPrendreUnePhoto: string;
   /** "Question {number}" */
   msgQuestionNumber(number: number): string;
   /** "Questionnaire" */
   readonly msgQuestionnaire: string;
-  /** "Rechercher une conversation" */
+  /** "Search for a conversation" */
   readonly msgRechercherUneConversation: string;
   /** "Appointment cancelled · conversation closed" */
   readonly msgRendezVousAnnuleConversationCloturee: string;
@@ -1362,7 +1362,7 @@ export interface AppLocalizations {
   readonly msgReportMessage: string;
   /** "Other reason" */
   readonly msgReportOther: string;
-  /** "Report person" */
+  /** "Report this person" */
   readonly msgReportPerson: string;
   /** "Breach of privacy" */
   readonly msgReportPrivacy: string;
@@ -1382,27 +1382,27 @@ export interface AppLocalizations {
   msgSizeKb(kb: number): string;
   /** "The download failed." */
   readonly msgTelechargementImpossible: string;
-  /** "Televersement interrompu verifiez la connexion" */
+  /** "Upload interrupted. Check the connection, then try again." */
   readonly msgTeleversementInterrompuVerifiezLaConnexion: string;
   /** "Unblock messages" */
   readonly msgUnblock: string;
   /** "The document could not be sent ({code})." */
   msgUploadFailed(code: string): string;
-  /** "Valider mes reponses" */
+  /** "Submit my answers" */
   readonly msgValiderMesReponses: string;
   /** "Check your questions: a text, and at least two different, non-empty options, for each one." */
   readonly msgVerifiezLesQuestionsEtLesOptions: string;
   /** "You can no longer send documents in this conversation." */
   readonly msgVousNePouvezPlusEnvoyer: string;
-  /** "Vous pouvez commencer la conversation" */
+  /** "You can start the conversation." */
   readonly msgVousPouvezCommencerLaConversation: string;
   /** "Medical conversation" */
   readonly conversationTitleDefault: string;
-  /** "Unavailable" */
+  /** "Conversation unavailable." */
   readonly conversationUnavailable: string;
   /** "Access to this file was refused. Try again in a moment; if it continues, contact support." */
   readonly fileAccessDenied: string;
-  /** "Network error" */
+  /** "The connection is too weak to transfer the file. Check your network and try again." */
   readonly fileNetworkError: string;
   /** "This file no longer exists or has not been saved yet." */
   readonly fileNotFound: string;
@@ -1412,7 +1412,7 @@ export interface AppLocalizations {
   readonly fileSaveFailed: string;
   /** "Action failed. Please try again." */
   readonly suppActionFailed: string;
-  /** "Dashboard title" */
+  /** "Support" */
   readonly suppDashboardTitle: string;
   /** "Your exchanges with Mavendo support will appear here." */
   readonly suppEmptyMessage: string;
@@ -1422,7 +1422,7 @@ export interface AppLocalizations {
   readonly suppMessageLabel: string;
   /** "The message must be at least 5 characters." */
   readonly suppMessageRequired: string;
-  /** "New ticket" */
+  /** "New request" */
   readonly suppNewTicket: string;
   /** "Write a reply…" */
   readonly suppReplyHint: string;
@@ -1474,7 +1474,7 @@ export interface AppLocalizations {
   adviceBalanceShort(balance: string): string;
   /** "The patient will no longer be able to write to you. You receive your share of the amount." */
   readonly adviceCloseBody: string;
-  /** "Close button" */
+  /** "Close the advice" */
   readonly adviceCloseButton: string;
   /** "Could not close this advice. Check your connection and try again." */
   readonly adviceCloseFailed: string;
@@ -1538,11 +1538,11 @@ export interface AppLocalizations {
   readonly notifMarkAllRead: string;
   /** "Messages from the doctor" */
   readonly notifMessages: string;
-  /** "Off settings" */
+  /** "Open settings" */
   readonly notifOffSettings: string;
-  /** "Off title" */
+  /** "Notifications are off" */
   readonly notifOffTitle: string;
-  /** "Saving" */
+  /** "Saving…" */
   readonly notifSaving: string;
   /** "Sign in to see your notifications." */
   readonly notifSignInToView: string;
@@ -1562,7 +1562,7 @@ export interface AppLocalizations {
   readonly updateLater: string;
   /** "Update" */
   readonly updateNow: string;
-  /** "Open failed" */
+  /** "The link could not be opened. Go to mavendo.bi to download the app." */
   readonly updateOpenFailed: string;
   /** "This version of the app is no longer supported. Install the new version to continue." */
   readonly updateRequiredBody: string;
@@ -2552,7 +2552,7 @@ export interface AppLocalizations {
   ambassadorBody(code: string, count: number): string;
   /** "Code copied. Give it to your patients to enter when they sign up." */
   readonly ambassadorCopied: string;
-  /** "Copy" */
+  /** "Copy the code" */
   readonly ambassadorCopy: string;
   /** "Your recommendation code" */
   readonly ambassadorTitle: string;
@@ -2736,7 +2736,7 @@ export interface AppLocalizations {
   readonly walletSoldeDisponible: string;
   /** "Syncing…" */
   readonly walletSynchronisation: string;
-  /** "Title" */
+  /** "Wallet" */
   readonly walletTitle: string;
   /** "Account holder" */
   readonly walletTitulaireDuCompte: string;
