@@ -1,0 +1,94 @@
+import { Capacitor } from '@capacitor/core';
+import type { FirebaseApp } from 'firebase/app';
+import { getIdToken } from 'firebase/auth';
+import type { FirebaseBuildOptions } from '../core/firebase/buildConfig';
+import { buildConfig } from '../core/firebase/buildConfig';
+import { type FirebaseServices, initFirebase } from '../core/firebase/firebaseApp';
+import { firebasePorts } from '../core/firebase/firebasePorts';
+import { logDebug } from '../core/log';
+import { FirestorePurge } from '../core/offline/FirestorePurge';
+import { installCrashReporting } from './crashReporting';
+import { firebaseOptions } from './firebaseOptions';
+import { nativeConfigMismatch } from './nativeConfigMismatch';
+import { StateError } from './StateError';
+
+/** The identifiers of the configuration packaged with the Android app. */
+export interface NativeFirebaseIds {
+  appId: string;
+  projectId: string;
+}
+
+export interface BootstrapSteps {
+  /** Undefined where there is no packaged configuration (the browser). */
+  readNativeIds(): Promise<NativeFirebaseIds | undefined>;
+  options(): FirebaseBuildOptions;
+  init(options: FirebaseBuildOptions): FirebaseServices;
+  activateAppAttestation(app: FirebaseApp): Promise<void>;
+  installCrashReporting(): Promise<void>;
+  runPendingPurge(): Promise<void>;
+}
+
+let lastStartupError: unknown;
+
+/** The error of the last failed start, or undefined after a successful one. */
+export function startupError(): unknown {
+  return lastStartupError;
+}
+
+async function readNativeIds(): Promise<NativeFirebaseIds | undefined> {
+  if (!Capacitor.isNativePlatform()) return undefined;
+  const { FirebaseApp } = await import('@capacitor-firebase/app');
+  const native = await FirebaseApp.getOptions();
+  return { appId: native.applicationId, projectId: native.projectId };
+}
+
+export const defaultBootstrapSteps: BootstrapSteps = {
+  readNativeIds,
+  options: () => firebaseOptions(),
+  init: (options) => initFirebase({ options, env: buildConfig.env, emulators: buildConfig.emulators }),
+  activateAppAttestation: (app) => firebasePorts().attestation.activate(app),
+  installCrashReporting: () => installCrashReporting(),
+  runPendingPurge: () => new FirestorePurge().runPending(),
+};
+
+/** Starts the backend; resolves false (and remembers why) instead of throwing. */
+export async function bootstrapBackend(steps: BootstrapSteps = defaultBootstrapSteps): Promise<boolean> {
+  try {
+    const native = await steps.readNativeIds();
+    const options = steps.options();
+    if (native !== undefined) {
+      const mismatch = nativeConfigMismatch(native.appId, native.projectId, options.appId, options.projectId);
+      if (mismatch !== undefined) throw new StateError(mismatch);
+    }
+    // The persistent cache of 100 MiB is part of this initialisation.
+    const services = steps.init(options);
+    await steps.activateAppAttestation(services.app);
+    await steps.installCrashReporting();
+    // Before anything reads the database: the cache may still hold the previous user's documents.
+    await steps.runPendingPurge();
+    await refreshSignIn(services);
+    lastStartupError = undefined;
+    return true;
+  } catch (error) {
+    lastStartupError = error;
+    logDebug('Firebase initialization failed: ', error);
+    if (error instanceof Error && error.stack) logDebug(error.stack);
+    return false;
+  }
+}
+
+async function refreshSignIn(services: FirebaseServices): Promise<void> {
+  try {
+    // The kept session is read back asynchronously; before that nobody looks signed in.
+    await services.auth.authStateReady();
+    const user = services.auth.currentUser;
+    if (user !== null) await getIdToken(user, true);
+  } catch (error) {
+    logDebug('Sign-in refresh skipped at startup: ', error);
+  }
+}
+
+/** Tests: forget the remembered error. */
+export function resetBootstrapForTests(): void {
+  lastStartupError = undefined;
+}

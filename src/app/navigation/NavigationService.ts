@@ -1,0 +1,205 @@
+import { logDebug } from '../../core/log';
+import type { RedirectOutcome } from '../sessionRedirect';
+
+export interface RouteLocation {
+  readonly pathname: string;
+  readonly search: string;
+  readonly hash: string;
+}
+
+/** "open": the page shows; "undecided": the session could not be read; "failed": the redirect itself failed. */
+export type EntryGate = 'open' | 'undecided' | 'failed';
+
+export interface NavEntry {
+  readonly id: number;
+  readonly location: RouteLocation;
+  /** The argument object passed along with the navigation (never kept in history). */
+  readonly args: unknown;
+  readonly gate: EntryGate;
+}
+
+export type RouteGuard = (pathname: string) => Promise<RedirectOutcome>;
+
+type Kind = 'go' | 'push' | 'replace' | 'refresh';
+
+interface Request {
+  kind: Kind;
+  location: RouteLocation;
+  args: unknown;
+  /** Settles the caller's promise: a push's result, or undefined. */
+  settle: (result: unknown) => void;
+}
+
+interface StackEntry extends NavEntry {
+  /** A pushed page's waiting caller. */
+  readonly complete?: (result: unknown) => void;
+}
+
+export interface NavigationSnapshot {
+  readonly entries: readonly NavEntry[];
+  /** True while a navigation waits for its redirect. */
+  readonly navigating: boolean;
+}
+
+/** Beyond this many redirects in one navigation the last target is shown as it is. */
+export const REDIRECT_LIMIT = 5;
+
+export function parseLocation(to: string): RouteLocation {
+  const url = new URL(to, 'http://app.invalid');
+  return { pathname: url.pathname, search: url.search, hash: url.hash };
+}
+
+export const locationText = (l: RouteLocation): string => `${l.pathname}${l.search}${l.hash}`;
+
+const nothing = () => {};
+
+/**
+ * The app's one navigation stack: `go` replaces the whole stack, `push` adds a page and resolves with its result
+ * when it closes, `replace` swaps the top page, `back` closes it. Every navigation waits for the guard (the
+ * session redirect); only the latest one counts when they overlap. `refresh` runs the guard again for what is
+ * shown, as the sign-in state changes.
+ */
+export class NavigationService {
+  private _entries: readonly StackEntry[] = [];
+  private _pending: Request | undefined;
+  private _token = 0;
+  private _nextId = 1;
+  private _snapshot: NavigationSnapshot = { entries: [], navigating: false };
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(
+    private readonly _guard: RouteGuard,
+    /** Told of every new top location (the address bar mirrors it). */
+    private readonly _onTopChanged: (location: RouteLocation) => void = nothing,
+  ) {}
+
+  get snapshot(): NavigationSnapshot {
+    return this._snapshot;
+  }
+
+  get top(): NavEntry | undefined {
+    return this._entries.at(-1);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => {
+      this._listeners.delete(listener);
+    };
+  }
+
+  go(to: string, args?: unknown): Promise<void> {
+    return new Promise((resolve) =>
+      this._start({ kind: 'go', location: parseLocation(to), args, settle: () => resolve() }),
+    );
+  }
+
+  push<R = unknown>(to: string, args?: unknown): Promise<R | undefined> {
+    return new Promise((resolve) =>
+      this._start({ kind: 'push', location: parseLocation(to), args, settle: (r) => resolve(r as R | undefined) }),
+    );
+  }
+
+  replace(to: string, args?: unknown): Promise<void> {
+    return new Promise((resolve) =>
+      this._start({ kind: 'replace', location: parseLocation(to), args, settle: () => resolve() }),
+    );
+  }
+
+  /** Closes the top page, handing `result` to whoever pushed it; false when there is nothing under it. */
+  back(result?: unknown): boolean {
+    if (this._entries.length <= 1) return false;
+    this._cancelPending();
+    const top = this._entries.at(-1);
+    this._entries = this._entries.slice(0, -1);
+    top?.complete?.(result);
+    this._publish(true);
+    return true;
+  }
+
+  /** Runs the guard again: for the navigation under way, else for the page on top. */
+  refresh(): void {
+    if (this._pending !== undefined) {
+      this._start(this._pending);
+      return;
+    }
+    const top = this.top;
+    if (top === undefined) return;
+    this._start({ kind: 'refresh', location: top.location, args: top.args, settle: nothing });
+  }
+
+  private _cancelPending(): void {
+    this._token++;
+    const pending = this._pending;
+    this._pending = undefined;
+    pending?.settle(undefined);
+  }
+
+  private _start(request: Request): void {
+    if (this._pending !== undefined && this._pending !== request) this._cancelPending();
+    const token = ++this._token;
+    this._pending = request;
+    this._publish(false);
+    void this._resolve(request, token);
+  }
+
+  private async _resolve(request: Request, token: number): Promise<void> {
+    let { kind, location, args } = request;
+    let gate: EntryGate = 'open';
+    for (let hops = 0; ; hops++) {
+      let outcome: RedirectOutcome;
+      try {
+        outcome = await this._guard(location.pathname);
+      } catch (error) {
+        logDebug('Navigation: the redirect failed: ', error);
+        outcome = { kind: 'stay' };
+        gate = 'failed';
+      }
+      if (token !== this._token) return;
+      if (outcome.kind === 'redirect' && hops < REDIRECT_LIMIT && outcome.to !== locationText(location)) {
+        location = parseLocation(outcome.to);
+        args = undefined;
+        // A redirect of the page on screen leaves it for the target, as any other change of location does.
+        if (kind === 'refresh') kind = 'go';
+        continue;
+      }
+      if (outcome.kind === 'undecided') gate = 'undecided';
+      break;
+    }
+    this._pending = undefined;
+    this._commit(kind, location, args, gate, request);
+  }
+
+  private _commit(kind: Kind, location: RouteLocation, args: unknown, gate: EntryGate, request: Request): void {
+    if (kind === 'refresh') {
+      const top = this._entries.at(-1);
+      // The same page stays mounted: only its gate may change. A failing redirect leaves it as it was.
+      if (top !== undefined && gate !== 'failed' && top.gate !== gate)
+        this._entries = [...this._entries.slice(0, -1), { ...top, gate }];
+      this._publish(false);
+      request.settle(undefined);
+      return;
+    }
+    const entry: StackEntry = {
+      id: this._nextId++,
+      location,
+      args,
+      gate,
+      ...(kind === 'push' ? { complete: request.settle } : {}),
+    };
+    const closed =
+      kind === 'go' ? this._entries : kind === 'replace' ? this._entries.slice(-1) : ([] as readonly StackEntry[]);
+    this._entries =
+      kind === 'push' ? [...this._entries, entry] : [...this._entries.slice(0, kind === 'go' ? 0 : -1), entry];
+    for (const e of closed) e.complete?.(undefined);
+    this._publish(true);
+    if (kind !== 'push') request.settle(undefined);
+  }
+
+  private _publish(topChanged: boolean): void {
+    this._snapshot = { entries: this._entries, navigating: this._pending !== undefined };
+    const top = this.top;
+    if (topChanged && top !== undefined) this._onTopChanged(top.location);
+    for (const listener of [...this._listeners]) listener();
+  }
+}
