@@ -106,7 +106,8 @@ describe('phoneErrorMessage', () => {
     ['provider-already-linked', 'phoneNumberTaken'],
     ['account-exists-with-different-credential', 'phoneNumberTaken'],
     ['too-many-requests', 'authTooManyRequests'],
-    ['no-current-user', 'authGeneric'],
+    ['no-current-user', 'authRecentLogin'],
+    ['internal-error', 'authGeneric'],
   ])('%s → %s', (code, key) => expect(phoneErrorMessage(code, t)).toBe(t[key]));
 });
 

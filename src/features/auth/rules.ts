@@ -103,6 +103,9 @@ export function phoneErrorMessage(code: string, t: AppLocalizations): string {
     case 'provider-already-linked':
     case 'account-exists-with-different-credential':
       return t.phoneNumberTaken;
+    // Adding a number to an account whose session has gone.
+    case 'no-current-user':
+      return t.authRecentLogin;
     default:
       return authErrorMessage(code, t);
   }
