@@ -9,6 +9,9 @@ import { loadAllCatalogues } from './catalogueTexts';
 import { allKeys } from './keys/allKeys';
 import givenTexts from './keys/givenTexts.generated.json';
 import { isInterim, textOf } from './keys/KeySource';
+import { messagingKeys } from './keys/messagingKeys';
+import { patientCareKeys } from './keys/patientCareKeys';
+import { shellKeys } from './keys/shellKeys';
 import { keyTable } from './keyTable.generated';
 import { LiveAppLocalizations } from './LiveAppLocalizations';
 import { LiveTexts } from './LiveTexts';
@@ -83,6 +86,15 @@ describe('the key table', () => {
     expect(interim.length).toBeLessThanOrEqual(628 * 3);
   });
 
+  test.each([
+    ['shell, sign-in and account', shellKeys],
+    ['patient care', patientCareKeys],
+    ['messaging, support, advice and engagement', messagingKeys],
+  ] as const)('no interim text is left in the %s keys', (_, keys) => {
+    const interim = keys.flatMap((k) => LANGUAGES.filter((l) => isInterim(k[l])).map((l) => `${k.key} [${l}]`));
+    expect(interim).toEqual([]);
+  });
+
   test('messages parse and use only their own arguments; plain texts hold no placeholder', () => {
     for (const k of allKeys) {
       for (const l of LANGUAGES) {
@@ -97,6 +109,47 @@ describe('the key table', () => {
     }
   });
 });
+
+/** The keys whose French text is the English one. */
+const FRENCH_AS_ENGLISH = [
+  'agtCodeLine',
+  'carePlansStatusActive',
+  'clinicalPrescription',
+  'dashMessagesTitle',
+  'docAgendaTab',
+  'docConsultationsCount',
+  'docFilterType',
+  'docMinutesShort',
+  'docMinutesUnit',
+  'examRoutine',
+  'medCatVaccination',
+  'medScopeConsultations',
+  'medScopeDocuments',
+  'medScopePrescriptions',
+  'msgConsultationPlain',
+  'msgOptionNumber',
+  'msgQuestionNumber',
+  'msgQuestionnaire',
+  'navAgenda',
+  'notifTitle',
+  'provinceLabel',
+  'recAllergies',
+  'recConsultationCount',
+  'recImportant',
+  'recVaccinations',
+  'roleAgent',
+  'rolePatient',
+  'rowAdviceQuestion',
+  'rxDosage',
+  'rxInstructions',
+  'rxMicrophone',
+  'rxPrescription',
+  'summaryDate',
+  'summaryType',
+  'suppMessageLabel',
+  'walletAgentLabel',
+  'walletTotalLabel',
+];
 
 describe('texts shared between languages', () => {
   const given = (key: string) => allKeys.find((k) => k.key === key);
@@ -114,50 +167,29 @@ describe('texts shared between languages', () => {
     },
   );
   test('the French text equals the English one where both are written', () => {
-    const keys = [
-      'agtCodeLine',
-      'carePlansStatusActive',
-      'clinicalPrescription',
-      'dashMessagesTitle',
-      'docAgendaTab',
-      'docConsultationsCount',
-      'docFilterType',
-      'docMinutesShort',
-      'docMinutesUnit',
-      'examRoutine',
-      'medCatVaccination',
-      'medScopeConsultations',
-      'medScopeDocuments',
-      'medScopePrescriptions',
-      'msgConsultationPlain',
-      'msgOptionNumber',
-      'msgQuestionNumber',
-      'msgQuestionnaire',
-      'navAgenda',
-      'notifTitle',
-      'provinceLabel',
-      'recAllergies',
-      'recConsultationCount',
-      'recImportant',
-      'recVaccinations',
-      'roleAgent',
-      'rolePatient',
-      'rowAdviceQuestion',
-      'rxDosage',
-      'rxInstructions',
-      'rxMicrophone',
-      'rxPrescription',
-      'summaryDate',
-      'summaryType',
-      'suppMessageLabel',
-      'walletAgentLabel',
-      'walletTotalLabel',
-    ];
+    const keys = FRENCH_AS_ENGLISH;
     expect(keys).toHaveLength(37);
     for (const key of keys) {
       const k = given(key);
       expect(k, key).toBeDefined();
       if (k !== undefined && !isInterim(k.fr) && !isInterim(k.en)) expect(k.fr, key).toBe(k.en);
+    }
+  });
+
+  test.each([
+    ['shell, sign-in and account', shellKeys],
+    ['patient care', patientCareKeys],
+    ['messaging, support, advice and engagement', messagingKeys],
+  ] as const)('in the %s keys, two languages share a text only where they must or the word is the same', (_, keys) => {
+    const allThree = ['consWhenAndType', 'phoneNumberHint'];
+    const kirundiAsFrench = [...allThree, 'acctThemeDark', 'acctThemeLight', 'acctThemeSystem', 'msgSizeKb'];
+    const sameWord = ['homeMessagesLabel'];
+    for (const k of keys) {
+      if (!kirundiAsFrench.includes(k.key)) expect(k.rn, `${k.key} [rn = fr]`).not.toBe(k.fr);
+      if (!allThree.includes(k.key)) expect(k.rn, `${k.key} [rn = en]`).not.toBe(k.en);
+      if (![...allThree, ...FRENCH_AS_ENGLISH, ...sameWord].includes(k.key)) {
+        expect(k.fr, `${k.key} [fr = en]`).not.toBe(k.en);
+      }
     }
   });
 });
