@@ -2836,63 +2836,63 @@ export interface AppLocalizations {
   readonly rxActionImpossibleReessayez: string;
   /** "Turn it on when you can reply within 5 minutes." */
   readonly rxActivezLeLorsqueVousPouvez: string;
-  /** "Ajouter un medicament" */
+  /** "Add a medication" */
   readonly rxAjouterUnMedicament: string;
-  /** "Allergies declarees" */
+  /** "Declared allergies" */
   readonly rxAllergiesDeclarees: string;
   /** "Allergies reviewed: {list}." */
   rxAllergiesReviewed(list: string): string;
-  /** "Annuler la demande" */
+  /** "Cancel the request" */
   readonly rxAnnulerLaDemande: string;
-  /** "Annuler la prescription" */
+  /** "Cancel the prescription" */
   readonly rxAnnulerLaPrescription: string;
   /** "No doctor available right now" */
   readonly rxAucunMedecinDisponibleActuellement: string;
   /** "No allergy declared." */
   readonly rxAucuneAllergieDeclaree: string;
-  /** "Aucune demande urgente en attente" */
+  /** "No urgent request pending." */
   readonly rxAucuneDemandeUrgenteEnAttente: string;
-  /** "Aucune prescription" */
+  /** "No prescription." */
   readonly rxAucunePrescription: string;
   /** "Back" */
   readonly rxBack: string;
-  /** "Confirmer et signer" */
+  /** "Confirm and sign" */
   readonly rxConfirmerEtSigner: string;
   /** "Connection interrupted. Turn urgent mode back on." */
   readonly rxConnexionInterrompueReactivezLeMode: string;
   /** "The consultation did not start in time. The reserved funds have been released." */
   readonly rxConsultationNonDemarree: string;
-  /** "Date indisponible" */
+  /** "Date unavailable" */
   readonly rxDateIndisponible: string;
   /** "The request failed. Check your balance and connection." */
   readonly rxDemandeImpossibleVerifiezVotreSolde: string;
   /** "This request is no longer available: it has expired or already been answered." */
   readonly rxDemandeIndisponible: string;
-  /** "Demande terminee" */
+  /** "Request ended" */
   readonly rxDemandeTerminee: string;
   /** "URGENT REQUEST" */
   readonly rxDemandeUrgente: string;
-  /** "Demandes en attente" */
+  /** "Pending requests" */
   readonly rxDemandesEnAttente: string;
-  /** "Disponibilite urgente" */
+  /** "Urgent availability" */
   readonly rxDisponibiliteUrgente: string;
   /** "Available now · Teleconsultation" */
   readonly rxDisponibleMaintenantTeleconsultation: string;
   /** "Mavendo does not replace emergency services. In case of immediate danger, contact emergency services or go to the nearest healthcare facility." */
   readonly rxMavendoNeRemplacePasLes: string;
-  /** "Dosage" */
+  /** "Dosage *" */
   readonly rxDosage: string;
-  /** "Duree" */
+  /** "Duration *" */
   readonly rxDuree: string;
   /** "By turning on this mode, you commit to replying within 5 minutes. After a consultation, you will need to turn this availability on again." */
   readonly rxEnActivantCeModeVous: string;
-  /** "Engagement de reponse" */
+  /** "Response commitment" */
   readonly rxEngagementDeReponse: string;
-  /** "Enregistrement impossible verifiez votre connexion" */
+  /** "Saving failed. Check your connection." */
   readonly rxEnregistrementImpossibleVerifiezVotreConnexion: string;
-  /** "Forme" */
+  /** "Form *" */
   readonly rxForme: string;
-  /** "Frequence" */
+  /** "Frequency *" */
   readonly rxFrequence: string;
   /** "{frequency} for {duration}" */
   rxFrequencyFor(frequency: string, duration: string): string;
@@ -2902,7 +2902,7 @@ export interface AppLocalizations {
   readonly rxInstructions: string;
   /** "The request was cancelled and the reserved funds have been released." */
   readonly rxLaDemandeAEteAnnulee: string;
-  /** "La disponibilite ne peut pas" */
+  /** "Availability cannot be loaded." */
   readonly rxLaDisponibiliteNePeutPas: string;
   /** "Urgent availability cannot be turned on right now." */
   readonly rxLaDisponibiliteUrgenteNePeut: string;
@@ -2918,49 +2918,49 @@ export interface AppLocalizations {
   readonly rxLeMontantSeraSeulementReserve: string;
   /** "Urgent surcharge (+25%)" */
   readonly rxMajorationUrgente25: string;
-  /** "Medecins disponibles immediatement" */
+  /** "Doctors available immediately" */
   readonly rxMedecinsDisponiblesImmediatement: string;
   /** "Medication {number}" */
   rxMedicationNumber(number: number): string;
-  /** "Mes prescriptions" */
+  /** "My prescriptions" */
   readonly rxMesPrescriptions: string;
   /** "Microphone" */
   readonly rxMicrophone: string;
-  /** "Mise a jour de la" */
+  /** "Request update" */
   readonly rxMiseAJourDeLa: string;
-  /** "Mode urgence desactive" */
+  /** "Urgent mode off" */
   readonly rxModeUrgenceDesactive: string;
   /** "Reason required" */
   readonly rxMotifObligatoire: string;
-  /** "Nom" */
+  /** "Name *" */
   readonly rxNom: string;
   /** "none declared" */
   readonly rxNoneDeclared: string;
-  /** "Operation impossible verifiez tous les" */
+  /** "The operation failed. Check all fields." */
   readonly rxOperationImpossibleVerifiezTousLes: string;
   /** "Prescription" */
   readonly rxPrescription: string;
-  /** "Prescriptions indisponibles" */
+  /** "Prescriptions unavailable." */
   readonly rxPrescriptionsIndisponibles: string;
-  /** "Quantite" */
+  /** "Quantity" */
   readonly rxQuantite: string;
-  /** "Recapitulatif" */
+  /** "Summary" */
   readonly rxRecapitulatif: string;
   /** "Search temporarily unavailable" */
   readonly rxRechercheMomentanementIndisponible: string;
-  /** "Rechercher un autre medecin" */
+  /** "Search for another doctor" */
   readonly rxRechercherUnAutreMedecin: string;
-  /** "Refuse" */
+  /** "Decline" */
   readonly rxRefuse: string;
-  /** "Remplacer la prescription" */
+  /** "Replace the prescription?" */
   readonly rxRemplacerLaPrescription: string;
-  /** "Reponse du medecin attendue" */
+  /** "Waiting for the doctor’s reply" */
   readonly rxReponseDuMedecinAttendue: string;
   /** "Request" */
   readonly rxRequest: string;
-  /** "Reread" */
+  /** "Review again" */
   readonly rxReread: string;
-  /** "Sauvegarder le brouillon" */
+  /** "Save the draft" */
   readonly rxSauvegarderLeBrouillon: string;
   /** "Saving failed ({code}). Try again." */
   rxSaveFailedCode(code: string): string;
@@ -2968,9 +2968,9 @@ export interface AppLocalizations {
   rxSecondsLeft(count: number): string;
   /** "{seconds} s" */
   rxSecondsShort(seconds: number): string;
-  /** "Signer la prescription" */
+  /** "Sign the prescription?" */
   readonly rxSignerLaPrescription: string;
-  /** "Signer une nouvelle version" */
+  /** "Sign a new version" */
   readonly rxSignerUneNouvelleVersion: string;
   /** "Total to reserve" */
   readonly rxTotalABloquer: string;
@@ -2978,53 +2978,53 @@ export interface AppLocalizations {
   rxTotalWithSurcharge(amount: string): string;
   /** "{reason} · {amount} {currency} reserved" */
   rxUrgentReasonBlocked(reason: string, amount: string, currency: string): string;
-  /** "Verifier et signer" */
+  /** "Review and sign" */
   readonly rxVerifierEtSigner: string;
   /** "Check your connection and search again." */
   readonly rxVerifiezVotreConnexionPuisRelancez: string;
-  /** "View pdf" */
+  /** "View the prescription (PDF)" */
   readonly rxViewPdf: string;
-  /** "Voie" */
+  /** "Route *" */
   readonly rxVoie: string;
-  /** "Votre demande est acceptee" */
+  /** "Your request is accepted" */
   readonly rxVotreDemandeEstAcceptee: string;
   /** "Your doctor file must be active and approved." */
   readonly rxVotreDossierMedecinDoitEtre: string;
   /** "Your wallet has not been charged. Refresh in a moment or visit a nearby healthcare facility." */
   readonly rxVotrePortefeuilleNEstPas: string;
-  /** "Vous pouvez recevoir des demandes" */
+  /** "You can receive immediate requests." */
   readonly rxVousPouvezRecevoirDesDemandes: string;
-  /** "Cancelled" */
+  /** "Prescription cancelled." */
   readonly prescriptionCancelled: string;
   /** "Prescription signed. The patient has been notified." */
   readonly prescriptionSigned: string;
   /** "Separate them with commas, or leave empty" */
   readonly allergiesHint: string;
-  /** "Label" */
+  /** "Known allergies" */
   readonly allergiesLabel: string;
   /** "To be done soon" */
   readonly examARealiserProchainement: string;
-  /** "Aucune demande pour cette consultation" */
+  /** "No request for this consultation." */
   readonly examAucuneDemandePourCetteConsultation: string;
   /** "This priority does not concern a life-threatening emergency." */
   readonly examCettePrioriteNeConcernePas: string;
-  /** "Conclusion medicale" */
+  /** "Medical conclusion" */
   readonly examConclusionMedicale: string;
-  /** "Demande d examen" */
+  /** "Examination request" */
   readonly examDemandeDExamen: string;
-  /** "Demande introuvable" */
+  /** "Request not found." */
   readonly examDemandeIntrouvable: string;
   /** "Invalid request or expired access." */
   readonly examDemandeInvalideOuAccesExpire: string;
-  /** "Demander" */
+  /** "Request" */
   readonly examDemander: string;
   /** "Mavendo does not replace emergency services." */
   readonly examMavendoNeRemplacePasLes: string;
   /** "In case of serious emergency, contact or go to the nearest emergency service." */
   readonly examEnCasDUrgenceGrave: string;
-  /** "Etablissement suggere" */
+  /** "Suggested facility" */
   readonly examEtablissementSuggere: string;
-  /** "Examens de la consultation" */
+  /** "Examinations for this consultation" */
   readonly examExamensDeLaConsultation: string;
   /** "Examinations unavailable." */
   readonly examExamensIndisponibles: string;
@@ -3032,29 +3032,29 @@ export interface AppLocalizations {
   readonly examFichierRefusePdfImage10: string;
   /** "Clinical indication *" */
   readonly examIndicationClinique: string;
-  /** "Instructions de preparation" */
+  /** "Preparation instructions" */
   readonly examInstructionsDePreparation: string;
-  /** "Marquer comme revu" */
+  /** "Mark as reviewed" */
   readonly examMarquerCommeRevu: string;
-  /** "Mes examens" */
+  /** "My examinations" */
   readonly examMesExamens: string;
-  /** "Motif de l annulation" */
+  /** "Reason for cancellation" */
   readonly examMotifDeLAnnulation: string;
-  /** "Motif du rejet" */
+  /** "Reason for rejection" */
   readonly examMotifDuRejet: string;
-  /** "No sent documents" */
+  /** "No document sent yet." */
   readonly examNoSentDocuments: string;
   /** "Examination name *" */
   readonly examNomDeLExamen: string;
-  /** "Nouvelle demande d examen" */
+  /** "New examination request" */
   readonly examNouvelleDemandeDExamen: string;
   /** "The operation failed. Check the file or the status." */
   readonly examOperationImpossibleVerifiezLeFichier: string;
-  /** "Priorite" */
+  /** "Priority" */
   readonly examPriorite: string;
-  /** "Rejeter ce fichier" */
+  /** "Reject this file" */
   readonly examRejeterCeFichier: string;
-  /** "Renvoyer un resultat" */
+  /** "Send a result again" */
   readonly examRenvoyerUnResultat: string;
   /** "Signed request (PDF)" */
   readonly examRequestPdf: string;
@@ -3064,13 +3064,13 @@ export interface AppLocalizations {
   readonly examSentByDoctor: string;
   /** "Sent by the patient" */
   readonly examSentByPatient: string;
-  /** "Sent documents" */
+  /** "Documents sent" */
   readonly examSentDocuments: string;
-  /** "Signer la demande" */
+  /** "Sign the request" */
   readonly examSignerLaDemande: string;
-  /** "Signer une conclusion" */
+  /** "Sign a conclusion" */
   readonly examSignerUneConclusion: string;
-  /** "Transmettre le resultat" */
+  /** "Send the result" */
   readonly examTransmettreLeResultat: string;
   /** "Examination type *" */
   readonly examTypeDExamen: string;
