@@ -11,6 +11,9 @@ import givenTexts from './keys/givenTexts.generated.json';
 import { isInterim, textOf } from './keys/KeySource';
 import { messagingKeys } from './keys/messagingKeys';
 import { patientCareKeys } from './keys/patientCareKeys';
+import { paymentsKeys } from './keys/paymentsKeys';
+import { practiceKeys } from './keys/practiceKeys';
+import { prescriptionsKeys } from './keys/prescriptionsKeys';
 import { shellKeys } from './keys/shellKeys';
 import { keyTable } from './keyTable.generated';
 import { LiveAppLocalizations } from './LiveAppLocalizations';
@@ -90,6 +93,9 @@ describe('the key table', () => {
     ['shell, sign-in and account', shellKeys],
     ['patient care', patientCareKeys],
     ['messaging, support, advice and engagement', messagingKeys],
+    ['doctor practice', practiceKeys],
+    ['agents, wallet and payments', paymentsKeys],
+    ['prescriptions and examinations', prescriptionsKeys],
   ] as const)('no interim text is left in the %s keys', (_, keys) => {
     const interim = keys.flatMap((k) => LANGUAGES.filter((l) => isInterim(k[l])).map((l) => `${k.key} [${l}]`));
     expect(interim).toEqual([]);
@@ -180,8 +186,11 @@ describe('texts shared between languages', () => {
     ['shell, sign-in and account', shellKeys],
     ['patient care', patientCareKeys],
     ['messaging, support, advice and engagement', messagingKeys],
+    ['doctor practice', practiceKeys],
+    ['agents, wallet and payments', paymentsKeys],
+    ['prescriptions and examinations', prescriptionsKeys],
   ] as const)('in the %s keys, two languages share a text only where they must or the word is the same', (_, keys) => {
-    const allThree = ['consWhenAndType', 'phoneNumberHint'];
+    const allThree = ['consWhenAndType', 'docConsultationsTotal', 'phoneNumberHint', 'rxSecondsShort'];
     const kirundiAsFrench = [...allThree, 'acctThemeDark', 'acctThemeLight', 'acctThemeSystem', 'msgSizeKb'];
     const sameWord = ['homeMessagesLabel'];
     for (const k of keys) {
