@@ -1485,7 +1485,7 @@ export const textsRn: readonly string[] = [
   "Hasigaye imisegonda {count}",
   "{seconds} s",
   "Mushireko umukono kuri ordonansi?",
-  "Shira umukono ku ordonansi nshasha",
+  "Shira umukono kuri ordonansi nshasha",
   "Yose yo guhagarika",
   "Yose {amount}, harimwo n’ikiguzi cihutirwa",
   "{reason} · {amount} {currency} yabitswe",

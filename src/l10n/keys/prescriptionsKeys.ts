@@ -562,7 +562,7 @@ export const prescriptionsKeys: readonly KeySource[] = [
     key: 'rxSignerUneNouvelleVersion',
     family: 'rx',
     params: [],
-    rn: 'Shira umukono ku ordonansi nshasha',
+    rn: 'Shira umukono kuri ordonansi nshasha',
     fr: 'Signer une nouvelle version',
     en: 'Sign a new version',
   },
