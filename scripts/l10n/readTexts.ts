@@ -100,5 +100,11 @@ export function readTexts(paths: readonly string[]): Reading {
       offer(row.key, row.texts, row.at);
     }
   }
+  // Page sections quote some keys' texts in tables of their own (often English | French | Kirundi).
+  const listed = new Set(keys.map((k) => k.key));
+  const read = new Set([...MESSAGE_SECTIONS, ...Object.keys(LIST_SECTIONS)]);
+  for (const section of sections.filter((s) => !isLiveSection(s.id) && !read.has(s.id))) {
+    for (const row of tableRows(section, () => {})) if (listed.has(row.key)) offer(row.key, row.texts, row.at);
+  }
   return { keys, given, disagreements, unreadable };
 }
