@@ -5,14 +5,27 @@ import {
   initializeTestEnvironment,
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
-import { deleteDoc, doc, type Firestore, getDoc, setDoc, updateDoc } from 'firebase/firestore';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  type Firestore,
+  getDoc,
+  getDocs,
+  limit,
+  query,
+  setDoc,
+  updateDoc,
+  where,
+} from 'firebase/firestore';
 import { afterAll, beforeAll, describe, inject, test } from 'vitest';
 import './src/testing/stack';
 
 // One table of who may do what, over a tiny fixture. New collections add their rows here.
 
 type Who = 'anon' | 'p1' | 'p2';
-type Op = 'get' | 'create' | 'update' | 'delete';
+// 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
+type Op = 'get' | 'create' | 'update' | 'delete' | 'list mine' | 'list all';
 
 let env: RulesTestEnvironment;
 
@@ -28,6 +41,7 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'users/p1'), { role: 'patient', status: 'active' });
     await setDoc(doc(ctx.firestore(), 'idempotency/x'), { result: {} });
     await setDoc(doc(ctx.firestore(), 'devControls/clock'), { offsetMs: 0 });
+    await setDoc(doc(ctx.firestore(), 'conversations/c1'), { participantIds: ['p1', 'd1'], unreadCounts: { p1: 2 } });
     await setDoc(doc(ctx.firestore(), 'referralCodes/MED-0001'), { ownerId: 'd1', ownerRole: 'doctor' });
     await setDoc(doc(ctx.firestore(), 'publicIds/P-100001'), { uid: 'p1' });
     await setDoc(doc(ctx.firestore(), 'appConfig/accountSettings'), { welcomeBonusMinor: 5000 });
@@ -43,7 +57,10 @@ function dbOf(who: Who): Firestore {
   ).firestore() as unknown as Firestore;
 }
 
-function perform(db: Firestore, path: string, op: Op): Promise<unknown> {
+function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown> {
+  if (op === 'list mine')
+    return getDocs(query(collection(db, path), where('participantIds', 'array-contains', who), limit(50)));
+  if (op === 'list all') return getDocs(collection(db, path));
   const ref = doc(db, path);
   switch (op) {
     case 'get':
@@ -75,11 +92,20 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['publicIds/P-100001', 'p1', 'get', false],
   ['appConfig/accountSettings', 'p1', 'get', false],
   ['appConfig/accountSettings', 'anon', 'update', false],
+  // The frame's unread badge: a participant reads a conversation and lists their own, nothing more.
+  ['conversations/c1', 'p1', 'get', true],
+  ['conversations/c1', 'p2', 'get', false],
+  ['conversations/c1', 'anon', 'get', false],
+  ['conversations/c1', 'p1', 'update', false], // messages and read marks go through the functions
+  ['conversations/c2', 'p1', 'create', false],
+  ['conversations', 'p1', 'list mine', true],
+  ['conversations', 'p2', 'list mine', true], // none of them: an empty answer, not a refusal
+  ['conversations', 'p1', 'list all', false],
 ];
 
 describe('firestore.rules', () => {
   test.each(CASES)('%s as %s: %s → %s', async (path, who, op, allowed) => {
-    const attempt = perform(dbOf(who), path, op);
+    const attempt = perform(dbOf(who), path, op, who);
     await (allowed ? assertSucceeds(attempt) : assertFails(attempt));
   });
 });
