@@ -1,16 +1,65 @@
-import { CssBaseline } from '@mui/material';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { BackendStatusPage } from './app/BackendStatusPage';
-import { initFirebase } from './core/firebase/firebaseApp';
+import { createRoot, type Root } from 'react-dom/client';
+import { AppVariant } from './app/AppVariant';
+import { reportUiError } from './app/crashReporting';
+import { MavendoMobileApp } from './app/MavendoMobileApp';
+import { ConnectionMonitor } from './core/connectivity/ConnectionMonitor';
+import { logDebug } from './core/log';
+import { appLocaleController, appThemeController } from './l10n/appControllers';
+import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l10n/liveTextsRefresh';
 
-initFirebase();
+let root: Root | undefined;
+let launches = 0;
+let servicesStarted = false;
 
-const rootElement = document.getElementById('root');
-if (!rootElement) throw new Error('No #root element');
-createRoot(rootElement).render(
-  <StrictMode>
-    <CssBaseline />
-    <BackendStatusPage />
-  </StrictMode>,
-);
+async function main(): Promise<void> {
+  AppVariant.current = AppVariant.mavendo;
+  // Date and number data come with the platform's Intl; React needs no bindings made first.
+  await appLocaleController.restore();
+  await appThemeController.restore();
+  await launch();
+}
+
+/** Runs at start and again from the failure page's retry; each run mounts a new root object. */
+async function launch(): Promise<void> {
+  let ok = false;
+  let error: unknown;
+  try {
+    // Its own chunk: on the web a start without network fails here, and a retry loads it again.
+    const bootstrap = await import('./app/bootstrapBackend');
+    ok = await bootstrap.bootstrapBackend();
+    error = bootstrap.startupError();
+    if (ok && import.meta.env.MAVENDO_ENV === 'dev') (await import('./app/devHooks')).installDevHooks();
+  } catch (e) {
+    error = e;
+    logDebug('Firebase initialization failed: ', e);
+  }
+  await restoreCachedAppTexts();
+  mount(ok, error);
+  if (ok && !servicesStarted) {
+    servicesStarted = true;
+    ConnectionMonitor.instance.start();
+    // The update controller starts here once it lands (AppUpdateController.instance.start()).
+    void refreshAppLanguages();
+    void refreshAppTexts();
+    // The push service starts here once it lands: its foreground handler is MavendoMobileApp.showForegroundNotice
+    // and its route opener MavendoMobileApp.openNotificationRoute.
+  }
+}
+
+function mount(firebaseReady: boolean, startupError: unknown): void {
+  const element = document.getElementById('root');
+  if (element === null) throw new Error('No #root element');
+  root ??= createRoot(element, {
+    onUncaughtError: (e) => reportUiError(e),
+    onCaughtError: (e) => reportUiError(e),
+  });
+  launches++;
+  root.render(
+    <StrictMode>
+      <MavendoMobileApp key={launches} firebaseReady={firebaseReady} startupError={startupError} onRetry={launch} />
+    </StrictMode>,
+  );
+}
+
+void main();

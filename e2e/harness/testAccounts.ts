@@ -1,0 +1,54 @@
+import { type App, getApps, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { stack } from './browser';
+
+// Accounts for the browser tests, made through the Admin SDK against the stack's emulators, and a sign-in that
+// goes through the dev build's own auth instance (the dev hook exists in dev builds only).
+
+function admin(): App {
+  const s = stack();
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(s.auth).host;
+  process.env.FIRESTORE_EMULATOR_HOST = new URL(s.firestore).host;
+  return getApps().find((a) => a.name === 'e2e-accounts') ?? initializeApp({ projectId: s.projectId }, 'e2e-accounts');
+}
+
+export interface TestAccount {
+  uid: string;
+  /** The user's document; none when undefined. */
+  profile?: Record<string, unknown>;
+  email?: string;
+  phoneNumber?: string;
+}
+
+let serial = 0;
+
+/** A fresh account with its own id, so tests never share state. */
+export async function createAccount(account: Omit<TestAccount, 'uid'> & { uid?: string }): Promise<TestAccount> {
+  const uid = account.uid ?? `e2e-${Date.now().toString(36)}-${serial++}`;
+  const auth = getAuth(admin());
+  await auth.createUser({
+    uid,
+    ...(account.email ? { email: account.email, emailVerified: true } : {}),
+    ...(account.phoneNumber ? { phoneNumber: account.phoneNumber } : {}),
+  });
+  if (account.profile) await getFirestore(admin()).doc(`users/${uid}`).set(account.profile);
+  return { ...account, uid };
+}
+
+export async function setProfile(uid: string, profile: Record<string, unknown>): Promise<void> {
+  await getFirestore(admin()).doc(`users/${uid}`).set(profile);
+}
+
+export async function addDocument(path: string, data: Record<string, unknown>): Promise<void> {
+  await getFirestore(admin()).doc(path).set(data);
+}
+
+/** Signs the page's app in as `uid`; resolves once the app has the user. */
+export async function signInAs(page: Page, uid: string): Promise<void> {
+  const token = await getAuth(admin()).createCustomToken(uid);
+  await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
+  const signedIn = await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
+  if (signedIn !== uid) throw new Error(`Signed in as ${String(signedIn)}, not ${uid}`);
+}

@@ -1,0 +1,117 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
+import { openApp } from './harness/browser';
+import { addDocument, createAccount, signInAs } from './harness/testAccounts';
+
+const patient = DEMO_ACCOUNTS.find((a) => a.role === 'patient');
+if (patient === undefined) throw new Error('No demo patient');
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+const waitForPath = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
+
+/** Opens "/" signed in as `uid`, then the app at `path` (a reload keeps the session). */
+async function openSignedIn(uid: string, path: string, size?: { width: number; height: number }) {
+  const opened = await openApp('/access-denied', size);
+  await signInAs(opened.page, uid);
+  await opened.page.goto(new URL(path, opened.page.url()).toString());
+  return opened;
+}
+
+describe('route gates', () => {
+  test('a signed-out visit to a gated route lands on "/auth"', async () => {
+    const { page, context } = await openApp('/doctor-agenda');
+    await waitForPath(page, '/auth');
+    expect(await page.title()).toBe('Mavendo');
+    await context.close();
+  });
+
+  test("a patient opening a doctor's route sees the access-denied page", async () => {
+    const { page, context } = await openSignedIn(patient.uid, '/doctor-agenda');
+    await page.getByText('Votre compte ne possède pas le rôle nécessaire.').waitFor();
+    expect(pathOf(page)).toBe('/access-denied');
+    await context.close();
+  });
+
+  test('a suspended account sees the blocked page, also on "/"', async () => {
+    const account = await createAccount({
+      email: 'suspended@e2e.mavendo.bi',
+      profile: { role: 'patient', status: 'suspended' },
+    });
+    const { page, context } = await openSignedIn(account.uid, '/');
+    await page.getByText('Ce compte est suspendu ou désactivé.').waitFor();
+    expect(pathOf(page)).toBe('/account-blocked');
+    await context.close();
+  });
+
+  test('an account awaiting deletion is held on "/account-security"', async () => {
+    const account = await createAccount({
+      email: 'leaving@e2e.mavendo.bi',
+      profile: { role: 'doctor', status: 'deletion_pending' },
+    });
+    const { page, context } = await openSignedIn(account.uid, '/doctor-agenda');
+    await waitForPath(page, '/account-security');
+    await page.goto(new URL('/', page.url()).toString());
+    await waitForPath(page, '/account-security');
+    await context.close();
+  });
+});
+
+describe('start-up', () => {
+  test('without the backend code the failure page shows, and its retry recovers', async () => {
+    const { page, context } = await openApp('/access-denied');
+    await page.route('**/assets/bootstrapBackend-*.js', (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await page.getByText('Connexion à Mavendo impossible. Vérifiez votre connexion internet puis réessayez.').waitFor();
+    await page.unroute('**/assets/bootstrapBackend-*.js');
+    await page.getByRole('button', { name: 'Réessayer' }).click();
+    await page.getByText('Votre compte ne possède pas le rôle nécessaire.').waitFor();
+    expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+    await context.close();
+  });
+});
+
+describe('home page and navigation frame', () => {
+  test('a signed-in patient sees the home page from their profile, with the unread badge', async () => {
+    const account = await createAccount({
+      email: 'home@e2e.mavendo.bi',
+      profile: { role: 'patient', status: 'active', preferredLanguage: 'fr' },
+    });
+    await addDocument(`conversations/e2e-${account.uid}`, {
+      participantIds: [account.uid, 'demo-doctor'],
+      unreadCounts: { [account.uid]: 3.7 },
+    });
+    const { page, context } = await openSignedIn(account.uid, '/');
+    await page.getByText('Bienvenue sur Mavendo').waitFor();
+    await page.getByText('home@e2e.mavendo.bi').waitFor();
+    const bar = page.getByTestId('navigation-bar');
+    await bar.waitFor();
+    expect(await bar.getByRole('button').allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringContaining('Accueil'), expect.stringContaining('Profil')]),
+    );
+    await page.getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  test.each([
+    [360, 'navigation-bar'],
+    [839, 'navigation-bar'],
+    [840, 'navigation-rail'],
+    [1200, 'navigation-rail'],
+  ])('at %i px wide the frame shows its %s', async (width, shown) => {
+    const { page, context } = await openSignedIn(patient.uid, '/', { width, height: 800 });
+    await page.getByTestId(shown).waitFor();
+    const other = shown === 'navigation-bar' ? 'navigation-rail' : 'navigation-bar';
+    expect(await page.getByTestId(other).count()).toBe(0);
+    await context.close();
+  });
+
+  test('the frame switches from bar to rail when the window widens, keeping the page', async () => {
+    const { page, context } = await openSignedIn(patient.uid, '/');
+    await page.getByTestId('navigation-bar').waitFor();
+    await page.setViewportSize({ width: 900, height: 800 });
+    await page.getByTestId('navigation-rail').waitFor();
+    await page.getByText('Bienvenue sur Mavendo').waitFor();
+    await context.close();
+  });
+});

@@ -1,0 +1,77 @@
+import Box from '@mui/material/Box';
+import { type ReactNode, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { Route, Router, Routes } from 'react-router';
+import { AccessMessagePage, PAGE_NOT_FOUND_MESSAGE } from './AccessMessagePage';
+import { FullPageProgress } from './FullPageProgress';
+import { GateRetryState } from './GateRetryState';
+import { AppNavigationFrame } from './home/AppNavigationFrame';
+import type { NavEntry, NavigationService } from './navigation/NavigationService';
+import { RouteEntryContext } from './navigation/navigationContext';
+import { routerNavigator } from './navigation/routerNavigator';
+import { matchRoute } from './routeTable';
+
+export interface AppRouterViewProps {
+  navigation: NavigationService;
+  /** Wraps the page stack (update gate, connection strip). */
+  wrap?: (stack: ReactNode) => ReactNode;
+}
+
+/**
+ * Shows the navigation stack: the top page, with the pages under it kept alive but hidden, so a page that pushed
+ * another finds its state again on return. Pages of the frame's routes share one frame while they replace each
+ * other.
+ */
+export function AppRouterView({ navigation, wrap = (s) => s }: AppRouterViewProps) {
+  const snapshot = useSyncExternalStore(
+    (l) => navigation.subscribe(l),
+    () => navigation.snapshot,
+  );
+  const navigator = useMemo(() => routerNavigator(navigation), [navigation]);
+  const top = snapshot.entries.at(-1);
+  if (top === undefined) return wrap(<FullPageProgress />);
+  const last = snapshot.entries.length - 1;
+  return (
+    <Router location={top.location} navigator={navigator}>
+      {wrap(
+        snapshot.entries.map((entry, index) => {
+          const match = matchRoute(entry.location.pathname);
+          const page = <EntryPage entry={entry} onRetry={() => navigation.refresh()} />;
+          return (
+            <Box
+              key={match?.shell ? `shell-${index}` : `page-${entry.id}`}
+              hidden={index !== last}
+              sx={{ height: '100%' }}
+            >
+              <RouteEntryContext.Provider value={entry}>
+                {match?.shell ? <AppNavigationFrame>{page}</AppNavigationFrame> : page}
+              </RouteEntryContext.Provider>
+            </Box>
+          );
+        }),
+      )}
+    </Router>
+  );
+}
+
+function EntryPage({ entry, onRetry }: { entry: NavEntry; onRetry: () => void }) {
+  if (entry.gate !== 'open') return <GateRetryState onRetry={onRetry} />;
+  const match = matchRoute(entry.location.pathname);
+  const element =
+    match === undefined ? (
+      <AccessMessagePage message={PAGE_NOT_FOUND_MESSAGE} />
+    ) : (
+      match.entry.build({
+        location: entry.location,
+        searchParams: new URLSearchParams(entry.location.search),
+        args: entry.args,
+      })
+    );
+  return (
+    <Suspense key={entry.id} fallback={<FullPageProgress />}>
+      {/* Gives the page's own router hooks this entry's location, also while it is hidden under another. */}
+      <Routes location={entry.location}>
+        <Route path="*" element={element} />
+      </Routes>
+    </Suspense>
+  );
+}

@@ -1,0 +1,111 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { type ReactNode, useEffect, useMemo } from 'react';
+import { ConnectionAware } from '../core/connectivity/ConnectionAware';
+import { ConnectionMonitor } from '../core/connectivity/ConnectionMonitor';
+import { type InAppNotice, isInAppRoute } from '../core/shell/InAppNotice';
+import { useAppTheme } from '../core/theme/useAppTheme';
+import { AppLocalizationsScope, useAppLocalizations } from '../l10n/AppLocalizationsScope';
+import { appTexts } from '../l10n/AppTexts';
+import { appLocaleController, appThemeController } from '../l10n/appControllers';
+import { muiLocaleOf } from '../l10n/muiLocale';
+import { useNotifierValue } from '../l10n/ValueNotifier';
+import { DialogHost } from '../shared/DialogHost';
+import { NoticeHost } from '../shared/NoticeHost';
+import { AppLockGate } from './AppLockGate';
+import { AppRouterView } from './AppRouterView';
+import { AppUpdateGate } from './AppUpdateGate';
+import { AppVariant } from './AppVariant';
+import { appAuthRefresh, appNavigation, existingAppNavigation } from './appNavigation';
+import { ForegroundNoticeHost, showForegroundNoticeNow } from './ForegroundNoticeHost';
+import { FullPageProgress } from './FullPageProgress';
+import { AuthRefreshContext, NavigationContext } from './navigation/navigationContext';
+import { StartupFailurePage } from './StartupFailurePage';
+
+export const APP_LOCK_AFTER_MS = 60_000;
+
+export interface MavendoMobileAppProps {
+  firebaseReady: boolean;
+  startupError: unknown;
+  onRetry: () => Promise<void>;
+}
+
+/** The root of the interface: the routed app once the backend started, else only the start-up failure page. */
+export function MavendoMobileApp({ firebaseReady, startupError, onRetry }: MavendoMobileAppProps) {
+  if (!firebaseReady) {
+    // The toolkit's own look: the app's theme and texts are not to be relied on before the backend started.
+    return (
+      <>
+        <CssBaseline />
+        <StartupFailurePage startupError={startupError} onRetry={onRetry} />
+      </>
+    );
+  }
+  return <RoutedApp />;
+}
+
+/** Shows a push message that arrived while the app is in front; dropped when no routed app is mounted. */
+MavendoMobileApp.showForegroundNotice = (notice: InAppNotice): void => showForegroundNoticeNow(notice);
+
+/** Goes to a notification's route, replacing the current location; the redirect still decides. */
+MavendoMobileApp.openNotificationRoute = (route: string): void => {
+  if (!isInAppRoute(route)) return;
+  void existingAppNavigation()?.go(route);
+};
+
+function RoutedApp() {
+  const language = useNotifierValue(appLocaleController);
+  const mode = useNotifierValue(appThemeController);
+  const texts = useNotifierValue(appTexts);
+  const base = useAppTheme(mode);
+  const theme = useMemo(() => createTheme(base, muiLocaleOf(language)), [base, language]);
+  const navigation = appNavigation();
+  const authRefresh = appAuthRefresh();
+
+  useEffect(() => {
+    document.title = AppVariant.current.displayName;
+    document.documentElement.lang = language;
+  }, [language]);
+
+  return (
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <GlobalStyles
+        styles={{
+          'html, body, #root': { height: '100%' },
+          body: { transition: 'background-color 200ms linear, color 200ms linear' },
+        }}
+      />
+      <AppLocalizationsScope language={language} texts={texts} fallback={<FullPageProgress />}>
+        <AppLockGate lockAfterMs={APP_LOCK_AFTER_MS}>
+          <NavigationContext.Provider value={navigation}>
+            <AuthRefreshContext.Provider value={authRefresh}>
+              <AppRouterView
+                navigation={navigation}
+                wrap={(stack) => (
+                  <AppUpdateGate>
+                    <LocalizedConnectionStrip>{stack}</LocalizedConnectionStrip>
+                  </AppUpdateGate>
+                )}
+              />
+              <ForegroundNoticeHost openRoute={MavendoMobileApp.openNotificationRoute} />
+              <NoticeHost />
+              <DialogHost />
+            </AuthRefreshContext.Provider>
+          </NavigationContext.Provider>
+        </AppLockGate>
+      </AppLocalizationsScope>
+    </ThemeProvider>
+  );
+}
+
+function LocalizedConnectionStrip({ children }: { children: ReactNode }) {
+  const t = useAppLocalizations();
+  const texts = useMemo(() => ({ connOffline: t.connOffline, connWeak: t.connWeak }), [t]);
+  return (
+    <ConnectionAware monitor={ConnectionMonitor.instance} texts={texts}>
+      {children}
+    </ConnectionAware>
+  );
+}

@@ -1,0 +1,62 @@
+import { firebaseServices } from '../core/firebase/firebaseApp';
+import { platformPorts } from '../core/platform/platformPorts';
+import { AuthRefresh } from './AuthRefresh';
+import { locationText, NavigationService } from './navigation/NavigationService';
+import { firestoreSessionBackend, sessionRedirect } from './sessionRedirect';
+
+// The process-wide router and sign-in signal, made at first use (after the backend started) and kept for good:
+// a root mounted again after a retry finds them as they were.
+
+let authRefresh: AuthRefresh | undefined;
+let navigation: NavigationService | undefined;
+
+export function appAuthRefresh(): AuthRefresh {
+  authRefresh ??= AuthRefresh.overAuth(firebaseServices().auth);
+  return authRefresh;
+}
+
+/** The navigation service, or undefined while none was made (the failure page has no router). */
+export function existingAppNavigation(): NavigationService | undefined {
+  return navigation;
+}
+
+export function appNavigation(): NavigationService {
+  if (navigation !== undefined) return navigation;
+  const refresh = appAuthRefresh();
+  const service = new NavigationService(
+    async (path) => {
+      // No decision before the sign-in state is known: the kept session loads asynchronously.
+      await refresh.whenReady();
+      return sessionRedirect(path, refresh.value.user?.uid, firestoreSessionBackend);
+    },
+    (location) => mirrorInAddressBar(locationText(location)),
+  );
+  navigation = service;
+  refresh.subscribe(() => service.refresh());
+  platformPorts().lifecycle.onBackButton(() => service.back());
+  hookBrowserBack(service);
+  void service.go(`${window.location.pathname}${window.location.search}${window.location.hash}`);
+  return service;
+}
+
+function mirrorInAddressBar(path: string): void {
+  const current = `${window.location.pathname}${window.location.search}${window.location.hash}`;
+  if (current !== path) window.history.replaceState(window.history.state, '', path);
+}
+
+// One history entry above the app's own, so the browser's back closes the top page instead of leaving the app.
+function hookBrowserBack(service: NavigationService): void {
+  const GUARD = { mavendoBackGuard: true };
+  let armed = false;
+  const arm = () => {
+    if (armed || service.snapshot.entries.length <= 1) return;
+    window.history.pushState(GUARD, '', window.location.href);
+    armed = true;
+  };
+  window.addEventListener('popstate', () => {
+    armed = false;
+    service.back();
+    arm();
+  });
+  service.subscribe(arm);
+}

@@ -1,0 +1,167 @@
+import BottomNavigation from '@mui/material/BottomNavigation';
+import BottomNavigationAction from '@mui/material/BottomNavigationAction';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import type { ReactNode } from 'react';
+import { useMavendoColors } from '../../core/theme/useMavendoColors';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
+import { useNotifierValue } from '../../l10n/ValueNotifier';
+import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
+import { FullPageProgress } from '../FullPageProgress';
+import { useAuthRefresh, useNavigation, useRouteEntry } from '../navigation/navigationContext';
+import { roleOf, userDocumentStream } from './homeStreams';
+import { NavigationIcon } from './NavigationIcon';
+import { type NavDestination, navDestinations } from './navDestinations';
+import { PageWidth } from './PageWidth';
+
+export const RAIL_MIN_WIDTH = 840;
+const BAR_HEIGHT = 66;
+const NON_BREAKING_HYPHEN = '\u2011';
+
+/** The frame of the main tabs: a bottom bar on narrow screens, a rail from 840 px, for the signed-in user's role. */
+export function AppNavigationFrame({ children }: { children: ReactNode }) {
+  const auth = useNotifierValue(useAuthRefresh());
+  if (!auth.ready) return <FullPageProgress />;
+  const uid = auth.user?.uid;
+  if (uid === undefined) return <Layout page={children} />;
+  return (
+    <StableStreamBuilder
+      key={uid}
+      streamKey={uid}
+      openStream={userDocumentStream(uid)}
+      builder={(snapshot) => (
+        <RoleFrame uid={uid} role={snapshot.state === 'data' ? roleOf(snapshot.data) : undefined}>
+          {children}
+        </RoleFrame>
+      )}
+    />
+  );
+}
+
+function RoleFrame({ uid, role, children }: { uid: string; role: string | undefined; children: ReactNode }) {
+  const t = useAppLocalizations();
+  const navigation = useNavigation();
+  const { pathname } = useRouteEntry().location;
+  const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
+  if (role === undefined) return <Layout page={children} />;
+  const destinations = navDestinations(role, t);
+  const selected = destinations.findIndex((d) => d.path === pathname);
+  // A shell page that is not one of this role's destinations shows without navigation.
+  if (selected < 0) return <Layout page={children} />;
+  const select = (d: NavDestination) => void navigation.go(d.path);
+  return wide ? (
+    <Layout
+      page={children}
+      rail={<Rail destinations={destinations} selected={selected} uid={uid} onSelect={select} />}
+    />
+  ) : (
+    <Layout page={children} bar={<Bar destinations={destinations} selected={selected} uid={uid} onSelect={select} />} />
+  );
+}
+
+// The page keeps its place (and its state) whichever navigation shows beside it.
+function Layout({ page, rail, bar }: { page: ReactNode; rail?: ReactNode; bar?: ReactNode }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: rail ? 'row' : 'column' }}>
+      {rail !== undefined && [rail, <Divider key="divider" orientation="vertical" flexItem />]}
+      <PageWidth key="page">{page}</PageWidth>
+      {bar}
+    </Box>
+  );
+}
+
+interface NavProps {
+  destinations: readonly NavDestination[];
+  selected: number;
+  uid: string;
+  onSelect: (d: NavDestination) => void;
+}
+
+function Bar({ destinations, selected, uid, onSelect }: NavProps) {
+  const colors = useMavendoColors();
+  return (
+    <BottomNavigation
+      key="bar"
+      component="nav"
+      data-testid="navigation-bar"
+      showLabels
+      value={selected}
+      onChange={(_e, index: number) => {
+        const d = destinations[index];
+        if (d !== undefined) onSelect(d);
+      }}
+      sx={{ height: BAR_HEIGHT, flexShrink: 0, bgcolor: colors.surface, borderTop: `1px solid ${colors.divider}` }}
+    >
+      {destinations.map((d, i) => (
+        <BottomNavigationAction
+          key={d.path}
+          label={d.label.replaceAll('-', NON_BREAKING_HYPHEN)}
+          aria-current={i === selected ? 'page' : undefined}
+          icon={
+            <Box
+              sx={{
+                px: 2.5,
+                py: 0.25,
+                borderRadius: 4,
+                display: 'flex',
+                bgcolor: i === selected ? colors.primarySoft : 'transparent',
+              }}
+            >
+              <NavigationIcon destination={d} uid={uid} selected={i === selected} />
+            </Box>
+          }
+          sx={{ minWidth: 0, px: 0.5, '& .MuiBottomNavigationAction-label': { fontSize: 12, mt: 0.5 } }}
+        />
+      ))}
+    </BottomNavigation>
+  );
+}
+
+function Rail({ destinations, selected, uid, onSelect }: NavProps) {
+  const colors = useMavendoColors();
+  return (
+    <Box
+      key="rail"
+      component="nav"
+      data-testid="navigation-rail"
+      sx={{
+        width: 88,
+        flexShrink: 0,
+        bgcolor: colors.surface,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        pt: 2,
+      }}
+    >
+      <Typography sx={{ fontSize: 18, fontWeight: 800, color: colors.primaryStrong, mb: 1 }}>Mavendo</Typography>
+      {destinations.map((d, i) => (
+        <ButtonBase
+          key={d.path}
+          onClick={() => onSelect(d)}
+          aria-current={i === selected ? 'page' : undefined}
+          sx={{ flexDirection: 'column', gap: 0.5, width: 80, py: 0.5, borderRadius: 2 }}
+        >
+          <Box
+            sx={{
+              px: 2,
+              py: 0.5,
+              borderRadius: 4,
+              display: 'flex',
+              bgcolor: i === selected ? colors.primarySoft : 'transparent',
+            }}
+          >
+            <NavigationIcon destination={d} uid={uid} selected={i === selected} />
+          </Box>
+          <Typography sx={{ fontSize: 12, textAlign: 'center', color: i === selected ? colors.ink : colors.muted }}>
+            {d.label}
+          </Typography>
+        </ButtonBase>
+      ))}
+    </Box>
+  );
+}

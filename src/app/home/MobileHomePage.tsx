@@ -1,0 +1,202 @@
+import type { SvgIconComponent } from '@mui/icons-material';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import Logout from '@mui/icons-material/Logout';
+import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
+import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { User } from 'firebase/auth';
+import { type ComponentType, type ReactNode, useEffect } from 'react';
+import { logDebug } from '../../core/log';
+import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
+import { appLocaleController } from '../../l10n/appControllers';
+import { LanguageMenu } from '../../l10n/LanguageMenu';
+import { useNotifierValue } from '../../l10n/ValueNotifier';
+import { EmptyState } from '../../shared/EmptyState';
+import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
+import { useAsyncAction } from '../../shared/useAsyncAction';
+import logoUrl from '../assets/branding/mavendo-logo-app.png';
+import { useAuthRefresh, useNavigation } from '../navigation/navigationContext';
+import { type UserDocument, userDocumentStream } from './homeStreams';
+import { NotificationsOffHint } from './NotificationsOffHint';
+import { signOutFromHome } from './signOutFromHome';
+
+export interface RoleBodyProps {
+  uid: string;
+  data: UserDocument;
+}
+
+/**
+ * The home content of each role, as its dashboard lands: "patient" (PatientDashboard), "doctor" (DoctorDashboard),
+ * "agent" (AgentProfilePage, embedded). A role without one shows the welcome column.
+ */
+export const roleBodies: Partial<Record<string, ComponentType<RoleBodyProps>>> = {};
+
+/** The page of "/" for every role. */
+export function MobileHomePage() {
+  const t = useAppLocalizations();
+  const navigation = useNavigation();
+  const user = useNotifierValue(useAuthRefresh()).user;
+  const signOut = useSignOut();
+  return (
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <AppBar>
+        <Toolbar sx={{ gap: 1 }}>
+          <Box component="img" src={logoUrl} alt="" sx={{ width: 34, height: 34 }} />
+          <Typography component="h1" sx={{ flex: 1 }}>
+            Mavendo
+          </Typography>
+          <LanguageMenu controller={appLocaleController} />
+          <Tooltip title={t.homeSecurityTooltip}>
+            <IconButton
+              color="inherit"
+              aria-label={t.homeSecurityTooltip}
+              onClick={() => void navigation.push('/account-security')}
+            >
+              <SecurityOutlined />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title={t.homeSignOutTooltip}>
+            <span>
+              <IconButton
+                color="inherit"
+                aria-label={t.homeSignOutTooltip}
+                disabled={signOut.busy}
+                onClick={signOut.run}
+              >
+                <Logout />
+              </IconButton>
+            </span>
+          </Tooltip>
+        </Toolbar>
+      </AppBar>
+      <NotificationsOffHint />
+      <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        {user === null ? (
+          <Centered>
+            <CircularProgress />
+          </Centered>
+        ) : (
+          <StableStreamBuilder
+            key={user.uid}
+            streamKey={user.uid}
+            openStream={userDocumentStream(user.uid)}
+            builder={(snapshot) => {
+              if (snapshot.state === 'waiting')
+                return (
+                  <Centered>
+                    <CircularProgress />
+                  </Centered>
+                );
+              if (snapshot.state === 'error')
+                return (
+                  <ProfileState
+                    icon={CloudOffOutlined}
+                    title={t.homeProfileUnavailable}
+                    message={t.homeCheckConnection}
+                  />
+                );
+              if (snapshot.data === undefined) return <MissingProfileState user={user} onSignOut={signOut} />;
+              return <RoleBody uid={user.uid} user={user} data={snapshot.data} />;
+            }}
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function useSignOut() {
+  const action = useAsyncAction(async () => {
+    try {
+      await signOutFromHome();
+    } catch (error) {
+      logDebug('Sign-out failed: ', error);
+      throw error;
+    }
+  });
+  return { busy: action.busy, run: () => void action.run() };
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>{children}</Box>;
+}
+
+function ProfileState({ icon, title, message }: { icon: SvgIconComponent; title: string; message: string }) {
+  return (
+    <Centered>
+      <EmptyState icon={icon} title={title} message={message} />
+    </Centered>
+  );
+}
+
+function RoleBody({ uid, user, data }: { uid: string; user: User; data: UserDocument }) {
+  const preferred = data.preferredLanguage;
+  useEffect(() => {
+    appLocaleController.applyProfileLanguage(typeof preferred === 'string' ? preferred : undefined);
+  }, [preferred]);
+  const role = data.role;
+  const Body = typeof role === 'string' && Object.hasOwn(roleBodies, role) ? roleBodies[role] : undefined;
+  if (Body !== undefined) return <Body uid={uid} data={data} />;
+  return <WelcomeColumn contact={user.phoneNumber || user.email || undefined} />;
+}
+
+function WelcomeColumn({ contact }: { contact: string | undefined }) {
+  const t = useAppLocalizations();
+  const navigation = useNavigation();
+  return (
+    <Centered>
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
+        <Typography variant="headlineSmall" component="h2">
+          {t.homeWelcome}
+        </Typography>
+        {contact !== undefined && <Typography variant="bodyMedium">{contact}</Typography>}
+        <Button variant="outlined" onClick={() => void navigation.push('/conversations')}>
+          {t.homeMessagesLabel}
+        </Button>
+        <Button
+          variant="outlined"
+          startIcon={<SecurityOutlined />}
+          onClick={() => void navigation.push('/account-security')}
+        >
+          {t.homeSecurityLabel}
+        </Button>
+      </Box>
+    </Centered>
+  );
+}
+
+function MissingProfileState({ user, onSignOut }: { user: User; onSignOut: { busy: boolean; run: () => void } }) {
+  const t = useAppLocalizations();
+  const navigation = useNavigation();
+  // A phone sign-up whose profile was never made can finish it.
+  const phoneSignUp = !user.email && Boolean(user.phoneNumber);
+  return (
+    <Box sx={{ flex: 1, overflow: 'auto', display: 'flex', justifyContent: 'center', alignItems: 'center', p: 2 }}>
+      <Card sx={{ width: '100%', maxWidth: 480, p: 3, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1, textAlign: 'center' }}>
+          <PersonAddOutlined sx={{ fontSize: 40 }} />
+          <Typography variant="titleLarge" component="h2">
+            {t.homeProfileMissingTitle}
+          </Typography>
+          <Typography variant="bodyMedium">{t.homeProfileMissingBody}</Typography>
+        </Box>
+        {phoneSignUp && (
+          <Button variant="contained" fullWidth onClick={() => void navigation.go('/auth/phone')}>
+            {t.finishSignupButton}
+          </Button>
+        )}
+        <Button variant="outlined" startIcon={<Logout />} disabled={onSignOut.busy} onClick={onSignOut.run}>
+          {t.signOutButton}
+        </Button>
+      </Card>
+    </Box>
+  );
+}

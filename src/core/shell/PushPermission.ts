@@ -1,0 +1,9 @@
+import { ValueNotifier } from '../../l10n/ValueNotifier';
+
+export type PushPermission = 'notDetermined' | 'authorized' | 'denied';
+
+/**
+ * The notification permission as the push service last read it. The push service sets it; the home page's
+ * notifications-off hint listens to it.
+ */
+export const pushPermission = new ValueNotifier<PushPermission>('notDetermined');
