@@ -6,6 +6,8 @@ import { startLocalBackend } from './backend/localBackend';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
 import { l10nBench } from './bench/l10nBench';
+import { shrinkBench } from './bench/shrinkBench';
+import { templateBench } from './bench/templateBench';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'mavendo-bench-'));
 const backend = await startLocalBackend({ dataDir, seed: false, app: 'built' });
@@ -15,6 +17,8 @@ try {
     ['first screen', () => firstScreenBench(backend.urls.app ?? '', dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
     ['localisation', () => l10nBench()],
+    ['templates', () => templateBench()],
+    ['photo shrink', () => shrinkBench(dataDir)],
   ];
   for (const [name, run] of sections) {
     try {
