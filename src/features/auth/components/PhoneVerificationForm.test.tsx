@@ -11,6 +11,7 @@ import type { PhoneVerification } from '../PhoneVerification';
 import { PhoneVerificationForm } from './PhoneVerificationForm';
 
 let t: AppLocalizations;
+const user = userEvent.setup({ delay: null });
 let fakeClock: FakeClock;
 let restoreClock: () => void;
 
@@ -34,8 +35,8 @@ function fakeVerification(overrides: Partial<PhoneVerification> = {}) {
 }
 
 async function sendTo(typed: string) {
-  await userEvent.type(screen.getByLabelText(t.phoneNumberFieldLabel), typed);
-  await userEvent.click(screen.getByRole('button', { name: t.phoneSendCode }));
+  await user.type(screen.getByLabelText(t.phoneNumberFieldLabel), typed);
+  await user.click(screen.getByRole('button', { name: t.phoneSendCode }));
 }
 
 describe('PhoneVerificationForm', () => {
@@ -71,14 +72,14 @@ describe('PhoneVerificationForm', () => {
     renderInTheme(<PhoneVerificationForm verification={v} onVerified={onVerified} />);
     await sendTo('79123456');
     const field = await screen.findByLabelText(t.phoneCodeLabel);
-    await userEvent.type(field, '12a345');
+    await user.type(field, '12a345');
     expect(field).toHaveValue('12345');
-    await userEvent.click(screen.getByRole('button', { name: t.phoneConfirm }));
+    await user.click(screen.getByRole('button', { name: t.phoneConfirm }));
     expect(screen.getByRole('alert')).toHaveTextContent(t.phoneCodeMissing);
     expect(v.confirmCode).not.toHaveBeenCalled();
-    await userEvent.type(field, '67');
+    await user.type(field, '67');
     expect(field).toHaveValue('123456');
-    await userEvent.click(screen.getByRole('button', { name: t.phoneConfirm }));
+    await user.click(screen.getByRole('button', { name: t.phoneConfirm }));
     expect(v.confirmCode).toHaveBeenCalledWith('123456');
     expect(onVerified).toHaveBeenCalledOnce();
   });
@@ -93,7 +94,7 @@ describe('PhoneVerificationForm', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(t.phoneResendWait('50'));
     expect(v.sendCode).toHaveBeenCalledTimes(1);
     act(() => fakeClock.advance(50_000));
-    await userEvent.click(screen.getByRole('button', { name: t.phoneResend }));
+    await user.click(screen.getByRole('button', { name: t.phoneResend }));
     expect(v.sendCode).toHaveBeenCalledTimes(2);
   });
 
@@ -101,11 +102,11 @@ describe('PhoneVerificationForm', () => {
     const v = fakeVerification();
     renderInTheme(<PhoneVerificationForm verification={v} onVerified={async () => {}} />);
     await sendTo('79123456');
-    await userEvent.click(await screen.findByRole('button', { name: t.phoneChangeNumber }));
+    await user.click(await screen.findByRole('button', { name: t.phoneChangeNumber }));
     expect(v.abandonSend).toHaveBeenCalledOnce();
     expect(screen.getByLabelText(t.phoneNumberFieldLabel)).toHaveValue('79123456');
     // The cooldown is for resending only: a send to another number goes out at once.
-    await userEvent.clear(screen.getByLabelText(t.phoneNumberFieldLabel));
+    await user.clear(screen.getByLabelText(t.phoneNumberFieldLabel));
     await sendTo('79000111');
     expect(v.sendCode).toHaveBeenLastCalledWith('+25779000111');
   });
@@ -122,8 +123,8 @@ describe('PhoneVerificationForm', () => {
     });
     renderInTheme(<PhoneVerificationForm verification={v} onVerified={async () => {}} />);
     await sendTo('79123456');
-    await userEvent.type(await screen.findByLabelText(t.phoneCodeLabel), '123456');
-    await userEvent.click(screen.getByRole('button', { name: t.phoneConfirm }));
+    await user.type(await screen.findByLabelText(t.phoneCodeLabel), '123456');
+    await user.click(screen.getByRole('button', { name: t.phoneConfirm }));
     expect(await screen.findByRole('alert')).toHaveTextContent(t[key] as string);
     expect(screen.getByRole('button', { name: t.phoneConfirm })).toBeEnabled();
     expect(screen.getByLabelText(t.phoneCodeLabel)).toHaveValue('123456');

@@ -164,3 +164,22 @@ function bonusOf(data: unknown): number {
   if (typeof bonus !== 'number' || !Number.isFinite(bonus)) throw new Error('bonusAmountMinor is not a number');
   return Math.trunc(bonus);
 }
+
+/** What the sign-in pages use of the repository (tests hand the pages a stand-in). */
+export type AuthRepositoryPort = Pick<
+  AuthRepository,
+  | 'isSignedIn'
+  | 'currentEmail'
+  | 'currentDisplayName'
+  | 'isEmailVerified'
+  | 'signIn'
+  | 'register'
+  | 'sendEmailVerification'
+  | 'reloadUser'
+  | 'sendPasswordReset'
+  | 'refreshSignIn'
+  | 'profileExists'
+  | 'signOut'
+  | 'createInitialProfile'
+  | 'deleteCurrentUser'
+>;

@@ -1,0 +1,109 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import type { LegalKind } from './AcceptTermsText';
+import { PasswordField } from './PasswordField';
+import { TermsCheckbox } from './TermsCheckbox';
+
+export interface IdentityStepProps {
+  name: string;
+  onNameChange: (value: string) => void;
+  email: string;
+  onEmailChange: (value: string) => void;
+  phone: string;
+  onPhoneChange: (value: string) => void;
+  password: string;
+  onPasswordChange: (value: string) => void;
+  confirmation: string;
+  onConfirmationChange: (value: string) => void;
+  termsAccepted: boolean;
+  onTermsChange: (accepted: boolean) => void;
+  onOpenLegal: (kind: LegalKind) => void;
+  busy: boolean;
+  showPassword: boolean;
+  onTogglePassword: () => void;
+  onRegister: () => void;
+}
+
+export function IdentityStep(props: IdentityStepProps) {
+  const t = useAppLocalizations();
+  const register = () => {
+    if (!props.busy) props.onRegister();
+  };
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        register();
+      }}
+    >
+      <Stack spacing={2}>
+        <Typography variant="h5" component="h1">
+          {t.identityTitle}
+        </Typography>
+        <Typography color="text.secondary">{t.identitySubtitle}</Typography>
+        <TextField
+          label={t.fullNameLabel}
+          autoComplete="name"
+          value={props.name}
+          onChange={(event) => props.onNameChange(event.target.value)}
+          fullWidth
+          slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
+        />
+        <TextField
+          label={t.emailLabel}
+          placeholder={t.emailHint}
+          type="email"
+          autoComplete="email"
+          value={props.email}
+          onChange={(event) => props.onEmailChange(event.target.value)}
+          fullWidth
+          slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'email' } }}
+        />
+        <TextField
+          label={t.phoneOptionalLabel}
+          placeholder="79 412 887"
+          type="tel"
+          autoComplete="off"
+          value={props.phone}
+          onChange={(event) => props.onPhoneChange(event.target.value)}
+          fullWidth
+          slotProps={{
+            htmlInput: { enterKeyHint: 'next' },
+            input: { startAdornment: <InputAdornment position="start">+257</InputAdornment> },
+          }}
+        />
+        <PasswordField
+          label={t.passwordLabel}
+          helperText={t.passwordHelper}
+          value={props.password}
+          onChange={props.onPasswordChange}
+          shown={props.showPassword}
+          onToggle={props.onTogglePassword}
+          enterKeyHint="next"
+          autoComplete="new-password"
+        />
+        <PasswordField
+          label={t.confirmPasswordLabel}
+          value={props.confirmation}
+          onChange={props.onConfirmationChange}
+          shown={props.showPassword}
+          onToggle={props.onTogglePassword}
+          enterKeyHint="done"
+          autoComplete="new-password"
+          onSubmit={register}
+        />
+        <TermsCheckbox checked={props.termsAccepted} onChange={props.onTermsChange} onOpenLegal={props.onOpenLegal} />
+        <Button type="submit" variant="contained" size="large" disabled={props.busy}>
+          {props.busy ? t.pleaseWait : t.createMyAccountButton}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

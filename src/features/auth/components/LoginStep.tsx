@@ -1,0 +1,106 @@
+import PhoneIphone from '@mui/icons-material/PhoneIphone';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { PasswordField } from './PasswordField';
+
+export interface LoginStepProps {
+  email: string;
+  onEmailChange: (value: string) => void;
+  password: string;
+  onPasswordChange: (value: string) => void;
+  busy: boolean;
+  showPassword: boolean;
+  onTogglePassword: () => void;
+  onSignIn: () => void;
+  onResetPassword: () => void;
+  onStartRegistration: () => void;
+  onPhoneSignIn: () => void;
+}
+
+export const LOGO_PATH = '/assets/branding/mavendo-logo-app.png';
+
+export function LoginStep(props: LoginStepProps) {
+  const t = useAppLocalizations();
+  const [logoMissing, setLogoMissing] = useState(false);
+  return (
+    <Box
+      component="form"
+      noValidate
+      autoComplete="on"
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!props.busy) props.onSignIn();
+      }}
+    >
+      <Stack spacing={2}>
+        {!logoMissing && (
+          <Box
+            component="img"
+            src={LOGO_PATH}
+            alt=""
+            onError={() => setLogoMissing(true)}
+            sx={{ width: 76, height: 76, alignSelf: 'center' }}
+          />
+        )}
+        <Typography variant="h5" component="h1" sx={{ textAlign: 'center' }}>
+          {t.loginWelcome}
+        </Typography>
+        <Typography sx={{ textAlign: 'center' }} color="text.secondary">
+          {t.loginSubtitle}
+        </Typography>
+        <TextField
+          label={t.emailLabel}
+          placeholder={t.emailHint}
+          type="email"
+          autoComplete="email"
+          value={props.email}
+          onChange={(event) => props.onEmailChange(event.target.value)}
+          fullWidth
+          slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'email' } }}
+        />
+        <PasswordField
+          label={t.passwordLabel}
+          value={props.password}
+          onChange={props.onPasswordChange}
+          shown={props.showPassword}
+          onToggle={props.onTogglePassword}
+          enterKeyHint="done"
+          autoComplete="current-password"
+          onSubmit={() => {
+            if (!props.busy) props.onSignIn();
+          }}
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
+          <Button onClick={props.onResetPassword} disabled={props.busy}>
+            {t.forgotPassword}
+          </Button>
+        </Box>
+        <Button type="submit" variant="contained" size="large" disabled={props.busy}>
+          {props.busy ? t.pleaseWait : t.signInButton}
+        </Button>
+        <Button
+          variant="outlined"
+          size="large"
+          startIcon={<PhoneIphone />}
+          onClick={props.onPhoneSignIn}
+          disabled={props.busy}
+        >
+          {t.phoneSignInButton}
+        </Button>
+        <Divider>{t.noAccountYet}</Divider>
+        <Button variant="outlined" size="large" onClick={props.onStartRegistration} disabled={props.busy}>
+          {t.createAccount}
+        </Button>
+        <Typography variant="caption" sx={{ textAlign: 'center' }} color="text.secondary">
+          {t.emergencyDisclaimer}
+        </Typography>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,45 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+
+export interface MissingNameStepProps {
+  name: string;
+  onNameChange: (value: string) => void;
+  busy: boolean;
+  onSubmit: () => void;
+}
+
+export function MissingNameStep(props: MissingNameStepProps) {
+  const t = useAppLocalizations();
+  return (
+    <Box
+      component="form"
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        if (!props.busy) props.onSubmit();
+      }}
+    >
+      <Stack spacing={2}>
+        <Typography variant="h5" component="h1">
+          {t.missingNameTitle}
+        </Typography>
+        <Typography color="text.secondary">{t.missingNameSubtitle}</Typography>
+        <TextField
+          label={t.fullNameLabel}
+          autoComplete="name"
+          value={props.name}
+          onChange={(event) => props.onNameChange(event.target.value)}
+          fullWidth
+          slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' } }}
+        />
+        <Button type="submit" variant="contained" size="large" disabled={props.busy}>
+          {props.busy ? t.pleaseWait : t.continueButton}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

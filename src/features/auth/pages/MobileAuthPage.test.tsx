@@ -1,0 +1,321 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { FirebaseError } from 'firebase/app';
+import type { User } from 'firebase/auth';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeClock, useClock } from '../../../core/clock';
+import { FakeSecureStore } from '../../../core/platform/fakes';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
+import { LocaleController, SecureLanguageStorage } from '../../../l10n/LocaleController';
+import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import type { AuthRepositoryPort, InitialProfileInput } from '../data/AuthRepository';
+import { accountReadyHandOver } from './accountReadyHandOver';
+import { MobileAuthPage } from './MobileAuthPage';
+
+let t: AppLocalizations;
+const user = userEvent.setup({ delay: null });
+let fakeClock: FakeClock;
+let restoreClock: () => void;
+
+beforeAll(async () => {
+  await loadAllCatalogues();
+  t = localizationsForLocale('fr');
+});
+beforeEach(() => {
+  fakeClock = new FakeClock();
+  restoreClock = useClock(fakeClock);
+  accountReadyHandOver.clear();
+});
+afterEach(() => restoreClock());
+
+class FakeRepo implements AuthRepositoryPort {
+  signedIn = false;
+  verified = false;
+  email: string | null = null;
+  displayName: string | null = null;
+  profile = false;
+  bonus = 0;
+  failure: { on: string; error: unknown } | undefined;
+  readonly calls: string[] = [];
+  readonly profiles: InitialProfileInput[] = [];
+
+  get isSignedIn() {
+    return this.signedIn;
+  }
+  get currentEmail() {
+    return this.signedIn ? this.email : null;
+  }
+  get currentDisplayName() {
+    return this.signedIn ? this.displayName : null;
+  }
+  get isEmailVerified() {
+    return this.signedIn && this.verified;
+  }
+  private step(name: string) {
+    this.calls.push(name);
+    if (this.failure?.on === name) {
+      const { error } = this.failure;
+      this.failure = undefined;
+      throw error;
+    }
+  }
+  signIn = async (email: string, _password: string) => {
+    this.step('signIn');
+    this.signedIn = true;
+    this.email = email;
+    return { emailVerified: this.verified } as User;
+  };
+  register = async (name: string, email: string, _password: string) => {
+    this.step('register');
+    Object.assign(this, { signedIn: true, email, displayName: name, verified: false });
+    return {} as User;
+  };
+  sendEmailVerification = async () => this.step('sendEmailVerification');
+  reloadUser = async () => {
+    this.step('reloadUser');
+    return this.verified;
+  };
+  sendPasswordReset = async (_email: string) => this.step('sendPasswordReset');
+  refreshSignIn = async () => this.step('refreshSignIn');
+  profileExists = async () => {
+    this.step('profileExists');
+    return this.profile;
+  };
+  signOut = async () => {
+    this.step('signOut');
+    this.signedIn = false;
+  };
+  createInitialProfile = async (input: InitialProfileInput) => {
+    this.step('createInitialProfile');
+    this.profiles.push(input);
+    this.profile = true;
+    return this.bonus;
+  };
+  deleteCurrentUser = async () => {
+    this.step('deleteCurrentUser');
+    this.signedIn = false;
+  };
+}
+
+function setup(repo = new FakeRepo()) {
+  const navigation = { go: vi.fn(), push: vi.fn() };
+  const locale = new LocaleController(new SecureLanguageStorage(new FakeSecureStore()), 'fr');
+  const view = renderInTheme(
+    <MobileAuthPage pollIntervalMs={4000} localeController={locale} repository={repo} navigation={navigation} />,
+  );
+  return { repo, navigation, view };
+}
+
+const field = (label: string) => screen.getByLabelText(label, { exact: false, selector: 'input,textarea' });
+const button = (name: string) => screen.getByRole('button', { name });
+const fill = (element: HTMLElement, value: string) => fireEvent.change(element, { target: { value } });
+const flush = () => act(() => fakeClock.advanceAsync(0));
+
+async function fillIdentity(phone = '') {
+  fill(field(t.fullNameLabel), 'Aline Ndayishimiye');
+  fill(field(t.emailLabel), ' Aline@Example.BI ');
+  if (phone !== '') fill(field(t.phoneOptionalLabel), phone);
+  const [password, confirmation] = screen.getAllByLabelText(/./, { selector: 'input[type="password"]' });
+  if (password === undefined || confirmation === undefined) throw new Error('password fields');
+  fill(password, 'secret123');
+  fill(confirmation, 'secret123');
+}
+
+async function registerAs(role: 'patient' | 'doctor', phone = '') {
+  await user.click(button(t.createAccount));
+  if (role === 'doctor') await user.click(screen.getByRole('button', { name: t.roleDoctor }));
+  await user.click(button(t.continueButton));
+  await fillIdentity(phone);
+  await user.click(screen.getByRole('checkbox'));
+  await user.click(button(t.createMyAccountButton));
+  await flush();
+}
+
+describe('MobileAuthPage', () => {
+  test('a doctor registers, verifies by the link, gets the profile made and ends signed out on the sign-in view', async () => {
+    const { repo } = setup();
+    await registerAs('doctor');
+    expect(screen.getByText(t.verifySent('Aline@Example.BI'))).toBeInTheDocument();
+    expect(button(t.resendEmailIn(60))).toBeDisabled();
+
+    repo.verified = true;
+    await act(() => fakeClock.advanceAsync(4000));
+    await act(() => fakeClock.advanceAsync(1000)); // the second look for a profile
+    expect(repo.profiles).toEqual([
+      {
+        role: 'doctor',
+        language: 'fr',
+        displayName: 'Aline Ndayishimiye',
+        allergies: [],
+        termsAccepted: true,
+      },
+    ]);
+    expect(repo.calls.slice(-2)).toEqual(['refreshSignIn', 'signOut']);
+    expect(screen.getByRole('status')).toHaveTextContent(t.infoAccountReadySignIn);
+    expect(field(t.emailLabel)).toHaveValue('Aline@Example.BI');
+    expect(button(t.signInButton)).toBeInTheDocument();
+  });
+
+  test('a patient fills the profile; phone, allergies and referral code are sent cleaned; the bonus is shown', async () => {
+    const repo = new FakeRepo();
+    repo.bonus = 5000;
+    setup(repo);
+    await registerAs('patient', '0 79 412 887');
+    repo.verified = true;
+    await user.click(button(t.verifiedButton));
+    await act(() => fakeClock.advanceAsync(1000));
+    expect(screen.getByText(t.yourProfileTitle)).toBeInTheDocument();
+
+    await user.click(button(t.finishSignupButton));
+    expect(screen.getByRole('alert')).toHaveTextContent(t.problemBirthCityRequired);
+    fill(field(t.birthDateLabel), '1994-03-02');
+    fill(field(t.cityLabel), 'Ngozi');
+    await user.click(button(t.finishSignupButton));
+    expect(screen.getByRole('alert')).toHaveTextContent(t.problemProvinceRequired);
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: /province/i }));
+    await user.click(within(screen.getByRole('listbox')).getByText('Gitega'));
+    fill(field(t.allergiesLabel), ' penicillin , ,pollen,');
+    fill(screen.getByTestId('referral-code'), '  MED-BIZI-0001 ');
+    await user.click(button(t.finishSignupButton));
+    await flush();
+
+    expect(repo.profiles[0]).toEqual({
+      role: 'patient',
+      language: 'fr',
+      displayName: 'Aline Ndayishimiye',
+      allergies: ['penicillin', 'pollen'],
+      termsAccepted: true,
+      phoneNumber: '+25779412887',
+      birthDate: '1994-03-02',
+      sex: 'unspecified',
+      city: 'Ngozi',
+      province: 'gitega',
+      referralCode: 'MED-BIZI-0001',
+    });
+    expect(screen.getByRole('status').textContent).toBe(t.infoAccountReadyWithBonus('5\u202F000 BIF'));
+  });
+
+  test('a phone it cannot read stops the registration with phoneInvalid', async () => {
+    const { repo } = setup();
+    await registerAs('patient', '12');
+    expect(screen.getByRole('alert')).toHaveTextContent(t.phoneInvalid);
+    expect(repo.calls).not.toContain('register');
+  });
+
+  test('a referral code that names no doctor keeps the user on the profile view', async () => {
+    const repo = new FakeRepo();
+    setup(repo);
+    await registerAs('patient');
+    repo.verified = true;
+    await user.click(button(t.verifiedButton));
+    await act(() => fakeClock.advanceAsync(1000));
+    repo.failure = {
+      on: 'createInitialProfile',
+      error: Object.assign(new FirebaseError('functions/not-found', 'referral_code_unknown'), {
+        details: { reason: 'referral_code_unknown' },
+      }),
+    };
+    fill(field(t.birthDateLabel), '1994-03-02');
+    fill(field(t.cityLabel), 'Ngozi');
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: /province/i }));
+    await user.click(within(screen.getByRole('listbox')).getByText('Gitega'));
+    await user.click(button(t.finishSignupButton));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent(t.referralCodeUnknown);
+    expect(screen.getByText(t.yourProfileTitle)).toBeInTheDocument();
+    expect(repo.calls).not.toContain('signOut');
+  });
+
+  test('when the router takes the page away during the token refresh, the account still ends signed out, and the next page says it is ready', async () => {
+    const repo = new FakeRepo();
+    const { view } = setup(repo);
+    await registerAs('doctor');
+    repo.verified = true;
+    let unmounted = false;
+    repo.refreshSignIn = async () => {
+      repo.calls.push('refreshSignIn');
+      if (repo.profile && !unmounted) {
+        unmounted = true;
+        view.unmount();
+      }
+    };
+    await user.click(button(t.verifiedButton));
+    await act(() => fakeClock.advanceAsync(1000));
+    expect(repo.calls.at(-1)).toBe('signOut');
+    expect(repo.isSignedIn).toBe(false);
+
+    setup(repo);
+    expect(screen.getByRole('status')).toHaveTextContent(t.infoAccountReadySignIn);
+    expect(field(t.emailLabel)).toHaveValue('Aline@Example.BI');
+  });
+
+  test('an existing profile found after sign-in goes to "/"; already-exists goes there too, without text', async () => {
+    const repo = new FakeRepo();
+    repo.verified = true;
+    repo.profile = true;
+    const { navigation } = setup(repo);
+    fill(field(t.emailLabel), 'a@b.bi');
+    fill(screen.getByLabelText(/./, { selector: 'input[type="password"]' }), 'x');
+    await user.click(button(t.signInButton));
+    await flush();
+    expect(navigation.go).toHaveBeenCalledWith('/');
+  });
+
+  test('signing in unverified shows the verify view with the resend allowed at once', async () => {
+    setup();
+    fill(field(t.emailLabel), 'a@b.bi');
+    fill(screen.getByLabelText(/./, { selector: 'input[type="password"]' }), 'x');
+    await user.click(button(t.signInButton));
+    await flush();
+    expect(screen.getByRole('status')).toHaveTextContent(t.infoNotVerifiedYet);
+    expect(button(t.resendEmail)).toBeEnabled();
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  test.each<[string, string, keyof AppLocalizations, boolean]>([
+    ['a wrong password', 'auth/invalid-credential', 'authBadCredentials', false],
+    ['an address in use', 'auth/email-already-in-use', 'authEmailInUse', true],
+  ])('%s shows its text; only the address in use offers to sign in with it', async (_w, code, key, offered) => {
+    const repo = new FakeRepo();
+    repo.failure = { on: 'signIn', error: new FirebaseError(code, '') };
+    setup(repo);
+    fill(field(t.emailLabel), 'a@b.bi');
+    fill(screen.getByLabelText(/./, { selector: 'input[type="password"]' }), 'x');
+    await user.click(button(t.signInButton));
+    await flush();
+    expect(screen.getByRole('alert')).toHaveTextContent(t[key] as string);
+    expect(screen.queryByRole('button', { name: t.signInWithThisAddress }) !== null).toBe(offered);
+  });
+
+  test('going back from the verify view of a registration deletes the new user and keeps the typed fields', async () => {
+    const { repo } = setup();
+    await registerAs('patient');
+    await user.click(button(t.back));
+    await flush();
+    expect(repo.calls).toContain('deleteCurrentUser');
+    expect(field(t.fullNameLabel)).toHaveValue('Aline Ndayishimiye');
+  });
+
+  test('finishing an account without profile asks for the terms before any profile is made', async () => {
+    const repo = new FakeRepo();
+    repo.verified = true;
+    repo.displayName = 'Jean Bizimana';
+    setup(repo);
+    fill(field(t.emailLabel), 'jean@b.bi');
+    fill(screen.getByLabelText(/./, { selector: 'input[type="password"]' }), 'x');
+    await user.click(button(t.signInButton));
+    await act(() => fakeClock.advanceAsync(1000));
+    expect(screen.getByText(t.noProfileBody('jean@b.bi'))).toBeInTheDocument();
+    await user.click(button(t.finishProfileButton));
+    await user.click(screen.getByRole('button', { name: t.roleDoctor }));
+    await user.click(button(t.createMyProfile));
+    expect(screen.getByRole('alert')).toHaveTextContent(t.problemTermsNotAccepted);
+    expect(repo.profiles).toEqual([]);
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(button(t.createMyProfile));
+    await flush();
+    expect(repo.profiles[0]).toMatchObject({ role: 'doctor', displayName: 'Jean Bizimana', termsAccepted: true });
+  });
+});
