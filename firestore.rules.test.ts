@@ -25,7 +25,8 @@ import './src/testing/stack';
 
 type Who = 'anon' | 'p1' | 'p2';
 // 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
-type Op = 'get' | 'create' | 'update' | 'delete' | 'list mine' | 'list all';
+// 'list own uid': the same, for collections that name their user in "uid".
+type Op = 'get' | 'create' | 'update' | 'delete' | 'list mine' | 'list own uid' | 'list all';
 
 let env: RulesTestEnvironment;
 
@@ -45,6 +46,11 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'referralCodes/MED-0001'), { ownerId: 'd1', ownerRole: 'doctor' });
     await setDoc(doc(ctx.firestore(), 'publicIds/P-100001'), { uid: 'p1' });
     await setDoc(doc(ctx.firestore(), 'appConfig/accountSettings'), { welcomeBonusMinor: 5000 });
+    await setDoc(doc(ctx.firestore(), 'appConfig/onboardingTexts'), { fr: [] });
+    await setDoc(doc(ctx.firestore(), 'accountDeletionRequests/p1'), { uid: 'p1', status: 'scheduled' });
+    await setDoc(doc(ctx.firestore(), 'accountExports/e1'), { uid: 'p1', secretHash: 'x' });
+    await setDoc(doc(ctx.firestore(), 'notificationDevices/n1'), { uid: 'p1', token: 't' });
+    await setDoc(doc(ctx.firestore(), 'devPushMessages/m1'), { uid: 'p1', token: 't' });
   });
 });
 
@@ -61,6 +67,7 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
   if (op === 'list mine')
     return getDocs(query(collection(db, path), where('participantIds', 'array-contains', who), limit(50)));
   if (op === 'list all') return getDocs(collection(db, path));
+  if (op === 'list own uid') return getDocs(query(collection(db, path), where('uid', '==', who), limit(50)));
   const ref = doc(db, path);
   switch (op) {
     case 'get':
@@ -101,6 +108,26 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['conversations', 'p1', 'list mine', true],
   ['conversations', 'p2', 'list mine', true], // none of them: an empty answer, not a refusal
   ['conversations', 'p1', 'list all', false],
+  // Onboarding texts reach the app through their function only.
+  ['appConfig/onboardingTexts', 'anon', 'get', false],
+  // The account page follows its own deletion request; scheduling and cancelling go through the functions.
+  ['accountDeletionRequests/p1', 'p1', 'get', true],
+  ['accountDeletionRequests/p2', 'p2', 'get', true], // none yet: its owner may still listen for it
+  ['accountDeletionRequests/p1', 'p2', 'get', false],
+  ['accountDeletionRequests/p1', 'p1', 'update', false],
+  ['accountDeletionRequests/p2', 'p2', 'create', false],
+  ['accountDeletionRequests/p1', 'p1', 'delete', false],
+  // Export links and push devices are the functions' own: a key hash or a token never reaches a client.
+  ['accountExports/e1', 'p1', 'get', false],
+  ['accountExports/e2', 'p1', 'create', false],
+  ['notificationDevices/n1', 'p1', 'get', false],
+  ['notificationDevices/n2', 'p1', 'create', false],
+  // The dev push stand-in: a user hears only what was sent to them.
+  ['devPushMessages', 'p1', 'list own uid', true],
+  ['devPushMessages', 'p2', 'list own uid', true],
+  ['devPushMessages/m1', 'p2', 'get', false],
+  ['devPushMessages', 'p1', 'list all', false],
+  ['devPushMessages/m2', 'p1', 'create', false],
 ];
 
 describe('firestore.rules', () => {

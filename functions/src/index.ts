@@ -1,8 +1,12 @@
 // Every callable of the backend, one module per feature. Each module exports plain handlers (`defineCallable`);
 // this file turns them into deployed functions under the same names.
+
+import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
 import * as dev from './dev';
 import * as l10n from './l10n';
+import * as notifications from './notifications';
+import * as onboarding from './onboarding';
 import { cloudFunction } from './shared/callable';
 import * as status from './status';
 
@@ -15,3 +19,18 @@ export const getAppLanguages = cloudFunction(l10n.getAppLanguages);
 export const devPublishAppTexts = cloudFunction(l10n.devPublishAppTexts);
 
 export const createInitialProfile = cloudFunction(accounts.createInitialProfile);
+
+export const getOnboardingTexts = cloudFunction(onboarding.getOnboardingTexts);
+
+export const updateNotificationPreferences = cloudFunction(notifications.updateNotificationPreferences);
+export const registerNotificationDevice = cloudFunction(notifications.registerNotificationDevice);
+export const unregisterNotificationDevice = cloudFunction(notifications.unregisterNotificationDevice);
+export const devDeliverPush = cloudFunction(notifications.devDeliverPush);
+
+export const previewAccountDeletion = cloudFunction(accountSecurity.previewAccountDeletion);
+export const scheduleAccountDeletion = cloudFunction(accountSecurity.scheduleAccountDeletion);
+export const cancelAccountDeletion = cloudFunction(accountSecurity.cancelAccountDeletion);
+export const requestAccountExport = cloudFunction(accountSecurity.requestAccountExport);
+export const downloadAccountExport = accountSecurity.downloadAccountExport;
+export const revokeAccountSessions = cloudFunction(accountSecurity.revokeAccountSessions);
+export const syncVerifiedPhone = cloudFunction(accountSecurity.syncVerifiedPhone);

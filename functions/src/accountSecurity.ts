@@ -1,0 +1,313 @@
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { type Auth, getAuth } from 'firebase-admin/auth';
+import { DocumentReference, type DocumentSnapshot, GeoPoint, type Query, Timestamp } from 'firebase-admin/firestore';
+import { logger } from 'firebase-functions';
+import { onRequest } from 'firebase-functions/v2/https';
+import { z } from 'zod';
+import { defineCallable, REGION } from './shared/callable';
+import { refusal } from './shared/errors';
+import { type Services, services } from './shared/services';
+
+// Account deletion with a cooling-off period, the data export, the end of all sessions and the verified phone.
+
+export const DELETION_COOLING_OFF_MS = 30 * 24 * 3600 * 1000;
+export const EXPORT_LINK_LIFETIME_MS = 15 * 60 * 1000;
+/** Appointments in these states still bind patient and doctor; the account cannot go while one is open. */
+export const ACTIVE_APPOINTMENT_STATUSES = ['pending', 'confirmed', 'in_progress'] as const;
+
+export const ACCOUNT_SECURITY_REASONS = {
+  profileMissing: 'profile_missing',
+  deletionBlocked: 'deletion_blocked',
+  accountNotActive: 'account_not_active',
+  phoneNotVerified: 'phone_not_verified',
+} as const;
+
+const BLOCKED_STATUSES = new Set(['suspended', 'disabled']);
+
+/** The Admin SDK's Auth of the default app; the emulator is found through FIREBASE_AUTH_EMULATOR_HOST. */
+export function adminAuth(): Auth {
+  return getAuth(getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp());
+}
+
+interface DeletionFacts {
+  availableMinor: number;
+  heldMinor: number;
+  activeAppointments: number;
+  language: string;
+}
+
+async function deletionFacts(uid: string, s: Services): Promise<DeletionFacts> {
+  const active = [...ACTIVE_APPOINTMENT_STATUSES];
+  const [user, wallet, asPatient, asDoctor] = await Promise.all([
+    s.db.doc(`users/${uid}`).get(),
+    s.db.doc(`wallets/${uid}`).get(),
+    s.db.collection('appointments').where('patientId', '==', uid).where('status', 'in', active).count().get(),
+    s.db.collection('appointments').where('doctorId', '==', uid).where('status', 'in', active).count().get(),
+  ]);
+  if (!user.exists) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.profileMissing);
+  return {
+    availableMinor: wholeOrZero(wallet.get('availableMinor')),
+    heldMinor: wholeOrZero(wallet.get('heldMinor')),
+    activeAppointments: asPatient.data().count + asDoctor.data().count,
+    language: typeof user.get('preferredLanguage') === 'string' ? user.get('preferredLanguage') : 'fr',
+  };
+}
+
+// Held funds and open appointments belong to someone else too; an available balance is the user's own choice.
+const canDelete = (f: DeletionFacts) => f.heldMinor === 0 && f.activeAppointments === 0;
+
+const RETENTION_NOTICES: Record<string, string> = {
+  fr: 'Votre compte sera supprimé au bout de 30 jours. Les documents médicaux et les écritures financières sont conservés le temps exigé par la loi, puis effacés.',
+  en: 'Your account will be deleted after 30 days. Medical documents and financial records are kept for the period the law requires, then erased.',
+  rn: 'Konti yawe izofutwa inyuma y’iminsi 30. Impapuro z’ivyo kwivuza n’ivy’amahera bizobikwa igihe itegeko ribisaba, hanyuma bifutwe.',
+};
+
+export const previewAccountDeletion = defineCallable({
+  name: 'previewAccountDeletion',
+  access: 'signedIn',
+  input: z.strictObject({}),
+  handler: async (_input, { caller, s }) => {
+    const facts = await deletionFacts(caller.uid, s);
+    return {
+      canSchedule: canDelete(facts),
+      availableMinor: facts.availableMinor,
+      heldMinor: facts.heldMinor,
+      activeAppointments: facts.activeAppointments,
+      retentionNotice: RETENTION_NOTICES[facts.language] ?? RETENTION_NOTICES.fr,
+    };
+  },
+});
+
+export const scheduleAccountDeletion = defineCallable({
+  name: 'scheduleAccountDeletion',
+  access: 'signedIn',
+  input: z.strictObject({ reason: z.string().trim().max(1000) }),
+  handler: async (input, { caller, s }) => {
+    const facts = await deletionFacts(caller.uid, s);
+    if (!canDelete(facts)) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.deletionBlocked);
+    const now = await s.now();
+    const userRef = s.db.doc(`users/${caller.uid}`);
+    const requestRef = s.db.doc(`accountDeletionRequests/${caller.uid}`);
+    return s.db.runTransaction(async (tx) => {
+      const [user, request] = await Promise.all([tx.get(userRef), tx.get(requestRef)]);
+      if (!user.exists) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.profileMissing);
+      const status = user.get('status');
+      // A second tap keeps the first date: the cooling-off period does not start again.
+      if (request.get('status') === 'scheduled' && status === 'deletion_pending') {
+        return { effectiveAtMs: (request.get('effectiveAt') as Timestamp).toMillis() };
+      }
+      if (BLOCKED_STATUSES.has(status)) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.accountNotActive);
+      const effectiveAt = now + DELETION_COOLING_OFF_MS;
+      tx.set(requestRef, {
+        uid: caller.uid,
+        status: 'scheduled',
+        reason: input.reason,
+        requestedAt: new Date(now),
+        effectiveAt: new Date(effectiveAt),
+        previousStatus: typeof status === 'string' && status !== 'deletion_pending' ? status : 'active',
+      });
+      tx.update(userRef, { status: 'deletion_pending' });
+      return { effectiveAtMs: effectiveAt };
+    });
+  },
+});
+
+export const cancelAccountDeletion = defineCallable({
+  name: 'cancelAccountDeletion',
+  access: 'signedIn',
+  input: z.strictObject({}),
+  handler: async (_input, { caller, s }) => {
+    const now = await s.now();
+    const userRef = s.db.doc(`users/${caller.uid}`);
+    const requestRef = s.db.doc(`accountDeletionRequests/${caller.uid}`);
+    return s.db.runTransaction(async (tx) => {
+      const [user, request] = await Promise.all([tx.get(userRef), tx.get(requestRef)]);
+      if (request.get('status') !== 'scheduled') return { cancelled: false };
+      tx.update(requestRef, { status: 'cancelled', cancelledAt: new Date(now) });
+      if (user.exists && user.get('status') === 'deletion_pending') {
+        const previous = request.get('previousStatus');
+        tx.update(userRef, { status: typeof previous === 'string' ? previous : 'active' });
+      }
+      return { cancelled: true };
+    });
+  },
+});
+
+export const revokeAccountSessions = defineCallable({
+  name: 'revokeAccountSessions',
+  access: 'signedIn',
+  input: z.strictObject({}),
+  handler: async (_input, { caller }) => {
+    await adminAuth().revokeRefreshTokens(caller.uid);
+    return { revoked: true };
+  },
+});
+
+export const syncVerifiedPhone = defineCallable({
+  name: 'syncVerifiedPhone',
+  access: 'signedIn',
+  input: z.strictObject({}),
+  handler: async (_input, { caller, s }) => {
+    // The number comes from the authentication service, never from the request: only a verified one is taken.
+    const phoneNumber = (await adminAuth().getUser(caller.uid)).phoneNumber;
+    if (phoneNumber === undefined || phoneNumber === '') {
+      throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.phoneNotVerified);
+    }
+    const userRef = s.db.doc(`users/${caller.uid}`);
+    await s.db.runTransaction(async (tx) => {
+      if (!(await tx.get(userRef)).exists)
+        throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.profileMissing);
+      tx.update(userRef, { phoneNumber, phoneVerified: true });
+    });
+    return { phoneNumber };
+  },
+});
+
+// The export link: an id to find the grant and a secret only its hash is kept of. The archive itself is built
+// when the link is opened, so no copy of the user's data waits anywhere.
+
+export const EXPORT_FUNCTION = 'downloadAccountExport';
+
+export const requestAccountExport = defineCallable({
+  name: 'requestAccountExport',
+  access: 'signedIn',
+  input: z.strictObject({}),
+  handler: async (_input, { caller, s }) => {
+    const now = await s.now();
+    const id = randomBytes(16).toString('hex');
+    const secret = randomBytes(32).toString('base64url');
+    const expiresAt = now + EXPORT_LINK_LIFETIME_MS;
+    await s.db.doc(`accountExports/${id}`).create({
+      uid: caller.uid,
+      secretHash: sha256(secret),
+      createdAt: new Date(now),
+      expiresAt: new Date(expiresAt),
+    });
+    const url = new URL(`${await exportFunctionUrl(s)}`);
+    url.searchParams.set('id', id);
+    url.searchParams.set('key', secret);
+    return { downloadUrl: url.href, expiresAtMs: expiresAt };
+  },
+});
+
+/** The address of the download function: the project's https address, or the Functions emulator's in dev. */
+export async function exportFunctionUrl(s: Services): Promise<string> {
+  const project = s.env.GCLOUD_PROJECT ?? '';
+  if (!s.isEmulator) return `https://${REGION}-${project}.cloudfunctions.net/${EXPORT_FUNCTION}`;
+  const hub = s.env.FIREBASE_EMULATOR_HUB;
+  if (hub === undefined || hub === '') throw new Error('The emulator hub is not known');
+  const listed = (await (await fetch(`http://${hub}/emulators`)).json()) as {
+    functions?: { host?: string; port?: number };
+  };
+  const host = listed.functions?.host;
+  const port = listed.functions?.port;
+  if (typeof host !== 'string' || typeof port !== 'number') throw new Error('The Functions emulator is not running');
+  return `http://${host}:${port}/${project}/${REGION}/${EXPORT_FUNCTION}`;
+}
+
+export interface ExportResponse {
+  status: number;
+  contentType: string;
+  body: string;
+}
+
+const notFound: ExportResponse = {
+  status: 404,
+  contentType: 'text/plain; charset=utf-8',
+  body: 'Link unknown or expired.',
+};
+
+/** Serves the archive for a valid, unexpired link; any doubt answers the same 404, so links cannot be probed. */
+export async function serveAccountExport(id: unknown, key: unknown, s: Services): Promise<ExportResponse> {
+  if (typeof id !== 'string' || !/^[0-9a-f]{32}$/.test(id) || typeof key !== 'string' || key.length > 200) {
+    return notFound;
+  }
+  const grant = await s.db.doc(`accountExports/${id}`).get();
+  const hash = grant.get('secretHash');
+  const uid = grant.get('uid');
+  const expiresAt = grant.get('expiresAt');
+  if (!grant.exists || typeof hash !== 'string' || typeof uid !== 'string' || !(expiresAt instanceof Timestamp)) {
+    return notFound;
+  }
+  const given = Buffer.from(sha256(key), 'hex');
+  const kept = Buffer.from(hash, 'hex');
+  if (given.length !== kept.length || !timingSafeEqual(given, kept)) return notFound;
+  if ((await s.now()) >= expiresAt.toMillis()) return notFound;
+  const archive = await buildAccountExport(uid, s);
+  return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(archive, null, 2) };
+}
+
+const MAX_DOCS_PER_QUERY = 2000;
+
+/** Everything the app keeps about the user: own documents with their sub-collections, and appointments. */
+export async function buildAccountExport(uid: string, s: Services): Promise<Record<string, unknown>> {
+  const own = ['users', 'patientProfiles', 'doctorProfiles', 'agentProfiles', 'wallets', 'medicalRecords'];
+  const owned: Record<string, unknown> = {};
+  for (const collection of own) {
+    const entry = await withSubcollections(s.db.doc(`${collection}/${uid}`));
+    if (entry !== undefined) owned[collection] = entry;
+  }
+  const deletion = await s.db.doc(`accountDeletionRequests/${uid}`).get();
+  return {
+    exportedAt: new Date(await s.now()).toISOString(),
+    userId: uid,
+    ...owned,
+    accountDeletionRequest: deletion.exists ? plain(deletion.data()) : null,
+    appointmentsAsPatient: await listed(s.db.collection('appointments').where('patientId', '==', uid)),
+    appointmentsAsDoctor: await listed(s.db.collection('appointments').where('doctorId', '==', uid)),
+  };
+}
+
+async function withSubcollections(ref: DocumentReference): Promise<Record<string, unknown> | undefined> {
+  const [snap, collections] = await Promise.all([ref.get(), ref.listCollections()]);
+  if (!snap.exists && collections.length === 0) return undefined;
+  const entry: Record<string, unknown> = { data: snap.exists ? plain(snap.data()) : null };
+  for (const collection of collections) entry[collection.id] = await listed(collection);
+  return entry;
+}
+
+async function listed(query: Query): Promise<Array<Record<string, unknown>>> {
+  const snaps = await query.limit(MAX_DOCS_PER_QUERY).get();
+  return snaps.docs.map((d: DocumentSnapshot) => ({ id: d.id, ...(plain(d.data()) as Record<string, unknown>) }));
+}
+
+/** Firestore values as JSON: instants as ISO texts, references as paths. */
+export function plain(value: unknown): unknown {
+  if (value instanceof Timestamp) return value.toDate().toISOString();
+  if (value instanceof Date) return value.toISOString();
+  if (value instanceof DocumentReference) return value.path;
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof Uint8Array) return Buffer.from(value).toString('base64');
+  if (Array.isArray(value)) return value.map(plain);
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value as Record<string, unknown>).map(([k, v]) => [k, plain(v)]));
+  }
+  return value;
+}
+
+/** The deployed download: GET only, never cached, saved by the browser as a file. */
+export const downloadAccountExport = onRequest({ region: REGION, memory: '256MiB' }, async (req, res) => {
+  if (req.method !== 'GET') {
+    res.status(405).set('Allow', 'GET').send('');
+    return;
+  }
+  try {
+    const answer = await serveAccountExport(req.query.id, req.query.key, services());
+    res.status(answer.status).set('Cache-Control', 'no-store').set('Content-Type', answer.contentType);
+    if (answer.status === 200) res.set('Content-Disposition', 'attachment; filename="mavendo-export.json"');
+    res.send(answer.body);
+  } catch (e) {
+    // Ids only: the archive holds health data.
+    logger.error(`${EXPORT_FUNCTION} failed`, { error: e instanceof Error ? e.message : String(e) });
+    res.status(500).set('Cache-Control', 'no-store').send('');
+  }
+});
+
+function wholeOrZero(value: unknown): number {
+  return Number.isSafeInteger(value) ? (value as number) : 0;
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text, 'utf8').digest('hex');
+}

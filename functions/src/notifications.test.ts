@@ -1,0 +1,104 @@
+import { describe, expect, test } from 'vitest';
+import {
+  DEV_PUSH_COLLECTION,
+  devDeliverPush,
+  deviceDocId,
+  registerNotificationDevice,
+  unregisterNotificationDevice,
+  updateNotificationPreferences,
+} from './notifications';
+import { authOf, newUid, testServices } from './testing/testServices';
+
+const s = testServices();
+
+async function refusalOf(p: Promise<unknown>): Promise<{ code: string; reason?: string }> {
+  try {
+    await p;
+  } catch (e) {
+    const err = e as { code?: string; details?: { reason?: string } };
+    return { code: String(err.code), reason: err.details?.reason };
+  }
+  throw new Error('expected a refusal');
+}
+
+const choices = { enabled: true, urgentResponses: false, appointments: true, doctorMessages: false };
+
+describe('updateNotificationPreferences', () => {
+  test('keeps the four choices on the profile', async () => {
+    const uid = newUid('p');
+    await s.db.doc(`users/${uid}`).set({ role: 'patient', status: 'active' });
+    await updateNotificationPreferences.handle(choices, authOf(uid), s);
+    const saved = (await s.db.doc(`users/${uid}`).get()).get('notificationPreferences');
+    expect(saved).toMatchObject(choices);
+    expect((await s.db.doc(`users/${uid}`).get()).get('role')).toBe('patient');
+  });
+
+  test('makes no bare profile for a user without one', async () => {
+    const uid = newUid('p');
+    expect(await refusalOf(updateNotificationPreferences.handle(choices, authOf(uid), s))).toEqual({
+      code: 'failed-precondition',
+      reason: 'profile_missing',
+    });
+    expect((await s.db.doc(`users/${uid}`).get()).exists).toBe(false);
+  });
+
+  test.each([
+    ['a missing choice', { enabled: true, urgentResponses: true, appointments: true }],
+    ['a text for a choice', { ...choices, enabled: 'yes' }],
+  ])('%s is refused', async (_what, data) => {
+    expect((await refusalOf(updateNotificationPreferences.handle(data, authOf(newUid()), s))).code).toBe(
+      'invalid-argument',
+    );
+  });
+});
+
+describe('device registration', () => {
+  test('registers, moves to the next user of the phone, and only its owner removes it', async () => {
+    const [a, b] = [newUid('a'), newUid('b')];
+    const token = `tok-${newUid()}`;
+    const ref = s.db.doc(`notificationDevices/${deviceDocId(token)}`);
+    await registerNotificationDevice.handle({ token, platform: 'android' }, authOf(a), s);
+    expect((await ref.get()).data()).toMatchObject({ uid: a, token, platform: 'android' });
+
+    await registerNotificationDevice.handle({ token, platform: 'android' }, authOf(b), s);
+    expect((await ref.get()).get('uid')).toBe(b);
+    await expect(unregisterNotificationDevice.handle({ token }, authOf(a), s)).resolves.toEqual({ removed: false });
+    expect((await ref.get()).exists).toBe(true);
+
+    await expect(unregisterNotificationDevice.handle({ token }, authOf(b), s)).resolves.toEqual({ removed: true });
+    expect((await ref.get()).exists).toBe(false);
+    await expect(unregisterNotificationDevice.handle({ token }, authOf(b), s)).resolves.toEqual({ removed: false });
+  });
+
+  test('nobody signed in registers nothing', async () => {
+    expect(
+      (await refusalOf(registerNotificationDevice.handle({ token: 't', platform: 'android' }, undefined, s))).code,
+    ).toBe('unauthenticated');
+  });
+});
+
+describe('devDeliverPush', () => {
+  test('leaves one message per device of the user for the dev stand-in', async () => {
+    const uid = newUid('p');
+    const token = `tok-${newUid()}`;
+    await registerNotificationDevice.handle({ token, platform: 'android' }, authOf(uid), s);
+    await expect(
+      devDeliverPush.handle({ uid, title: 'Rappel', body: 'Demain 9 h', route: '/appointments' }, undefined, s),
+    ).resolves.toEqual({ delivered: 1 });
+    const sent = await s.db.collection(DEV_PUSH_COLLECTION).where('uid', '==', uid).get();
+    expect(sent.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({
+        token,
+        notification: { title: 'Rappel', body: 'Demain 9 h' },
+        data: { route: '/appointments' },
+        opened: false,
+      }),
+    ]);
+  });
+
+  test('is refused outside the emulators', async () => {
+    expect(
+      await refusalOf(devDeliverPush.handle({ uid: 'x' }, undefined, testServices({ isEmulator: false }))),
+    ).toEqual({ code: 'permission-denied', reason: 'dev_only' });
+  });
+});
