@@ -1,0 +1,59 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, expect, test, vi } from 'vitest';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
+import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { AcceptTermsText, termsPieces } from './AcceptTermsText';
+import { TermsCheckbox } from './TermsCheckbox';
+
+let t: AppLocalizations;
+beforeAll(async () => {
+  await loadAllCatalogues();
+  t = localizationsForLocale('fr');
+});
+
+test.each([
+  [
+    'J’accepte les {terms} et la {privacy}.',
+    [
+      { kind: 'text', text: 'J’accepte les ' },
+      { kind: 'link', legal: 'terms' },
+      { kind: 'text', text: ' et la ' },
+      { kind: 'link', legal: 'privacy' },
+      { kind: 'text', text: '.' },
+    ],
+  ],
+  [
+    '{privacy} first',
+    [
+      { kind: 'link', legal: 'privacy' },
+      { kind: 'text', text: ' first' },
+    ],
+  ],
+  ['no marker', [{ kind: 'text', text: 'no marker' }]],
+  [
+    '{terms}{terms}',
+    [
+      { kind: 'link', legal: 'terms' },
+      { kind: 'link', legal: 'terms' },
+    ],
+  ],
+])('%j is cut into its pieces', (sentence, pieces) => expect(termsPieces(sentence)).toEqual(pieces));
+
+test('each link opens its document and leaves the box as it was', async () => {
+  const onOpen = vi.fn();
+  const onChange = vi.fn();
+  renderInTheme(<TermsCheckbox checked={false} onChange={onChange} onOpenLegal={onOpen} />);
+  await userEvent.click(screen.getByRole('button', { name: t.termsLink }));
+  await userEvent.click(screen.getByRole('button', { name: t.privacyLink }));
+  expect(onOpen.mock.calls).toEqual([['terms'], ['privacy']]);
+  expect(onChange).not.toHaveBeenCalled();
+  expect(screen.getByRole('checkbox')).not.toBeChecked();
+});
+
+test('the sentence reads as one line of text around the links', () => {
+  renderInTheme(<AcceptTermsText onOpen={() => {}} />);
+  expect(document.body.textContent).toBe(t.acceptTerms(t.termsLink, t.privacyLink));
+});

@@ -1,0 +1,229 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import IconButton from '@mui/material/IconButton';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorCode, errorDetails } from '../../../core/firebase/errorCode';
+import { logDebug } from '../../../core/log';
+import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { appLocaleController } from '../../../l10n/appControllers';
+import type { LocaleController } from '../../../l10n/LocaleController';
+import { showDialog } from '../../../shared/DialogHost';
+import type { LegalKind } from '../components/AcceptTermsText';
+import { PatientProfileFields, type PatientProfileValues } from '../components/PatientProfileFields';
+import { PhoneVerificationForm } from '../components/PhoneVerificationForm';
+import { TermsCheckbox } from '../components/TermsCheckbox';
+import type { AuthRepositoryPort } from '../data/AuthRepository';
+import { FirebasePhoneVerification } from '../data/FirebasePhoneVerification';
+import type { PhoneVerification } from '../PhoneVerification';
+import { bonusAmountText, isReferralCodeUnknown, isUsableName, splitAllergies } from '../rules';
+import { defaultAuthRepository } from './defaultAuthRepository';
+import type { PageNavigation } from './MobileAuthState';
+import { usePageNavigation } from './usePageNavigation';
+
+export interface PhoneAuthPageProps {
+  repository?: AuthRepositoryPort;
+  verification?: PhoneVerification;
+  navigation?: PageNavigation;
+  localeController?: LocaleController;
+}
+
+type Step = 'verify' | 'profile';
+
+const isCallableFailure = (e: unknown): boolean => {
+  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
+  return typeof code === 'string' && code.startsWith('functions/');
+};
+
+/** "/auth/phone": patients prove their number by SMS, then make their first profile. */
+export function PhoneAuthPage({ repository, verification, navigation, localeController }: PhoneAuthPageProps) {
+  const t = useAppLocalizations();
+  const colors = useMavendoColors();
+  const nav = usePageNavigation(navigation);
+  const [repo] = useState(() => repository ?? defaultAuthRepository());
+  // Kept for the page's life, so its verification id and resend token survive a change of number.
+  const [phoneVerification] = useState(() => verification ?? new FirebasePhoneVerification(false));
+  const locale = localeController ?? appLocaleController;
+  const [step, setStep] = useState<Step>('verify');
+  const [name, setName] = useState('');
+  const [values, setValues] = useState<PatientProfileValues>({
+    birthDate: '',
+    sex: 'unspecified',
+    province: undefined,
+    city: '',
+    allergies: '',
+    referralCode: '',
+  });
+  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const afterVerified = useCallback(async () => {
+    const exists = await repo.profileExists();
+    if (!mounted.current) return;
+    if (exists) {
+      await repo.refreshSignIn();
+      if (mounted.current) nav.go('/');
+      return;
+    }
+    setStep('profile');
+  }, [repo, nav]);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current || !repo.isSignedIn) return;
+    started.current = true;
+    afterVerified().catch((e: unknown) => logDebug('Profile lookup at start failed: ', e));
+  }, [repo, afterVerified]);
+
+  const openLegal = (kind: LegalKind) => nav.push(kind === 'terms' ? '/legal/terms' : '/legal/privacy');
+
+  const formProblem = (): string | undefined => {
+    if (!isUsableName(name)) return t.problemNameMissing;
+    if (values.birthDate.trim() === '' || values.city.trim().length < 2) return t.problemBirthCityRequired;
+    if (values.province === undefined) return t.problemProvinceRequired;
+    if (!termsAccepted) return t.problemTermsNotAccepted;
+    return undefined;
+  };
+
+  const createProfile = async () => {
+    if (busy) return;
+    const problem = formProblem();
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    const referral = values.referralCode.trim();
+    let bonusMinor = 0;
+    try {
+      bonusMinor = await repo.createInitialProfile({
+        role: 'patient',
+        displayName: name.trim(),
+        birthDate: values.birthDate.trim(),
+        sex: values.sex,
+        city: values.city.trim(),
+        ...(values.province === undefined ? {} : { province: values.province }),
+        ...(referral === '' ? {} : { referralCode: referral }),
+        allergies: splitAllergies(values.allergies),
+        language: locale.languageCode,
+        termsAccepted,
+      });
+    } catch (e) {
+      if (isCallableFailure(e) && isReferralCodeUnknown(errorDetails(e))) {
+        if (mounted.current) {
+          setBusy(false);
+          setError(t.referralCodeUnknown);
+        }
+        return;
+      }
+      if (!(isCallableFailure(e) && errorCode(e) === 'already-exists')) {
+        if (mounted.current) {
+          setBusy(false);
+          setError(t.authGeneric);
+        }
+        return;
+      }
+    }
+    try {
+      await repo.refreshSignIn();
+    } catch (e) {
+      // The profile exists; the next start refreshes the token.
+      logDebug('Token refresh after the first profile failed: ', e);
+    }
+    if (!mounted.current) return;
+    if (bonusMinor > 0) await showWelcomeBonus(bonusMinor, t);
+    if (mounted.current) nav.go('/notification-permissions');
+  };
+
+  return (
+    <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
+      <AppBar position="sticky" color="inherit" elevation={0}>
+        <Toolbar>
+          <Tooltip title={t.back}>
+            <IconButton edge="start" aria-label={t.back} onClick={() => nav.go('/auth')}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="h6" component="div">
+            Mavendo
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ maxWidth: 480, mx: 'auto', p: 3 }}>
+        {step === 'verify' ? (
+          <Stack spacing={2}>
+            <Typography variant="h5" component="h1">
+              {t.phoneEntryTitle}
+            </Typography>
+            <Typography color="text.secondary">{t.phoneEntrySubtitle}</Typography>
+            <PhoneVerificationForm verification={phoneVerification} onVerified={afterVerified} />
+          </Stack>
+        ) : (
+          <Stack spacing={2}>
+            <Typography variant="h5" component="h1">
+              {t.yourProfileTitle}
+            </Typography>
+            <Typography color="text.secondary">{t.yourProfileSubtitle}</Typography>
+            <TextField
+              label={t.fullNameLabel}
+              autoComplete="name"
+              value={name}
+              onChange={(event) => setName(event.target.value)}
+              fullWidth
+              slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
+            />
+            <PatientProfileFields values={values} onChange={(change) => setValues((v) => ({ ...v, ...change }))} />
+            <TermsCheckbox checked={termsAccepted} onChange={setTermsAccepted} onOpenLegal={openLegal} />
+            {error !== undefined && (
+              <Typography role="alert" sx={{ color: colors.danger, textAlign: 'center' }}>
+                {error}
+              </Typography>
+            )}
+            <Button variant="contained" size="large" onClick={() => void createProfile()} disabled={busy}>
+              {busy ? t.creating : t.finishSignupButton}
+            </Button>
+          </Stack>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function showWelcomeBonus(bonusMinor: number, t: AppLocalizations): Promise<unknown> {
+  return showDialog<'closed'>((close) => (
+    <Dialog open onClose={() => close('closed')} aria-labelledby="welcome-bonus-title" fullWidth maxWidth="xs">
+      <DialogTitle id="welcome-bonus-title">{t.walletBonusBienvenue}</DialogTitle>
+      <DialogContent>
+        <DialogContentText>{t.phoneWelcomeBonus(bonusAmountText(bonusMinor))}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button variant="contained" onClick={() => close('closed')}>
+          {t.continueButton}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  ));
+}

@@ -1,0 +1,31 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, expect, test, vi } from 'vitest';
+import { AppVariant } from '../../../app/AppVariant';
+import { FakeLinks } from '../../../core/platform/fakes';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
+import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { VariantMismatchPage } from './VariantMismatchPage';
+
+let t: AppLocalizations;
+beforeAll(async () => {
+  await loadAllCatalogues();
+  t = localizationsForLocale('fr');
+});
+
+test.each([
+  ['the main build', AppVariant.mavendo, 'variantUseAgentTitle', 'variantUseAgentButton', AppVariant.agent],
+  ['the agent build', AppVariant.agent, 'variantUseMainTitle', 'variantUseMainButton', AppVariant.mavendo],
+] as const)('in %s it points to the other app and signs out on request', async (_w, variant, title, label, target) => {
+  const links = new FakeLinks();
+  const repository = { signOut: vi.fn(async () => {}) };
+  renderInTheme(<VariantMismatchPage variant={variant} links={links} repository={repository} />);
+  expect(screen.getByRole('heading')).toHaveTextContent(t[title]);
+  await userEvent.click(screen.getByRole('button', { name: t[label] }));
+  expect(links.opened).toEqual([target.storeUri]);
+  expect(links.opened[0]).toContain(`id=${target.applicationId}`);
+  await userEvent.click(screen.getByRole('button', { name: t.signOutButton }));
+  expect(repository.signOut).toHaveBeenCalledOnce();
+});

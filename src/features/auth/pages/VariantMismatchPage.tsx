@@ -1,0 +1,57 @@
+import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { AppVariant } from '../../../app/AppVariant';
+import { logDebug } from '../../../core/log';
+import { platformPorts } from '../../../core/platform/platformPorts';
+import type { ExternalLinksPort } from '../../../core/platform/ports';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import type { AuthRepositoryPort } from '../data/AuthRepository';
+import { defaultAuthRepository } from './defaultAuthRepository';
+
+export interface VariantMismatchPageProps {
+  /** The build that is running. */
+  variant: AppVariant;
+  repository?: Pick<AuthRepositoryPort, 'signOut'>;
+  links?: ExternalLinksPort;
+}
+
+/** For an account of the other build: says so, links to that app's store page, offers to sign out. */
+export function VariantMismatchPage({ variant, repository, links }: VariantMismatchPageProps) {
+  const t = useAppLocalizations();
+  const [repo] = useState(() => repository ?? defaultAuthRepository());
+  const main = variant === AppVariant.mavendo;
+  const target = main ? AppVariant.agent : AppVariant.mavendo;
+  const Icon = main ? StorefrontOutlined : MedicalServicesOutlined;
+  return (
+    <Box component="main" sx={{ minHeight: '100vh', display: 'grid', placeItems: 'center', overflowY: 'auto' }}>
+      <Stack spacing={2} sx={{ maxWidth: 420, m: '28px', alignItems: 'center', textAlign: 'center' }}>
+        <Icon color="primary" sx={{ fontSize: 56 }} />
+        <Typography variant="h5" component="h1">
+          {main ? t.variantUseAgentTitle : t.variantUseMainTitle}
+        </Typography>
+        <Typography>{main ? t.variantUseAgentBody : t.variantUseMainBody}</Typography>
+        <Button
+          variant="contained"
+          startIcon={<OpenInNew />}
+          onClick={() => void (links ?? platformPorts().links).openUrl(target.storeUri)}
+        >
+          {main ? t.variantUseAgentButton : t.variantUseMainButton}
+        </Button>
+        <Button
+          onClick={() => {
+            // Both routes of this page are open to signed-out users: it stays where it is.
+            repo.signOut().catch((error: unknown) => logDebug('Sign-out from the other-build page failed: ', error));
+          }}
+        >
+          {t.signOutButton}
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
