@@ -115,3 +115,49 @@ describe('home page and navigation frame', () => {
     await context.close();
   });
 });
+
+/** Every value the page keeps in IndexedDB and localStorage, as text. */
+async function storedText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...localStorage })];
+    for (const info of await indexedDB.databases()) {
+      if (!info.name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(info.name as string);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const values = await new Promise<unknown[]>((resolve, reject) => {
+          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
+          req.onsuccess = () => resolve(req.result);
+          req.onerror = () => reject(req.error);
+        });
+        parts.push(JSON.stringify(values));
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+describe('sign-out', () => {
+  test('signing out from home lands on "/auth" and leaves nothing of the user on the device', async () => {
+    const marker = `Zacharie Témoin ${Date.now()}`;
+    const account = await createAccount({
+      email: 'leaves@e2e.mavendo.bi',
+      profile: { role: 'patient', status: 'active', fullName: marker },
+    });
+    const { page, context } = await openSignedIn(account.uid, '/');
+    await page.getByText('Bienvenue sur Mavendo').waitFor();
+    expect(await storedText(page)).toContain(marker);
+    // The app starts again once the database cache is emptied.
+    await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Se déconnecter' }).click()]);
+    await waitForPath(page, '/auth');
+    await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
+    const left = await storedText(page);
+    expect(left).not.toContain(marker);
+    expect(left).not.toContain(`offline/${account.uid}`);
+    await context.close();
+  });
+});

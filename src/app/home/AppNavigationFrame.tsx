@@ -93,27 +93,33 @@ function Bar({ destinations, selected, uid, onSelect }: NavProps) {
         const d = destinations[index];
         if (d !== undefined) onSelect(d);
       }}
-      sx={{ height: BAR_HEIGHT, flexShrink: 0, bgcolor: colors.surface, borderTop: `1px solid ${colors.divider}` }}
+      sx={{
+        height: BAR_HEIGHT,
+        minHeight: BAR_HEIGHT,
+        flexShrink: 0,
+        bgcolor: colors.surface,
+        borderTop: `1px solid ${colors.divider}`,
+      }}
     >
       {destinations.map((d, i) => (
         <BottomNavigationAction
           key={d.path}
           label={d.label.replaceAll('-', NON_BREAKING_HYPHEN)}
           aria-current={i === selected ? 'page' : undefined}
-          icon={
-            <Box
-              sx={{
-                px: 2.5,
-                py: 0.25,
-                borderRadius: 4,
-                display: 'flex',
-                bgcolor: i === selected ? colors.primarySoft : 'transparent',
-              }}
-            >
-              <NavigationIcon destination={d} uid={uid} selected={i === selected} />
-            </Box>
-          }
-          sx={{ minWidth: 0, px: 0.5, '& .MuiBottomNavigationAction-label': { fontSize: 12, mt: 0.5 } }}
+          // The theme draws the selection pill around the icon.
+          icon={<NavigationIcon destination={d} uid={uid} selected={i === selected} />}
+          sx={{
+            flex: '1 1 0',
+            minWidth: 0,
+            px: 0,
+            py: 0.75,
+            '& .MuiBottomNavigationAction-label': {
+              maxWidth: '100%',
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            },
+          }}
         />
       ))}
     </BottomNavigation>
@@ -128,7 +134,7 @@ function Rail({ destinations, selected, uid, onSelect }: NavProps) {
       component="nav"
       data-testid="navigation-rail"
       sx={{
-        width: 88,
+        width: 96,
         flexShrink: 0,
         bgcolor: colors.surface,
         display: 'flex',
@@ -144,7 +150,7 @@ function Rail({ destinations, selected, uid, onSelect }: NavProps) {
           key={d.path}
           onClick={() => onSelect(d)}
           aria-current={i === selected ? 'page' : undefined}
-          sx={{ flexDirection: 'column', gap: 0.5, width: 80, py: 0.5, borderRadius: 2 }}
+          sx={{ flexDirection: 'column', gap: 0.5, width: 88, py: 0.5, borderRadius: 2 }}
         >
           <Box
             sx={{

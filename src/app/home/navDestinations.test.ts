@@ -1,8 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { loadCatalogue } from '../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../l10n/localizationsForLocale';
 import { navDestinations } from './navDestinations';
 
-const t = localizationsForLocale('fr');
+beforeAll(() => loadCatalogue('fr'));
 
 describe('navDestinations', () => {
   test.each([
@@ -11,16 +12,16 @@ describe('navDestinations', () => {
     ['patient', ['/', '/appointments', '/conversations', '/medical-record', '/account-security']],
     ['nurse', ['/', '/appointments', '/conversations', '/medical-record', '/account-security']],
   ])('%s', (role, paths) => {
-    expect(navDestinations(role, t).map((d) => d.path)).toEqual(paths);
+    expect(navDestinations(role, localizationsForLocale('fr')).map((d) => d.path)).toEqual(paths);
   });
 
-  test('labels come from the texts', () => {
-    expect(navDestinations('doctor', t).map((d) => d.label)).toEqual([
-      t.navHome,
-      t.navAgenda,
-      t.dashMessagesTitle,
-      t.navRevenue,
-      t.navProfile,
+  test('labels come from the texts of the language', () => {
+    expect(navDestinations('doctor', localizationsForLocale('fr')).map((d) => d.label)).toEqual([
+      'Accueil',
+      'Agenda',
+      'Messages',
+      'Revenus',
+      'Profil',
     ]);
   });
 });

@@ -1,0 +1,69 @@
+import { randomUUID } from 'node:crypto';
+import { deleteApp } from 'firebase/app';
+import { createUserWithEmailAndPassword } from 'firebase/auth';
+import { disableNetwork, enableNetwork } from 'firebase/firestore';
+import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
+import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
+import { afterAll, describe, expect, inject, test } from 'vitest';
+import '../testing/stack';
+import { type FirebaseServices, initFirebase, resetFirebaseForTests } from '../core/firebase/firebaseApp';
+import { firestoreSessionBackend, type SessionBackend, sessionRedirect } from './sessionRedirect';
+
+// The redirect against the real database: offline failures must be the backend's own errors, which the kept
+// session may stand in for; anything else would reach the router as a crash.
+
+const stack = inject('stack');
+const host = (url: string) => new URL(url).host;
+
+resetFirebaseForTests();
+const s: FirebaseServices = initFirebase({
+  options: {
+    apiKey: 'demo-api-key',
+    appId: '1:000000000000:web:0000',
+    messagingSenderId: '000000000000',
+    projectId: stack.projectId,
+    authDomain: `${stack.projectId}.firebaseapp.com`,
+    storageBucket: `${stack.projectId}.appspot.com`,
+  },
+  env: 'dev',
+  emulators: { auth: host(stack.auth), firestore: host(stack.firestore), functions: host(stack.functions) },
+  persistence: 'memory',
+});
+afterAll(() => deleteApp(s.app));
+
+const admin =
+  adminApps().find((a) => a.name === 'redirect-test') ?? adminApp({ projectId: stack.projectId }, 'redirect-test');
+
+const backend = (cached: unknown): SessionBackend => ({
+  readUserDoc: firestoreSessionBackend.readUserDoc,
+  readCachedSession: async () => cached,
+  keepSession: async () => {},
+});
+
+describe('sessionRedirect against the emulator', () => {
+  test("online: the user's document decides; offline: the kept copy, else the page stays closed", async () => {
+    const { user } = await createUserWithEmailAndPassword(
+      s.auth,
+      `r-${randomUUID().slice(0, 8)}@example.org`,
+      'secret123',
+    );
+    await adminFirestore(admin).doc(`users/${user.uid}`).set({ role: 'patient', status: 'suspended' });
+
+    expect(await sessionRedirect('/doctor-agenda', user.uid, backend(undefined))).toEqual({
+      kind: 'redirect',
+      to: '/account-blocked',
+    });
+    expect(await sessionRedirect('/auth', user.uid, backend(undefined))).toEqual({ kind: 'redirect', to: '/' });
+
+    await disableNetwork(s.db);
+    try {
+      const other = `never-read-${randomUUID().slice(0, 8)}`;
+      expect(await sessionRedirect('/', other, backend(undefined))).toEqual({ kind: 'undecided' });
+      expect(await sessionRedirect('/', other, backend({ role: 'doctor' }))).toEqual({ kind: 'stay' });
+      expect(await sessionRedirect('/auth', other, backend(undefined))).toEqual({ kind: 'stay' });
+      expect(await sessionRedirect('/auth', other, backend({ role: 'doctor' }))).toEqual({ kind: 'redirect', to: '/' });
+    } finally {
+      await enableNetwork(s.db);
+    }
+  });
+});
