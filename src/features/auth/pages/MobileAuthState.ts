@@ -87,6 +87,7 @@ export class MobileAuthState {
   lastVerificationSentAt: number | undefined;
 
   private _pollTimer: TimerHandle | undefined;
+  private _tookHandOver = false;
   private _shown = false;
   private _version = 0;
   private readonly _listeners = new Set<() => void>();
@@ -97,6 +98,7 @@ export class MobileAuthState {
     if (ready !== undefined && !_deps.repository.isSignedIn) {
       this.email = ready.email;
       this.info = this.accountReadyText(ready.bonusMinor);
+      this._tookHandOver = true;
     }
   }
 
@@ -116,7 +118,7 @@ export class MobileAuthState {
   /** The page is on screen (again: StrictMode mounts twice). */
   attach(): void {
     this._shown = true;
-    if (this.info !== undefined && accountReadyHandOver.peek() !== undefined) accountReadyHandOver.clear();
+    if (this._tookHandOver) accountReadyHandOver.clear();
     if (this.view === 'verify') this.startPolling();
   }
 
