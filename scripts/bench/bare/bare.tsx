@@ -1,11 +1,25 @@
-// The yardstick for the first screen: the same libraries the app's start-up imports, and nothing of ours.
-import { Box, Button, CssBaseline, Typography } from '@mui/material';
+// The yardstick for the first screen: the libraries the app's start-up imports (React, MUI, the router, Capacitor's
+// core and the Firebase modules, set up as the app sets them up), rendering a plain sign-in form, and nothing of ours.
+import { Capacitor } from '@capacitor/core';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  CssBaseline,
+  createTheme,
+  TextField,
+  ThemeProvider,
+  Toolbar,
+  Typography,
+} from '@mui/material';
 import { initializeApp } from 'firebase/app';
 import { browserLocalPersistence, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import { initializeFirestore, persistentLocalCache, persistentMultipleTabManager } from 'firebase/firestore';
 import { getFunctions } from 'firebase/functions';
 import { getStorage } from 'firebase/storage';
 import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
 
 const app = initializeApp({
   apiKey: 'bench',
@@ -13,7 +27,6 @@ const app = initializeApp({
   projectId: 'demo-bench',
   storageBucket: 'demo-bench.appspot.com',
 });
-// Set up as the app sets them up, so the yardstick carries the same SDK code.
 initializeFirestore(app, {
   localCache: persistentLocalCache({ cacheSizeBytes: 104_857_600, tabManager: persistentMultipleTabManager() }),
 });
@@ -21,14 +34,26 @@ initializeAuth(app, { persistence: [indexedDBLocalPersistence, browserLocalPersi
 getFunctions(app, 'africa-south1');
 getStorage(app);
 
+function Page() {
+  return (
+    <Box sx={{ p: 3 }}>
+      <Typography variant="h4">Mavendo</Typography>
+      <TextField label="E-mail" fullWidth margin="normal" />
+      <Button variant="contained">{Capacitor.isNativePlatform() ? 'OK' : 'Continuer'}</Button>
+      <CircularProgress size={16} />
+    </Box>
+  );
+}
+
+const router = createMemoryRouter([{ path: '*', element: <Page /> }]);
 const root = document.getElementById('root');
 if (root)
   createRoot(root).render(
-    <>
+    <ThemeProvider theme={createTheme()}>
       <CssBaseline />
-      <Box sx={{ p: 3 }}>
-        <Typography variant="h4">Mavendo</Typography>
-        <Button variant="contained">OK</Button>
-      </Box>
-    </>,
+      <AppBar position="static">
+        <Toolbar>Mavendo</Toolbar>
+      </AppBar>
+      <RouterProvider router={router} />
+    </ThemeProvider>,
   );
