@@ -251,7 +251,7 @@ describe('MobileAuthPage', () => {
     expect(field(t.emailLabel)).toHaveValue('Aline@Example.BI');
   });
 
-  test('an existing profile found after sign-in goes to "/"; already-exists goes there too, without text', async () => {
+  test('an existing profile found after sign-in goes to "/"', async () => {
     const repo = new FakeRepo();
     repo.verified = true;
     repo.profile = true;
@@ -261,6 +261,23 @@ describe('MobileAuthPage', () => {
     await user.click(button(t.signInButton));
     await flush();
     expect(navigation.go).toHaveBeenCalledWith('/');
+  });
+
+  test('a profile made meanwhile (already-exists) goes to "/" without any text and without signing out', async () => {
+    const repo = new FakeRepo();
+    const { navigation } = setup(repo);
+    await registerAs('doctor');
+    repo.verified = true;
+    repo.failure = {
+      on: 'createInitialProfile',
+      error: new FirebaseError('functions/already-exists', 'profile_exists'),
+    };
+    await user.click(button(t.verifiedButton));
+    await act(() => fakeClock.advanceAsync(1000));
+    expect(navigation.go).toHaveBeenCalledWith('/');
+    expect(repo.calls).not.toContain('signOut');
+    expect(screen.queryByRole('status')).not.toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
   });
 
   test('signing in unverified shows the verify view with the resend allowed at once', async () => {
