@@ -21,6 +21,9 @@ describe('matchRoute', () => {
   test.each([
     ['/', true],
     ['/auth', false],
+    ['/auth/phone', false],
+    ['/use-agent-app', false],
+    ['/use-main-app', false],
     ['/access-denied', false],
     ['/account-blocked', false],
   ])('%s is a route (inside the frame: %s)', (path, shell) => {

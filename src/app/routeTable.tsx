@@ -9,6 +9,7 @@
 import { type ComponentType, lazy, type ReactNode } from 'react';
 import { buildConfig } from '../core/firebase/buildConfig';
 import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } from './AccessMessagePage';
+import { AppVariant } from './AppVariant';
 import type { RouteLocation } from './navigation/NavigationService';
 
 export interface RouteContext {
@@ -28,7 +29,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const MobileHomePage = lazyPage(() => import('./home/MobileHomePage').then((m) => m.MobileHomePage));
-const AuthPlaceholderPage = lazyPage(() => import('./AuthPlaceholderPage').then((m) => m.AuthPlaceholderPage));
+const MobileAuthPage = lazyPage(() => import('../features/auth/pages/MobileAuthPage').then((m) => m.MobileAuthPage));
+const PhoneAuthPage = lazyPage(() => import('../features/auth/pages/PhoneAuthPage').then((m) => m.PhoneAuthPage));
+const VariantMismatchPage = lazyPage(() =>
+  import('../features/auth/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
+);
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
 /** Inside the navigation frame. */
@@ -36,7 +41,10 @@ export const shellRoutes: readonly RouteEntry[] = [{ path: '/', build: () => <Mo
 
 /** Shown alone, without the frame. */
 export const topLevelRoutes: readonly RouteEntry[] = [
-  { path: '/auth', build: () => <AuthPlaceholderPage /> },
+  { path: '/auth', build: () => <MobileAuthPage /> },
+  { path: '/use-agent-app', build: () => <VariantMismatchPage variant={AppVariant.mavendo} /> },
+  { path: '/use-main-app', build: () => <VariantMismatchPage variant={AppVariant.agent} /> },
+  { path: '/auth/phone', build: () => <PhoneAuthPage /> },
   { path: '/access-denied', build: () => <AccessMessagePage message={ACCESS_DENIED_MESSAGE} /> },
   { path: '/account-blocked', build: () => <AccessMessagePage message={ACCOUNT_BLOCKED_MESSAGE} /> },
 ];
