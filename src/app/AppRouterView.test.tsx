@@ -1,0 +1,52 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { loadCatalogue } from '../l10n/catalogueTexts';
+import { renderInTheme } from '../shared/testing/renderInTheme';
+import { AppRouterView } from './AppRouterView';
+import { NavigationService } from './navigation/NavigationService';
+import type { RedirectOutcome } from './sessionRedirect';
+
+beforeAll(() => loadCatalogue('fr'));
+
+const DENIED = 'Votre compte ne possède pas le rôle nécessaire.';
+const BLOCKED = 'Ce compte est suspendu ou désactivé.';
+
+describe('AppRouterView', () => {
+  test('an account that could not be checked sees a retry in place of the page, which a good retry opens', async () => {
+    let outcome: RedirectOutcome = { kind: 'undecided' };
+    const navigation = new NavigationService(async () => outcome);
+    await navigation.go('/access-denied');
+    renderInTheme(<AppRouterView navigation={navigation} />);
+    expect(screen.queryByText(DENIED)).toBeNull();
+    expect(screen.getByText('Profil indisponible')).toBeInTheDocument();
+    outcome = { kind: 'stay' };
+    await userEvent.click(screen.getByRole('button', { name: /Réessayer/ }));
+    await screen.findByText(DENIED);
+  });
+
+  test('a pushed page hides the one under it without unmounting it; back shows it again', async () => {
+    const navigation = new NavigationService(async () => ({ kind: 'stay' }));
+    await navigation.go('/access-denied');
+    renderInTheme(<AppRouterView navigation={navigation} />);
+    await act(async () => {
+      void navigation.push('/account-blocked');
+    });
+    const under = screen.getByText(DENIED, { selector: 'p', ignore: false });
+    expect(under).not.toBeVisible();
+    expect(screen.getByText(BLOCKED)).toBeVisible();
+    act(() => {
+      navigation.back();
+    });
+    expect(screen.getByText(DENIED)).toBe(under);
+    expect(under).toBeVisible();
+    expect(screen.queryByText(BLOCKED)).toBeNull();
+  });
+
+  test('a path without a page shows the not-found message', async () => {
+    const navigation = new NavigationService(async () => ({ kind: 'stay' }));
+    await navigation.go('/nowhere?x=1');
+    renderInTheme(<AppRouterView navigation={navigation} />);
+    expect(screen.getByText('Cette page n\u2019existe pas.')).toBeInTheDocument();
+  });
+});
