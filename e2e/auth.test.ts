@@ -1,0 +1,157 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../scripts/demoAccounts';
+import { DEMO_WELCOME_BONUS_MINOR } from '../scripts/seedAccounts';
+import { bonusAmountText } from '../src/features/auth/rules';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
+import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
+import { type OpenedApp, openApp, stack } from './harness/browser';
+
+// The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
+
+let t: AppLocalizations;
+let opened: OpenedApp | undefined;
+
+beforeAll(async () => {
+  await loadAllCatalogues();
+  t = localizationsForLocale('fr');
+});
+
+afterEach(async () => {
+  await opened?.context.close();
+  opened = undefined;
+});
+
+async function open(path: string): Promise<Page> {
+  opened = await openApp(path);
+  return opened.page;
+}
+
+const emulatorApi = (what: 'oobCodes' | 'verificationCodes') =>
+  `${stack().auth}/emulator/v1/projects/${stack().projectId}/${what}`;
+
+async function waitFor<T>(find: () => Promise<T | undefined>, what: string): Promise<T> {
+  for (let i = 0; i < 50; i++) {
+    const found = await find();
+    if (found !== undefined) return found;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`No ${what} came`);
+}
+
+async function emailLink(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<string> {
+  return waitFor(async () => {
+    const { oobCodes } = (await (await fetch(emulatorApi('oobCodes'))).json()) as {
+      oobCodes: Array<{ email: string; requestType: string; oobLink: string }>;
+    };
+    return oobCodes.find((c) => c.email === email && c.requestType === requestType)?.oobLink;
+  }, `${requestType} link`);
+}
+
+async function smsCode(phoneNumber: string): Promise<string> {
+  return waitFor(async () => {
+    const { verificationCodes } = (await (await fetch(emulatorApi('verificationCodes'))).json()) as {
+      verificationCodes: Array<{ phoneNumber: string; code: string }>;
+    };
+    return verificationCodes.filter((c) => c.phoneNumber === phoneNumber).at(-1)?.code;
+  }, 'SMS code');
+}
+
+const passwordBox = (page: Page) => page.getByLabel(t.passwordLabel, { exact: true });
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel(t.emailLabel).fill(email);
+  await passwordBox(page).fill(password);
+  await page.getByRole('button', { name: t.signInButton }).click();
+}
+
+async function fillPatientProfile(page: Page): Promise<void> {
+  await page.getByLabel(t.birthDateLabel).fill('1994-03-02');
+  await page.getByRole('combobox', { name: t.provinceLabel }).click();
+  await page.getByRole('option', { name: 'Gitega' }).click();
+  await page.getByLabel(t.cityLabel).fill('Gitega');
+}
+
+const patient = DEMO_ACCOUNTS.find((a) => a.role === 'patient');
+const agent = DEMO_ACCOUNTS.find((a) => a.role === 'agent');
+
+describe('e-mail roads', () => {
+  test('a patient signs up, verifies by the e-mailed link, finishes the profile and signs in', async () => {
+    const page = await open('/auth');
+    const email = `patient-${randomUUID().slice(0, 8)}@example.org`;
+    await page.getByRole('button', { name: t.createAccount }).click();
+    await page.getByRole('button', { name: t.continueButton }).click();
+    await page.getByLabel(t.fullNameLabel).fill('Aline Test');
+    await page.getByLabel(t.emailLabel).fill(email);
+    await passwordBox(page).fill('secret123');
+    await page.getByLabel(t.confirmPasswordLabel, { exact: true }).fill('secret123');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: t.createMyAccountButton }).click();
+    await page.getByText(t.verifySent(email)).waitFor();
+
+    // Opening the link is all it takes: the page notices by itself.
+    expect((await fetch(await emailLink(email, 'VERIFY_EMAIL'))).ok).toBe(true);
+    await page.getByRole('heading', { name: t.yourProfileTitle }).waitFor({ timeout: 15_000 });
+    await fillPatientProfile(page);
+    await page.getByRole('button', { name: t.finishSignupButton }).click();
+
+    const readyText = t.infoAccountReadyWithBonus(bonusAmountText(DEMO_WELCOME_BONUS_MINOR));
+    const ready = page.getByRole('status').filter({ hasText: readyText });
+    await ready.waitFor();
+    expect(await ready.textContent()).toBe(readyText);
+    expect(await page.getByLabel(t.emailLabel).inputValue()).toBe(email);
+
+    await passwordBox(page).fill('secret123');
+    await page.getByRole('button', { name: t.signInButton }).click();
+    await page.waitForURL((url) => url.pathname === '/');
+  });
+
+  test('a wrong password says so and stays on the sign-in view', async () => {
+    const page = await open('/auth');
+    await signIn(page, patient?.email ?? '', 'not-the-password1');
+    await page.getByRole('alert').filter({ hasText: t.authBadCredentials }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth');
+  });
+
+  test('a password reset is accepted and the emulator holds its link', async () => {
+    const page = await open('/auth');
+    const email = patient?.email ?? '';
+    await page.getByLabel(t.emailLabel).fill(email);
+    await page.getByRole('button', { name: t.forgotPassword }).click();
+    await page.getByRole('status').filter({ hasText: t.infoResetSent }).waitFor();
+    expect(await emailLink(email, 'PASSWORD_RESET')).toContain('mode=resetPassword');
+  });
+
+  test('an agent account signing in to the main app lands on the page that points to the agent app', async () => {
+    const page = await open('/auth');
+    await signIn(page, agent?.email ?? '', DEMO_PASSWORD);
+    await page.waitForURL((url) => url.pathname === '/use-agent-app');
+    await page.getByRole('heading', { name: t.variantUseAgentTitle }).waitFor();
+  });
+});
+
+test('a patient signs up by phone with the SMS code and is shown the welcome bonus', async () => {
+  const page = await open('/auth/phone');
+  const national = `79${randomInt(100_000, 1_000_000)}`;
+  const international = `+257${national}`;
+  await page
+    .getByLabel(t.phoneNumberFieldLabel)
+    .fill(`${national.slice(0, 2)} ${national.slice(2, 5)} ${national.slice(5)}`);
+  await page.getByRole('button', { name: t.phoneSendCode }).click();
+  await page.getByText(t.phoneCodeSent(international)).waitFor();
+  await page.getByLabel(t.phoneCodeLabel).fill(await smsCode(international));
+  await page.getByRole('button', { name: t.phoneConfirm }).click();
+
+  await page.getByRole('heading', { name: t.yourProfileTitle }).waitFor();
+  await page.getByLabel(t.fullNameLabel).fill('Jean Phone');
+  await fillPatientProfile(page);
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: t.finishSignupButton }).click();
+
+  const dialog = page.getByRole('dialog', { name: t.walletBonusBienvenue });
+  await dialog.getByText(t.phoneWelcomeBonus(bonusAmountText(DEMO_WELCOME_BONUS_MINOR))).waitFor();
+  await dialog.getByRole('button', { name: t.continueButton }).click();
+  await page.waitForURL((url) => url.pathname === '/notification-permissions');
+});
