@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppVariant } from './app/AppVariant';
-import { reportUiError } from './app/crashReporting';
+import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { ConnectionMonitor } from './core/connectivity/ConnectionMonitor';
 import { logDebug } from './core/log';

@@ -4,11 +4,11 @@ import { getIdToken } from 'firebase/auth';
 import type { FirebaseBuildOptions } from '../core/firebase/buildConfig';
 import { buildConfig } from '../core/firebase/buildConfig';
 import { type FirebaseServices, initFirebase } from '../core/firebase/firebaseApp';
-import { firebasePorts } from '../core/firebase/firebasePorts';
 import { logDebug } from '../core/log';
 import { FirestorePurge } from '../core/offline/FirestorePurge';
-import { installCrashReporting } from './crashReporting';
+import { activateAppAttestation } from './activateAppAttestation';
 import { firebaseOptions } from './firebaseOptions';
+import { installCrashReporting } from './installCrashReporting';
 import { nativeConfigMismatch } from './nativeConfigMismatch';
 import { StateError } from './StateError';
 
@@ -46,7 +46,7 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   readNativeIds,
   options: () => firebaseOptions(),
   init: (options) => initFirebase({ options, env: buildConfig.env, emulators: buildConfig.emulators }),
-  activateAppAttestation: (app) => firebasePorts().attestation.activate(app),
+  activateAppAttestation: (app) => activateAppAttestation(app),
   installCrashReporting: () => installCrashReporting(),
   runPendingPurge: () => new FirestorePurge().runPending(),
 };
