@@ -1,0 +1,80 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+
+export interface DeleteAccountDialogProps {
+  /** The server's preview, shown as it comes. */
+  preview: Readonly<Record<string, unknown>>;
+  onClose: (answer: { confirmed: boolean; reason: string }) => void;
+}
+
+// A figure the server left out shows as a dash rather than as "undefined".
+const asText = (value: unknown): string =>
+  typeof value === 'number' || typeof value === 'string' ? String(value) : '—';
+
+export function DeleteAccountDialog({ preview, onClose }: DeleteAccountDialogProps) {
+  const t = useAppLocalizations();
+  const colors = useMavendoColors();
+  const [reason, setReason] = useState('');
+  const canSchedule = preview.canSchedule === true;
+  const notice = typeof preview.retentionNotice === 'string' ? preview.retentionNotice : '';
+  return (
+    <Dialog
+      open
+      onClose={() => onClose({ confirmed: false, reason })}
+      aria-labelledby="delete-account-title"
+      fullWidth
+      maxWidth="xs"
+    >
+      <DialogTitle id="delete-account-title">{t.acctDeleteTitle}</DialogTitle>
+      <DialogContent>
+        <Typography variant="bodyMedium" sx={{ display: 'block' }}>
+          {t.acctAvailableBalance(asText(preview.availableMinor))}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ display: 'block' }}>
+          {t.acctHeldFunds(asText(preview.heldMinor))}
+        </Typography>
+        <Typography variant="bodyMedium" sx={{ display: 'block' }}>
+          {t.acctActiveAppointments(asText(preview.activeAppointments))}
+        </Typography>
+        {notice !== '' && (
+          <Typography variant="bodySmall" sx={{ display: 'block', my: '12px' }}>
+            {notice}
+          </Typography>
+        )}
+        <TextField
+          label={t.acctReasonOptional}
+          value={reason}
+          onChange={(e) => setReason(e.target.value)}
+          multiline
+          maxRows={3}
+          fullWidth
+          margin="dense"
+        />
+        {!canSchedule && (
+          <Typography role="alert" variant="bodySmall" sx={{ display: 'block', color: colors.danger, mt: '8px' }}>
+            {t.acctCannotSchedule}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose({ confirmed: false, reason })}>{t.cancel}</Button>
+        <Button
+          variant="contained"
+          color="error"
+          disabled={!canSchedule}
+          onClick={() => onClose({ confirmed: true, reason })}
+        >
+          {t.acctDeleteIn90}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,71 @@
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInAnonymously,
+  signInWithEmailAndPassword,
+  signOut,
+} from 'firebase/auth';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { callableClient } from '../../../core/calls/appFunctions';
+import '../../../testing/stack';
+import { AccountSecurityRepository } from './AccountSecurityRepository';
+
+const stack = inject('stack');
+let app: FirebaseApp;
+let repository: AccountSecurityRepository;
+
+beforeAll(() => {
+  app = initializeApp({ apiKey: 'demo-key', projectId: stack.projectId }, `account-security-${Date.now()}`);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, stack.auth, { disableWarnings: true });
+  const functions = getFunctions(app, stack.region);
+  const { hostname, port } = new URL(stack.functions);
+  connectFunctionsEmulator(functions, hostname, Number(port));
+  repository = new AccountSecurityRepository(callableClient(functions), auth);
+});
+afterAll(() => deleteApp(app));
+
+async function codeOf(p: Promise<unknown>): Promise<string> {
+  try {
+    await p;
+  } catch (e) {
+    return String((e as { code?: unknown }).code);
+  }
+  return 'none';
+}
+
+describe('AccountSecurityRepository', () => {
+  test('changes the password after checking the current one', async () => {
+    const auth = getAuth(app);
+    const email = `pw-${Date.now()}@example.test`;
+    await createUserWithEmailAndPassword(auth, email, 'first1234');
+    expect(await codeOf(repository.changePassword('wrong1234', 'second1234'))).toMatch(
+      /auth\/(wrong-password|invalid-credential)/,
+    );
+    await repository.changePassword('first1234', 'second1234');
+    await signOut(auth);
+    await expect(signInWithEmailAndPassword(auth, email, 'second1234')).resolves.toBeTruthy();
+    await signOut(auth);
+  });
+
+  test('without an e-mail account the password change fails as user-not-found before any call', async () => {
+    const auth = getAuth(app);
+    expect(await codeOf(repository.changePassword('a', 'b'))).toBe('auth/user-not-found');
+    await signInAnonymously(auth);
+    expect(await codeOf(repository.changePassword('a', 'b'))).toBe('auth/user-not-found');
+    await signOut(auth);
+  });
+
+  test('a callable answer reaches the caller as a map; a refusal as the callable error', async () => {
+    const auth = getAuth(app);
+    await signInAnonymously(auth);
+    // No profile yet: the preview is refused by the server.
+    expect(await codeOf(repository.previewAccountDeletion())).toBe('functions/failed-precondition');
+    const exported = await repository.requestAccountExport();
+    expect(typeof exported.downloadUrl).toBe('string');
+    await signOut(auth);
+  });
+});
