@@ -1,10 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { loadAllCatalogues } from '../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../l10n/localizationsForLocale';
 import { renderInTheme } from '../../shared/testing/renderInTheme';
 import { NotificationPermissionPage, type NotificationPreferences } from './NotificationPermissionPage';
 
 const t = localizationsForLocale('fr');
+
+beforeAll(loadAllCatalogues);
 
 let granted: boolean;
 let asked: number;

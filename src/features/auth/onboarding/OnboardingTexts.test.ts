@@ -1,11 +1,14 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { FakeSecureStore } from '../../../core/platform/fakes';
+import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { OnboardingTexts } from './OnboardingTexts';
 import { onboardingSlides } from './onboardingSlides';
 import { ONBOARDING_SEEN_KEY, SecureOnboardingStore } from './SecureOnboardingStore';
 
 const fr = localizationsForLocale('fr');
+
+beforeAll(loadAllCatalogues);
 const en = localizationsForLocale('en');
 const builtIn = (t: typeof fr) => [
   [t.onboardingSlide1Title, t.onboardingSlide1Body],
@@ -23,16 +26,15 @@ describe('OnboardingTexts', () => {
   });
 
   test.each([
-    ['a title of only spaces', { fr: [{ title: '   ', body: 'Corps' }] }, [[fr.onboardingSlide1Title, 'Corps']]],
+    ['a title of only spaces', { fr: [{ title: '   ', body: 'Corps' }] }, [[null, 'Corps']]],
     ['a fourth item, ignored', { fr: [{}, {}, {}, { title: 'Quatre', body: 'Quatre' }] }, []],
     ['a language entry that is not a list', { fr: 'Bonjour' }, []],
-    [
-      'an item that is not a map keeps its place',
-      { fr: ['x', { title: 'Deux' }] },
-      [[], ['Deux', fr.onboardingSlide2Body]],
-    ],
+    ['an item that is not a map keeps its place', { fr: ['x', { title: 'Deux' }] }, [[], ['Deux', null]]],
   ])('%s', (_what, raw, changes) => {
-    const expected = builtIn(fr).map((pair, i) => (changes[i]?.length ? changes[i] : pair));
+    // null: the built-in text of that place.
+    const expected = builtIn(fr).map((pair, i) =>
+      pair.map((text, j) => (changes[i] as (string | null)[] | undefined)?.[j] ?? text),
+    );
     expect(shown(fr, OnboardingTexts.fromMap(raw))).toEqual(expected);
   });
 
