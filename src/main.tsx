@@ -42,8 +42,19 @@ async function launch(): Promise<void> {
     // The update controller starts here once it lands (AppUpdateController.instance.start()).
     void refreshAppLanguages();
     void refreshAppTexts();
-    // The push service starts here once it lands: its foreground handler is MavendoMobileApp.showForegroundNotice
-    // and its route opener MavendoMobileApp.openNotificationRoute.
+    void startPushService();
+  }
+}
+
+async function startPushService(): Promise<void> {
+  try {
+    const { PushNotificationService } = await import('./features/notifications/PushNotificationService');
+    await PushNotificationService.instance.start({
+      showNotice: MavendoMobileApp.showForegroundNotice,
+      openRoute: MavendoMobileApp.openNotificationRoute,
+    });
+  } catch (error) {
+    logDebug('Push service did not start: ', error);
   }
 }
 

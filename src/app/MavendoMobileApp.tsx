@@ -4,6 +4,7 @@ import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { ConnectionAware } from '../core/connectivity/ConnectionAware';
 import { ConnectionMonitor } from '../core/connectivity/ConnectionMonitor';
+import { isFirebaseInitialised } from '../core/firebase/firebaseApp';
 import { type InAppNotice, isInAppRoute } from '../core/shell/InAppNotice';
 import { useAppTheme } from '../core/theme/useAppTheme';
 import { AppLockGate } from '../features/app_lock/AppLockGate';
@@ -17,7 +18,7 @@ import { NoticeHost } from '../shared/NoticeHost';
 import { AppRouterView } from './AppRouterView';
 import { AppUpdateGate } from './AppUpdateGate';
 import { AppVariant } from './AppVariant';
-import { appAuthRefresh, appNavigation, existingAppNavigation } from './appNavigation';
+import { appAuthRefresh, appNavigation } from './appNavigation';
 import { ForegroundNoticeHost, showForegroundNoticeNow } from './ForegroundNoticeHost';
 import { FullPageProgress } from './FullPageProgress';
 import { AuthRefreshContext, NavigationContext } from './navigation/navigationContext';
@@ -50,8 +51,9 @@ MavendoMobileApp.showForegroundNotice = (notice: InAppNotice): void => showForeg
 
 /** Goes to a notification's route, replacing the current location; the redirect still decides. */
 MavendoMobileApp.openNotificationRoute = (route: string): void => {
-  if (!isInAppRoute(route)) return;
-  void existingAppNavigation()?.go(route);
+  // Only a started backend has a router; the push service that calls this starts after it.
+  if (!isInAppRoute(route) || !isFirebaseInitialised()) return;
+  void appNavigation().go(route);
 };
 
 function RoutedApp() {

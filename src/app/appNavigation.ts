@@ -15,11 +15,6 @@ export function appAuthRefresh(): AuthRefresh {
   return authRefresh;
 }
 
-/** The navigation service, or undefined while none was made (the failure page has no router). */
-export function existingAppNavigation(): NavigationService | undefined {
-  return navigation;
-}
-
 export function appNavigation(): NavigationService {
   if (navigation !== undefined) return navigation;
   const refresh = appAuthRefresh();

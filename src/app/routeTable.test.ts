@@ -24,6 +24,7 @@ describe('matchRoute', () => {
     ['/auth/phone', false],
     ['/use-agent-app', false],
     ['/use-main-app', false],
+    ['/notification-permissions', false],
     ['/access-denied', false],
     ['/account-blocked', false],
   ])('%s is a route (inside the frame: %s)', (path, shell) => {

@@ -34,6 +34,9 @@ const PhoneAuthPage = lazyPage(() => import('../features/auth/pages/PhoneAuthPag
 const VariantMismatchPage = lazyPage(() =>
   import('../features/auth/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
 );
+const NotificationPermissionPage = lazyPage(() =>
+  import('../features/notifications/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
+);
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
 /** Inside the navigation frame. */
@@ -45,6 +48,7 @@ export const topLevelRoutes: readonly RouteEntry[] = [
   { path: '/use-agent-app', build: () => <VariantMismatchPage variant={AppVariant.mavendo} /> },
   { path: '/use-main-app', build: () => <VariantMismatchPage variant={AppVariant.agent} /> },
   { path: '/auth/phone', build: () => <PhoneAuthPage /> },
+  { path: '/notification-permissions', build: () => <NotificationPermissionPage /> },
   { path: '/access-denied', build: () => <AccessMessagePage message={ACCESS_DENIED_MESSAGE} /> },
   { path: '/account-blocked', build: () => <AccessMessagePage message={ACCOUNT_BLOCKED_MESSAGE} /> },
 ];
