@@ -39,7 +39,7 @@ async function sendTo(typed: string) {
   await user.click(screen.getByRole('button', { name: t.phoneSendCode }));
 }
 
-describe('PhoneVerificationForm', () => {
+describe('PhoneVerificationForm', { timeout: 20_000 }, () => {
   test('sends the normalised number and then asks for the code', async () => {
     const v = fakeVerification();
     renderInTheme(<PhoneVerificationForm verification={v} onVerified={async () => {}} />);

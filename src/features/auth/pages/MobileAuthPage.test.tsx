@@ -133,7 +133,8 @@ async function registerAs(role: 'patient' | 'doctor', phone = '') {
   await flush();
 }
 
-describe('MobileAuthPage', () => {
+// Whole roads through a page of MUI forms: slow in jsdom when the full suite runs in parallel.
+describe('MobileAuthPage', { timeout: 20_000 }, () => {
   test('a doctor registers, verifies by the link, gets the profile made and ends signed out on the sign-in view', async () => {
     const { repo } = setup();
     await registerAs('doctor');

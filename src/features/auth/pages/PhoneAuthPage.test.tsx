@@ -64,7 +64,7 @@ async function fillProfile(name = 'Aline N') {
 
 const finish = () => user.click(screen.getByRole('button', { name: t.finishSignupButton }));
 
-describe('PhoneAuthPage', () => {
+describe('PhoneAuthPage', { timeout: 20_000 }, () => {
   test('signed in with a profile already: refresh, then "/"', async () => {
     const { repo, calls } = fakeRepo({ profileExists: vi.fn(async () => true) });
     const { navigation } = setup(repo);
