@@ -51,6 +51,7 @@ describe('route gates', () => {
     });
     const { page, context } = await openSignedIn(account.uid, '/doctor-agenda');
     await waitForPath(page, '/account-security');
+    await page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
     await page.goto(new URL('/', page.url()).toString());
     await waitForPath(page, '/account-security');
     await context.close();

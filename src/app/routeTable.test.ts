@@ -20,6 +20,7 @@ describe('documentIdParam', () => {
 describe('matchRoute', () => {
   test.each([
     ['/', true],
+    ['/account-security', true],
     ['/auth', false],
     ['/auth/phone', false],
     ['/use-agent-app', false],

@@ -37,10 +37,16 @@ const VariantMismatchPage = lazyPage(() =>
 const NotificationPermissionPage = lazyPage(() =>
   import('../features/notifications/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
 );
+const AccountSecurityPage = lazyPage(() =>
+  import('../features/account_security/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
+);
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
 /** Inside the navigation frame. */
-export const shellRoutes: readonly RouteEntry[] = [{ path: '/', build: () => <MobileHomePage /> }];
+export const shellRoutes: readonly RouteEntry[] = [
+  { path: '/', build: () => <MobileHomePage /> },
+  { path: '/account-security', build: () => <AccountSecurityPage /> },
+];
 
 /** Shown alone, without the frame. */
 export const topLevelRoutes: readonly RouteEntry[] = [
