@@ -7,6 +7,8 @@ export default defineConfig({
   plugins: [react()],
   envPrefix: 'MAVENDO_',
   test: {
+    // Google's client libraries otherwise probe the cloud metadata address when they look for credentials.
+    env: { METADATA_SERVER_DETECTION: 'none', NO_UPDATE_NOTIFIER: '1' },
     projects: [
       {
         extends: true,

@@ -2,13 +2,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startLocalBackend } from './backend/localBackend';
+import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
 import { l10nBench } from './bench/l10nBench';
 import { shrinkBench } from './bench/shrinkBench';
 import { templateBench } from './bench/templateBench';
 
+Object.assign(process.env, QUIET_ENV);
 const dataDir = mkdtempSync(join(tmpdir(), 'mavendo-bench-'));
 const backend = await startLocalBackend({ dataDir, seed: false, app: 'built' });
 let failed = false;

@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { detectFirestoreRuntime } from './backend/firestoreRuntime';
-import { ROOT } from './backend/localBackend';
+import { QUIET_ENV, ROOT } from './backend/localBackend';
 
 const STEPS = ['typecheck', 'lint', 'unit', 'emulator', 'e2e'] as const;
 type Step = (typeof STEPS)[number];
@@ -17,7 +17,7 @@ const results: Array<{ step: string; outcome: Outcome; seconds: number; note?: s
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): Promise<boolean> {
   return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...env } });
+    const child = spawn(command, args, { cwd: ROOT, stdio: 'inherit', env: { ...process.env, ...QUIET_ENV, ...env } });
     child.once('exit', (code) => resolve(code === 0));
     child.once('error', () => resolve(false));
   });

@@ -61,7 +61,8 @@ const USUAL_PORTS = {
   probe: 8095,
 };
 
-const QUIET_ENV = {
+/** Keeps Google client libraries and the CLI on loopback: no cloud metadata probe, registry look-up or update check. */
+export const QUIET_ENV = {
   CI: 'true',
   NO_UPDATE_NOTIFIER: '1',
   METADATA_SERVER_DETECTION: 'none',
