@@ -1,0 +1,50 @@
+import { getApps, initializeApp } from 'firebase-admin/app';
+import { getFirestore } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import { openApp, stack } from './harness/browser';
+import { createAccount, signInAs } from './harness/testAccounts';
+
+function db() {
+  const s = stack();
+  process.env.FIRESTORE_EMULATOR_HOST = new URL(s.firestore).host;
+  const app =
+    getApps().find((a) => a.name === 'e2e-account-security') ??
+    initializeApp({ projectId: s.projectId }, 'e2e-account-security');
+  return getFirestore(app);
+}
+
+const waitForPath = (page: Page, path: string) => page.waitForURL((url) => url.pathname === path);
+const statusOf = async (uid: string) => (await db().doc(`users/${uid}`).get()).get('status');
+
+describe('account security page', () => {
+  test('deletion road: schedule, held on "/account-security", cancel, free again', async () => {
+    const account = await createAccount({
+      email: `leaving-${Date.now()}@e2e.mavendo.bi`,
+      profile: { role: 'patient', status: 'active', preferredLanguage: 'fr', displayName: 'Aline' },
+    });
+    const { page, context } = await openApp('/access-denied');
+    await signInAs(page, account.uid);
+    await page.goto(new URL('/account-security', page.url()).toString());
+
+    await page.getByRole('button', { name: /Supprimer mon compte/ }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('Motif facultatif').fill('Je change de téléphone');
+    await dialog.getByRole('button', { name: 'Supprimer dans 30 jours' }).click();
+    await page.getByText('Suppression programmée. Vous pouvez encore la révoquer.').waitFor();
+    await page.getByRole('button', { name: 'Réactiver' }).waitFor();
+    await expect.poll(() => statusOf(account.uid)).toBe('deletion_pending');
+
+    // Every other route of the table leads back here while the deletion is pending.
+    await page.goto(new URL('/', page.url()).toString());
+    await waitForPath(page, '/account-security');
+
+    await page.getByRole('button', { name: 'Réactiver' }).click();
+    await page.getByText('Votre compte est réactivé.').waitFor();
+    await page.getByRole('button', { name: /Supprimer mon compte/ }).waitFor();
+    expect(await statusOf(account.uid)).toBe('active');
+    await page.goto(new URL('/', page.url()).toString());
+    await waitForPath(page, '/');
+    await context.close();
+  });
+});
