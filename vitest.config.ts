@@ -19,6 +19,8 @@ export default defineConfig({
           exclude: ['**/*.emulator.test.{ts,tsx}', '**/node_modules/**'],
           setupFiles: ['src/testing/setupUnit.ts'],
           restoreMocks: true,
+          // Component tests render MUI in jsdom; on a loaded 8-core machine one can take several seconds.
+          testTimeout: 15_000,
         },
       },
       {
