@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { loadCatalogue } from '../l10n/catalogueTexts';
 import { renderInTheme } from '../shared/testing/renderInTheme';
 import { AppRouterView } from './AppRouterView';
@@ -41,6 +41,19 @@ describe('AppRouterView', () => {
     expect(screen.getByText(DENIED)).toBe(under);
     expect(under).toBeVisible();
     expect(screen.queryByText(BLOCKED)).toBeNull();
+  });
+
+  test('the redirect runs once per navigation, however often the app renders again', async () => {
+    const guard = vi.fn(async (): Promise<RedirectOutcome> => ({ kind: 'stay' }));
+    const navigation = new NavigationService(guard);
+    await navigation.go('/access-denied');
+    const { rerender } = renderInTheme(<AppRouterView navigation={navigation} />);
+    for (let i = 0; i < 5; i++) rerender(<AppRouterView navigation={navigation} />);
+    expect(guard).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      await navigation.go('/account-blocked');
+    });
+    expect(guard).toHaveBeenCalledTimes(2);
   });
 
   test('a path without a page shows the not-found message', async () => {
