@@ -47,4 +47,26 @@ describe('account security page', () => {
     await waitForPath(page, '/');
     await context.close();
   });
+
+  test('the export opens a short-lived link that serves the archive of the signed-in user only', async () => {
+    const account = await createAccount({
+      email: `export-${Date.now()}@e2e.mavendo.bi`,
+      profile: { role: 'patient', status: 'active', preferredLanguage: 'fr', displayName: 'Aline' },
+    });
+    const { page, context } = await openApp('/access-denied');
+    await signInAs(page, account.uid);
+    await page.goto(new URL('/account-security', page.url()).toString());
+    // The link opens in a new window, whose request shows the address the backend handed out.
+    const request = context.waitForEvent('request', (r) => r.url().includes('downloadAccountExport'));
+    await page.getByRole('button', { name: /Exporter mes données/ }).click();
+    const link = (await request).url();
+    await page.getByText('Export prêt. Le lien expire dans 15 minutes.').waitFor();
+    const archive = (await (await fetch(link)).json()) as { userId: string; users: { data: { displayName: string } } };
+    expect(archive.userId).toBe(account.uid);
+    expect(archive.users.data.displayName).toBe('Aline');
+    const tampered = new URL(link);
+    tampered.searchParams.set('key', 'guess');
+    expect((await fetch(tampered)).status).toBe(404);
+    await context.close();
+  });
 });
