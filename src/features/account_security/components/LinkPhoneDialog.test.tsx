@@ -1,0 +1,63 @@
+import { screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeClock, useClock } from '../../../core/clock';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
+import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { LinkPhoneDialog } from './LinkPhoneDialog';
+
+let t: AppLocalizations;
+const user = userEvent.setup({ delay: null });
+let restoreClock: () => void;
+
+beforeAll(async () => {
+  await loadAllCatalogues();
+  t = localizationsForLocale('fr');
+});
+beforeEach(() => {
+  restoreClock = useClock(new FakeClock());
+});
+afterEach(() => restoreClock());
+
+// The phone proves the number by itself, so the link is done at the first send.
+const provedAtOnce = () => ({
+  sendCode: vi.fn(async () => true),
+  confirmCode: vi.fn(async () => {}),
+  abandonSend: vi.fn(),
+});
+
+async function linkNumber() {
+  await user.type(screen.getByLabelText(t.phoneNumberFieldLabel), '79 123 456');
+  await user.click(screen.getByRole('button', { name: t.phoneSendCode }));
+}
+
+describe('LinkPhoneDialog', { timeout: 20_000 }, () => {
+  test('once linked, the backend takes the number over and the dialog closes with true', async () => {
+    const onLinked = vi.fn(async () => {});
+    const onClose = vi.fn();
+    renderInTheme(<LinkPhoneDialog verification={provedAtOnce()} onLinked={onLinked} onClose={onClose} />);
+    await linkNumber();
+    await vi.waitFor(() => expect(onClose).toHaveBeenCalledWith(true));
+    expect(onLinked).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failed take-over keeps the dialog open with the form error; cancel closes with false', async () => {
+    const onClose = vi.fn();
+    renderInTheme(
+      <LinkPhoneDialog
+        verification={provedAtOnce()}
+        onLinked={async () => {
+          throw new Error('unavailable');
+        }}
+        onClose={onClose}
+      />,
+    );
+    await linkNumber();
+    expect(await screen.findByRole('alert')).toHaveTextContent(t.authGeneric);
+    expect(onClose).not.toHaveBeenCalled();
+    await user.click(screen.getByRole('button', { name: t.cancel }));
+    expect(onClose).toHaveBeenCalledWith(false);
+  });
+});
