@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { type StorageStandIn, startStorageStandIn } from '../storageStandIn';
 import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntime';
 import { choosePorts } from './freePorts';
-import { type Managed, startProcess, waitUntil } from './processes';
+import { GiveUp, type Managed, startProcess, waitUntil } from './processes';
 
 export const PROJECT_ID = 'demo-mavendo';
 export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
@@ -357,10 +357,17 @@ async function startApp(
   } else {
     app = startProcess('app', process.execPath, [vite, ...common], { env, cwd: ROOT, logFile: join(logs, 'app.log') });
   }
+  let exited = false;
+  void app.exited.then(() => {
+    exited = true;
+  });
   await waitUntil(
     'the app server',
-    async () => (await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(5_000) })).ok,
-    60_000,
+    async () => {
+      if (exited) throw new GiveUp(`The app server exited:\n${app.tail()}`);
+      return (await fetch(`http://127.0.0.1:${port}/`, { signal: AbortSignal.timeout(5_000) })).ok;
+    },
+    120_000,
   );
   return app;
 }

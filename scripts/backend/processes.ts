@@ -110,6 +110,9 @@ process.once('exit', () => {
   for (const m of live) signalGroup(m.child, 'SIGKILL');
 });
 
+/** Thrown by a readiness check that knows waiting longer cannot help. */
+export class GiveUp extends Error {}
+
 export async function waitUntil(
   what: string,
   check: () => Promise<boolean>,
@@ -118,7 +121,11 @@ export async function waitUntil(
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
-    if (await check().catch(() => false)) return;
+    const ready = await check().catch((e: unknown) => {
+      if (e instanceof GiveUp) throw e;
+      return false;
+    });
+    if (ready) return;
     if (Date.now() > deadline) throw new Error(`Timed out after ${timeoutMs} ms waiting for ${what}`);
     await new Promise((r) => setTimeout(r, everyMs));
   }
