@@ -61,6 +61,10 @@ describe('notification permission page', () => {
     await page.getByText('Rappel : Consultation demain').waitFor();
     await page.getByRole('button', { name: 'Voir' }).click();
     await waitForPath(page, '/notification-permissions');
+
+    // A tap on a notification opens its route.
+    await deliver({ uid, title: 'Accueil', route: '/', opened: true });
+    await waitForPath(page, '/');
     await context.close();
   });
 

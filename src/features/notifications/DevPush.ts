@@ -78,14 +78,18 @@ export class DevPush implements PushPort {
       where('uid', '==', uid),
       where('token', '==', this.token()),
     );
-    let first = true;
+    // What the server held when this page started listening is old news; only later additions are delivered.
+    let baseline = false;
     this._stopMessages = onSnapshot(
       sent,
+      { includeMetadataChanges: true },
       (snapshot) => {
-        // What was there before this page listened is old news.
-        const fresh = first ? [] : snapshot.docChanges().filter((c) => c.type === 'added');
-        first = false;
-        for (const change of fresh) {
+        if (!baseline) {
+          baseline = !snapshot.metadata.fromCache;
+          return;
+        }
+        for (const change of snapshot.docChanges()) {
+          if (change.type !== 'added') continue;
           const data = change.doc.data();
           const message = pushMessageOf(data.data, data.notification ?? undefined);
           for (const l of [...(data.opened === true ? this._opened : this._foreground)]) l(message);
