@@ -339,11 +339,12 @@ async function startApp(
   logs: string,
 ): Promise<Managed> {
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
-  const common = ['--host', '127.0.0.1', '--port', String(port), '--strictPort'];
+  // Several stacks (npm start, test suites) may serve this project at once, each on its own port.
+  const common = ['--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'];
   let app: Managed;
   if (mode === 'built') {
     const outDir = join(dataDir, 'build');
-    const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
       cwd: ROOT,
       env,
       encoding: 'utf8',

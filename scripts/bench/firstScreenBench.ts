@@ -1,11 +1,8 @@
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { type Browser, chromium } from 'playwright-core';
-import { ROOT } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { buildAndServe } from './benchPage';
 
 // What the first screen costs: the gzipped JavaScript it loads and the time until its content shows, on a 4x
 // slowed CPU, beside a bare page that only imports the same libraries.
@@ -13,31 +10,13 @@ import { CHROMIUM_ARGS, findChromium } from '../chromium';
 const BUDGET_RATIO = 1.2;
 
 export async function firstScreenBench(appUrl: string, dataDir: string): Promise<readonly string[]> {
-  const bareDir = join(dataDir, 'bench-bare');
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules/vite/bin/vite.js'),
-      'build',
-      join(ROOT, 'scripts/bench/bare'),
-      '--outDir',
-      bareDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--config',
-      join(ROOT, 'vite.config.ts'),
-    ],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
-  if (r.status !== 0) throw new Error(`bare page build failed: ${r.stderr}`);
-  const bare = await serveStatic(bareDir);
+  const bare = await buildAndServe('scripts/bench/bare', join(dataDir, 'bench-bare'));
   const browser = await chromium.launch({
     executablePath: findChromium(),
     args: CHROMIUM_ARGS,
   });
   try {
-    const bareUrl = `http://127.0.0.1:${(bare.address() as { port: number }).port}/`;
+    const bareUrl = bare.url;
     const appJs = await loadedJs(browser, appUrl);
     const bareJs = await loadedJs(browser, bareUrl);
     const appTimes = await firstContentTimes(browser, appUrl);
@@ -102,29 +81,3 @@ const FIRST_CONTENT_MARKER = `
     if (root && (root.textContent || '').trim().length > 0 && window.__first === undefined) window.__first = performance.now();
   }).observe(document, { subtree: true, childList: true, characterData: true });
 `;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.map': 'application/json',
-};
-
-function serveStatic(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}

@@ -1,10 +1,7 @@
-import { spawnSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { extname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { type Browser, chromium } from 'playwright-core';
-import { ROOT } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { buildAndServe } from './benchPage';
 import type { ShrinkRun } from './shrink/ShrinkRun';
 
 // Lightening a 4000x3000 camera photo before upload: the time the worker takes, the bytes in and out, and whether
@@ -15,28 +12,10 @@ const RUNS = 3;
 const CPU_RATES = [1, 4] as const;
 
 export async function shrinkBench(dataDir: string): Promise<readonly string[]> {
-  const outDir = join(dataDir, 'bench-shrink');
-  const r = spawnSync(
-    process.execPath,
-    [
-      join(ROOT, 'node_modules/vite/bin/vite.js'),
-      'build',
-      join(ROOT, 'scripts/bench/shrink'),
-      '--outDir',
-      outDir,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-      '--config',
-      join(ROOT, 'vite.config.ts'),
-    ],
-    { cwd: ROOT, encoding: 'utf8' },
-  );
-  if (r.status !== 0) throw new Error(`shrink page build failed: ${r.stderr}`);
-  const server = await serveStatic(outDir);
+  const page = await buildAndServe('scripts/bench/shrink', join(dataDir, 'bench-shrink'));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
+    const { url } = page;
     const lines: string[] = [];
     for (const rate of CPU_RATES) {
       const runs = await shrinkRuns(browser, url, rate);
@@ -60,7 +39,7 @@ export async function shrinkBench(dataDir: string): Promise<readonly string[]> {
     return lines;
   } finally {
     await browser.close();
-    server.close();
+    page.close();
   }
 }
 
@@ -88,28 +67,3 @@ async function shrinkRuns(browser: Browser, url: string, rate: number): Promise<
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.map': 'application/json',
-};
-
-function serveStatic(dir: string): Promise<Server> {
-  const server = createServer((req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
-      /^(\.\.[/\\])+/,
-      '',
-    );
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
-    try {
-      const body = readFileSync(file);
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(body);
-    } catch {
-      res.writeHead(404);
-      res.end();
-    }
-  });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
-}
