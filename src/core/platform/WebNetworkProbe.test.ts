@@ -43,6 +43,8 @@ describe('WebNetworkProbe.head', () => {
     await fake.advanceAsync(afterMs);
     await expect(answer).resolves.toBe(status);
     expect(calls[0]).toMatchObject({ method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
+    // Browsers refuse a "no-cors" fetch whose redirect mode is not "follow": the probe would never get out.
+    expect(calls[0]?.redirect).toBe('follow');
     expect(fake.pendingTimers).toBe(0);
   });
 

@@ -28,7 +28,8 @@ export class WebNetworkProbe implements NetworkProbePort {
         mode: 'no-cors',
         cache: 'no-store',
         credentials: 'omit',
-        redirect: 'manual',
+        // A "no-cors" request with any other redirect mode is refused by the browser before it leaves.
+        redirect: 'follow',
         signal: controller.signal,
       });
       // Drain whatever body there is so the connection is not left half-read; its content is not looked at.
