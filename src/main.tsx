@@ -4,7 +4,9 @@ import { AppVariant } from './app/AppVariant';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { ConnectionMonitor } from './core/connectivity/ConnectionMonitor';
+import { prepareFirebasePorts } from './core/firebase/firebasePorts';
 import { logDebug } from './core/log';
+import { preparePlatformPorts } from './core/platform/platformPorts';
 import { appLocaleController, appThemeController } from './l10n/appControllers';
 import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l10n/liveTextsRefresh';
 
@@ -14,6 +16,8 @@ let servicesStarted = false;
 
 async function main(): Promise<void> {
   AppVariant.current = AppVariant.mavendo;
+  // On the phone the native adapters load first; everything after may use the ports.
+  await Promise.all([preparePlatformPorts(), prepareFirebasePorts()]);
   // Date and number data come with the platform's Intl; React needs no bindings made first.
   await appLocaleController.restore();
   await appThemeController.restore();

@@ -1,17 +1,23 @@
 import { Capacitor } from '@capacitor/core';
 import { afterEach, expect, test, vi } from 'vitest';
 import { FakeAppAttestation, FakeCrashReports, FakePhoneAuth, FakePush } from './firebaseFakes';
-import { firebasePorts, resetFirebasePortsForTests, setFirebasePortsForTests } from './firebasePorts';
+import {
+  firebasePorts,
+  prepareFirebasePorts,
+  resetFirebasePortsForTests,
+  setFirebasePortsForTests,
+} from './firebasePorts';
+import { LazyPhoneAuth } from './LazyPhoneAuth';
 import { NativePhoneAuth } from './NativePhoneAuth';
 import { NativePush } from './NativePush';
-import { WebPhoneAuth } from './WebPhoneAuth';
 import { WebPush } from './WebPush';
 
 afterEach(() => resetFirebasePortsForTests());
 
 test('the browser gets the web SDK adapters, and choosing needs no started backend', async () => {
   const ports = firebasePorts();
-  expect(ports.phoneAuth).toBeInstanceOf(WebPhoneAuth);
+  // The web SDK's phone code loads on first use, not with the first screen.
+  expect(ports.phoneAuth).toBeInstanceOf(LazyPhoneAuth);
   expect(ports.phoneAuth).not.toBeInstanceOf(NativePhoneAuth);
   expect(ports.push).toBeInstanceOf(WebPush);
   // jsdom carries no VAPID key and no push support: the port says so instead of failing later.
@@ -23,8 +29,10 @@ test('the browser gets the web SDK adapters, and choosing needs no started backe
   expect(firebasePorts()).toBe(ports);
 });
 
-test('the phone gets the plugin adapters', () => {
+test('the phone gets the plugin adapters, loaded before first use', async () => {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  expect(() => firebasePorts()).toThrow(/prepareFirebasePorts/);
+  await prepareFirebasePorts();
   const ports = firebasePorts();
   expect(ports.phoneAuth).toBeInstanceOf(NativePhoneAuth);
   expect(ports.push).toBeInstanceOf(NativePush);

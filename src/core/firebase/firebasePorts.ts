@@ -2,15 +2,11 @@ import { Capacitor } from '@capacitor/core';
 import type { AppAttestationPort } from './AppAttestationPort';
 import type { CrashReportsPort } from './CrashReportsPort';
 import { firebaseServices } from './firebaseApp';
-import { NativeAppAttestation } from './NativeAppAttestation';
-import { NativeCrashReports } from './NativeCrashReports';
-import { NativePhoneAuth } from './NativePhoneAuth';
-import { NativePush } from './NativePush';
+import { LazyPhoneAuth } from './LazyPhoneAuth';
 import type { PhoneAuthPort } from './PhoneAuthPort';
 import type { PushPort } from './PushPort';
 import { WebAppAttestation } from './WebAppAttestation';
 import { WebCrashReports } from './WebCrashReports';
-import { WebPhoneAuth } from './WebPhoneAuth';
 import { WebPush } from './WebPush';
 
 export interface FirebasePorts {
@@ -22,9 +18,18 @@ export interface FirebasePorts {
 
 let chosen: FirebasePorts | undefined;
 
+/** Loads the native adapters on the phone before the first port is used; the browser build never fetches them. */
+export async function prepareFirebasePorts(): Promise<void> {
+  if (chosen || !Capacitor.isNativePlatform()) return;
+  const { nativeFirebasePorts } = await import('./nativeFirebasePorts');
+  chosen ??= nativeFirebasePorts(authOf);
+}
+
 /** The Firebase pieces that need a native plugin on Android, chosen once by platform. */
 export function firebasePorts(): FirebasePorts {
-  chosen ??= Capacitor.isNativePlatform() ? nativeFirebasePorts() : webFirebasePorts();
+  if (chosen) return chosen;
+  if (Capacitor.isNativePlatform()) throw new Error('prepareFirebasePorts() must run before the first port is used');
+  chosen = webFirebasePorts();
   return chosen;
 }
 
@@ -44,19 +49,13 @@ const appOf = () => firebaseServices().app;
 function webFirebasePorts(): FirebasePorts {
   const env = import.meta.env;
   return {
-    phoneAuth: new WebPhoneAuth(authOf),
+    phoneAuth: new LazyPhoneAuth(
+      async () => new (await import('./WebPhoneAuth')).WebPhoneAuth(authOf),
+      () => authOf().currentUser !== null,
+    ),
     push: new WebPush(appOf, optional(env.MAVENDO_FCM_VAPID_KEY)),
     attestation: new WebAppAttestation(optional(env.MAVENDO_APP_CHECK_SITE_KEY)),
     crashReports: new WebCrashReports(),
-  };
-}
-
-function nativeFirebasePorts(): FirebasePorts {
-  return {
-    phoneAuth: new NativePhoneAuth(authOf),
-    push: new NativePush(),
-    attestation: new NativeAppAttestation(),
-    crashReports: new NativeCrashReports(),
   };
 }
 

@@ -2,7 +2,12 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, expect, test, vi } from 'vitest';
 import { CapacitorPreferences } from './CapacitorPreferences';
 import { fakeDevicePorts } from './fakes';
-import { platformPorts, resetPlatformPortsForTests, setPlatformPortsForTests } from './platformPorts';
+import {
+  platformPorts,
+  preparePlatformPorts,
+  resetPlatformPortsForTests,
+  setPlatformPortsForTests,
+} from './platformPorts';
 import { WebFiles } from './WebFiles';
 import { WebPreferences } from './WebPreferences';
 
@@ -15,8 +20,10 @@ test('the browser gets the web adapters, chosen once', () => {
   expect(platformPorts()).toBe(ports);
 });
 
-test('the phone gets the Capacitor adapters', () => {
+test('the phone gets the Capacitor adapters, loaded before first use', async () => {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+  expect(() => platformPorts()).toThrow(/preparePlatformPorts/);
+  await preparePlatformPorts();
   expect(platformPorts().preferences).toBeInstanceOf(CapacitorPreferences);
 });
 

@@ -1,0 +1,16 @@
+import type { Auth } from 'firebase/auth';
+import type { FirebasePorts } from './firebasePorts';
+import { NativeAppAttestation } from './NativeAppAttestation';
+import { NativeCrashReports } from './NativeCrashReports';
+import { NativePhoneAuth } from './NativePhoneAuth';
+import { NativePush } from './NativePush';
+
+// Loaded only on the phone (see prepareFirebasePorts).
+export function nativeFirebasePorts(authOf: () => Auth): FirebasePorts {
+  return {
+    phoneAuth: new NativePhoneAuth(authOf),
+    push: new NativePush(),
+    attestation: new NativeAppAttestation(),
+    crashReports: new NativeCrashReports(),
+  };
+}
