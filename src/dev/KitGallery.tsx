@@ -34,7 +34,12 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
+import { getDownloadURL, getMetadata, ref } from 'firebase/storage';
 import { type ChangeEvent, useMemo, useState } from 'react';
+import { lightenImage } from '../core/files/lightenImage';
+import { StorageUploader } from '../core/files/StorageUploader';
+import { firebaseServices } from '../core/firebase/firebaseApp';
+import { logDebug } from '../core/log';
 import { darkAppTheme, lightAppTheme } from '../core/theme/appTheme';
 import { ActionCard } from '../shared/ActionCard';
 import { confirmDialog, DialogHost } from '../shared/DialogHost';
@@ -262,6 +267,9 @@ export function KitGallery({ initialBrightness = 'light' }: KitGalleryProps) {
           </Button>
         </Box>
 
+        <SectionHeader title="Photo upload (dev)" />
+        <DevPhotoUpload />
+
         <SectionHeader title="Money" />
         <Typography variant="bodyMedium">
           {[0, 999, 1000, 25000, -1234567].map((n) => formatMoney(n, 'BIF')).join('  ·  ')}
@@ -291,5 +299,64 @@ export function KitGallery({ initialBrightness = 'light' }: KitGalleryProps) {
       <DialogHost />
       <NoticeHost />
     </ThemeProvider>
+  );
+}
+
+type PhotoUploadState =
+  | { kind: 'idle' | 'busy' | 'signed-out' | 'failed' }
+  | { kind: 'done'; inputBytes: number; storedBytes: number; url: string };
+
+/** Dev only: no product page uploads yet, so this is the road from a picked photo to the store. */
+function DevPhotoUpload() {
+  const [state, setState] = useState<PhotoUploadState>({ kind: 'idle' });
+
+  const upload = async (event: ChangeEvent<HTMLInputElement>) => {
+    const file = event.target.files?.[0];
+    event.target.value = '';
+    if (file === undefined) return;
+    const { auth, storage } = firebaseServices();
+    const uid = auth.currentUser?.uid;
+    if (uid === undefined) {
+      setState({ kind: 'signed-out' });
+      return;
+    }
+    setState({ kind: 'busy' });
+    try {
+      const bytes = new Uint8Array(await file.arrayBuffer());
+      const lightened = await lightenImage(bytes, file.name);
+      const chosen = lightened ?? { bytes, name: file.name };
+      const contentType = lightened ? 'image/jpeg' : file.type || 'application/octet-stream';
+      const path = await new StorageUploader(storage).upload(
+        chosen.bytes,
+        contentType,
+        `users/${uid}/dev/${Date.now()}-${chosen.name}`,
+      );
+      const stored = ref(storage, path);
+      const [metadata, url] = await Promise.all([getMetadata(stored), getDownloadURL(stored)]);
+      setState({ kind: 'done', inputBytes: bytes.length, storedBytes: metadata.size, url });
+    } catch (error) {
+      logDebug('Dev photo upload failed: ', error);
+      setState({ kind: 'failed' });
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px', alignItems: 'flex-start' }}>
+      <Button variant="outlined" component="label" disabled={state.kind === 'busy'}>
+        Upload a photo
+        <input hidden type="file" accept="image/*" aria-label="Photo" onChange={(e) => void upload(e)} />
+      </Button>
+      <Typography variant="bodyMedium" role="status">
+        {state.kind === 'busy' && 'Uploading…'}
+        {state.kind === 'signed-out' && 'Sign in first.'}
+        {state.kind === 'failed' && 'Upload failed.'}
+        {state.kind === 'done' && `Uploaded ${state.storedBytes} bytes (picked ${state.inputBytes} bytes)`}
+      </Typography>
+      {state.kind === 'done' && (
+        <a href={state.url} target="_blank" rel="noreferrer">
+          Uploaded photo
+        </a>
+      )}
+    </Box>
   );
 }
