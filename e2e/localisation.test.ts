@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
+import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
+import { type OpenedApp, openApp, stack } from './harness/browser';
+
+// The language menu of the sign-in page and the live texts, as a phone set to French opens the app.
+
+let fr: AppLocalizations;
+let en: AppLocalizations;
+let opened: OpenedApp | undefined;
+
+beforeAll(async () => {
+  await loadAllCatalogues();
+  fr = localizationsForLocale('fr');
+  en = localizationsForLocale('en');
+});
+
+afterEach(async () => {
+  await opened?.context.close();
+  opened = undefined;
+});
+
+async function open(path: string): Promise<Page> {
+  opened = await openApp(path);
+  return opened.page;
+}
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function chooseLanguage(page: Page, tooltip: string, label: string): Promise<void> {
+  await page.getByRole('button', { name: tooltip }).click();
+  await page.getByRole('menuitem', { name: label }).click();
+}
+
+describe('language menu', () => {
+  test('choosing English changes the texts at once, and the choice outlives a reload', async () => {
+    const page = await open('/auth');
+    await button(page, fr.signInButton).waitFor();
+    await page.getByLabel(fr.emailLabel).waitFor();
+
+    await chooseLanguage(page, fr.languageTooltip, 'English');
+    await button(page, en.signInButton).waitFor();
+    await page.getByLabel(en.emailLabel).waitFor();
+    expect(await button(page, fr.signInButton).count()).toBe(0);
+    expect(await page.getByRole('button', { name: en.languageTooltip }).count()).toBe(1);
+
+    await page.reload();
+    await button(page, en.signInButton).waitFor();
+    await page.getByLabel(en.emailLabel).waitFor();
+    expect(await button(page, fr.signInButton).count()).toBe(0);
+
+    // And back: French is a choice like any other.
+    await chooseLanguage(page, en.languageTooltip, 'Français');
+    await button(page, fr.signInButton).waitFor();
+    await page.reload();
+    await button(page, fr.signInButton).waitFor();
+  });
+});
+
+interface PublishedTexts {
+  version: number;
+  texts: Record<string, Record<string, string>>;
+}
+
+async function callFunction<T>(name: string, data: Record<string, unknown>): Promise<T> {
+  const s = stack();
+  const response = await fetch(`${s.functions}/${s.projectId}/${s.region}/${name}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ data }),
+  });
+  if (!response.ok) throw new Error(`${name} answered ${response.status}: ${await response.text()}`);
+  return ((await response.json()) as { result: T }).result;
+}
+
+describe('live texts', () => {
+  test('texts published from the dev control show after the next start, in their language only', async () => {
+    const before = await callFunction<PublishedTexts>('getAppTexts', {});
+    const liveFr = `Entrer (texte publié ${Date.now()})`;
+    try {
+      const page = await open('/auth');
+      await button(page, fr.signInButton).waitFor();
+
+      const published = await callFunction<{ version: number }>('devPublishAppTexts', {
+        texts: { fr: { signInButton: liveFr } },
+      });
+      expect(published.version).toBeGreaterThan(before.version);
+
+      // The app fetches live texts when it starts.
+      await page.reload();
+      await button(page, liveFr).waitFor();
+      expect(await button(page, fr.signInButton).count()).toBe(0);
+      // Untouched keys keep their built-in text.
+      await page.getByLabel(fr.emailLabel).waitFor();
+
+      // A live text of one language leaves the others alone.
+      await chooseLanguage(page, fr.languageTooltip, 'English');
+      await button(page, en.signInButton).waitFor();
+      expect(await button(page, liveFr).count()).toBe(0);
+    } finally {
+      // Later test files compare the page with the built-in texts.
+      await callFunction('devPublishAppTexts', { texts: before.texts, replace: true });
+    }
+  });
+});
