@@ -344,11 +344,15 @@ async function startApp(
   let app: Managed;
   if (mode === 'built') {
     const outDir = join(dataDir, 'build');
-    const r = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'], {
-      cwd: ROOT,
-      env,
-      encoding: 'utf8',
-    });
+    const r = spawnSync(
+      process.execPath,
+      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+      {
+        cwd: ROOT,
+        env,
+        encoding: 'utf8',
+      },
+    );
     if (r.status !== 0) throw new Error(`Building the app failed:\n${r.stdout}${r.stderr}`);
     app = startProcess('app', process.execPath, [vite, 'preview', '--outDir', outDir, ...common], {
       env,
