@@ -7,7 +7,7 @@ import { bonusAmountText } from '../src/features/auth/rules';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { type OpenedApp, openApp, stack } from './harness/browser';
+import { type OpenedApp, openApp, passOnboarding, stack } from './harness/browser';
 
 // The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
 
@@ -26,6 +26,7 @@ afterEach(async () => {
 
 async function open(path: string): Promise<Page> {
   opened = await openApp(path);
+  if (path === '/auth') await passOnboarding(opened.page);
   return opened.page;
 }
 

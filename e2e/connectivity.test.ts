@@ -3,7 +3,7 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { type OpenedApp, openApp, stack } from './harness/browser';
+import { type OpenedApp, openApp, passOnboarding, stack } from './harness/browser';
 
 // The connection strip against the stack's probe server. The page's clock is Playwright's, so the monitor's
 // 25 s and 8 s periods pass at once instead of being waited out; the probes themselves are real requests.
@@ -41,6 +41,8 @@ async function nextProbe(page: Page, ms: number): Promise<void> {
 test('the offline strip shows when the probe server stops answering and goes once it answers again', async () => {
   opened = await openApp('/auth');
   const { page, context } = opened;
+  await passOnboarding(page);
+  await page.getByLabel(t.emailLabel).waitFor();
   await context.clock.install();
   // The first probe after start-up, on the page's installed clock.
   const firstProbe = page.waitForEvent('requestfinished', { predicate: (r) => isProbe(r.url()) });

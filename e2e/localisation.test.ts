@@ -3,7 +3,7 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { type OpenedApp, openApp, stack } from './harness/browser';
+import { type OpenedApp, openApp, passOnboarding, stack } from './harness/browser';
 
 // The language menu of the sign-in page and the live texts, as a phone set to French opens the app.
 
@@ -24,6 +24,7 @@ afterEach(async () => {
 
 async function open(path: string): Promise<Page> {
   opened = await openApp(path);
+  if (path === '/auth') await passOnboarding(opened.page);
   return opened.page;
 }
 

@@ -39,3 +39,12 @@ export async function openApp(path = '/', options: { width?: number; height?: nu
   await page.goto(new URL(path, appUrl).toString());
   return { context, page };
 }
+
+/**
+ * A fresh browser context is a new device, so "/auth" first shows the onboarding slides: leave them as a user
+ * would, with "skip", and wait for the sign-in page.
+ */
+export async function passOnboarding(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^(Passer|Skip|Simbuka)$/i }).click();
+  await page.getByRole('button', { name: /^(Passer|Skip|Simbuka)$/i }).waitFor({ state: 'detached' });
+}

@@ -29,7 +29,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
 }
 
 const MobileHomePage = lazyPage(() => import('./home/MobileHomePage').then((m) => m.MobileHomePage));
-const MobileAuthPage = lazyPage(() => import('../features/auth/pages/MobileAuthPage').then((m) => m.MobileAuthPage));
+const AuthEntry = lazyPage(() => import('../features/auth/pages/AuthEntry').then((m) => m.AuthEntry));
 const PhoneAuthPage = lazyPage(() => import('../features/auth/pages/PhoneAuthPage').then((m) => m.PhoneAuthPage));
 const VariantMismatchPage = lazyPage(() =>
   import('../features/auth/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
@@ -50,7 +50,7 @@ export const shellRoutes: readonly RouteEntry[] = [
 
 /** Shown alone, without the frame. */
 export const topLevelRoutes: readonly RouteEntry[] = [
-  { path: '/auth', build: () => <MobileAuthPage /> },
+  { path: '/auth', build: () => <AuthEntry /> },
   { path: '/use-agent-app', build: () => <VariantMismatchPage variant={AppVariant.mavendo} /> },
   { path: '/use-main-app', build: () => <VariantMismatchPage variant={AppVariant.agent} /> },
   { path: '/auth/phone', build: () => <PhoneAuthPage /> },

@@ -1,0 +1,49 @@
+import { render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, test, vi } from 'vitest';
+import { captureLog } from '../../../core/log';
+import { FakeSecureStore } from '../../../core/platform/fakes';
+import type { LocaleController } from '../../../l10n/LocaleController';
+import { SecureOnboardingStore } from '../onboarding/SecureOnboardingStore';
+import { AuthEntry } from './AuthEntry';
+
+const Onboarding = ({ onDone }: { onDone: () => void }) => (
+  <button type="button" onClick={onDone}>
+    slides
+  </button>
+);
+const Auth = () => <p>sign-in page</p>;
+const locale = {} as LocaleController;
+
+describe('AuthEntry', () => {
+  test('a new device sees the slides once; after them, and on the next visit, the sign-in page', async () => {
+    const store = new SecureOnboardingStore(new FakeSecureStore());
+    const first = render(<AuthEntry store={store} localeController={locale} onboarding={Onboarding} auth={Auth} />);
+    await userEvent.click(await screen.findByRole('button', { name: 'slides' }));
+    expect(await screen.findByText('sign-in page')).toBeInTheDocument();
+    expect(await store.hasSeen()).toBe(true);
+    first.unmount();
+    render(<AuthEntry store={store} localeController={locale} onboarding={Onboarding} auth={Auth} />);
+    expect(await screen.findByText('sign-in page')).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'slides' })).toBeNull();
+  });
+
+  test('a store that cannot be read counts as seen; one that cannot be written still lets the user in', async () => {
+    const log = captureLog();
+    try {
+      const broken = { hasSeen: vi.fn().mockRejectedValue(new Error('keystore')), markSeen: vi.fn() };
+      const view = render(<AuthEntry store={broken} localeController={locale} onboarding={Onboarding} auth={Auth} />);
+      expect(await screen.findByText('sign-in page')).toBeInTheDocument();
+      view.unmount();
+      const unwritable = {
+        hasSeen: vi.fn().mockResolvedValue(false),
+        markSeen: vi.fn().mockRejectedValue(new Error('full')),
+      };
+      render(<AuthEntry store={unwritable} localeController={locale} onboarding={Onboarding} auth={Auth} />);
+      await userEvent.click(await screen.findByRole('button', { name: 'slides' }));
+      expect(await screen.findByText('sign-in page')).toBeInTheDocument();
+    } finally {
+      log.restore();
+    }
+  });
+});

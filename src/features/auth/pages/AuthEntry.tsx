@@ -1,0 +1,65 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { logDebug } from '../../../core/log';
+import { platformPorts } from '../../../core/platform/platformPorts';
+import { appLocaleController } from '../../../l10n/appControllers';
+import type { LocaleController } from '../../../l10n/LocaleController';
+import { SecureOnboardingStore } from '../onboarding/SecureOnboardingStore';
+
+// Each loads on its own: a new device fetches the slides first, a returning one only the sign-in page.
+const OnboardingPage = lazy(async () => ({ default: (await import('../onboarding/OnboardingPage')).OnboardingPage }));
+const MobileAuthPage = lazy(async () => ({ default: (await import('./MobileAuthPage')).MobileAuthPage }));
+
+export interface AuthEntryProps {
+  store?: Pick<SecureOnboardingStore, 'hasSeen' | 'markSeen'>;
+  localeController?: LocaleController;
+  /** Tests replace the two pages. */
+  onboarding?: ComponentType<{ onDone: () => void; localeController: LocaleController }>;
+  auth?: ComponentType<{ pollIntervalMs: number; localeController: LocaleController }>;
+}
+
+/** "/auth": the onboarding slides once per device, then the sign-in page. */
+export function AuthEntry({
+  store,
+  localeController = appLocaleController,
+  onboarding: Onboarding = OnboardingPage,
+  auth: Auth = MobileAuthPage,
+}: AuthEntryProps) {
+  const storeRef = useRef(store);
+  storeRef.current ??= new SecureOnboardingStore(platformPorts().secureStore);
+  const [seen, setSeen] = useState<boolean | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    storeRef.current?.hasSeen().then(
+      (value) => shown && setSeen(value),
+      // A device whose store cannot be read is not held on the slides.
+      () => shown && setSeen(true),
+    );
+    return () => {
+      shown = false;
+    };
+  }, []);
+
+  const done = useCallback(() => {
+    setSeen(true);
+    storeRef.current?.markSeen().catch((e: unknown) => logDebug('Onboarding: could not remember it was seen: ', e));
+  }, []);
+
+  const progress = (
+    <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress />
+    </Box>
+  );
+  if (seen === undefined) return progress;
+  return (
+    <Suspense fallback={progress}>
+      {seen ? (
+        <Auth pollIntervalMs={4000} localeController={localeController} />
+      ) : (
+        <Onboarding onDone={done} localeController={localeController} />
+      )}
+    </Suspense>
+  );
+}
