@@ -12,6 +12,7 @@ import {
   serveAccountExport,
   syncVerifiedPhone,
 } from './accountSecurity';
+import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
 const stack = inject('stack');
@@ -20,16 +21,6 @@ const s = testServices({
   now: async () => NOW,
   env: { GCLOUD_PROJECT: stack.projectId, FIREBASE_EMULATOR_HUB: new URL(stack.hub).host },
 });
-
-async function refusalOf(p: Promise<unknown>): Promise<{ code: string; reason?: string }> {
-  try {
-    await p;
-  } catch (e) {
-    const err = e as { code?: string; details?: { reason?: string } };
-    return { code: String(err.code), reason: err.details?.reason };
-  }
-  throw new Error('expected a refusal');
-}
 
 async function patient(extra: { heldMinor?: number; status?: string } = {}): Promise<string> {
   const uid = newUid('p');

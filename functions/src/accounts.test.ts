@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { ACCOUNT_SETTINGS_DOC, createInitialProfile } from './accounts';
+import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
 const s = testServices();
@@ -25,16 +26,6 @@ const patient = {
   province: 'butanyerera',
   allergies: ['penicillin'],
 };
-
-async function refusalOf(p: Promise<unknown>): Promise<{ code: string; reason?: string }> {
-  try {
-    await p;
-  } catch (e) {
-    const err = e as { code?: string; details?: { reason?: string } };
-    return { code: String(err.code), reason: err.details?.reason };
-  }
-  throw new Error('expected a refusal');
-}
 
 describe('createInitialProfile', () => {
   test('a patient gets the profile, a public id, the wallet bonus and the referring doctor', async () => {

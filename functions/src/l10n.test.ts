@@ -2,6 +2,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { APP_LANGUAGES_DOC, APP_TEXTS_DOC, devPublishAppTexts, getAppLanguages, getAppTexts } from './l10n';
+import { refusalOf } from './testing/refusalOf';
 import { testServices } from './testing/testServices';
 
 // The live texts live in two fixed documents; a project of their own keeps other tests' data out of reach.
@@ -12,16 +13,6 @@ const s = testServices({ db: getFirestore(app) });
 beforeEach(async () => {
   await Promise.all([s.db.doc(APP_TEXTS_DOC).delete(), s.db.doc(APP_LANGUAGES_DOC).delete()]);
 });
-
-async function refusalOf(p: Promise<unknown>): Promise<{ code: string; reason?: string }> {
-  try {
-    await p;
-  } catch (e) {
-    const err = e as { code?: string; details?: { reason?: string } };
-    return { code: String(err.code), reason: err.details?.reason };
-  }
-  throw new Error('expected a refusal');
-}
 
 const texts = () => getAppTexts.handle(null, undefined, s);
 const languages = () => getAppLanguages.handle(null, undefined, s);

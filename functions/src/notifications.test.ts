@@ -7,19 +7,10 @@ import {
   unregisterNotificationDevice,
   updateNotificationPreferences,
 } from './notifications';
+import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
 const s = testServices();
-
-async function refusalOf(p: Promise<unknown>): Promise<{ code: string; reason?: string }> {
-  try {
-    await p;
-  } catch (e) {
-    const err = e as { code?: string; details?: { reason?: string } };
-    return { code: String(err.code), reason: err.details?.reason };
-  }
-  throw new Error('expected a refusal');
-}
 
 const choices = { enabled: true, urgentResponses: false, appointments: true, doctorMessages: false };
 

@@ -1,6 +1,7 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { describe, expect, test } from 'vitest';
 import { z } from 'zod';
+import { refusalOf } from '../testing/refusalOf';
 import { authOf, newUid, testServices } from '../testing/testServices';
 import { defineCallable, idempotencyKey } from './callable';
 
@@ -37,16 +38,6 @@ const devOnly = defineCallable({
   input: z.strictObject({}),
   handler: async () => ({ done: true }),
 });
-
-async function refusalOf(p: Promise<unknown>): Promise<{ code: string; reason?: string }> {
-  try {
-    await p;
-  } catch (e) {
-    const err = e as { code?: string; details?: { reason?: string } };
-    return { code: String(err.code), reason: err.details?.reason };
-  }
-  throw new Error('expected a refusal');
-}
 
 describe('input and caller checks', () => {
   test.each([
