@@ -1,27 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { type LocalBackend, startLocalBackend } from '../../scripts/backend/localBackend';
-import '../../src/testing/stack';
+import { startSuiteStack } from '../../src/testing/suiteStack';
 
-// The whole stack with demo data and a production build of the app, on free ports, for the browser tests.
-export async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'mavendo-e2e-'));
-  let backend: LocalBackend | undefined;
-  try {
-    backend = await startLocalBackend({
-      dataDir,
-      seed: true,
-      app: process.env.MAVENDO_E2E_APP === 'dev' ? 'dev' : 'built',
-    });
-  } catch (e) {
-    rmSync(dataDir, { recursive: true, force: true });
-    throw e;
-  }
-  project.provide('stack', backend.urls);
-  return async () => {
-    await backend?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  };
+// The whole stack with demo data and a production build of the app (MAVENDO_E2E_APP=dev serves the dev server).
+export function setup(project: TestProject): Promise<() => Promise<void>> {
+  return startSuiteStack(project, 'e2e', { seed: true, app: process.env.MAVENDO_E2E_APP === 'dev' ? 'dev' : 'built' });
 }

@@ -5,30 +5,17 @@ import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, inject, test } from 'vitest';
+import { emulatorClient } from '../testing/emulatorClient';
 import '../testing/stack';
-import { type FirebaseServices, initFirebase, resetFirebaseForTests } from '../core/firebase/firebaseApp';
+import type { FirebaseServices } from '../core/firebase/firebaseApp';
 import { firestoreSessionBackend, type SessionBackend, sessionRedirect } from './sessionRedirect';
 
 // The redirect against the real database: offline failures must be the backend's own errors, which the kept
 // session may stand in for; anything else would reach the router as a crash.
 
 const stack = inject('stack');
-const host = (url: string) => new URL(url).host;
 
-resetFirebaseForTests();
-const s: FirebaseServices = initFirebase({
-  options: {
-    apiKey: 'demo-api-key',
-    appId: '1:000000000000:web:0000',
-    messagingSenderId: '000000000000',
-    projectId: stack.projectId,
-    authDomain: `${stack.projectId}.firebaseapp.com`,
-    storageBucket: `${stack.projectId}.appspot.com`,
-  },
-  env: 'dev',
-  emulators: { auth: host(stack.auth), firestore: host(stack.firestore), functions: host(stack.functions) },
-  persistence: 'memory',
-});
+const s: FirebaseServices = emulatorClient(stack);
 afterAll(() => deleteApp(s.app));
 
 const admin =

@@ -3,36 +3,14 @@ import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
 import { afterAll, describe, expect, inject, test } from 'vitest';
+import { emulatorClient } from '../../testing/emulatorClient';
 import '../../testing/stack';
 import { errorCode, errorMessage, errorReason } from './errorCode';
-import { type FirebaseServices, initFirebase, resetFirebaseForTests } from './firebaseApp';
 
 // errorCode against the failures the real SDK raises, from the emulators.
 
 const stack = inject('stack');
-const host = (url: string) => new URL(url).host;
-
-function services(functionsHost = host(stack.functions)): FirebaseServices {
-  resetFirebaseForTests();
-  return initFirebase({
-    options: {
-      apiKey: 'demo-api-key',
-      appId: '1:000000000000:web:0000',
-      messagingSenderId: '000000000000',
-      projectId: stack.projectId,
-      authDomain: `${stack.projectId}.firebaseapp.com`,
-      storageBucket: `${stack.projectId}.appspot.com`,
-    },
-    env: 'dev',
-    emulators: {
-      auth: host(stack.auth),
-      firestore: host(stack.firestore),
-      functions: functionsHost,
-      storage: host(stack.storage),
-    },
-    persistence: 'memory',
-  });
-}
+const services = (functionsHost?: string) => emulatorClient(stack, functionsHost);
 
 async function failureOf(p: Promise<unknown>): Promise<unknown> {
   try {

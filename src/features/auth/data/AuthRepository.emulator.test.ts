@@ -1,34 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp } from 'firebase/app';
 import { afterAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { emulatorClient } from '../../../testing/emulatorClient';
 import '../../../testing/stack';
 import { callableClient } from '../../../core/calls/appFunctions';
 import { errorCode } from '../../../core/firebase/errorCode';
-import { type FirebaseServices, initFirebase, resetFirebaseForTests } from '../../../core/firebase/firebaseApp';
+import type { FirebaseServices } from '../../../core/firebase/firebaseApp';
 import { AuthRepository } from './AuthRepository';
 
 const stack = inject('stack');
-const host = (url: string) => new URL(url).host;
 
-resetFirebaseForTests();
-const s: FirebaseServices = initFirebase({
-  options: {
-    apiKey: 'demo-api-key',
-    appId: '1:000000000000:web:0000',
-    messagingSenderId: '000000000000',
-    projectId: stack.projectId,
-    authDomain: `${stack.projectId}.firebaseapp.com`,
-    storageBucket: `${stack.projectId}.appspot.com`,
-  },
-  env: 'dev',
-  emulators: {
-    auth: host(stack.auth),
-    firestore: host(stack.firestore),
-    functions: host(stack.functions),
-    storage: host(stack.storage),
-  },
-  persistence: 'memory',
-});
+const s: FirebaseServices = emulatorClient(stack);
 afterAll(() => deleteApp(s.app));
 
 const steps: string[] = [];
