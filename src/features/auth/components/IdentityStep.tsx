@@ -6,6 +6,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import type { LegalKind } from './AcceptTermsText';
+import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
 import { TermsCheckbox } from './TermsCheckbox';
 
@@ -56,16 +57,7 @@ export function IdentityStep(props: IdentityStepProps) {
           fullWidth
           slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
         />
-        <TextField
-          label={t.emailLabel}
-          placeholder={t.emailHint}
-          type="email"
-          autoComplete="email"
-          value={props.email}
-          onChange={(event) => props.onEmailChange(event.target.value)}
-          fullWidth
-          slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'email' } }}
-        />
+        <EmailField value={props.email} onChange={props.onEmailChange} />
         <TextField
           label={t.phoneOptionalLabel}
           placeholder="79 412 887"

@@ -3,10 +3,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
 
 export interface LoginStepProps {
@@ -54,16 +54,7 @@ export function LoginStep(props: LoginStepProps) {
         <Typography sx={{ textAlign: 'center' }} color="text.secondary">
           {t.loginSubtitle}
         </Typography>
-        <TextField
-          label={t.emailLabel}
-          placeholder={t.emailHint}
-          type="email"
-          autoComplete="email"
-          value={props.email}
-          onChange={(event) => props.onEmailChange(event.target.value)}
-          fullWidth
-          slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'email' } }}
-        />
+        <EmailField value={props.email} onChange={props.onEmailChange} />
         <PasswordField
           label={t.passwordLabel}
           value={props.password}
