@@ -1,34 +1,23 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../scripts/demoAccounts';
 import { DEMO_WELCOME_BONUS_MINOR } from '../scripts/seedAccounts';
 import { bonusAmountText } from '../src/features/auth/rules';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { type OpenedApp, openApp, passOnboarding, stack } from './harness/browser';
+import { openedApps, stack } from './harness/browser';
 
 // The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
 
 let t: AppLocalizations;
-let opened: OpenedApp | undefined;
+const { open } = openedApps();
 
 beforeAll(async () => {
   await loadAllCatalogues();
   t = localizationsForLocale('fr');
 });
-
-afterEach(async () => {
-  await opened?.context.close();
-  opened = undefined;
-});
-
-async function open(path: string): Promise<Page> {
-  opened = await openApp(path);
-  if (path === '/auth') await passOnboarding(opened.page);
-  return opened.page;
-}
 
 const emulatorApi = (what: 'oobCodes' | 'verificationCodes') =>
   `${stack().auth}/emulator/v1/projects/${stack().projectId}/${what}`;

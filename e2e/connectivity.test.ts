@@ -1,9 +1,9 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { type OpenedApp, openApp, passOnboarding, stack } from './harness/browser';
+import { openedApps, stack } from './harness/browser';
 
 // The connection strip against the stack's probe server. The page's clock is Playwright's, so the monitor's
 // 25 s and 8 s periods pass at once instead of being waited out; the probes themselves are real requests.
@@ -12,16 +12,11 @@ const GOOD_PERIOD_MS = 25_000;
 const POOR_PERIOD_MS = 8_000;
 
 let t: AppLocalizations;
-let opened: OpenedApp | undefined;
+const apps = openedApps();
 
 beforeAll(async () => {
   await loadAllCatalogues();
   t = localizationsForLocale('fr');
-});
-
-afterEach(async () => {
-  await opened?.context.close();
-  opened = undefined;
 });
 
 const probeUrl = () => stack().probe;
@@ -39,9 +34,8 @@ async function nextProbe(page: Page, ms: number): Promise<void> {
 }
 
 test('the offline strip shows when the probe server stops answering and goes once it answers again', async () => {
-  opened = await openApp('/auth');
-  const { page, context } = opened;
-  await passOnboarding(page);
+  const page = await apps.open('/auth');
+  const { context } = apps.current();
   await page.getByLabel(t.emailLabel).waitFor();
   await context.clock.install();
   // The first probe after start-up, on the page's installed clock.

@@ -1,32 +1,21 @@
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { type OpenedApp, openApp, passOnboarding, stack } from './harness/browser';
+import { openedApps, stack } from './harness/browser';
 
 // The language menu of the sign-in page and the live texts, as a phone set to French opens the app.
 
 let fr: AppLocalizations;
 let en: AppLocalizations;
-let opened: OpenedApp | undefined;
+const { open } = openedApps();
 
 beforeAll(async () => {
   await loadAllCatalogues();
   fr = localizationsForLocale('fr');
   en = localizationsForLocale('en');
 });
-
-afterEach(async () => {
-  await opened?.context.close();
-  opened = undefined;
-});
-
-async function open(path: string): Promise<Page> {
-  opened = await openApp(path);
-  if (path === '/auth') await passOnboarding(opened.page);
-  return opened.page;
-}
 
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { afterEach, expect, test } from 'vitest';
-import { type OpenedApp, openApp } from './harness/browser';
+import { expect, test } from 'vitest';
+import { openedApps } from './harness/browser';
 import { createAccount, signInAs } from './harness/testAccounts';
 
 // A photo picked on the dev kit page goes through the app's own shrinking worker and uploader to the stack's
@@ -10,18 +10,13 @@ import { createAccount, signInAs } from './harness/testAccounts';
 const KIT_PATH = '/__dev/kit';
 const LIGHTEN_FROM_BYTES = 307_200;
 
-let opened: OpenedApp | undefined;
-
-afterEach(async () => {
-  await opened?.context.close();
-  opened = undefined;
-});
+const { open } = openedApps();
 
 async function openKitSignedIn(): Promise<Page> {
   const account = await createAccount({ email: `photo-${Date.now()}@e2e.mavendo.bi` });
-  opened = await openApp(KIT_PATH);
-  await signInAs(opened.page, account.uid);
-  return opened.page;
+  const page = await open(KIT_PATH);
+  await signInAs(page, account.uid);
+  return page;
 }
 
 /** A JPEG the page's own encoder makes: a gradient with per-pixel noise, as a camera photo of a wall might be. */

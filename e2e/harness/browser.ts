@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, inject } from 'vitest';
+import { afterAll, afterEach, inject } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import '../../src/testing/stack';
 
@@ -47,4 +47,34 @@ export async function openApp(path = '/', options: { width?: number; height?: nu
 export async function passOnboarding(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^(Passer|Skip|Simbuka)$/i }).click();
   await page.getByRole('button', { name: /^(Passer|Skip|Simbuka)$/i }).waitFor({ state: 'detached' });
+}
+
+export interface OpenedApps {
+  /** Opens `path` in a fresh profile; on "/auth" it first leaves the onboarding slides. */
+  open(path: string): Promise<Page>;
+  /** The app opened last in this test. */
+  current(): OpenedApp;
+}
+
+/** Opens apps for a test file and closes them after each test, so no profile leaks into the next one. */
+export function openedApps(): OpenedApps {
+  let opened: OpenedApp[] = [];
+  afterEach(async () => {
+    const closing = opened;
+    opened = [];
+    await Promise.all(closing.map((app) => app.context.close()));
+  });
+  return {
+    async open(path) {
+      const app = await openApp(path);
+      opened.push(app);
+      if (path === '/auth') await passOnboarding(app.page);
+      return app.page;
+    },
+    current() {
+      const app = opened.at(-1);
+      if (!app) throw new Error('No app opened in this test');
+      return app;
+    },
+  };
 }
