@@ -40,8 +40,11 @@ vi.mock('./homeStreams', async (original) => {
       },
   };
 });
-const signOutFromHome = vi.hoisted(() => vi.fn(async () => {}));
-vi.mock('./signOutFromHome', () => ({ signOutFromHome }));
+const signOutEverywhere = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('../../core/shell/signOutEverywhere', async (original) => ({
+  ...(await original<typeof import('../../core/shell/signOutEverywhere')>()),
+  signOutEverywhere,
+}));
 
 function setUp(user: Partial<User> | null, path = '/') {
   let emit: (u: User | null) => void = () => {};
@@ -102,7 +105,7 @@ describe('MobileHomePage', () => {
     const [barButton, cardButton] = screen.getAllByRole('button', { name: 'Se déconnecter' });
     if (barButton === undefined || cardButton === undefined) throw new Error('two sign-out buttons expected');
     await userEvent.click(cardButton);
-    expect(signOutFromHome).toHaveBeenCalledTimes(1);
+    expect(signOutEverywhere).toHaveBeenCalledTimes(1);
     if (button !== null) {
       await userEvent.click(button);
       await vi.waitFor(() => expect(navigation.top?.location.pathname).toBe('/auth/phone'));

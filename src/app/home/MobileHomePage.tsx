@@ -15,6 +15,7 @@ import Typography from '@mui/material/Typography';
 import type { User } from 'firebase/auth';
 import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { logDebug } from '../../core/log';
+import { signOutEverywhere } from '../../core/shell/signOutEverywhere';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { appLocaleController } from '../../l10n/appControllers';
 import { LanguageMenu } from '../../l10n/LanguageMenu';
@@ -26,7 +27,6 @@ import logoUrl from '../assets/branding/mavendo-logo-app.png';
 import { useAuthRefresh, useNavigation } from '../navigation/navigationContext';
 import { type UserDocument, userDocumentStream } from './homeStreams';
 import { NotificationsOffHint } from './NotificationsOffHint';
-import { signOutFromHome } from './signOutFromHome';
 
 export interface RoleBodyProps {
   uid: string;
@@ -116,7 +116,7 @@ export function MobileHomePage() {
 function useSignOut() {
   const action = useAsyncAction(async () => {
     try {
-      await signOutFromHome();
+      await signOutEverywhere();
     } catch (error) {
       logDebug('Sign-out failed: ', error);
       throw error;

@@ -8,7 +8,6 @@ import { type InAppNotice, isInAppRoute } from '../../core/shell/InAppNotice';
 import { type PushPermission, pushPermission } from '../../core/shell/PushPermission';
 import { signOutSteps } from '../../core/shell/signOutEverywhere';
 import type { ValueNotifier } from '../../l10n/ValueNotifier';
-import { AuthRepository } from '../auth/data/AuthRepository';
 import { inAppNoticeFromMessage } from './inAppNoticeFromMessage';
 import { platformPushPort } from './platformPushPort';
 
@@ -81,7 +80,6 @@ export class PushNotificationService {
     // Every sign-out path runs these while the user is still signed in.
     const unregister = () => this.unregisterNotificationDevice();
     signOutSteps.beforeSignOut = unregister;
-    AuthRepository.beforeSignOut = unregister;
     const push = this._deps.push();
     this._openedSubscription ??= push.onMessageOpened((m) => this._open(m));
     this._foregroundSubscription ??= push.onForegroundMessage((m) => this._foreground(m));

@@ -12,6 +12,7 @@ import {
 import { doc, type Firestore, getDocFromServer } from 'firebase/firestore';
 import type { AppFunctions } from '../../../core/calls/appFunctions';
 import { logDebug } from '../../../core/log';
+import { type BeforeSignOut, signOutSteps } from '../../../core/shell/signOutEverywhere';
 
 export type ProfileRole = 'patient' | 'doctor' | 'agent';
 export type Sex = 'female' | 'male' | 'unspecified';
@@ -34,24 +35,19 @@ export interface InitialProfileInput {
 }
 
 /** Runs while the user is still signed in, before every sign-out; must not fail. */
-export type BeforeSignOut = () => Promise<void>;
+export type { BeforeSignOut };
 
 /**
  * The sign-in pages' way to the backend for accounts. Holds only its service handles; everything it answers is
  * read from the services at the moment of the call, and every failure reaches the caller as the service's own.
  */
 export class AuthRepository {
-  /**
-   * What every sign-out awaits first (the push service unregisters the device here, since that needs the
-   * signed-in user). Nothing until a service sets it.
-   */
-  static beforeSignOut: BeforeSignOut = async () => {};
-
   constructor(
     private readonly _auth: Auth,
     private readonly _functions: AppFunctions,
     private readonly _db: Firestore,
-    private readonly _beforeSignOut: BeforeSignOut = () => AuthRepository.beforeSignOut(),
+    // The app's one before-sign-out step (the push service unregisters the device there), read at each sign-out.
+    private readonly _beforeSignOut: BeforeSignOut = () => signOutSteps.beforeSignOut(),
   ) {}
 
   get isSignedIn(): boolean {
