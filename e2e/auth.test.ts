@@ -114,11 +114,15 @@ describe('e-mail roads', () => {
     expect(await emailLink(email, 'PASSWORD_RESET')).toContain('mode=resetPassword');
   });
 
-  test('an agent account signing in to the main app lands on the page that points to the agent app', async () => {
+  test('an agent account signing in to the main app lands on the page that points to the agent app, and can sign out', async () => {
     const page = await open('/auth');
     await signIn(page, agent?.email ?? '', DEMO_PASSWORD);
     await page.waitForURL((url) => url.pathname === '/use-agent-app');
     await page.getByRole('heading', { name: t.variantUseAgentTitle }).waitFor();
+    await page.getByRole('button', { name: t.signOutButton }).click();
+    // The app's one sign-out empties this device's copies and starts again at the sign-in page.
+    await page.waitForURL((url) => url.pathname === '/auth');
+    await page.getByLabel(t.emailLabel).waitFor();
   });
 });
 

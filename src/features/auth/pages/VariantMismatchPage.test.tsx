@@ -20,12 +20,12 @@ test.each([
   ['the agent build', AppVariant.agent, 'variantUseMainTitle', 'variantUseMainButton', AppVariant.mavendo],
 ] as const)('in %s it points to the other app and signs out on request', async (_w, variant, title, label, target) => {
   const links = new FakeLinks();
-  const repository = { signOut: vi.fn(async () => {}) };
-  renderInTheme(<VariantMismatchPage variant={variant} links={links} repository={repository} />);
+  const signOut = vi.fn(async () => {});
+  renderInTheme(<VariantMismatchPage variant={variant} links={links} signOut={signOut} />);
   expect(screen.getByRole('heading')).toHaveTextContent(t[title]);
   await userEvent.click(screen.getByRole('button', { name: t[label] }));
   expect(links.opened).toEqual([target.storeUri]);
   expect(links.opened[0]).toContain(`id=${target.applicationId}`);
   await userEvent.click(screen.getByRole('button', { name: t.signOutButton }));
-  expect(repository.signOut).toHaveBeenCalledOnce();
+  expect(signOut).toHaveBeenCalledOnce();
 });

@@ -5,26 +5,24 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { AppVariant } from '../../../app/AppVariant';
 import { logDebug } from '../../../core/log';
 import { platformPorts } from '../../../core/platform/platformPorts';
 import type { ExternalLinksPort } from '../../../core/platform/ports';
+import { signOutEverywhere } from '../../../core/shell/signOutEverywhere';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import type { AuthRepositoryPort } from '../data/AuthRepository';
-import { defaultAuthRepository } from './defaultAuthRepository';
 
 export interface VariantMismatchPageProps {
   /** The build that is running. */
   variant: AppVariant;
-  repository?: Pick<AuthRepositoryPort, 'signOut'>;
+  /** Tests give their own; the app's empties this device's copies of the account's data as it signs out. */
+  signOut?: () => Promise<void>;
   links?: ExternalLinksPort;
 }
 
 /** For an account of the other build: says so, links to that app's store page, offers to sign out. */
-export function VariantMismatchPage({ variant, repository, links }: VariantMismatchPageProps) {
+export function VariantMismatchPage({ variant, signOut = () => signOutEverywhere(), links }: VariantMismatchPageProps) {
   const t = useAppLocalizations();
-  const [repo] = useState(() => repository ?? defaultAuthRepository());
   const main = variant === AppVariant.mavendo;
   const target = main ? AppVariant.agent : AppVariant.mavendo;
   const Icon = main ? StorefrontOutlined : MedicalServicesOutlined;
@@ -45,8 +43,7 @@ export function VariantMismatchPage({ variant, repository, links }: VariantMisma
         </Button>
         <Button
           onClick={() => {
-            // Both routes of this page are open to signed-out users: it stays where it is.
-            repo.signOut().catch((error: unknown) => logDebug('Sign-out from the other-build page failed: ', error));
+            signOut().catch((error: unknown) => logDebug('Sign-out from the other-build page failed: ', error));
           }}
         >
           {t.signOutButton}
