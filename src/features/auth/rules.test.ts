@@ -1,7 +1,6 @@
-import { beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
-import { loadAllCatalogues } from '../../l10n/catalogueTexts';
-import { localizationsForLocale } from '../../l10n/localizationsForLocale';
+import { loadedTexts } from '../../testing/loadedTexts';
 import {
   authErrorMessage,
   bonusAmountText,
@@ -15,11 +14,7 @@ import {
   splitAllergies,
 } from './rules';
 
-let t: AppLocalizations;
-beforeAll(async () => {
-  await loadAllCatalogues();
-  t = localizationsForLocale('en');
-});
+const t = await loadedTexts('en');
 
 type Key = keyof AppLocalizations;
 const text = (key: Key | undefined) => (key === undefined ? undefined : t[key]);

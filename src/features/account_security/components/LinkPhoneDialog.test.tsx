@@ -1,21 +1,15 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeClock, useClock } from '../../../core/clock';
-import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
-import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
-import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { loadedTexts } from '../../../testing/loadedTexts';
 import { LinkPhoneDialog } from './LinkPhoneDialog';
 
-let t: AppLocalizations;
+const t = await loadedTexts('fr');
 const user = userEvent.setup({ delay: null });
 let restoreClock: () => void;
 
-beforeAll(async () => {
-  await loadAllCatalogues();
-  t = localizationsForLocale('fr');
-});
 beforeEach(() => {
   restoreClock = useClock(new FakeClock());
 });

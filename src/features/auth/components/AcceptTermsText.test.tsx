@@ -1,18 +1,12 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, expect, test, vi } from 'vitest';
-import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
-import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
-import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { expect, test, vi } from 'vitest';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { loadedTexts } from '../../../testing/loadedTexts';
 import { AcceptTermsText, termsPieces } from './AcceptTermsText';
 import { TermsCheckbox } from './TermsCheckbox';
 
-let t: AppLocalizations;
-beforeAll(async () => {
-  await loadAllCatalogues();
-  t = localizationsForLocale('fr');
-});
+const t = await loadedTexts('fr');
 
 test.each([
   [

@@ -1,24 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeClock, useClock } from '../../../core/clock';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
-import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
-import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { loadedTexts } from '../../../testing/loadedTexts';
 import type { PhoneVerification } from '../PhoneVerification';
 import { PhoneVerificationForm } from './PhoneVerificationForm';
 
-let t: AppLocalizations;
+const t = await loadedTexts('fr');
 const user = userEvent.setup({ delay: null });
 let fakeClock: FakeClock;
 let restoreClock: () => void;
 
-beforeAll(async () => {
-  await loadAllCatalogues();
-  t = localizationsForLocale('fr');
-});
 beforeEach(() => {
   fakeClock = new FakeClock();
   restoreClock = useClock(fakeClock);

@@ -1,23 +1,18 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
-import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { FakeSecureStore } from '../../../core/platform/fakes';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
-import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { LocaleController, SecureLanguageStorage } from '../../../l10n/LocaleController';
-import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { DialogHost } from '../../../shared/DialogHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { loadedTexts } from '../../../testing/loadedTexts';
 import type { AuthRepositoryPort, InitialProfileInput } from '../data/AuthRepository';
 import { PhoneAuthPage } from './PhoneAuthPage';
 
-let t: AppLocalizations;
+const t = await loadedTexts('fr');
 const user = userEvent.setup({ delay: null });
-beforeAll(async () => {
-  await loadAllCatalogues();
-  t = localizationsForLocale('fr');
-});
 
 function fakeRepo(overrides: Partial<Record<string, unknown>> = {}) {
   const sent: InitialProfileInput[] = [];

@@ -1,19 +1,13 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, expect, test, vi } from 'vitest';
+import { expect, test, vi } from 'vitest';
 import { AppVariant } from '../../../app/AppVariant';
 import { FakeLinks } from '../../../core/platform/fakes';
-import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
-import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
-import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { loadedTexts } from '../../../testing/loadedTexts';
 import { VariantMismatchPage } from './VariantMismatchPage';
 
-let t: AppLocalizations;
-beforeAll(async () => {
-  await loadAllCatalogues();
-  t = localizationsForLocale('fr');
-});
+const t = await loadedTexts('fr');
 
 test.each([
   ['the main build', AppVariant.mavendo, 'variantUseAgentTitle', 'variantUseAgentButton', AppVariant.agent],
