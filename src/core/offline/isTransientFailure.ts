@@ -3,6 +3,7 @@ import { isCallableFailure } from '../calls/isCallableFailure';
 import { TRANSIENT_CALL_CODES } from '../calls/toAppCallException';
 import { TimeoutError } from '../calls/withTimeout';
 import { errorCode } from '../firebase/errorCode';
+import { isAuthFailure } from '../firebase/isAuthFailure';
 
 // What fetch rejects with when no answer came (Chromium, Firefox, WebKit); no other TypeError is a network failure.
 const FETCH_NETWORK_FAILURE = /^(Failed to fetch|NetworkError when attempting to fetch resource\.|Load failed)$/;
@@ -14,9 +15,4 @@ export function isTransientFailure(error: unknown): boolean {
   if (isAuthFailure(error)) return errorCode(error) === 'network-request-failed';
   if (error instanceof TimeoutError) return true;
   return error instanceof TypeError && FETCH_NETWORK_FAILURE.test(error.message);
-}
-
-function isAuthFailure(error: unknown): boolean {
-  const code = typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
-  return typeof code === 'string' && code.startsWith('auth/');
 }

@@ -8,6 +8,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { errorCode } from '../../../core/firebase/errorCode';
+import { isAuthFailure } from '../../../core/firebase/isAuthFailure';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { authErrorMessage, passwordProblem } from '../../auth/rules';
@@ -16,11 +17,6 @@ export interface ChangePasswordDialogProps {
   onSubmit: (currentPassword: string, newPassword: string) => Promise<void>;
   /** True once the password changed, false when cancelled. */
   onClose: (changed: boolean) => void;
-}
-
-function isAuthError(e: unknown): boolean {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  return typeof code === 'string' && code.startsWith('auth/');
 }
 
 /** The three fields are checked here before anything is sent; only a tap on a button closes it. */
@@ -60,7 +56,7 @@ export function ChangePasswordDialog({ onSubmit, onClose }: ChangePasswordDialog
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
-      setError(isAuthError(e) ? authErrorMessage(errorCode(e), t) : t.authGeneric);
+      setError(isAuthFailure(e) ? authErrorMessage(errorCode(e), t) : t.authGeneric);
     }
   };
 

@@ -7,6 +7,7 @@ import { type FormEvent, useEffect, useRef, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { normalizeBurundiPhone } from '../../../core/files/normalizePhone';
 import { errorCode } from '../../../core/firebase/errorCode';
+import { isAuthFailure } from '../../../core/firebase/isAuthFailure';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import type { PhoneVerification } from '../PhoneVerification';
@@ -19,11 +20,6 @@ export interface PhoneVerificationFormProps {
 }
 
 const CODE_LENGTH = 6;
-
-function isAuthError(e: unknown): boolean {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  return typeof code === 'string' && code.startsWith('auth/');
-}
 
 /** Asks for the number, sends the SMS code, asks for the code and confirms it; every failure as a sentence. */
 export function PhoneVerificationForm({ verification, onVerified }: PhoneVerificationFormProps) {
@@ -53,7 +49,7 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
     try {
       await action();
     } catch (e) {
-      if (mounted.current) setError(isAuthError(e) ? phoneErrorMessage(errorCode(e), t) : t.authGeneric);
+      if (mounted.current) setError(isAuthFailure(e) ? phoneErrorMessage(errorCode(e), t) : t.authGeneric);
     } finally {
       running.current = false;
       if (mounted.current) setBusy(false);

@@ -14,6 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { isCallableFailure } from '../../../core/calls/isCallableFailure';
 import { errorCode, errorDetails } from '../../../core/firebase/errorCode';
 import { logDebug } from '../../../core/log';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
@@ -42,11 +43,6 @@ export interface PhoneAuthPageProps {
 }
 
 type Step = 'verify' | 'profile';
-
-const isCallableFailure = (e: unknown): boolean => {
-  const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
-  return typeof code === 'string' && code.startsWith('functions/');
-};
 
 /** "/auth/phone": patients prove their number by SMS, then make their first profile. */
 export function PhoneAuthPage({ repository, verification, navigation, localeController }: PhoneAuthPageProps) {
