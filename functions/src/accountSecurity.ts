@@ -1,4 +1,4 @@
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
 import { DocumentReference, type DocumentSnapshot, GeoPoint, type Query, Timestamp } from 'firebase-admin/firestore';
@@ -8,6 +8,7 @@ import { z } from 'zod';
 import { defineCallable, REGION } from './shared/callable';
 import { refusal } from './shared/errors';
 import { type Services, services } from './shared/services';
+import { sha256Hex } from './shared/sha256Hex';
 
 // Account deletion with a cooling-off period, the data export, the end of all sessions and the verified phone.
 
@@ -180,7 +181,7 @@ export const requestAccountExport = defineCallable({
     const expiresAt = now + EXPORT_LINK_LIFETIME_MS;
     await s.db.doc(`accountExports/${id}`).create({
       uid: caller.uid,
-      secretHash: sha256(secret),
+      secretHash: sha256Hex(secret),
       createdAt: new Date(now),
       expiresAt: new Date(expiresAt),
     });
@@ -230,7 +231,7 @@ export async function serveAccountExport(id: unknown, key: unknown, s: Services)
   if (!grant.exists || typeof hash !== 'string' || typeof uid !== 'string' || !(expiresAt instanceof Timestamp)) {
     return notFound;
   }
-  const given = Buffer.from(sha256(key), 'hex');
+  const given = Buffer.from(sha256Hex(key), 'hex');
   const kept = Buffer.from(hash, 'hex');
   if (given.length !== kept.length || !timingSafeEqual(given, kept)) return notFound;
   if ((await s.now()) >= expiresAt.toMillis()) return notFound;
@@ -306,8 +307,4 @@ export const downloadAccountExport = onRequest({ region: REGION, memory: '256MiB
 
 function wholeOrZero(value: unknown): number {
   return Number.isSafeInteger(value) ? (value as number) : 0;
-}
-
-function sha256(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
 }

@@ -1,7 +1,7 @@
-import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
+import { sha256Hex } from './shared/sha256Hex';
 
 // Push registration of devices and the user's notification choices. Devices are keyed by their token, so a phone
 // that changes hands (sign-out, then someone else signs in) is registered for one user only.
@@ -13,7 +13,7 @@ export const NOTIFICATION_REASONS = {
 const pushToken = z.string().trim().min(1).max(4096);
 
 export function deviceDocId(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return sha256Hex(token);
 }
 
 export const updateNotificationPreferences = defineCallable({

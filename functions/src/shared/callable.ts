@@ -1,10 +1,10 @@
-import { createHash } from 'node:crypto';
 import type { Transaction } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 import { z } from 'zod';
 import { REASONS, refusal } from './errors';
 import { type Services, services } from './services';
+import { sha256Hex } from './sha256Hex';
 
 export const REGION = 'africa-south1';
 
@@ -110,8 +110,8 @@ async function runOnce<S extends z.ZodType, R>(
 ): Promise<R> {
   const { idempotencyKey: key, ...rest } = input as { idempotencyKey?: unknown } & Record<string, unknown>;
   if (typeof key !== 'string') throw new Error(`${def.name}: its schema must require idempotencyKey`);
-  const fingerprint = digest(canonicalJson(rest));
-  const ref = s.db.collection('idempotency').doc(digest(`${def.name}\u0000${caller.uid}\u0000${key}`));
+  const fingerprint = sha256Hex(canonicalJson(rest));
+  const ref = s.db.collection('idempotency').doc(sha256Hex(`${def.name}\u0000${caller.uid}\u0000${key}`));
   const now = await s.now();
   return s.db.runTransaction(async (tx) => {
     const replay = await tx.get(ref);
@@ -134,10 +134,6 @@ async function runOnce<S extends z.ZodType, R>(
 
 // Far beyond the app's own 600 s key life, so a late retry still finds its answer.
 const REPLAY_LIFETIME_MS = 7 * 24 * 3600 * 1000;
-
-function digest(text: string): string {
-  return createHash('sha256').update(text, 'utf8').digest('hex');
-}
 
 /** JSON with object keys sorted, so one request always has one fingerprint. */
 export function canonicalJson(value: unknown): string {
