@@ -1,6 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { doc, getDoc, getDocFromServer } from 'firebase/firestore';
 import { firebaseServices } from '../core/firebase/firebaseApp';
+import { isRecord } from '../core/isRecord';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { decideRouteAccess } from '../domain/decideRouteAccess';
 import { rolesOfRoute } from '../domain/routeRoles';
@@ -33,9 +34,6 @@ export const firestoreSessionBackend: SessionBackend = {
 /** A failure of the backend itself (offline, refused, …), which the kept copy may stand in for. */
 const isBackendError = (error: unknown): boolean => error instanceof FirebaseError;
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The signed-in user's role and status, from their document, else from the copy kept at the last read. Undefined
  * when neither can be read.
@@ -47,7 +45,7 @@ export async function loadSessionAccess(uid: string, backend: SessionBackend): P
   } catch (error) {
     if (!isBackendError(error)) throw error;
     const cached = await backend.readCachedSession();
-    return isMap(cached) ? signedInAccess(cached.role, cached.status) : undefined;
+    return isRecord(cached) ? signedInAccess(cached.role, cached.status) : undefined;
   }
   const access = signedInAccess(data?.role, data?.status);
   if (data !== undefined) {

@@ -1,8 +1,6 @@
+import { isRecord } from '../core/isRecord';
 import { LiveTexts } from './LiveTexts';
 import { ValueNotifier } from './ValueNotifier';
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** One published set of live texts: a version and the texts of each language. Never changed once made. */
 export class AppTexts {
@@ -19,15 +17,15 @@ export class AppTexts {
    * that is no map, or a version that is no number, is an error.
    */
   static decode(data: unknown): AppTexts {
-    if (!isMap(data)) throw new SyntaxError('App texts expected.');
+    if (!isRecord(data)) throw new SyntaxError('App texts expected.');
     const rawVersion = data.version;
     let version = 0;
     if (typeof rawVersion === 'number') version = Math.trunc(rawVersion);
     else if (rawVersion !== undefined && rawVersion !== null) throw new TypeError('App texts: version is no number.');
     const languages = new Map<string, LiveTexts>();
-    if (isMap(data.texts)) {
+    if (isRecord(data.texts)) {
       for (const [language, entries] of Object.entries(data.texts)) {
-        if (!isMap(entries)) continue;
+        if (!isRecord(entries)) continue;
         const texts = new Map<string, string>();
         for (const [key, text] of Object.entries(entries)) if (typeof text === 'string') texts.set(key, text);
         languages.set(language, new LiveTexts(language, texts));

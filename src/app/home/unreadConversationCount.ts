@@ -1,3 +1,5 @@
+import { isRecord } from '../../core/isRecord';
+
 /** The unread messages of `uid` over the given conversation documents ("unreadCounts"[uid], whole part). */
 export function unreadConversationCount(
   conversations: readonly Readonly<Record<string, unknown>>[],
@@ -6,8 +8,8 @@ export function unreadConversationCount(
   let total = 0;
   for (const data of conversations) {
     const counts = data.unreadCounts;
-    if (typeof counts !== 'object' || counts === null || Array.isArray(counts)) continue;
-    const n = Object.hasOwn(counts, uid) ? (counts as Record<string, unknown>)[uid] : undefined;
+    if (!isRecord(counts)) continue;
+    const n = Object.hasOwn(counts, uid) ? counts[uid] : undefined;
     if (typeof n === 'number' && Number.isFinite(n) && n > 0) total += Math.trunc(n);
   }
   return total;

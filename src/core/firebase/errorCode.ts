@@ -1,5 +1,7 @@
 // One normalisation of every backend failure, so pages compare bare codes and `details.reason` only.
 
+import { isRecord } from '../isRecord';
+
 const SERVICE_PREFIX = /^(auth|functions|storage|firestore|app|app-check|messaging|installations)\//;
 
 function field(e: unknown, name: string): unknown {
@@ -24,8 +26,8 @@ export function errorDetails(e: unknown): unknown {
 /** `details.reason` when the details are a map with a text reason. */
 export function errorReason(e: unknown): string | undefined {
   const details = errorDetails(e);
-  if (typeof details !== 'object' || details === null || Array.isArray(details)) return undefined;
-  const reason = (details as Record<string, unknown>).reason;
+  if (!isRecord(details)) return undefined;
+  const reason = details.reason;
   return typeof reason === 'string' ? reason : undefined;
 }
 

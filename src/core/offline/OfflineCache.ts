@@ -1,4 +1,5 @@
 import { clock } from '../clock';
+import { isRecord } from '../isRecord';
 import { logDebug } from '../log';
 import { currentUserId } from './currentUserId';
 import { PreferencesStore } from './PreferencesStore';
@@ -46,8 +47,8 @@ export class OfflineCache {
       const text = await this._store.getString(key);
       if (text === null) return undefined;
       const entry: unknown = JSON.parse(text);
-      if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) return undefined;
-      const { savedAt, data } = entry as { savedAt?: unknown; data?: unknown };
+      if (!isRecord(entry)) return undefined;
+      const { savedAt, data } = entry;
       if (typeof savedAt !== 'number' || !Number.isInteger(savedAt)) return undefined;
       const date = new Date(savedAt);
       if (Number.isNaN(date.getTime())) return undefined;

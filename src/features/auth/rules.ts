@@ -1,4 +1,5 @@
 // The checks and messages every account form shares. Pure: texts come in, one message (or nothing) goes out.
+import { isRecord } from '../../core/isRecord';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -82,8 +83,8 @@ export function resendCooldownSeconds(lastSentAtMs: number | undefined, nowMs: n
 }
 
 export function isReferralCodeUnknown(details: unknown): boolean {
-  if (typeof details !== 'object' || details === null || Array.isArray(details)) return false;
-  return (details as Record<string, unknown>).reason === 'referral_code_unknown';
+  if (!isRecord(details)) return false;
+  return details.reason === 'referral_code_unknown';
 }
 
 /** A phone-verification failure as a sentence; codes it does not name fall back to `authErrorMessage`. */

@@ -1,6 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { type Auth, EmailAuthProvider, reauthenticateWithCredential, updatePassword } from 'firebase/auth';
 import type { AppFunctions } from '../../../core/calls/appFunctions';
+import { isRecord } from '../../../core/isRecord';
 
 export type ResultMap = Record<string, unknown>;
 
@@ -55,8 +56,8 @@ export class AccountSecurityRepository {
 
 /** A fresh string-keyed copy of a callable's result; anything but a map is a type error. */
 export function resultMap(data: unknown): ResultMap {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+  if (!isRecord(data)) {
     throw new TypeError('The server answered with something other than a map');
   }
-  return { ...(data as ResultMap) };
+  return { ...data };
 }

@@ -1,3 +1,5 @@
+import { isRecord } from '../../../core/isRecord';
+
 export interface OnboardingText {
   readonly title: string;
   readonly body: string;
@@ -11,17 +13,14 @@ export class OnboardingTexts {
 
   /** Throws when the value is no map or a title or body is neither text nor absent. */
   static fromMap(raw: unknown): OnboardingTexts {
-    if (raw === null || typeof raw !== 'object' || Array.isArray(raw))
-      throw new TypeError('Onboarding texts: not a map');
+    if (!isRecord(raw)) throw new TypeError('Onboarding texts: not a map');
     const byLocale = new Map<string, OnboardingText[]>();
-    for (const [locale, list] of Object.entries(raw as Record<string, unknown>)) {
+    for (const [locale, list] of Object.entries(raw)) {
       if (!Array.isArray(list)) continue;
       byLocale.set(
         locale,
         list.map((item: unknown) =>
-          item !== null && typeof item === 'object' && !Array.isArray(item)
-            ? { title: field(item, 'title'), body: field(item, 'body') }
-            : { title: '', body: '' },
+          isRecord(item) ? { title: field(item, 'title'), body: field(item, 'body') } : { title: '', body: '' },
         ),
       );
     }
