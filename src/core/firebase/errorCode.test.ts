@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { callableErrorReason } from './callableErrorReason';
+import { errorReason } from './errorCode';
 
 test.each([
   [{ reason: 'too_early' }, 'too_early'],
@@ -10,5 +10,5 @@ test.each([
   [null, undefined],
   [undefined, undefined],
 ])('details %j give %s', (details, reason) => {
-  expect(callableErrorReason(details)).toBe(reason);
+  expect(errorReason({ code: 'functions/failed-precondition', details })).toBe(reason);
 });
