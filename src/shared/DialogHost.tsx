@@ -6,6 +6,7 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
 import { logDebug } from '../core/log';
+import { ValueNotifier } from '../l10n/ValueNotifier';
 import { HostRegistry, useIsActiveHost } from './hostRegistry';
 
 /** What a dialog gives when it was closed from outside (sign-out, no host), not by the user's answer. */
@@ -17,15 +18,9 @@ interface OpenDialog {
   dismiss: () => void;
 }
 
-let dialogs: readonly OpenDialog[] = [];
+const dialogs = new ValueNotifier<readonly OpenDialog[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 const registry = new HostRegistry(() => dismissAllDialogs());
-
-function publish(next: readonly OpenDialog[]): void {
-  dialogs = next;
-  for (const listener of listeners) listener();
-}
 
 /**
  * Shows the dialog that `render` makes and resolves with the answer it passes to `close`, or "dismissed" when it
@@ -43,16 +38,16 @@ export function showDialog<R>(render: (close: (answer: R | Dismissed) => void) =
     const close = (answer: R | Dismissed) => {
       if (settled) return;
       settled = true;
-      publish(dialogs.filter((d) => d.id !== id));
+      dialogs.value = dialogs.value.filter((d) => d.id !== id);
       resolve(answer);
     };
-    publish([...dialogs, { id, node: render(close), dismiss: () => close('dismissed') }]);
+    dialogs.value = [...dialogs.value, { id, node: render(close), dismiss: () => close('dismissed') }];
   });
 }
 
 /** Closes every open dialog with "dismissed" (at sign-out, so no account's dialog outlives it). */
 export function dismissAllDialogs(): void {
-  for (const d of [...dialogs]) d.dismiss();
+  for (const d of [...dialogs.value]) d.dismiss();
 }
 
 export interface ConfirmOptions {
@@ -94,13 +89,8 @@ function ConfirmDialog({
   );
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const current = () => dialogs;
+const subscribe = (listener: () => void) => dialogs.subscribe(listener);
+const current = () => dialogs.value;
 
 /** Renders the open dialogs; mount one, inside the theme and the localisation (a second one stays empty). */
 export function DialogHost() {

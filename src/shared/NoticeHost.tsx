@@ -2,6 +2,7 @@ import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../core/clock';
+import { ValueNotifier } from '../l10n/ValueNotifier';
 import { HostRegistry, useIsActiveHost } from './hostRegistry';
 
 export interface NoticeAction {
@@ -21,39 +22,28 @@ interface QueuedNotice extends Notice {
 /** How long a notice stays, as on Android. */
 export const NOTICE_DURATION_MS = 4_000;
 
-let queue: readonly QueuedNotice[] = [];
+const queue = new ValueNotifier<readonly QueuedNotice[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
 const registry = new HostRegistry();
-
-function publish(next: readonly QueuedNotice[]): void {
-  queue = next;
-  for (const listener of listeners) listener();
-}
 
 /** Shows a short notice at the bottom of the screen; notices wait their turn, one at a time. */
 export function showNotice(notice: Notice | string): void {
   const n = typeof notice === 'string' ? { message: notice } : notice;
-  publish([...queue, { ...n, id: nextId++ }]);
+  queue.value = [...queue.value, { ...n, id: nextId++ }];
 }
 
 /** Hides the notice on screen (the next one, if any, follows). */
 export function hideNotice(): void {
-  publish(queue.slice(1));
+  queue.value = queue.value.slice(1);
 }
 
 /** Tests: forget every notice. */
 export function clearNoticesForTests(): void {
-  publish([]);
+  queue.value = [];
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const head = () => queue[0];
+const subscribe = (listener: () => void) => queue.subscribe(listener);
+const head = () => queue.value[0];
 
 /** Renders the current notice; mount one, inside the theme (a second one stays empty). */
 export function NoticeHost() {
@@ -64,7 +54,7 @@ export function NoticeHost() {
   useEffect(() => {
     if (notice === undefined || !active) return;
     const timer = clock.setTimeout(() => {
-      if (queue[0]?.id === notice.id) hideNotice();
+      if (queue.value[0]?.id === notice.id) hideNotice();
     }, NOTICE_DURATION_MS);
     return () => clock.clearTimeout(timer);
   }, [notice, active]);

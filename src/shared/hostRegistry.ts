@@ -1,38 +1,28 @@
 import { useEffect, useId, useSyncExternalStore } from 'react';
+import { ValueNotifier } from '../l10n/ValueNotifier';
 
 /** The mounted hosts of one service (dialogs, notices); only the first one shows anything. */
 export class HostRegistry {
-  private _hosts: readonly string[] = [];
-  private readonly _listeners = new Set<() => void>();
+  private readonly _hosts = new ValueNotifier<readonly string[]>([]);
 
   constructor(private readonly _onLastGone?: () => void) {}
 
   get count(): number {
-    return this._hosts.length;
+    return this._hosts.value.length;
   }
 
   add(id: string): void {
-    this._publish([...this._hosts, id]);
+    this._hosts.value = [...this._hosts.value, id];
   }
 
   remove(id: string): void {
-    this._publish(this._hosts.filter((h) => h !== id));
-    if (this._hosts.length === 0) this._onLastGone?.();
+    this._hosts.value = this._hosts.value.filter((h) => h !== id);
+    if (this._hosts.value.length === 0) this._onLastGone?.();
   }
 
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  readonly subscribe = (listener: () => void): (() => void) => this._hosts.subscribe(listener);
 
-  readonly first = (): string | undefined => this._hosts[0];
-
-  private _publish(next: readonly string[]): void {
-    this._hosts = next;
-    for (const listener of this._listeners) listener();
-  }
+  readonly first = (): string | undefined => this._hosts.value[0];
 }
 
 /** True for the first mounted host only, so a second host (a dev page, a test) never shows things twice. */
