@@ -8,3 +8,6 @@ import type { AppLanguage } from './appLanguages';
 export function muiLocaleOf(language: AppLanguage): Localization {
   return language === 'en' ? enUS : frFR;
 }
+
+/** The language of the toolkit's own texts. */
+export const toolkitLanguageOf = (language: AppLanguage): 'fr' | 'en' => (language === 'en' ? 'en' : 'fr');

@@ -20,6 +20,12 @@ export function useRouteEntry(): NavEntry {
   return entry;
 }
 
+/** The argument object of this page's navigation when `is` accepts it; any other object counts as absent. */
+export function useRouteArgs<T>(is: (value: unknown) => value is T): T | undefined {
+  const { args } = useRouteEntry();
+  return is(args) ? args : undefined;
+}
+
 export function useAuthRefresh(): AuthRefresh {
   const refresh = useContext(AuthRefreshContext);
   if (refresh === null) throw new Error('useAuthRefresh outside the app router');

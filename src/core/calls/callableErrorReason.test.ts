@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { errorReason } from './errorCode';
+import { callableErrorReason } from './callableErrorReason';
 
 test.each([
   [{ reason: 'too_early' }, 'too_early'],
@@ -10,5 +10,5 @@ test.each([
   [null, undefined],
   [undefined, undefined],
 ])('details %j give %s', (details, reason) => {
-  expect(errorReason({ code: 'functions/failed-precondition', details })).toBe(reason);
+  expect(callableErrorReason(details)).toBe(reason);
 });
