@@ -1,6 +1,6 @@
 // One normalisation of every backend failure, so pages compare bare codes and `details.reason` only.
 
-import { isRecord } from '../isRecord';
+import { callableErrorReason } from '../calls/callableErrorReason';
 
 const SERVICE_PREFIX = /^(auth|functions|storage|firestore|app|app-check|messaging|installations)\//;
 
@@ -25,10 +25,7 @@ export function errorDetails(e: unknown): unknown {
 
 /** `details.reason` when the details are a map with a text reason. */
 export function errorReason(e: unknown): string | undefined {
-  const details = errorDetails(e);
-  if (!isRecord(details)) return undefined;
-  const reason = details.reason;
-  return typeof reason === 'string' ? reason : undefined;
+  return callableErrorReason(errorDetails(e));
 }
 
 /** The server's own message, without the " [status]" the callable client appends. */
