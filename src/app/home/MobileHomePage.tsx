@@ -20,10 +20,10 @@ import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { appLocaleController } from '../../l10n/appControllers';
 import { LanguageMenu } from '../../l10n/LanguageMenu';
 import { useNotifierValue } from '../../l10n/ValueNotifier';
+import { APP_LOGO_PATH } from '../../shared/appLogo';
 import { EmptyState } from '../../shared/EmptyState';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAsyncAction } from '../../shared/useAsyncAction';
-import logoUrl from '../assets/branding/mavendo-logo-app.png';
 import { useAuthRefresh, useNavigation } from '../navigation/navigationContext';
 import { type UserDocument, userDocumentStream } from './homeStreams';
 import { NotificationsOffHint } from './NotificationsOffHint';
@@ -49,7 +49,7 @@ export function MobileHomePage() {
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar>
         <Toolbar sx={{ gap: 1 }}>
-          <Box component="img" src={logoUrl} alt="" sx={{ width: 34, height: 34 }} />
+          <Box component="img" src={APP_LOGO_PATH} alt="" sx={{ width: 34, height: 34 }} />
           <Typography component="h1" sx={{ flex: 1 }}>
             Mavendo
           </Typography>

@@ -6,6 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { APP_LOGO_PATH } from '../../../shared/appLogo';
 import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
 
@@ -22,8 +23,6 @@ export interface LoginStepProps {
   onStartRegistration: () => void;
   onPhoneSignIn: () => void;
 }
-
-export const LOGO_PATH = '/assets/branding/mavendo-logo-app.png';
 
 export function LoginStep(props: LoginStepProps) {
   const t = useAppLocalizations();
@@ -42,7 +41,7 @@ export function LoginStep(props: LoginStepProps) {
         {!logoMissing && (
           <Box
             component="img"
-            src={LOGO_PATH}
+            src={APP_LOGO_PATH}
             alt=""
             onError={() => setLogoMissing(true)}
             sx={{ width: 76, height: 76, alignSelf: 'center' }}
