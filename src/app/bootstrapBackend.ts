@@ -37,7 +37,7 @@ export function startupError(): unknown {
 
 async function readNativeIds(): Promise<NativeFirebaseIds | undefined> {
   if (!Capacitor.isNativePlatform()) return undefined;
-  const { FirebaseApp } = await import('@capacitor-firebase/app');
+  const { FirebaseApp } = await import('../core/firebase/nativeFirebasePlugins');
   const native = await FirebaseApp.getOptions();
   return { appId: native.applicationId, projectId: native.projectId };
 }

@@ -2,7 +2,7 @@ import type { FirebaseApp } from 'firebase/app';
 import { clock } from '../clock';
 import type { AppAttestationPort } from './AppAttestationPort';
 
-const load = () => import('@capacitor-firebase/app-check');
+const load = () => import('./nativeFirebasePlugins');
 
 // Tokens without an expiry from the plugin are asked for again after this long.
 const FALLBACK_LIFETIME_MS = 30 * 60 * 1000;

@@ -1,7 +1,7 @@
 import type { StackFrame } from '@capacitor-firebase/crashlytics';
 import type { CrashReportsPort } from './CrashReportsPort';
 
-const load = () => import('@capacitor-firebase/crashlytics');
+const load = () => import('./nativeFirebasePlugins');
 
 /** Crashlytics on Android. */
 export class NativeCrashReports implements CrashReportsPort {

@@ -3,7 +3,7 @@ import { FirebaseError } from 'firebase/app';
 import type { PhoneVerificationEvent, PhoneVerificationRequest } from './PhoneAuthPort';
 import { WebPhoneAuth } from './WebPhoneAuth';
 
-const load = () => import('@capacitor-firebase/authentication');
+const load = () => import('./nativeFirebasePlugins');
 
 // The plugin passes only the message of a native failure; these are the Android SDK's texts for the codes the
 // app tells apart. Anything else stays "unknown" with its message (the quota rule reads that message).

@@ -9,7 +9,7 @@ import {
 } from './PushPort';
 
 // The module, not the plugin object, travels in promises: a plugin proxy answers `then` as a plugin call.
-const load = () => import('@capacitor-firebase/messaging');
+const load = () => import('./nativeFirebasePlugins');
 
 /** Firebase Cloud Messaging on Android. */
 export class NativePush implements PushPort {

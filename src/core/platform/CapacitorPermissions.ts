@@ -16,7 +16,7 @@ export class CapacitorPermissions implements PermissionsPort {
         return fromPlugin((await Camera.checkPermissions()).camera);
       }
       case 'notifications': {
-        const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+        const { FirebaseMessaging } = await import('../firebase/nativeFirebasePlugins');
         return fromPlugin((await FirebaseMessaging.checkPermissions()).receive);
       }
       case 'microphone':
@@ -31,7 +31,7 @@ export class CapacitorPermissions implements PermissionsPort {
         return fromPlugin((await Camera.requestPermissions({ permissions: ['camera'] })).camera);
       }
       case 'notifications': {
-        const { FirebaseMessaging } = await import('@capacitor-firebase/messaging');
+        const { FirebaseMessaging } = await import('../firebase/nativeFirebasePlugins');
         return fromPlugin((await FirebaseMessaging.requestPermissions()).receive);
       }
       case 'microphone':
