@@ -38,6 +38,7 @@ import { getDownloadURL, getMetadata, ref } from 'firebase/storage';
 import { type ChangeEvent, useMemo, useState } from 'react';
 import { lightenImage } from '../core/files/lightenImage';
 import { StorageUploader } from '../core/files/StorageUploader';
+import { appStorage } from '../core/firebase/appStorage';
 import { firebaseServices } from '../core/firebase/firebaseApp';
 import { logDebug } from '../core/log';
 import { darkAppTheme, lightAppTheme } from '../core/theme/appTheme';
@@ -314,7 +315,8 @@ function DevPhotoUpload() {
     const file = event.target.files?.[0];
     event.target.value = '';
     if (file === undefined) return;
-    const { auth, storage } = firebaseServices();
+    const { auth } = firebaseServices();
+    const storage = appStorage();
     const uid = auth.currentUser?.uid;
     if (uid === undefined) {
       setState({ kind: 'signed-out' });

@@ -1,6 +1,6 @@
-import { getApp } from 'firebase/app';
-import { type FirebaseStorage, getStorage, ref, uploadBytesResumable } from 'firebase/storage';
+import { type FirebaseStorage, ref, uploadBytesResumable } from 'firebase/storage';
 import { withTimeout } from '../calls/withTimeout';
+import { appStorage } from '../firebase/appStorage';
 
 export const UPLOAD_LIMIT_MS = 60_000;
 
@@ -8,7 +8,7 @@ export const UPLOAD_LIMIT_MS = 60_000;
 export class StorageUploader {
   private readonly _storage: FirebaseStorage;
 
-  constructor(storage: FirebaseStorage = getStorage(getApp())) {
+  constructor(storage: FirebaseStorage = appStorage()) {
     this._storage = storage;
   }
 

@@ -16,7 +16,6 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
-import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 import { type BuildConfig, buildConfig, type EmulatorHosts, type FirebaseBuildOptions, splitHost } from './buildConfig';
 
 export const FUNCTIONS_REGION = 'africa-south1';
@@ -27,7 +26,6 @@ export interface FirebaseServices {
   auth: Auth;
   db: Firestore;
   functions: Functions;
-  storage: FirebaseStorage;
 }
 
 export interface InitOptions {
@@ -40,6 +38,8 @@ export interface InitOptions {
 }
 
 let services: FirebaseServices | undefined;
+// The emulators of a dev start, for the clients made later on first use (the object store).
+let emulatorHosts: EmulatorHosts | undefined;
 // What an interrupted call managed to make; each SDK initialiser refuses a second call for the same app.
 let partial: { db?: Firestore; auth?: Auth } = {};
 
@@ -63,9 +63,11 @@ export function initFirebase(init: InitOptions = fromBuild(buildConfig)): Fireba
   });
   const { db, auth } = partial;
   const functions = getFunctions(app, FUNCTIONS_REGION);
-  const storage = getStorage(app);
-  if (init.env === 'dev') connectEmulators(init.emulators, { auth, db, functions, storage });
-  services = { app, auth, db, functions, storage };
+  if (init.env === 'dev') {
+    emulatorHosts = init.emulators;
+    connectEmulators(init.emulators, { auth, db, functions });
+  }
+  services = { app, auth, db, functions };
   return services;
 }
 
@@ -83,14 +85,22 @@ export function fromBuild(config: BuildConfig): InitOptions {
   return { options: config.options, env: config.env, emulators: config.emulators };
 }
 
+/** The emulator hosts `initFirebase` connected to, or undefined outside a dev start. */
+export function emulatorHostsInUse(): EmulatorHosts | undefined {
+  return services && emulatorHosts;
+}
+
 const connected = new WeakSet<object>();
 
+/** Connects an SDK client to its emulator once: each SDK refuses a second connection of the same instance. */
+export function connectOnce(target: object, connect: () => void): void {
+  if (connected.has(target)) return;
+  connect();
+  connected.add(target);
+}
+
 function connectEmulators(hosts: EmulatorHosts, s: Omit<FirebaseServices, 'app'>): void {
-  const once = (target: object, connect: () => void) => {
-    if (connected.has(target)) return;
-    connect();
-    connected.add(target);
-  };
+  const once = connectOnce;
   if (hosts.auth) {
     const auth = hosts.auth;
     once(s.auth, () => connectAuthEmulator(s.auth, `http://${auth}`, { disableWarnings: true }));
@@ -103,14 +113,11 @@ function connectEmulators(hosts: EmulatorHosts, s: Omit<FirebaseServices, 'app'>
     const { host, port } = splitHost(hosts.functions);
     once(s.functions, () => connectFunctionsEmulator(s.functions, host, port));
   }
-  if (hosts.storage) {
-    const { host, port } = splitHost(hosts.storage);
-    once(s.storage, () => connectStorageEmulator(s.storage, host, port));
-  }
 }
 
 /** Tests: forget the services so the next `initFirebase` starts over (the app itself is deleted by the caller). */
 export function resetFirebaseForTests(): void {
   services = undefined;
+  emulatorHosts = undefined;
   partial = {};
 }
