@@ -55,7 +55,8 @@ describe('LanguageMenu', () => {
     render(<App controller={controller} />);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Langue' }));
-    await user.click(screen.getByRole('menuitem', { name: 'English' }));
+    // The list's code comes with the first opening.
+    await user.click(await screen.findByRole('menuitem', { name: 'English' }));
     await waitFor(() => expect(screen.getByText('Welcome back to Mavendo')).toBeInTheDocument());
     expect(store.values.get(LANGUAGE_STORE_KEY)).toBe('en');
   });
@@ -69,7 +70,7 @@ describe('LanguageMenu', () => {
     const user = userEvent.setup();
     const button = await screen.findByRole('button');
     await user.click(button);
-    expect(screen.getAllByRole('menuitem').map((i) => i.textContent)).toEqual(['Français', 'English']);
+    expect((await screen.findAllByRole('menuitem')).map((i) => i.textContent)).toEqual(['Français', 'English']);
     expect(screen.getAllByRole('menuitem').filter((i) => i.classList.contains('Mui-selected'))).toEqual([]);
     await user.keyboard('{Escape}');
     kirundiOffered.value = true;

@@ -1,11 +1,16 @@
 import LanguageIcon from '@mui/icons-material/Language';
-import { IconButton, Menu, MenuItem, Tooltip } from '@mui/material';
-import { useState } from 'react';
+import IconButton from '@mui/material/IconButton';
+import { lazy, Suspense, useState } from 'react';
+import { AppTooltip } from '../shared/AppTooltip';
 import { useAppLocalizations } from './AppLocalizationsScope';
 import { currentOfferedLanguages } from './appControllers';
-import { type AppLanguage, languageLabels } from './appLanguages';
+import type { AppLanguage } from './appLanguages';
 import type { LocaleController } from './LocaleController';
 import { useNotifierValue } from './ValueNotifier';
+
+// The list's code comes with the first opening (fetched from the first touch on): first screens show the button only.
+const loadList = () => import('./LanguageMenuList');
+const LanguageMenuList = lazy(async () => ({ default: (await loadList()).LanguageMenuList }));
 
 export interface LanguageMenuProps {
   controller: LocaleController;
@@ -16,7 +21,7 @@ export function LanguageMenu({ controller }: LanguageMenuProps) {
   const t = useAppLocalizations();
   const current = useNotifierValue(controller);
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  const [items, setItems] = useState<AppLanguage[]>([]);
+  const [items, setItems] = useState<AppLanguage[] | undefined>(undefined);
 
   const pick = (code: AppLanguage) => {
     setAnchor(null);
@@ -25,11 +30,12 @@ export function LanguageMenu({ controller }: LanguageMenuProps) {
 
   return (
     <>
-      <Tooltip title={t.languageTooltip}>
+      <AppTooltip title={t.languageTooltip}>
         <IconButton
           color="inherit"
           aria-label={t.languageTooltip}
           aria-haspopup="menu"
+          onPointerDown={() => void loadList()}
           onClick={(event) => {
             setItems(currentOfferedLanguages());
             setAnchor(event.currentTarget);
@@ -37,14 +43,18 @@ export function LanguageMenu({ controller }: LanguageMenuProps) {
         >
           <LanguageIcon />
         </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
-        {items.map((code) => (
-          <MenuItem key={code} selected={code === current} sx={{ minHeight: 48 }} onClick={() => pick(code)}>
-            {languageLabels[code]}
-          </MenuItem>
-        ))}
-      </Menu>
+      </AppTooltip>
+      {items !== undefined && (
+        <Suspense fallback={null}>
+          <LanguageMenuList
+            anchorEl={anchor}
+            items={items}
+            current={current}
+            onPick={pick}
+            onClose={() => setAnchor(null)}
+          />
+        </Suspense>
+      )}
     </>
   );
 }

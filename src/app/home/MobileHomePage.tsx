@@ -10,7 +10,6 @@ import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { User } from 'firebase/auth';
 import { type ComponentType, type ReactNode, useEffect } from 'react';
@@ -20,6 +19,7 @@ import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { appLocaleController } from '../../l10n/appControllers';
 import { LanguageMenu } from '../../l10n/LanguageMenu';
 import { useNotifierValue } from '../../l10n/ValueNotifier';
+import { AppTooltip } from '../../shared/AppTooltip';
 import { APP_LOGO_PATH } from '../../shared/appLogo';
 import { EmptyState } from '../../shared/EmptyState';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
@@ -54,7 +54,7 @@ export function MobileHomePage() {
             Mavendo
           </Typography>
           <LanguageMenu controller={appLocaleController} />
-          <Tooltip title={t.homeSecurityTooltip}>
+          <AppTooltip title={t.homeSecurityTooltip}>
             <IconButton
               color="inherit"
               aria-label={t.homeSecurityTooltip}
@@ -62,8 +62,8 @@ export function MobileHomePage() {
             >
               <SecurityOutlined />
             </IconButton>
-          </Tooltip>
-          <Tooltip title={t.homeSignOutTooltip}>
+          </AppTooltip>
+          <AppTooltip title={t.homeSignOutTooltip}>
             <span>
               <IconButton
                 color="inherit"
@@ -74,7 +74,7 @@ export function MobileHomePage() {
                 <Logout />
               </IconButton>
             </span>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
       <NotificationsOffHint />

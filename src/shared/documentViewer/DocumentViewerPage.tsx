@@ -5,13 +5,13 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { logDebug } from '../../core/log';
 import { platformPorts } from '../../core/platform/platformPorts';
 import type { FilePickerPort } from '../../core/platform/ports';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
+import { AppTooltip } from '../AppTooltip';
 import { showNotice } from '../NoticeHost';
 import { type RenderedPage, rasterizePdf } from './rasterizePdf';
 import { ZoomPan } from './ZoomPan';
@@ -86,11 +86,11 @@ export function DocumentViewerPage({
           <Typography component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
             {title}
           </Typography>
-          <Tooltip title={texts.medTelecharger}>
+          <AppTooltip title={texts.medTelecharger}>
             <IconButton edge="end" color="inherit" aria-label={texts.medTelecharger} onClick={() => void save()}>
               <Download />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

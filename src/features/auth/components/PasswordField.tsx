@@ -3,8 +3,8 @@ import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { AppTooltip } from '../../../shared/AppTooltip';
 
 export interface PasswordFieldProps {
   label: string;
@@ -41,11 +41,11 @@ export function PasswordField(props: PasswordFieldProps) {
         input: {
           endAdornment: (
             <InputAdornment position="end">
-              <Tooltip title={toggleLabel}>
+              <AppTooltip title={toggleLabel}>
                 <IconButton aria-label={toggleLabel} onClick={props.onToggle} edge="end">
                   {props.shown ? <VisibilityOff /> : <Visibility />}
                 </IconButton>
-              </Tooltip>
+              </AppTooltip>
             </InputAdornment>
           ),
         },

@@ -6,7 +6,6 @@ import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppVariant } from '../../../app/AppVariant';
@@ -16,6 +15,7 @@ import { appLocaleController } from '../../../l10n/appControllers';
 import { LanguageMenu } from '../../../l10n/LanguageMenu';
 import type { LocaleController } from '../../../l10n/LocaleController';
 import { useNotifierValue } from '../../../l10n/ValueNotifier';
+import { AppTooltip } from '../../../shared/AppTooltip';
 import { EmailVerificationStep } from '../components/EmailVerificationStep';
 import { IdentityStep } from '../components/IdentityStep';
 import { LoginStep } from '../components/LoginStep';
@@ -189,13 +189,13 @@ export function MobileAuthPage({
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
           {BACK_VIEWS.has(s.view) && (
-            <Tooltip title={t.back}>
+            <AppTooltip title={t.back}>
               <span>
                 <IconButton edge="start" aria-label={t.back} onClick={() => s.back()} disabled={s.busy}>
                   <ArrowBack />
                 </IconButton>
               </span>
-            </Tooltip>
+            </AppTooltip>
           )}
           <Typography variant="h6" component="div" sx={{ flexGrow: 1 }}>
             Mavendo

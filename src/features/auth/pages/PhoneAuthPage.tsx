@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isCallableFailure } from '../../../core/calls/isCallableFailure';
@@ -22,6 +21,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { appLocaleController } from '../../../l10n/appControllers';
 import type { LocaleController } from '../../../l10n/LocaleController';
+import { AppTooltip } from '../../../shared/AppTooltip';
 import { showDialog } from '../../../shared/DialogHost';
 import type { LegalKind } from '../components/AcceptTermsText';
 import { PatientProfileFields, type PatientProfileValues } from '../components/PatientProfileFields';
@@ -158,11 +158,11 @@ export function PhoneAuthPage({ repository, verification, navigation, localeCont
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
-          <Tooltip title={t.back}>
+          <AppTooltip title={t.back}>
             <IconButton edge="start" aria-label={t.back} onClick={() => nav.go('/auth')}>
               <ArrowBack />
             </IconButton>
-          </Tooltip>
+          </AppTooltip>
           <Typography variant="h6" component="div">
             Mavendo
           </Typography>
