@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppVariant } from './app/AppVariant';
+import { appNavigation } from './app/appNavigation';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { ConnectionMonitor } from './core/connectivity/ConnectionMonitor';
@@ -8,6 +9,7 @@ import { prepareFirebasePorts } from './core/firebase/firebasePorts';
 import { logDebug } from './core/log';
 import { preparePlatformPorts } from './core/platform/platformPorts';
 import { appLocaleController, appThemeController } from './l10n/appControllers';
+import { loadCatalogue } from './l10n/catalogueTexts';
 import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l10n/liveTextsRefresh';
 
 let root: Root | undefined;
@@ -20,6 +22,8 @@ async function main(): Promise<void> {
   await Promise.all([preparePlatformPorts(), prepareFirebasePorts()]);
   // Date and number data come with the platform's Intl; React needs no bindings made first.
   await appLocaleController.restore();
+  // The chosen language's texts load while the backend starts; the first screen then shows them at once.
+  loadCatalogue(appLocaleController.value).catch((e: unknown) => logDebug('Catalogue not preloaded: ', e));
   await appThemeController.restore();
   await launch();
 }
@@ -38,6 +42,8 @@ async function launch(): Promise<void> {
     error = e;
     logDebug('Firebase initialization failed: ', e);
   }
+  // The first navigation (its redirect and its page's code) starts beside the first render, not after it.
+  if (ok) appNavigation();
   await restoreCachedAppTexts();
   mount(ok, error);
   if (ok && !servicesStarted) {

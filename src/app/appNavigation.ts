@@ -2,10 +2,14 @@ import { firebaseServices } from '../core/firebase/firebaseApp';
 import { platformPorts } from '../core/platform/platformPorts';
 import { AuthRefresh } from './AuthRefresh';
 import { locationText, NavigationService } from './navigation/NavigationService';
+import { preloadRoute } from './routeTable';
 import { firestoreSessionBackend, sessionRedirect } from './sessionRedirect';
 
 // The process-wide router and sign-in signal, made at first use (after the backend started) and kept for good:
 // a root mounted again after a retry finds them as they were.
+
+// How long a navigation waits for its page's code before it shows the page's own progress (a weak network).
+export const PAGE_CODE_WAIT_MS = 1000;
 
 let authRefresh: AuthRefresh | undefined;
 let navigation: NavigationService | undefined;
@@ -22,7 +26,10 @@ export function appNavigation(): NavigationService {
     async (path) => {
       // No decision before the sign-in state is known: the kept session loads asynchronously.
       await refresh.whenReady();
-      return sessionRedirect(path, refresh.value.user?.uid, firestoreSessionBackend);
+      const outcome = await sessionRedirect(path, refresh.value.user?.uid, firestoreSessionBackend);
+      // The page's code comes in while the current page stays, so no progress flashes in between.
+      if (outcome.kind !== 'redirect') await preloadRoute(path, PAGE_CODE_WAIT_MS);
+      return outcome;
     },
     (location) => mirrorInAddressBar(locationText(location)),
   );

@@ -1,13 +1,16 @@
 // The app's routes, one entry per path, each page loaded on first use.
 //
 // To add a page: add `{ path, build }` to `shellRoutes` (shown inside the navigation frame) or `topLevelRoutes`
-// (shown alone), with a lazy import: `const XPage = lazyPage(() => import('…/XPage').then((m) => m.XPage));`.
+// (shown alone), with a lazy import: `const XPage = lazyPage(() => import('…/XPage').then((m) => m.XPage));` and
+// `preload: XPage.preload`.
 // `build` gets the navigation's location and argument object (`RouteContext`); read query ids through
 // `documentIdParam`, never straight into a document path. Who may open a path is decided elsewhere, by the route
 // roles table of the domain (`src/domain/routeRoles.ts`); a path missing here shows the not-found page.
 
-import { type ComponentType, lazy, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { withTimeout } from '../core/calls/withTimeout';
 import { buildConfig } from '../core/firebase/buildConfig';
+import { lazyPage } from '../shared/lazyPage';
 import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } from './AccessMessagePage';
 import { AppVariant } from './AppVariant';
 import type { RouteLocation } from './navigation/NavigationService';
@@ -22,10 +25,8 @@ export interface RouteContext {
 export interface RouteEntry {
   readonly path: string;
   readonly build: (context: RouteContext) => ReactNode;
-}
-
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  return lazy(async () => ({ default: await load() }));
+  /** Loads the page's code (the `preload` of its lazy page), so that it shows without a progress flash. */
+  readonly preload?: () => Promise<void>;
 }
 
 const MobileHomePage = lazyPage(() => import('./home/MobileHomePage').then((m) => m.MobileHomePage));
@@ -44,26 +45,48 @@ const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitG
 
 /** Inside the navigation frame. */
 export const shellRoutes: readonly RouteEntry[] = [
-  { path: '/', build: () => <MobileHomePage /> },
-  { path: '/account-security', build: () => <AccountSecurityPage /> },
+  { path: '/', build: () => <MobileHomePage />, preload: MobileHomePage.preload },
+  { path: '/account-security', build: () => <AccountSecurityPage />, preload: AccountSecurityPage.preload },
 ];
 
 /** Shown alone, without the frame. */
 export const topLevelRoutes: readonly RouteEntry[] = [
-  { path: '/auth', build: () => <AuthEntry /> },
-  { path: '/use-agent-app', build: () => <VariantMismatchPage variant={AppVariant.mavendo} /> },
-  { path: '/use-main-app', build: () => <VariantMismatchPage variant={AppVariant.agent} /> },
-  { path: '/auth/phone', build: () => <PhoneAuthPage /> },
-  { path: '/notification-permissions', build: () => <NotificationPermissionPage /> },
+  { path: '/auth', build: () => <AuthEntry />, preload: AuthEntry.preload },
+  {
+    path: '/use-agent-app',
+    build: () => <VariantMismatchPage variant={AppVariant.mavendo} />,
+    preload: VariantMismatchPage.preload,
+  },
+  {
+    path: '/use-main-app',
+    build: () => <VariantMismatchPage variant={AppVariant.agent} />,
+    preload: VariantMismatchPage.preload,
+  },
+  { path: '/auth/phone', build: () => <PhoneAuthPage />, preload: PhoneAuthPage.preload },
+  {
+    path: '/notification-permissions',
+    build: () => <NotificationPermissionPage />,
+    preload: NotificationPermissionPage.preload,
+  },
   { path: '/access-denied', build: () => <AccessMessagePage message={ACCESS_DENIED_MESSAGE} /> },
   { path: '/account-blocked', build: () => <AccessMessagePage message={ACCOUNT_BLOCKED_MESSAGE} /> },
 ];
 
 /** Pages for developers only; never in the product's table. */
 export const devRoutes: readonly RouteEntry[] =
-  buildConfig.env === 'dev' ? [{ path: '/__dev/kit', build: () => <KitGallery /> }] : [];
+  buildConfig.env === 'dev' ? [{ path: '/__dev/kit', build: () => <KitGallery />, preload: KitGallery.preload }] : [];
 
 export type MatchedRoute = { readonly entry: RouteEntry; readonly shell: boolean };
+
+/**
+ * Loads the code of the page at a path, waiting at most `limitMs`: past that the page shows its own progress while
+ * its code arrives. Never fails (a failed load is tried again when the page renders).
+ */
+export async function preloadRoute(path: string, limitMs: number): Promise<void> {
+  const preload = matchRoute(path)?.entry.preload;
+  if (preload === undefined) return;
+  await withTimeout(preload(), limitMs).catch(() => undefined);
+}
 
 /** The route of an exact path, or undefined. */
 export function matchRoute(path: string): MatchedRoute | undefined {

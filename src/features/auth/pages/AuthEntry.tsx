@@ -1,15 +1,16 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import { type ComponentType, lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { logDebug } from '../../../core/log';
 import { platformPorts } from '../../../core/platform/platformPorts';
 import { appLocaleController } from '../../../l10n/appControllers';
 import type { LocaleController } from '../../../l10n/LocaleController';
+import { lazyPage, preloadPage } from '../../../shared/lazyPage';
 import { SecureOnboardingStore } from '../onboarding/SecureOnboardingStore';
 
 // Each loads on its own: a new device fetches the slides first, a returning one only the sign-in page.
-const OnboardingPage = lazy(async () => ({ default: (await import('../onboarding/OnboardingPage')).OnboardingPage }));
-const MobileAuthPage = lazy(async () => ({ default: (await import('./MobileAuthPage')).MobileAuthPage }));
+const OnboardingPage = lazyPage(() => import('../onboarding/OnboardingPage').then((m) => m.OnboardingPage));
+const MobileAuthPage = lazyPage(() => import('./MobileAuthPage').then((m) => m.MobileAuthPage));
 
 export interface AuthEntryProps {
   store?: Pick<SecureOnboardingStore, 'hasSeen' | 'markSeen'>;
@@ -30,12 +31,18 @@ export function AuthEntry({
   storeRef.current ??= new SecureOnboardingStore(platformPorts().secureStore);
   const [seen, setSeen] = useState<boolean | undefined>(undefined);
 
+  const pages = useRef({ Onboarding, Auth });
   useEffect(() => {
     let shown = true;
+    const show = async (value: boolean) => {
+      // The page's code first: it then replaces the progress directly.
+      await preloadPage(value ? pages.current.Auth : pages.current.Onboarding).catch(() => undefined);
+      if (shown) setSeen(value);
+    };
     storeRef.current?.hasSeen().then(
-      (value) => shown && setSeen(value),
+      (value) => show(value),
       // A device whose store cannot be read is not held on the slides.
-      () => shown && setSeen(true),
+      () => show(true),
     );
     return () => {
       shown = false;

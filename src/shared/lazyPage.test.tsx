@@ -1,0 +1,66 @@
+import { render, screen } from '@testing-library/react';
+import { Suspense } from 'react';
+import { describe, expect, test } from 'vitest';
+import { lazyPage, preloadPage } from './lazyPage';
+
+function Hello({ name }: { name: string }) {
+  return <p>Hello {name}</p>;
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const shown = (Page: (props: { name: string }) => React.ReactNode) =>
+  render(
+    <Suspense fallback={<p>loading</p>}>
+      <Page name="Aline" />
+    </Suspense>,
+  );
+
+describe('lazyPage', () => {
+  test('rendered before its code is in, the page suspends, then shows', async () => {
+    const code = deferred<typeof Hello>();
+    const Page = lazyPage(() => code.promise);
+    shown(Page);
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    code.resolve(Hello);
+    expect(await screen.findByText('Hello Aline')).toBeInTheDocument();
+  });
+
+  test('after preload it shows at once, with no fallback, and loads its code once', async () => {
+    let loads = 0;
+    const Page = lazyPage(async () => {
+      loads++;
+      return Hello;
+    });
+    await Promise.all([Page.preload(), preloadPage(Page)]);
+    shown(Page);
+    expect(screen.getByText('Hello Aline')).toBeInTheDocument();
+    expect(screen.queryByText('loading')).toBeNull();
+    expect(loads).toBe(1);
+  });
+
+  test('a failed load is tried again by the next preload', async () => {
+    let attempt = 0;
+    const Page = lazyPage(async () => {
+      attempt++;
+      if (attempt === 1) throw new Error('offline');
+      return Hello;
+    });
+    await expect(Page.preload()).rejects.toThrow('offline');
+    await Page.preload();
+    shown(Page);
+    expect(screen.getByText('Hello Aline')).toBeInTheDocument();
+  });
+
+  test('preloadPage leaves a plain component alone', async () => {
+    await expect(preloadPage(Hello)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,47 @@
+import { type ComponentType, lazy, type ReactNode, useState } from 'react';
+
+/** A page whose code loads on first use, or earlier through `preload`. */
+export interface LazyPage<P extends object> {
+  (props: P): ReactNode;
+  /** Loads the code; a page rendered after that shows at once, with no suspense. */
+  preload(): Promise<void>;
+}
+
+/**
+ * A page loaded on first use. Rendered before its code is in, it suspends (the nearest fallback shows); rendered
+ * after `preload`, it shows directly, which also spares the 300 ms React keeps a revealed fallback on screen.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const get = () => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // A failed fetch (no network) is tried again by the next use.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Suspending = lazy(async () => ({ default: await get() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: called once per page at module level, as React.lazy is.
+  function Page(props: P) {
+    // Chosen once per mount: another component type in its place would remount the page.
+    const [Component] = useState<ComponentType<P>>(() => loaded ?? Suspending);
+    return <Component {...props} />;
+  }
+  Page.preload = async () => {
+    await get();
+  };
+  return Page;
+}
+
+/** Loads a page's code when it is a lazy page; any other component is ready as it is. */
+export async function preloadPage(page: unknown): Promise<void> {
+  if (typeof page === 'function' && 'preload' in page && typeof page.preload === 'function') await page.preload();
+}
