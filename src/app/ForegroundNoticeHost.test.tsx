@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeClock, useClock } from '../core/clock';
+import { describe, expect, test, vi } from 'vitest';
+import { fakeClockEachTest } from '../testing/fakeClockEachTest';
 import {
   FOREGROUND_NOTICE_MS,
   ForegroundNoticeHost,
@@ -20,13 +20,7 @@ describe('noticeText', () => {
 });
 
 describe('ForegroundNoticeHost', () => {
-  let clock: FakeClock;
-  let restore: () => void;
-  beforeEach(() => {
-    clock = new FakeClock();
-    restore = useClock(clock);
-  });
-  afterEach(() => restore());
+  const clock = fakeClockEachTest();
 
   test('a notice without a mounted host is dropped', () => {
     showForegroundNoticeNow({ title: 'Lost', body: '' });
@@ -40,7 +34,7 @@ describe('ForegroundNoticeHost', () => {
     act(() => showForegroundNoticeNow({ title: 'Second', body: 'now' }));
     expect(screen.queryByText('First')).toBeNull();
     expect(screen.getByText('Second : now')).toBeInTheDocument();
-    act(() => clock.advance(FOREGROUND_NOTICE_MS));
+    act(() => clock().advance(FOREGROUND_NOTICE_MS));
     expect(screen.queryByText('Second : now')).toBeNull();
   });
 
@@ -48,7 +42,7 @@ describe('ForegroundNoticeHost', () => {
     const openRoute = vi.fn();
     render(<ForegroundNoticeHost openRoute={openRoute} />);
     act(() => showForegroundNoticeNow({ title: 'RDV', body: '', route: '/appointments' }));
-    act(() => clock.advance(FOREGROUND_NOTICE_MS * 3));
+    act(() => clock().advance(FOREGROUND_NOTICE_MS * 3));
     await userEvent.click(screen.getByRole('button', { name: 'Voir' }));
     expect(openRoute).toHaveBeenCalledWith('/appointments');
   });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeClock, useClock } from '../core/clock';
+import { describe, expect, test, vi } from 'vitest';
+import { fakeClockEachTest } from '../testing/fakeClockEachTest';
 import {
   AppTooltip,
   TOOLTIP_ENTER_DELAY_MS,
@@ -9,15 +9,9 @@ import {
   TOOLTIP_LEAVE_TOUCH_DELAY_MS,
 } from './AppTooltip';
 
-let fake: FakeClock;
-let restore: () => void;
-beforeEach(() => {
-  fake = new FakeClock();
-  restore = useClock(fake);
-});
-afterEach(() => restore());
+const fake = fakeClockEachTest();
 
-const advance = (ms: number) => act(() => fake.advance(ms));
+const advance = (ms: number) => act(() => fake().advance(ms));
 
 function renderButton(onClick = vi.fn(), onFocus = vi.fn()) {
   render(

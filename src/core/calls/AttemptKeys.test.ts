@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, useClock } from '../clock';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { AttemptKeys } from './AttemptKeys';
 import { resetEpochMicrosForTests } from './epochMicros';
 import { singleUseKey } from './singleUseKey';
 
 const START = Date.UTC(2026, 0, 15, 8, 0, 0);
-let fake: FakeClock;
-let restore: () => void;
+const fake = fakeClockEachTest(START);
 beforeEach(() => {
-  fake = new FakeClock(START);
-  restore = useClock(fake);
   AttemptKeys.resetForTests();
   resetEpochMicrosForTests();
 });
-afterEach(() => restore());
 
 const keys = () => AttemptKeys.instance;
 
@@ -41,7 +37,7 @@ describe('AttemptKeys.run', () => {
     [600_001, 'new'],
   ])('a retry %i ms after the key was made gets the %s key', async (afterMs, expected) => {
     const first = await attempt('appointment', { doctorId: 'd1' }, 'fail');
-    fake.advance(afterMs);
+    fake().advance(afterMs);
     const second = await attempt('appointment', { doctorId: 'd1' }, 'fail');
     if (expected === 'same') expect(second).toBe(first);
     else expect(second).toBe(`appointment_${(START + afterMs) * 1000}_2`);
@@ -49,9 +45,9 @@ describe('AttemptKeys.run', () => {
 
   test('reuse does not extend the entry’s life', async () => {
     const first = await attempt('urgent', { doctorId: 'd1' }, 'fail');
-    fake.advance(500_000);
+    fake().advance(500_000);
     expect(await attempt('urgent', { doctorId: 'd1' }, 'fail')).toBe(first);
-    fake.advance(100_001);
+    fake().advance(100_001);
     expect(await attempt('urgent', { doctorId: 'd1' }, 'fail')).not.toBe(first);
   });
 
@@ -113,7 +109,7 @@ describe('singleUseKey', () => {
   test('each call is new, even in the same millisecond or after the clock went back', () => {
     const a = singleUseKey('support_create');
     const b = singleUseKey('support_create');
-    fake.setWallClock(START - 60_000);
+    fake().setWallClock(START - 60_000);
     const c = singleUseKey('support_create');
     expect(a).toBe(`support_create_${START * 1000}`);
     expect(b).toBe(`support_create_${START * 1000 + 1}`);

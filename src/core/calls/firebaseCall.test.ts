@@ -1,6 +1,6 @@
 import { FunctionsError } from 'firebase/functions';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, useClock } from '../clock';
+import { describe, expect, test } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { AppCallException } from './AppCallException';
 import { firebaseCall, firebaseCallWithRetry } from './firebaseCall';
 import { type CallMessageTexts, localizedCallMessage } from './localizedCallMessage';
@@ -8,13 +8,7 @@ import { retryCall } from './retryCall';
 import { toAppCallException } from './toAppCallException';
 import { TimeoutError } from './withTimeout';
 
-let fake: FakeClock;
-let restore: () => void;
-beforeEach(() => {
-  fake = new FakeClock();
-  restore = useClock(fake);
-});
-afterEach(() => restore());
+const fake = fakeClockEachTest();
 
 // As the SDK builds them from an HTTP answer: the status is appended to the server's message.
 const fnError = (code: string, message = `${code} from server`) =>
@@ -24,11 +18,13 @@ const fnError = (code: string, message = `${code} from server`) =>
 function scripted<T>(steps: ReadonlyArray<{ fail: unknown } | { value: T; afterMs?: number }>) {
   const startedAt: number[] = [];
   const operation = (): Promise<T> => {
-    startedAt.push(fake.monotonicNow());
+    startedAt.push(fake().monotonicNow());
     const step = steps[startedAt.length - 1];
     if (step === undefined) throw new Error('called too often');
     if ('fail' in step) return Promise.reject(step.fail);
-    return fake.delay(step.afterMs ?? 0).then(() => step.value);
+    return fake()
+      .delay(step.afterMs ?? 0)
+      .then(() => step.value);
   };
   return { operation, startedAt };
 }
@@ -39,7 +35,7 @@ async function settle<T>(promise: Promise<T>, ms: number): Promise<{ value?: T; 
     (value) => Object.assign(outcome, { value, done: true }),
     (error: unknown) => Object.assign(outcome, { error, done: true }),
   );
-  await fake.advanceAsync(ms);
+  await fake().advanceAsync(ms);
   expect(outcome.done).toBe(true);
   return outcome;
 }

@@ -1,30 +1,24 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, useClock } from '../clock';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { FakeLifecycle, FakeNetworkProbe, type FakeProbeStep } from '../platform/fakes';
 import { ConnectionMonitor } from './ConnectionMonitor';
 import { httpConnectionProbe } from './httpConnectionProbe';
 import type { NetworkQuality } from './NetworkQuality';
 
-let fake: FakeClock;
-let restore: () => void;
+const fake = fakeClockEachTest();
 let probe: FakeNetworkProbe;
 let lifecycle: FakeLifecycle;
 let monitor: ConnectionMonitor;
 let heard: NetworkQuality[];
 
 beforeEach(() => {
-  fake = new FakeClock();
-  restore = useClock(fake);
   probe = new FakeNetworkProbe();
   lifecycle = new FakeLifecycle();
   monitor = new ConnectionMonitor(() => httpConnectionProbe(probe, 'https://probe.test/'), lifecycle);
   heard = [];
   monitor.subscribe(() => heard.push(monitor.value));
 });
-afterEach(() => {
-  monitor.dispose();
-  restore();
-});
+afterEach(() => monitor.dispose());
 
 const answer = (afterMs: number, status = 200): FakeProbeStep => ({ kind: 'answer', status, afterMs });
 const fail: FakeProbeStep = { kind: 'fail', afterMs: 100 };
@@ -34,7 +28,7 @@ const hang: FakeProbeStep = { kind: 'hang' };
 async function probeOnce(step: FakeProbeStep): Promise<NetworkQuality> {
   probe.script(step);
   const done = monitor.check();
-  await fake.advanceAsync(12_000);
+  await fake().advanceAsync(12_000);
   await done;
   return monitor.value;
 }
@@ -66,9 +60,9 @@ describe('ConnectionMonitor.check', () => {
   test('probes HEAD with 6 s to connect and 6 s for the answer; a hang fails after 12 s', async () => {
     probe.script(hang);
     const done = monitor.check();
-    await fake.advanceAsync(11_999);
+    await fake().advanceAsync(11_999);
     expect(monitor.value).toBe('good');
-    await fake.advanceAsync(1);
+    await fake().advanceAsync(1);
     await done;
     expect(monitor.value).toBe('weak');
     expect(probe.requests[0]).toEqual({
@@ -81,7 +75,7 @@ describe('ConnectionMonitor.check', () => {
     probe.script(answer(1_000));
     const first = monitor.check();
     await monitor.check();
-    await fake.advanceAsync(1_000);
+    await fake().advanceAsync(1_000);
     await first;
     expect(probe.requests).toHaveLength(1);
   });
@@ -89,7 +83,7 @@ describe('ConnectionMonitor.check', () => {
 
 describe('ConnectionMonitor timing', () => {
   test('nothing is probed before start; start probes at once, only once', async () => {
-    await fake.advanceAsync(60_000);
+    await fake().advanceAsync(60_000);
     expect(probe.requests).toHaveLength(0);
     monitor.start();
     monitor.start();
@@ -101,11 +95,11 @@ describe('ConnectionMonitor timing', () => {
     monitor.start();
     const at: number[] = [];
     const seen = () => {
-      while (at.length < probe.requests.length) at.push(fake.monotonicNow());
+      while (at.length < probe.requests.length) at.push(fake().monotonicNow());
     };
     for (let t = 0; t < 60_000; t += 100) {
       seen();
-      await fake.advanceAsync(100);
+      await fake().advanceAsync(100);
     }
     // good ends at 1 s → 26 s; fail ends at 26.1 s → 34.1 s; weak ends at 37.1 s → 45.1 s.
     expect(at.slice(0, 4)).toEqual([0, 26_000, 34_100, 45_100]);
@@ -113,9 +107,9 @@ describe('ConnectionMonitor timing', () => {
 
   test('the background cancels the timer; the foreground probes at once', async () => {
     monitor.start();
-    await fake.advanceAsync(1);
+    await fake().advanceAsync(1);
     lifecycle.goBackground();
-    await fake.advanceAsync(120_000);
+    await fake().advanceAsync(120_000);
     expect(probe.requests).toHaveLength(1);
     lifecycle.goForeground();
     expect(probe.requests).toHaveLength(2);
@@ -125,17 +119,17 @@ describe('ConnectionMonitor timing', () => {
     probe.script(answer(1_000));
     monitor.start();
     lifecycle.goBackground();
-    await fake.advanceAsync(120_000);
+    await fake().advanceAsync(120_000);
     expect(probe.requests).toHaveLength(1);
   });
 
   test('stop ends probing and lifecycle checks', async () => {
     monitor.start();
-    await fake.advanceAsync(1);
+    await fake().advanceAsync(1);
     monitor.stop();
     lifecycle.goBackground();
     lifecycle.goForeground();
-    await fake.advanceAsync(120_000);
+    await fake().advanceAsync(120_000);
     expect(probe.requests).toHaveLength(1);
   });
 });

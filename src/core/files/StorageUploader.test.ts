@@ -1,6 +1,6 @@
 import type { FirebaseStorage } from 'firebase/storage';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { FakeClock, useClock } from '../clock';
+import { beforeEach, expect, test, vi } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 
 const sdk = vi.hoisted(() => ({
   uploads: [] as Array<{ path: string; bytes: Uint8Array; metadata: unknown }>,
@@ -16,14 +16,10 @@ vi.mock('firebase/storage', () => ({
 }));
 const { StorageUploader } = await import('./StorageUploader');
 
-let fake: FakeClock;
-let restore: () => void;
+const fake = fakeClockEachTest();
 beforeEach(() => {
-  fake = new FakeClock();
-  restore = useClock(fake);
   sdk.uploads.length = 0;
 });
-afterEach(() => restore());
 
 const uploader = () => new StorageUploader({} as FirebaseStorage);
 
@@ -43,9 +39,9 @@ test('a stalled upload fails with a time-out after 60 s', async () => {
   const outcome = uploader().upload(new Uint8Array([1]), 'image/jpeg', 'p');
   const settled = vi.fn();
   outcome.catch(settled);
-  await fake.advanceAsync(59_999);
+  await fake().advanceAsync(59_999);
   expect(settled).not.toHaveBeenCalled();
-  await fake.advanceAsync(1);
+  await fake().advanceAsync(1);
   await expect(outcome).rejects.toMatchObject({ name: 'TimeoutError' });
 });
 

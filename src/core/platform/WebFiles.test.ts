@@ -1,18 +1,12 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, useClock } from '../clock';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { FakeFiles } from './fakes';
 import type { FilesPort } from './ports';
 import { WebFiles } from './WebFiles';
 
-let fake: FakeClock;
-let restore: () => void;
-beforeEach(() => {
-  fake = new FakeClock();
-  restore = useClock(fake);
-});
-afterEach(() => restore());
+const fake = fakeClockEachTest();
 
 const bytes = (...values: number[]) => new Uint8Array(values);
 
@@ -35,7 +29,7 @@ describe.each([
       path: `${root}/offline_documents/u/a.doc`,
       name: 'a.doc',
       size: 3,
-      modifiedAtMs: fake.now(),
+      modifiedAtMs: fake().now(),
       isDirectory: false,
     });
     expect((await files.stat(`${root}/offline_documents/u`))?.isDirectory).toBe(true);
@@ -54,7 +48,7 @@ describe.each([
   test('lists one level with sizes and times; setModified changes only the time', async () => {
     await files.makeDirectory(`${root}/d/u`);
     await files.writeBytes(`${root}/d/u/old.doc`, new Uint8Array(4));
-    fake.advance(60_000);
+    fake().advance(60_000);
     await files.writeBytes(`${root}/d/u/new.doc`, new Uint8Array(2));
     await files.writeBytes(`${root}/d/u/x.doc.part`, new Uint8Array(1));
     await files.writeBytes(`${root}/d/u/sub/deep.doc`, new Uint8Array(8));
@@ -69,7 +63,7 @@ describe.each([
       ['x.doc.part', 1, false],
     ]);
     expect(listed.find((e) => e.name === 'new.doc')?.modifiedAtMs).toBe(1000);
-    expect(listed.find((e) => e.name === 'old.doc')?.modifiedAtMs).toBe(fake.now() - 60_000);
+    expect(listed.find((e) => e.name === 'old.doc')?.modifiedAtMs).toBe(fake().now() - 60_000);
     expect(await files.list(`${root}/d/u/sub`)).toHaveLength(1);
   });
 

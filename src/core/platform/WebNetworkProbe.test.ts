@@ -1,15 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { clock, FakeClock, useClock } from '../clock';
+import { describe, expect, test } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
+import { clock } from '../clock';
 import { ProbeError } from './ProbeError';
 import { WebNetworkProbe } from './WebNetworkProbe';
 
-let fake: FakeClock;
-let restore: () => void;
-beforeEach(() => {
-  fake = new FakeClock();
-  restore = useClock(fake);
-});
-afterEach(() => restore());
+const fake = fakeClockEachTest();
 
 const LIMITS = { connectTimeoutMs: 6000, responseTimeoutMs: 6000 };
 
@@ -40,31 +35,31 @@ describe('WebNetworkProbe.head', () => {
   ])('any answer counts: %i after %i ms', async (status, afterMs) => {
     const { fetchStub, calls } = scriptedFetch({ afterMs, status });
     const answer = new WebNetworkProbe(fetchStub).head('https://firestore.googleapis.com/', LIMITS);
-    await fake.advanceAsync(afterMs);
+    await fake().advanceAsync(afterMs);
     await expect(answer).resolves.toBe(status);
     expect(calls[0]).toMatchObject({ method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' });
     // Browsers refuse a "no-cors" fetch whose redirect mode is not "follow": the probe would never get out.
     expect(calls[0]?.redirect).toBe('follow');
-    expect(fake.pendingTimers).toBe(0);
+    expect(fake().pendingTimers).toBe(0);
   });
 
   test('no answer within connect plus response limits aborts the request with a time-out', async () => {
     const { fetchStub, calls } = scriptedFetch({ afterMs: 60_000 });
     const outcome = new WebNetworkProbe(fetchStub).head('https://x/', LIMITS).catch((e: unknown) => e);
-    await fake.advanceAsync(11_999);
+    await fake().advanceAsync(11_999);
     expect(calls[0]?.signal?.aborted).toBe(false);
-    await fake.advanceAsync(1);
+    await fake().advanceAsync(1);
     expect(await outcome).toEqual(new ProbeError('response-timeout'));
     expect(calls[0]?.signal?.aborted).toBe(true);
-    expect(fake.pendingTimers).toBe(0);
+    expect(fake().pendingTimers).toBe(0);
   });
 
   test('a refused connection is a connection failure, and leaves no timer behind', async () => {
     const { fetchStub } = scriptedFetch({ afterMs: 30, fail: true });
     const outcome = new WebNetworkProbe(fetchStub).head('https://x/', LIMITS).catch((e: unknown) => e);
-    await fake.advanceAsync(30);
+    await fake().advanceAsync(30);
     expect(await outcome).toEqual(new ProbeError('connection'));
-    expect(fake.pendingTimers).toBe(0);
+    expect(fake().pendingTimers).toBe(0);
   });
 });
 

@@ -1,16 +1,10 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, useClock } from '../clock';
+import { describe, expect, test } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { FilesError } from './FilesError';
 import { FakeFiles, FakeLifecycle, FakeNetworkProbe } from './fakes';
 import { ProbeError } from './ProbeError';
 
-let fake: FakeClock;
-let restore: () => void;
-beforeEach(() => {
-  fake = new FakeClock();
-  restore = useClock(fake);
-});
-afterEach(() => restore());
+const fake = fakeClockEachTest();
 
 const LIMITS = { connectTimeoutMs: 6000, responseTimeoutMs: 6000 };
 
@@ -23,17 +17,17 @@ describe('FakeNetworkProbe', () => {
     void first.then(() => {
       settled = true;
     });
-    await fake.advanceAsync(2499);
+    await fake().advanceAsync(2499);
     expect(settled).toBe(false);
-    await fake.advanceAsync(1);
+    await fake().advanceAsync(1);
     await expect(first).resolves.toBe(503);
 
     const second = probe.head('https://x/', LIMITS);
-    await fake.advanceAsync(100);
+    await fake().advanceAsync(100);
     await expect(second).rejects.toEqual(new ProbeError('connection'));
 
     const third = probe.head('https://x/', LIMITS);
-    await fake.advanceAsync(0);
+    await fake().advanceAsync(0);
     await expect(third).resolves.toBe(200);
     expect(probe.requests).toHaveLength(3);
   });
@@ -45,9 +39,9 @@ describe('FakeNetworkProbe', () => {
       probe.script(step);
       const answer = probe.head('https://x/', LIMITS);
       const outcome = answer.catch((e: unknown) => e);
-      await fake.advanceAsync(11_999);
-      expect(fake.pendingTimers).toBe(1);
-      await fake.advanceAsync(1);
+      await fake().advanceAsync(11_999);
+      expect(fake().pendingTimers).toBe(1);
+      await fake().advanceAsync(1);
       expect(await outcome).toEqual(new ProbeError('response-timeout'));
     },
   );
@@ -70,7 +64,7 @@ describe('FakeFiles', () => {
     const files = new FakeFiles();
     const root = await files.supportDirectory();
     await files.writeBytes(`${root}/docs/u1/a.doc`, new Uint8Array(10));
-    fake.advance(5000);
+    fake().advance(5000);
     await files.writeBytes(`${root}/docs/u1/b.doc`, new Uint8Array(3));
     await files.writeBytes(`${root}/docs/u1/deeper/c.doc`, new Uint8Array(1));
 
