@@ -7,6 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import type { LegalKind } from './AcceptTermsText';
 import { EmailField } from './EmailField';
+import { FullNameField } from './FullNameField';
 import { PasswordField } from './PasswordField';
 import { TermsCheckbox } from './TermsCheckbox';
 
@@ -49,14 +50,7 @@ export function IdentityStep(props: IdentityStepProps) {
           {t.identityTitle}
         </Typography>
         <Typography color="text.secondary">{t.identitySubtitle}</Typography>
-        <TextField
-          label={t.fullNameLabel}
-          autoComplete="name"
-          value={props.name}
-          onChange={(event) => props.onNameChange(event.target.value)}
-          fullWidth
-          slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'next' } }}
-        />
+        <FullNameField value={props.name} onChange={props.onNameChange} enterKeyHint="next" />
         <EmailField value={props.email} onChange={props.onEmailChange} />
         <TextField
           label={t.phoneOptionalLabel}

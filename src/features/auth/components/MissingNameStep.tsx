@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { FullNameField } from './FullNameField';
 
 export interface MissingNameStepProps {
   name: string;
@@ -28,14 +28,7 @@ export function MissingNameStep(props: MissingNameStepProps) {
           {t.missingNameTitle}
         </Typography>
         <Typography color="text.secondary">{t.missingNameSubtitle}</Typography>
-        <TextField
-          label={t.fullNameLabel}
-          autoComplete="name"
-          value={props.name}
-          onChange={(event) => props.onNameChange(event.target.value)}
-          fullWidth
-          slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint: 'done' } }}
-        />
+        <FullNameField value={props.name} onChange={props.onNameChange} enterKeyHint="done" />
         <Button type="submit" variant="contained" size="large" disabled={props.busy}>
           {props.busy ? t.pleaseWait : t.continueButton}
         </Button>

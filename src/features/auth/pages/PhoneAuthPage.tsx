@@ -9,7 +9,6 @@ import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -24,6 +23,7 @@ import type { LocaleController } from '../../../l10n/LocaleController';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { showDialog } from '../../../shared/DialogHost';
 import type { LegalKind } from '../components/AcceptTermsText';
+import { FullNameField } from '../components/FullNameField';
 import { PatientProfileFields, type PatientProfileValues } from '../components/PatientProfileFields';
 import { PhoneVerificationForm } from '../components/PhoneVerificationForm';
 import { TermsCheckbox } from '../components/TermsCheckbox';
@@ -183,14 +183,7 @@ export function PhoneAuthPage({ repository, verification, navigation, localeCont
               {t.yourProfileTitle}
             </Typography>
             <Typography color="text.secondary">{t.yourProfileSubtitle}</Typography>
-            <TextField
-              label={t.fullNameLabel}
-              autoComplete="name"
-              value={name}
-              onChange={(event) => setName(event.target.value)}
-              fullWidth
-              slotProps={{ htmlInput: { autoCapitalize: 'words' } }}
-            />
+            <FullNameField value={name} onChange={setName} />
             <PatientProfileFields values={values} onChange={(change) => setValues((v) => ({ ...v, ...change }))} />
             <TermsCheckbox checked={termsAccepted} onChange={setTermsAccepted} onOpenLegal={openLegal} />
             {error !== undefined && (
