@@ -1,10 +1,10 @@
 import { FunctionsError } from 'firebase/functions';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, useClock } from '../core/clock';
 import { ConnectionMonitor } from '../core/connectivity/ConnectionMonitor';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { PreferencesStore } from '../core/offline/PreferencesStore';
 import { FakeLifecycle, FakePreferences } from '../core/platform/fakes';
+import { fakeClockEachTest } from '../testing/fakeClockEachTest';
 import { AppTexts, appTexts } from './AppTexts';
 import { kirundiOffered } from './appControllers';
 import {
@@ -15,12 +15,11 @@ import {
   restoreCachedAppTexts,
 } from './liveTextsRefresh';
 
-let restoreClock: () => void;
+fakeClockEachTest();
 let user: string | undefined;
 let prefs: FakePreferences;
 
 beforeEach(() => {
-  restoreClock = useClock(new FakeClock());
   prefs = new FakePreferences();
   user = 'u1';
   OfflineCache.resetForTests(new OfflineCache(new PreferencesStore(prefs), () => user));
@@ -31,7 +30,6 @@ beforeEach(() => {
 afterEach(() => {
   OfflineCache.resetForTests();
   ConnectionMonitor.resetForTests();
-  restoreClock();
 });
 
 const answering =

@@ -5,21 +5,13 @@ import { httpsCallable } from 'firebase/functions';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { emulatorClient } from '../../testing/emulatorClient';
 import '../../testing/stack';
+import { failureOf } from '../../testing/failureOf';
 import { errorCode, errorMessage, errorReason } from './errorCode';
 
 // errorCode against the failures the real SDK raises, from the emulators.
 
 const stack = inject('stack');
 const services = (functionsHost?: string) => emulatorClient(stack, functionsHost);
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('errorCode on real SDK errors', () => {
   const s = services();

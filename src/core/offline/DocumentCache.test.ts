@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { TimeoutError } from '../calls/withTimeout';
-import { FakeClock, useClock } from '../clock';
 import { captureLog } from '../log';
 import { FAKE_SUPPORT_DIRECTORY, FakeFiles } from '../platform/fakes';
 import { DOCUMENT_CACHE_FILE_BYTES, DOCUMENT_CACHE_TOTAL_BYTES, DocumentCache } from './DocumentCache';
@@ -9,16 +9,13 @@ import { sha256Hex } from './sha256Hex';
 
 const MiB = 1_048_576;
 const HOUR = 3_600_000;
-let fake: FakeClock;
-let restoreClock: () => void;
+const fake = fakeClockEachTest();
 let files: FakeFiles;
 let uid: string | undefined;
 let cache: DocumentCache;
 let log: ReturnType<typeof captureLog>;
 
 beforeEach(() => {
-  fake = new FakeClock();
-  restoreClock = useClock(fake);
   files = new FakeFiles();
   uid = 'patient-1';
   cache = new DocumentCache(files, () => uid);
@@ -26,7 +23,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   log.restore();
-  restoreClock();
 });
 
 const bytesOf = (size: number, fill = 1) => new Uint8Array(size).fill(fill);
@@ -38,7 +34,7 @@ const names = async () => (await files.list(await userFolder())).map((e) => e.na
 async function writeAll(copies: ReadonlyArray<readonly [key: string, size: number]>) {
   for (const [key, size] of copies) {
     await cache.write(key, bytesOf(size));
-    fake.advance(60_000);
+    fake().advance(60_000);
   }
 }
 const has = async (key: string) => (await cache.read(key, { maxAgeMs: Number.MAX_SAFE_INTEGER })) !== undefined;
@@ -158,7 +154,7 @@ describe('DocumentCache.fetch', () => {
     [25 * HOUR, false],
   ])('revalidating offline with a copy downloaded %i ms ago serves it: %s', async (age, served) => {
     await cache.fetch(async () => bytesOf(3, 5), 'k', { revalidate: true });
-    fake.advance(age);
+    fake().advance(age);
     const outcome = cache.fetch(() => Promise.reject(network), 'k', { revalidate: true });
     if (served) await expect(outcome).resolves.toEqual(bytesOf(3, 5));
     else {
@@ -169,9 +165,9 @@ describe('DocumentCache.fetch', () => {
 
   test('the fallback read does not refresh the copy’s age', async () => {
     await cache.fetch(async () => bytesOf(3), 'k', { revalidate: true });
-    fake.advance(20 * HOUR);
+    fake().advance(20 * HOUR);
     await cache.fetch(() => Promise.reject(network), 'k', { revalidate: true });
-    fake.advance(5 * HOUR);
+    fake().advance(5 * HOUR);
     await expect(cache.fetch(() => Promise.reject(network), 'k', { revalidate: true })).rejects.toBe(network);
   });
 
@@ -188,10 +184,10 @@ describe('DocumentCache.fetch', () => {
   test('revalidating waits 20 s for the download, then falls back to the copy', async () => {
     await cache.write('k', bytesOf(3, 4));
     const outcome = cache.fetch(() => new Promise<never>(() => {}), 'k', { revalidate: true });
-    await fake.advanceAsync(20_000);
+    await fake().advanceAsync(20_000);
     await expect(outcome).resolves.toEqual(bytesOf(3, 4));
     const none = cache.fetch(() => new Promise<never>(() => {}), 'other', { revalidate: true });
-    await fake.advanceAsync(20_000);
+    await fake().advanceAsync(20_000);
     await expect(none).rejects.toBeInstanceOf(TimeoutError);
   });
 

@@ -1,23 +1,21 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, useClock } from '../clock';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { captureLog } from '../log';
 import { FakePreferences } from '../platform/fakes';
 import { OFFLINE_ENTRY_LIMIT_BYTES, OfflineCache } from './OfflineCache';
 import { PreferencesStore } from './PreferencesStore';
 
 const NOW = Date.UTC(2026, 0, 15, 8, 0, 0);
-let restoreClock: () => void;
+fakeClockEachTest(NOW);
 let prefs: FakePreferences;
 let uid: string | undefined;
 let cache: OfflineCache;
 
 beforeEach(() => {
-  restoreClock = useClock(new FakeClock(NOW));
   prefs = new FakePreferences();
   uid = 'u1';
   cache = new OfflineCache(new PreferencesStore(prefs), () => uid);
 });
-afterEach(() => restoreClock());
 
 /** A text whose entry {"savedAt":…,"data":"…"} takes exactly `bytes` bytes of UTF-8, padded with `char`. */
 function dataForEntryOf(bytes: number, char: string): string {

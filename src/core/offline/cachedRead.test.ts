@@ -1,9 +1,9 @@
 import { FirebaseError } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { AppCallException } from '../calls/AppCallException';
 import { TimeoutError } from '../calls/withTimeout';
-import { FakeClock, useClock } from '../clock';
 import { ConnectionMonitor } from '../connectivity/ConnectionMonitor';
 import { FakeLifecycle, FakePreferences } from '../platform/fakes';
 import { cachedRead } from './cachedRead';
@@ -11,15 +11,12 @@ import { isTransientFailure } from './isTransientFailure';
 import { OfflineCache } from './OfflineCache';
 import { PreferencesStore } from './PreferencesStore';
 
-let fake: FakeClock;
-let restoreClock: () => void;
+const fake = fakeClockEachTest();
 let prefs: FakePreferences;
 let probeAnswer: number | null;
 let monitor: ConnectionMonitor;
 
 beforeEach(() => {
-  fake = new FakeClock();
-  restoreClock = useClock(fake);
   prefs = new FakePreferences();
   OfflineCache.resetForTests(new OfflineCache(new PreferencesStore(prefs), () => 'u1'));
   probeAnswer = 10;
@@ -29,7 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   OfflineCache.resetForTests();
   ConnectionMonitor.resetForTests();
-  restoreClock();
 });
 
 async function goOffline(): Promise<void> {
@@ -96,9 +92,9 @@ describe('cachedRead', () => {
       (v) => Object.assign(outcome, { value: v.value }),
       (e: unknown) => Object.assign(outcome, { error: e }),
     );
-    await fake.advanceAsync(3_999);
+    await fake().advanceAsync(3_999);
     expect(outcome).toEqual({});
-    await fake.advanceAsync(1);
+    await fake().advanceAsync(1);
     await read;
     if (withCopy) expect(outcome.value).toBe('from cache');
     else expect(outcome.error).toBeInstanceOf(TimeoutError);
@@ -107,12 +103,13 @@ describe('cachedRead', () => {
   test('while not offline the fetch has no limit of its own', async () => {
     keep('from cache');
     let done = false;
-    void cachedRead('k', () => fake.delay(60_000).then(() => 'fresh'), asText).then(() => {
+    const clock = fake();
+    void cachedRead('k', () => clock.delay(60_000).then(() => 'fresh'), asText).then(() => {
       done = true;
     });
-    await fake.advanceAsync(59_999);
+    await fake().advanceAsync(59_999);
     expect(done).toBe(false);
-    await fake.advanceAsync(1);
+    await fake().advanceAsync(1);
     expect(done).toBe(true);
   });
 });

@@ -1,24 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { FakeClock, useClock } from '../../core/clock';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { FakeBiometrics, FakeLifecycle, FakeSecureStore } from '../../core/platform/fakes';
+import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { AppLockGate, LOCK_BUTTON, LOCK_TITLE, LOCK_UNAVAILABLE } from './AppLockGate';
 import { BIOMETRIC_LOCK_KEY, SecureLockService } from './SecureLockService';
 
-let fakeClock: FakeClock;
-let restoreClock: () => void;
+const fakeClock = fakeClockEachTest();
 let store: FakeSecureStore;
 let biometrics: FakeBiometrics;
 let lifecycle: FakeLifecycle;
 
 beforeEach(() => {
-  fakeClock = new FakeClock();
-  restoreClock = useClock(fakeClock);
   store = new FakeSecureStore();
   biometrics = new FakeBiometrics();
   lifecycle = new FakeLifecycle();
 });
-afterEach(() => restoreClock());
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -41,7 +37,7 @@ async function mount(lockOn: boolean): Promise<void> {
 
 async function awayFor(ms: number): Promise<void> {
   act(() => lifecycle.goBackground());
-  fakeClock.advance(ms);
+  fakeClock().advance(ms);
   act(() => lifecycle.goForeground());
   await settle();
 }
@@ -88,8 +84,8 @@ describe('AppLockGate', () => {
   test('setting the phone clock back while away does not skip the lock', async () => {
     await mount(true);
     act(() => lifecycle.goBackground());
-    fakeClock.advance(60_000);
-    fakeClock.setWallClock(fakeClock.now() - 3 * 3600_000);
+    fakeClock().advance(60_000);
+    fakeClock().setWallClock(fakeClock().now() - 3 * 3600_000);
     biometrics.answers.push(false);
     act(() => lifecycle.goForeground());
     await settle();

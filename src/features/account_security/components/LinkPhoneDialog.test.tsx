@@ -1,19 +1,14 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeClock, useClock } from '../../../core/clock';
+import { describe, expect, test, vi } from 'vitest';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { LinkPhoneDialog } from './LinkPhoneDialog';
 
 const t = await loadedTexts('fr');
 const user = userEvent.setup({ delay: null });
-let restoreClock: () => void;
-
-beforeEach(() => {
-  restoreClock = useClock(new FakeClock());
-});
-afterEach(() => restoreClock());
+fakeClockEachTest();
 
 // The phone proves the number by itself, so the link is done at the first send.
 const provedAtOnce = () => ({

@@ -1,24 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeClock, useClock } from '../../../core/clock';
+import { describe, expect, test, vi } from 'vitest';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import type { PhoneVerification } from '../PhoneVerification';
 import { PhoneVerificationForm } from './PhoneVerificationForm';
 
 const t = await loadedTexts('fr');
 const user = userEvent.setup({ delay: null });
-let fakeClock: FakeClock;
-let restoreClock: () => void;
-
-beforeEach(() => {
-  fakeClock = new FakeClock();
-  restoreClock = useClock(fakeClock);
-});
-afterEach(() => restoreClock());
+const fakeClock = fakeClockEachTest();
 
 function fakeVerification(overrides: Partial<PhoneVerification> = {}) {
   return {
@@ -84,11 +77,11 @@ describe('PhoneVerificationForm', { timeout: 20_000 }, () => {
     renderInTheme(<PhoneVerificationForm verification={v} onVerified={async () => {}} />);
     await sendTo('79123456');
     await screen.findByLabelText(t.phoneCodeLabel);
-    act(() => fakeClock.advance(10_000));
+    act(() => fakeClock().advance(10_000));
     fireEvent.click(screen.getByRole('button', { name: t.phoneResend }));
     expect(screen.getByRole('alert')).toHaveTextContent(t.phoneResendWait('50'));
     expect(v.sendCode).toHaveBeenCalledTimes(1);
-    act(() => fakeClock.advance(50_000));
+    act(() => fakeClock().advance(50_000));
     await user.click(screen.getByRole('button', { name: t.phoneResend }));
     expect(v.sendCode).toHaveBeenCalledTimes(2);
   });

@@ -6,6 +6,7 @@ import '../../../testing/stack';
 import { callableClient } from '../../../core/calls/appFunctions';
 import { errorCode } from '../../../core/firebase/errorCode';
 import type { FirebaseServices } from '../../../core/firebase/firebaseApp';
+import { failureOf } from '../../../testing/failureOf';
 import { AuthRepository } from './AuthRepository';
 
 const stack = inject('stack');
@@ -20,15 +21,6 @@ const repo = new AuthRepository(s.auth, callableClient(s.functions), s.db, async
 
 const newEmail = () => `user-${randomUUID().slice(0, 8)}@example.org`;
 const PASSWORD = 'secret123';
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 interface OobCode {
   email: string;

@@ -3,18 +3,10 @@ import { describe, expect, test } from 'vitest';
 import { errorCode } from '../../../core/firebase/errorCode';
 import { FakePhoneAuth } from '../../../core/firebase/firebaseFakes';
 import type { PhoneVerificationEvent } from '../../../core/firebase/PhoneAuthPort';
+import { failureOf } from '../../../testing/failureOf';
 import { FirebasePhoneVerification } from './FirebasePhoneVerification';
 
 const NUMBER = '+25779123456';
-
-async function failureOf(p: Promise<unknown>): Promise<unknown> {
-  try {
-    await p;
-  } catch (e) {
-    return e;
-  }
-  throw new Error('expected a failure');
-}
 
 describe('FirebasePhoneVerification', () => {
   test('a sent code waits for confirmCode, which signs in with the stored id', async () => {

@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
 import type { User } from 'firebase/auth';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { FakeClock, useClock } from '../../../core/clock';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeSecureStore } from '../../../core/platform/fakes';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { LocaleController, SecureLanguageStorage } from '../../../l10n/LocaleController';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import type { AuthRepositoryPort, InitialProfileInput } from '../data/AuthRepository';
 import { accountReadyHandOver } from './accountReadyHandOver';
@@ -15,15 +15,11 @@ import { MobileAuthPage } from './MobileAuthPage';
 
 const t = await loadedTexts('fr');
 const user = userEvent.setup({ delay: null });
-let fakeClock: FakeClock;
-let restoreClock: () => void;
+const fakeClock = fakeClockEachTest();
 
 beforeEach(() => {
-  fakeClock = new FakeClock();
-  restoreClock = useClock(fakeClock);
   accountReadyHandOver.clear();
 });
-afterEach(() => restoreClock());
 
 class FakeRepo implements AuthRepositoryPort {
   signedIn = false;
@@ -106,7 +102,7 @@ function setup(repo = new FakeRepo()) {
 const field = (label: string) => screen.getByLabelText(label, { exact: false, selector: 'input,textarea' });
 const button = (name: string) => screen.getByRole('button', { name });
 const fill = (element: HTMLElement, value: string) => fireEvent.change(element, { target: { value } });
-const flush = () => act(() => fakeClock.advanceAsync(0));
+const flush = () => act(() => fakeClock().advanceAsync(0));
 
 async function fillIdentity(phone = '') {
   fill(field(t.fullNameLabel), 'Aline Ndayishimiye');
@@ -137,8 +133,8 @@ describe('MobileAuthPage', { timeout: 20_000 }, () => {
     expect(button(t.resendEmailIn(60))).toBeDisabled();
 
     repo.verified = true;
-    await act(() => fakeClock.advanceAsync(4000));
-    await act(() => fakeClock.advanceAsync(1000)); // the second look for a profile
+    await act(() => fakeClock().advanceAsync(4000));
+    await act(() => fakeClock().advanceAsync(1000)); // the second look for a profile
     expect(repo.profiles).toEqual([
       {
         role: 'doctor',
@@ -161,7 +157,7 @@ describe('MobileAuthPage', { timeout: 20_000 }, () => {
     await registerAs('patient', '0 79 412 887');
     repo.verified = true;
     await user.click(button(t.verifiedButton));
-    await act(() => fakeClock.advanceAsync(1000));
+    await act(() => fakeClock().advanceAsync(1000));
     expect(screen.getByText(t.yourProfileTitle)).toBeInTheDocument();
 
     await user.click(button(t.finishSignupButton));
@@ -206,7 +202,7 @@ describe('MobileAuthPage', { timeout: 20_000 }, () => {
     await registerAs('patient');
     repo.verified = true;
     await user.click(button(t.verifiedButton));
-    await act(() => fakeClock.advanceAsync(1000));
+    await act(() => fakeClock().advanceAsync(1000));
     repo.failure = {
       on: 'createInitialProfile',
       error: Object.assign(new FirebaseError('functions/not-found', 'referral_code_unknown'), {
@@ -238,7 +234,7 @@ describe('MobileAuthPage', { timeout: 20_000 }, () => {
       }
     };
     await user.click(button(t.verifiedButton));
-    await act(() => fakeClock.advanceAsync(1000));
+    await act(() => fakeClock().advanceAsync(1000));
     expect(repo.calls.at(-1)).toBe('signOut');
     expect(repo.isSignedIn).toBe(false);
 
@@ -269,7 +265,7 @@ describe('MobileAuthPage', { timeout: 20_000 }, () => {
       error: new FirebaseError('functions/already-exists', 'profile_exists'),
     };
     await user.click(button(t.verifiedButton));
-    await act(() => fakeClock.advanceAsync(1000));
+    await act(() => fakeClock().advanceAsync(1000));
     expect(navigation.go).toHaveBeenCalledWith('/');
     expect(repo.calls).not.toContain('signOut');
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
@@ -319,7 +315,7 @@ describe('MobileAuthPage', { timeout: 20_000 }, () => {
     fill(field(t.emailLabel), 'jean@b.bi');
     fill(screen.getByLabelText(/./, { selector: 'input[type="password"]' }), 'x');
     await user.click(button(t.signInButton));
-    await act(() => fakeClock.advanceAsync(1000));
+    await act(() => fakeClock().advanceAsync(1000));
     expect(screen.getByText(t.noProfileBody('jean@b.bi'))).toBeInTheDocument();
     await user.click(button(t.finishProfileButton));
     await user.click(screen.getByRole('button', { name: t.roleDoctor }));
