@@ -100,18 +100,17 @@ export function connectOnce(target: object, connect: () => void): void {
 }
 
 function connectEmulators(hosts: EmulatorHosts, s: Omit<FirebaseServices, 'app'>): void {
-  const once = connectOnce;
   if (hosts.auth) {
     const auth = hosts.auth;
-    once(s.auth, () => connectAuthEmulator(s.auth, `http://${auth}`, { disableWarnings: true }));
+    connectOnce(s.auth, () => connectAuthEmulator(s.auth, `http://${auth}`, { disableWarnings: true }));
   }
   if (hosts.firestore) {
     const { host, port } = splitHost(hosts.firestore);
-    once(s.db, () => connectFirestoreEmulator(s.db, host, port));
+    connectOnce(s.db, () => connectFirestoreEmulator(s.db, host, port));
   }
   if (hosts.functions) {
     const { host, port } = splitHost(hosts.functions);
-    once(s.functions, () => connectFunctionsEmulator(s.functions, host, port));
+    connectOnce(s.functions, () => connectFunctionsEmulator(s.functions, host, port));
   }
 }
 
