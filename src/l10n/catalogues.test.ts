@@ -8,7 +8,7 @@ import { textsRn } from './catalogues/textsRn.generated';
 import { loadAllCatalogues } from './catalogueTexts';
 import { allKeys } from './keys/allKeys';
 import givenTexts from './keys/givenTexts.generated.json';
-import { isInterim, textOf } from './keys/KeySource';
+import { isInterim, type KeySource, textOf } from './keys/KeySource';
 import { messagingKeys } from './keys/messagingKeys';
 import { patientCareKeys } from './keys/patientCareKeys';
 import { paymentsKeys } from './keys/paymentsKeys';
@@ -21,6 +21,17 @@ import { LiveTexts } from './LiveTexts';
 
 type Members = Record<string, unknown>;
 const LANGUAGES = ['rn', 'fr', 'en'] as const;
+const FAMILIES = [
+  ['shell, sign-in and account', shellKeys],
+  ['patient care', patientCareKeys],
+  ['messaging, support, advice and engagement', messagingKeys],
+  ['doctor practice', practiceKeys],
+  ['agents, wallet and payments', paymentsKeys],
+  ['prescriptions and examinations', prescriptionsKeys],
+] as const;
+/** "key [language]" for each text still interim. */
+const interimOf = (keys: readonly KeySource[]) =>
+  keys.flatMap((k) => LANGUAGES.filter((l) => isInterim(k[l])).map((l) => `${k.key} [${l}]`));
 const catalogues = {
   rn: () => new AppLocalizationsRn(),
   fr: () => new AppLocalizationsFr(),
@@ -85,19 +96,12 @@ describe('the key table', () => {
   });
 
   test('interim texts are counted and only stand where no text is given yet', () => {
-    const interim = allKeys.flatMap((k) => LANGUAGES.filter((l) => isInterim(k[l])).map((l) => `${k.key} [${l}]`));
+    const interim = interimOf(allKeys);
     expect(interim.length).toBeLessThanOrEqual(628 * 3);
   });
 
-  test.each([
-    ['shell, sign-in and account', shellKeys],
-    ['patient care', patientCareKeys],
-    ['messaging, support, advice and engagement', messagingKeys],
-    ['doctor practice', practiceKeys],
-    ['agents, wallet and payments', paymentsKeys],
-    ['prescriptions and examinations', prescriptionsKeys],
-  ] as const)('no interim text is left in the %s keys', (_, keys) => {
-    const interim = keys.flatMap((k) => LANGUAGES.filter((l) => isInterim(k[l])).map((l) => `${k.key} [${l}]`));
+  test.each(FAMILIES)('no interim text is left in the %s keys', (_, keys) => {
+    const interim = interimOf(keys);
     expect(interim).toEqual([]);
   });
 
@@ -182,25 +186,21 @@ describe('texts shared between languages', () => {
     }
   });
 
-  test.each([
-    ['shell, sign-in and account', shellKeys],
-    ['patient care', patientCareKeys],
-    ['messaging, support, advice and engagement', messagingKeys],
-    ['doctor practice', practiceKeys],
-    ['agents, wallet and payments', paymentsKeys],
-    ['prescriptions and examinations', prescriptionsKeys],
-  ] as const)('in the %s keys, two languages share a text only where they must or the word is the same', (_, keys) => {
-    const allThree = ['consWhenAndType', 'docConsultationsTotal', 'phoneNumberHint', 'rxSecondsShort'];
-    const kirundiAsFrench = [...allThree, 'acctThemeDark', 'acctThemeLight', 'acctThemeSystem', 'msgSizeKb'];
-    const sameWord = ['homeMessagesLabel'];
-    for (const k of keys) {
-      if (!kirundiAsFrench.includes(k.key)) expect(k.rn, `${k.key} [rn = fr]`).not.toBe(k.fr);
-      if (!allThree.includes(k.key)) expect(k.rn, `${k.key} [rn = en]`).not.toBe(k.en);
-      if (![...allThree, ...FRENCH_AS_ENGLISH, ...sameWord].includes(k.key)) {
-        expect(k.fr, `${k.key} [fr = en]`).not.toBe(k.en);
+  test.each(FAMILIES)(
+    'in the %s keys, two languages share a text only where they must or the word is the same',
+    (_, keys) => {
+      const allThree = ['consWhenAndType', 'docConsultationsTotal', 'phoneNumberHint', 'rxSecondsShort'];
+      const kirundiAsFrench = [...allThree, 'acctThemeDark', 'acctThemeLight', 'acctThemeSystem', 'msgSizeKb'];
+      const sameWord = ['homeMessagesLabel'];
+      for (const k of keys) {
+        if (!kirundiAsFrench.includes(k.key)) expect(k.rn, `${k.key} [rn = fr]`).not.toBe(k.fr);
+        if (!allThree.includes(k.key)) expect(k.rn, `${k.key} [rn = en]`).not.toBe(k.en);
+        if (![...allThree, ...FRENCH_AS_ENGLISH, ...sameWord].includes(k.key)) {
+          expect(k.fr, `${k.key} [fr = en]`).not.toBe(k.en);
+        }
       }
-    }
-  });
+    },
+  );
 });
 
 describe('the catalogues', () => {
