@@ -1,3 +1,4 @@
+import isFocusVisible from '@mui/utils/isFocusVisible';
 import {
   cloneElement,
   type FocusEvent,
@@ -110,13 +111,4 @@ export function AppTooltip({ title, children }: AppTooltipProps) {
       )}
     </>
   );
-}
-
-function isFocusVisible(element: HTMLElement): boolean {
-  try {
-    return element.matches(':focus-visible');
-  } catch {
-    // An engine without the selector: hover and long press still open the tooltip.
-    return false;
-  }
 }
