@@ -9,7 +9,7 @@ await build({
   outfile: `${here}lib/index.js`,
   bundle: true,
   platform: 'node',
-  target: 'node20',
+  target: 'node24',
   format: 'esm',
   sourcemap: 'linked',
   logLevel: 'warning',

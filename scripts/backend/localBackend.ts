@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { type StorageStandIn, startStorageStandIn } from '../storageStandIn';
 import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntime';
 import { choosePorts } from './freePorts';
+import { functionsNode } from './functionsNode';
 import { GiveUp, type Managed, startProcess, waitUntil } from './processes';
 
 export const PROJECT_ID = 'demo-mavendo';
@@ -286,7 +287,7 @@ async function startFirebaseCli(
     dirs.emulators,
   ];
   if (existsSync(join(dirs.emulators, 'firebase-export-metadata.json'))) args.push('--import', dirs.emulators);
-  const cli = startProcess('firebase', process.execPath, args, {
+  const cli = startProcess('firebase', functionsNode(), args, {
     env,
     cwd: ROOT,
     logFile: join(dirs.logs, 'firebase.log'),
