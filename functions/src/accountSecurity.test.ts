@@ -1,7 +1,6 @@
 import { describe, expect, inject, test } from 'vitest';
 import '../../src/testing/stack';
 import {
-  adminAuth,
   cancelAccountDeletion,
   DELETION_COOLING_OFF_MS,
   EXPORT_LINK_LIFETIME_MS,
@@ -113,7 +112,8 @@ describe('account export', () => {
 
   test('the deployed link answers with the archive as a file', async () => {
     const uid = await patient();
-    // The deployed function reads the real clock, so the link is made on it too.
+    // The deployed function checks the session against the account, and reads the real clock.
+    await s.auth.createUser({ uid });
     const live = testServices({ env: s.env, now: async () => Date.now() });
     const { downloadUrl } = await requestAccountExport.handle({}, authOf(uid), live);
     const response = await fetch(downloadUrl);
@@ -134,17 +134,17 @@ describe('account export', () => {
 describe('sessions and phone', () => {
   test('revoking ends every refresh token of the caller', async () => {
     const uid = newUid('p');
-    await adminAuth().createUser({ uid });
-    const before = (await adminAuth().getUser(uid)).tokensValidAfterTime;
+    await s.auth.createUser({ uid });
+    const before = (await s.auth.getUser(uid)).tokensValidAfterTime;
     await new Promise((r) => setTimeout(r, 1100));
     await revokeAccountSessions.handle({}, authOf(uid), s);
-    expect((await adminAuth().getUser(uid)).tokensValidAfterTime).not.toBe(before);
+    expect((await s.auth.getUser(uid)).tokensValidAfterTime).not.toBe(before);
   });
 
   test('the verified number comes from the authentication service, not from the caller', async () => {
     const uid = await patient();
     const phoneNumber = `+2577${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
-    await adminAuth().createUser({ uid, phoneNumber });
+    await s.auth.createUser({ uid, phoneNumber });
     await expect(syncVerifiedPhone.handle({}, authOf(uid), s)).resolves.toEqual({ phoneNumber });
     expect((await s.db.doc(`users/${uid}`).get()).data()).toMatchObject({ phoneNumber, phoneVerified: true });
 
@@ -152,7 +152,7 @@ describe('sessions and phone', () => {
       'invalid-argument',
     );
     const noPhone = await patient();
-    await adminAuth().createUser({ uid: noPhone });
+    await s.auth.createUser({ uid: noPhone });
     expect((await refusalOf(syncVerifiedPhone.handle({}, authOf(noPhone), s))).reason).toBe('phone_not_verified');
   });
 });

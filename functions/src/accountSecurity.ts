@@ -1,6 +1,4 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { type Auth, getAuth } from 'firebase-admin/auth';
 import { DocumentReference, type DocumentSnapshot, GeoPoint, type Query, Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
@@ -8,6 +6,7 @@ import { z } from 'zod';
 import { defineCallable, REGION } from './shared/callable';
 import { refusal } from './shared/errors';
 import { type Services, services } from './shared/services';
+import { isSessionRevoked } from './shared/sessions';
 import { sha256Hex } from './shared/sha256Hex';
 
 // Account deletion with a cooling-off period, the data export, the end of all sessions and the verified phone.
@@ -25,11 +24,6 @@ export const ACCOUNT_SECURITY_REASONS = {
 } as const;
 
 const BLOCKED_STATUSES = new Set(['suspended', 'disabled']);
-
-/** The Admin SDK's Auth of the default app; the emulator is found through FIREBASE_AUTH_EMULATOR_HOST. */
-export function adminAuth(): Auth {
-  return getAuth(getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp());
-}
 
 interface DeletionFacts {
   availableMinor: number;
@@ -139,8 +133,10 @@ export const revokeAccountSessions = defineCallable({
   name: 'revokeAccountSessions',
   access: 'signedIn',
   input: z.strictObject({}),
-  handler: async (_input, { caller }) => {
-    await adminAuth().revokeRefreshTokens(caller.uid);
+  handler: async (_input, { caller, s }) => {
+    await s.auth.revokeRefreshTokens(caller.uid);
+    // This instance refuses the old tokens at once; others within their short cache.
+    s.sessions.forget(caller.uid);
     return { revoked: true };
   },
 });
@@ -151,7 +147,7 @@ export const syncVerifiedPhone = defineCallable({
   input: z.strictObject({}),
   handler: async (_input, { caller, s }) => {
     // The number comes from the authentication service, never from the request: only a verified one is taken.
-    const phoneNumber = (await adminAuth().getUser(caller.uid)).phoneNumber;
+    const phoneNumber = (await s.auth.getUser(caller.uid)).phoneNumber;
     if (phoneNumber === undefined || phoneNumber === '') {
       throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.phoneNotVerified);
     }
@@ -181,6 +177,8 @@ export const requestAccountExport = defineCallable({
     const expiresAt = now + EXPORT_LINK_LIFETIME_MS;
     await s.db.doc(`accountExports/${id}`).create({
       uid: caller.uid,
+      // The link lives no longer than the session that asked for it: ending the sessions ends the link.
+      sessionAuthTime: caller.token.auth_time,
       secretHash: sha256Hex(secret),
       createdAt: new Date(now),
       expiresAt: new Date(expiresAt),
@@ -235,6 +233,8 @@ export async function serveAccountExport(id: unknown, key: unknown, s: Services)
   const kept = Buffer.from(hash, 'hex');
   if (given.length !== kept.length || !timingSafeEqual(given, kept)) return notFound;
   if ((await s.now()) >= expiresAt.toMillis()) return notFound;
+  if (isSessionRevoked({ auth_time: grant.get('sessionAuthTime') }, await s.sessions.validAfterMs(uid)))
+    return notFound;
   const archive = await buildAccountExport(uid, s);
   return { status: 200, contentType: 'application/json; charset=utf-8', body: JSON.stringify(archive, null, 2) };
 }

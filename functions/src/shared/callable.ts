@@ -4,6 +4,7 @@ import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 
 import { z } from 'zod';
 import { REASONS, refusal } from './errors';
 import { type Services, services } from './services';
+import { isSessionRevoked } from './sessions';
 import { sha256Hex } from './sha256Hex';
 
 export const REGION = 'africa-south1';
@@ -61,7 +62,12 @@ export function defineCallable<S extends z.ZodType, R>(def: CallableDefinition<S
     async handle(data, auth, s) {
       if (def.devOnly && !s.isEmulator) throw refusal('permission-denied', REASONS.devOnly);
       const caller = callerOf(auth);
-      if (def.access !== 'public' && !caller) throw refusal('unauthenticated', REASONS.signInRequired);
+      if (def.access !== 'public') {
+        if (!caller) throw refusal('unauthenticated', REASONS.signInRequired);
+        if (isSessionRevoked(caller.token, await s.sessions.validAfterMs(caller.uid))) {
+          throw refusal('unauthenticated', REASONS.sessionRevoked);
+        }
+      }
       const input = decodeInput(def.input, data);
       switch (def.access) {
         case 'public':

@@ -21,6 +21,7 @@ export function refusal(code: RefusalCode, reason: string, extra: Record<string,
 export const REASONS = {
   invalidRequest: 'invalid_request',
   signInRequired: 'sign_in_required',
+  sessionRevoked: 'session_revoked',
   devOnly: 'dev_only',
   idempotencyKeyReused: 'idempotency_key_reused',
   roleNotAllowed: 'role_not_allowed',

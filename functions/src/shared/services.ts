@@ -1,9 +1,15 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
+import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { type Sessions, sessionsOver } from './sessions';
 
 /** What a handler may use besides its request: the database and the clock, so tests can give their own. */
 export interface Services {
   db: Firestore;
+  /** The accounts of the authentication service (the emulator's in dev, found through FIREBASE_AUTH_EMULATOR_HOST). */
+  auth: Auth;
+  /** When each user's sessions were last revoked; every signed-in call is checked against it. */
+  sessions: Sessions;
   /** Milliseconds since the epoch, as the backend's clock tells it (moved by the dev clock control in the emulator). */
   now(): Promise<number>;
   /** True only inside the Firebase emulator suite; dev-only callables refuse to run otherwise. */
@@ -22,10 +28,13 @@ export function services(): Services {
   if (isEmulator && !process.env.FIRESTORE_EMULATOR_HOST) {
     throw new Error('FIRESTORE_EMULATOR_HOST is not set for the Functions emulator');
   }
-  if (getApps().length === 0) initializeApp();
-  const db = getFirestore();
+  const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp();
+  const db = getFirestore(app);
+  const auth = getAuth(app);
   cached = {
     db,
+    auth,
+    sessions: sessionsOver(auth),
     isEmulator,
     env: process.env,
     now: isEmulator ? () => emulatorNow(db) : async () => Date.now(),
