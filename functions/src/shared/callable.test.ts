@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { z } from 'zod';
 import { refusalOf } from '../testing/refusalOf';
 import { authOf, newUid, testServices } from '../testing/testServices';
-import { defineCallable, idempotencyKey } from './callable';
+import { callableOptions, defineCallable, idempotencyKey } from './callable';
 
 const s = testServices();
 
@@ -120,4 +120,11 @@ describe('idempotency keys', () => {
       'invalid-argument',
     );
   });
+});
+
+test.each([
+  ['in the emulator', { FUNCTIONS_EMULATOR: 'true' }, false],
+  ['once deployed', {}, true],
+])('App Check %s is enforced: %s', (_where, env, enforced) => {
+  expect(callableOptions(env)).toMatchObject({ region: 'africa-south1', enforceAppCheck: enforced });
 });

@@ -81,9 +81,16 @@ export function defineCallable<S extends z.ZodType, R>(def: CallableDefinition<S
   };
 }
 
+/** Options of every deployed callable. App Check is enforced wherever the functions are deployed. */
+export function callableOptions(env: Readonly<Record<string, string | undefined>> = process.env) {
+  // The emulators cannot attest: the dev build sends a debug token that nothing there could verify.
+  const enforceAppCheck = env.FUNCTIONS_EMULATOR !== 'true';
+  return { region: REGION, memory: '256MiB', enforceAppCheck } as const;
+}
+
 /** The deployed function: a thin wrapper over `handle`. */
 export function cloudFunction<R>(h: Handle<R>): CallableFunction<unknown, Promise<R>> {
-  return onCall({ region: REGION, memory: '256MiB' }, async (request: CallableRequest<unknown>) => {
+  return onCall(callableOptions(), async (request: CallableRequest<unknown>) => {
     try {
       return await h.handle(request.data, request.auth, services());
     } catch (e) {

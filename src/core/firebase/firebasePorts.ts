@@ -1,6 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { AppAttestationPort } from './AppAttestationPort';
+import { buildConfig } from './buildConfig';
 import type { CrashReportsPort } from './CrashReportsPort';
+import { DebugAppAttestation } from './DebugAppAttestation';
 import { firebaseServices } from './firebaseApp';
 import { LazyPhoneAuth } from './LazyPhoneAuth';
 import type { PhoneAuthPort } from './PhoneAuthPort';
@@ -22,7 +24,7 @@ let chosen: FirebasePorts | undefined;
 export async function prepareFirebasePorts(): Promise<void> {
   if (chosen || !Capacitor.isNativePlatform()) return;
   const { nativeFirebasePorts } = await import('./nativeFirebasePorts');
-  chosen ??= nativeFirebasePorts(authOf);
+  chosen ??= nativeFirebasePorts(authOf, attestationForDev());
 }
 
 /** The Firebase pieces that need a native plugin on Android, chosen once by platform. */
@@ -54,9 +56,14 @@ function webFirebasePorts(): FirebasePorts {
       () => authOf().currentUser !== null,
     ),
     push: new WebPush(appOf, optional(env.MAVENDO_FCM_VAPID_KEY)),
-    attestation: new WebAppAttestation(optional(env.MAVENDO_APP_CHECK_SITE_KEY)),
+    attestation: attestationForDev() ?? new WebAppAttestation(optional(env.MAVENDO_APP_CHECK_SITE_KEY)),
     crashReports: new WebCrashReports(),
   };
+}
+
+/** The dev build talks to the emulators, which cannot attest: it uses the debug provider on every platform. */
+function attestationForDev(): AppAttestationPort | undefined {
+  return buildConfig.env === 'dev' ? new DebugAppAttestation() : undefined;
 }
 
 function optional(value: unknown): string | undefined {

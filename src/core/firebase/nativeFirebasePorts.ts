@@ -1,4 +1,5 @@
 import type { Auth } from 'firebase/auth';
+import type { AppAttestationPort } from './AppAttestationPort';
 import type { FirebasePorts } from './firebasePorts';
 import { NativeAppAttestation } from './NativeAppAttestation';
 import { NativeCrashReports } from './NativeCrashReports';
@@ -6,11 +7,11 @@ import { NativePhoneAuth } from './NativePhoneAuth';
 import { NativePush } from './NativePush';
 
 // Loaded only on the phone (see prepareFirebasePorts).
-export function nativeFirebasePorts(authOf: () => Auth): FirebasePorts {
+export function nativeFirebasePorts(authOf: () => Auth, attestation?: AppAttestationPort): FirebasePorts {
   return {
     phoneAuth: new NativePhoneAuth(authOf),
     push: new NativePush(),
-    attestation: new NativeAppAttestation(),
+    attestation: attestation ?? new NativeAppAttestation(),
     crashReports: new NativeCrashReports(),
   };
 }
