@@ -1,40 +1,74 @@
 import { randomInt } from 'node:crypto';
+import type { UserRecord } from 'firebase-admin/auth';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
 import { z } from 'zod';
+import {
+  bujumburaDay,
+  hasUnsafeCharacters,
+  isPastCalendarDate,
+  PERSON_NAME_MIN,
+  PROFILE_TEXT_MAX,
+} from '../../src/domain/accounts/profileTexts';
+import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
 import type { Services } from './shared/services';
+import { sha256Hex } from './shared/sha256Hex';
 
 // The first profile of a new account, made once per user after sign-up.
 
 /** What an operator sets: `welcomeBonusMinor`, the bonus a new patient's wallet receives (absent: none). */
 export const ACCOUNT_SETTINGS_DOC = 'appConfig/accountSettings';
 
-/** Roles a user may give themself at sign-up; agents and administrators are made by staff only. */
-export const SELF_CHOSEN_ROLES = ['patient', 'doctor'] as const;
+/**
+ * Roles a user may give themself at sign-up: the main build offers patient and doctor, the agent build agent.
+ * Administrators are made by staff only; a doctor's or an agent's powers wait for the approval of its profile.
+ */
+export const SELF_CHOSEN_ROLES = ['patient', 'doctor', 'agent'] as const;
+type SelfChosenRole = (typeof SELF_CHOSEN_ROLES)[number];
+
+const PUBLIC_ID_PREFIXES: Readonly<Record<SelfChosenRole, string>> = { patient: 'P', doctor: 'D', agent: 'A' };
+
+/**
+ * One welcome bonus per verified phone number and per verified e-mail address, whichever accounts they pass
+ * through: a claim per identity, named by its digest so no address sits in a document id.
+ */
+export const BONUS_CLAIMS_COLLECTION = 'welcomeBonusClaims';
 
 export const ACCOUNT_REASONS = {
   profileExists: 'profile_exists',
   termsNotAccepted: 'terms_not_accepted',
   referralCodeUnknown: 'referral_code_unknown',
+  birthDateInvalid: 'birth_date_invalid',
 } as const;
 
 const PROVINCES = ['buhumuza', 'bujumbura', 'burunga', 'butanyerera', 'gitega'] as const;
 
-const text = (min: number, max: number) => z.string().trim().min(min).max(max);
+const text = (min: number, max: number) =>
+  z
+    .string()
+    .trim()
+    .min(min)
+    .max(max)
+    .refine((t) => !hasUnsafeCharacters(t), 'control or direction characters');
 
 const createInitialProfileInput = z.strictObject({
-  role: text(1, 40),
+  role: z.string().max(40),
   termsAccepted: z.boolean(),
   language: z.enum(['fr', 'rn', 'en']),
-  displayName: text(2, 120),
+  displayName: text(PERSON_NAME_MIN, PROFILE_TEXT_MAX),
   phoneNumber: z
     .string()
     .regex(/^\+[0-9]{8,15}$/)
     .optional(),
-  birthDate: text(1, 40).optional(),
+  // "yyyy-MM-dd"; whether the day is past is checked against the backend's clock.
+  birthDate: z
+    .string()
+    .trim()
+    .regex(/^\d{4}-\d{2}-\d{2}$/)
+    .optional(),
   sex: z.enum(['female', 'male', 'unspecified']).optional(),
-  city: text(2, 120).optional(),
+  city: text(2, PROFILE_TEXT_MAX).optional(),
   province: z.enum(PROVINCES).optional(),
   referralCode: text(1, 40).optional(),
   allergies: z.array(text(1, 200)).max(50),
@@ -47,23 +81,30 @@ export const createInitialProfile = defineCallable({
   access: 'signedIn',
   input: createInitialProfileInput,
   handler: async (input, { caller, s }) => {
-    if (!(SELF_CHOSEN_ROLES as readonly string[]).includes(input.role)) {
-      throw refusal('permission-denied', REASONS.roleNotAllowed);
-    }
+    if (!isSelfChosenRole(input.role)) throw refusal('permission-denied', REASONS.roleNotAllowed);
+    const role = input.role;
     if (!input.termsAccepted) throw refusal('failed-precondition', ACCOUNT_REASONS.termsNotAccepted);
     const now = await s.now();
+    if (input.birthDate !== undefined && !isPastCalendarDate(input.birthDate, bujumburaDay(now))) {
+      throw refusal('invalid-argument', ACCOUNT_REASONS.birthDateInvalid);
+    }
+    const claims = role === 'patient' ? await bonusIdentities(caller, s) : [];
     const userRef = s.db.doc(`users/${caller.uid}`);
+    const claimRefs = claims.map((identity) => s.db.doc(`${BONUS_CLAIMS_COLLECTION}/${sha256Hex(identity)}`));
     return s.db.runTransaction(async (tx) => {
-      const [existing, referrer, bonusMinor] = await Promise.all([
+      const [existing, referrer, settingMinor, claimed] = await Promise.all([
         tx.get(userRef),
         referringDoctor(tx, s, input.referralCode),
-        input.role === 'patient' ? welcomeBonusMinor(tx, s) : Promise.resolve(0),
+        claims.length > 0 ? welcomeBonusMinor(tx, s) : Promise.resolve(0),
+        Promise.all(claimRefs.map((ref) => tx.get(ref))),
       ]);
       if (existing.exists) throw refusal('already-exists', ACCOUNT_REASONS.profileExists);
-      const publicId = await freePublicId(tx, s, input.role === 'doctor' ? 'D' : 'P');
+      // Every identity of the account must be unclaimed: a number that already brought a bonus brings no other.
+      const bonusMinor = claimed.some((c) => c.exists) ? 0 : settingMinor;
+      const publicId = await freePublicId(tx, s, PUBLIC_ID_PREFIXES[role]);
       tx.create(s.db.doc(`publicIds/${publicId}`), { uid: caller.uid });
       tx.create(userRef, userDocument(input, caller, { publicId, referrer, bonusMinor, now }));
-      if (input.role === 'patient' && (input.province !== undefined || input.city !== undefined)) {
+      if (role === 'patient' && (input.province !== undefined || input.city !== undefined)) {
         tx.set(
           s.db.doc(`patientProfiles/${caller.uid}`),
           withoutUndefined({ province: input.province, city: input.city }),
@@ -72,11 +113,43 @@ export const createInitialProfile = defineCallable({
           },
         );
       }
-      if (bonusMinor > 0) creditWelcomeBonus(tx, s, caller.uid, bonusMinor);
+      if (bonusMinor > 0) {
+        for (const ref of claimRefs) tx.create(ref, { uid: caller.uid, claimedAt: new Date(now) });
+        creditWelcomeBonus(tx, s, caller.uid, bonusMinor);
+      }
       return { publicId, bonusAmountMinor: bonusMinor };
     });
   },
 });
+
+function isSelfChosenRole(role: string): role is SelfChosenRole {
+  return (SELF_CHOSEN_ROLES as readonly string[]).includes(role);
+}
+
+/**
+ * The identities a welcome bonus is counted against, as the authentication service holds them (never the
+ * request or a possibly stale token): a verified e-mail address and a verified phone number. An anonymous or
+ * never-verified account has none, so it gets no bonus.
+ */
+async function bonusIdentities(caller: Caller, s: Services): Promise<string[]> {
+  if ((caller.token.firebase as { sign_in_provider?: unknown } | undefined)?.sign_in_provider === 'anonymous') {
+    return [];
+  }
+  let user: UserRecord;
+  try {
+    user = await s.auth.getUser(caller.uid);
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'auth/user-not-found') return [];
+    throw e;
+  }
+  const identities: string[] = [];
+  if (user.emailVerified && user.email !== undefined && user.email !== '') {
+    identities.push(`email:${user.email.trim().toLowerCase()}`);
+  }
+  // The service sets a phone number only once its code was entered.
+  if (user.phoneNumber !== undefined && user.phoneNumber !== '') identities.push(`phone:${user.phoneNumber}`);
+  return identities;
+}
 
 function userDocument(
   input: Input,
@@ -123,7 +196,12 @@ async function referringDoctor(
   if (!referralCodePattern.test(code)) throw unknown;
   const snap = await tx.get(s.db.doc(`referralCodes/${code}`));
   const owner = snap.get('ownerId');
-  if (!snap.exists || snap.get('ownerRole') !== 'doctor' || typeof owner !== 'string' || owner === '') throw unknown;
+  if (!snap.exists || snap.get('ownerRole') !== 'doctor' || typeof owner !== 'string' || !/^[^/]{1,128}$/.test(owner)) {
+    throw unknown;
+  }
+  // A code names a doctor who may practise now: a suspended or unapproved doctor, or one whose account is gone,
+  // refers nobody, and the caller cannot tell that from a code that never existed.
+  if (!(await holdsApprovedRole(tx, s, owner, 'doctor'))) throw unknown;
   return { uid: owner, code };
 }
 
@@ -132,7 +210,7 @@ async function welcomeBonusMinor(tx: Transaction, s: Services): Promise<number> 
   return Number.isSafeInteger(value) && (value as number) > 0 ? (value as number) : 0;
 }
 
-async function freePublicId(tx: Transaction, s: Services, prefix: 'P' | 'D'): Promise<string> {
+async function freePublicId(tx: Transaction, s: Services, prefix: string): Promise<string> {
   for (let attempt = 0; attempt < 8; attempt++) {
     const candidate = `${prefix}-${randomInt(100_000, 1_000_000)}`;
     if (!(await tx.get(s.db.doc(`publicIds/${candidate}`))).exists) return candidate;

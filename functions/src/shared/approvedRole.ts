@@ -1,0 +1,33 @@
+import type { DocumentData, Transaction } from 'firebase-admin/firestore';
+import type { Services } from './services';
+
+// A doctor or an agent signs up like anyone else; the powers of the role come only with an approved profile, and
+// only while the account is active. Every such power asks here, on the server.
+
+export type ApprovedRole = 'doctor' | 'agent';
+
+const PROFILE_COLLECTIONS: Readonly<Record<ApprovedRole, string>> = {
+  doctor: 'doctorProfiles',
+  agent: 'agentProfiles',
+};
+
+/** Whether a role's profile document carries the approval: the doctor's verification, the agent's three flags. */
+export function isApprovedProfile(role: ApprovedRole, profile: DocumentData | undefined): boolean {
+  if (profile === undefined) return false;
+  if (role === 'doctor') return profile.verificationStatus === 'approved';
+  return profile.status === 'approved' && profile.agent === true && profile.isActive === true;
+}
+
+/** Whether `uid` is, right now, an active account of `role` whose profile is approved. */
+export async function holdsApprovedRole(
+  tx: Transaction,
+  s: Services,
+  uid: string,
+  role: ApprovedRole,
+): Promise<boolean> {
+  const [user, profile] = await Promise.all([
+    tx.get(s.db.doc(`users/${uid}`)),
+    tx.get(s.db.doc(`${PROFILE_COLLECTIONS[role]}/${uid}`)),
+  ]);
+  return user.get('role') === role && user.get('status') === 'active' && isApprovedProfile(role, profile.data());
+}
