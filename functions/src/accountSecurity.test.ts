@@ -21,10 +21,12 @@ const s = testServices({
   env: { GCLOUD_PROJECT: stack.projectId, FIREBASE_EMULATOR_HUB: new URL(stack.hub).host },
 });
 
-async function patient(extra: { heldMinor?: number; status?: string } = {}): Promise<string> {
+async function patient(extra: { heldMinor?: unknown; availableMinor?: unknown; status?: string } = {}) {
   const uid = newUid('p');
   await s.db.doc(`users/${uid}`).set({ role: 'patient', status: extra.status ?? 'active', preferredLanguage: 'en' });
-  await s.db.doc(`wallets/${uid}`).set({ availableMinor: 2500, heldMinor: extra.heldMinor ?? 0 });
+  await s.db
+    .doc(`wallets/${uid}`)
+    .set({ availableMinor: extra.availableMinor ?? 2500, heldMinor: extra.heldMinor ?? 0 });
   return uid;
 }
 
@@ -76,6 +78,26 @@ describe('account deletion', () => {
       activeAppointments: 1,
     });
     expect((await s.db.doc(`users/${booked}`).get()).get('status')).toBe('active');
+  });
+
+  test.each<[string, Record<string, unknown>]>([
+    ['half a franc held', { heldMinor: 0.5 }],
+    ['a held balance written as text', { heldMinor: '100' }],
+    ['an available balance that is no whole number', { availableMinor: 1.5 }],
+  ])('%s is not read as nothing: preview and deletion are refused', async (_what, wallet) => {
+    const uid = await patient(wallet);
+    const unreadable = { code: 'failed-precondition', reason: 'wallet_unreadable' };
+    expect(await refusalOf(previewAccountDeletion.handle({}, authOf(uid), s))).toEqual(unreadable);
+    expect(await refusalOf(scheduleAccountDeletion.handle({ reason: '' }, authOf(uid), s))).toEqual(unreadable);
+    expect((await s.db.doc(`users/${uid}`).get()).get('status')).toBe('active');
+    expect((await s.db.doc(`accountDeletionRequests/${uid}`).get()).exists).toBe(false);
+  });
+
+  test('an account without a wallet holds nothing and may go', async () => {
+    const uid = newUid('p');
+    await s.db.doc(`users/${uid}`).set({ role: 'doctor', status: 'active' });
+    expect(await previewAccountDeletion.handle({}, authOf(uid), s)).toMatchObject({ canSchedule: true, heldMinor: 0 });
+    await expect(scheduleAccountDeletion.handle({ reason: '' }, authOf(uid), s)).resolves.toBeDefined();
   });
 
   test('a suspended account cannot turn itself into a pending deletion', async () => {

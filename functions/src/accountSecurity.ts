@@ -1,5 +1,14 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
-import { DocumentReference, type DocumentSnapshot, GeoPoint, type Query, Timestamp } from 'firebase-admin/firestore';
+import {
+  type AggregateField,
+  type AggregateQuery,
+  DocumentReference,
+  type DocumentSnapshot,
+  GeoPoint,
+  type Query,
+  Timestamp,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
 import { z } from 'zod';
@@ -21,6 +30,7 @@ export const ACCOUNT_SECURITY_REASONS = {
   deletionBlocked: 'deletion_blocked',
   accountNotActive: 'account_not_active',
   phoneNotVerified: 'phone_not_verified',
+  walletUnreadable: 'wallet_unreadable',
 } as const;
 
 const BLOCKED_STATUSES = new Set(['suspended', 'disabled']);
@@ -32,21 +42,39 @@ interface DeletionFacts {
   language: string;
 }
 
-async function deletionFacts(uid: string, s: Services): Promise<DeletionFacts> {
+/** Reads alike on their own (the preview) or inside the transaction that schedules the deletion. */
+type Reads = Pick<Transaction, 'get'>;
+
+const directReads: Reads = {
+  get: ((target: DocumentReference | AggregateQuery<{ count: AggregateField<number> }>) =>
+    target.get()) as Transaction['get'],
+};
+
+async function deletionFacts(uid: string, s: Services, reads: Reads = directReads): Promise<DeletionFacts> {
   const active = [...ACTIVE_APPOINTMENT_STATUSES];
+  const openAs = (party: 'patientId' | 'doctorId') =>
+    reads.get(s.db.collection('appointments').where(party, '==', uid).where('status', 'in', active).count());
   const [user, wallet, asPatient, asDoctor] = await Promise.all([
-    s.db.doc(`users/${uid}`).get(),
-    s.db.doc(`wallets/${uid}`).get(),
-    s.db.collection('appointments').where('patientId', '==', uid).where('status', 'in', active).count().get(),
-    s.db.collection('appointments').where('doctorId', '==', uid).where('status', 'in', active).count().get(),
+    reads.get(s.db.doc(`users/${uid}`)),
+    reads.get(s.db.doc(`wallets/${uid}`)),
+    openAs('patientId'),
+    openAs('doctorId'),
   ]);
   if (!user.exists) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.profileMissing);
   return {
-    availableMinor: wholeOrZero(wallet.get('availableMinor')),
-    heldMinor: wholeOrZero(wallet.get('heldMinor')),
+    availableMinor: balanceOf(wallet, 'availableMinor'),
+    heldMinor: balanceOf(wallet, 'heldMinor'),
     activeAppointments: asPatient.data().count + asDoctor.data().count,
     language: typeof user.get('preferredLanguage') === 'string' ? user.get('preferredLanguage') : 'fr',
   };
+}
+
+/** A balance as stored; no wallet, or no such field, holds nothing. Anything but a whole number is not taken for 0. */
+function balanceOf(wallet: DocumentSnapshot, field: string): number {
+  const value = wallet.get(field);
+  if (value === undefined) return 0;
+  if (!Number.isSafeInteger(value)) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.walletUnreadable);
+  return value as number;
 }
 
 // Held funds and open appointments belong to someone else too; an available balance is the user's own choice.
@@ -79,19 +107,22 @@ export const scheduleAccountDeletion = defineCallable({
   access: 'signedIn',
   input: z.strictObject({ reason: z.string().trim().max(1000) }),
   handler: async (input, { caller, s }) => {
-    const facts = await deletionFacts(caller.uid, s);
-    if (!canDelete(facts)) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.deletionBlocked);
     const now = await s.now();
     const userRef = s.db.doc(`users/${caller.uid}`);
     const requestRef = s.db.doc(`accountDeletionRequests/${caller.uid}`);
     return s.db.runTransaction(async (tx) => {
-      const [user, request] = await Promise.all([tx.get(userRef), tx.get(requestRef)]);
-      if (!user.exists) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.profileMissing);
+      // Held funds and appointments are read in the transaction, so none can appear between the check and the write.
+      const [facts, user, request] = await Promise.all([
+        deletionFacts(caller.uid, s, tx),
+        tx.get(userRef),
+        tx.get(requestRef),
+      ]);
       const status = user.get('status');
       // A second tap keeps the first date: the cooling-off period does not start again.
       if (request.get('status') === 'scheduled' && status === 'deletion_pending') {
         return { effectiveAtMs: (request.get('effectiveAt') as Timestamp).toMillis() };
       }
+      if (!canDelete(facts)) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.deletionBlocked);
       if (BLOCKED_STATUSES.has(status)) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.accountNotActive);
       const effectiveAt = now + DELETION_COOLING_OFF_MS;
       tx.set(requestRef, {
@@ -304,7 +335,3 @@ export const downloadAccountExport = onRequest({ region: REGION, memory: '256MiB
     res.status(500).set('Cache-Control', 'no-store').send('');
   }
 });
-
-function wholeOrZero(value: unknown): number {
-  return Number.isSafeInteger(value) ? (value as number) : 0;
-}
