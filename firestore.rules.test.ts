@@ -49,6 +49,8 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'appConfig/onboardingTexts'), { fr: [] });
     await setDoc(doc(ctx.firestore(), 'accountDeletionRequests/p1'), { uid: 'p1', status: 'scheduled' });
     await setDoc(doc(ctx.firestore(), 'accountExports/e1'), { uid: 'p1', secretHash: 'x' });
+    await setDoc(doc(ctx.firestore(), 'accountExportQuotas/p1'), { grantedAtMs: [] });
+    await setDoc(doc(ctx.firestore(), 'welcomeBonusClaims/w1'), { uid: 'p1' });
     await setDoc(doc(ctx.firestore(), 'notificationDevices/n1'), { uid: 'p1', token: 't' });
     await setDoc(doc(ctx.firestore(), 'devPushMessages/m1'), { uid: 'p1', token: 't' });
   });
@@ -120,6 +122,12 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   // Export links and push devices are the functions' own: a key hash or a token never reaches a client.
   ['accountExports/e1', 'p1', 'get', false],
   ['accountExports/e2', 'p1', 'create', false],
+  ['accountExportQuotas/p1', 'p1', 'get', false],
+  ['accountExportQuotas/p1', 'p1', 'update', false], // a user cannot reset their own quota
+  // Bonus claims tie verified identities to accounts: the first-profile function's alone.
+  ['welcomeBonusClaims/w1', 'p1', 'get', false],
+  ['welcomeBonusClaims/w1', 'p1', 'delete', false],
+  ['welcomeBonusClaims/w2', 'p1', 'create', false],
   ['notificationDevices/n1', 'p1', 'get', false],
   ['notificationDevices/n2', 'p1', 'create', false],
   // The dev push stand-in: a user hears only what was sent to them.

@@ -4,6 +4,7 @@ import {
   cancelAccountDeletion,
   DELETION_COOLING_OFF_MS,
   EXPORT_LINK_LIFETIME_MS,
+  EXPORTS_PER_HOUR,
   previewAccountDeletion,
   requestAccountExport,
   revokeAccountSessions,
@@ -143,6 +144,20 @@ describe('account export', () => {
     expect(response.headers.get('content-disposition')).toContain('attachment');
     expect(response.headers.get('cache-control')).toBe('no-store');
     expect(((await response.json()) as { userId: string }).userId).toBe(uid);
+  });
+
+  test('five links an hour; the sixth is refused until the oldest is an hour old, and expired grants go', async () => {
+    const uid = await patient();
+    const at = (ms: number) => testServices({ now: async () => ms, env: s.env });
+    for (let i = 0; i < EXPORTS_PER_HOUR; i++) {
+      await requestAccountExport.handle({}, authOf(uid), at(NOW + i * 60_000));
+    }
+    const sixth = requestAccountExport.handle({}, authOf(uid), at(NOW + 3600_000 - 1));
+    expect(await refusalOf(sixth)).toEqual({ code: 'resource-exhausted', reason: 'too_many_exports' });
+    await expect(requestAccountExport.handle({}, authOf(uid), at(NOW + 3600_000))).resolves.toBeDefined();
+    // The five earlier links have expired and are gone; only the one just made is kept.
+    const grants = await s.db.collection('accountExports').where('uid', '==', uid).get();
+    expect(grants.size).toBe(1);
   });
 
   test('the production link is https', async () => {

@@ -31,6 +31,7 @@ export const ACCOUNT_SECURITY_REASONS = {
   accountNotActive: 'account_not_active',
   phoneNotVerified: 'phone_not_verified',
   walletUnreadable: 'wallet_unreadable',
+  tooManyExports: 'too_many_exports',
 } as const;
 
 const BLOCKED_STATUSES = new Set(['suspended', 'disabled']);
@@ -197,6 +198,10 @@ export const syncVerifiedPhone = defineCallable({
 
 export const EXPORT_FUNCTION = 'downloadAccountExport';
 
+/** Export links one user may ask for in an hour; each builds the whole archive again when opened. */
+export const EXPORTS_PER_HOUR = 5;
+const HOUR_MS = 3600 * 1000;
+
 export const requestAccountExport = defineCallable({
   name: 'requestAccountExport',
   access: 'signedIn',
@@ -206,15 +211,33 @@ export const requestAccountExport = defineCallable({
     const id = randomBytes(16).toString('hex');
     const secret = randomBytes(32).toString('base64url');
     const expiresAt = now + EXPORT_LINK_LIFETIME_MS;
-    await s.db.doc(`accountExports/${id}`).create({
-      uid: caller.uid,
-      // The link lives no longer than the session that asked for it: ending the sessions ends the link.
-      sessionAuthTime: caller.token.auth_time,
-      secretHash: sha256Hex(secret),
-      createdAt: new Date(now),
-      expiresAt: new Date(expiresAt),
-    });
     const url = new URL(`${await exportFunctionUrl(s)}`);
+    const quotaRef = s.db.doc(`accountExportQuotas/${caller.uid}`);
+    const grants = s.db.collection('accountExports').where('uid', '==', caller.uid).limit(100);
+    await s.db.runTransaction(async (tx) => {
+      const [quota, mine] = await Promise.all([tx.get(quotaRef), tx.get(grants)]);
+      const granted: unknown = quota.get('grantedAtMs');
+      const lastHour = (Array.isArray(granted) ? granted : []).filter(
+        (ms): ms is number => typeof ms === 'number' && ms > now - HOUR_MS && ms <= now,
+      );
+      if (lastHour.length >= EXPORTS_PER_HOUR) {
+        throw refusal('resource-exhausted', ACCOUNT_SECURITY_REASONS.tooManyExports);
+      }
+      // Expired links open nothing: they go, so what a user leaves behind stays small.
+      for (const grant of mine.docs) {
+        const at = grant.get('expiresAt');
+        if (!(at instanceof Timestamp) || at.toMillis() <= now) tx.delete(grant.ref);
+      }
+      tx.set(quotaRef, { grantedAtMs: [...lastHour, now] });
+      tx.create(s.db.doc(`accountExports/${id}`), {
+        uid: caller.uid,
+        // The link lives no longer than the session that asked for it: ending the sessions ends the link.
+        sessionAuthTime: caller.token.auth_time,
+        secretHash: sha256Hex(secret),
+        createdAt: new Date(now),
+        expiresAt: new Date(expiresAt),
+      });
+    });
     url.searchParams.set('id', id);
     url.searchParams.set('key', secret);
     return { downloadUrl: url.href, expiresAtMs: expiresAt };

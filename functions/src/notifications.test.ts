@@ -3,6 +3,8 @@ import {
   DEV_PUSH_COLLECTION,
   devDeliverPush,
   deviceDocId,
+  MAX_DEVICES_PER_USER,
+  MAX_PUSH_TOKEN_LENGTH,
   registerNotificationDevice,
   unregisterNotificationDevice,
   updateNotificationPreferences,
@@ -59,6 +61,35 @@ describe('device registration', () => {
     await expect(unregisterNotificationDevice.handle({ token }, authOf(b), s)).resolves.toEqual({ removed: true });
     expect((await ref.get()).exists).toBe(false);
     await expect(unregisterNotificationDevice.handle({ token }, authOf(b), s)).resolves.toEqual({ removed: false });
+  });
+
+  test('a user keeps ten devices: the eleventh lets the longest unseen one drop out', async () => {
+    const uid = newUid('p');
+    let clock = Date.UTC(2026, 5, 1);
+    const at = () => testServices({ now: async () => clock++ });
+    const tokens = Array.from({ length: MAX_DEVICES_PER_USER + 1 }, (_, i) => `tok-${uid}-${i}`);
+    const registered = async () =>
+      (await s.db.collection('notificationDevices').where('uid', '==', uid).get()).docs.map((d) => d.get('token'));
+    for (const token of tokens.slice(0, MAX_DEVICES_PER_USER)) {
+      await registerNotificationDevice.handle({ token, platform: 'android' }, authOf(uid), at());
+    }
+    expect((await registered()).sort()).toEqual(tokens.slice(0, MAX_DEVICES_PER_USER).sort());
+    // The first phone shows up again, so the second is now the one seen longest ago.
+    await registerNotificationDevice.handle({ token: tokens[0], platform: 'android' }, authOf(uid), at());
+    await registerNotificationDevice.handle({ token: tokens[10], platform: 'web' }, authOf(uid), at());
+    expect((await registered()).sort()).toEqual(tokens.filter((_, i) => i !== 1).sort());
+  });
+
+  test.each([
+    ['of the longest length', 'x'.repeat(MAX_PUSH_TOKEN_LENGTH), true],
+    ['one character longer', 'x'.repeat(MAX_PUSH_TOKEN_LENGTH + 1), false],
+    ['with a space inside', 'abc def', false],
+    ['with a line break', 'abc\ndef', false],
+    ['empty', '', false],
+  ])('a token %s is accepted: %s', async (_what, token, accepted) => {
+    const registering = registerNotificationDevice.handle({ token, platform: 'web' }, authOf(newUid()), s);
+    if (accepted) await expect(registering).resolves.toEqual({ registered: true });
+    else expect((await refusalOf(registering)).code).toBe('invalid-argument');
   });
 
   test('nobody signed in registers nothing', async () => {

@@ -1,3 +1,4 @@
+import { type DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 import { z } from 'zod';
 import { defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
@@ -10,7 +11,12 @@ export const NOTIFICATION_REASONS = {
   profileMissing: 'profile_missing',
 } as const;
 
-const pushToken = z.string().trim().min(1).max(4096);
+/** Devices one user keeps registered; registering one more lets the longest unseen drop out. */
+export const MAX_DEVICES_PER_USER = 10;
+
+// A push service's token is a short printable text; nothing longer or with spaces is kept.
+export const MAX_PUSH_TOKEN_LENGTH = 512;
+const pushToken = z.string().regex(new RegExp(`^[\\x21-\\x7E]{1,${MAX_PUSH_TOKEN_LENGTH}}$`));
 
 export function deviceDocId(token: string): string {
   return sha256Hex(token);
@@ -43,12 +49,25 @@ export const registerNotificationDevice = defineCallable({
   input: z.strictObject({ token: pushToken, platform: z.enum(['android', 'ios', 'web']) }),
   handler: async (input, { caller, s }) => {
     const now = await s.now();
-    await s.db
-      .doc(`notificationDevices/${deviceDocId(input.token)}`)
-      .set({ uid: caller.uid, token: input.token, platform: input.platform, updatedAt: new Date(now) });
+    const ref = s.db.doc(`notificationDevices/${deviceDocId(input.token)}`);
+    const mine = s.db.collection('notificationDevices').where('uid', '==', caller.uid).limit(100);
+    await s.db.runTransaction(async (tx) => {
+      const others = (await tx.get(mine)).docs.filter((d) => d.id !== ref.id);
+      // Oldest first; the same instant is ordered by id, so the choice does not depend on the read.
+      const byAge = others.sort((a, b) => updatedAtOf(a) - updatedAtOf(b) || (a.id < b.id ? -1 : 1));
+      for (const stale of byAge.slice(0, Math.max(0, byAge.length - (MAX_DEVICES_PER_USER - 1)))) {
+        tx.delete(stale.ref);
+      }
+      tx.set(ref, { uid: caller.uid, token: input.token, platform: input.platform, updatedAt: new Date(now) });
+    });
     return { registered: true };
   },
 });
+
+function updatedAtOf(device: DocumentSnapshot): number {
+  const at = device.get('updatedAt');
+  return at instanceof Timestamp ? at.toMillis() : 0;
+}
 
 export const unregisterNotificationDevice = defineCallable({
   name: 'unregisterNotificationDevice',
