@@ -7,6 +7,7 @@ import {
   isReferralCodeUnknown,
   isValidEmail,
   passwordProblem,
+  patientDetailsComplete,
   phoneErrorMessage,
   registrationProblem,
   resendCooldownSeconds,
@@ -51,6 +52,11 @@ describe('registrationProblem', () => {
     ['one-letter name, everything else wrong too', ['A', 'bad', '1', '2', false], 'problemNameMissing'],
     ['two-letter name goes on to the e-mail', ['Al', 'bad', '1', '2', false], 'problemEmailInvalid'],
     ['a blank name', ['   ', 'aline@example.bi', 'secret123', 'secret123', true], 'problemNameMissing'],
+    [
+      'a name with a direction override',
+      ['Al\u202Eexe', 'a@b.bi', 'secret123', 'secret123', true],
+      'problemNameMissing',
+    ],
     ['a weak password', ['Al', 'a@b.bi', 'short', 'short', true], 'problemPasswordTooShort'],
     [
       'confirmation differs, terms unticked',
@@ -139,3 +145,18 @@ test.each([
   [1500000, '1\u202F500\u202F000 BIF'],
   [750, '750 BIF'],
 ])('bonus %i reads %j', (amount, shown) => expect(bonusAmountText(amount)).toBe(shown));
+
+describe('patientDetailsComplete', () => {
+  test.each([
+    ['a past day and a city', '1994-03-02', 'Ngozi', true],
+    ['spaces around both', ' 1994-03-02 ', ' Ngozi ', true],
+    ['no birth date', '', 'Ngozi', false],
+    ['a day that does not exist', '1994-02-30', 'Ngozi', false],
+    ['today', '2026-06-01', 'Ngozi', false],
+    ['another form', '02/03/1994', 'Ngozi', false],
+    ['a one-letter city', '1994-03-02', 'N', false],
+    ['a city with a control character', '1994-03-02', 'Ngozi\u0007', false],
+  ])('%s: %s', (_what, birthDate, city, complete) => {
+    expect(patientDetailsComplete(birthDate, city, '2026-06-01')).toBe(complete);
+  });
+});

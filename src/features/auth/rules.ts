@@ -1,5 +1,6 @@
 // The checks and messages every account form shares. Pure: texts come in, one message (or nothing) goes out.
 import { isRecord } from '../../core/isRecord';
+import { isCleanProfileText, isPastCalendarDate, PERSON_NAME_MIN } from '../../domain/accounts/profileTexts';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
@@ -8,7 +9,7 @@ const letterPattern = /[A-Za-z\u00C0-\u00FF]/;
 const digitPattern = /[0-9]/;
 
 export const RESEND_COOLDOWN_MS = 60_000;
-export const MIN_NAME_LENGTH = 2;
+export const MIN_NAME_LENGTH = PERSON_NAME_MIN;
 
 export function isValidEmail(text: string): boolean {
   return emailPattern.test(text.trim());
@@ -21,8 +22,14 @@ export function passwordProblem(password: string, t: AppLocalizations): string |
   return t.problemPasswordNeedsLettersDigits;
 }
 
+/** A name the backend keeps: 2 to 120 characters after trimming, no control or text-direction character. */
 export function isUsableName(name: string): boolean {
-  return name.trim().length >= MIN_NAME_LENGTH;
+  return isCleanProfileText(name, MIN_NAME_LENGTH);
+}
+
+/** A patient's birth date (a real past day, "yyyy-MM-dd") and city, as the first profile needs them. */
+export function patientDetailsComplete(birthDate: string, city: string, today: string): boolean {
+  return isPastCalendarDate(birthDate.trim(), today) && isCleanProfileText(city, 2);
 }
 
 export function registrationProblem(

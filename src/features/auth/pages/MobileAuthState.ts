@@ -2,6 +2,7 @@ import { clock, type TimerHandle } from '../../../core/clock';
 import { normalizeBurundiPhone } from '../../../core/files/normalizePhone';
 import { errorCode, errorDetails, errorMessage } from '../../../core/firebase/errorCode';
 import { logDebug } from '../../../core/log';
+import { bujumburaDay } from '../../../domain/accounts/profileTexts';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import type { LocaleController } from '../../../l10n/LocaleController';
 import type { LegalKind } from '../components/AcceptTermsText';
@@ -14,6 +15,7 @@ import {
   isReferralCodeUnknown,
   isUsableName,
   isValidEmail,
+  patientDetailsComplete,
   registrationProblem,
   resendCooldownSeconds,
   signInProblem,
@@ -484,7 +486,7 @@ export class MobileAuthState {
   private async createProfile(): Promise<void> {
     const patient = this.role === 'patient';
     if (patient) {
-      if (this.birthDate.trim() === '' || this.city.trim().length < 2) {
+      if (!patientDetailsComplete(this.birthDate, this.city, bujumburaDay(clock.now()))) {
         this.update((s) => {
           s.error = s.t.problemBirthCityRequired;
         });

@@ -13,9 +13,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isCallableFailure } from '../../../core/calls/isCallableFailure';
+import { clock } from '../../../core/clock';
 import { errorCode, errorDetails } from '../../../core/firebase/errorCode';
 import { logDebug } from '../../../core/log';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import { bujumburaDay } from '../../../domain/accounts/profileTexts';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { appLocaleController } from '../../../l10n/appControllers';
@@ -30,7 +32,7 @@ import { TermsCheckbox } from '../components/TermsCheckbox';
 import type { AuthRepositoryPort } from '../data/AuthRepository';
 import { FirebasePhoneVerification } from '../data/FirebasePhoneVerification';
 import type { PhoneVerification } from '../PhoneVerification';
-import { bonusAmountText, isReferralCodeUnknown, isUsableName, splitAllergies } from '../rules';
+import { bonusAmountText, isReferralCodeUnknown, isUsableName, patientDetailsComplete, splitAllergies } from '../rules';
 import { defaultAuthRepository } from './defaultAuthRepository';
 import type { PageNavigation } from './MobileAuthState';
 import { usePageNavigation } from './usePageNavigation';
@@ -97,7 +99,9 @@ export function PhoneAuthPage({ repository, verification, navigation, localeCont
 
   const formProblem = (): string | undefined => {
     if (!isUsableName(name)) return t.problemNameMissing;
-    if (values.birthDate.trim() === '' || values.city.trim().length < 2) return t.problemBirthCityRequired;
+    if (!patientDetailsComplete(values.birthDate, values.city, bujumburaDay(clock.now()))) {
+      return t.problemBirthCityRequired;
+    }
     if (values.province === undefined) return t.problemProvinceRequired;
     if (!termsAccepted) return t.problemTermsNotAccepted;
     return undefined;
