@@ -18,14 +18,15 @@ export function describeError(error: unknown): string {
   return String(error);
 }
 
-/** Tests: capture log lines; returns the captured list and a restore function. */
+/** Tests: capture log lines; returns the captured list and a restore function that puts back the earlier sink. */
 export function captureLog(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];
+  const previous = sink;
   sink = (line) => lines.push(line);
   return {
     lines,
     restore: () => {
-      sink = consoleSink;
+      sink = previous;
     },
   };
 }

@@ -1,5 +1,6 @@
 import { setLogLevel } from 'firebase/firestore';
 import { inject } from 'vitest';
+import './quietLog';
 import './stack';
 
 // The Admin SDK finds the emulators through these; set before any test file makes its services.
