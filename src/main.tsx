@@ -17,7 +17,8 @@ let launches = 0;
 let servicesStarted = false;
 
 async function main(): Promise<void> {
-  AppVariant.current = AppVariant.mavendo;
+  // The agent app is the same code built with MAVENDO_VARIANT=agent (`vite --mode agent`).
+  AppVariant.current = AppVariant.named(import.meta.env.MAVENDO_VARIANT);
   // On the phone the native adapters load first; everything after may use the ports.
   await Promise.all([preparePlatformPorts(), prepareFirebasePorts()]);
   // Date and number data come with the platform's Intl; React needs no bindings made first.

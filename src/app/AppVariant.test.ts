@@ -32,6 +32,13 @@ describe('AppVariant', () => {
     ]);
   });
 
+  test.each([
+    ['agent', 'agent'],
+    ['mavendo', 'mavendo'],
+    [undefined, 'mavendo'],
+    ['Agent', 'mavendo'],
+  ] as const)('a build named %s is the %s app', (name, variant) => expect(AppVariant.named(name).name).toBe(variant));
+
   test('the store link names the build by its application id', () => {
     const url = new URL(AppVariant.agent.storeUri);
     expect(url.protocol).toBe('https:');

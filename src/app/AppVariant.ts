@@ -65,6 +65,11 @@ export class AppVariant {
     return url.toString();
   }
 
+  /** The variant a build names (its MAVENDO_VARIANT); the main app for any other name. */
+  static named(name: unknown): AppVariant {
+    return name === AppVariant.agent.name ? AppVariant.agent : AppVariant.mavendo;
+  }
+
   /** Whether this build serves the route at `path` (no query). */
   allowsRoute(path: string): boolean {
     const agentRoute = AGENT_ROUTES.some((entry) => routeMatches(path, entry));
