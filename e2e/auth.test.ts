@@ -124,6 +124,16 @@ describe('e-mail roads', () => {
     await page.waitForURL((url) => url.pathname === '/auth');
     await page.getByLabel(t.emailLabel).waitFor();
   });
+
+  test('the demo agent signs in to the agent app and lands on its home page', async () => {
+    const page = await open('/auth', 'agent');
+    await signIn(page, agent?.email ?? '', DEMO_PASSWORD);
+    await page.getByRole('heading', { name: t.homeWelcome }).waitFor();
+    // The agent's navigation frame: its withdrawals tab.
+    await page.getByText(t.navWithdrawals).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/');
+    expect(await page.title()).toBe('Mavendo Agent');
+  });
 });
 
 test('a patient signs up by phone with the SMS code and is shown the welcome bonus', async () => {

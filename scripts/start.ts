@@ -5,6 +5,7 @@
 //   --data-dir DIR     where emulator data persist (default .data/emulator-data)
 //   --built            serve a production build instead of the dev server
 //   --no-app           backend only
+//   --variant agent    serve the agent app (the same code built as the agent build) instead of the main app
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -19,9 +20,16 @@ const { values } = parseArgs({
     'data-dir': { type: 'string' },
     built: { type: 'boolean', default: false },
     'no-app': { type: 'boolean', default: false },
+    variant: { type: 'string', default: 'mavendo' },
   },
   strict: true,
 });
+
+const variant = values.variant;
+if (variant !== 'mavendo' && variant !== 'agent') {
+  console.error(`--variant is "mavendo" (the main app) or "agent", not "${variant}"`);
+  process.exit(2);
+}
 
 const started = Date.now();
 let backend: Awaited<ReturnType<typeof startLocalBackend>>;
@@ -31,6 +39,7 @@ try {
     reset: values.reset,
     seed: !values['no-seed'],
     app: values['no-app'] ? 'none' : values.built ? 'built' : 'dev',
+    variants: [variant],
     preferredPorts: true,
     log: (line) => console.log(line),
   });
@@ -43,12 +52,17 @@ try {
 if (values['ports-file']) writeFileSync(values['ports-file'], JSON.stringify(backend.urls, null, 2));
 
 const { urls } = backend;
-console.log(`\nMavendo is running (${((Date.now() - started) / 1000).toFixed(1)} s): ${urls.app ?? urls.functions}\n`);
+const appUrl = variant === 'agent' ? urls.agentApp : urls.app;
+const what = appUrl === undefined ? 'backend only' : variant === 'agent' ? 'the agent app' : 'the app';
+console.log(
+  `\nMavendo is running (${((Date.now() - started) / 1000).toFixed(1)} s), ${what}: ${appUrl ?? urls.functions}\n`,
+);
 console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(8)} ${a.email.padEnd(28)} ${a.phoneNumber}`);
-console.log(
-  `\nSMS codes and e-mail links: ${urls.auth}/emulator/v1/projects/${urls.projectId}/verificationCodes and …/oobCodes`,
-);
+if (variant === 'mavendo') console.log('  (the agent account signs in to the agent app: npm start -- --variant agent)');
+const emulatorApi = `${urls.auth}/emulator/v1/projects/${urls.projectId}`;
+console.log(`\nE-mail links (verification, password reset): ${emulatorApi}/oobCodes`);
+console.log(`SMS codes: ${emulatorApi}/verificationCodes`);
 console.log('Ctrl-C stops everything; data stay in the data folder (npm start -- --reset starts fresh).');
 
 let stopping = false;

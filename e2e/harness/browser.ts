@@ -26,16 +26,26 @@ export interface OpenedApp {
   page: Page;
 }
 
-/** A fresh browser profile (no storage from other tests) at a phone's size, opened at `path`. */
-export async function openApp(path = '/', options: { width?: number; height?: number } = {}): Promise<OpenedApp> {
-  const appUrl = stack().app;
-  if (!appUrl) throw new Error('The stack serves no app');
+/** A fresh browser profile (no storage from other tests) at a phone's size, opened at `path` of the main app. */
+export async function openApp(
+  path = '/',
+  options: {
+    width?: number;
+    height?: number;
+    variant?: 'mavendo' | 'agent';
+    /** Called with the page before it opens the app (to listen from the first request on). */
+    beforeOpen?: (page: Page) => void;
+  } = {},
+): Promise<OpenedApp> {
+  const appUrl = options.variant === 'agent' ? stack().agentApp : stack().app;
+  if (!appUrl) throw new Error(`The stack serves no ${options.variant ?? 'main'} app`);
   const context = await (await sharedBrowser()).newContext({
     viewport: { width: options.width ?? 360, height: options.height ?? 800 },
     locale: 'fr-FR',
     timezoneId: 'Africa/Bujumbura',
   });
   const page = await context.newPage();
+  options.beforeOpen?.(page);
   await page.goto(new URL(path, appUrl).toString());
   return { context, page };
 }
@@ -50,8 +60,8 @@ export async function passOnboarding(page: Page): Promise<void> {
 }
 
 export interface OpenedApps {
-  /** Opens `path` in a fresh profile; on "/auth" it first leaves the onboarding slides. */
-  open(path: string): Promise<Page>;
+  /** Opens `path` in a fresh profile (of the main app unless told); on "/auth" it first leaves the onboarding slides. */
+  open(path: string, variant?: 'mavendo' | 'agent'): Promise<Page>;
   /** The app opened last in this test. */
   current(): OpenedApp;
 }
@@ -65,8 +75,8 @@ export function openedApps(): OpenedApps {
     await Promise.all(closing.map((app) => app.context.close()));
   });
   return {
-    async open(path) {
-      const app = await openApp(path);
+    async open(path, variant) {
+      const app = await openApp(path, { variant });
       opened.push(app);
       if (path === '/auth') await passOnboarding(app.page);
       return app.page;

@@ -13,8 +13,13 @@ export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
 export const REGION = 'africa-south1';
 export const ROOT = resolve(import.meta.dirname, '../..');
 
+export type AppVariantName = 'mavendo' | 'agent';
+
 export interface StackUrls {
+  /** The main app, when served. */
   app?: string;
+  /** The agent app (the same code built as `vite --mode agent`), when served. */
+  agentApp?: string;
   auth: string;
   functions: string;
   firestore: string;
@@ -34,6 +39,8 @@ export interface StartOptions {
   seed?: boolean;
   /** Serve the app: the Vite dev server, a production build, or not at all (backend only). */
   app?: 'dev' | 'built' | 'none';
+  /** Which builds to serve (default: the main app only). */
+  variants?: readonly AppVariantName[];
   /** Use the usual ports when free (npm start); tests always take free ones. */
   preferredPorts?: boolean;
   log?: (line: string) => void;
@@ -53,6 +60,7 @@ export class FirestoreUnavailableError extends Error {
 
 const USUAL_PORTS = {
   app: 5173,
+  agentApp: 5174,
   auth: 9099,
   functions: 5001,
   firestore: 8080,
@@ -71,7 +79,7 @@ export const QUIET_ENV = {
 };
 
 /** Environment of a build that talks to this stack (read by the app's build configuration). */
-export function appBuildEnv(urls: Omit<StackUrls, 'app'>): Record<string, string> {
+export function appBuildEnv(urls: Omit<StackUrls, 'app' | 'agentApp'>): Record<string, string> {
   const hostOf = (url: string) => new URL(url).host;
   return {
     MAVENDO_ENV: 'dev',
@@ -183,9 +191,12 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     }
 
     if (options.app && options.app !== 'none') {
-      const app = await startApp(options.app, ports.app, { ...env, ...appBuildEnv(urls) }, dataDir, dirs.logs);
-      stoppers.push(() => app.stop('SIGTERM', 5_000));
-      urls.app = url(ports.app);
+      for (const variant of options.variants ?? ['mavendo']) {
+        const port = variant === 'agent' ? ports.agentApp : ports.app;
+        const app = await startApp(options.app, variant, port, { ...env, ...appBuildEnv(urls) }, dataDir, dirs.logs);
+        stoppers.push(() => app.stop('SIGTERM', 5_000));
+        urls[variant === 'agent' ? 'agentApp' : 'app'] = url(port);
+      }
     }
     return { urls, seeded, stop };
   } catch (e) {
@@ -334,6 +345,7 @@ async function runSeed(env: NodeJS.ProcessEnv, logs: string): Promise<void> {
 
 async function startApp(
   mode: 'dev' | 'built',
+  variant: AppVariantName,
   port: number,
   env: NodeJS.ProcessEnv,
   dataDir: string,
@@ -342,12 +354,16 @@ async function startApp(
   const vite = join(ROOT, 'node_modules/vite/bin/vite.js');
   // Several stacks (npm start, test suites) may serve this project at once, each on its own port.
   const common = ['--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'];
+  // The agent app's build variables come from .env.agent.
+  const viteMode = variant === 'agent' ? ['--mode', 'agent'] : [];
+  const name = variant === 'agent' ? 'agent-app' : 'app';
+  const logFile = join(logs, `${name}.log`);
   let app: Managed;
   if (mode === 'built') {
-    const outDir = join(dataDir, 'build');
+    const outDir = join(dataDir, variant === 'agent' ? 'build-agent' : 'build');
     const r = spawnSync(
       process.execPath,
-      [vite, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
+      [vite, 'build', ...viteMode, '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
       {
         cwd: ROOT,
         env,
@@ -355,13 +371,13 @@ async function startApp(
       },
     );
     if (r.status !== 0) throw new Error(`Building the app failed:\n${r.stdout}${r.stderr}`);
-    app = startProcess('app', process.execPath, [vite, 'preview', '--outDir', outDir, ...common], {
+    app = startProcess(name, process.execPath, [vite, 'preview', ...viteMode, '--outDir', outDir, ...common], {
       env,
       cwd: ROOT,
-      logFile: join(logs, 'app.log'),
+      logFile,
     });
   } else {
-    app = startProcess('app', process.execPath, [vite, ...common], { env, cwd: ROOT, logFile: join(logs, 'app.log') });
+    app = startProcess(name, process.execPath, [vite, ...viteMode, ...common], { env, cwd: ROOT, logFile });
   }
   let exited = false;
   void app.exited.then(() => {
