@@ -59,6 +59,25 @@ describe('route gates', () => {
 });
 
 describe('start-up', () => {
+  test('a first visit shows the slides with no failed request and no console error', async () => {
+    const problems: string[] = [];
+    const { page, context } = await openApp('/', {
+      beforeOpen: (p) => {
+        p.on('console', (m) => {
+          if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+        });
+        p.on('response', (r) => {
+          if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+        });
+        p.on('requestfailed', (r) => problems.push(`failed ${r.url()}`));
+      },
+    });
+    await page.getByRole('button', { name: 'Passer' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
   test('without the backend code the failure page shows, and its retry recovers', async () => {
     const { page, context } = await openApp('/access-denied');
     await page.route('**/assets/bootstrapBackend-*.js', (route) => route.abort('internetdisconnected'));
