@@ -9,6 +9,7 @@ import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import { cloudFunction } from './shared/callable';
 import * as status from './status';
+import * as video from './video';
 
 export const getBackendStatus = cloudFunction(status.getBackendStatus);
 
@@ -34,3 +35,6 @@ export const requestAccountExport = cloudFunction(accountSecurity.requestAccount
 export const downloadAccountExport = accountSecurity.downloadAccountExport;
 export const revokeAccountSessions = cloudFunction(accountSecurity.revokeAccountSessions);
 export const syncVerifiedPhone = cloudFunction(accountSecurity.syncVerifiedPhone);
+
+export const devVideoAccess = cloudFunction(video.devVideoAccess);
+export const devDropVideoSignal = cloudFunction(video.devDropVideoSignal);

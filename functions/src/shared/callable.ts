@@ -1,5 +1,6 @@
 import type { Transaction } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
+import type { SecretParam } from 'firebase-functions/params';
 import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
 import { z } from 'zod';
 import { REASONS, refusal } from './errors';
@@ -25,6 +26,8 @@ interface Common<S extends z.ZodType> {
   input: S;
   /** Dev controls: refused outside the emulator suite. */
   devOnly?: boolean;
+  /** Functions secrets the handler reads from its environment; only the functions that name one are given it. */
+  secrets?: readonly SecretParam[];
 }
 
 export interface PublicCallable<S extends z.ZodType, R> extends Common<S> {
@@ -52,6 +55,7 @@ export type CallableDefinition<S extends z.ZodType, R> =
 
 export interface Handle<R> {
   name: string;
+  secrets?: readonly SecretParam[];
   /** The plain function behind the cloud function; tests call it directly with their own services. */
   handle(data: unknown, auth: AuthLike, s: Services): Promise<R>;
 }
@@ -59,6 +63,7 @@ export interface Handle<R> {
 export function defineCallable<S extends z.ZodType, R>(def: CallableDefinition<S, R>): Handle<R> {
   return {
     name: def.name,
+    secrets: def.secrets,
     async handle(data, auth, s) {
       if (def.devOnly && !s.isEmulator) throw refusal('permission-denied', REASONS.devOnly);
       const caller = callerOf(auth);
@@ -90,16 +95,20 @@ export function callableOptions(env: Readonly<Record<string, string | undefined>
 
 /** The deployed function: a thin wrapper over `handle`. */
 export function cloudFunction<R>(h: Handle<R>): CallableFunction<unknown, Promise<R>> {
-  return onCall(callableOptions(), async (request: CallableRequest<unknown>) => {
-    try {
-      return await h.handle(request.data, request.auth, services());
-    } catch (e) {
-      if (e instanceof HttpsError) throw e;
-      // Codes and ids only: requests may carry health data.
-      logger.error(`${h.name} failed`, { uid: request.auth?.uid, error: e instanceof Error ? e.message : String(e) });
-      throw new HttpsError('internal', 'internal');
-    }
-  });
+  const secrets = h.secrets ? [...h.secrets] : undefined;
+  return onCall(
+    { ...callableOptions(), ...(secrets ? { secrets } : {}) },
+    async (request: CallableRequest<unknown>) => {
+      try {
+        return await h.handle(request.data, request.auth, services());
+      } catch (e) {
+        if (e instanceof HttpsError) throw e;
+        // Codes and ids only: requests may carry health data.
+        logger.error(`${h.name} failed`, { uid: request.auth?.uid, error: e instanceof Error ? e.message : String(e) });
+        throw new HttpsError('internal', 'internal');
+      }
+    },
+  );
 }
 
 function callerOf(auth: AuthLike): Caller | undefined {

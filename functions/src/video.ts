@@ -1,0 +1,56 @@
+import { AccessToken } from 'livekit-server-sdk';
+import {
+  DEV_DROP_SIGNAL_PATH,
+  DEV_DROP_VIDEO_SIGNAL,
+  DEV_VIDEO_ACCESS,
+  devDropVideoSignalRequest,
+  devDropVideoSignalResult,
+  devVideoAccessRequest,
+} from '../../src/domain/video/api';
+import { defineCallable } from './shared/callable';
+import { mintVideoAccess, requireVideoSettings, VIDEO_API_SECRET } from './shared/videoAccess';
+
+// Dev controls of the video room, for trying calls by hand and in tests against the local video server. Real
+// rooms are entered through the consultation callables, which decide who may have a token.
+
+/** A token for the caller in any room of the caller's choosing. */
+export const devVideoAccess = defineCallable({
+  name: DEV_VIDEO_ACCESS,
+  access: 'signedIn',
+  devOnly: true,
+  secrets: [VIDEO_API_SECRET],
+  input: devVideoAccessRequest,
+  handler: async ({ room }, { caller, s }) => {
+    const settings = requireVideoSettings(s.env);
+    const profile = await s.db.doc(`users/${caller.uid}`).get();
+    const name = profile.get('displayName');
+    return mintVideoAccess(settings, {
+      room,
+      uid: caller.uid,
+      displayName: typeof name === 'string' && name !== '' ? name : caller.uid,
+    });
+  },
+});
+
+/** Drops one participant's signal link (the caller's own by default), as a lost network would, media left alone. */
+export const devDropVideoSignal = defineCallable({
+  name: DEV_DROP_VIDEO_SIGNAL,
+  access: 'signedIn',
+  devOnly: true,
+  secrets: [VIDEO_API_SECRET],
+  input: devDropVideoSignalRequest,
+  handler: async ({ room, identity }, { caller, s }) => {
+    const settings = requireVideoSettings(s.env);
+    const admin = new AccessToken(settings.apiKey, settings.apiSecret, { ttl: 60 });
+    admin.addGrant({ room, roomAdmin: true });
+    const url = new URL(DEV_DROP_SIGNAL_PATH, settings.serverUrl.replace(/^ws/, 'http'));
+    const res = await fetch(url, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${await admin.toJwt()}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ room, identity: identity ?? caller.uid }),
+      signal: AbortSignal.timeout(10_000),
+    });
+    if (!res.ok) throw new Error(`video server answered ${res.status}`);
+    return devDropVideoSignalResult.parse(await res.json());
+  },
+});
