@@ -24,4 +24,9 @@ export const CHROMIUM_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
+  // Camera and microphone from Chromium's own test source, granted without a prompt; loopback candidates so a
+  // video call to the local video server stays on 127.0.0.1.
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  '--allow-loopback-in-peer-connection',
 ];

@@ -52,3 +52,32 @@ export async function signInAs(page: Page, uid: string): Promise<void> {
   const signedIn = await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
   if (signedIn !== uid) throw new Error(`Signed in as ${String(signedIn)}, not ${uid}`);
 }
+
+/** An ID token of `uid` from the Auth emulator, for calling functions as that user from the test itself. */
+export async function idTokenOf(uid: string): Promise<string> {
+  const customToken = await getAuth(admin()).createCustomToken(uid);
+  const response = await fetch(
+    `${stack().auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithCustomToken?key=demo-api-key`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ token: customToken, returnSecureToken: true }),
+    },
+  );
+  const body = (await response.json()) as { idToken?: string };
+  if (!body.idToken) throw new Error(`No ID token for ${uid}: HTTP ${response.status}`);
+  return body.idToken;
+}
+
+/** Calls a callable function as `uid` over its HTTP protocol; resolves with its result or rejects with its error. */
+export async function callAs<T>(uid: string, name: string, data: Record<string, unknown>): Promise<T> {
+  const s = stack();
+  const response = await fetch(`${s.functions}/${s.projectId}/${s.region}/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${await idTokenOf(uid)}` },
+    body: JSON.stringify({ data }),
+  });
+  const body = (await response.json()) as { result?: T; error?: { status: string; details?: { reason?: string } } };
+  if (body.error) throw new Error(`${name}: ${body.error.status} ${body.error.details?.reason ?? ''}`);
+  return body.result as T;
+}

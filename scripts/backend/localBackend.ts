@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import { type StorageStandIn, startStorageStandIn } from '../storageStandIn';
 import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntime';
 import { choosePorts } from './freePorts';
@@ -25,6 +25,8 @@ export interface StackUrls {
   firestore: string;
   storage: string;
   probe: string;
+  /** The local video server (ws://…), which stands in for the LiveKit deployment. */
+  video: string;
   hub: string;
   projectId: string;
   region: string;
@@ -68,7 +70,12 @@ const USUAL_PORTS = {
   hub: 4400,
   logging: 4500,
   probe: 8095,
+  video: 7880,
 };
+
+/** The video server's dev key: only the emulated functions sign with it and only the local video server accepts it. */
+export const VIDEO_DEV_KEY = 'mavendo-dev';
+export const VIDEO_DEV_SECRET = process.env.MAVENDO_VIDEO_DEV_SECRET ?? 'mavendo-dev-video-secret-emulator-only';
 
 /** Keeps Google client libraries and the CLI on loopback: no cloud metadata probe, registry look-up or update check. */
 export const QUIET_ENV = {
@@ -109,6 +116,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     storage: join(dataDir, 'storage'),
     logs: join(dataDir, 'logs'),
     tmp: join(dataDir, 'tmp'),
+    functionsEnv: join(dataDir, 'functions-env'),
     // The CLI's config and download cache; shared across data folders so a reset does not download again.
     home: resolve(process.env.MAVENDO_EMULATOR_HOME ?? join(ROOT, '.data', 'home')),
   };
@@ -125,6 +133,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     firestore: url(ports.firestore),
     storage: url(ports.storage),
     probe: url(ports.probe),
+    video: `ws://127.0.0.1:${ports.video}`,
     hub: url(ports.hub),
     projectId: PROJECT_ID,
     region: REGION,
@@ -174,6 +183,10 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     } else {
       log(`Firestore and Storage: firebase-tools emulators on Java ${runtime.javaMajor}`);
     }
+
+    const video = await startVideoServerProcess(ports.video, env, dirs.logs);
+    stoppers.push(() => video.stop('SIGTERM', 5_000));
+    writeVideoSettings(urls.video, dirs.functionsEnv);
 
     buildFunctions();
     const cli = await startFirebaseCli(runtime.kind, ports, dirs, env);
@@ -261,7 +274,7 @@ function spawnSyncNode(args: string[]): { status: number | null; stderr: string 
 async function startFirebaseCli(
   kind: 'jar' | 'cli',
   ports: Record<keyof typeof USUAL_PORTS, number>,
-  dirs: { emulators: string; logs: string },
+  dirs: { emulators: string; logs: string; functionsEnv: string },
   env: NodeJS.ProcessEnv,
 ): Promise<Managed> {
   const only = kind === 'cli' ? ['auth', 'functions', 'firestore', 'storage'] : ['auth', 'functions'];
@@ -269,7 +282,15 @@ async function startFirebaseCli(
   const config = {
     firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
     storage: { rules: 'storage.rules' },
-    functions: [{ source: 'functions', codebase: 'default', ignore: ['node_modules', 'src'] }],
+    functions: [
+      {
+        source: 'functions',
+        codebase: 'default',
+        ignore: ['node_modules', 'src'],
+        // This stack's own settings file: stacks run side by side, each with its own video server address.
+        configDir: relative(ROOT, dirs.functionsEnv),
+      },
+    ],
     emulators: {
       auth: { host, port: ports.auth },
       functions: { host, port: ports.functions },
@@ -311,6 +332,41 @@ async function startFirebaseCli(
     throw e;
   }
   return cli;
+}
+
+export function startVideoServerProcess(port: number, env: NodeJS.ProcessEnv, logs: string): Promise<Managed> {
+  const video = startProcess(
+    'video',
+    process.execPath,
+    ['--import', 'tsx', join(ROOT, 'scripts/videoServer/main.ts'), '--port', String(port)],
+    {
+      env: { ...env, MAVENDO_VIDEO_API_KEY: VIDEO_DEV_KEY, MAVENDO_VIDEO_API_SECRET: VIDEO_DEV_SECRET },
+      cwd: ROOT,
+      logFile: join(logs, 'video.log'),
+    },
+  );
+  return video.waitForOutput('video server listening', 30_000).then(
+    () => video,
+    async (e) => {
+      await video.stop('SIGKILL');
+      throw new Error(`The video server did not start: ${String(e)}\n${video.tail()}`);
+    },
+  );
+}
+
+/**
+ * The emulated functions' video settings: address and key name in this stack's settings file, the secret in the
+ * secrets file the Functions emulator reads (functions/.secret.local, git-ignored; the same dev secret for every
+ * stack, so stacks side by side agree on it).
+ */
+function writeVideoSettings(videoUrl: string, functionsEnvDir: string): void {
+  writeFileSync(join(functionsEnvDir, '.env.local'), `VIDEO_SERVER_URL=${videoUrl}\nVIDEO_API_KEY=${VIDEO_DEV_KEY}\n`);
+  const secretFile = join(ROOT, 'functions', '.secret.local');
+  const secrets = `VIDEO_API_SECRET=${VIDEO_DEV_SECRET}\n`;
+  if (existsSync(secretFile) && readFileSync(secretFile, 'utf8') === secrets) return;
+  const partial = `${secretFile}.${process.pid}`;
+  writeFileSync(partial, secrets, { mode: 0o600 });
+  renameSync(partial, secretFile);
 }
 
 async function functionAnswers(urls: StackUrls): Promise<boolean> {
