@@ -7,24 +7,23 @@ import {
   type RTCPeerConnectionConfig,
   useSdesMid as sdesMid,
   useSdesRTPStreamId as sdesRtpStreamId,
-  useTransportWideCC as transportWideCc,
-  useTWCC as twcc,
   useVP8 as vp8,
 } from 'werift';
 
 // The server's side of each client peer connection. One codec per kind keeps forwarding a plain copy of packets:
 // Opus for audio (the client's RED preference falls back to it), VP8 for video, no RTX (losses are repaired by
-// NACK on each hop). Transport-wide congestion feedback lets the browser's bandwidth estimate grow, so it sends
-// every simulcast layer.
+// NACK on each hop). No transport-wide congestion feedback: werift's made the browser's estimate collapse to
+// under 100 kbit/s, so only the lowest simulcast layer was sent; on receiver reports alone the estimate grows
+// and the browser sends every layer.
 
 const PEER_CONFIG: RTCPeerConnectionConfig = {
   codecs: {
     audio: [opus({ payloadType: 111, parameters: 'minptime=10;useinbandfec=1' })],
-    video: [vp8({ payloadType: 96, rtcpFeedback: [nack(), pli(), twcc()] })],
+    video: [vp8({ payloadType: 96, rtcpFeedback: [nack(), pli()] })],
   },
   headerExtensions: {
     audio: [sdesMid()],
-    video: [sdesMid(), sdesRtpStreamId(), transportWideCc()],
+    video: [sdesMid(), sdesRtpStreamId()],
   },
   bundlePolicy: 'max-bundle',
   iceUseIpv6: false,
