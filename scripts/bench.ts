@@ -8,6 +8,7 @@ import { firstScreenBench } from './bench/firstScreenBench';
 import { l10nBench } from './bench/l10nBench';
 import { shrinkBench } from './bench/shrinkBench';
 import { templateBench } from './bench/templateBench';
+import { videoBench } from './bench/videoBench';
 
 Object.assign(process.env, QUIET_ENV);
 const dataDir = mkdtempSync(join(tmpdir(), 'mavendo-bench-'));
@@ -20,6 +21,7 @@ try {
     ['localisation', () => l10nBench()],
     ['templates', () => templateBench()],
     ['photo shrink', () => shrinkBench(dataDir)],
+    ['video', () => videoBench(dataDir)],
   ];
   for (const [name, run] of sections) {
     try {

@@ -34,6 +34,8 @@ export interface RoomView {
   audioPacketsReceived: number;
   /** From the call to connect to the first remote video frame on screen. */
   firstFrameMs?: number;
+  /** Size of the remote video as it plays ("640x480"), or none. */
+  remoteVideoSize?: string;
   events: string[];
 }
 
@@ -93,9 +95,9 @@ window.videoRoom = {
       .on(RoomEvent.Reconnected, () => events.push('reconnected'))
       .on(RoomEvent.Disconnected, (reason) => events.push(`disconnected:${reason ?? ''}`))
       .on(RoomEvent.ConnectionStateChanged, (state) => show(state));
-    connectStartedAt = performance.now();
     try {
       await room.prepareConnection(serverUrl, token);
+      connectStartedAt = performance.now();
       await room.connect(serverUrl, token);
       await room.localParticipant.setMicrophoneEnabled(true);
       await room.localParticipant.setCameraEnabled(true);
@@ -124,8 +126,11 @@ window.videoRoom = {
       }
       remotes.push({ identity: p.identity, name: p.name ?? '', tracks, quality: p.connectionQuality });
     }
-    for (const video of stage.querySelectorAll('video'))
+    let remoteVideoSize: string | undefined;
+    for (const video of stage.querySelectorAll('video')) {
       framesDecoded += video.getVideoPlaybackQuality().totalVideoFrames;
+      if (video.videoWidth > 0) remoteVideoSize = `${video.videoWidth}x${video.videoHeight}`;
+    }
     return {
       state: room?.state ?? ConnectionState.Disconnected,
       status: statusLine.textContent ?? '',
@@ -134,6 +139,7 @@ window.videoRoom = {
       framesDecoded,
       audioPacketsReceived,
       firstFrameMs,
+      remoteVideoSize,
       events: [...events],
     };
   },
