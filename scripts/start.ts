@@ -1,4 +1,5 @@
-// `npm start`: the local backend (Auth, Functions, Firestore, Storage) with demo data, and the app wired to it.
+// `npm start`: the local backend (Auth, Functions, Firestore, Storage, video server) with demo data, and the app
+// wired to it.
 //   --reset            start from empty emulator data
 //   --no-seed          do not write the demo data
 //   --ports-file FILE  write the URLs as JSON to FILE once everything is ready (browser tests read it)
@@ -63,6 +64,7 @@ if (variant === 'mavendo') console.log('  (the agent account signs in to the age
 const emulatorApi = `${urls.auth}/emulator/v1/projects/${urls.projectId}`;
 console.log(`\nE-mail links (verification, password reset): ${emulatorApi}/oobCodes`);
 console.log(`SMS codes: ${emulatorApi}/verificationCodes`);
+console.log(`Video calls: the local video server at ${urls.video}, standing in for LiveKit`);
 console.log('Ctrl-C stops everything; data stay in the data folder (npm start -- --reset starts fresh).');
 
 let stopping = false;
