@@ -76,6 +76,13 @@ describe('video room on the local server', () => {
     await seesAndHears(doctor, patient);
     await seesAndHears(patient, doctor);
     expect((await patient.view()).remotes[0]?.name).toBe('Dr Nkurunziza');
+    // Each side is told the link quality of both, its own and the other's.
+    await expect
+      .poll(async () => {
+        const v = await doctor.view();
+        return [v.localQuality, v.remotes[0]?.quality];
+      })
+      .toEqual(['excellent', 'excellent']);
 
     await patient.page.evaluate(() => window.videoRoom.setCamera(false));
     await expect.poll(async () => (await cameraOf(doctor, patient))?.muted).toBe(true);
