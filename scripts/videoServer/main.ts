@@ -15,6 +15,10 @@ if (!values.port || !apiKey || !apiSecret) {
   process.exit(2);
 }
 
+// A fault in one call's media code is logged, and the server goes on serving the other calls.
+process.on('unhandledRejection', (e) => console.error(`unhandled: ${e instanceof Error ? e.stack : String(e)}`));
+process.on('uncaughtException', (e) => console.error(`uncaught: ${e.stack ?? String(e)}`));
+
 const server = await startVideoServer({
   host: values.host,
   port: Number(values.port),
