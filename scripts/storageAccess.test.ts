@@ -1,11 +1,13 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { MAX_UPLOAD_BYTES, type StorageOp, storageAccess } from './storageAccess';
+import { contentTypePattern, MAX_UPLOAD_BYTES, type StorageOp, storageAccess, USER_FILE_TYPES } from './storageAccess';
+import { USER_FOLDER_TYPE_CASES } from './storageTypeCases';
 
 const get: StorageOp = { kind: 'get' };
 const list: StorageOp = { kind: 'list' };
 const del: StorageOp = { kind: 'delete' };
-const write = (size: number): StorageOp => ({ kind: 'write', size });
+const write = (size: number, contentType = 'application/pdf'): StorageOp => ({ kind: 'write', size, contentType });
 
 describe('users/{uid}/…', () => {
   test.each([
@@ -35,4 +37,16 @@ test.each([
   ['an unknown folder, written', 'public/u1/a.pdf', write(1)],
 ] as const)('everything else is denied: %s', (_, path, op) => {
   expect(storageAccess(path, 'u1', op)).toBe(false);
+});
+
+describe('content types of a user’s folder', () => {
+  test.each(USER_FOLDER_TYPE_CASES)('%s accepted: %s', (contentType, accepted) => {
+    expect(storageAccess('users/u1/upload', 'u1', write(1000, contentType))).toBe(accepted);
+  });
+
+  test('storage.rules lets through the same list', () => {
+    const rules = readFileSync(new URL('../storage.rules', import.meta.url), 'utf8');
+    const users = rules.slice(rules.indexOf('match /users/{uid}/{rest=**}'));
+    expect(users).toContain(`request.resource.contentType.matches('${contentTypePattern(USER_FILE_TYPES)}')`);
+  });
 });

@@ -1,18 +1,33 @@
 // The local Storage stand-in enforces this table; storage.rules is the same policy for the real service.
-// They must change together.
+// They must change together (a test holds storage.rules to the content types listed here).
 
 /** What a request does to an object path, as the rules see it. */
 export type StorageOp =
-  { readonly kind: 'get' | 'list' | 'delete' } | { readonly kind: 'write'; readonly size: number };
+  | { readonly kind: 'get' | 'list' | 'delete' }
+  | { readonly kind: 'write'; readonly size: number; readonly contentType: string };
 
 export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
+
+/**
+ * What the app uploads to a user's own folder: photos (JPEG, PNG, WebP) and PDF documents. Nothing a browser
+ * would run, such as HTML or SVG, is ever stored.
+ */
+export const USER_FILE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'] as const;
 
 type Caller = { readonly uid: string | null; readonly vars: Readonly<Record<string, string>> };
 type Allow = { readonly [K in StorageOp['kind']]?: (caller: Caller, op: StorageOp) => boolean };
 type Folder = { readonly pattern: readonly string[]; readonly allow: Allow };
 
 const isOwner = ({ uid, vars }: Caller): boolean => uid !== null && uid === vars.uid;
-const fitsUploadLimit = (op: StorageOp): boolean => op.kind === 'write' && op.size <= MAX_UPLOAD_BYTES;
+const fitsUpload =
+  (types: readonly string[]) =>
+  (op: StorageOp): boolean =>
+    op.kind === 'write' && op.size <= MAX_UPLOAD_BYTES && types.includes(op.contentType);
+
+/** The rules' regular expression for a folder's content types: `request.resource.contentType.matches(…)`. */
+export function contentTypePattern(types: readonly string[]): string {
+  return `^(${types.map((t) => t.replace(/[.+]/g, (c) => `\\\\${c}`)).join('|')})$`;
+}
 
 // `{name}` matches one segment, a final `**` matches zero or more, as `{rest=**}` does in the rules.
 const FOLDERS: readonly Folder[] = [
@@ -22,7 +37,7 @@ const FOLDERS: readonly Folder[] = [
       get: isOwner,
       list: isOwner,
       delete: isOwner,
-      write: (caller, op) => isOwner(caller) && fitsUploadLimit(op),
+      write: (caller, op) => isOwner(caller) && fitsUpload(USER_FILE_TYPES)(op),
     },
   },
 ];

@@ -19,9 +19,12 @@ import {
 } from 'firebase/storage';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { type StorageStandIn, startStorageStandIn } from './storageStandIn';
+import { USER_FOLDER_TYPE_CASES } from './storageTypeCases';
 
 const BUCKET = 'demo-mavendo.appspot.com';
 const HOST = '127.0.0.1';
+// A type the rules take, for the tests about something else.
+const pdf = { contentType: 'application/pdf' };
 
 let root: string;
 let dataDir: string;
@@ -78,6 +81,8 @@ describe('the owner', () => {
     const response = await fetch(url);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('application/pdf');
+    expect(response.headers.get('content-disposition')).toBe('attachment');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
     expect(new Uint8Array(await response.arrayBuffer())).toEqual(bytes);
     const forged = new URL(url);
     forged.searchParams.set('token', 'not-the-token');
@@ -102,19 +107,19 @@ describe('the owner', () => {
 
   test('lists its folder', async () => {
     const storage = storageAs('u1');
-    await uploadBytes(ref(storage, 'users/u1/a.txt'), bytesOf(3));
-    await uploadBytes(ref(storage, 'users/u1/sub/b.txt'), bytesOf(3));
-    await uploadBytes(ref(storageAs('u10'), 'users/u10/c.txt'), bytesOf(3));
+    await uploadBytes(ref(storage, 'users/u1/a.pdf'), bytesOf(3), pdf);
+    await uploadBytes(ref(storage, 'users/u1/sub/b.pdf'), bytesOf(3), pdf);
+    await uploadBytes(ref(storageAs('u10'), 'users/u10/c.pdf'), bytesOf(3), pdf);
 
     const result = await listAll(ref(storage, 'users/u1'));
-    expect(result.items.map((item) => item.fullPath)).toEqual(['users/u1/a.txt']);
+    expect(result.items.map((item) => item.fullPath)).toEqual(['users/u1/a.pdf']);
     expect(result.prefixes.map((prefix) => prefix.fullPath)).toEqual(['users/u1/sub']);
   });
 
   test('deletes, after which the object is gone', async () => {
     const storage = storageAs('u1');
-    const file = ref(storage, 'users/u1/old.txt');
-    await uploadBytes(file, bytesOf(10));
+    const file = ref(storage, 'users/u1/old.pdf');
+    await uploadBytes(file, bytesOf(10), pdf);
     await deleteObject(file);
     await expect(getMetadata(file)).rejects.toMatchObject({ code: 'storage/object-not-found' });
     await expect(deleteObject(file)).rejects.toMatchObject({ code: 'storage/object-not-found' });
@@ -133,11 +138,77 @@ describe('the owner', () => {
   test('is refused an upload over 20 MB, and nothing is stored', async () => {
     const storage = storageAs('u1');
     const file = ref(storage, 'users/u1/huge.bin');
-    await expect(uploadBytesResumable(file, new Uint8Array(20 * 1024 * 1024 + 1))).rejects.toMatchObject({
+    await expect(uploadBytesResumable(file, new Uint8Array(20 * 1024 * 1024 + 1), pdf)).rejects.toMatchObject({
       code: 'storage/unauthorized',
     });
     await expect(getMetadata(file)).rejects.toMatchObject({ code: 'storage/object-not-found' });
   });
+});
+
+describe('content types', () => {
+  test.each(USER_FOLDER_TYPE_CASES)('an upload of %s is accepted: %s', async (contentType, accepted) => {
+    const file = ref(storageAs('u1'), 'users/u1/upload');
+    const upload = uploadBytes(file, bytesOf(10), { contentType });
+    if (accepted) await expect(upload).resolves.toBeDefined();
+    else await expect(upload).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  });
+
+  test('a resumable upload of HTML is refused before any byte is sent', async () => {
+    const file = ref(storageAs('u1'), 'users/u1/page.pdf');
+    await expect(uploadBytesResumable(file, bytesOf(300_000), { contentType: 'text/html' })).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    expect(standIn.openUploads()).toBe(0);
+  });
+
+  test('a file stored to be shown in place is still served as a download', async () => {
+    const file = ref(storageAs('u1'), 'users/u1/inline.pdf');
+    await uploadBytes(file, bytesOf(10), { contentType: 'application/pdf', contentDisposition: 'inline' });
+    const response = await fetch(await getDownloadURL(file));
+    expect(response.headers.get('content-disposition')).toBe('attachment');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+test('an unfinished resumable upload expires and its bytes are let go', async () => {
+  await standIn.close();
+  let clock = 1_000_000;
+  standIn = await startStorageStandIn({
+    host: HOST,
+    port: 0,
+    dataDir,
+    bucket: BUCKET,
+    uploadLifetimeMs: 3600_000,
+    now: () => clock,
+  });
+  const base = `http://${HOST}:${standIn.port}/v0/b/${BUCKET}/o`;
+  const auth = { Authorization: `Firebase ${unsignedToken('u1')}` };
+  const start = await fetch(`${base}?name=${encodeURIComponent('users/u1/left.pdf')}`, {
+    method: 'POST',
+    headers: {
+      ...auth,
+      'X-Goog-Upload-Protocol': 'resumable',
+      'X-Goog-Upload-Command': 'start',
+      'X-Goog-Upload-Header-Content-Length': '9',
+      'X-Goog-Upload-Header-Content-Type': 'application/pdf',
+      'Content-Type': 'application/json; charset=utf-8',
+    },
+    body: '{}',
+  });
+  const uploadUrl = start.headers.get('x-goog-upload-url') ?? '';
+  const chunk = (offset: number) =>
+    fetch(uploadUrl, {
+      method: 'POST',
+      headers: { ...auth, 'X-Goog-Upload-Command': 'upload', 'X-Goog-Upload-Offset': String(offset) },
+      body: new Uint8Array([1, 2, 3]),
+    });
+  expect((await chunk(0)).status).toBe(200);
+  clock += 3600_000 - 1;
+  expect((await chunk(3)).status).toBe(200);
+  expect(standIn.openUploads()).toBe(1);
+  clock += 1;
+  expect((await chunk(6)).status).toBe(404);
+  expect(standIn.openUploads()).toBe(0);
 });
 
 describe('anyone else', () => {
@@ -145,17 +216,17 @@ describe('anyone else', () => {
     ['another user', 'u2'],
     ['a signed-out caller', null],
   ])('%s is refused reads, writes, deletes and listing', async (_, uid) => {
-    const owner = ref(storageAs('u1'), 'users/u1/private.txt');
-    await uploadBytes(owner, bytesOf(10));
+    const owner = ref(storageAs('u1'), 'users/u1/private.pdf');
+    await uploadBytes(owner, bytesOf(10), pdf);
     const other = storageAs(uid);
-    const theirs = ref(other, 'users/u1/private.txt');
+    const theirs = ref(other, 'users/u1/private.pdf');
     const unauthorized = { code: 'storage/unauthorized' };
 
     await expect(getMetadata(theirs)).rejects.toMatchObject(unauthorized);
     await expect(getBytes(theirs)).rejects.toMatchObject(unauthorized);
-    await expect(uploadBytes(theirs, bytesOf(5))).rejects.toMatchObject(unauthorized);
-    await expect(uploadBytes(ref(other, 'users/u1/new.txt'), bytesOf(5))).rejects.toMatchObject(unauthorized);
-    await expect(uploadBytesResumable(ref(other, 'users/u1/big.bin'), bytesOf(300_000))).rejects.toMatchObject(
+    await expect(uploadBytes(theirs, bytesOf(5), pdf)).rejects.toMatchObject(unauthorized);
+    await expect(uploadBytes(ref(other, 'users/u1/new.pdf'), bytesOf(5), pdf)).rejects.toMatchObject(unauthorized);
+    await expect(uploadBytesResumable(ref(other, 'users/u1/big.pdf'), bytesOf(300_000), pdf)).rejects.toMatchObject(
       unauthorized,
     );
     await expect(deleteObject(theirs)).rejects.toMatchObject(unauthorized);
@@ -179,6 +250,7 @@ describe('anyone else', () => {
           'X-Goog-Upload-Protocol': 'resumable',
           'X-Goog-Upload-Command': 'start',
           'X-Goog-Upload-Header-Content-Length': '3',
+          'X-Goog-Upload-Header-Content-Type': 'application/pdf',
           'Content-Type': 'application/json; charset=utf-8',
         },
         body: '{}',
@@ -219,15 +291,15 @@ describe('object names', () => {
 
 test('objects survive a restart on the same data folder', async () => {
   const bytes = bytesOf(500, 11);
-  const before = ref(storageAs('u1'), 'users/u1/kept.txt');
-  await uploadBytes(before, bytes, { contentType: 'text/plain' });
+  const before = ref(storageAs('u1'), 'users/u1/kept.png');
+  await uploadBytes(before, bytes, { contentType: 'image/png' });
   const url = await getDownloadURL(before);
   await standIn.close();
 
   standIn = await startStorageStandIn({ host: HOST, port: 0, dataDir, bucket: BUCKET });
-  const after = ref(storageAs('u1'), 'users/u1/kept.txt');
+  const after = ref(storageAs('u1'), 'users/u1/kept.png');
   expect(new Uint8Array(await getBytes(after))).toEqual(bytes);
-  expect(await getMetadata(after)).toMatchObject({ contentType: 'text/plain', size: 500 });
+  expect(await getMetadata(after)).toMatchObject({ contentType: 'image/png', size: 500 });
   expect(new URL(await getDownloadURL(after)).searchParams.get('token')).toBe(new URL(url).searchParams.get('token'));
 });
 

@@ -13,10 +13,16 @@ export type StorageStandInOptions = {
   readonly port: number;
   readonly dataDir: string;
   readonly bucket: string;
+  /** How long a resumable upload may stay unfinished before it is dropped with its bytes (default an hour). */
+  readonly uploadLifetimeMs?: number;
+  /** The stand-in's clock, for tests. */
+  readonly now?: () => number;
 };
 
 export type StorageStandIn = {
   readonly port: number;
+  /** Resumable uploads still held in memory. */
+  openUploads(): number;
   close(): Promise<void>;
 };
 
@@ -48,6 +54,7 @@ type UploadSession = {
   readonly size: number;
   readonly metadata: WritableMetadata & { readonly contentType: string };
   readonly chunks: Buffer[];
+  readonly startedAt: number;
   received: number;
   finished: boolean;
 };
@@ -65,6 +72,7 @@ class HttpError extends Error {
 const MAX_REQUEST_BYTES = 33 * 1024 * 1024;
 const MAX_NAME_BYTES = 1024;
 const MAX_LIST_RESULTS = 1000;
+const UPLOAD_LIFETIME_MS = 60 * 60 * 1000;
 
 const EXPOSED_HEADERS = [
   'Content-Type',
@@ -254,7 +262,16 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   const store = new ObjectStore(join(options.dataDir, 'objects'));
   await store.load();
   const sessions = new Map<string, UploadSession>();
+  const now = options.now ?? Date.now;
+  const uploadLifetimeMs = options.uploadLifetimeMs ?? UPLOAD_LIFETIME_MS;
   let boundPort = options.port;
+
+  // An upload nobody finishes would keep its bytes in memory for good.
+  function dropExpiredUploads(): void {
+    for (const [id, session] of sessions) if (now() - session.startedAt >= uploadLifetimeMs) sessions.delete(id);
+  }
+  const sweeper = setInterval(dropExpiredUploads, Math.min(uploadLifetimeMs, 60_000));
+  sweeper.unref();
 
   function newObject(name: string, metadata: WritableMetadata & { contentType: string }, bytes: Buffer): StoredObject {
     const now = new Date();
@@ -285,8 +302,8 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     return name;
   }
 
-  function requireWrite(name: string, uid: string | null, size: number): void {
-    if (!storageAccess(name, uid, { kind: 'write', size })) throw denied();
+  function requireWrite(name: string, uid: string | null, size: number, contentType: string): void {
+    if (!storageAccess(name, uid, { kind: 'write', size, contentType })) throw denied();
   }
 
   // The Host the client used, so the upload URL works from an Android emulator's 10.0.2.2 as well.
@@ -301,9 +318,9 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     const uid = callerUid(req);
     const parsed = parseMultipart(await readBody(req), singleHeader(req, 'content-type') ?? '');
     const name = uploadName(query, parsed.metadata);
-    requireWrite(name, uid, parsed.bytes.length);
     const metadata = decodeWritableMetadata(parsed.metadata);
     const contentType = metadata.contentType ?? (parsed.partType || 'application/octet-stream');
+    requireWrite(name, uid, parsed.bytes.length, contentType);
     const object = newObject(name, { ...metadata, contentType }, parsed.bytes);
     await store.put(object, parsed.bytes);
     sendJson(res, 200, resourceOf(object));
@@ -315,11 +332,12 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     const name = uploadName(query, metadataJson);
     const size = Number(singleHeader(req, 'x-goog-upload-header-content-length'));
     if (!Number.isSafeInteger(size) || size < 0) throw badRequest('Missing or invalid upload length.');
-    // Refused before any bytes are sent, as well as again at finalize.
-    requireWrite(name, uid, size);
     const metadata = decodeWritableMetadata(metadataJson);
     const contentType =
       metadata.contentType ?? singleHeader(req, 'x-goog-upload-header-content-type') ?? 'application/octet-stream';
+    // Refused before any bytes are sent, as well as again at finalize.
+    requireWrite(name, uid, size, contentType);
+    dropExpiredUploads();
     const uploadId = randomUUID();
     sessions.set(uploadId, {
       name,
@@ -327,6 +345,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
       size,
       metadata: { ...metadata, contentType },
       chunks: [],
+      startedAt: now(),
       received: 0,
       finished: false,
     });
@@ -341,6 +360,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
 
   async function continueResumable(req: IncomingMessage, res: ServerResponse, uploadId: string): Promise<void> {
     const body = await readBody(req);
+    dropExpiredUploads();
     const session = sessions.get(uploadId);
     if (session === undefined) throw notFound();
     const uid = callerUid(req);
@@ -369,7 +389,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     }
     if (session.received !== session.size) throw badRequest('The upload is incomplete.');
     const bytes = Buffer.concat(session.chunks);
-    requireWrite(session.name, uid, bytes.length);
+    requireWrite(session.name, uid, bytes.length, session.metadata.contentType);
     const object = newObject(session.name, session.metadata, bytes);
     await store.put(object, bytes);
     session.finished = true;
@@ -428,7 +448,10 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     res.writeHead(200, {
       'Content-Type': object.contentType,
       'Content-Length': String(bytes.length),
-      ...(object.contentDisposition === undefined ? {} : { 'Content-Disposition': object.contentDisposition }),
+      // Always a download: a stored file is never shown in place, whatever its metadata says.
+      'Content-Disposition': object.contentDisposition?.startsWith('attachment')
+        ? object.contentDisposition
+        : 'attachment',
       ...(object.cacheControl === undefined ? {} : { 'Cache-Control': object.cacheControl }),
     });
     res.end(bytes);
@@ -477,6 +500,8 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
 
   const server = createServer((req, res) => {
     res.setHeader('Access-Control-Allow-Origin', '*');
+    // The browser takes the stated type and never guesses another from the bytes.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
@@ -510,8 +535,10 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
 
   return {
     port: boundPort,
+    openUploads: () => sessions.size,
     close: () =>
       new Promise<void>((resolve, reject) => {
+        clearInterval(sweeper);
         server.close((error) => (error === undefined ? resolve() : reject(error)));
         server.closeAllConnections();
       }),

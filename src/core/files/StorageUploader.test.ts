@@ -23,14 +23,18 @@ beforeEach(() => {
 
 const uploader = () => new StorageUploader({} as FirebaseStorage);
 
-test('uploads with the content type and empty custom metadata, and gives the full path', async () => {
+test('uploads with the content type, as an attachment, with empty custom metadata, and gives the full path', async () => {
   sdk.answer = Promise.resolve({});
   const bytes = new Uint8Array([1]);
   await expect(uploader().upload(bytes, 'image/jpeg', 'doctor-profile-photos/d1/p.jpg')).resolves.toBe(
     'doctor-profile-photos/d1/p.jpg',
   );
   expect(sdk.uploads).toEqual([
-    { path: 'doctor-profile-photos/d1/p.jpg', bytes, metadata: { contentType: 'image/jpeg', customMetadata: {} } },
+    {
+      path: 'doctor-profile-photos/d1/p.jpg',
+      bytes,
+      metadata: { contentType: 'image/jpeg', contentDisposition: 'attachment', customMetadata: {} },
+    },
   ]);
 });
 

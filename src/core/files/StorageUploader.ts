@@ -15,7 +15,12 @@ export class StorageUploader {
   /** The stored object's full path. A time-out after 60 s does not cancel the upload; store errors pass unchanged. */
   async upload(bytes: Uint8Array, contentType: string, path: string): Promise<string> {
     const target = ref(this._storage, path);
-    const task = uploadBytesResumable(target, bytes, { contentType, customMetadata: {} });
+    // Served as a download, never shown in place by a browser.
+    const task = uploadBytesResumable(target, bytes, {
+      contentType,
+      contentDisposition: 'attachment',
+      customMetadata: {},
+    });
     await withTimeout(
       task.then(() => undefined),
       UPLOAD_LIMIT_MS,
