@@ -12,7 +12,8 @@ import { openedApps, stack } from './harness/browser';
 // The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
 
 let t: AppLocalizations;
-const { open } = openedApps();
+const apps = openedApps();
+const { open } = apps;
 
 beforeAll(async () => {
   await loadAllCatalogues();
@@ -158,4 +159,24 @@ test('a patient signs up by phone with the SMS code and is shown the welcome bon
   await dialog.getByText(t.phoneWelcomeBonus(bonusAmountText(DEMO_WELCOME_BONUS_MINOR))).waitFor();
   await dialog.getByRole('button', { name: t.continueButton }).click();
   await page.waitForURL((url) => url.pathname === '/notification-permissions');
+});
+
+test('signing out while offline ends on the sign-in page, not the browser’s error page, and signing in works again', async () => {
+  const page = await open('/auth');
+  const { context } = apps.current();
+  await signIn(page, patient?.email ?? '', DEMO_PASSWORD);
+  await page.getByText(t.homeWelcome).waitFor();
+  // The root's outermost element stays while pages change, and goes only when the app starts again.
+  const root = await page.$('#root > *');
+
+  await context.setOffline(true);
+  await page.getByRole('button', { name: t.homeSignOutTooltip }).click();
+  await page.waitForFunction((element) => element?.isConnected !== true, root);
+  await page.getByLabel(t.emailLabel).waitFor();
+  expect(new URL(page.url())).toMatchObject({ protocol: 'http:', pathname: '/auth' });
+
+  // The app started again in the page with a new database handle: back online, it works as after a reload.
+  await context.setOffline(false);
+  await signIn(page, patient?.email ?? '', DEMO_PASSWORD);
+  await page.getByText(t.homeWelcome).waitFor();
 });

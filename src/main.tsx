@@ -4,10 +4,13 @@ import { AppVariant } from './app/AppVariant';
 import { appNavigation } from './app/appNavigation';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
+import { withTimeout } from './core/calls/withTimeout';
 import { ConnectionMonitor } from './core/connectivity/ConnectionMonitor';
+import { isFirebaseInitialised, reopenDatabase } from './core/firebase/firebaseApp';
 import { prepareFirebasePorts } from './core/firebase/firebasePorts';
 import { logDebug } from './core/log';
 import { preparePlatformPorts } from './core/platform/platformPorts';
+import { appRestart } from './core/shell/appRestart';
 import { appLocaleController, appThemeController } from './l10n/appControllers';
 import { loadCatalogue } from './l10n/catalogueTexts';
 import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l10n/liveTextsRefresh';
@@ -56,6 +59,29 @@ async function launch(): Promise<void> {
     void startPushService();
   }
 }
+
+/**
+ * After a sign-out that cannot reload the page (offline on the web): a new database handle in place of the closed
+ * one, the router at the current address, and a new root, as a reload would give. Without network only code
+ * already loaded can show, so without the sign-in page's code it answers false and a reload is no worse.
+ */
+async function startAgainInPlace(): Promise<boolean> {
+  try {
+    await withTimeout(
+      import('./features/auth/pages/AuthEntry').then((m) => m.preloadSignInPage()),
+      SIGN_IN_CODE_WAIT_MS,
+    );
+  } catch (e) {
+    logDebug('Sign-in page not at hand for a start in place: ', e);
+    return false;
+  }
+  reopenDatabase();
+  if (isFirebaseInitialised()) await appNavigation().go(`${window.location.pathname}${window.location.search}`);
+  await launch();
+  return true;
+}
+const SIGN_IN_CODE_WAIT_MS = 3000;
+appRestart.inPlace = startAgainInPlace;
 
 async function startPushService(): Promise<void> {
   try {

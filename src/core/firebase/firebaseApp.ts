@@ -40,6 +40,7 @@ export interface InitOptions {
 let services: FirebaseServices | undefined;
 // The emulators of a dev start, for the clients made later on first use (the object store).
 let emulatorHosts: EmulatorHosts | undefined;
+let persistenceInUse: 'device' | 'memory' = 'memory';
 // What an interrupted call managed to make; each SDK initialiser refuses a second call for the same app.
 let partial: { db?: Firestore; auth?: Auth } = {};
 
@@ -51,13 +52,9 @@ let partial: { db?: Firestore; auth?: Auth } = {};
 export function initFirebase(init: InitOptions = fromBuild(buildConfig)): FirebaseServices {
   if (services) return services;
   const persistence = init.persistence ?? (typeof indexedDB === 'undefined' ? 'memory' : 'device');
+  persistenceInUse = persistence;
   const app = initializeApp({ ...init.options });
-  partial.db ??= initializeFirestore(app, {
-    localCache:
-      persistence === 'device'
-        ? persistentLocalCache({ cacheSizeBytes: FIRESTORE_CACHE_BYTES, tabManager: persistentMultipleTabManager() })
-        : memoryLocalCache(),
-  });
+  partial.db ??= newDatabase(app, persistence);
   partial.auth ??= initializeAuth(app, {
     persistence: persistence === 'device' ? [indexedDBLocalPersistence, browserLocalPersistence] : inMemoryPersistence,
   });
@@ -69,6 +66,27 @@ export function initFirebase(init: InitOptions = fromBuild(buildConfig)): Fireba
   }
   services = { app, auth, db, functions };
   return services;
+}
+
+function newDatabase(app: FirebaseApp, persistence: 'device' | 'memory'): Firestore {
+  return initializeFirestore(app, {
+    localCache:
+      persistence === 'device'
+        ? persistentLocalCache({ cacheSizeBytes: FIRESTORE_CACHE_BYTES, tabManager: persistentMultipleTabManager() })
+        : memoryLocalCache(),
+  });
+}
+
+/**
+ * A new database handle, once sign-out has closed the old one and emptied its cache (a closed handle cannot be
+ * used again), for a start of the app again inside the same page.
+ */
+export function reopenDatabase(): void {
+  if (!services) return;
+  const db = newDatabase(services.app, persistenceInUse);
+  if (emulatorHosts) connectDatabase(emulatorHosts, db);
+  partial.db = db;
+  services = { ...services, db };
 }
 
 /** The initialised services; throws when the backend has not been started. */
@@ -104,14 +122,17 @@ function connectEmulators(hosts: EmulatorHosts, s: Omit<FirebaseServices, 'app'>
     const auth = hosts.auth;
     connectOnce(s.auth, () => connectAuthEmulator(s.auth, `http://${auth}`, { disableWarnings: true }));
   }
-  if (hosts.firestore) {
-    const { host, port } = splitHost(hosts.firestore);
-    connectOnce(s.db, () => connectFirestoreEmulator(s.db, host, port));
-  }
+  connectDatabase(hosts, s.db);
   if (hosts.functions) {
     const { host, port } = splitHost(hosts.functions);
     connectOnce(s.functions, () => connectFunctionsEmulator(s.functions, host, port));
   }
+}
+
+function connectDatabase(hosts: EmulatorHosts, db: Firestore): void {
+  if (!hosts.firestore) return;
+  const { host, port } = splitHost(hosts.firestore);
+  connectOnce(db, () => connectFirestoreEmulator(db, host, port));
 }
 
 /** Tests: forget the services so the next `initFirebase` starts over (the app itself is deleted by the caller). */

@@ -1,10 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { type Auth, signOut } from 'firebase/auth';
 import { clearIndexedDbPersistence, type Firestore, terminate } from 'firebase/firestore';
+import { withTimeout } from '../calls/withTimeout';
 import { firebaseServices } from '../firebase/firebaseApp';
 import { logDebug } from '../log';
 import { DocumentCache } from '../offline/DocumentCache';
 import { FirestorePurge } from '../offline/FirestorePurge';
 import { OfflineCache } from '../offline/OfflineCache';
+import { appRestart } from './appRestart';
 
 /** Runs while the user is still signed in, before every sign-out; its failures never stop the sign-out. */
 export type BeforeSignOut = () => Promise<void>;
@@ -26,11 +29,38 @@ export interface SignOutDeps {
 const defaultDeps = (): SignOutDeps => ({
   auth: firebaseServices().auth,
   db: firebaseServices().db,
-  restart: () => {
-    window.history.replaceState(null, '', '/auth');
-    window.location.reload();
-  },
+  restart: () => void restartAtSignIn(),
 });
+
+// How long the check that the page can be fetched again may take before the app starts again in place.
+const PAGE_CHECK_MS = 4000;
+
+async function restartAtSignIn(): Promise<void> {
+  window.history.replaceState(null, '', '/auth');
+  const startAgain = appRestart.inPlace;
+  // Offline, reloading a web page shows the browser's own error page: the app then starts again in the page.
+  if (startAgain === undefined || (await pageCanReload())) {
+    window.location.reload();
+    return;
+  }
+  const started = await startAgain().catch((error: unknown) => {
+    logDebug('Start in place failed: ', error);
+    return false;
+  });
+  if (!started) window.location.reload();
+}
+
+/** The phone's app loads from the device; a web page loads again only if its server answers now. */
+async function pageCanReload(): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) return true;
+  if (!navigator.onLine) return false;
+  try {
+    await withTimeout(fetch(window.location.href, { method: 'HEAD', cache: 'no-store' }), PAGE_CHECK_MS);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /**
  * The one sign-out of the app. After the sign-out itself it empties the database's local cache, so the next

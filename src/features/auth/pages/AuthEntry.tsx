@@ -12,6 +12,11 @@ import { SecureOnboardingStore } from '../onboarding/SecureOnboardingStore';
 const OnboardingPage = lazyPage(() => import('../onboarding/OnboardingPage').then((m) => m.OnboardingPage));
 const MobileAuthPage = lazyPage(() => import('./MobileAuthPage').then((m) => m.MobileAuthPage));
 
+/** Loads the sign-in page that "/auth" shows a device that has seen the slides. */
+export function preloadSignInPage(): Promise<void> {
+  return MobileAuthPage.preload();
+}
+
 export interface AuthEntryProps {
   store?: Pick<SecureOnboardingStore, 'hasSeen' | 'markSeen'>;
   localeController?: LocaleController;
