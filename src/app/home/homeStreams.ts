@@ -1,6 +1,6 @@
 import { collection, doc, limit, onSnapshot, query, where } from 'firebase/firestore';
 import { firebaseServices } from '../../core/firebase/firebaseApp';
-import type { StreamOpener } from '../../shared/useStableStream';
+import type { StreamOpener } from '../../core/streams';
 
 export type UserDocument = Readonly<Record<string, unknown>>;
 

@@ -1,30 +1,31 @@
-import { errorCode, errorMessage } from '../firebase/errorCode';
+import { errorCode, errorDetails, errorMessage } from '../firebase/errorCode';
 import { AppCallException } from './AppCallException';
 import { isCallableFailure } from './isCallableFailure';
 import { TimeoutError } from './withTimeout';
 
 export const TRANSIENT_CALL_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'internal']);
 
-const TIMEOUT = new AppCallException('La réponse prend trop de temps. Réessayez.', true, 'timeout');
-const UNEXPECTED = new AppCallException('Une erreur inattendue est survenue.', false, 'unexpected');
-const UNSTABLE = new AppCallException('Connexion instable. Vérifiez le réseau puis réessayez.', true, 'unstable');
-const SESSION_DENIED = new AppCallException('Votre session ne permet pas cette opération.', false, 'sessionDenied');
-const TOO_MANY = new AppCallException(
-  'Trop de demandes en peu de temps. Patientez quelques minutes.',
-  false,
-  'tooMany',
-);
+export const UNEXPECTED_CALL_MESSAGE = 'Une erreur inattendue est survenue.';
+const TIMEOUT_MESSAGE = 'La réponse prend trop de temps. Réessayez.';
+const UNSTABLE_MESSAGE = 'Connexion instable. Vérifiez le réseau puis réessayez.';
+const SESSION_DENIED_MESSAGE = 'Votre session ne permet pas cette opération.';
+const TOO_MANY_MESSAGE = 'Trop de demandes en peu de temps. Patientez quelques minutes.';
 
 // What the SDK writes when the server sent no message of its own; that is not the server's words.
 const SDK_DEFAULT_MESSAGE = /^Backend error status: [A-Z_]+$/;
 
 export function toAppCallException(error: unknown): AppCallException {
-  if (error instanceof TimeoutError) return TIMEOUT;
-  if (!isCallableFailure(error)) return UNEXPECTED;
+  if (error instanceof AppCallException) return error;
+  if (error instanceof TimeoutError) return new AppCallException(TIMEOUT_MESSAGE, true, 'timeout', 'deadline-exceeded');
+  if (!isCallableFailure(error)) return new AppCallException(UNEXPECTED_CALL_MESSAGE, false, 'unexpected');
   const code = errorCode(error);
-  if (TRANSIENT_CALL_CODES.has(code)) return UNSTABLE;
-  if (code === 'permission-denied' || code === 'unauthenticated') return SESSION_DENIED;
-  if (code === 'resource-exhausted') return TOO_MANY;
+  const details = errorDetails(error);
+  if (TRANSIENT_CALL_CODES.has(code)) return new AppCallException(UNSTABLE_MESSAGE, true, 'unstable', code, details);
+  if (code === 'permission-denied' || code === 'unauthenticated') {
+    return new AppCallException(SESSION_DENIED_MESSAGE, false, 'sessionDenied', code, details);
+  }
+  if (code === 'resource-exhausted') return new AppCallException(TOO_MANY_MESSAGE, false, 'tooMany', code, details);
   const message = errorMessage(error);
-  return new AppCallException(message === code || SDK_DEFAULT_MESSAGE.test(message) ? '' : message, false, 'refused');
+  const own = message === code || SDK_DEFAULT_MESSAGE.test(message) ? '' : message;
+  return new AppCallException(own, false, 'refused', code, details);
 }

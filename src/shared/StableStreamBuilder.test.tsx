@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, test, vi } from 'vitest';
+import type { StreamSnapshot } from '../core/streams';
 import { StableStreamBuilder } from './StableStreamBuilder';
-import type { StreamSnapshot } from './useStableStream';
 
 /** A hand-driven stream that counts its subscriptions. */
 function source<T>() {

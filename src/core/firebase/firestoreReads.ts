@@ -1,0 +1,73 @@
+import {
+  type DocumentReference,
+  type DocumentSnapshot,
+  getDoc,
+  getDocFromServer,
+  onSnapshot,
+  type Query,
+} from 'firebase/firestore';
+import { logDebug } from '../log';
+import type { StreamOpener } from '../streams';
+
+// How repositories read documents: always through the collection's decoder, so a malformed document is a clear
+// error (or, in a list, a left-out item) and never a half-read value deep in a page.
+
+/** Decodes the document's data; undefined while it does not exist. */
+function decoded<T>(snap: DocumentSnapshot, decode: (data: unknown) => T): T | undefined {
+  return snap.exists() ? decode(snap.data()) : undefined;
+}
+
+/**
+ * The document live, decoded; undefined while it does not exist. A document its decoder refuses reaches `fail`,
+ * and a later version that decodes is delivered again.
+ */
+export function documentStream<T>(ref: DocumentReference, decode: (data: unknown) => T): StreamOpener<T | undefined> {
+  return (next, fail) =>
+    onSnapshot(
+      ref,
+      (snap) => {
+        let value: T | undefined;
+        try {
+          value = decoded(snap, decode);
+        } catch (error) {
+          fail(error);
+          return;
+        }
+        next(value);
+      },
+      fail,
+    );
+}
+
+/** The query's documents live, decoded, in the query's order; one its decoder refuses is left out and logged. */
+export function queryStream<T>(query: Query, decode: (data: unknown) => T): StreamOpener<readonly T[]> {
+  return (next, fail) =>
+    onSnapshot(
+      query,
+      (snap) => {
+        const items: T[] = [];
+        for (const doc of snap.docs) {
+          try {
+            items.push(decode(doc.data()));
+          } catch (error) {
+            // The path names the document; its data may be personal and stays out of the log.
+            logDebug(`${doc.ref.path} left out: `, error);
+          }
+        }
+        next(items);
+      },
+      fail,
+    );
+}
+
+/**
+ * The document once, decoded, or undefined when it does not exist. From the server only when asked: a document
+ * written a moment ago must be seen, and offline that read fails rather than guess.
+ */
+export async function readDocument<T>(
+  ref: DocumentReference,
+  decode: (data: unknown) => T,
+  source: 'default' | 'server' = 'default',
+): Promise<T | undefined> {
+  return decoded(await (source === 'server' ? getDocFromServer(ref) : getDoc(ref)), decode);
+}
