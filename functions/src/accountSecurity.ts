@@ -11,7 +11,7 @@ import {
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
-import { z } from 'zod';
+import * as api from '../../src/domain/accountSecurity/api';
 import { defineCallable, REGION } from './shared/callable';
 import { refusal } from './shared/errors';
 import { type Services, services } from './shared/services';
@@ -25,14 +25,7 @@ export const EXPORT_LINK_LIFETIME_MS = 15 * 60 * 1000;
 /** Appointments in these states still bind patient and doctor; the account cannot go while one is open. */
 export const ACTIVE_APPOINTMENT_STATUSES = ['pending', 'confirmed', 'in_progress'] as const;
 
-export const ACCOUNT_SECURITY_REASONS = {
-  profileMissing: 'profile_missing',
-  deletionBlocked: 'deletion_blocked',
-  accountNotActive: 'account_not_active',
-  phoneNotVerified: 'phone_not_verified',
-  walletUnreadable: 'wallet_unreadable',
-  tooManyExports: 'too_many_exports',
-} as const;
+const { ACCOUNT_SECURITY_REASONS } = api;
 
 const BLOCKED_STATUSES = new Set(['suspended', 'disabled']);
 
@@ -88,9 +81,8 @@ const RETENTION_NOTICES: Record<string, string> = {
 };
 
 export const previewAccountDeletion = defineCallable({
-  name: 'previewAccountDeletion',
+  contract: api.previewAccountDeletion,
   access: 'signedIn',
-  input: z.strictObject({}),
   handler: async (_input, { caller, s }) => {
     const facts = await deletionFacts(caller.uid, s);
     return {
@@ -98,15 +90,14 @@ export const previewAccountDeletion = defineCallable({
       availableMinor: facts.availableMinor,
       heldMinor: facts.heldMinor,
       activeAppointments: facts.activeAppointments,
-      retentionNotice: RETENTION_NOTICES[facts.language] ?? RETENTION_NOTICES.fr,
+      retentionNotice: RETENTION_NOTICES[facts.language] ?? RETENTION_NOTICES.fr ?? '',
     };
   },
 });
 
 export const scheduleAccountDeletion = defineCallable({
-  name: 'scheduleAccountDeletion',
+  contract: api.scheduleAccountDeletion,
   access: 'signedIn',
-  input: z.strictObject({ reason: z.string().trim().max(1000) }),
   handler: async (input, { caller, s }) => {
     const now = await s.now();
     const userRef = s.db.doc(`users/${caller.uid}`);
@@ -141,9 +132,8 @@ export const scheduleAccountDeletion = defineCallable({
 });
 
 export const cancelAccountDeletion = defineCallable({
-  name: 'cancelAccountDeletion',
+  contract: api.cancelAccountDeletion,
   access: 'signedIn',
-  input: z.strictObject({}),
   handler: async (_input, { caller, s }) => {
     const now = await s.now();
     const userRef = s.db.doc(`users/${caller.uid}`);
@@ -162,9 +152,8 @@ export const cancelAccountDeletion = defineCallable({
 });
 
 export const revokeAccountSessions = defineCallable({
-  name: 'revokeAccountSessions',
+  contract: api.revokeAccountSessions,
   access: 'signedIn',
-  input: z.strictObject({}),
   handler: async (_input, { caller, s }) => {
     await s.auth.revokeRefreshTokens(caller.uid);
     // This instance refuses the old tokens at once; others within their short cache.
@@ -174,9 +163,8 @@ export const revokeAccountSessions = defineCallable({
 });
 
 export const syncVerifiedPhone = defineCallable({
-  name: 'syncVerifiedPhone',
+  contract: api.syncVerifiedPhone,
   access: 'signedIn',
-  input: z.strictObject({}),
   handler: async (_input, { caller, s }) => {
     // The number comes from the authentication service, never from the request: only a verified one is taken.
     const phoneNumber = (await s.auth.getUser(caller.uid)).phoneNumber;
@@ -203,9 +191,8 @@ export const EXPORTS_PER_HOUR = 5;
 const HOUR_MS = 3600 * 1000;
 
 export const requestAccountExport = defineCallable({
-  name: 'requestAccountExport',
+  contract: api.requestAccountExport,
   access: 'signedIn',
-  input: z.strictObject({}),
   handler: async (_input, { caller, s }) => {
     const now = await s.now();
     const id = randomBytes(16).toString('hex');

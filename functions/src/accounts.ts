@@ -1,14 +1,14 @@
 import { randomInt } from 'node:crypto';
 import type { UserRecord } from 'firebase-admin/auth';
 import { FieldValue, type Transaction } from 'firebase-admin/firestore';
-import { z } from 'zod';
+import type * as z from 'zod/mini';
 import {
-  bujumburaDay,
-  hasUnsafeCharacters,
-  isPastCalendarDate,
-  PERSON_NAME_MIN,
-  PROFILE_TEXT_MAX,
-} from '../../src/domain/accounts/profileTexts';
+  ACCOUNT_REASONS,
+  createInitialProfile as contract,
+  SELF_CHOSEN_ROLES,
+  type SelfChosenRole,
+} from '../../src/domain/accounts/api';
+import { bujumburaDay, isPastCalendarDate } from '../../src/domain/accounts/profileTexts';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
@@ -20,13 +20,6 @@ import { sha256Hex } from './shared/sha256Hex';
 /** What an operator sets: `welcomeBonusMinor`, the bonus a new patient's wallet receives (absent: none). */
 export const ACCOUNT_SETTINGS_DOC = 'appConfig/accountSettings';
 
-/**
- * Roles a user may give themself at sign-up: the main build offers patient and doctor, the agent build agent.
- * Administrators are made by staff only; a doctor's or an agent's powers wait for the approval of its profile.
- */
-export const SELF_CHOSEN_ROLES = ['patient', 'doctor', 'agent'] as const;
-type SelfChosenRole = (typeof SELF_CHOSEN_ROLES)[number];
-
 const PUBLIC_ID_PREFIXES: Readonly<Record<SelfChosenRole, string>> = { patient: 'P', doctor: 'D', agent: 'A' };
 
 /**
@@ -35,51 +28,11 @@ const PUBLIC_ID_PREFIXES: Readonly<Record<SelfChosenRole, string>> = { patient: 
  */
 export const BONUS_CLAIMS_COLLECTION = 'welcomeBonusClaims';
 
-export const ACCOUNT_REASONS = {
-  profileExists: 'profile_exists',
-  termsNotAccepted: 'terms_not_accepted',
-  referralCodeUnknown: 'referral_code_unknown',
-  birthDateInvalid: 'birth_date_invalid',
-} as const;
-
-const PROVINCES = ['buhumuza', 'bujumbura', 'burunga', 'butanyerera', 'gitega'] as const;
-
-const text = (min: number, max: number) =>
-  z
-    .string()
-    .trim()
-    .min(min)
-    .max(max)
-    .refine((t) => !hasUnsafeCharacters(t), 'control or direction characters');
-
-const createInitialProfileInput = z.strictObject({
-  role: z.string().max(40),
-  termsAccepted: z.boolean(),
-  language: z.enum(['fr', 'rn', 'en']),
-  displayName: text(PERSON_NAME_MIN, PROFILE_TEXT_MAX),
-  phoneNumber: z
-    .string()
-    .regex(/^\+[0-9]{8,15}$/)
-    .optional(),
-  // "yyyy-MM-dd"; whether the day is past is checked against the backend's clock.
-  birthDate: z
-    .string()
-    .trim()
-    .regex(/^\d{4}-\d{2}-\d{2}$/)
-    .optional(),
-  sex: z.enum(['female', 'male', 'unspecified']).optional(),
-  city: text(2, PROFILE_TEXT_MAX).optional(),
-  province: z.enum(PROVINCES).optional(),
-  referralCode: text(1, 40).optional(),
-  allergies: z.array(text(1, 200)).max(50),
-});
-
-type Input = z.output<typeof createInitialProfileInput>;
+type Input = z.output<typeof contract.input>;
 
 export const createInitialProfile = defineCallable({
-  name: 'createInitialProfile',
+  contract,
   access: 'signedIn',
-  input: createInitialProfileInput,
   handler: async (input, { caller, s }) => {
     if (!isSelfChosenRole(input.role)) throw refusal('permission-denied', REASONS.roleNotAllowed);
     const role = input.role;

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as api from '../../src/domain/l10n/api';
 import { defineCallable } from './shared/callable';
 
 // Live texts: one document with the version and the texts of each language, and one with the language offer.
@@ -31,9 +31,8 @@ function storedVersion(value: unknown): number {
 
 /** The published live texts; version 0 and no texts until something was published. */
 export const getAppTexts = defineCallable({
-  name: 'getAppTexts',
+  contract: api.getAppTexts,
   access: 'public',
-  input: z.strictObject({}),
   handler: async (_input, { s }) => {
     const snap = await s.db.doc(APP_TEXTS_DOC).get();
     return { version: storedVersion(snap.get('version')), texts: storedTexts(snap.get('texts')) };
@@ -42,33 +41,18 @@ export const getAppTexts = defineCallable({
 
 /** Whether the menus offer Kirundi. */
 export const getAppLanguages = defineCallable({
-  name: 'getAppLanguages',
+  contract: api.getAppLanguages,
   access: 'public',
-  input: z.strictObject({}),
   handler: async (_input, { s }) => {
     const snap = await s.db.doc(APP_LANGUAGES_DOC).get();
     return { kirundiEnabled: snap.get('kirundiEnabled') === true };
   },
 });
 
-const languageCode = z.string().regex(/^[a-z]{2,3}$/);
-const textKey = z.string().regex(/^[A-Za-z][A-Za-z0-9_]{0,119}$/);
-const liveText = z.string().max(4000);
-
-/**
- * Dev control: publishes live texts under a new version (the current one plus one, or the one given if higher).
- * The given texts are merged over the published ones unless `replace` is set; `kirundiEnabled` sets the offer.
- */
 export const devPublishAppTexts = defineCallable({
-  name: 'devPublishAppTexts',
+  contract: api.devPublishAppTexts,
   access: 'public',
   devOnly: true,
-  input: z.strictObject({
-    texts: z.record(languageCode, z.record(textKey, liveText)).default({}),
-    replace: z.boolean().default(false),
-    version: z.number().int().positive().optional(),
-    kirundiEnabled: z.boolean().optional(),
-  }),
   handler: async (input, { s }) => {
     const ref = s.db.doc(APP_TEXTS_DOC);
     const published = await s.db.runTransaction(async (tx) => {

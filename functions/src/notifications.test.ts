@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { MAX_PUSH_TOKEN_LENGTH } from '../../src/domain/notifications/api';
 import {
   DEV_PUSH_COLLECTION,
   devDeliverPush,
   deviceDocId,
   MAX_DEVICES_PER_USER,
-  MAX_PUSH_TOKEN_LENGTH,
   registerNotificationDevice,
   unregisterNotificationDevice,
   updateNotificationPreferences,

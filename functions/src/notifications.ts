@@ -1,5 +1,5 @@
 import { type DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
-import { z } from 'zod';
+import * as api from '../../src/domain/notifications/api';
 import { defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
 import { sha256Hex } from './shared/sha256Hex';
@@ -7,30 +7,18 @@ import { sha256Hex } from './shared/sha256Hex';
 // Push registration of devices and the user's notification choices. Devices are keyed by their token, so a phone
 // that changes hands (sign-out, then someone else signs in) is registered for one user only.
 
-export const NOTIFICATION_REASONS = {
-  profileMissing: 'profile_missing',
-} as const;
+const { NOTIFICATION_REASONS } = api;
 
 /** Devices one user keeps registered; registering one more lets the longest unseen drop out. */
 export const MAX_DEVICES_PER_USER = 10;
-
-// A push service's token is a short printable text; nothing longer or with spaces is kept.
-export const MAX_PUSH_TOKEN_LENGTH = 512;
-const pushToken = z.string().regex(new RegExp(`^[\\x21-\\x7E]{1,${MAX_PUSH_TOKEN_LENGTH}}$`));
 
 export function deviceDocId(token: string): string {
   return sha256Hex(token);
 }
 
 export const updateNotificationPreferences = defineCallable({
-  name: 'updateNotificationPreferences',
+  contract: api.updateNotificationPreferences,
   access: 'signedIn',
-  input: z.strictObject({
-    enabled: z.boolean(),
-    urgentResponses: z.boolean(),
-    appointments: z.boolean(),
-    doctorMessages: z.boolean(),
-  }),
   handler: async (input, { caller, s }) => {
     const now = await s.now();
     const ref = s.db.doc(`users/${caller.uid}`);
@@ -44,9 +32,8 @@ export const updateNotificationPreferences = defineCallable({
 });
 
 export const registerNotificationDevice = defineCallable({
-  name: 'registerNotificationDevice',
+  contract: api.registerNotificationDevice,
   access: 'signedIn',
-  input: z.strictObject({ token: pushToken, platform: z.enum(['android', 'ios', 'web']) }),
   handler: async (input, { caller, s }) => {
     const now = await s.now();
     const ref = s.db.doc(`notificationDevices/${deviceDocId(input.token)}`);
@@ -70,9 +57,8 @@ function updatedAtOf(device: DocumentSnapshot): number {
 }
 
 export const unregisterNotificationDevice = defineCallable({
-  name: 'unregisterNotificationDevice',
+  contract: api.unregisterNotificationDevice,
   access: 'signedIn',
-  input: z.strictObject({ token: pushToken }),
   handler: async (input, { caller, s }) => {
     const ref = s.db.doc(`notificationDevices/${deviceDocId(input.token)}`);
     // Only the caller's own registration: a token someone else registered since is theirs now.
@@ -89,21 +75,10 @@ export const unregisterNotificationDevice = defineCallable({
 /** Where the dev build's push stand-in picks up what `devDeliverPush` sends. */
 export const DEV_PUSH_COLLECTION = 'devPushMessages';
 
-/**
- * Dev control: sends a push message to every device the user registered, through the dev build's stand-in (the
- * emulators have no push delivery). `opened` plays the user tapping the notification.
- */
 export const devDeliverPush = defineCallable({
-  name: 'devDeliverPush',
+  contract: api.devDeliverPush,
   access: 'public',
   devOnly: true,
-  input: z.strictObject({
-    uid: z.string().min(1).max(128),
-    title: z.string().max(200).optional(),
-    body: z.string().max(1000).optional(),
-    route: z.string().max(500).optional(),
-    opened: z.boolean().optional(),
-  }),
   handler: async (input, { s }) => {
     const now = await s.now();
     const devices = await s.db.collection('notificationDevices').where('uid', '==', input.uid).limit(20).get();

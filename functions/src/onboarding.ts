@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { getOnboardingTexts as contract, ONBOARDING_LOCALES } from '../../src/domain/onboarding/api';
 import { defineCallable } from './shared/callable';
 
 // The onboarding slides' texts that an operator may set per language; the app keeps its own where none is set.
@@ -6,17 +6,16 @@ import { defineCallable } from './shared/callable';
 /** What an operator sets: per locale ("rn", "fr", "en") a list of `{ title, body }`, one per slide, in order. */
 export const ONBOARDING_TEXTS_DOC = 'appConfig/onboardingTexts';
 
-const LOCALES = ['rn', 'fr', 'en'] as const;
+const LOCALES = ONBOARDING_LOCALES;
 const SLIDE_COUNT = 3;
 const MAX_TEXT = 600;
 
 export type OnboardingTextsWire = Partial<Record<(typeof LOCALES)[number], Array<{ title: string; body: string }>>>;
 
 export const getOnboardingTexts = defineCallable({
-  name: 'getOnboardingTexts',
+  contract,
   // Shown before sign-in.
   access: 'public',
-  input: z.strictObject({}),
   handler: async (_input, { s }) => onboardingTextsOf((await s.db.doc(ONBOARDING_TEXTS_DOC).get()).data()),
 });
 

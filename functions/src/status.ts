@@ -1,11 +1,9 @@
-import { z } from 'zod';
+import { getBackendStatus as contract } from '../../src/domain/status/api';
 import { defineCallable, REGION } from './shared/callable';
 
-/** Lets the first screen tell "the backend answered" from "no connection". Open to anyone, changes nothing. */
 export const getBackendStatus = defineCallable({
-  name: 'getBackendStatus',
+  contract,
   access: 'public',
-  input: z.strictObject({}),
   handler: async (_input, { caller, s }) => ({
     ok: true as const,
     region: REGION,

@@ -1,12 +1,6 @@
 import { AccessToken } from 'livekit-server-sdk';
-import {
-  DEV_DROP_SIGNAL_PATH,
-  DEV_DROP_VIDEO_SIGNAL,
-  DEV_VIDEO_ACCESS,
-  devDropVideoSignalRequest,
-  devDropVideoSignalResult,
-  devVideoAccessRequest,
-} from '../../src/domain/video/api';
+import { decodeWith } from '../../src/domain/decode';
+import * as api from '../../src/domain/video/api';
 import { defineCallable } from './shared/callable';
 import { mintVideoAccess, requireVideoSettings, VIDEO_API_SECRET } from './shared/videoAccess';
 
@@ -15,11 +9,10 @@ import { mintVideoAccess, requireVideoSettings, VIDEO_API_SECRET } from './share
 
 /** A token for the caller in any room of the caller's choosing. */
 export const devVideoAccess = defineCallable({
-  name: DEV_VIDEO_ACCESS,
+  contract: api.devVideoAccess,
   access: 'signedIn',
   devOnly: true,
   secrets: [VIDEO_API_SECRET],
-  input: devVideoAccessRequest,
   handler: async ({ room }, { caller, s }) => {
     const settings = requireVideoSettings(s.env);
     const profile = await s.db.doc(`users/${caller.uid}`).get();
@@ -34,16 +27,15 @@ export const devVideoAccess = defineCallable({
 
 /** Drops one participant's signal link (the caller's own by default), as a lost network would, media left alone. */
 export const devDropVideoSignal = defineCallable({
-  name: DEV_DROP_VIDEO_SIGNAL,
+  contract: api.devDropVideoSignal,
   access: 'signedIn',
   devOnly: true,
   secrets: [VIDEO_API_SECRET],
-  input: devDropVideoSignalRequest,
   handler: async ({ room, identity }, { caller, s }) => {
     const settings = requireVideoSettings(s.env);
     const admin = new AccessToken(settings.apiKey, settings.apiSecret, { ttl: 60 });
     admin.addGrant({ room, roomAdmin: true });
-    const url = new URL(DEV_DROP_SIGNAL_PATH, settings.serverUrl.replace(/^ws/, 'http'));
+    const url = new URL(api.DEV_DROP_SIGNAL_PATH, settings.serverUrl.replace(/^ws/, 'http'));
     const res = await fetch(url, {
       method: 'POST',
       headers: { authorization: `Bearer ${await admin.toJwt()}`, 'content-type': 'application/json' },
@@ -51,6 +43,6 @@ export const devDropVideoSignal = defineCallable({
       signal: AbortSignal.timeout(10_000),
     });
     if (!res.ok) throw new Error(`video server answered ${res.status}`);
-    return devDropVideoSignalResult.parse(await res.json());
+    return decodeWith(api.devDropVideoSignal.result, await res.json());
   },
 });

@@ -1,9 +1,9 @@
 import { FirebaseError } from 'firebase/app';
 import { doc, getDoc, getDocFromServer } from 'firebase/firestore';
 import { firebaseServices } from '../core/firebase/firebaseApp';
-import { isRecord } from '../core/isRecord';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { decideRouteAccess } from '../domain/decideRouteAccess';
+import { isRecord } from '../domain/isRecord';
 import { rolesOfRoute } from '../domain/routeRoles';
 import { type SessionAccess, SIGNED_OUT_ACCESS, signedInAccess } from '../domain/SessionAccess';
 import { variantRedirect } from './AppVariant';

@@ -45,6 +45,7 @@ export const noInput = z.strictObject({});
 export const CALL_REASONS = {
   invalidRequest: 'invalid_request',
   signInRequired: 'sign_in_required',
+  sessionRevoked: 'session_revoked',
   devOnly: 'dev_only',
   idempotencyKeyReused: 'idempotency_key_reused',
   roleNotAllowed: 'role_not_allowed',

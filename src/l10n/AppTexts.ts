@@ -1,4 +1,4 @@
-import { isRecord } from '../core/isRecord';
+import { isRecord } from '../domain/isRecord';
 import { LiveTexts } from './LiveTexts';
 import { ValueNotifier } from './ValueNotifier';
 

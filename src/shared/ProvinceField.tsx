@@ -1,7 +1,8 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
+import { isProvinceKey, PROVINCE_KEYS, type ProvinceKey } from '../domain/provinces';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
-import { isProvinceKey, PROVINCE_KEYS, type ProvinceKey, provinceNames } from './provinceNames';
+import { provinceNames } from './provinceNames';
 
 export interface ProvinceFieldProps {
   /** A province key; anything else shows as no choice. */

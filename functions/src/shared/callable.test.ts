@@ -1,16 +1,23 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { describe, expect, test } from 'vitest';
-import { z } from 'zod';
+import * as z from 'zod/mini';
+import { callableContract, idempotencyKey, noInput } from '../../../src/domain/callableContract';
 import { refusalOf } from '../testing/refusalOf';
 import { authOf, newUid, testServices } from '../testing/testServices';
-import { callableOptions, defineCallable, idempotencyKey } from './callable';
+import { callableOptions, defineCallable } from './callable';
 
 const s = testServices();
 
 const rename = defineCallable({
-  name: 'testRename',
+  contract: callableContract({
+    name: 'testRename',
+    input: z.strictObject({
+      name: z.string().check(z.trim(), z.minLength(2), z.maxLength(40)),
+      age: z.optional(z.number().check(z.int(), z.gte(0), z.lte(150))),
+    }),
+    result: z.object({ ok: z.boolean() }),
+  }),
   access: 'signedIn',
-  input: z.strictObject({ name: z.string().trim().min(2).max(40), age: z.number().int().min(0).max(150).optional() }),
   handler: async (input, { caller, s }) => {
     await s.db.doc(`testProfiles/${caller.uid}`).set({ name: input.name });
     return { ok: true };
@@ -19,9 +26,12 @@ const rename = defineCallable({
 
 // Counts its runs, so a test can see whether the work happened once.
 const addCredit = defineCallable({
-  name: 'testAddCredit',
+  contract: callableContract({
+    name: 'testAddCredit',
+    input: z.strictObject({ amountMinor: z.number().check(z.int(), z.positive()), idempotencyKey }),
+    result: z.object({ balanceMinor: z.number() }),
+  }),
   access: 'idempotent',
-  input: z.strictObject({ amountMinor: z.number().int().positive(), idempotencyKey }),
   handler: async (input, { caller, s, tx }) => {
     const ref = s.db.doc(`testWallets/${caller.uid}`);
     const wallet = await tx.get(ref);
@@ -32,10 +42,9 @@ const addCredit = defineCallable({
 });
 
 const devOnly = defineCallable({
-  name: 'testDevOnly',
+  contract: callableContract({ name: 'testDevOnly', input: noInput, result: z.object({ done: z.boolean() }) }),
   access: 'public',
   devOnly: true,
-  input: z.strictObject({}),
   handler: async () => ({ done: true }),
 });
 

@@ -2,7 +2,9 @@ import type { Transaction } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import type { SecretParam } from 'firebase-functions/params';
 import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 'firebase-functions/v2/https';
-import { z } from 'zod';
+import * as z from 'zod/mini';
+import en from 'zod/v4/locales/en.js';
+import type { CallableContract } from '../../../src/domain/callableContract';
 import { REASONS, refusal } from './errors';
 import { type Services, services } from './services';
 import { isSessionRevoked } from './sessions';
@@ -17,27 +19,28 @@ export interface Caller {
 
 type AuthLike = { uid: string; token?: unknown } | undefined | null;
 
-// Keys travel in document ids, so they are held to a plain alphabet.
-export const idempotencyKey = z.string().regex(/^[A-Za-z0-9_.:-]{8,200}$/);
-
-interface Common<S extends z.ZodType> {
-  name: string;
-  /** A strict object schema: unknown fields, wrong types and oversize values are refused before any work. */
-  input: S;
+interface Common<C extends CallableContract> {
+  /** Its name, its input (a strict object: unknown fields, wrong types and oversize values are refused before any
+   * work) and its answer, as the app knows them (`src/domain/<feature>/api.ts`). */
+  contract: C;
   /** Dev controls: refused outside the emulator suite. */
   devOnly?: boolean;
   /** Functions secrets the handler reads from its environment; only the functions that name one are given it. */
   secrets?: readonly SecretParam[];
 }
 
-export interface PublicCallable<S extends z.ZodType, R> extends Common<S> {
+type Input<C extends CallableContract> = z.output<C['input']>;
+/** What the handler answers: what the contract's result schema reads. */
+export type Answer<C extends CallableContract> = z.input<C['result']>;
+
+export interface PublicCallable<C extends CallableContract, R extends Answer<C>> extends Common<C> {
   access: 'public';
-  handler: (input: z.output<S>, ctx: { caller: Caller | undefined; s: Services }) => Promise<R>;
+  handler: (input: Input<C>, ctx: { caller: Caller | undefined; s: Services }) => Promise<R>;
 }
 
-export interface SignedInCallable<S extends z.ZodType, R> extends Common<S> {
+export interface SignedInCallable<C extends CallableContract, R extends Answer<C>> extends Common<C> {
   access: 'signedIn';
-  handler: (input: z.output<S>, ctx: { caller: Caller; s: Services }) => Promise<R>;
+  handler: (input: Input<C>, ctx: { caller: Caller; s: Services }) => Promise<R>;
 }
 
 /**
@@ -45,13 +48,14 @@ export interface SignedInCallable<S extends z.ZodType, R> extends Common<S> {
  * key's record: a repeat of a finished call returns the first answer, and two concurrent calls with one key are
  * serialised by the transaction, so the work is done once. All the handler's writes go through `tx`.
  */
-export interface IdempotentCallable<S extends z.ZodType, R> extends Common<S> {
+export interface IdempotentCallable<C extends CallableContract, R extends Answer<C>> extends Common<C> {
   access: 'idempotent';
-  handler: (input: z.output<S>, ctx: { caller: Caller; s: Services; tx: Transaction; now: number }) => Promise<R>;
+  handler: (input: Input<C>, ctx: { caller: Caller; s: Services; tx: Transaction; now: number }) => Promise<R>;
 }
 
-export type CallableDefinition<S extends z.ZodType, R> =
-  PublicCallable<S, R> | SignedInCallable<S, R> | IdempotentCallable<S, R>;
+/** The handler's answer is checked against the contract's result at compile time. */
+export type CallableDefinition<C extends CallableContract, R extends Answer<C>> =
+  PublicCallable<C, R> | SignedInCallable<C, R> | IdempotentCallable<C, R>;
 
 export interface Handle<R> {
   name: string;
@@ -60,9 +64,11 @@ export interface Handle<R> {
   handle(data: unknown, auth: AuthLike, s: Services): Promise<R>;
 }
 
-export function defineCallable<S extends z.ZodType, R>(def: CallableDefinition<S, R>): Handle<R> {
+export function defineCallable<C extends CallableContract, R extends Answer<C>>(
+  def: CallableDefinition<C, R>,
+): Handle<R> {
   return {
-    name: def.name,
+    name: def.contract.name,
     secrets: def.secrets,
     async handle(data, auth, s) {
       if (def.devOnly && !s.isEmulator) throw refusal('permission-denied', REASONS.devOnly);
@@ -73,7 +79,7 @@ export function defineCallable<S extends z.ZodType, R>(def: CallableDefinition<S
           throw refusal('unauthenticated', REASONS.sessionRevoked);
         }
       }
-      const input = decodeInput(def.input, data);
+      const input = decodeInput(def.contract.input, data) as Input<C>;
       switch (def.access) {
         case 'public':
           return def.handler(input, { caller, s });
@@ -117,23 +123,27 @@ function callerOf(auth: AuthLike): Caller | undefined {
   return { uid: auth.uid, token };
 }
 
-function decodeInput<S extends z.ZodType>(schema: S, data: unknown): z.output<S> {
-  const parsed = schema.safeParse(data ?? {});
+// The schemas' own words for what is wrong, in English: these reach developers, never a page.
+const ENGLISH = en().localeError;
+
+function decodeInput<S extends z.core.$ZodType>(schema: S, data: unknown): z.output<S> {
+  const parsed = z.safeParse(schema, data ?? {}, { error: ENGLISH });
   if (parsed.success) return parsed.data;
   const issues = parsed.error.issues.slice(0, 10).map((i) => ({ path: i.path.join('.'), message: i.message }));
   throw refusal('invalid-argument', REASONS.invalidRequest, { issues });
 }
 
-async function runOnce<S extends z.ZodType, R>(
-  def: IdempotentCallable<S, R>,
-  input: z.output<S>,
+async function runOnce<C extends CallableContract, R extends Answer<C>>(
+  def: IdempotentCallable<C, R>,
+  input: Input<C>,
   caller: Caller,
   s: Services,
 ): Promise<R> {
+  const name = def.contract.name;
   const { idempotencyKey: key, ...rest } = input as { idempotencyKey?: unknown } & Record<string, unknown>;
-  if (typeof key !== 'string') throw new Error(`${def.name}: its schema must require idempotencyKey`);
+  if (typeof key !== 'string') throw new Error(`${name}: its schema must require idempotencyKey`);
   const fingerprint = sha256Hex(canonicalJson(rest));
-  const ref = s.db.collection('idempotency').doc(sha256Hex(`${def.name}\u0000${caller.uid}\u0000${key}`));
+  const ref = s.db.collection('idempotency').doc(sha256Hex(`${name}\u0000${caller.uid}\u0000${key}`));
   const now = await s.now();
   return s.db.runTransaction(async (tx) => {
     const replay = await tx.get(ref);
@@ -143,7 +153,7 @@ async function runOnce<S extends z.ZodType, R>(
     }
     const result = await def.handler(input, { caller, s, tx, now });
     tx.create(ref, {
-      callable: def.name,
+      callable: name,
       uid: caller.uid,
       fingerprint,
       result: storable(result),

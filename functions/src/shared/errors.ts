@@ -1,4 +1,5 @@
 import { HttpsError } from 'firebase-functions/v2/https';
+import { CALL_REASONS } from '../../../src/domain/callableContract';
 
 export type RefusalCode =
   | 'invalid-argument'
@@ -18,11 +19,4 @@ export function refusal(code: RefusalCode, reason: string, extra: Record<string,
   return new HttpsError(code, reason, { ...extra, reason });
 }
 
-export const REASONS = {
-  invalidRequest: 'invalid_request',
-  signInRequired: 'sign_in_required',
-  sessionRevoked: 'session_revoked',
-  devOnly: 'dev_only',
-  idempotencyKeyReused: 'idempotency_key_reused',
-  roleNotAllowed: 'role_not_allowed',
-} as const;
+export const REASONS = CALL_REASONS;

@@ -1,4 +1,4 @@
-import { isRecord } from '../../core/isRecord';
+import { isRecord } from '../../domain/isRecord';
 
 /** The unread messages of `uid` over the given conversation documents ("unreadCounts"[uid], whole part). */
 export function unreadConversationCount(

@@ -1,5 +1,5 @@
+import { isRecord } from '../../domain/isRecord';
 import { clock } from '../clock';
-import { isRecord } from '../isRecord';
 import { logDebug } from '../log';
 import { currentUserId } from './currentUserId';
 import { PreferencesStore } from './PreferencesStore';

@@ -1,6 +1,7 @@
 // The checks and messages every account form shares. Pure: texts come in, one message (or nothing) goes out.
-import { isRecord } from '../../core/isRecord';
+
 import { isCleanProfileText, isPastCalendarDate, PERSON_NAME_MIN } from '../../domain/accounts/profileTexts';
+import { isRecord } from '../../domain/isRecord';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;

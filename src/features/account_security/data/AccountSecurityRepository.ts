@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { type Auth, EmailAuthProvider, reauthenticateWithCredential, updatePassword } from 'firebase/auth';
 import type { AppFunctions } from '../../../core/calls/appFunctions';
-import { isRecord } from '../../../core/isRecord';
+import { isRecord } from '../../../domain/isRecord';
 
 export type ResultMap = Record<string, unknown>;
 

@@ -1,4 +1,4 @@
-import { isRecord } from '../../../core/isRecord';
+import { isRecord } from '../../../domain/isRecord';
 
 export interface OnboardingText {
   readonly title: string;
