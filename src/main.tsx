@@ -68,7 +68,7 @@ async function launch(): Promise<void> {
 async function startAgainInPlace(): Promise<boolean> {
   try {
     await withTimeout(
-      import('./features/auth/pages/AuthEntry').then((m) => m.preloadSignInPage()),
+      import('./app/AuthEntry').then((m) => m.preloadSignInPage()),
       SIGN_IN_CODE_WAIT_MS,
     );
   } catch (e) {

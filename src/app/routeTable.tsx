@@ -1,8 +1,9 @@
 // The app's routes, one entry per path, each page loaded on first use.
 //
 // To add a page: add `{ path, build }` to `shellRoutes` (shown inside the navigation frame) or `topLevelRoutes`
-// (shown alone), with a lazy import: `const XPage = lazyPage(() => import('…/XPage').then((m) => m.XPage));` and
-// `preload: XPage.preload`.
+// (shown alone), with the page from the composition place (`composedPage` in ./composition, which hands it its
+// repositories) or, for a page that needs none, a lazy import:
+// `const XPage = lazyPage(() => import('…/XPage').then((m) => m.XPage));`, and `preload: XPage.preload`.
 // `build` gets the navigation's location and argument object (`RouteContext`); read query ids through
 // `documentIdParam`, never straight into a document path. Who may open a path is decided elsewhere, by the route
 // roles table of the domain (`src/domain/routeRoles.ts`); a path missing here shows the not-found page.
@@ -13,6 +14,7 @@ import { buildConfig } from '../core/firebase/buildConfig';
 import { lazyPage } from '../shared/lazyPage';
 import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } from './AccessMessagePage';
 import { AppVariant } from './AppVariant';
+import { PhoneSignUpPage } from './composition';
 import type { RouteLocation } from './navigation/NavigationService';
 
 export interface RouteContext {
@@ -30,8 +32,7 @@ export interface RouteEntry {
 }
 
 const MobileHomePage = lazyPage(() => import('./home/MobileHomePage').then((m) => m.MobileHomePage));
-const AuthEntry = lazyPage(() => import('../features/auth/pages/AuthEntry').then((m) => m.AuthEntry));
-const PhoneAuthPage = lazyPage(() => import('../features/auth/pages/PhoneAuthPage').then((m) => m.PhoneAuthPage));
+const AuthEntry = lazyPage(() => import('./AuthEntry').then((m) => m.AuthEntry));
 const VariantMismatchPage = lazyPage(() =>
   import('../features/auth/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
 );
@@ -62,7 +63,7 @@ export const topLevelRoutes: readonly RouteEntry[] = [
     build: () => <VariantMismatchPage variant={AppVariant.agent} />,
     preload: VariantMismatchPage.preload,
   },
-  { path: '/auth/phone', build: () => <PhoneAuthPage />, preload: PhoneAuthPage.preload },
+  { path: '/auth/phone', build: () => <PhoneSignUpPage />, preload: PhoneSignUpPage.preload },
   {
     path: '/notification-permissions',
     build: () => <NotificationPermissionPage />,

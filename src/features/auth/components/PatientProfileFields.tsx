@@ -1,4 +1,5 @@
 import TextField from '@mui/material/TextField';
+import type { ProvinceKey } from '../../../domain/provinces';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { ProvinceField } from '../../../shared/ProvinceField';
 import { ReferralCodeField } from './ReferralCodeField';
@@ -7,7 +8,7 @@ import { type SexChoice, SexField } from './SexField';
 export interface PatientProfileValues {
   birthDate: string;
   sex: SexChoice;
-  province: string | undefined;
+  province: ProvinceKey | undefined;
   city: string;
   allergies: string;
   referralCode: string;

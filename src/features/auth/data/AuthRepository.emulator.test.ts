@@ -3,6 +3,7 @@ import { deleteApp } from 'firebase/app';
 import { afterAll, beforeEach, describe, expect, inject, test } from 'vitest';
 import { emulatorClient } from '../../../testing/emulatorClient';
 import '../../../testing/stack';
+import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
 import { callableClient } from '../../../core/calls/appFunctions';
 import { errorCode } from '../../../core/firebase/errorCode';
 import type { FirebaseServices } from '../../../core/firebase/firebaseApp';
@@ -15,7 +16,8 @@ const s: FirebaseServices = emulatorClient(stack);
 afterAll(() => deleteApp(s.app));
 
 const steps: string[] = [];
-const repo = new AuthRepository(s.auth, callableClient(s.functions), s.db, async () => {
+const calls = new AppCalls(transportOf(() => callableClient(s.functions)));
+const repo = new AuthRepository(s.auth, calls, s.db, async () => {
   steps.push(`before sign-out, signed in: ${s.auth.currentUser !== null}`);
 });
 
@@ -102,7 +104,7 @@ describe('AuthRepository against the emulators', () => {
     expect(steps).toEqual(['before sign-out, signed in: true']);
     expect(repo.isSignedIn).toBe(false);
 
-    const failing = new AuthRepository(s.auth, callableClient(s.functions), s.db, async () => {
+    const failing = new AuthRepository(s.auth, calls, s.db, async () => {
       throw new Error('push down');
     });
     await failing.register('Jean B', newEmail(), PASSWORD);

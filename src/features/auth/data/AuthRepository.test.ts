@@ -1,8 +1,7 @@
 import type { Auth } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
-import type { HttpsCallable } from 'firebase/functions';
 import { expect, test } from 'vitest';
-import type { AppFunctions } from '../../../core/calls/appFunctions';
+import { AppCalls } from '../../../core/calls/AppCalls';
 import { AuthRepository, initialProfileRequest } from './AuthRepository';
 
 const doctor = { role: 'doctor', language: 'fr', displayName: 'Dr Ines', allergies: [], termsAccepted: true } as const;
@@ -47,14 +46,11 @@ test('a patient with every field sends all eleven keys in order', () => {
 });
 
 function repositoryAnswering(data: unknown, sent: unknown[] = []): AuthRepository {
-  const functions = {
-    callable: (name: string) =>
-      (async (request: unknown) => {
-        sent.push({ name, request });
-        return { data };
-      }) as unknown as HttpsCallable,
-  } as unknown as AppFunctions;
-  return new AuthRepository({} as Auth, functions, {} as Firestore);
+  const calls = new AppCalls(async (name, request) => {
+    sent.push({ name, request });
+    return data;
+  });
+  return new AuthRepository({} as Auth, calls, {} as Firestore);
 }
 
 test.each<[unknown, number]>([

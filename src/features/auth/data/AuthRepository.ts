@@ -10,17 +10,18 @@ import {
   updateProfile,
 } from 'firebase/auth';
 import { doc, type Firestore, getDocFromServer } from 'firebase/firestore';
-import type { AppFunctions } from '../../../core/calls/appFunctions';
+import type { AppCalls } from '../../../core/calls/AppCalls';
 import { logDebug } from '../../../core/log';
 import { type BeforeSignOut, signOutSteps } from '../../../core/shell/signOutEverywhere';
+import { type AppLanguageCode, createInitialProfile, type Sex, type UserRole } from '../../../domain/accounts/api';
+import type { CallInput } from '../../../domain/callableContract';
+import type { ProvinceKey } from '../../../domain/provinces';
 
-export type ProfileRole = 'patient' | 'doctor' | 'agent';
-export type Sex = 'female' | 'male' | 'unspecified';
+export type ProfileRole = UserRole;
 
 export interface InitialProfileInput {
   role: ProfileRole;
-  /** "fr", "rn" or "en". */
-  language: string;
+  language: AppLanguageCode;
   /** Trimmed by the caller. */
   displayName: string;
   allergies: readonly string[];
@@ -30,7 +31,7 @@ export interface InitialProfileInput {
   birthDate?: string;
   sex?: Sex;
   city?: string;
-  province?: string;
+  province?: ProvinceKey;
   referralCode?: string;
 }
 
@@ -44,7 +45,7 @@ export type { BeforeSignOut };
 export class AuthRepository {
   constructor(
     private readonly _auth: Auth,
-    private readonly _functions: AppFunctions,
+    private readonly _calls: AppCalls,
     private readonly _db: Firestore,
     // The app's one before-sign-out step (the push service unregisters the device there), read at each sign-out.
     private readonly _beforeSignOut: BeforeSignOut = () => signOutSteps.beforeSignOut(),
@@ -119,9 +120,8 @@ export class AuthRepository {
 
   /** The welcome bonus in minor units (0 when none). */
   async createInitialProfile(input: InitialProfileInput): Promise<number> {
-    const request = initialProfileRequest(input);
-    const { data } = await this._functions.callable<Record<string, unknown>, unknown>('createInitialProfile')(request);
-    return bonusOf(data);
+    const answer = await this._calls.call(createInitialProfile, initialProfileRequest(input));
+    return answer.bonusAmountMinor;
   }
 
   /** Ends with nobody signed in: a refused deletion signs out instead (without the before-sign-out step). */
@@ -137,28 +137,19 @@ export class AuthRepository {
   }
 }
 
+const OPTIONAL_FIELDS = ['phoneNumber', 'birthDate', 'sex', 'city', 'province', 'referralCode'] as const;
+
 /** The request of "createInitialProfile", keys in their order; optional ones only when given. */
-export function initialProfileRequest(input: InitialProfileInput): Record<string, unknown> {
-  const request: Record<string, unknown> = {
+export function initialProfileRequest(input: InitialProfileInput): CallInput<typeof createInitialProfile> {
+  const given = OPTIONAL_FIELDS.flatMap((key) => (input[key] === undefined ? [] : [[key, input[key]] as const]));
+  return {
     role: input.role,
     termsAccepted: input.termsAccepted,
     language: input.language,
     displayName: input.displayName,
+    ...Object.fromEntries(given),
+    allergies: [...input.allergies],
   };
-  for (const key of ['phoneNumber', 'birthDate', 'sex', 'city', 'province', 'referralCode'] as const) {
-    const value = input[key];
-    if (value !== undefined) request[key] = value;
-  }
-  request.allergies = [...input.allergies];
-  return request;
-}
-
-function bonusOf(data: unknown): number {
-  if (typeof data !== 'object' || data === null) return 0;
-  const bonus = (data as Record<string, unknown>).bonusAmountMinor;
-  if (bonus === undefined || bonus === null) return 0;
-  if (typeof bonus !== 'number' || !Number.isFinite(bonus)) throw new Error('bonusAmountMinor is not a number');
-  return Math.trunc(bonus);
 }
 
 /** What the sign-in pages use of the repository (tests hand the pages a stand-in). */

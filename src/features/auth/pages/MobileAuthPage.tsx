@@ -24,7 +24,6 @@ import { PatientProfileStep } from '../components/PatientProfileStep';
 import { UnknownAccountStep } from '../components/UnknownAccountStep';
 import { WelcomeStep } from '../components/WelcomeStep';
 import type { AuthRepositoryPort } from '../data/AuthRepository';
-import { defaultAuthRepository } from './defaultAuthRepository';
 import { type AuthView, MobileAuthState, type PageNavigation } from './MobileAuthState';
 import { usePageNavigation } from './usePageNavigation';
 
@@ -32,7 +31,7 @@ export interface MobileAuthPageProps {
   /** How often the verify view asks whether the address was verified. */
   pollIntervalMs?: number;
   localeController?: LocaleController;
-  repository?: AuthRepositoryPort;
+  repository: AuthRepositoryPort;
   navigation?: PageNavigation;
 }
 
@@ -64,7 +63,7 @@ export function MobileAuthPage({
   const [state] = useState(
     () =>
       new MobileAuthState({
-        repository: repository ?? defaultAuthRepository(),
+        repository,
         locale: localeController,
         navigation: { go: (to) => navRef.current.go(to), push: (to) => navRef.current.push(to) },
         texts: () => texts.current,

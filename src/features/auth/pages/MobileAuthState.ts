@@ -3,6 +3,7 @@ import { normalizeBurundiPhone } from '../../../core/files/normalizePhone';
 import { errorCode, errorDetails, errorMessage } from '../../../core/firebase/errorCode';
 import { logDebug } from '../../../core/log';
 import { bujumburaDay } from '../../../domain/accounts/profileTexts';
+import type { ProvinceKey } from '../../../domain/provinces';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import type { LocaleController } from '../../../l10n/LocaleController';
 import type { LegalKind } from '../components/AcceptTermsText';
@@ -76,7 +77,7 @@ export class MobileAuthState {
   view: AuthView = 'login';
   role: string;
   sex: SexChoice = 'unspecified';
-  province: string | undefined;
+  province: ProvinceKey | undefined;
   termsAccepted = false;
   showPassword = false;
   registering = false;

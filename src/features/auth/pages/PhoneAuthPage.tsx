@@ -33,12 +33,11 @@ import type { AuthRepositoryPort } from '../data/AuthRepository';
 import { FirebasePhoneVerification } from '../data/FirebasePhoneVerification';
 import type { PhoneVerification } from '../PhoneVerification';
 import { bonusAmountText, isReferralCodeUnknown, isUsableName, patientDetailsComplete, splitAllergies } from '../rules';
-import { defaultAuthRepository } from './defaultAuthRepository';
 import type { PageNavigation } from './MobileAuthState';
 import { usePageNavigation } from './usePageNavigation';
 
 export interface PhoneAuthPageProps {
-  repository?: AuthRepositoryPort;
+  repository: AuthRepositoryPort;
   verification?: PhoneVerification;
   navigation?: PageNavigation;
   localeController?: LocaleController;
@@ -47,11 +46,10 @@ export interface PhoneAuthPageProps {
 type Step = 'verify' | 'profile';
 
 /** "/auth/phone": patients prove their number by SMS, then make their first profile. */
-export function PhoneAuthPage({ repository, verification, navigation, localeController }: PhoneAuthPageProps) {
+export function PhoneAuthPage({ repository: repo, verification, navigation, localeController }: PhoneAuthPageProps) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const nav = usePageNavigation(navigation);
-  const [repo] = useState(() => repository ?? defaultAuthRepository());
   // Kept for the page's life, so its verification id and resend token survive a change of number.
   const [phoneVerification] = useState(() => verification ?? new FirebasePhoneVerification(false));
   const locale = localeController ?? appLocaleController;

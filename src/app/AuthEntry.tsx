@@ -1,20 +1,22 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
-import { logDebug } from '../../../core/log';
-import { platformPorts } from '../../../core/platform/platformPorts';
-import { appLocaleController } from '../../../l10n/appControllers';
-import type { LocaleController } from '../../../l10n/LocaleController';
-import { lazyPage, preloadPage } from '../../../shared/lazyPage';
-import { SecureOnboardingStore } from '../onboarding/SecureOnboardingStore';
+import { logDebug } from '../core/log';
+import { platformPorts } from '../core/platform/platformPorts';
+import { SecureOnboardingStore } from '../features/auth/onboarding/SecureOnboardingStore';
+import { appLocaleController } from '../l10n/appControllers';
+import type { LocaleController } from '../l10n/LocaleController';
+import { lazyPage, preloadPage } from '../shared/lazyPage';
+import { SignInPage } from './composition';
 
 // Each loads on its own: a new device fetches the slides first, a returning one only the sign-in page.
-const OnboardingPage = lazyPage(() => import('../onboarding/OnboardingPage').then((m) => m.OnboardingPage));
-const MobileAuthPage = lazyPage(() => import('./MobileAuthPage').then((m) => m.MobileAuthPage));
+const OnboardingPage = lazyPage(() =>
+  import('../features/auth/onboarding/OnboardingPage').then((m) => m.OnboardingPage),
+);
 
 /** Loads the sign-in page that "/auth" shows a device that has seen the slides. */
 export function preloadSignInPage(): Promise<void> {
-  return MobileAuthPage.preload();
+  return SignInPage.preload();
 }
 
 export interface AuthEntryProps {
@@ -30,7 +32,7 @@ export function AuthEntry({
   store,
   localeController = appLocaleController,
   onboarding: Onboarding = OnboardingPage,
-  auth: Auth = MobileAuthPage,
+  auth: Auth = SignInPage,
 }: AuthEntryProps) {
   const storeRef = useRef(store);
   storeRef.current ??= new SecureOnboardingStore(platformPorts().secureStore);

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
-import { captureLog } from '../../../core/log';
-import { FakeSecureStore } from '../../../core/platform/fakes';
-import type { LocaleController } from '../../../l10n/LocaleController';
-import { SecureOnboardingStore } from '../onboarding/SecureOnboardingStore';
+import { captureLog } from '../core/log';
+import { FakeSecureStore } from '../core/platform/fakes';
+import { SecureOnboardingStore } from '../features/auth/onboarding/SecureOnboardingStore';
+import type { LocaleController } from '../l10n/LocaleController';
 import { AuthEntry } from './AuthEntry';
 
 const Onboarding = ({ onDone }: { onDone: () => void }) => (

@@ -1,0 +1,68 @@
+// The composition place: where the app's repositories are made over the backend's handles and the device's ports,
+// and where each page is handed the ones it uses. Pages take them as props, so a test renders a page with fakes.
+//
+// A repository's code loads beside the first page that needs it (`once`), never with the first screen; a page
+// that needs one is a `composedPage`, whose code and repositories load together.
+//
+// To add a feature: a `once` entry in `repositories` that builds its repository, and a `composedPage` for each of
+// its pages, which the route table then shows.
+
+import type { ComponentType } from 'react';
+import { AppCalls } from '../core/calls/AppCalls';
+import { firebaseServices } from '../core/firebase/firebaseApp';
+import { type LazyPage, lazyPage } from '../shared/lazyPage';
+
+let calls: AppCalls | undefined;
+
+/** The app's one call helper (over `appFunctions`). */
+export function appCalls(): AppCalls {
+  calls ??= new AppCalls();
+  return calls;
+}
+
+/** Made on first use, then kept; a failed load (no network) is tried again by the next use. */
+function once<T>(make: () => Promise<T>): () => Promise<T> {
+  let made: Promise<T> | undefined;
+  return () => {
+    made ??= make().catch((error: unknown) => {
+      made = undefined;
+      throw error;
+    });
+    return made;
+  };
+}
+
+export const repositories = {
+  auth: once(async () => {
+    const { AuthRepository } = await import('../features/auth/data/AuthRepository');
+    const { auth, db } = firebaseServices();
+    return new AuthRepository(auth, appCalls(), db);
+  }),
+};
+
+/**
+ * A lazy page rendered with what `provide` resolves to on top of its own props: its code and its repositories load
+ * together, on first use or at `preload`.
+ */
+export function composedPage<Props extends object, Given extends Partial<Props>>(
+  page: () => Promise<ComponentType<Props>>,
+  provide: () => Promise<Given>,
+): LazyPage<Omit<Props, keyof Given>> {
+  return lazyPage(async () => {
+    const [Page, given] = await Promise.all([page(), provide()]);
+    // biome-ignore lint/correctness/noComponentHookFactories: made once per page when its code loads, as React.lazy does.
+    return function Composed(props: Omit<Props, keyof Given>) {
+      return <Page {...(props as Props)} {...given} />;
+    };
+  });
+}
+
+export const SignInPage = composedPage(
+  () => import('../features/auth/pages/MobileAuthPage').then((m) => m.MobileAuthPage),
+  async () => ({ repository: await repositories.auth() }),
+);
+
+export const PhoneSignUpPage = composedPage(
+  () => import('../features/auth/pages/PhoneAuthPage').then((m) => m.PhoneAuthPage),
+  async () => ({ repository: await repositories.auth() }),
+);
