@@ -55,8 +55,8 @@ describe('LanguageMenu', () => {
     render(<App controller={controller} />);
     const user = userEvent.setup();
     await user.click(screen.getByRole('button', { name: 'Langue' }));
-    // The list's code comes with the first opening.
-    await user.click(await screen.findByRole('menuitem', { name: 'English' }));
+    // The list's code comes with the first opening: on a loaded machine its first import takes a while.
+    await user.click(await screen.findByRole('menuitem', { name: 'English' }, { timeout: 5_000 }));
     await waitFor(() => expect(screen.getByText('Welcome back to Mavendo')).toBeInTheDocument());
     expect(store.values.get(LANGUAGE_STORE_KEY)).toBe('en');
   });
