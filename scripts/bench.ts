@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
+import { functionsMemoryBench } from './bench/functionsMemoryBench';
 import { l10nBench } from './bench/l10nBench';
 import { shrinkBench } from './bench/shrinkBench';
 import { templateBench } from './bench/templateBench';
@@ -18,6 +19,7 @@ try {
   const sections: Array<[string, () => Promise<readonly string[]>]> = [
     ['first screen', () => firstScreenBench(backend.urls.app ?? '', dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
+    ['functions memory', () => functionsMemoryBench(backend)],
     ['localisation', () => l10nBench()],
     ['templates', () => templateBench()],
     ['photo shrink', () => shrinkBench(dataDir)],

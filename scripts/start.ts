@@ -2,11 +2,13 @@
 // wired to it.
 //   --reset            start from empty emulator data
 //   --no-seed          do not write the demo data
-//   --ports-file FILE  write the URLs as JSON to FILE once everything is ready (browser tests read it)
+//   --ports-file FILE  write the URLs (and the ids of the stack's processes) as JSON to FILE once everything is ready
 //   --data-dir DIR     where emulator data persist (default .data/emulator-data)
 //   --built            serve a production build instead of the dev server
 //   --no-app           backend only
 //   --variant agent    serve the agent app (the same code built as the agent build) instead of the main app
+// The emulators' data are also written to the data folder every minute (MAVENDO_BACKUP_EVERY_MS sets another
+// period, for tests), so a crash loses at most that much.
 import { writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -42,6 +44,7 @@ try {
     app: values['no-app'] ? 'none' : values.built ? 'built' : 'dev',
     variants: [variant],
     preferredPorts: true,
+    backupEveryMs: Number(process.env.MAVENDO_BACKUP_EVERY_MS) || 60_000,
     log: (line) => console.log(line),
   });
 } catch (e) {
@@ -50,7 +53,9 @@ try {
   process.exit(1);
 }
 
-if (values['ports-file']) writeFileSync(values['ports-file'], JSON.stringify(backend.urls, null, 2));
+if (values['ports-file']) {
+  writeFileSync(values['ports-file'], JSON.stringify({ ...backend.urls, pids: backend.pids }, null, 2));
+}
 
 const { urls } = backend;
 const appUrl = variant === 'agent' ? urls.agentApp : urls.app;
@@ -68,12 +73,18 @@ console.log(`Video calls: the local video server at ${urls.video}, standing in f
 console.log('Ctrl-C stops everything; data stay in the data folder (npm start -- --reset starts fresh).');
 
 let stopping = false;
-const shutdown = async () => {
+const shutdown = async (exitCode: number) => {
   if (stopping) return;
   stopping = true;
   console.log('\nStopping…');
   await backend.stop();
-  process.exit(0);
+  process.exit(exitCode);
 };
-process.on('SIGINT', shutdown);
-process.on('SIGTERM', shutdown);
+process.on('SIGINT', () => void shutdown(0));
+process.on('SIGTERM', () => void shutdown(0));
+// Half a stack is no stack: when a part of it stops, say which and stop the rest.
+void backend.died.then((death) => {
+  if (stopping) return;
+  console.error(`\n✖ ${death.what} ${death.why}: stopping the rest of the local backend.`);
+  void shutdown(1);
+});

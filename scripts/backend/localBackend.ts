@@ -7,6 +7,7 @@ import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntim
 import { choosePorts } from './freePorts';
 import { functionsNode } from './functionsNode';
 import { GiveUp, type Managed, startProcess, waitUntil } from './processes';
+import { type StackDeath, StackWatch } from './stackWatch';
 
 export const PROJECT_ID = 'demo-mavendo';
 export const STORAGE_BUCKET = `${PROJECT_ID}.appspot.com`;
@@ -45,14 +46,33 @@ export interface StartOptions {
   variants?: readonly AppVariantName[];
   /** Use the usual ports when free (npm start); tests always take free ones. */
   preferredPorts?: boolean;
+  /** Write the emulators' data to the data folder this often as well as on stop, so a crash loses little. */
+  backupEveryMs?: number;
   log?: (line: string) => void;
+}
+
+/** Ids of the stack's processes (the Firebase CLI runs Auth and Functions, and its function workers). */
+export interface StackPids {
+  firebase: number;
+  firestore?: number;
+  video: number;
+  apps: number[];
 }
 
 export interface LocalBackend {
   urls: StackUrls;
+  pids: StackPids;
   seeded: boolean;
+  /** Resolves when a part of the stack stops while it runs (never once `stop` was called). */
+  died: Promise<StackDeath>;
   stop(): Promise<void>;
 }
+
+/**
+ * Calls the Functions emulator runs at once. It starts a worker process (about 150 MB) for each call that finds
+ * none idle and keeps it, so unbounded, a burst of calls once piled up gigabytes of workers.
+ */
+export const FUNCTIONS_PARALLEL = 4;
 
 export class FirestoreUnavailableError extends Error {
   constructor(readonly why: string) {
@@ -140,8 +160,10 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     firestoreRuntime: runtime.kind,
   };
 
+  const watch = new StackWatch();
   const stoppers: Array<() => Promise<void>> = [];
   const stop = async () => {
+    watch.end();
     while (stoppers.length > 0) {
       const next = stoppers.pop();
       await next?.().catch((e) => log(`stop: ${String(e)}`));
@@ -162,11 +184,15 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
       FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${ports.storage}`,
       GCLOUD_PROJECT: PROJECT_ID,
+      FUNCTIONS_EMULATOR_PARALLEL: String(FUNCTIONS_PARALLEL),
     };
+    const pids: Partial<StackPids> & { apps: number[] } = { apps: [] };
 
     if (runtime.kind === 'jar') {
       log(`Firestore: emulator JAR on Java ${runtime.javaMajor}; Storage: local stand-in`);
       const firestore = await startFirestoreJar(runtime.jar, ports.firestore, dirs, env);
+      watch.process('The Firestore emulator', firestore);
+      pids.firestore = firestore.child.pid;
       stoppers.push(async () => {
         await exportFirestore(urls.firestore, dirs.firestore).catch((e) =>
           log(`Firestore export failed: ${String(e)}`),
@@ -185,15 +211,39 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     }
 
     const video = await startVideoServerProcess(ports.video, env, dirs.logs);
+    watch.process('The local video server', video);
+    pids.video = video.child.pid;
     stoppers.push(() => video.stop('SIGTERM', 5_000));
     writeVideoSettings(urls.video, dirs.functionsEnv);
 
     buildFunctions();
     const cli = await startFirebaseCli(runtime.kind, ports, dirs, env);
+    watch.process('The Firebase emulators (Auth, Functions)', cli);
+    pids.firebase = cli.child.pid;
     stoppers.push(() => cli.stop('SIGINT', 20_000));
 
     await waitUntil('the Functions emulator', () => functionAnswers(urls), 90_000);
     await enableImprovedEmailPrivacy(urls.auth);
+    // firebase-tools runs several emulators in one process: each must keep answering on its own port.
+    watch.port('The Auth emulator', ports.auth);
+    watch.port('The Functions emulator', ports.functions);
+    if (runtime.kind === 'cli') {
+      watch.port('The Firestore emulator', ports.firestore);
+      watch.port('The Storage emulator', ports.storage);
+    }
+
+    if (options.backupEveryMs !== undefined) {
+      const backups = startBackups(
+        [
+          ...(runtime.kind === 'jar' ? [() => exportFirestore(urls.firestore, dirs.firestore)] : []),
+          () => exportThroughHub(urls.hub, dirs.emulators),
+        ],
+        options.backupEveryMs,
+        log,
+      );
+      // Stopped first (stoppers run last to first), so no backup runs beside the final export.
+      stoppers.push(() => backups.stop());
+    }
 
     const seededMarker = join(dataDir, 'seeded');
     let seeded = false;
@@ -207,11 +257,13 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       for (const variant of options.variants ?? ['mavendo']) {
         const port = variant === 'agent' ? ports.agentApp : ports.app;
         const app = await startApp(options.app, variant, port, { ...env, ...appBuildEnv(urls) }, dataDir, dirs.logs);
+        watch.process(variant === 'agent' ? 'The agent app server' : 'The app server', app);
+        if (app.child.pid !== undefined) pids.apps.push(app.child.pid);
         stoppers.push(() => app.stop('SIGTERM', 5_000));
         urls[variant === 'agent' ? 'agentApp' : 'app'] = url(port);
       }
     }
-    return { urls, seeded, stop };
+    return { urls, pids: pids as StackPids, seeded, died: watch.died, stop };
   } catch (e) {
     await stop();
     throw e;
@@ -238,26 +290,90 @@ async function startFirestoreJar(
     '--rules',
     join(ROOT, 'firestore.rules'),
   ];
-  const seed = join(dirs.firestore, 'firestore_export', 'firestore_export.overall_export_metadata');
-  if (existsSync(seed)) args.push('--seed_from_export', seed);
+  const seed = lastFirestoreExport(dirs.firestore);
+  if (seed !== undefined) args.push('--seed_from_export', seed);
   const jvm = startProcess('firestore', 'java', args, { env, cwd: ROOT, logFile: join(dirs.logs, 'firestore.log') });
   await jvm.waitForOutput('Dev App Server is now running', 60_000);
   return jvm;
 }
 
-/** Writes the database to disk so the next start finds it; the JAR has no export of its own on SIGTERM. */
+const EXPORT_NAME = 'firestore_export';
+const metadataIn = (folder: string) => join(folder, EXPORT_NAME, `${EXPORT_NAME}.overall_export_metadata`);
+
+/** The export the next start loads: the current one, or the one before when a swap was cut short. */
+function lastFirestoreExport(dir: string): string | undefined {
+  return [metadataIn(dir), metadataIn(join(dir, 'previous'))].find((file) => existsSync(file));
+}
+
+/**
+ * Writes the database to disk so the next start finds it (the JAR has no export of its own on SIGTERM). It writes
+ * beside the last export and then swaps the two, so a crash during an export leaves the last one whole.
+ */
 async function exportFirestore(firestoreUrl: string, dir: string): Promise<void> {
+  const next = join(dir, 'next');
+  const previous = join(dir, 'previous');
+  rmSync(next, { recursive: true, force: true });
+  mkdirSync(next);
   const res = await fetch(`${firestoreUrl}/emulator/v1/projects/${PROJECT_ID}:export`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
       database: `projects/${PROJECT_ID}/databases/(default)`,
-      export_directory: dir,
-      export_name: 'firestore_export',
+      export_directory: next,
+      export_name: EXPORT_NAME,
     }),
     signal: AbortSignal.timeout(30_000),
   });
   if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
+  rmSync(previous, { recursive: true, force: true });
+  mkdirSync(previous);
+  if (existsSync(join(dir, EXPORT_NAME))) renameSync(join(dir, EXPORT_NAME), join(previous, EXPORT_NAME));
+  renameSync(join(next, EXPORT_NAME), join(dir, EXPORT_NAME));
+  rmSync(previous, { recursive: true, force: true });
+  rmSync(next, { recursive: true, force: true });
+}
+
+/** Asks firebase-tools to write the data of the emulators it runs (Auth; Firestore and Storage too on Java 21+). */
+async function exportThroughHub(hubUrl: string, dir: string): Promise<void> {
+  const res = await fetch(`${hubUrl}/_admin/export`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: dir, initiatedBy: 'mavendo-backup' }),
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
+}
+
+/** Runs the backups one after the other every `everyMs`; a round still running when the next is due skips it. */
+function startBackups(
+  jobs: ReadonlyArray<() => Promise<void>>,
+  everyMs: number,
+  log: (line: string) => void,
+): { stop(): Promise<void> } {
+  let running: Promise<void> | undefined;
+  // Said once, not every round, until a backup works again.
+  let failing = false;
+  const round = async () => {
+    try {
+      for (const job of jobs) await job();
+      failing = false;
+    } catch (e) {
+      if (!failing) log(`Backup of the emulator data failed (tried again every ${everyMs / 1000} s): ${String(e)}`);
+      failing = true;
+    }
+  };
+  const timer = setInterval(() => {
+    running ??= round().finally(() => {
+      running = undefined;
+    });
+  }, everyMs);
+  timer.unref();
+  return {
+    async stop() {
+      clearInterval(timer);
+      await running;
+    },
+  };
 }
 
 function buildFunctions(): void {
