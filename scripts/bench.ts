@@ -17,9 +17,10 @@ const backend = await startLocalBackend({ dataDir, seed: false, app: 'built' });
 let failed = false;
 try {
   const sections: Array<[string, () => Promise<readonly string[]>]> = [
+    // First, while no other function has workers of its own: the burst is the only load the emulator has had.
+    ['functions memory', () => functionsMemoryBench(backend)],
     ['first screen', () => firstScreenBench(backend.urls.app ?? '', dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
-    ['functions memory', () => functionsMemoryBench(backend)],
     ['localisation', () => l10nBench()],
     ['templates', () => templateBench()],
     ['photo shrink', () => shrinkBench(dataDir)],
