@@ -1,4 +1,5 @@
-// `npm run bench`: measurements, not tests. Starts its own stack (production build of the app, no demo data).
+// `npm run bench`: measurements, not tests. Starts its own backend (no demo data, no app: the first-screen bench
+// builds and serves the production app itself).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,13 +14,13 @@ import { videoBench } from './bench/videoBench';
 
 Object.assign(process.env, QUIET_ENV);
 const dataDir = mkdtempSync(join(tmpdir(), 'mavendo-bench-'));
-const backend = await startLocalBackend({ dataDir, seed: false, app: 'built' });
+const backend = await startLocalBackend({ dataDir, seed: false, app: 'none' });
 let failed = false;
 try {
   const sections: Array<[string, () => Promise<readonly string[]>]> = [
     // First, while no other function has workers of its own: the burst is the only load the emulator has had.
     ['functions memory', () => functionsMemoryBench(backend)],
-    ['first screen', () => firstScreenBench(backend.urls.app ?? '', dataDir)],
+    ['first screen', () => firstScreenBench(dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
     ['localisation', () => l10nBench()],
     ['templates', () => templateBench()],

@@ -4,14 +4,24 @@ import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { ROOT } from '../backend/localBackend';
 
-// A bench page: a small Vite entry under scripts/bench/, built with the app's own config and served as files.
+// A bench page: a Vite entry (a small one under scripts/bench/, or the app itself), built with the app's own config
+// and served as files. `/probe` answers the connection monitor's HEAD probe as the production probe address does.
 
 export interface ServedPage {
   url: string;
   close(): void;
 }
 
-export async function buildAndServe(pageDir: string, outDir: string): Promise<ServedPage> {
+export const PROBE_PATH = '/probe';
+
+/** Serves `outDir`, then builds `pageDir` into it; `env` gets the address it is served at (for the probe). */
+export async function buildAndServe(
+  pageDir: string,
+  outDir: string,
+  env: (url: string) => Record<string, string> = () => ({}),
+): Promise<ServedPage> {
+  const server = await serveStatic(outDir);
+  const url = `http://127.0.0.1:${(server.address() as { port: number }).port}/`;
   const r = spawnSync(
     process.execPath,
     [
@@ -27,16 +37,21 @@ export async function buildAndServe(pageDir: string, outDir: string): Promise<Se
       '--config',
       join(ROOT, 'vite.config.ts'),
     ],
-    { cwd: ROOT, encoding: 'utf8' },
+    { cwd: ROOT, encoding: 'utf8', env: { ...process.env, ...env(url) } },
   );
-  if (r.status !== 0) throw new Error(`building ${pageDir} failed: ${r.stderr}`);
-  const server = await serveStatic(outDir);
-  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() };
+  if (r.status !== 0) {
+    server.close();
+    throw new Error(`building ${pageDir} failed: ${r.stderr}`);
+  }
+  return { url, close: () => server.close() };
 }
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
   '.js': 'text/javascript',
+  '.mjs': 'text/javascript',
+  '.json': 'application/json',
+  '.svg': 'image/svg+xml',
   '.css': 'text/css',
   '.map': 'application/json',
   '.jpg': 'image/jpeg',
@@ -45,6 +60,11 @@ const TYPES: Record<string, string> = {
 
 function serveStatic(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
+    if (req.url === PROBE_PATH) {
+      res.writeHead(204, { 'cache-control': 'no-store' });
+      res.end();
+      return;
+    }
     const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(
       /^(\.\.[/\\])+/,
       '',
