@@ -7,7 +7,8 @@ import type { AppLocalizations } from './AppLocalizations.generated';
 import type { AppLanguage } from './appLanguages';
 import { builtInPluralSelector } from './builtInPluralSelector';
 import { catalogueTexts } from './catalogueTexts';
-import { type KeyEntry, keyTable } from './keyTable.generated';
+import { installKeyMembers } from './keyMembers';
+import type { KeyEntry } from './keyTable.generated';
 
 interface CompiledText {
   template: MessageTemplate;
@@ -57,26 +58,24 @@ export class BuiltInLocalizations {
   constructor(readonly localeName: AppLanguage) {}
 }
 
-// The members are installed on the prototype below, from the key table.
+// The members are installed under the prototype below, from the key table.
 export interface BuiltInLocalizations extends AppLocalizations {
   readonly localeName: AppLanguage;
 }
 
-keyTable.forEach((entry, index) => {
+installKeyMembers(BuiltInLocalizations.prototype, (entry, index) => {
   const key = entry[0];
-  if (entry.length === 1) {
-    Object.defineProperty(BuiltInLocalizations.prototype, key, {
+  if (entry.length === 1)
+    return {
       get(this: BuiltInLocalizations) {
         return plainText(this.localeName, index, key);
       },
-    });
-  } else {
-    Object.defineProperty(BuiltInLocalizations.prototype, key, {
-      value(this: BuiltInLocalizations, ...values: unknown[]) {
-        return messageText(this.localeName, index, entry, values);
-      },
-    });
-  }
+    };
+  return {
+    value(this: BuiltInLocalizations, ...values: unknown[]) {
+      return messageText(this.localeName, index, entry, values);
+    },
+  };
 });
 
 export class AppLocalizationsRn extends BuiltInLocalizations {

@@ -2,7 +2,7 @@
 
 import type { TemplateArguments } from '../domain/MessageTemplate';
 import type { AppLocalizations } from './AppLocalizations.generated';
-import { keyTable } from './keyTable.generated';
+import { installKeyMembers } from './keyMembers';
 import type { LiveTexts } from './LiveTexts';
 
 const NO_ARGUMENTS: TemplateArguments = new Map();
@@ -21,27 +21,25 @@ export class LiveAppLocalizations {
   }
 }
 
-// The members are installed on the prototype below, from the key table.
+// The members are installed under the prototype below, from the key table.
 export interface LiveAppLocalizations extends AppLocalizations {}
 
-for (const entry of keyTable) {
+installKeyMembers(LiveAppLocalizations.prototype, (entry) => {
   const [key, ...params] = entry;
-  if (params.length === 0) {
-    Object.defineProperty(LiveAppLocalizations.prototype, key, {
+  if (params.length === 0)
+    return {
       get(this: LiveAppLocalizations) {
         return this.live.format(key, NO_ARGUMENTS) ?? (this.base as unknown as Members)[key];
       },
-    });
-  } else {
-    Object.defineProperty(LiveAppLocalizations.prototype, key, {
-      value(this: LiveAppLocalizations, ...values: unknown[]) {
-        const args = new Map<string, unknown>();
-        for (let i = 0; i < params.length; i++) args.set(params[i] ?? '', values[i]);
-        const text = this.live.format(key, args);
-        if (text !== undefined) return text;
-        const member = (this.base as unknown as Members)[key] as (...v: unknown[]) => string;
-        return member.apply(this.base, values);
-      },
-    });
-  }
-}
+    };
+  return {
+    value(this: LiveAppLocalizations, ...values: unknown[]) {
+      const args = new Map<string, unknown>();
+      for (let i = 0; i < params.length; i++) args.set(params[i] ?? '', values[i]);
+      const text = this.live.format(key, args);
+      if (text !== undefined) return text;
+      const member = (this.base as unknown as Members)[key] as (...v: unknown[]) => string;
+      return member.apply(this.base, values);
+    },
+  };
+});
