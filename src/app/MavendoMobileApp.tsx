@@ -11,7 +11,7 @@ import { AppLockGate } from '../features/app_lock/AppLockGate';
 import { AppLocalizationsScope, useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { appTexts } from '../l10n/AppTexts';
 import { appLocaleController, appThemeController } from '../l10n/appControllers';
-import { muiLocaleOf } from '../l10n/muiLocale';
+import { useMuiLocale } from '../l10n/muiLocale';
 import { useNotifierValue } from '../l10n/ValueNotifier';
 import { DialogHost } from '../shared/DialogHost';
 import { NoticeHost } from '../shared/NoticeHost';
@@ -61,7 +61,9 @@ function RoutedApp() {
   const mode = useNotifierValue(appThemeController);
   const texts = useNotifierValue(appTexts);
   const base = useAppTheme(mode);
-  const theme = useMemo(() => createTheme(base, muiLocaleOf(language)), [base, language]);
+  // The toolkit's texts join the theme once they are in, after the first frame.
+  const toolkitTexts = useMuiLocale(language);
+  const theme = useMemo(() => (toolkitTexts ? createTheme(base, toolkitTexts) : base), [base, toolkitTexts]);
   const navigation = appNavigation();
   const authRefresh = appAuthRefresh();
 
