@@ -22,7 +22,7 @@ describe('confirmDialog', () => {
     act(() => {
       pending = ask();
     });
-    expect(screen.getByRole('dialog', { name: 'Annuler le rendez-vous ?' })).toHaveTextContent(
+    expect(await screen.findByRole('dialog', { name: 'Annuler le rendez-vous ?' })).toHaveTextContent(
       'Le créneau sera libéré.',
     );
     await userEvent.click(screen.getByRole('button', { name: button }));
@@ -30,14 +30,19 @@ describe('confirmDialog', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 
-  test('closing from outside answers dismissed', async () => {
+  test("closing from outside answers dismissed, also while the dialog's code is still loading", async () => {
     renderInTheme(<DialogHost />);
     let pending: Promise<string> = Promise.resolve('');
     act(() => {
       pending = ask();
     });
+    await screen.findByRole('dialog');
     act(() => dismissAllDialogs());
     expect(await pending).toBe('dismissed');
+    const early = ask();
+    dismissAllDialogs();
+    expect(await early).toBe('dismissed');
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   test('without a host the question does not hang', async () => {
@@ -53,7 +58,7 @@ describe('hosts', () => {
     act(() => {
       pending = ask();
     });
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
     first.unmount();
     expect(screen.getAllByRole('dialog')).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: 'Retour' }));

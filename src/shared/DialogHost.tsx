@@ -1,9 +1,3 @@
-import Button from '@mui/material/Button';
-import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
-import DialogContent from '@mui/material/DialogContent';
-import DialogContentText from '@mui/material/DialogContentText';
-import DialogTitle from '@mui/material/DialogTitle';
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
 import { logDebug } from '../core/log';
 import { ValueNotifier } from '../l10n/ValueNotifier';
@@ -45,8 +39,12 @@ export function showDialog<R>(render: (close: (answer: R | Dismissed) => void) =
   });
 }
 
+// Counts the closings from outside, so a question whose code was still loading is dropped too.
+let dismissals = 0;
+
 /** Closes every open dialog with "dismissed" (at sign-out, so no account's dialog outlives it). */
 export function dismissAllDialogs(): void {
+  dismissals++;
   for (const d of [...dialogs.value]) d.dismiss();
 }
 
@@ -60,33 +58,18 @@ export interface ConfirmOptions {
 export type ConfirmAnswer = 'confirmed' | 'cancelled' | Dismissed;
 
 /** Asks a yes/no question; tapping outside or the back gesture counts as "cancelled". */
-export function confirmDialog(options: ConfirmOptions): Promise<ConfirmAnswer> {
+export async function confirmDialog(options: ConfirmOptions): Promise<ConfirmAnswer> {
+  // The toolkit's dialog comes with the first question: no first screen asks one.
+  const asked = dismissals;
+  let ConfirmDialog: typeof import('./ConfirmDialog').ConfirmDialog;
+  try {
+    ({ ConfirmDialog } = await import('./ConfirmDialog'));
+  } catch (error) {
+    logDebug('Dialog code could not load: ', error);
+    return 'dismissed';
+  }
+  if (dismissals !== asked) return 'dismissed';
   return showDialog<'confirmed' | 'cancelled'>((close) => <ConfirmDialog options={options} onAnswer={close} />);
-}
-
-function ConfirmDialog({
-  options,
-  onAnswer,
-}: {
-  options: ConfirmOptions;
-  onAnswer: (answer: 'confirmed' | 'cancelled') => void;
-}) {
-  return (
-    <Dialog open onClose={() => onAnswer('cancelled')} aria-labelledby="confirm-dialog-title" fullWidth maxWidth="xs">
-      <DialogTitle id="confirm-dialog-title">{options.title}</DialogTitle>
-      {options.message !== undefined && (
-        <DialogContent>
-          <DialogContentText>{options.message}</DialogContentText>
-        </DialogContent>
-      )}
-      <DialogActions>
-        <Button onClick={() => onAnswer('cancelled')}>{options.cancelLabel}</Button>
-        <Button onClick={() => onAnswer('confirmed')} autoFocus>
-          {options.confirmLabel}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
 }
 
 const subscribe = (listener: () => void) => dialogs.subscribe(listener);
