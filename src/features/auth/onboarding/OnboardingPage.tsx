@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
 import { appFunctions } from '../../../core/calls/appFunctions';
 import { logDebug } from '../../../core/log';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
@@ -33,6 +33,9 @@ export function OnboardingPage({ onDone, localeController, loadTexts = loadFromB
   const slides = useMemo(() => onboardingSlides(t, texts), [t, texts]);
   const swipeFrom = useRef<number | undefined>(undefined);
   const load = useRef(loadTexts);
+  // The first frame draws the slide on screen; the others, off to the side, follow without holding it up.
+  const [allDrawn, setAllDrawn] = useState(false);
+  useEffect(() => startTransition(() => setAllDrawn(true)), []);
 
   useEffect(() => {
     let shown = true;
@@ -97,9 +100,13 @@ export function OnboardingPage({ onDone, localeController, loadTexts = loadFromB
             transition: `transform ${SLIDE_ANIMATION_MS}ms ease-out`,
           }}
         >
-          {slides.map((slide, i) => (
-            <Slide key={slide.image ?? i} slide={slide} current={i === index} />
-          ))}
+          {slides.map((slide, i) =>
+            allDrawn || i === index ? (
+              <Slide key={slide.image ?? i} slide={slide} current={i === index} />
+            ) : (
+              <Box key={slide.image ?? i} sx={{ flex: '0 0 100%' }} />
+            ),
+          )}
         </Box>
       </Box>
       <Box sx={{ display: 'flex', justifyContent: 'center', py: '16px' }} aria-hidden>
