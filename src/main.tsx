@@ -1,7 +1,8 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppVariant } from './app/AppVariant';
-import { appNavigation } from './app/appNavigation';
+import { appNavigation, firstPageShown, PAGE_CODE_WAIT_MS, preloadFirstScreen } from './app/appNavigation';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { withTimeout } from './core/calls/withTimeout';
@@ -11,6 +12,7 @@ import { prepareFirebasePorts } from './core/firebase/firebasePorts';
 import { logDebug } from './core/log';
 import { preparePlatformPorts } from './core/platform/platformPorts';
 import { appRestart } from './core/shell/appRestart';
+import { readAppLockAtStart } from './features/app_lock/AppLockGate';
 import { appLocaleController, appThemeController } from './l10n/appControllers';
 import { loadCatalogue } from './l10n/catalogueTexts';
 import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l10n/liveTextsRefresh';
@@ -18,18 +20,31 @@ import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l
 let root: Root | undefined;
 let launches = 0;
 let servicesStarted = false;
+// What the first frame needs besides the backend, read while the backend starts.
+let startupReads: Promise<unknown> = Promise.resolve();
+
+const loadBootstrap = () => import('./app/bootstrapBackend');
 
 async function main(): Promise<void> {
   // The agent app is the same code built with MAVENDO_VARIANT=agent (`vite --mode agent`).
   AppVariant.current = AppVariant.named(import.meta.env.MAVENDO_VARIANT);
+  // Its own chunk, fetched now; `launch` waits for it (and fetches it again after a failure).
+  loadBootstrap().catch(() => undefined);
   // On the phone the native adapters load first; everything after may use the ports.
   await Promise.all([preparePlatformPorts(), prepareFirebasePorts()]);
   // Date and number data come with the platform's Intl; React needs no bindings made first.
   await appLocaleController.restore();
-  // The chosen language's texts load while the backend starts; the first screen then shows them at once.
-  loadCatalogue(appLocaleController.value).catch((e: unknown) => logDebug('Catalogue not preloaded: ', e));
   await appThemeController.restore();
   await launch();
+}
+
+/** The first screen's code, the chosen language's texts and the lock's switch. */
+function readFirstScreen(): Promise<unknown> {
+  return Promise.all([
+    preloadFirstScreen(window.location.pathname).catch((e: unknown) => logDebug('First screen not preloaded: ', e)),
+    loadCatalogue(appLocaleController.value).catch((e: unknown) => logDebug('Catalogue not preloaded: ', e)),
+    readAppLockAtStart(),
+  ]);
 }
 
 /** Runs at start and again from the failure page's retry; each run mounts a new root object. */
@@ -38,26 +53,34 @@ async function launch(): Promise<void> {
   let error: unknown;
   try {
     // Its own chunk: on the web a start without network fails here, and a retry loads it again.
-    const bootstrap = await import('./app/bootstrapBackend');
-    ok = await bootstrap.bootstrapBackend();
+    const bootstrap = await loadBootstrap();
+    const started = bootstrap.bootstrapBackend();
+    // Read while the backend starts: its storage reads leave the thread free for them.
+    startupReads = readFirstScreen();
+    ok = await started;
     error = bootstrap.startupError();
     if (ok && import.meta.env.MAVENDO_ENV === 'dev') (await import('./app/devHooks')).installDevHooks();
   } catch (e) {
     error = e;
     logDebug('Firebase initialization failed: ', e);
   }
-  // The first navigation (its redirect and its page's code) starts beside the first render, not after it.
-  if (ok) appNavigation();
-  await restoreCachedAppTexts();
+  // The first frame is the first page: its redirect is decided and its code is in before the root mounts (a slow
+  // decision mounts the root with its progress after PAGE_CODE_WAIT_MS).
+  await Promise.all([restoreCachedAppTexts(), startupReads, ok ? firstPageShown(PAGE_CODE_WAIT_MS) : undefined]);
   mount(ok, error);
   if (ok && !servicesStarted) {
     servicesStarted = true;
-    ConnectionMonitor.instance.start();
-    // The update controller starts here once it lands (AppUpdateController.instance.start()).
-    void refreshAppLanguages();
-    void refreshAppTexts();
-    void startPushService();
+    // In the next task: the first frame is drawn before their work begins.
+    setTimeout(startServices, 0);
   }
+}
+
+function startServices(): void {
+  ConnectionMonitor.instance.start();
+  // The update controller starts here once it lands (AppUpdateController.instance.start()).
+  void refreshAppLanguages();
+  void refreshAppTexts();
+  void startPushService();
 }
 
 /**
@@ -103,10 +126,14 @@ function mount(firebaseReady: boolean, startupError: unknown): void {
     onCaughtError: (e) => reportUiError(e),
   });
   launches++;
-  root.render(
-    <StrictMode>
-      <MavendoMobileApp key={launches} firebaseReady={firebaseReady} startupError={startupError} onRetry={launch} />
-    </StrictMode>,
+  const app = root;
+  // Rendered and committed now, so what follows runs after the first frame's work.
+  flushSync(() =>
+    app.render(
+      <StrictMode>
+        <MavendoMobileApp key={launches} firebaseReady={firebaseReady} startupError={startupError} onRetry={launch} />
+      </StrictMode>,
+    ),
   );
 }
 

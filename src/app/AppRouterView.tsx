@@ -4,11 +4,10 @@ import { Route, Router, Routes } from 'react-router';
 import { AccessMessagePage, PAGE_NOT_FOUND_MESSAGE } from './AccessMessagePage';
 import { FullPageProgress } from './FullPageProgress';
 import { GateRetryState } from './GateRetryState';
-import { AppNavigationFrame } from './home/AppNavigationFrame';
 import type { NavEntry, NavigationService } from './navigation/NavigationService';
 import { RouteEntryContext } from './navigation/navigationContext';
 import { routerNavigator } from './navigation/routerNavigator';
-import { matchRoute } from './routeTable';
+import { AppNavigationFrame, matchRoute } from './routeTable';
 
 export interface AppRouterViewProps {
   navigation: NavigationService;
@@ -43,7 +42,13 @@ export function AppRouterView({ navigation, wrap = (s) => s }: AppRouterViewProp
               sx={{ height: '100%' }}
             >
               <RouteEntryContext.Provider value={entry}>
-                {match?.shell ? <AppNavigationFrame>{page}</AppNavigationFrame> : page}
+                {match?.shell ? (
+                  <Suspense fallback={<FullPageProgress />}>
+                    <AppNavigationFrame>{page}</AppNavigationFrame>
+                  </Suspense>
+                ) : (
+                  page
+                )}
               </RouteEntryContext.Provider>
             </Box>
           );

@@ -1,9 +1,10 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { captureLog } from '../core/log';
-import { FakeSecureStore } from '../core/platform/fakes';
-import { SecureOnboardingStore } from '../features/auth/onboarding/SecureOnboardingStore';
+import { FakeSecureStore, fakeDevicePorts } from '../core/platform/fakes';
+import { resetPlatformPortsForTests, setPlatformPortsForTests } from '../core/platform/platformPorts';
+import { ONBOARDING_SEEN_KEY, SecureOnboardingStore } from '../features/auth/onboarding/SecureOnboardingStore';
 import type { LocaleController } from '../l10n/LocaleController';
 import { AuthEntry } from './AuthEntry';
 
@@ -45,5 +46,22 @@ describe('AuthEntry', () => {
     } finally {
       log.restore();
     }
+  });
+
+  describe('prepared by its route', () => {
+    afterEach(() => resetPlatformPortsForTests());
+
+    test.each([
+      ['a new device', null, 'slides'],
+      ['a device that saw the slides', '1', 'sign-in page'],
+    ])('%s shows its page in the first frame, with no progress', async (_, stored, page) => {
+      const ports = fakeDevicePorts();
+      if (stored !== null) ports.secureStore.values.set(ONBOARDING_SEEN_KEY, stored);
+      setPlatformPortsForTests(ports);
+      await AuthEntry.prepare();
+      render(<AuthEntry localeController={locale} onboarding={Onboarding} auth={Auth} />);
+      expect(screen.getByText(page)).toBeInTheDocument();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+    });
   });
 });

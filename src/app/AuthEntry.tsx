@@ -6,13 +6,8 @@ import { platformPorts } from '../core/platform/platformPorts';
 import { SecureOnboardingStore } from '../features/auth/onboarding/SecureOnboardingStore';
 import { appLocaleController } from '../l10n/appControllers';
 import type { LocaleController } from '../l10n/LocaleController';
-import { lazyPage, preloadPage } from '../shared/lazyPage';
-import { SignInPage } from './composition';
-
-// Each loads on its own: a new device fetches the slides first, a returning one only the sign-in page.
-const OnboardingPage = lazyPage(() =>
-  import('../features/auth/onboarding/OnboardingPage').then((m) => m.OnboardingPage),
-);
+import { preloadPage } from '../shared/lazyPage';
+import { OnboardingPage, preloadAuthEntryPage, SignInPage, slidesSeen } from './authEntryPages';
 
 /** Loads the sign-in page that "/auth" shows a device that has seen the slides. */
 export function preloadSignInPage(): Promise<void> {
@@ -27,6 +22,9 @@ export interface AuthEntryProps {
   auth?: ComponentType<{ pollIntervalMs: number; localeController: LocaleController }>;
 }
 
+// What the device's store said when the route was last prepared: the first render shows that page at once.
+let seenWhenPrepared: boolean | undefined;
+
 /** "/auth": the onboarding slides once per device, then the sign-in page. */
 export function AuthEntry({
   store,
@@ -34,9 +32,10 @@ export function AuthEntry({
   onboarding: Onboarding = OnboardingPage,
   auth: Auth = SignInPage,
 }: AuthEntryProps) {
+  const deviceStore = useRef(store === undefined).current;
   const storeRef = useRef(store);
   storeRef.current ??= new SecureOnboardingStore(platformPorts().secureStore);
-  const [seen, setSeen] = useState<boolean | undefined>(undefined);
+  const [seen, setSeen] = useState<boolean | undefined>(() => (deviceStore ? seenWhenPrepared : undefined));
 
   const pages = useRef({ Onboarding, Auth });
   useEffect(() => {
@@ -46,20 +45,17 @@ export function AuthEntry({
       await preloadPage(value ? pages.current.Auth : pages.current.Onboarding).catch(() => undefined);
       if (shown) setSeen(value);
     };
-    storeRef.current?.hasSeen().then(
-      (value) => show(value),
-      // A device whose store cannot be read is not held on the slides.
-      () => show(true),
-    );
+    if (storeRef.current) void slidesSeen(storeRef.current).then(show);
     return () => {
       shown = false;
     };
   }, []);
 
   const done = useCallback(() => {
+    if (deviceStore) seenWhenPrepared = true;
     setSeen(true);
     storeRef.current?.markSeen().catch((e: unknown) => logDebug('Onboarding: could not remember it was seen: ', e));
-  }, []);
+  }, [deviceStore]);
 
   const progress = (
     <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
@@ -77,3 +73,8 @@ export function AuthEntry({
     </Suspense>
   );
 }
+
+/** Reads whether this device has seen the slides and loads the code of the page it will show. */
+AuthEntry.prepare = async (): Promise<void> => {
+  seenWhenPrepared = await preloadAuthEntryPage();
+};

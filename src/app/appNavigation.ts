@@ -1,7 +1,9 @@
+import { withTimeout } from '../core/calls/withTimeout';
 import { firebaseServices } from '../core/firebase/firebaseApp';
 import { platformPorts } from '../core/platform/platformPorts';
 import { AuthRefresh } from './AuthRefresh';
-import { locationText, NavigationService } from './navigation/NavigationService';
+import { slidesSeen } from './authEntryPages';
+import { locationText, NavigationService, REDIRECT_LIMIT } from './navigation/NavigationService';
 import { preloadRoute } from './routeTable';
 import { firestoreSessionBackend, sessionRedirect } from './sessionRedirect';
 
@@ -13,6 +15,7 @@ export const PAGE_CODE_WAIT_MS = 1000;
 
 let authRefresh: AuthRefresh | undefined;
 let navigation: NavigationService | undefined;
+let firstNavigation: Promise<void> | undefined;
 
 export function appAuthRefresh(): AuthRefresh {
   authRefresh ??= AuthRefresh.overAuth(firebaseServices().auth);
@@ -37,8 +40,33 @@ export function appNavigation(): NavigationService {
   refresh.subscribe(() => service.refresh());
   platformPorts().lifecycle.onBackButton(() => service.back());
   hookBrowserBack(service);
-  void service.go(`${window.location.pathname}${window.location.search}${window.location.hash}`);
+  firstNavigation = service.go(`${window.location.pathname}${window.location.search}${window.location.hash}`);
   return service;
+}
+
+/**
+ * Resolves once the start-up's navigation shows its page (redirect decided, page code in), or after `limitMs`: the
+ * root mounted then shows that page in its first frame, with no progress before it.
+ */
+export async function firstPageShown(limitMs: number): Promise<void> {
+  appNavigation();
+  await withTimeout(firstNavigation ?? Promise.resolve(), limitMs).catch(() => undefined);
+}
+
+/**
+ * Starts loading the first screen's code while the backend starts (platform ports ready, backend not needed). A
+ * device that has not seen the slides has nobody signed in: its first screen is where a signed-out start at `path`
+ * lands. Elsewhere it is most likely the page of `path` itself.
+ */
+export async function preloadFirstScreen(path: string): Promise<void> {
+  let target = path;
+  const seen = await slidesSeen();
+  for (let hops = 0; !seen && hops < REDIRECT_LIMIT; hops++) {
+    const outcome = await sessionRedirect(target, undefined, firestoreSessionBackend);
+    if (outcome.kind !== 'redirect') break;
+    target = outcome.to;
+  }
+  await preloadRoute(target, PAGE_CODE_WAIT_MS);
 }
 
 function mirrorInAddressBar(path: string): void {

@@ -14,6 +14,7 @@ import { buildConfig } from '../core/firebase/buildConfig';
 import { lazyPage } from '../shared/lazyPage';
 import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } from './AccessMessagePage';
 import { AppVariant } from './AppVariant';
+import { preloadAuthEntryPage } from './authEntryPages';
 import { PhoneSignUpPage } from './composition';
 import type { RouteLocation } from './navigation/NavigationService';
 
@@ -44,6 +45,9 @@ const AccountSecurityPage = lazyPage(() =>
 );
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
+/** The navigation frame around the shell routes' pages; its code comes with theirs. */
+export const AppNavigationFrame = lazyPage(() => import('./home/AppNavigationFrame').then((m) => m.AppNavigationFrame));
+
 /** Inside the navigation frame. */
 export const shellRoutes: readonly RouteEntry[] = [
   { path: '/', build: () => <MobileHomePage />, preload: MobileHomePage.preload },
@@ -52,7 +56,14 @@ export const shellRoutes: readonly RouteEntry[] = [
 
 /** Shown alone, without the frame. */
 export const topLevelRoutes: readonly RouteEntry[] = [
-  { path: '/auth', build: () => <AuthEntry />, preload: AuthEntry.preload },
+  {
+    path: '/auth',
+    build: () => <AuthEntry />,
+    // The page it shows loads beside its own code, not after it.
+    preload: async () => {
+      await Promise.all([AuthEntry.preload(), preloadAuthEntryPage()]);
+    },
+  },
   {
     path: '/use-agent-app',
     build: () => <VariantMismatchPage variant={AppVariant.mavendo} />,
@@ -84,9 +95,10 @@ export type MatchedRoute = { readonly entry: RouteEntry; readonly shell: boolean
  * its code arrives. Never fails (a failed load is tried again when the page renders).
  */
 export async function preloadRoute(path: string, limitMs: number): Promise<void> {
-  const preload = matchRoute(path)?.entry.preload;
-  if (preload === undefined) return;
-  await withTimeout(preload(), limitMs).catch(() => undefined);
+  const match = matchRoute(path);
+  if (match === undefined) return;
+  const loads = [match.entry.preload?.(), match.shell ? AppNavigationFrame.preload() : undefined];
+  await withTimeout(Promise.all(loads), limitMs).catch(() => undefined);
 }
 
 /** The route of an exact path, or undefined. */

@@ -47,6 +47,22 @@ describe('lazyPage', () => {
     expect(loads).toBe(1);
   });
 
+  test("preload runs the page's prepare, each time, after its code is in", async () => {
+    const order: string[] = [];
+    const Prepared = Object.assign((props: { name: string }) => <Hello {...props} />, {
+      prepare: async () => {
+        order.push('prepare');
+      },
+    });
+    const Page = lazyPage(async () => {
+      order.push('load');
+      return Prepared;
+    });
+    await Page.preload();
+    await Page.preload();
+    expect(order).toEqual(['load', 'prepare', 'prepare']);
+  });
+
   test('a failed load is tried again by the next preload', async () => {
     let attempt = 0;
     const Page = lazyPage(async () => {

@@ -3,17 +3,23 @@ import { type ComponentType, lazy, type ReactNode, useState } from 'react';
 /** A page whose code loads on first use, or earlier through `preload`. */
 export interface LazyPage<P extends object> {
   (props: P): ReactNode;
-  /** Loads the code; a page rendered after that shows at once, with no suspense. */
+  /** Loads the code and runs the page's `prepare`; a page rendered after that shows at once, with no suspense. */
   preload(): Promise<void>;
 }
+
+/**
+ * A page component may read ahead what its first render needs (a stored choice, the code of what it shows), so that
+ * a preloaded page shows its content in its first frame instead of a progress.
+ */
+export type PreparedPage<P> = ComponentType<P> & { prepare?: () => Promise<void> };
 
 /**
  * A page loaded on first use. Rendered before its code is in, it suspends (the nearest fallback shows); rendered
  * after `preload`, it shows directly, which also spares the 300 ms React keeps a revealed fallback on screen.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
+export function lazyPage<P extends object>(load: () => Promise<PreparedPage<P>>): LazyPage<P> {
+  let loaded: PreparedPage<P> | undefined;
+  let loading: Promise<PreparedPage<P>> | undefined;
   const get = () => {
     loading ??= load().then(
       (component) => {
@@ -36,7 +42,7 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
     return <Component {...props} />;
   }
   Page.preload = async () => {
-    await get();
+    await (await get()).prepare?.();
   };
   return Page;
 }

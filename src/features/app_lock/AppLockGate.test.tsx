@@ -1,8 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { beforeEach, describe, expect, test } from 'vitest';
-import { FakeBiometrics, FakeLifecycle, FakeSecureStore } from '../../core/platform/fakes';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { FakeBiometrics, FakeLifecycle, FakeSecureStore, fakeDevicePorts } from '../../core/platform/fakes';
+import { resetPlatformPortsForTests, setPlatformPortsForTests } from '../../core/platform/platformPorts';
 import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
-import { AppLockGate, LOCK_BUTTON, LOCK_TITLE, LOCK_UNAVAILABLE } from './AppLockGate';
+import { AppLockGate, LOCK_BUTTON, LOCK_TITLE, LOCK_UNAVAILABLE, readAppLockAtStart } from './AppLockGate';
 import { BIOMETRIC_LOCK_KEY, SecureLockService } from './SecureLockService';
 
 const fakeClock = fakeClockEachTest();
@@ -137,5 +138,28 @@ describe('AppLockGate', () => {
     await mount(true);
     expect(screen.getByText(LOCK_UNAVAILABLE)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: LOCK_BUTTON })).toBeDisabled();
+  });
+});
+
+describe('AppLockGate read during the start-up', () => {
+  afterEach(() => resetPlatformPortsForTests());
+
+  test.each([
+    [false, 'the app'],
+    [true, 'the lock screen'],
+  ])('with the lock on: %s, its first frame is %s, with no progress', async (lockOn) => {
+    const ports = fakeDevicePorts();
+    if (lockOn) ports.secureStore.values.set(BIOMETRIC_LOCK_KEY, 'true');
+    setPlatformPortsForTests(ports);
+    await readAppLockAtStart();
+    render(
+      <AppLockGate lockAfterMs={60_000}>
+        <p>the app</p>
+      </AppLockGate>,
+    );
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(locked()).toBe(lockOn);
+    expect(screen.queryByText('the app') !== null).toBe(!lockOn);
+    await settle();
   });
 });

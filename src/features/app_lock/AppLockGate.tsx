@@ -24,6 +24,14 @@ export interface AppLockGateProps {
   lifecycle?: AppLifecyclePort;
 }
 
+// The lock's switch as read before the first frame (readAppLockAtStart), for the first gate only.
+let enabledAtStart: boolean | undefined;
+
+/** Reads the lock's switch during the start-up, so that the gate's first frame is the app or the lock screen. */
+export async function readAppLockAtStart(lock: SecureLockService = SecureLockService.ofPlatform()): Promise<void> {
+  enabledAtStart = await lock.isEnabled();
+}
+
 /**
  * Keeps the app behind the fingerprint prompt when the user switched the lock on: at start, and on a return after
  * at least `lockAfterMs` in the background. Background time is measured on the monotonic clock, so setting the
@@ -31,11 +39,12 @@ export interface AppLockGateProps {
  */
 export function AppLockGate({ lockAfterMs, children, lock: givenLock, lifecycle: givenLifecycle }: AppLockGateProps) {
   const lock = useMemo(() => givenLock ?? SecureLockService.ofPlatform(), [givenLock]);
-  const [enabled, setEnabled] = useState<boolean | undefined>(undefined);
-  const [unlocked, setUnlockedState] = useState(false);
+  const [atStart] = useState(() => (givenLock === undefined ? enabledAtStart : undefined));
+  const [enabled, setEnabled] = useState<boolean | undefined>(atStart);
+  const [unlocked, setUnlockedState] = useState(atStart === false);
   const [authenticating, setAuthenticatingState] = useState(false);
   const [canPrompt, setCanPrompt] = useState(true);
-  const unlockedRef = useRef(false);
+  const unlockedRef = useRef(atStart === false);
   const authenticatingRef = useRef(false);
   const childShown = useRef(false);
   const pausedAt = useRef<number | undefined>(undefined);
@@ -67,6 +76,8 @@ export function AppLockGate({ lockAfterMs, children, lock: givenLock, lifecycle:
 
   useEffect(() => {
     mounted.current = true;
+    // Later gates (a new root after a retry) read the switch themselves.
+    enabledAtStart = undefined;
     let active = true;
     void (async () => {
       let on = false;
