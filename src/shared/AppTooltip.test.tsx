@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { fakeClockEachTest } from '../testing/fakeClockEachTest';
 import {
   AppTooltip,
@@ -10,6 +10,9 @@ import {
 } from './AppTooltip';
 
 const fake = fakeClockEachTest();
+
+// The popup's code is made on its first import; on a loaded machine that alone can outlast a query's wait.
+beforeAll(() => import('./AppTooltipPopup'), 30_000);
 
 const advance = (ms: number) => act(() => fake().advance(ms));
 

@@ -1,8 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { confirmDialog, DialogHost, dismissAllDialogs } from './DialogHost';
 import { renderInTheme } from './testing/renderInTheme';
+
+// The dialog's code is made on its first import; on a loaded machine that alone can outlast a query's wait.
+beforeAll(() => import('./ConfirmDialog'), 30_000);
 
 const ask = () =>
   confirmDialog({
