@@ -83,7 +83,7 @@ describe('createInitialProfile', () => {
     });
     expect((await s.db.doc(`patientProfiles/${uid}`).get()).data()).toEqual({ province: 'butanyerera', city: 'Ngozi' });
     expect((await s.db.doc(`wallets/${uid}`).get()).data()).toMatchObject({ availableMinor: BONUS, currency: 'BIF' });
-    expect((await s.db.doc(`wallets/${uid}/ledger/signup-bonus`).get()).data()).toMatchObject({
+    expect((await s.db.doc(`wallets/${uid}/ledger/signup-bonus-${uid}`).get()).data()).toMatchObject({
       type: 'signup_bonus',
       direction: 'credit',
       amountMinor: BONUS,

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { UserRecord } from 'firebase-admin/auth';
-import { FieldValue, type Transaction } from 'firebase-admin/firestore';
+import type { Transaction } from 'firebase-admin/firestore';
 import type * as z from 'zod/mini';
 import {
   ACCOUNT_REASONS,
@@ -12,6 +12,7 @@ import { bujumburaDay, isPastCalendarDate } from '../../src/domain/accounts/prof
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
+import { Money } from './shared/money';
 import type { Services } from './shared/services';
 import { sha256Hex } from './shared/sha256Hex';
 
@@ -45,11 +46,12 @@ export const createInitialProfile = defineCallable({
     const userRef = s.db.doc(`users/${caller.uid}`);
     const claimRefs = claims.map((identity) => s.db.doc(`${BONUS_CLAIMS_COLLECTION}/${sha256Hex(identity)}`));
     return s.db.runTransaction(async (tx) => {
-      const [existing, referrer, settingMinor, claimed] = await Promise.all([
+      const [existing, referrer, settingMinor, claimed, money] = await Promise.all([
         tx.get(userRef),
         referringDoctor(tx, s, input.referralCode),
         claims.length > 0 ? welcomeBonusMinor(tx, s) : Promise.resolve(0),
         Promise.all(claimRefs.map((ref) => tx.get(ref))),
+        Money.open(tx, s, role === 'patient' ? [caller.uid] : [], now),
       ]);
       if (existing.exists) throw refusal('already-exists', ACCOUNT_REASONS.profileExists);
       // Every identity of the account must be unclaimed: a number that already brought a bonus brings no other.
@@ -68,7 +70,10 @@ export const createInitialProfile = defineCallable({
       }
       if (bonusMinor > 0) {
         for (const ref of claimRefs) tx.create(ref, { uid: caller.uid, claimedAt: new Date(now) });
-        creditWelcomeBonus(tx, s, caller.uid, bonusMinor);
+        money.credit(
+          { id: `signup-bonus-${caller.uid}`, source: 'signup' },
+          { uid: caller.uid, amountMinor: bonusMinor, from: 'promotions', type: 'signup_bonus' },
+        );
       }
       return { publicId, bonusAmountMinor: bonusMinor };
     });
@@ -169,24 +174,6 @@ async function freePublicId(tx: Transaction, s: Services, prefix: string): Promi
     if (!(await tx.get(s.db.doc(`publicIds/${candidate}`))).exists) return candidate;
   }
   throw refusal('aborted', 'public_id_busy');
-}
-
-function creditWelcomeBonus(tx: Transaction, s: Services, uid: string, amountMinor: number): void {
-  const wallet = s.db.doc(`wallets/${uid}`);
-  tx.set(
-    wallet,
-    { currency: 'BIF', availableMinor: FieldValue.increment(amountMinor), heldMinor: FieldValue.increment(0) },
-    { merge: true },
-  );
-  tx.create(wallet.collection('ledger').doc('signup-bonus'), {
-    type: 'signup_bonus',
-    direction: 'credit',
-    amountMinor,
-    currency: 'BIF',
-    source: 'signup',
-    referenceId: null,
-    createdAt: FieldValue.serverTimestamp(),
-  });
 }
 
 function withoutUndefined(map: Record<string, unknown>): Record<string, unknown> {
