@@ -53,6 +53,10 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'welcomeBonusClaims/w1'), { uid: 'p1' });
     await setDoc(doc(ctx.firestore(), 'notificationDevices/n1'), { uid: 'p1', token: 't' });
     await setDoc(doc(ctx.firestore(), 'devPushMessages/m1'), { uid: 'p1', token: 't' });
+    await setDoc(doc(ctx.firestore(), 'wallets/p1'), { availableMinor: 5000, heldMinor: 0, currency: 'BIF' });
+    await setDoc(doc(ctx.firestore(), 'wallets/p1/ledger/m1'), { type: 'signup_bonus', amountMinor: 5000 });
+    await setDoc(doc(ctx.firestore(), 'moneyMovements/m1'), { type: 'signup_bonus', postings: [] });
+    await setDoc(doc(ctx.firestore(), 'platformAccounts/promotions/ledger/m1'), { amountMinor: -5000 });
   });
 });
 
@@ -136,6 +140,23 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['devPushMessages/m1', 'p2', 'get', false],
   ['devPushMessages', 'p1', 'list all', false],
   ['devPushMessages/m2', 'p1', 'create', false],
+  // Wallets: the owner reads the balance and the ledger; nobody writes them but the money module.
+  ['wallets/p1', 'p1', 'get', true],
+  ['wallets/p2', 'p2', 'get', true], // none yet: an empty wallet
+  ['wallets/p1', 'p2', 'get', false],
+  ['wallets/p1', 'anon', 'get', false],
+  ['wallets/p1', 'p1', 'update', false],
+  ['wallets/p2', 'p2', 'create', false],
+  ['wallets/p1/ledger', 'p1', 'list all', true],
+  ['wallets/p1/ledger/m1', 'p1', 'get', true],
+  ['wallets/p1/ledger', 'p2', 'list all', false],
+  ['wallets/p1/ledger/m2', 'p1', 'create', false],
+  ['wallets/p1/ledger/m1', 'p1', 'delete', false],
+  // The journal and the platform's accounts are the functions' alone.
+  ['moneyMovements/m1', 'p1', 'get', false],
+  ['moneyMovements', 'p1', 'list all', false],
+  ['platformAccounts/promotions/ledger/m1', 'p1', 'get', false],
+  ['platformAccounts/promotions/ledger/m2', 'p1', 'create', false],
 ];
 
 describe('firestore.rules', () => {

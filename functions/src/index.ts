@@ -10,6 +10,7 @@ import * as onboarding from './onboarding';
 import { cloudFunction } from './shared/callable';
 import * as status from './status';
 import * as video from './video';
+import * as wallet from './wallet';
 
 export const getBackendStatus = cloudFunction(status.getBackendStatus);
 
@@ -38,3 +39,5 @@ export const syncVerifiedPhone = cloudFunction(accountSecurity.syncVerifiedPhone
 
 export const devVideoAccess = cloudFunction(video.devVideoAccess);
 export const devDropVideoSignal = cloudFunction(video.devDropVideoSignal);
+
+export const devCreditWallet = cloudFunction(wallet.devCreditWallet);
