@@ -23,10 +23,11 @@ import './src/testing/stack';
 
 // One table of who may do what, over a tiny fixture. New collections add their rows here.
 
-type Who = 'anon' | 'p1' | 'p2';
+type Who = 'anon' | 'p1' | 'p2' | 'd1';
 // 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
 // 'list own uid': the same, for collections that name their user in "uid".
-type Op = 'get' | 'create' | 'update' | 'delete' | 'list mine' | 'list own uid' | 'list all';
+// 'list public': the directory's collections, filtered as the doctor search asks for them.
+type Op = 'get' | 'create' | 'update' | 'delete' | 'list mine' | 'list own uid' | 'list public' | 'list all';
 
 let env: RulesTestEnvironment;
 
@@ -57,6 +58,16 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'wallets/p1/ledger/m1'), { type: 'signup_bonus', amountMinor: 5000 });
     await setDoc(doc(ctx.firestore(), 'moneyMovements/m1'), { type: 'signup_bonus', postings: [] });
     await setDoc(doc(ctx.firestore(), 'platformAccounts/promotions/ledger/m1'), { amountMinor: -5000 });
+    await setDoc(doc(ctx.firestore(), 'users/d1'), { role: 'doctor', status: 'active' });
+    const listed = { verificationStatus: 'approved', publicProfile: true, isActive: true };
+    await setDoc(doc(ctx.firestore(), 'publicDoctors/d1'), listed);
+    await setDoc(doc(ctx.firestore(), 'publicDoctors/d2'), { ...listed, verificationStatus: 'submitted' });
+    await setDoc(doc(ctx.firestore(), 'publicDoctors/d3'), { ...listed, publicProfile: false });
+    await setDoc(doc(ctx.firestore(), 'publicDoctors/d4'), { ...listed, isActive: false });
+    await setDoc(doc(ctx.firestore(), 'specialties/cardio'), { isActive: true, name: { fr: 'Cardiologie' } });
+    await setDoc(doc(ctx.firestore(), 'specialties/old'), { isActive: false });
+    await setDoc(doc(ctx.firestore(), 'doctorSlots/s1'), { doctorId: 'd1', status: 'available' });
+    await setDoc(doc(ctx.firestore(), 'doctorSlots/s2'), { doctorId: 'd1', status: 'booked' });
   });
 });
 
@@ -69,7 +80,23 @@ function dbOf(who: Who): Firestore {
   ).firestore() as unknown as Firestore;
 }
 
+// The filters of the directory's reads, which the rules require of every list.
+const PUBLIC_FILTERS: Readonly<Record<string, readonly [string, unknown][]>> = {
+  publicDoctors: [
+    ['verificationStatus', 'approved'],
+    ['publicProfile', true],
+    ['isActive', true],
+  ],
+  specialties: [['isActive', true]],
+  doctorSlots: [
+    ['doctorId', 'd1'],
+    ['status', 'available'],
+  ],
+};
+
 function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown> {
+  if (op === 'list public')
+    return getDocs(query(collection(db, path), ...(PUBLIC_FILTERS[path] ?? []).map(([f, v]) => where(f, '==', v))));
   if (op === 'list mine')
     return getDocs(query(collection(db, path), where('participantIds', 'array-contains', who), limit(50)));
   if (op === 'list all') return getDocs(collection(db, path));
@@ -157,6 +184,39 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['moneyMovements', 'p1', 'list all', false],
   ['platformAccounts/promotions/ledger/m1', 'p1', 'get', false],
   ['platformAccounts/promotions/ledger/m2', 'p1', 'create', false],
+  // The doctor directory: signed-in users of any role read what is listed; only the backend writes.
+  ...(['p1', 'd1'] as const).flatMap(
+    (who): Array<[string, Who, Op, boolean]> => [
+      ['publicDoctors/d1', who, 'get', true],
+      ['publicDoctors/d2', who, 'get', false], // not approved
+      ['publicDoctors/d3', who, 'get', false], // not public
+      ['publicDoctors/d4', who, 'get', false], // inactive
+      ['publicDoctors', who, 'list public', true],
+      ['publicDoctors', who, 'list all', false],
+      ['specialties/cardio', who, 'get', true],
+      ['specialties/old', who, 'get', false],
+      ['specialties', who, 'list public', true],
+      ['specialties', who, 'list all', false],
+      ['doctorSlots/s1', who, 'get', true],
+      ['doctorSlots/s2', who, 'get', false], // booked
+      ['doctorSlots', who, 'list public', true],
+      ['doctorSlots', who, 'list all', false],
+    ],
+  ),
+  ['publicDoctors/d1', 'anon', 'get', false],
+  ['publicDoctors', 'anon', 'list public', false],
+  ['specialties/cardio', 'anon', 'get', false],
+  ['specialties', 'anon', 'list public', false],
+  ['doctorSlots/s1', 'anon', 'get', false],
+  ['doctorSlots', 'anon', 'list public', false],
+  ['publicDoctors/d1', 'd1', 'update', false], // a doctor publishes through the functions, even their own
+  ['publicDoctors/d9', 'd1', 'create', false],
+  ['publicDoctors/d1', 'p1', 'delete', false],
+  ['specialties/cardio', 'd1', 'update', false],
+  ['specialties/new', 'p1', 'create', false],
+  ['doctorSlots/s1', 'p1', 'update', false], // booking goes through the functions
+  ['doctorSlots/s2', 'd1', 'delete', false],
+  ['doctorSlots/s9', 'd1', 'create', false],
 ];
 
 describe('firestore.rules', () => {

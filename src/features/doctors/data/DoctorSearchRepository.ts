@@ -1,0 +1,97 @@
+import {
+  collection,
+  type Firestore,
+  getDocs,
+  limit,
+  orderBy,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+  query,
+  startAfter,
+  Timestamp,
+  where,
+} from 'firebase/firestore';
+import { clock } from '../../../core/clock';
+import { LISTED_DOCTOR, PUBLIC_DOCTORS, PublicDoctor } from '../../../domain/doctors/PublicDoctor';
+import {
+  AVAILABLE_SLOT,
+  DOCTOR_SLOTS,
+  type PublicDoctorSlot,
+  publicDoctorSlotFromDocument,
+} from '../../../domain/doctors/PublicDoctorSlot';
+import {
+  type PublicSpecialty,
+  publicSpecialtyFromDocument,
+  SPECIALTIES,
+  sortedByFrenchName,
+} from '../../../domain/doctors/PublicSpecialty';
+
+/** A page of the directory; more may follow when it is full. */
+export const DIRECTORY_PAGE_SIZE = 50;
+export const SLOT_READ_LIMIT = 100;
+
+/** Where the next page of the directory starts: the last document of the page before. */
+export type DirectoryCursor = QueryDocumentSnapshot;
+
+export interface DoctorSearchPageResult {
+  readonly doctors: readonly PublicDoctor[];
+  /** The last document read, or the cursor that was given when the page is empty (none for an empty first page). */
+  readonly lastDocument: DirectoryCursor | undefined;
+}
+
+/**
+ * The public doctor directory, read only. Every read is one read in the database's default mode (the server when
+ * it answers, else the local cache). Nothing is caught: the database's failures reach the caller with their code,
+ * and one document the directory cannot read fails the whole read with a TypeError.
+ */
+export class DoctorSearchRepository {
+  constructor(private readonly _db: Firestore) {}
+
+  /**
+   * One page of listed doctors, most recently updated first; with a town, only that exact town; with a fee
+   * ceiling, only consultation fees up to it (inclusive), cheapest first.
+   */
+  async searchDoctors(
+    cursor: DirectoryCursor | undefined,
+    city: string,
+    maxFeeMinor: number | undefined,
+  ): Promise<DoctorSearchPageResult> {
+    const constraints: QueryConstraint[] = Object.entries(LISTED_DOCTOR).map(([field, value]) =>
+      where(field, '==', value),
+    );
+    if (city !== '') constraints.push(where('city', '==', city));
+    if (maxFeeMinor !== undefined) {
+      constraints.push(where('consultationFeeMinor', '<=', maxFeeMinor), orderBy('consultationFeeMinor'));
+    }
+    constraints.push(orderBy('updatedAt', 'desc'), limit(DIRECTORY_PAGE_SIZE));
+    if (cursor !== undefined) constraints.push(startAfter(cursor));
+    const snap = await getDocs(query(collection(this._db, PUBLIC_DOCTORS), ...constraints));
+    return {
+      doctors: Object.freeze(snap.docs.map((d) => PublicDoctor.fromDocument(d))),
+      lastDocument: snap.docs.at(-1) ?? cursor,
+    };
+  }
+
+  /** The active specialties by French name, in code-unit order. */
+  async loadSpecialties(): Promise<PublicSpecialty[]> {
+    const snap = await getDocs(query(collection(this._db, SPECIALTIES), where('isActive', '==', true)));
+    return sortedByFrenchName(snap.docs.map(publicSpecialtyFromDocument));
+  }
+
+  /** The doctor's open slots of one consultation type that have not started, earliest first, at most 100. */
+  async availableSlots(doctorId: string, consultationType: string): Promise<readonly PublicDoctorSlot[]> {
+    const snap = await getDocs(
+      query(
+        collection(this._db, DOCTOR_SLOTS),
+        where('doctorId', '==', doctorId),
+        where('status', '==', AVAILABLE_SLOT),
+        // In the query, before the limit: slots of other types must not crowd this type's out of the first 100.
+        where('consultationType', '==', consultationType),
+        where('startAtUtc', '>=', Timestamp.fromMillis(clock.now())),
+        orderBy('startAtUtc'),
+        limit(SLOT_READ_LIMIT),
+      ),
+    );
+    return Object.freeze(snap.docs.map(publicDoctorSlotFromDocument));
+  }
+}
