@@ -1,0 +1,75 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { errorCode } from '../../../core/firebase/errorCode';
+import { logDebug } from '../../../core/log';
+import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
+import { DIRECTORY_PAGE_SIZE, type DirectoryCursor, type DoctorSearchRepository } from '../data/DoctorSearchRepository';
+
+/** `activating`: the database refuses the query's shape for now (its index is being built); else `loadFailed`. */
+export type SearchProblem = 'activating' | 'loadFailed';
+
+export interface DirectoryView {
+  /** In the order the pages arrived. */
+  readonly doctors: readonly PublicDoctor[];
+  readonly loading: boolean;
+  /** The last page was full, so another may follow. */
+  readonly more: boolean;
+  readonly problem: SearchProblem | undefined;
+}
+
+interface Directory extends DirectoryView {
+  readonly cursor: DirectoryCursor | undefined;
+}
+
+const EMPTY: Directory = { doctors: [], loading: false, more: false, problem: undefined, cursor: undefined };
+
+export type DirectoryReads = Pick<DoctorSearchRepository, 'searchDoctors'>;
+
+/**
+ * The loaded pages of the directory for a town and a fee ceiling. Loads may overlap (a town submitted while a page
+ * is on its way): each one is numbered and only the newest one's answer is kept, so the list never holds a page
+ * twice or pages read with different filters or cursors.
+ */
+export function useDoctorDirectory(repository: DirectoryReads) {
+  const [view, setView] = useState<DirectoryView>(EMPTY);
+  // What the next load reads (the cursor), kept beside what renders, so a load never reads a stale render.
+  const current = useRef<Directory>(EMPTY);
+  const newest = useRef(0);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true; // again after StrictMode's remount
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = useCallback(
+    async (from: 'start' | 'next', city: string, maxFeeMinor: number | undefined) => {
+      const id = ++newest.current;
+      const isNewest = () => mounted.current && id === newest.current;
+      const update = (change: Partial<Directory>) => {
+        current.current = { ...current.current, ...change };
+        setView(current.current);
+      };
+      const cursor = from === 'start' ? undefined : current.current.cursor;
+      update({ loading: true, problem: undefined, ...(from === 'start' ? { doctors: [], cursor: undefined } : {}) });
+      try {
+        const page = await repository.searchDoctors(cursor, city, maxFeeMinor);
+        if (!isNewest()) return;
+        update({
+          doctors: from === 'start' ? page.doctors : [...current.current.doctors, ...page.doctors],
+          cursor: page.lastDocument,
+          more: page.doctors.length === DIRECTORY_PAGE_SIZE,
+        });
+      } catch (error) {
+        if (!isNewest()) return;
+        logDebug('Doctor search failed: ', error);
+        update({ problem: errorCode(error) === 'failed-precondition' ? 'activating' : 'loadFailed' });
+      } finally {
+        if (isNewest()) update({ loading: false });
+      }
+    },
+    [repository],
+  );
+
+  return { view, load } as const;
+}
