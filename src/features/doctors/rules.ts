@@ -20,6 +20,18 @@ export function foldSearchText(text: string): string {
   return folded;
 }
 
+// Each doctor's folded text is made once: a keystroke then filters every loaded doctor without folding them again.
+const searchable = new WeakMap<PublicDoctor, string>();
+
+function searchableText(doctor: PublicDoctor): string {
+  let text = searchable.get(doctor);
+  if (text === undefined) {
+    text = foldSearchText([doctor.displayName, doctor.city, doctor.establishment, ...doctor.specialtyIds].join(' '));
+    searchable.set(doctor, text);
+  }
+  return text;
+}
+
 /**
  * The loaded doctors the page shows, in order: those of the chosen specialty (all when none is chosen) whose name,
  * town, establishment or specialty ids contain the folded search text.
@@ -32,9 +44,7 @@ export function visibleDoctors(
   const query = foldSearchText(searchText.trim());
   return doctors.filter((doctor) => {
     if (specialtyId !== undefined && !doctor.specialtyIds.includes(specialtyId)) return false;
-    if (query === '') return true;
-    const haystack = [doctor.displayName, doctor.city, doctor.establishment, ...doctor.specialtyIds].join(' ');
-    return foldSearchText(haystack).includes(query);
+    return query === '' || searchableText(doctor).includes(query);
   });
 }
 

@@ -1,33 +1,19 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import Check from '@mui/icons-material/Check';
-import Close from '@mui/icons-material/Close';
-import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
-import Search from '@mui/icons-material/Search';
 import SearchOff from '@mui/icons-material/SearchOff';
-import Tune from '@mui/icons-material/Tune';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Chip from '@mui/material/Chip';
-import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
 import LinearProgress from '@mui/material/LinearProgress';
-import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
-import Typography from '@mui/material/Typography';
-import { type KeyboardEvent, useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useNavigation } from '../../../app/navigation/navigationContext';
-import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/PublicSpecialty';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { AppTooltip } from '../../../shared/AppTooltip';
 import { EmptyState } from '../../../shared/EmptyState';
 import { InfoBanner } from '../../../shared/InfoBanner';
-import { DoctorCard } from '../components/DoctorCard';
+import { DoctorCard, DoctorCardStyles } from '../components/DoctorCard';
+import { FilterRow, SearchField, SearchTitle, SpecialtyRow } from '../components/DoctorSearchControls';
 import type { DoctorSearchRepository } from '../data/DoctorSearchRepository';
 import { parseFeeCeiling, visibleDoctors } from '../rules';
-import { useDoctorDirectory } from './useDoctorDirectory';
+import { type DirectoryView, useDoctorDirectory } from './useDoctorDirectory';
 
 /** Where a doctor's card leads: the booking of that doctor, with the doctor as the navigation's argument. */
 export const BOOKING_ROUTE = '/appointments/new';
@@ -44,7 +30,6 @@ export interface DoctorSearchPageProps {
  */
 export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPageProps) {
   const t = useAppLocalizations();
-  const colors = useMavendoColors();
   const navigation = useNavigation();
   const { view, load } = useDoctorDirectory(repository);
   const [searchText, setSearchText] = useState('');
@@ -54,12 +39,15 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
   const [specialties, setSpecialties] = useState<readonly PublicSpecialty[]>([]);
   const [specialtyId, setSpecialtyId] = useState<string>();
 
-  const loadFrom = (from: 'start' | 'next') => void load(from, town.trim(), parseFeeCeiling(fee));
-  const submitOnEnter = (e: KeyboardEvent) => {
-    if (e.key === 'Enter') loadFrom('start');
-  };
+  // What a load reads of the filter fields: their values when it starts, whichever render started it.
+  const filters = useRef({ town, fee });
+  filters.current = { town, fee };
+  const loadFrom = useCallback(
+    (from: 'start' | 'next') => void load(from, filters.current.town.trim(), parseFeeCeiling(filters.current.fee)),
+    [load],
+  );
+  const loadFromStart = useCallback(() => loadFrom('start'), [loadFrom]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load and the specialties, once on opening.
   useEffect(() => {
     let open = true;
     loadFrom('start');
@@ -71,183 +59,105 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
     return () => {
       open = false;
     };
-  }, [repository]);
+  }, [repository, loadFrom]);
 
   const specialtyNames = useMemo(
     () => new Map(specialties.map((s) => [s.id, specialtyName(s, t.localeName)])),
     [specialties, t.localeName],
   );
   const openBooking = useCallback((doctor: PublicDoctor) => void navigation.push(BOOKING_ROUTE, doctor), [navigation]);
+  const toggleFilters = useCallback(() => setFiltersOpen((open) => !open), []);
+  const back = useCallback(() => navigation.back(), [navigation]);
   const canGoBack = useSyncExternalStore(
     (listener) => navigation.subscribe(listener),
     () => navigation.snapshot.entries.length > 1,
   );
 
-  const shown = visibleDoctors(view.doctors, searchText, specialtyId);
-  const filtersSet = filtersOpen || town !== '' || fee !== '';
-  const loadMore = (
-    <Button variant="outlined" disabled={view.loading} onClick={() => loadFrom('next')}>
-      {t.searchLoadMore}
-    </Button>
-  );
+  const loadNext = useCallback(() => loadFrom('next'), [loadFrom]);
+  // The field shows each key at once; the list follows as soon as it can, and a burst of keys filters once.
+  const query = useDeferredValue(searchText);
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <AppBar>
-        <Toolbar>
-          {canGoBack && (
-            <IconButton
-              edge="start"
-              color="inherit"
-              aria-label={t.back}
-              onClick={() => navigation.back()}
-              sx={{ mr: 1 }}
-            >
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography component="h1">{t.dashFindDoctor}</Typography>
-        </Toolbar>
-      </AppBar>
+      <SearchTitle onBack={canGoBack ? back : undefined} />
       <Box sx={{ p: '16px 16px 8px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        <TextField
+        <SearchField
           value={searchText}
-          onChange={(e) => setSearchText(e.target.value)}
-          placeholder={t.searchBarHint}
-          fullWidth
-          slotProps={{
-            htmlInput: { 'aria-label': t.searchBarHint, enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <Search />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  {searchText !== '' && (
-                    <IconButton aria-label={t.close} onClick={() => setSearchText('')} edge="end">
-                      <Close />
-                    </IconButton>
-                  )}
-                  <AppTooltip title={t.searchMoreFilters}>
-                    <IconButton
-                      aria-label={t.searchMoreFilters}
-                      aria-expanded={filtersOpen}
-                      onClick={() => setFiltersOpen((open) => !open)}
-                      edge="end"
-                      sx={{ ml: '4px', color: filtersSet ? colors.primary : undefined }}
-                    >
-                      <Tune />
-                    </IconButton>
-                  </AppTooltip>
-                </InputAdornment>
-              ),
-            },
-          }}
+          onChange={setSearchText}
+          filtersOpen={filtersOpen}
+          filtersSet={filtersOpen || town !== '' || fee !== ''}
+          onToggleFilters={toggleFilters}
         />
         {filtersOpen && (
-          <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
-            <TextField
-              label={t.cityLabel}
-              value={town}
-              onChange={(e) => setTown(e.target.value)}
-              onKeyDown={submitOnEnter}
-              sx={{ flex: 1, minWidth: 0 }}
-              slotProps={{
-                htmlInput: { enterKeyHint: 'search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <LocationOnOutlined />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
-            <TextField
-              label={t.searchMaxFee}
-              value={fee}
-              onChange={(e) => setFee(e.target.value)}
-              onKeyDown={submitOnEnter}
-              sx={{ width: '120px', flexShrink: 0 }}
-              slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'search' } }}
-            />
-            <AppTooltip title={t.searchApplyFilters}>
-              <span>
-                <IconButton
-                  aria-label={t.searchApplyFilters}
-                  disabled={view.loading}
-                  onClick={() => loadFrom('start')}
-                  sx={{
-                    width: 56,
-                    height: 56,
-                    borderRadius: '12px',
-                    bgcolor: colors.primary,
-                    color: colors.surface,
-                    '&:hover': { bgcolor: colors.primaryStrong },
-                  }}
-                >
-                  <Check />
-                </IconButton>
-              </span>
-            </AppTooltip>
-          </Box>
+          <FilterRow
+            town={town}
+            fee={fee}
+            onTownChange={setTown}
+            onFeeChange={setFee}
+            onApply={loadFromStart}
+            loading={view.loading}
+          />
         )}
         {specialties.length > 0 && (
-          <Box sx={{ display: 'flex', gap: '8px', overflowX: 'auto', pb: '4px' }}>
-            <SpecialtyChip
-              label={t.searchAllSpecialties}
-              selected={specialtyId === undefined}
-              onClick={() => setSpecialtyId(undefined)}
-            />
-            {specialties.map((s) => (
-              <SpecialtyChip
-                key={s.id}
-                label={specialtyNames.get(s.id) ?? s.id}
-                selected={specialtyId === s.id}
-                onClick={() => setSpecialtyId((chosen) => (chosen === s.id ? undefined : s.id))}
-              />
-            ))}
-          </Box>
+          <SpecialtyRow
+            specialties={specialties}
+            names={specialtyNames}
+            chosen={specialtyId}
+            onChoose={setSpecialtyId}
+          />
         )}
         {view.problem === 'activating' && <InfoBanner tone="warning" message={t.searchActivating} />}
         {view.problem === 'loadFailed' && <InfoBanner tone="danger" message={t.searchLoadFailed} />}
       </Box>
-      <Box sx={{ flex: 1, p: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-        {shown.length > 0 || view.loading ? (
-          <>
-            {shown.map((doctor) => (
-              <DoctorCard
-                key={doctor.id}
-                doctor={doctor}
-                specialtyNames={specialtyNames}
-                onOpen={canOpenBooking ? openBooking : undefined}
-              />
-            ))}
-            {view.more && <Box sx={{ display: 'flex', justifyContent: 'center' }}>{loadMore}</Box>}
-          </>
-        ) : (
-          <EmptyState
-            icon={SearchOff}
-            title={view.doctors.length === 0 ? t.searchNone : t.searchNoMatch}
-            action={view.more ? loadMore : undefined}
-          />
-        )}
-      </Box>
+      <DoctorResults
+        view={view}
+        query={query}
+        specialtyId={specialtyId}
+        specialtyNames={specialtyNames}
+        onOpen={canOpenBooking ? openBooking : undefined}
+        onLoadMore={loadNext}
+      />
       {view.loading && <LinearProgress sx={{ position: 'sticky', bottom: 0 }} />}
     </Box>
   );
 }
 
-function SpecialtyChip({ label, selected, onClick }: { label: string; selected: boolean; onClick: () => void }) {
-  return (
-    <Chip
-      label={label}
-      variant={selected ? 'filled' : 'outlined'}
-      aria-pressed={selected}
-      onClick={onClick}
-      sx={{ flexShrink: 0 }}
-    />
-  );
+interface DoctorResultsProps {
+  view: DirectoryView;
+  query: string;
+  specialtyId: string | undefined;
+  specialtyNames: ReadonlyMap<string, string>;
+  onOpen: ((doctor: PublicDoctor) => void) | undefined;
+  onLoadMore: () => void;
 }
+
+/** The visible doctors, computed at every render from what is loaded, then "Load more" or the empty state. */
+const DoctorResults = memo(function DoctorResults(props: DoctorResultsProps) {
+  const { view, query, specialtyId, specialtyNames, onOpen, onLoadMore } = props;
+  const t = useAppLocalizations();
+  const shown = visibleDoctors(view.doctors, query, specialtyId);
+  const loadMore = (
+    <Button variant="outlined" disabled={view.loading} onClick={onLoadMore}>
+      {t.searchLoadMore}
+    </Button>
+  );
+  return (
+    <Box sx={{ flex: 1, p: '8px 16px 16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+      <DoctorCardStyles />
+      {shown.length > 0 || view.loading ? (
+        <>
+          {shown.map((doctor) => (
+            <DoctorCard key={doctor.id} doctor={doctor} specialtyNames={specialtyNames} onOpen={onOpen} />
+          ))}
+          {view.more && <Box sx={{ display: 'flex', justifyContent: 'center' }}>{loadMore}</Box>}
+        </>
+      ) : (
+        <EmptyState
+          icon={SearchOff}
+          title={view.doctors.length === 0 ? t.searchNone : t.searchNoMatch}
+          action={view.more ? loadMore : undefined}
+        />
+      )}
+    </Box>
+  );
+});
