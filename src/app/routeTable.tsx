@@ -11,6 +11,7 @@
 import type { ReactNode } from 'react';
 import { withTimeout } from '../core/calls/withTimeout';
 import { buildConfig } from '../core/firebase/buildConfig';
+import { firebaseServices } from '../core/firebase/firebaseApp';
 import { lazyPage } from '../shared/lazyPage';
 import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } from './AccessMessagePage';
 import { AppVariant } from './AppVariant';
@@ -43,6 +44,14 @@ const NotificationPermissionPage = lazyPage(() =>
 const AccountSecurityPage = lazyPage(() =>
   import('../features/account_security/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
 );
+const DoctorSearchPage = lazyPage(async () => {
+  const [{ DoctorSearchPage: Page }, { DoctorSearchRepository }] = await Promise.all([
+    import('../features/doctors/pages/DoctorSearchPage'),
+    import('../features/doctors/data/DoctorSearchRepository'),
+  ]);
+  const repository = new DoctorSearchRepository(firebaseServices().db);
+  return (props: { canOpenBooking: boolean }) => <Page repository={repository} {...props} />;
+});
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
 /** The navigation frame around the shell routes' pages; its code comes with theirs. */
@@ -52,6 +61,12 @@ export const AppNavigationFrame = lazyPage(() => import('./home/AppNavigationFra
 export const shellRoutes: readonly RouteEntry[] = [
   { path: '/', build: () => <MobileHomePage />, preload: MobileHomePage.preload },
   { path: '/account-security', build: () => <AccountSecurityPage />, preload: AccountSecurityPage.preload },
+  {
+    path: '/doctors',
+    // A card opens the booking once its page is in this table; until then the cards lead nowhere, so they are no controls.
+    build: () => <DoctorSearchPage canOpenBooking={matchRoute('/appointments/new') !== undefined} />,
+    preload: DoctorSearchPage.preload,
+  },
 ];
 
 /** Shown alone, without the frame. */
