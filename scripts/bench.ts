@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
+import { doctorSearchBench } from './bench/doctorSearchBench';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
 import { functionsMemoryBench } from './bench/functionsMemoryBench';
@@ -22,6 +23,7 @@ try {
     ['functions memory', () => functionsMemoryBench(backend)],
     ['first screen', () => firstScreenBench(dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
+    ['doctor search', () => doctorSearchBench(backend.urls, dataDir)],
     ['localisation', () => l10nBench()],
     ['templates', () => templateBench()],
     ['photo shrink', () => shrinkBench(dataDir)],

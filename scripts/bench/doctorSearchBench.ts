@@ -1,0 +1,222 @@
+import { join } from 'node:path';
+import { getApps as adminApps, initializeApp as adminInit } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { StackUrls } from '../backend/localBackend';
+import { CHROMIUM_ARGS, findChromium } from '../chromium';
+import { DEMO_SPECIALTIES, directoryDoctor } from '../seedDoctors';
+import { buildAndServe } from './benchPage';
+
+// The doctor search page over a directory of 2,000 listed doctors, in the production build on a 4x slowed CPU:
+// how long the first page of 50 takes to show, from the emulator and from the local cache (the database out of
+// reach after every page was read once), beside the SDK's own read of that page in a bare page set up as the app
+// sets it up (scripts/bench/directoryRead); and how long a keystroke in the name filter takes, to the next frame
+// and to the filtered list, with the first page loaded and with every page. The budget is the bound of a "good"
+// interaction to next paint (200 ms).
+
+const DOCTORS = 2_000;
+const RUNS = 5;
+const KEYSTROKE_BUDGET_MS = 200;
+const UID = 'bench-patient';
+
+export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promise<readonly string[]> {
+  if (urls.app === undefined) throw new Error('the bench stack serves no app');
+  const admin =
+    adminApps().find((a) => a.name === 'bench-doctors') ?? adminInit({ projectId: urls.projectId }, 'bench-doctors');
+  process.env.FIRESTORE_EMULATOR_HOST = new URL(urls.firestore).host;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(urls.auth).host;
+  await seed(admin, Date.now());
+  const token = await getAuth(admin).createCustomToken(UID);
+  const yardstick = await buildAndServe('scripts/bench/directoryRead', join(dataDir, 'bench-directory-read'));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const sdk = await sdkReads(browser, yardstick.url, urls);
+
+    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
+    const page = await context.newPage();
+    await page.goto(new URL('/access-denied', urls.app).toString());
+    await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
+    await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
+    const throttle = await throttler(context, page);
+    await page.addInitScript(FIRST_PAGE_MARKER);
+
+    await throttle(4);
+    const fromServer: number[] = [];
+    for (let i = 0; i < RUNS; i++) fromServer.push(await firstPage(page, urls.app));
+    const typingFirstPage = await keystrokes(page);
+    await throttle(1);
+    await loadEveryPage(page);
+    await throttle(4);
+    const typingAll = await keystrokes(page);
+    await cutDatabase(context, urls.firestore);
+    const fromCache: number[] = [];
+    for (let i = 0; i < RUNS; i++) fromCache.push(await firstPage(page, urls.app));
+    await context.close();
+
+    const worst = Math.max(...[typingFirstPage, typingAll].flatMap((x) => [median(x.shown), median(x.filtered)]));
+    return [
+      `doctor search over ${DOCTORS} doctors, first page of 50 shown, CPU 4x slower (median of ${RUNS}; the SDK's own read of it beside): from the emulator ${ms(median(fromServer))} (SDK ${ms(median(sdk.fromServer))}) · from the local cache ${ms(median(fromCache))} (SDK ${ms(median(sdk.fromCache))})`,
+      `doctor search keystroke in the name filter, CPU 4x slower (medians; key shown / list filtered): 50 doctors loaded ${ms(median(typingFirstPage.shown))} / ${ms(median(typingFirstPage.filtered))} · all ${DOCTORS} loaded ${ms(median(typingAll.shown))} / ${ms(median(typingAll.filtered))} (budget ${KEYSTROKE_BUDGET_MS} ms) ${worst <= KEYSTROKE_BUDGET_MS ? 'OK' : 'OVER'}`,
+    ];
+  } finally {
+    await browser.close();
+    yardstick.close();
+  }
+}
+
+async function throttler(context: BrowserContext, page: Page): Promise<(rate: number) => Promise<unknown>> {
+  const cdp = await context.newCDPSession(page);
+  return (rate) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/**
+ * The yardstick page's read of the first page, in the app's order: online, then every page once (as "Load more"
+ * would), then with the database out of reach, from its own cache.
+ */
+async function sdkReads(browser: Browser, pageUrl: string, urls: StackUrls) {
+  const { hostname, port } = new URL(urls.firestore);
+  const address = `${pageUrl}?project=${urls.projectId}&uid=${UID}&host=${hostname}&port=${port}`;
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const read = async (url: string) => {
+    await page.goto(url);
+    await page.waitForFunction(
+      () => window.__read !== undefined && (!location.search.includes('fill') || window.__filled !== undefined),
+      undefined,
+      { timeout: 120_000 },
+    );
+    return page.evaluate(() => window.__read ?? Number.NaN);
+  };
+  const throttle = await throttler(context, page);
+  await throttle(4);
+  const fromServer: number[] = [];
+  for (let i = 0; i < RUNS; i++) fromServer.push(await read(address));
+  await throttle(1);
+  await read(`${address}&fill`);
+  await throttle(4);
+  await cutDatabase(context, urls.firestore);
+  const fromCache: number[] = [];
+  for (let i = 0; i < RUNS; i++) fromCache.push(await read(address));
+  await context.close();
+  return { fromServer, fromCache };
+}
+
+async function seed(admin: ReturnType<typeof adminInit>, nowMs: number): Promise<void> {
+  const db = getFirestore(admin);
+  await getAuth(admin)
+    .createUser({ uid: UID, email: 'bench-patient@bench.mavendo.bi', emailVerified: true })
+    .catch(() => undefined);
+  await db.doc(`users/${UID}`).set({ role: 'patient', status: 'active', preferredLanguage: 'fr' });
+  const docs: Array<readonly [string, Record<string, unknown>]> = [
+    ...DEMO_SPECIALTIES.map(([id, data]) => [`specialties/${id}`, data] as const),
+    ...Array.from({ length: DOCTORS }, (_, i) => [`publicDoctors/bench-${i}`, directoryDoctor(i, nowMs)] as const),
+  ];
+  for (let start = 0; start < docs.length; start += 400) {
+    const batch = db.batch();
+    for (const [path, data] of docs.slice(start, start + 400)) batch.set(db.doc(path), data);
+    await batch.commit();
+  }
+}
+
+// Marks, from the page's own clock, when the search page's title shows and when its 50th card does.
+const FIRST_PAGE_MARKER = `
+  new MutationObserver(() => {
+    const h1 = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Trouver un médecin');
+    if (h1 && window.__titleAt === undefined) window.__titleAt = performance.now();
+    if (window.__titleAt !== undefined && window.__cardsAt === undefined && document.querySelectorAll('article').length >= 50)
+      window.__cardsAt = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+`;
+
+interface Marks {
+  __titleAt?: number;
+  __cardsAt?: number;
+}
+
+/** Opens "/doctors" afresh: from the page's title to its 50th card. */
+async function firstPage(page: Page, appUrl: string): Promise<number> {
+  await page.goto(new URL('/doctors', appUrl).toString());
+  await page.waitForFunction(() => (window as Marks).__cardsAt !== undefined, undefined, { timeout: 60_000 });
+  return page.evaluate(() => ((window as Marks).__cardsAt ?? Number.NaN) - ((window as Marks).__titleAt ?? Number.NaN));
+}
+
+interface Typing {
+  /** From each key press to the next frame painted. */
+  shown: number[];
+  /** From a key press to the frame with the filtered list, for the keys that changed the list. */
+  filtered: number[];
+}
+
+// A string, not a function: the script runner's helpers would not exist in the page. "Shown" is the browser's own
+// measure of an interaction (Event Timing: from the key to the next frame painted, as INP counts it; keys under
+// 16 ms are not reported and count as 16); "filtered" runs from the key to the frame after the cards changed.
+const TYPING_PROBE = `
+  window.__typing = { shown: [], filtered: [], listening: window.__typing?.listening, keys: 0 };
+  if (!window.__typing.listening) {
+    window.__typing.listening = true;
+    const longest = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.interactionId) longest.set(e.interactionId, Math.max(longest.get(e.interactionId) ?? 16, e.duration));
+      window.__typing.shown = [...longest.values()];
+    }).observe({ type: 'event', durationThreshold: 16 });
+    let t0 = 0;
+    let waitingForList = false;
+    new MutationObserver((records) => {
+      const cards = records.some((r) =>
+        [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof Element && n.matches('article')));
+      if (!waitingForList || !cards) return;
+      waitingForList = false;
+      requestAnimationFrame(() => setTimeout(() => window.__typing.filtered.push(performance.now() - t0)));
+    }).observe(document.body, { subtree: true, childList: true });
+    document.addEventListener('keydown', () => {
+      t0 = performance.now();
+      waitingForList = true;
+      window.__typing.keys++;
+    }, { capture: true });
+  }
+`;
+
+/** Types a name into the search field key by key, waiting for each key's list before the next. */
+async function keystrokes(page: Page): Promise<Typing> {
+  const field = page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' });
+  await field.fill('');
+  await field.focus();
+  await page.evaluate(TYPING_PROBE);
+  const text = 'ndayishimiye';
+  for (let i = 0; i < text.length; i++) {
+    await page.keyboard.press(text.charAt(i));
+    await page.waitForFunction((n) => (window as unknown as { __typing: Typing }).__typing.shown.length >= n, i + 1);
+    await page.waitForTimeout(300); // the list's own render, when the key changed it
+  }
+  const typing = await page.evaluate(() => {
+    const { shown, filtered, keys } = (window as unknown as { __typing: Typing & { keys: number } }).__typing;
+    // Keys the browser did not report took under 16 ms.
+    return { shown: [...shown, ...Array<number>(Math.max(0, keys - shown.length)).fill(16)], filtered };
+  });
+  await field.fill('');
+  return typing;
+}
+
+async function loadEveryPage(page: Page): Promise<void> {
+  const more = page.getByRole('button', { name: 'Voir plus' });
+  for (let pages = 1; pages < DOCTORS / 50; pages++) {
+    await more.click();
+    await page.waitForFunction((n) => document.querySelectorAll('article').length >= n, (pages + 1) * 50, {
+      timeout: 60_000,
+    });
+  }
+}
+
+/** The database out of reach (the app itself still loads): reads must come from the local cache. */
+async function cutDatabase(context: BrowserContext, firestoreUrl: string): Promise<void> {
+  const { port } = new URL(firestoreUrl);
+  await context.route(
+    (url) => url.port === port,
+    (route) => route.abort('internetdisconnected'),
+  );
+}
+
+const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+const ms = (x: number) => `${x.toFixed(0)} ms`;
