@@ -38,6 +38,10 @@ export const repositories = {
     const { auth, db } = firebaseServices();
     return new AuthRepository(auth, appCalls(), db);
   }),
+  doctorSearch: once(async () => {
+    const { DoctorSearchRepository } = await import('../features/doctors/data/DoctorSearchRepository');
+    return new DoctorSearchRepository(firebaseServices().db);
+  }),
 };
 
 /**
@@ -65,4 +69,9 @@ export const SignInPage = composedPage(
 export const PhoneSignUpPage = composedPage(
   () => import('../features/auth/pages/PhoneAuthPage').then((m) => m.PhoneAuthPage),
   async () => ({ repository: await repositories.auth() }),
+);
+
+export const DoctorSearchPage = composedPage(
+  () => import('../features/doctors/pages/DoctorSearchPage').then((m) => m.DoctorSearchPage),
+  async () => ({ repository: await repositories.doctorSearch() }),
 );

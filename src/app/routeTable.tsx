@@ -11,12 +11,11 @@
 import type { ReactNode } from 'react';
 import { withTimeout } from '../core/calls/withTimeout';
 import { buildConfig } from '../core/firebase/buildConfig';
-import { firebaseServices } from '../core/firebase/firebaseApp';
 import { lazyPage } from '../shared/lazyPage';
 import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } from './AccessMessagePage';
 import { AppVariant } from './AppVariant';
 import { preloadAuthEntryPage } from './authEntryPages';
-import { PhoneSignUpPage } from './composition';
+import { DoctorSearchPage, PhoneSignUpPage } from './composition';
 import type { RouteLocation } from './navigation/NavigationService';
 
 export interface RouteContext {
@@ -44,14 +43,6 @@ const NotificationPermissionPage = lazyPage(() =>
 const AccountSecurityPage = lazyPage(() =>
   import('../features/account_security/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
 );
-const DoctorSearchPage = lazyPage(async () => {
-  const [{ DoctorSearchPage: Page }, { DoctorSearchRepository }] = await Promise.all([
-    import('../features/doctors/pages/DoctorSearchPage'),
-    import('../features/doctors/data/DoctorSearchRepository'),
-  ]);
-  const repository = new DoctorSearchRepository(firebaseServices().db);
-  return (props: { canOpenBooking: boolean }) => <Page repository={repository} {...props} />;
-});
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
 /** The navigation frame around the shell routes' pages; its code comes with theirs. */

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { type DocumentLike, decodeDocument, textList, timestamp, wholeNumber } from './documentFields';
+import { decodeWith } from '../decode';
+import { type DocumentLike, textList, timestamp, wholeNumber } from './documentFields';
 
 /** The directory's collection: one document per doctor, written by the backend when a profile is published. */
 export const PUBLIC_DOCTORS = 'publicDoctors';
@@ -77,7 +78,7 @@ export class PublicDoctor {
    * not whole, a rating that is not a number, a list with an item that is not a text, and so on.
    */
   static fromDocument(snapshot: DocumentLike): PublicDoctor {
-    const d = decodeDocument(publicDoctorDocument, snapshot.data() ?? {});
+    const d = decodeWith(publicDoctorDocument, snapshot.data() ?? {});
     const fee = d.consultationFeeMinor;
     return new PublicDoctor({
       id: snapshot.id,

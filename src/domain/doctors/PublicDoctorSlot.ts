@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { type DocumentLike, decodeDocument, timestamp } from './documentFields';
+import { decodeWith } from '../decode';
+import { type DocumentLike, timestamp } from './documentFields';
 
 export const DOCTOR_SLOTS = 'doctorSlots';
 
@@ -18,6 +19,6 @@ const slotDocument = z.object({ startAtUtc: timestamp, endAtUtc: timestamp });
 
 /** The slot of a `doctorSlots` document; a TypeError when its start or end is not a timestamp. */
 export function publicDoctorSlotFromDocument(snapshot: DocumentLike): PublicDoctorSlot {
-  const d = decodeDocument(slotDocument, snapshot.data() ?? {});
+  const d = decodeWith(slotDocument, snapshot.data() ?? {});
   return Object.freeze({ id: snapshot.id, startAtUtc: d.startAtUtc.toMillis() });
 }

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
-import { type DocumentLike, decodeDocument } from './documentFields';
+import { decodeWith } from '../decode';
+import type { DocumentLike } from './documentFields';
 
 export const SPECIALTIES = 'specialties';
 
@@ -22,7 +23,7 @@ const specialtyDocument = z.object({
  * the French one. A `name` that is no map, or an entry that is no text, counts as missing.
  */
 export function publicSpecialtyFromDocument(snapshot: DocumentLike): PublicSpecialty {
-  const { name } = decodeDocument(specialtyDocument, snapshot.data() ?? {});
+  const { name } = decodeWith(specialtyDocument, snapshot.data() ?? {});
   const nameFr = name.fr ?? snapshot.id;
   return Object.freeze({ id: snapshot.id, nameFr, nameEn: name.en ?? nameFr, nameRn: name.rn ?? nameFr });
 }

@@ -23,11 +23,3 @@ export interface DocumentLike {
   readonly id: string;
   data(): unknown;
 }
-
-/** The data as the schema reads it; a value that breaks it is a TypeError naming the first bad field. */
-export function decodeDocument<S extends z.core.$ZodType>(schema: S, data: unknown): z.output<S> {
-  const parsed = z.safeParse(schema, data);
-  if (parsed.success) return parsed.data;
-  const issue = parsed.error.issues[0];
-  throw new TypeError(`${issue?.message ?? 'Invalid document'} (at ${issue?.path.map(String).join('.') ?? ''})`);
-}

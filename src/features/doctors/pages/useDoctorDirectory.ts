@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { errorCode } from '../../../core/firebase/errorCode';
 import { logDebug } from '../../../core/log';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
+import { useShown } from '../../../shared/useShown';
 import { DIRECTORY_PAGE_SIZE, type DirectoryCursor, type DoctorSearchRepository } from '../data/DoctorSearchRepository';
 
 /** `activating`: the database refuses the query's shape for now (its index is being built); else `loadFailed`. */
@@ -34,18 +35,12 @@ export function useDoctorDirectory(repository: DirectoryReads) {
   // What the next load reads (the cursor), kept beside what renders, so a load never reads a stale render.
   const current = useRef<Directory>(EMPTY);
   const newest = useRef(0);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true; // again after StrictMode's remount
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const load = useCallback(
     async (from: 'start' | 'next', city: string, maxFeeMinor: number | undefined) => {
       const id = ++newest.current;
-      const isNewest = () => mounted.current && id === newest.current;
+      const isNewest = () => shown() && id === newest.current;
       const update = (change: Partial<Directory>) => {
         current.current = { ...current.current, ...change };
         setView(current.current);
@@ -68,7 +63,7 @@ export function useDoctorDirectory(repository: DirectoryReads) {
         if (isNewest()) update({ loading: false });
       }
     },
-    [repository],
+    [repository, shown],
   );
 
   return { view, load } as const;
