@@ -49,7 +49,8 @@ describe('doctor search', () => {
 
     const search = page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' });
     await search.fill('benigne ndayiz');
-    expect(await cardNames(page)).toEqual([DEMO_SOUGHT_DOCTOR.displayName]);
+    // The list follows the field as soon as it can: wait for it.
+    await expect.poll(() => cardNames(page)).toEqual([DEMO_SOUGHT_DOCTOR.displayName]);
     await page.getByRole('button', { name: 'Fermer' }).click();
 
     await page.getByRole('button', { name: 'Pédiatrie', exact: true }).click();
@@ -58,7 +59,7 @@ describe('doctor search', () => {
     await page.getByRole('button', { name: 'Appliquer' }).click();
     await settled(page);
     const expected = LISTED.filter((d) => d.city === 'Ngozi' && d.specialtyIds.includes('pediatrie'));
-    expect(sorted(await cardNames(page))).toEqual(sorted(expected.map((d) => d.displayName)));
+    await expect.poll(async () => sorted(await cardNames(page))).toEqual(sorted(expected.map((d) => d.displayName)));
     expect(await cardNames(page)).toContain(DEMO_SOUGHT_DOCTOR.displayName);
 
     // Every listed doctor, page by page, each once.
@@ -71,7 +72,7 @@ describe('doctor search', () => {
       await loadMore.click();
       await settled(page);
     }
-    expect(sorted(await cardNames(page))).toEqual(sorted(LISTED.map((d) => d.displayName)));
+    await expect.poll(async () => sorted(await cardNames(page))).toEqual(sorted(LISTED.map((d) => d.displayName)));
     await expect
       .poll(() => page.locator('article').last().locator('h2').textContent())
       .toBe(LISTED.at(-1)?.displayName);
@@ -88,7 +89,7 @@ describe('doctor search', () => {
     await settled(page);
     const expected = LISTED.filter((d) => d.city === 'Bujumbura').map((d) => d.displayName);
     expect(expected.length).toBeGreaterThan(1);
-    expect(sorted(await cardNames(page))).toEqual(sorted(expected));
+    await expect.poll(async () => sorted(await cardNames(page))).toEqual(sorted(expected));
     await close();
   });
 });
