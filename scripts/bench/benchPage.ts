@@ -69,7 +69,8 @@ function serveStatic(dir: string): Promise<Server> {
       /^(\.\.[/\\])+/,
       '',
     );
-    const file = join(dir, path.endsWith('/') ? `${path}index.html` : path);
+    // An address of the app's own (no file extension, such as "/doctors") is its page, as a hosting's rewrite serves it.
+    const file = join(dir, path.endsWith('/') || extname(path) === '' ? 'index.html' : path);
     try {
       const body = readFileSync(file);
       res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });

@@ -3,7 +3,7 @@ import { getApps as adminApps, initializeApp as adminInit } from 'firebase-admin
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import type { StackUrls } from '../backend/localBackend';
+import { appBuildEnv, type StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { DEMO_SPECIALTIES, directoryDoctor } from '../seedDoctors';
 import { buildAndServe } from './benchPage';
@@ -21,7 +21,6 @@ const KEYSTROKE_BUDGET_MS = 200;
 const UID = 'bench-patient';
 
 export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promise<readonly string[]> {
-  if (urls.app === undefined) throw new Error('the bench stack serves no app');
   const admin =
     adminApps().find((a) => a.name === 'bench-doctors') ?? adminInit({ projectId: urls.projectId }, 'bench-doctors');
   process.env.FIRESTORE_EMULATOR_HOST = new URL(urls.firestore).host;
@@ -29,13 +28,15 @@ export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promi
   await seed(admin, Date.now());
   const token = await getAuth(admin).createCustomToken(UID);
   const yardstick = await buildAndServe('scripts/bench/directoryRead', join(dataDir, 'bench-directory-read'));
+  // The production build, wired to this stack's emulators (as the browser tests' build is), so a test user signs in.
+  const app = await buildAndServe('.', join(dataDir, 'bench-search-app'), () => appBuildEnv(urls));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const sdk = await sdkReads(browser, yardstick.url, urls);
 
     const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
     const page = await context.newPage();
-    await page.goto(new URL('/access-denied', urls.app).toString());
+    await page.goto(new URL('/access-denied', app.url).toString());
     await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
     await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
     const throttle = await throttler(context, page);
@@ -43,7 +44,7 @@ export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promi
 
     await throttle(4);
     const fromServer: number[] = [];
-    for (let i = 0; i < RUNS; i++) fromServer.push(await firstPage(page, urls.app));
+    for (let i = 0; i < RUNS; i++) fromServer.push(await firstPage(page, app.url));
     const typingFirstPage = await keystrokes(page);
     await throttle(1);
     await loadEveryPage(page);
@@ -51,7 +52,7 @@ export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promi
     const typingAll = await keystrokes(page);
     await cutDatabase(context, urls.firestore);
     const fromCache: number[] = [];
-    for (let i = 0; i < RUNS; i++) fromCache.push(await firstPage(page, urls.app));
+    for (let i = 0; i < RUNS; i++) fromCache.push(await firstPage(page, app.url));
     await context.close();
 
     const worst = Math.max(...[typingFirstPage, typingAll].flatMap((x) => [median(x.shown), median(x.filtered)]));
@@ -62,6 +63,7 @@ export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promi
   } finally {
     await browser.close();
     yardstick.close();
+    app.close();
   }
 }
 
