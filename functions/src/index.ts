@@ -3,6 +3,7 @@
 
 import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
+import * as appointments from './appointments';
 import * as dev from './dev';
 import * as l10n from './l10n';
 import * as notifications from './notifications';
@@ -41,3 +42,8 @@ export const devVideoAccess = cloudFunction(video.devVideoAccess);
 export const devDropVideoSignal = cloudFunction(video.devDropVideoSignal);
 
 export const devCreditWallet = cloudFunction(wallet.devCreditWallet);
+
+export const createAppointment = cloudFunction(appointments.createAppointment);
+export const transitionAppointment = cloudFunction(appointments.transitionAppointment);
+export const getArrivalCode = cloudFunction(appointments.getArrivalCode);
+export const validateArrivalCode = cloudFunction(appointments.validateArrivalCode);
