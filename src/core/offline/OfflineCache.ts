@@ -45,14 +45,7 @@ export class OfflineCache {
     if (key === undefined) return undefined;
     try {
       const text = await this._store.getString(key);
-      if (text === null) return undefined;
-      const entry: unknown = JSON.parse(text);
-      if (!isRecord(entry)) return undefined;
-      const { savedAt, data } = entry;
-      if (typeof savedAt !== 'number' || !Number.isInteger(savedAt)) return undefined;
-      const date = new Date(savedAt);
-      if (Number.isNaN(date.getTime())) return undefined;
-      return { data: data ?? null, savedAt: date };
+      return text === null ? undefined : decodeCachedEntry(text);
     } catch {
       return undefined;
     }
@@ -62,7 +55,7 @@ export class OfflineCache {
     const key = this.storageKey(cacheKey);
     if (key === undefined) return;
     try {
-      const text = JSON.stringify({ savedAt: clock.now(), data: raw });
+      const text = encodeCachedEntry(raw);
       if (utf8.encode(text).length > OFFLINE_ENTRY_LIMIT_BYTES) {
         // A stale copy must not outlive a fresh value that was too large to keep.
         await this._store.remove(key);
@@ -90,4 +83,25 @@ export class OfflineCache {
       logDebug('Offline cache: could not be emptied: ', error);
     }
   }
+}
+
+/** A kept value as stored: its save time and its raw data, as JSON. */
+export function encodeCachedEntry(raw: unknown): string {
+  return JSON.stringify({ savedAt: clock.now(), data: raw });
+}
+
+/** The kept value of a stored text; undefined when the text is not one (never throws). */
+export function decodeCachedEntry(text: string): CachedValue | undefined {
+  let entry: unknown;
+  try {
+    entry = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (!isRecord(entry)) return undefined;
+  const { savedAt, data } = entry;
+  if (typeof savedAt !== 'number' || !Number.isInteger(savedAt)) return undefined;
+  const date = new Date(savedAt);
+  if (Number.isNaN(date.getTime())) return undefined;
+  return { data: data ?? null, savedAt: date };
 }
