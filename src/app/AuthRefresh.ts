@@ -2,6 +2,7 @@ import { type Auth, onIdTokenChanged, type User } from 'firebase/auth';
 import { DocumentCache } from '../core/offline/DocumentCache';
 import { FirestorePurge } from '../core/offline/FirestorePurge';
 import { OfflineCache } from '../core/offline/OfflineCache';
+import { SecureOfflineCache } from '../core/offline/SecureOfflineCache';
 import { ValueNotifier } from '../l10n/ValueNotifier';
 
 export interface SignedOutCleanup {
@@ -11,7 +12,9 @@ export interface SignedOutCleanup {
 }
 
 export const defaultSignedOutCleanup: SignedOutCleanup = {
-  clearOfflineCache: () => OfflineCache.instance.clear(),
+  clearOfflineCache: async () => {
+    await Promise.all([OfflineCache.instance.clear(), SecureOfflineCache.instance.clear()]);
+  },
   clearDocumentCache: () => DocumentCache.instance.clear(),
   planFirestorePurge: () => new FirestorePurge().plan(),
 };

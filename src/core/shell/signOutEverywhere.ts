@@ -7,6 +7,7 @@ import { logDebug } from '../log';
 import { DocumentCache } from '../offline/DocumentCache';
 import { FirestorePurge } from '../offline/FirestorePurge';
 import { OfflineCache } from '../offline/OfflineCache';
+import { SecureOfflineCache } from '../offline/SecureOfflineCache';
 import { appRestart } from './appRestart';
 
 /** Runs while the user is still signed in, before every sign-out; its failures never stop the sign-out. */
@@ -81,6 +82,7 @@ export async function signOutEverywhere(deps: SignOutDeps = defaultDeps()): Prom
     await clearIndexedDbPersistence(deps.db);
   });
   await OfflineCache.instance.clear();
+  await SecureOfflineCache.instance.clear();
   await DocumentCache.instance.clear();
   deps.restart();
 }
