@@ -7,11 +7,14 @@ import type {
 } from '../../domain/callableContract';
 import { DecodeError, decodeWith } from '../../domain/decode';
 import { logDebug } from '../log';
-import { cachedRead } from '../offline/cachedRead';
+import { cachedRead, type KeptValues } from '../offline/cachedRead';
+import { OfflineCache } from '../offline/OfflineCache';
+import { SecureOfflineCache } from '../offline/SecureOfflineCache';
 import { AppCallException } from './AppCallException';
 import { AttemptKeys, type AttemptScope } from './AttemptKeys';
 import { type AppFunctions, appFunctions } from './appFunctions';
 import { firebaseCall, firebaseCallWithRetry } from './firebaseCall';
+import { singleUseKey } from './singleUseKey';
 import { UNEXPECTED_CALL_MESSAGE } from './toAppCallException';
 
 /** Sends one request to the callable `name` and resolves with the answer's data. */
@@ -71,18 +74,49 @@ export class AppCalls {
   }
 
   /**
+   * Work sent once with a key made for this call alone (`prefix`, "_" and the time in microseconds): the server
+   * does it at most once for that key, and a try after a failure is a new request with a new key.
+   */
+  freshKeyed<C extends KeyedContract>(contract: C, prefix: string, payload: KeyedPayload<C>): Promise<CallResult<C>> {
+    const data = { ...(payload as Readonly<Record<string, unknown>>), idempotencyKey: singleUseKey(prefix) };
+    return this._decoded(
+      contract,
+      firebaseCall(() => this._send(contract.name, data)),
+    );
+  }
+
+  /**
    * A read whose last good answer is kept on the device for the signed-in user (`cachedRead`): when the network
    * fails, the kept copy answers instead.
    */
-  async cachedRead<C extends CallableContract>(
+  cachedRead<C extends CallableContract>(
     contract: C,
     cacheKey: string,
     ...[input]: InputArgs<C>
+  ): Promise<CallResult<C>> {
+    return this._cachedRead(OfflineCache.instance, contract, cacheKey, input);
+  }
+
+  /** The same, with the copy in the secure store (`SecureOfflineCache`): for answers that prove something. */
+  secureCachedRead<C extends CallableContract>(
+    contract: C,
+    cacheKey: string,
+    ...[input]: InputArgs<C>
+  ): Promise<CallResult<C>> {
+    return this._cachedRead(SecureOfflineCache.instance, contract, cacheKey, input);
+  }
+
+  private async _cachedRead<C extends CallableContract>(
+    cache: KeptValues,
+    contract: C,
+    cacheKey: string,
+    input: CallInput<C> | undefined,
   ): Promise<CallResult<C>> {
     const read = await cachedRead(
       cacheKey,
       () => firebaseCall(() => this._send(contract.name, input ?? {})),
       (raw) => decodeAnswer(contract, raw),
+      cache,
     );
     return read.value;
   }

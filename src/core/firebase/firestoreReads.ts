@@ -13,15 +13,18 @@ import type { StreamOpener } from '../streams';
 // error (or, in a list, a left-out item) and never a half-read value deep in a page.
 
 /** Decodes the document's data; undefined while it does not exist. */
-function decoded<T>(snap: DocumentSnapshot, decode: (data: unknown) => T): T | undefined {
-  return snap.exists() ? decode(snap.data()) : undefined;
+function decoded<T>(snap: DocumentSnapshot, decode: Decode<T>): T | undefined {
+  return snap.exists() ? decode(snap.data(), snap.id) : undefined;
 }
+
+/** A collection's decoder: the document's data, and its id for the records that carry it. */
+export type Decode<T> = (data: unknown, id: string) => T;
 
 /**
  * The document live, decoded; undefined while it does not exist. A document its decoder refuses reaches `fail`,
  * and a later version that decodes is delivered again.
  */
-export function documentStream<T>(ref: DocumentReference, decode: (data: unknown) => T): StreamOpener<T | undefined> {
+export function documentStream<T>(ref: DocumentReference, decode: Decode<T>): StreamOpener<T | undefined> {
   return (next, fail) =>
     onSnapshot(
       ref,
@@ -40,7 +43,7 @@ export function documentStream<T>(ref: DocumentReference, decode: (data: unknown
 }
 
 /** The query's documents live, decoded, in the query's order; one its decoder refuses is left out and logged. */
-export function queryStream<T>(query: Query, decode: (data: unknown) => T): StreamOpener<readonly T[]> {
+export function queryStream<T>(query: Query, decode: Decode<T>): StreamOpener<readonly T[]> {
   return (next, fail) =>
     onSnapshot(
       query,
@@ -48,7 +51,7 @@ export function queryStream<T>(query: Query, decode: (data: unknown) => T): Stre
         const items: T[] = [];
         for (const doc of snap.docs) {
           try {
-            items.push(decode(doc.data()));
+            items.push(decode(doc.data(), doc.id));
           } catch (error) {
             // The path names the document; its data may be personal and stays out of the log.
             logDebug(`${doc.ref.path} left out: `, error);
@@ -66,7 +69,7 @@ export function queryStream<T>(query: Query, decode: (data: unknown) => T): Stre
  */
 export async function readDocument<T>(
   ref: DocumentReference,
-  decode: (data: unknown) => T,
+  decode: Decode<T>,
   source: 'default' | 'server' = 'default',
 ): Promise<T | undefined> {
   return decoded(await (source === 'server' ? getDocFromServer(ref) : getDoc(ref)), decode);
