@@ -27,7 +27,18 @@ type Who = 'anon' | 'p1' | 'p2' | 'd1';
 // 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
 // 'list own uid': the same, for collections that name their user in "uid".
 // 'list public': the directory's collections, filtered as the doctor search asks for them.
-type Op = 'get' | 'create' | 'update' | 'delete' | 'list mine' | 'list own uid' | 'list public' | 'list all';
+// 'list as patient' / 'list as doctor': appointments as the list page asks for them, by "patientId" or "doctorId".
+type Op =
+  | 'get'
+  | 'create'
+  | 'update'
+  | 'delete'
+  | 'list mine'
+  | 'list own uid'
+  | 'list public'
+  | 'list as patient'
+  | 'list as doctor'
+  | 'list all';
 
 let env: RulesTestEnvironment;
 
@@ -54,6 +65,11 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'welcomeBonusClaims/w1'), { uid: 'p1' });
     await setDoc(doc(ctx.firestore(), 'notificationDevices/n1'), { uid: 'p1', token: 't' });
     await setDoc(doc(ctx.firestore(), 'devPushMessages/m1'), { uid: 'p1', token: 't' });
+    // p1 booked a1 with d1.
+    await setDoc(doc(ctx.firestore(), 'appointments/a1'), { patientId: 'p1', doctorId: 'd1', status: 'pending' });
+    await setDoc(doc(ctx.firestore(), 'appointments/a1/events/e1'), { toStatus: 'pending' });
+    await setDoc(doc(ctx.firestore(), 'appointments/a2'), { patientId: 'p3', doctorId: 'd3', status: 'pending' });
+    await setDoc(doc(ctx.firestore(), 'arrivalCodes/a1'), { code: '123456', misses: 0 });
     await setDoc(doc(ctx.firestore(), 'wallets/p1'), { availableMinor: 5000, heldMinor: 0, currency: 'BIF' });
     await setDoc(doc(ctx.firestore(), 'wallets/p1/ledger/m1'), { type: 'signup_bonus', amountMinor: 5000 });
     await setDoc(doc(ctx.firestore(), 'moneyMovements/m1'), { type: 'signup_bonus', postings: [] });
@@ -101,6 +117,8 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
     return getDocs(query(collection(db, path), where('participantIds', 'array-contains', who), limit(50)));
   if (op === 'list all') return getDocs(collection(db, path));
   if (op === 'list own uid') return getDocs(query(collection(db, path), where('uid', '==', who), limit(50)));
+  if (op === 'list as patient') return getDocs(query(collection(db, path), where('patientId', '==', who)));
+  if (op === 'list as doctor') return getDocs(query(collection(db, path), where('doctorId', '==', who)));
   const ref = doc(db, path);
   switch (op) {
     case 'get':
@@ -167,6 +185,32 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['devPushMessages/m1', 'p2', 'get', false],
   ['devPushMessages', 'p1', 'list all', false],
   ['devPushMessages/m2', 'p1', 'create', false],
+  // Appointments: their patient and their doctor read them and their history; only the functions write.
+  ['appointments/a1', 'p1', 'get', true],
+  ['appointments/a1', 'd1', 'get', true],
+  ['appointments/a1', 'p2', 'get', false],
+  ['appointments/a2', 'p1', 'get', false],
+  ['appointments/a1', 'anon', 'get', false],
+  ['appointments/gone', 'p1', 'get', true], // none: no data
+  ['appointments/gone', 'anon', 'get', false],
+  ['appointments', 'p1', 'list as patient', true],
+  ['appointments', 'd1', 'list as doctor', true],
+  ['appointments', 'p2', 'list as patient', true], // none of them: an empty answer
+  ['appointments', 'p1', 'list all', false],
+  ['appointments/a1', 'p1', 'update', false],
+  ['appointments/a1', 'd1', 'update', false],
+  ['appointments/a3', 'p1', 'create', false],
+  ['appointments/a1', 'p1', 'delete', false],
+  ['appointments/a1/events', 'p1', 'list all', true],
+  ['appointments/a1/events', 'd1', 'list all', true],
+  ['appointments/a1/events', 'p2', 'list all', false],
+  ['appointments/a2/events', 'p1', 'list all', false],
+  ['appointments/a1/events/e1', 'p1', 'get', true],
+  ['appointments/a1/events/e2', 'p1', 'create', false],
+  // The arrival code proves presence: neither side reads it; the patient gets it from a function.
+  ['arrivalCodes/a1', 'p1', 'get', false],
+  ['arrivalCodes/a1', 'd1', 'get', false],
+  ['arrivalCodes/a1', 'd1', 'update', false],
   // Wallets: the owner reads the balance and the ledger; nobody writes them but the money module.
   ['wallets/p1', 'p1', 'get', true],
   ['wallets/p2', 'p2', 'get', true], // none yet: an empty wallet

@@ -42,6 +42,10 @@ export const repositories = {
     const { DoctorSearchRepository } = await import('../features/doctors/data/DoctorSearchRepository');
     return new DoctorSearchRepository(firebaseServices().db);
   }),
+  appointments: once(async () => {
+    const { AppointmentRepository } = await import('../features/appointments/data/AppointmentRepository');
+    return new AppointmentRepository(appCalls(), firebaseServices().db);
+  }),
 };
 
 /**
