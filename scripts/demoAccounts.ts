@@ -21,6 +21,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     publicId: 'P-100001',
   },
   {
+    uid: 'demo-patient-new',
+    email: 'patient.nouveau@demo.mavendo.bi',
+    phoneNumber: '+25779000004',
+    role: 'patient',
+    fullName: 'Eric Nshimirimana',
+    publicId: 'P-100002',
+  },
+  {
     uid: 'demo-doctor',
     email: 'docteur@demo.mavendo.bi',
     phoneNumber: '+25779000002',

@@ -5,6 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
 import { seedAccounts } from './seedAccounts';
+import { seedAppointments } from './seedAppointments';
 import { seedDoctors } from './seedDoctors';
 
 for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
@@ -44,4 +45,6 @@ console.log(`Seeded ${DEMO_ACCOUNTS.length} demo accounts`);
 await seedAccounts(db);
 // The functions' clock (moved by the dev clock control), so the demo week is the one the backend sees.
 const offset = (await db.doc('devControls/clock').get()).get('offsetMs');
-await seedDoctors(db, Date.now() + (typeof offset === 'number' ? offset : 0));
+const functionsNow = Date.now() + (typeof offset === 'number' ? offset : 0);
+await seedDoctors(db, functionsNow);
+await seedAppointments(db, functionsNow);

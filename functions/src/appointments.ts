@@ -296,10 +296,21 @@ function isActiveVisit(a: DocumentData): boolean {
   return VISITS.includes(a.consultationType) && ACTIVE.includes(a.status);
 }
 
-function addEvent(
+/**
+ * Records one status change in the appointment's history. `rank` is the appointment's count of events with this
+ * one (its `eventCount`).
+ */
+export function addEvent(
   tx: Transaction,
   ref: DocumentReference,
-  e: { from: unknown; to: string; actor: Caller; role: 'patient' | 'doctor'; now: number; rank: number },
+  e: {
+    from: unknown;
+    to: string;
+    actor: Pick<Caller, 'uid'>;
+    role: 'patient' | 'doctor' | 'system';
+    now: number;
+    rank: number;
+  },
 ): void {
   // Named by its time and its rank, so events of one instant still list in the order they happened.
   const id = `${String(e.now).padStart(15, '0')}-${String(e.rank).padStart(4, '0')}`;
