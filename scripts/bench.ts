@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
+import { bookingBench } from './bench/bookingBench';
 import { doctorSearchBench } from './bench/doctorSearchBench';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
@@ -21,6 +22,7 @@ try {
   const sections: Array<[string, () => Promise<readonly string[]>]> = [
     // First, while no other function has workers of its own: the burst is the only load the emulator has had.
     ['functions memory', () => functionsMemoryBench(backend)],
+    ['booking', () => bookingBench(backend.urls)],
     ['first screen', () => firstScreenBench(dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
     ['doctor search', () => doctorSearchBench(backend.urls, dataDir)],
