@@ -2,7 +2,17 @@ import SearchOff from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { useNavigation } from '../../../app/navigation/navigationContext';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/PublicSpecialty';
@@ -39,9 +49,11 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
   const [specialties, setSpecialties] = useState<readonly PublicSpecialty[]>([]);
   const [specialtyId, setSpecialtyId] = useState<string>();
 
-  // What a load reads of the filter fields: their values when it starts, whichever render started it.
+  // What a load reads of the filter fields: their values when it starts, whichever render made its handler.
   const filters = useRef({ town, fee });
-  filters.current = { town, fee };
+  useLayoutEffect(() => {
+    filters.current = { town, fee };
+  });
   const loadFrom = useCallback(
     (from: 'start' | 'next') => void load(from, filters.current.town.trim(), parseFeeCeiling(filters.current.fee)),
     [load],
@@ -68,10 +80,8 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
   const openBooking = useCallback((doctor: PublicDoctor) => void navigation.push(BOOKING_ROUTE, doctor), [navigation]);
   const toggleFilters = useCallback(() => setFiltersOpen((open) => !open), []);
   const back = useCallback(() => navigation.back(), [navigation]);
-  const canGoBack = useSyncExternalStore(
-    (listener) => navigation.subscribe(listener),
-    () => navigation.snapshot.entries.length > 1,
-  );
+  const subscribe = useCallback((listener: () => void) => navigation.subscribe(listener), [navigation]);
+  const canGoBack = useSyncExternalStore(subscribe, () => navigation.snapshot.entries.length > 1);
 
   const loadNext = useCallback(() => loadFrom('next'), [loadFrom]);
   // The field shows each key at once; the list follows as soon as it can, and a burst of keys filters once.
