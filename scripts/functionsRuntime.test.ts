@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { FUNCTIONS_DIR, functionsNode, functionsNodeMajor } from './backend/functionsNode';
 import { ROOT } from './backend/localBackend';
 
@@ -22,6 +22,12 @@ const supported = require('firebase-tools/lib/deploy/functions/runtimes/supporte
 const readJson = (path: string) => JSON.parse(readFileSync(path, 'utf8'));
 
 describe('the functions runtime', () => {
+  // The deploy check reads the bundle that the predeploy build writes; a fresh clone has none yet.
+  beforeAll(() => {
+    const built = spawnSync(process.execPath, [join(FUNCTIONS_DIR, 'build.mjs')], { encoding: 'utf8' });
+    if (built.status !== 0) throw new Error(`functions build failed: ${built.stderr}`);
+  }, 60_000);
+
   test('passes the deploy check that refuses decommissioned runtimes, as of today', async () => {
     const [codebase] = readJson(join(ROOT, 'firebase.json')).functions as Array<{ source: string; runtime?: string }>;
     const delegate = await runtimes.getRuntimeDelegate({
