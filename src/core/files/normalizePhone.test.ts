@@ -29,6 +29,14 @@ describe('normalizeBurundiPhone', () => {
     ['', undefined],
     ['+', undefined],
     ['123', undefined],
+    // Under +257 exactly 8 national digits, however the number was typed.
+    ['12345', undefined],
+    ['0 12345', undefined],
+    ['7912345', undefined],
+    ['791234567', undefined],
+    ['+257 7912 3456 7', undefined],
+    ['00257 7912345', undefined],
+    ['+257 7912345', undefined],
   ])('%j → %s', (typed, normalised) => {
     expect(normalizeBurundiPhone(typed)).toBe(normalised);
   });
