@@ -4,13 +4,20 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { loadCatalogue } from '../l10n/catalogueTexts';
 import { renderInTheme } from '../shared/testing/renderInTheme';
 import { AppRouterView } from './AppRouterView';
+import { AuthRefresh } from './AuthRefresh';
 import { NavigationService } from './navigation/NavigationService';
+import { AuthRefreshContext, NavigationContext } from './navigation/navigationContext';
 import type { RedirectOutcome } from './sessionRedirect';
 
 beforeAll(() => loadCatalogue('fr'));
 
 const DENIED = 'Votre compte ne possède pas le rôle nécessaire.';
 const BLOCKED = 'Ce compte est suspendu ou désactivé.';
+const noCleanup = {
+  clearOfflineCache: async () => {},
+  clearDocumentCache: async () => {},
+  planFirestorePurge: async () => {},
+};
 
 describe('AppRouterView', () => {
   test('an account that could not be checked sees a retry in place of the page, which a good retry opens', async () => {
@@ -56,10 +63,22 @@ describe('AppRouterView', () => {
     expect(guard).toHaveBeenCalledTimes(2);
   });
 
-  test('a path without a page shows the not-found message', async () => {
+  test('a path without a page shows the not-found message and the way home', async () => {
     const navigation = new NavigationService(async () => ({ kind: 'stay' }));
+    const nobody = new AuthRefresh((listener) => {
+      listener(null);
+      return () => {};
+    }, noCleanup);
     await navigation.go('/nowhere?x=1');
-    renderInTheme(<AppRouterView navigation={navigation} />);
-    expect(screen.getByText('Cette page n\u2019existe pas.')).toBeInTheDocument();
+    renderInTheme(
+      <NavigationContext.Provider value={navigation}>
+        <AuthRefreshContext.Provider value={nobody}>
+          <AppRouterView navigation={navigation} />
+        </AuthRefreshContext.Provider>
+      </NavigationContext.Provider>,
+    );
+    expect(await screen.findByText('Cette page n\u2019existe pas.')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Accueil' }));
+    await vi.waitFor(() => expect(navigation.top?.location.pathname).toBe('/'));
   });
 });

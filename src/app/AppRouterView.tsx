@@ -1,13 +1,12 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, Suspense, useMemo, useSyncExternalStore } from 'react';
 import { Route, Router, Routes } from 'react-router';
-import { AccessMessagePage, PAGE_NOT_FOUND_MESSAGE } from './AccessMessagePage';
 import { FullPageProgress } from './FullPageProgress';
 import { GateRetryState } from './GateRetryState';
 import type { NavEntry, NavigationService } from './navigation/NavigationService';
 import { RouteEntryContext } from './navigation/navigationContext';
 import { routerNavigator } from './navigation/routerNavigator';
-import { AppNavigationFrame, matchRoute } from './routeTable';
+import { AppNavigationFrame, matchRoute, NotFoundPage } from './routeTable';
 
 export interface AppRouterViewProps {
   navigation: NavigationService;
@@ -18,7 +17,7 @@ export interface AppRouterViewProps {
 /**
  * Shows the navigation stack: the top page, with the pages under it kept alive but hidden, so a page that pushed
  * another finds its state again on return. Pages of the frame's routes share one frame while they replace each
- * other.
+ * other; a path without a page shows in the frame too, so its navigation stays within reach.
  */
 export function AppRouterView({ navigation, wrap = (s) => s }: AppRouterViewProps) {
   const snapshot = useSyncExternalStore(
@@ -34,17 +33,14 @@ export function AppRouterView({ navigation, wrap = (s) => s }: AppRouterViewProp
       {wrap(
         snapshot.entries.map((entry, index) => {
           const match = matchRoute(entry.location.pathname);
+          const framed = match === undefined || match.shell;
           const page = <EntryPage entry={entry} onRetry={() => navigation.refresh()} />;
           return (
-            <Box
-              key={match?.shell ? `shell-${index}` : `page-${entry.id}`}
-              hidden={index !== last}
-              sx={{ height: '100%' }}
-            >
+            <Box key={framed ? `shell-${index}` : `page-${entry.id}`} hidden={index !== last} sx={{ height: '100%' }}>
               <RouteEntryContext.Provider value={entry}>
-                {match?.shell ? (
+                {framed ? (
                   <Suspense fallback={<FullPageProgress />}>
-                    <AppNavigationFrame>{page}</AppNavigationFrame>
+                    <AppNavigationFrame lost={match === undefined}>{page}</AppNavigationFrame>
                   </Suspense>
                 ) : (
                   page
@@ -63,7 +59,7 @@ function EntryPage({ entry, onRetry }: { entry: NavEntry; onRetry: () => void })
   const match = matchRoute(entry.location.pathname);
   const element =
     match === undefined ? (
-      <AccessMessagePage message={PAGE_NOT_FOUND_MESSAGE} />
+      <NotFoundPage />
     ) : (
       match.entry.build({
         location: entry.location,

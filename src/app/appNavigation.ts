@@ -4,7 +4,7 @@ import { platformPorts } from '../core/platform/platformPorts';
 import { AuthRefresh } from './AuthRefresh';
 import { slidesSeen } from './authEntryPages';
 import { locationText, NavigationService, REDIRECT_LIMIT } from './navigation/NavigationService';
-import { preloadRoute } from './routeTable';
+import { matchRoute, preloadRoute } from './routeTable';
 import { firestoreSessionBackend, sessionRedirect } from './sessionRedirect';
 
 // The process-wide router and sign-in signal, made at first use (after the backend started) and kept for good:
@@ -35,6 +35,7 @@ export function appNavigation(): NavigationService {
       return outcome;
     },
     (location) => mirrorInAddressBar(locationText(location)),
+    (location) => hasHomeBehind(location.pathname),
   );
   navigation = service;
   refresh.subscribe(() => service.refresh());
@@ -69,6 +70,13 @@ export async function preloadFirstScreen(path: string): Promise<void> {
   await preloadRoute(target, PAGE_CODE_WAIT_MS);
 }
 
+// A tab of the frame or a lost page sits on top of home: back leads there rather than out of the app. The legal
+// pages may be opened straight from a link.
+function hasHomeBehind(path: string): boolean {
+  const match = matchRoute(path);
+  return match === undefined || match.shell || path.startsWith('/legal/');
+}
+
 function mirrorInAddressBar(path: string): void {
   const current = `${window.location.pathname}${window.location.search}${window.location.hash}`;
   if (current !== path) window.history.replaceState(window.history.state, '', path);
@@ -79,7 +87,8 @@ function hookBrowserBack(service: NavigationService): void {
   const GUARD = { mavendoBackGuard: true };
   let armed = false;
   const arm = () => {
-    if (armed || service.snapshot.entries.length <= 1) return;
+    // Decided once a navigation has settled: a back that goes home has nowhere further to go.
+    if (armed || service.snapshot.navigating || !service.canGoBack) return;
     window.history.pushState(GUARD, '', window.location.href);
     armed = true;
   };

@@ -6,7 +6,9 @@
 // `const XPage = lazyPage(() => import('…/XPage').then((m) => m.XPage));`, and `preload: XPage.preload`.
 // `build` gets the navigation's location and argument object (`RouteContext`); read query ids through
 // `documentIdParam`, never straight into a document path. Who may open a path is decided elsewhere, by the route
-// roles table of the domain (`src/domain/routeRoles.ts`); a path missing here shows the not-found page.
+// roles table of the domain (`src/domain/routeRoles.ts`); a path missing here shows the not-found page. The
+// controls that lead to a path (the frame's tabs, the home page's buttons) show once its entry is here (`hasRoute`),
+// so adding the entry is all it takes to show them.
 
 import type { ReactNode } from 'react';
 import { withTimeout } from '../core/calls/withTimeout';
@@ -47,6 +49,9 @@ const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitG
 
 /** The navigation frame around the shell routes' pages; its code comes with theirs. */
 export const AppNavigationFrame = lazyPage(() => import('./home/AppNavigationFrame').then((m) => m.AppNavigationFrame));
+
+/** What a path without a page shows, in the frame. */
+export const NotFoundPage = lazyPage(() => import('./NotFoundPage').then((m) => m.NotFoundPage));
 
 /** Inside the navigation frame. */
 export const shellRoutes: readonly RouteEntry[] = [
@@ -102,8 +107,10 @@ export type MatchedRoute = { readonly entry: RouteEntry; readonly shell: boolean
  */
 export async function preloadRoute(path: string, limitMs: number): Promise<void> {
   const match = matchRoute(path);
-  if (match === undefined) return;
-  const loads = [match.entry.preload?.(), match.shell ? AppNavigationFrame.preload() : undefined];
+  const loads =
+    match === undefined
+      ? [NotFoundPage.preload(), AppNavigationFrame.preload()]
+      : [match.entry.preload?.(), match.shell ? AppNavigationFrame.preload() : undefined];
   await withTimeout(Promise.all(loads), limitMs).catch(() => undefined);
 }
 
@@ -113,6 +120,11 @@ export function matchRoute(path: string): MatchedRoute | undefined {
   if (shell !== undefined) return { entry: shell, shell: true };
   const top = topLevelRoutes.find((r) => r.path === path) ?? devRoutes.find((r) => r.path === path);
   return top === undefined ? undefined : { entry: top, shell: false };
+}
+
+/** Whether a page has landed at this exact path; a control that leads to a path shows only then. */
+export function hasRoute(path: string): boolean {
+  return matchRoute(path) !== undefined;
 }
 
 // Firestore ids cannot hold "/", and "." and ".." name no document; the length keeps a path within limits.

@@ -12,6 +12,7 @@ import { useNotifierValue } from '../../l10n/ValueNotifier';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { FullPageProgress } from '../FullPageProgress';
 import { useAuthRefresh, useNavigation, useRouteEntry } from '../navigation/navigationContext';
+import { hasRoute } from '../routeTable';
 import { roleOf, userDocumentStream } from './homeStreams';
 import { NavigationIcon } from './NavigationIcon';
 import { type NavDestination, navDestinations } from './navDestinations';
@@ -21,8 +22,16 @@ export const RAIL_MIN_WIDTH = 840;
 const BAR_HEIGHT = 66;
 const NON_BREAKING_HYPHEN = '\u2011';
 
+export interface AppNavigationFrameProps {
+  children: ReactNode;
+  /** The page says that nothing is at this path: the navigation shows, with no destination selected. */
+  lost?: boolean;
+  /** Whether a page has landed at a path; only those destinations show. */
+  landed?: (path: string) => boolean;
+}
+
 /** The frame of the main tabs: a bottom bar on narrow screens, a rail from 840 px, for the signed-in user's role. */
-export function AppNavigationFrame({ children }: { children: ReactNode }) {
+export function AppNavigationFrame({ children, lost = false, landed = hasRoute }: AppNavigationFrameProps) {
   const auth = useNotifierValue(useAuthRefresh());
   if (!auth.ready) return <FullPageProgress />;
   const uid = auth.user?.uid;
@@ -33,7 +42,12 @@ export function AppNavigationFrame({ children }: { children: ReactNode }) {
       streamKey={uid}
       openStream={userDocumentStream(uid)}
       builder={(snapshot) => (
-        <RoleFrame uid={uid} role={snapshot.state === 'data' ? roleOf(snapshot.data) : undefined}>
+        <RoleFrame
+          uid={uid}
+          role={snapshot.state === 'data' ? roleOf(snapshot.data) : undefined}
+          lost={lost}
+          landed={landed}
+        >
           {children}
         </RoleFrame>
       )}
@@ -41,16 +55,22 @@ export function AppNavigationFrame({ children }: { children: ReactNode }) {
   );
 }
 
-function RoleFrame({ uid, role, children }: { uid: string; role: string | undefined; children: ReactNode }) {
+interface RoleFrameProps extends Required<Omit<AppNavigationFrameProps, 'children'>> {
+  uid: string;
+  role: string | undefined;
+  children: ReactNode;
+}
+
+function RoleFrame({ uid, role, lost, landed, children }: RoleFrameProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const { pathname } = useRouteEntry().location;
   const wide = useMediaQuery(`(min-width:${RAIL_MIN_WIDTH}px)`, { noSsr: true });
   if (role === undefined) return <Layout page={children} />;
-  const destinations = navDestinations(role, t);
+  const destinations = navDestinations(role, t, landed);
   const selected = destinations.findIndex((d) => d.path === pathname);
-  // A shell page that is not one of this role's destinations shows without navigation.
-  if (selected < 0) return <Layout page={children} />;
+  // A shell page that is not one of this role's destinations shows without navigation; a lost user keeps it.
+  if (selected < 0 && !lost) return <Layout page={children} />;
   const select = (d: NavDestination) => void navigation.go(d.path);
   return wide ? (
     <Layout

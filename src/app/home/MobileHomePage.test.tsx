@@ -122,6 +122,23 @@ describe('MobileHomePage', () => {
     expect(apply).toHaveBeenCalledWith('rn');
   });
 
+  test.each([
+    ['every page there', () => true, ['Trouver un médecin', 'Messages', 'Sécurité du compte']],
+    ['the messages not yet', (path: string) => path !== '/conversations', ['Trouver un médecin', 'Sécurité du compte']],
+  ])("the welcome column's buttons lead only to pages that exist: %s", async (_what, landed, labels) => {
+    const { wrap, navigation } = setUp({ uid: 'u1', email: 'a@b.c', phoneNumber: null });
+    renderInTheme(wrap(<MobileHomePage landed={landed} />));
+    act(() => userDoc('u1').next({ role: 'patient' }));
+    const column = screen.getByText('Bienvenue sur Mavendo').parentElement as HTMLElement;
+    expect(
+      within(column)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(labels);
+    await userEvent.click(within(column).getByRole('button', { name: 'Trouver un médecin' }));
+    await vi.waitFor(() => expect(navigation.top?.location.pathname).toBe('/doctors'));
+  });
+
   test('the profile is read through one stream, whatever the page renders again', () => {
     const { wrap } = setUp({ uid: 'u1', email: 'a@b.c' });
     renderInTheme(wrap(<MobileHomePage />));
@@ -131,9 +148,15 @@ describe('MobileHomePage', () => {
 });
 
 describe('AppNavigationFrame', () => {
-  const frame = (role: unknown, path = '/') => {
+  const frame = (role: unknown, path = '/', lost = false) => {
     const { wrap } = setUp({ uid: 'u1' }, path);
-    renderInTheme(wrap(<AppNavigationFrame>page</AppNavigationFrame>));
+    renderInTheme(
+      wrap(
+        <AppNavigationFrame lost={lost} landed={() => true}>
+          page
+        </AppNavigationFrame>,
+      ),
+    );
     act(() => userDoc('u1').next({ role }));
   };
 
@@ -163,6 +186,28 @@ describe('AppNavigationFrame', () => {
     expect(screen.getByText('page')).toBeInTheDocument();
   });
 
+  test('a path without a page keeps the navigation, with no destination selected', () => {
+    frame('patient', '/nowhere', true);
+    const bar = screen.getByTestId('navigation-bar');
+    expect(within(bar).getAllByRole('button')).toHaveLength(5);
+    expect(bar.querySelector('[aria-current="page"]')).toBeNull();
+  });
+
+  test('only the destinations whose page has landed show', () => {
+    const { wrap } = setUp({ uid: 'u1' }, '/');
+    renderInTheme(
+      wrap(
+        <AppNavigationFrame landed={(path) => path === '/' || path === '/account-security'}>page</AppNavigationFrame>,
+      ),
+    );
+    act(() => userDoc('u1').next({ role: 'patient' }));
+    expect(
+      within(screen.getByTestId('navigation-bar'))
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Accueil', 'Profil']);
+  });
+
   test.each([
     [100, '99+'],
     [99, '99'],
@@ -177,7 +222,7 @@ describe('AppNavigationFrame', () => {
 
   test('selecting a destination goes to its path', async () => {
     const { wrap, navigation } = setUp({ uid: 'u1' });
-    renderInTheme(wrap(<AppNavigationFrame>page</AppNavigationFrame>));
+    renderInTheme(wrap(<AppNavigationFrame landed={() => true}>page</AppNavigationFrame>));
     act(() => userDoc('u1').next({ role: 'doctor' }));
     await userEvent.click(screen.getByRole('button', { name: /Agenda/ }));
     await vi.waitFor(() => expect(navigation.top?.location.pathname).toBe('/doctor-agenda'));

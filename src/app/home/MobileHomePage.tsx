@@ -25,8 +25,10 @@ import { EmptyState } from '../../shared/EmptyState';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAsyncAction } from '../../shared/useAsyncAction';
 import { useAuthRefresh, useNavigation } from '../navigation/navigationContext';
+import { hasRoute } from '../routeTable';
 import { type UserDocument, userDocumentStream } from './homeStreams';
 import { NotificationsOffHint } from './NotificationsOffHint';
+import { homeDestinations } from './navDestinations';
 
 export interface RoleBodyProps {
   uid: string;
@@ -39,8 +41,8 @@ export interface RoleBodyProps {
  */
 export const roleBodies: Partial<Record<string, ComponentType<RoleBodyProps>>> = {};
 
-/** The page of "/" for every role. */
-export function MobileHomePage() {
+/** The page of "/" for every role; `landed` tells whether a page has landed at a path (the route table's). */
+export function MobileHomePage({ landed = hasRoute }: { landed?: (path: string) => boolean }) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const user = useNotifierValue(useAuthRefresh()).user;
@@ -104,7 +106,7 @@ export function MobileHomePage() {
                   />
                 );
               if (snapshot.data === undefined) return <MissingProfileState user={user} onSignOut={signOut} />;
-              return <RoleBody uid={user.uid} user={user} data={snapshot.data} />;
+              return <RoleBody uid={user.uid} user={user} data={snapshot.data} landed={landed} />;
             }}
           />
         )}
@@ -137,7 +139,14 @@ function ProfileState({ icon, title, message }: { icon: SvgIconComponent; title:
   );
 }
 
-function RoleBody({ uid, user, data }: { uid: string; user: User; data: UserDocument }) {
+interface RoleBodyOfUserProps {
+  uid: string;
+  user: User;
+  data: UserDocument;
+  landed: (path: string) => boolean;
+}
+
+function RoleBody({ uid, user, data, landed }: RoleBodyOfUserProps) {
   const preferred = data.preferredLanguage;
   useEffect(() => {
     appLocaleController.applyProfileLanguage(typeof preferred === 'string' ? preferred : undefined);
@@ -145,10 +154,22 @@ function RoleBody({ uid, user, data }: { uid: string; user: User; data: UserDocu
   const role = data.role;
   const Body = typeof role === 'string' && Object.hasOwn(roleBodies, role) ? roleBodies[role] : undefined;
   if (Body !== undefined) return <Body uid={uid} data={data} />;
-  return <WelcomeColumn contact={user.phoneNumber || user.email || undefined} />;
+  return (
+    <WelcomeColumn
+      role={typeof role === 'string' ? role : ''}
+      contact={user.phoneNumber || user.email || undefined}
+      landed={landed}
+    />
+  );
 }
 
-function WelcomeColumn({ contact }: { contact: string | undefined }) {
+interface WelcomeColumnProps {
+  role: string;
+  contact: string | undefined;
+  landed: (path: string) => boolean;
+}
+
+function WelcomeColumn({ role, contact, landed }: WelcomeColumnProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   return (
@@ -158,16 +179,11 @@ function WelcomeColumn({ contact }: { contact: string | undefined }) {
           {t.homeWelcome}
         </Typography>
         {contact !== undefined && <Typography variant="bodyMedium">{contact}</Typography>}
-        <Button variant="outlined" onClick={() => void navigation.push('/conversations')}>
-          {t.homeMessagesLabel}
-        </Button>
-        <Button
-          variant="outlined"
-          startIcon={<SecurityOutlined />}
-          onClick={() => void navigation.push('/account-security')}
-        >
-          {t.homeSecurityLabel}
-        </Button>
+        {homeDestinations(role, t, landed).map((d) => (
+          <Button key={d.path} variant="outlined" startIcon={<d.icon />} onClick={() => void navigation.push(d.path)}>
+            {d.label}
+          </Button>
+        ))}
       </Box>
     </Centered>
   );

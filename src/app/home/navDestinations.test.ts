@@ -1,9 +1,11 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { loadCatalogue } from '../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../l10n/localizationsForLocale';
-import { navDestinations } from './navDestinations';
+import { homeDestinations, navDestinations } from './navDestinations';
 
 beforeAll(() => loadCatalogue('fr'));
+
+const everyPage = () => true;
 
 describe('navDestinations', () => {
   test.each([
@@ -12,16 +14,42 @@ describe('navDestinations', () => {
     ['patient', ['/', '/appointments', '/conversations', '/medical-record', '/account-security']],
     ['nurse', ['/', '/appointments', '/conversations', '/medical-record', '/account-security']],
   ])('%s', (role, paths) => {
-    expect(navDestinations(role, localizationsForLocale('fr')).map((d) => d.path)).toEqual(paths);
+    expect(navDestinations(role, localizationsForLocale('fr'), everyPage).map((d) => d.path)).toEqual(paths);
   });
 
   test('labels come from the texts of the language', () => {
-    expect(navDestinations('doctor', localizationsForLocale('fr')).map((d) => d.label)).toEqual([
+    expect(navDestinations('doctor', localizationsForLocale('fr'), everyPage).map((d) => d.label)).toEqual([
       'Accueil',
       'Agenda',
       'Messages',
       'Revenus',
       'Profil',
+    ]);
+  });
+
+  test('a destination whose page has not landed is left out, the others keep their order', () => {
+    const landed = (path: string) => ['/', '/medical-record', '/account-security'].includes(path);
+    expect(navDestinations('patient', localizationsForLocale('fr'), landed).map((d) => d.path)).toEqual([
+      '/',
+      '/medical-record',
+      '/account-security',
+    ]);
+  });
+});
+
+describe('homeDestinations', () => {
+  test.each([
+    ['patient', ['/doctors', '/conversations', '/account-security']],
+    ['doctor', ['/conversations', '/account-security']],
+    ['agent', ['/account-security']],
+  ])('%s', (role, paths) => {
+    expect(homeDestinations(role, localizationsForLocale('fr'), everyPage).map((d) => d.path)).toEqual(paths);
+  });
+
+  test('only the landed ones show', () => {
+    const landed = (path: string) => path === '/account-security';
+    expect(homeDestinations('patient', localizationsForLocale('fr'), landed).map((d) => d.label)).toEqual([
+      'Sécurité du compte',
     ]);
   });
 });

@@ -13,6 +13,9 @@ import Payments from '@mui/icons-material/Payments';
 import PaymentsOutlined from '@mui/icons-material/PaymentsOutlined';
 import Person from '@mui/icons-material/Person';
 import PersonOutlined from '@mui/icons-material/PersonOutlined';
+import Search from '@mui/icons-material/Search';
+import Security from '@mui/icons-material/Security';
+import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
 
 export interface NavDestination {
@@ -37,7 +40,9 @@ const profile = d('/account-security', PersonOutlined, Person, 'navProfile');
 const messages = d('/conversations', ChatBubbleOutlineOutlined, ChatBubble, 'dashMessagesTitle');
 const wallet = d('/wallet', AccountBalanceWalletOutlined, AccountBalanceWallet, 'navRevenue');
 
-const BY_ROLE = {
+type ByRole = Readonly<Record<'doctor' | 'agent' | 'other', readonly ReturnType<typeof d>[]>>;
+
+const BY_ROLE: ByRole = {
   doctor: [home, d('/doctor-agenda', CalendarMonthOutlined, CalendarMonth, 'navAgenda'), messages, wallet, profile],
   agent: [home, d('/agent-withdrawals', PaymentsOutlined, Payments, 'navWithdrawals'), wallet, profile],
   other: [
@@ -49,8 +54,38 @@ const BY_ROLE = {
   ],
 };
 
-/** The frame's destinations for a role, in order; any role but doctor and agent gets the patient's. */
-export function navDestinations(role: string, t: AppLocalizations): NavDestination[] {
-  const list = role === 'doctor' ? BY_ROLE.doctor : role === 'agent' ? BY_ROLE.agent : BY_ROLE.other;
-  return list.map((x) => ({ ...x, label: t[x.label] }));
+/**
+ * The frame's destinations for a role, in order, among those whose page has landed (`landed`, the route table's
+ * `hasRoute`); any role but doctor and agent gets the patient's.
+ */
+export function navDestinations(
+  role: string,
+  t: AppLocalizations,
+  landed: (path: string) => boolean,
+): NavDestination[] {
+  return shownFor(BY_ROLE, role, t, landed);
+}
+
+const findDoctor = d('/doctors', Search, Search, 'dashFindDoctor');
+const homeMessages = d('/conversations', ChatBubbleOutlineOutlined, ChatBubble, 'homeMessagesLabel');
+const homeSecurity = d('/account-security', SecurityOutlined, Security, 'homeSecurityLabel');
+
+const HOME_BY_ROLE: ByRole = {
+  doctor: [homeMessages, homeSecurity],
+  agent: [homeSecurity],
+  other: [findDoctor, homeMessages, homeSecurity],
+};
+
+/** The buttons of the home page's welcome column for a role, among those whose page has landed. */
+export function homeDestinations(
+  role: string,
+  t: AppLocalizations,
+  landed: (path: string) => boolean,
+): NavDestination[] {
+  return shownFor(HOME_BY_ROLE, role, t, landed);
+}
+
+function shownFor(lists: ByRole, role: string, t: AppLocalizations, landed: (path: string) => boolean) {
+  const list = role === 'doctor' ? lists.doctor : role === 'agent' ? lists.agent : lists.other;
+  return list.filter((x) => landed(x.path)).map((x) => ({ ...x, label: t[x.label] }));
 }

@@ -27,6 +27,25 @@ describe('NavigationService', () => {
     expect(paths(s)).toEqual(['/d']);
   });
 
+  test('back from a lone page goes home only where home is behind it, and never from home itself', async () => {
+    const s = new NavigationService(
+      async () => stay,
+      undefined,
+      (l) => l.pathname.startsWith('/tab'),
+    );
+    await s.go('/tab-profile');
+    expect(s.canGoBack).toBe(true);
+    expect(s.back()).toBe(true);
+    await flush();
+    expect(paths(s)).toEqual(['/']);
+    expect(s.canGoBack).toBe(false);
+    expect(s.back()).toBe(false);
+    await s.go('/auth');
+    expect(s.canGoBack).toBe(false);
+    expect(s.back()).toBe(false);
+    expect(paths(s)).toEqual(['/auth']);
+  });
+
   test('a pushed page hands its result back; one closed by go or replace gives undefined', async () => {
     const s = new NavigationService(async () => stay);
     await s.go('/');

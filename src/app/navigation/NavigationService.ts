@@ -41,6 +41,9 @@ export interface NavigationSnapshot {
   readonly navigating: boolean;
 }
 
+/** Where back leads from a page that has home behind it. */
+export const HOME_PATH = '/';
+
 /** Beyond this many redirects in one navigation the last target is shown as it is. */
 export const REDIRECT_LIMIT = 5;
 
@@ -57,7 +60,8 @@ const nothing = () => {};
  * The app's one navigation stack: `go` replaces the whole stack, `push` adds a page and resolves with its result
  * when it closes, `replace` swaps the top page, `back` closes it. Every navigation waits for the guard (the
  * session redirect); only the latest one counts when they overlap. `refresh` runs the guard again for what is
- * shown, as the sign-in state changes.
+ * shown, as the sign-in state changes. A page alone on the stack that has home behind it (`homeBehind`: a tab
+ * of the frame, the not-found page) goes home on back instead of leaving the app.
  */
 export class NavigationService {
   private _entries: readonly StackEntry[] = [];
@@ -71,6 +75,7 @@ export class NavigationService {
     private readonly _guard: RouteGuard,
     /** Told of every new top location (the address bar mirrors it). */
     private readonly _onTopChanged: (location: RouteLocation) => void = nothing,
+    private readonly _homeBehind: (location: RouteLocation) => boolean = () => false,
   ) {}
 
   get snapshot(): NavigationSnapshot {
@@ -106,9 +111,21 @@ export class NavigationService {
     );
   }
 
-  /** Closes the top page, handing `result` to whoever pushed it; false when there is nothing under it. */
+  /** Whether `back` has somewhere to go: a page under the top one, or home behind it. */
+  get canGoBack(): boolean {
+    return this._entries.length > 1 || this._isHomeBehindTop();
+  }
+
+  /**
+   * Closes the top page, handing `result` to whoever pushed it, or goes home from a lone page that has home
+   * behind it; false when there is nowhere to go.
+   */
   back(result?: unknown): boolean {
-    if (this._entries.length <= 1) return false;
+    if (this._entries.length <= 1) {
+      if (!this._isHomeBehindTop()) return false;
+      void this.go(HOME_PATH);
+      return true;
+    }
     this._cancelPending();
     const top = this._entries.at(-1);
     this._entries = this._entries.slice(0, -1);
@@ -126,6 +143,11 @@ export class NavigationService {
     const top = this.top;
     if (top === undefined) return;
     this._start({ kind: 'refresh', location: top.location, args: top.args, settle: nothing });
+  }
+
+  private _isHomeBehindTop(): boolean {
+    const top = this.top;
+    return top !== undefined && top.location.pathname !== HOME_PATH && this._homeBehind(top.location);
   }
 
   private _cancelPending(): void {
