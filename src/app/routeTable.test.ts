@@ -28,6 +28,8 @@ describe('matchRoute', () => {
     ['/notification-permissions', false],
     ['/access-denied', false],
     ['/account-blocked', false],
+    ['/legal/terms', false],
+    ['/legal/privacy', false],
   ])('%s is a route (inside the frame: %s)', (path, shell) => {
     expect(matchRoute(path)?.shell).toBe(shell);
   });

@@ -18,6 +18,7 @@ import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } fro
 import { AppVariant } from './AppVariant';
 import { preloadAuthEntryPage } from './authEntryPages';
 import { DoctorSearchPage, PhoneSignUpPage } from './composition';
+import { legalRoutes } from './legalRoutes';
 import type { RouteLocation } from './navigation/NavigationService';
 
 export interface RouteContext {
@@ -86,6 +87,7 @@ export const topLevelRoutes: readonly RouteEntry[] = [
     preload: VariantMismatchPage.preload,
   },
   { path: '/auth/phone', build: () => <PhoneSignUpPage />, preload: PhoneSignUpPage.preload },
+  ...legalRoutes,
   {
     path: '/notification-permissions',
     build: () => <NotificationPermissionPage />,
