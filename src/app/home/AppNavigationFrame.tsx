@@ -5,7 +5,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { useMavendoColors } from '../../core/theme/useMavendoColors';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { useNotifierValue } from '../../l10n/ValueNotifier';
@@ -21,6 +21,18 @@ import { PageWidth } from './PageWidth';
 export const RAIL_MIN_WIDTH = 840;
 const BAR_HEIGHT = 66;
 const NON_BREAKING_HYPHEN = '\u2011';
+const LABEL_SIZE_PX = 11;
+// A wide advance per character (bold text in a wide system font), so the estimate errs on the small side.
+const CHARACTER_ADVANCE_EM = 0.62;
+
+/**
+ * The bar's label size: its own, or smaller where the label's longest word would not fit the item's width (in
+ * container units, the item being the container). Labels of several words wrap onto two lines first.
+ */
+export function barLabelFontSize(label: string): string {
+  const longest = Math.max(...label.split(/\s+/).map((word) => [...word].length));
+  return `min(${LABEL_SIZE_PX}px, calc(100cqw / ${(longest * CHARACTER_ADVANCE_EM).toFixed(2)}))`;
+}
 
 export interface AppNavigationFrameProps {
   children: ReactNode;
@@ -86,7 +98,10 @@ function RoleFrame({ uid, role, lost, landed, children }: RoleFrameProps) {
 function Layout({ page, rail, bar }: { page: ReactNode; rail?: ReactNode; bar?: ReactNode }) {
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: rail ? 'row' : 'column' }}>
-      {rail !== undefined && [rail, <Divider key="divider" orientation="vertical" flexItem />]}
+      {rail !== undefined && [
+        <Fragment key="rail">{rail}</Fragment>,
+        <Divider key="divider" orientation="vertical" flexItem />,
+      ]}
       <PageWidth key="page">{page}</PageWidth>
       {bar}
     </Box>
@@ -124,20 +139,28 @@ function Bar({ destinations, selected, uid, onSelect }: NavProps) {
       {destinations.map((d, i) => (
         <BottomNavigationAction
           key={d.path}
-          label={d.label.replaceAll('-', NON_BREAKING_HYPHEN)}
+          label={
+            <Box component="span" sx={{ fontSize: barLabelFontSize(d.label) }}>
+              {d.label.replaceAll('-', NON_BREAKING_HYPHEN)}
+            </Box>
+          }
           aria-current={i === selected ? 'page' : undefined}
           // The theme draws the selection pill around the icon.
           icon={<NavigationIcon destination={d} uid={uid} selected={i === selected} />}
           sx={{
             flex: '1 1 0',
             minWidth: 0,
-            px: 0,
-            py: 0.75,
+            px: 0.25,
+            py: 0.5,
+            containerType: 'inline-size',
+            '& .MuiSvgIcon-root': { marginBottom: '2px' },
+            // Never cut: a long word gets a smaller size, two words take two lines.
             '& .MuiBottomNavigationAction-label': {
               maxWidth: '100%',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
+              whiteSpace: 'normal',
+              lineHeight: 1.1,
+              textAlign: 'center',
+              overflowWrap: 'normal',
             },
           }}
         />
@@ -154,7 +177,10 @@ function Rail({ destinations, selected, uid, onSelect }: NavProps) {
       component="nav"
       data-testid="navigation-rail"
       sx={{
-        width: 96,
+        width: 'max-content',
+        minWidth: 96,
+        boxSizing: 'border-box',
+        px: 1,
         flexShrink: 0,
         bgcolor: colors.surface,
         display: 'flex',
@@ -164,7 +190,9 @@ function Rail({ destinations, selected, uid, onSelect }: NavProps) {
         pt: 2,
       }}
     >
-      <Typography sx={{ fontSize: 18, fontWeight: 800, color: colors.primaryStrong, mb: 1 }}>Mavendo</Typography>
+      <Typography sx={{ fontSize: 18, fontWeight: 800, color: colors.primaryStrong, mb: 1, whiteSpace: 'nowrap' }}>
+        Mavendo
+      </Typography>
       {destinations.map((d, i) => (
         <ButtonBase
           key={d.path}
