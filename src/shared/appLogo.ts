@@ -1,2 +1,9 @@
-/** The app's logo, served as a file (Android keeps it among the app's assets at the same path). */
+/** The app's logo as a file (the favicon, the first paint of index.html; Android keeps it at the same path). */
 export const APP_LOGO_PATH = '/assets/branding/mavendo-logo-app.png';
+
+/**
+ * The same picture inside the code, for the pages: it shows without a request, so also offline after a restart
+ * in place, when nothing can be fetched.
+ */
+export const APP_LOGO_SRC =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAIgAAACICAYAAAA8uqNSAAABq0lEQVR42u3bsQ2AMAxFQfdMSsP+HYgBcEQSIiD3pTcAzrVEDNiyrbv6F1+dxwMGCljAAAUMUODQMCSODAockMChjkgcEhI4IIFDnZE4GiBw6D4Sh4IEENUBcSClSBxHl0AcRikSRxEgqgPiIEqROIYAESB6AIhDKEXy548bNUAAAQQQQAABBBBAAAEEEEAAAQQQQAABBBBAAAEEEEAAAQQQQAABBBBAAAEEEEAAAQQQQAABBBBAAAEEEEAAAQQQQAABBBBAAAEEkPjbY80yQAwQAwQQQAABBBBAAAEEEEAAAQQQA8QAMUAAAQQQQAABBBBAAAEEEEAAMUAMEAMEEEAAAQQQQAABBBBA/Hrp10tAAAEEEEAAAQQQQAABBBBAAAEEEEAAAQQQQAABBBBAAAEEEEAAAQQQQAABBBBAAAEEEEAAAQQQQAABBBBAAAEEEEAAAQQQQAABBBC9Fcg5h9AlDkAEiADRg0AgUYoDEAGiNiCQKMUBiIpAIFGU5kiAQKJ6HJDAAYjagUACByRqwwEJHJDAAYkG4AAFDEjgAAUMUPQmGLBAAczEIA668nyB4iop6gAAAABJRU5ErkJggg==';

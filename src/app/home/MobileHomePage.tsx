@@ -20,7 +20,7 @@ import { appLocaleController } from '../../l10n/appControllers';
 import { LanguageMenu } from '../../l10n/LanguageMenu';
 import { useNotifierValue } from '../../l10n/ValueNotifier';
 import { AppTooltip } from '../../shared/AppTooltip';
-import { APP_LOGO_PATH } from '../../shared/appLogo';
+import { APP_LOGO_SRC } from '../../shared/appLogo';
 import { EmptyState } from '../../shared/EmptyState';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAsyncAction } from '../../shared/useAsyncAction';
@@ -51,7 +51,7 @@ export function MobileHomePage({ landed = hasRoute }: { landed?: (path: string) 
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar>
         <Toolbar sx={{ gap: 1 }}>
-          <Box component="img" src={APP_LOGO_PATH} alt="" sx={{ width: 34, height: 34 }} />
+          <Box component="img" src={APP_LOGO_SRC} alt="" sx={{ width: 34, height: 34 }} />
           <Typography component="h1" sx={{ flex: 1 }}>
             Mavendo
           </Typography>

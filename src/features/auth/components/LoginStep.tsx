@@ -6,7 +6,7 @@ import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { APP_LOGO_PATH } from '../../../shared/appLogo';
+import { APP_LOGO_SRC } from '../../../shared/appLogo';
 import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
 
@@ -41,7 +41,7 @@ export function LoginStep(props: LoginStepProps) {
         {!logoMissing && (
           <Box
             component="img"
-            src={APP_LOGO_PATH}
+            src={APP_LOGO_SRC}
             alt=""
             onError={() => setLogoMissing(true)}
             sx={{ width: 76, height: 76, alignSelf: 'center' }}
