@@ -132,6 +132,9 @@ export function OnboardingPage({ onDone, localeController, loadTexts = loadFromB
   );
 }
 
+// The slides' pictures are 720 × 480.
+const PICTURE_ASPECT_RATIO = 1.5;
+
 function Slide({ slide, current }: { slide: OnboardingSlide; current: boolean }) {
   return (
     <Box
@@ -148,12 +151,22 @@ function Slide({ slide, current }: { slide: OnboardingSlide; current: boolean })
       }}
     >
       {slide.image !== undefined ? (
-        <Box
-          component="img"
-          src={slide.image}
-          alt=""
-          sx={{ flex: 1, minHeight: '200px', width: '100%', objectFit: 'cover', borderRadius: '28px' }}
-        />
+        // The picture takes the height the texts leave free (at least 200) and is shown whole: as wide as that
+        // height allows at its own proportions, never wider than the slide.
+        <Box sx={{ flex: 1, minHeight: '200px', containerType: 'size', display: 'grid', placeItems: 'center' }}>
+          <Box
+            component="img"
+            src={slide.image}
+            alt=""
+            sx={{
+              display: 'block',
+              width: `min(100cqw, calc(100cqh * ${PICTURE_ASPECT_RATIO}))`,
+              aspectRatio: `${PICTURE_ASPECT_RATIO}`,
+              objectFit: 'cover',
+              borderRadius: '28px',
+            }}
+          />
+        </Box>
       ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', py: '24px' }}>
           <IconBadge icon={slide.icon} tone="accent" size={132} />
