@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
 import { openedApps, stack } from './harness/browser';
+import { storedText } from './harness/storedText';
 
 // The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
 
@@ -115,15 +116,20 @@ describe('e-mail roads', () => {
     expect(await emailLink(email, 'PASSWORD_RESET')).toContain('mode=resetPassword');
   });
 
-  test('an agent account signing in to the main app lands on the page that points to the agent app, and can sign out', async () => {
+  test('an agent account signing in to the main app lands on the page that points to the agent app, and signs out there', async () => {
     const page = await open('/auth');
     await signIn(page, agent?.email ?? '', DEMO_PASSWORD);
     await page.waitForURL((url) => url.pathname === '/use-agent-app');
     await page.getByRole('heading', { name: t.variantUseAgentTitle }).waitFor();
+    expect(await storedText(page)).toContain(`offline/${agent?.uid}`);
+    // The root's outermost element goes when the app starts again.
+    const root = await page.$('#root > *');
     await page.getByRole('button', { name: t.signOutButton }).click();
-    // The app's one sign-out empties this device's copies and starts again at the sign-in page.
-    await page.waitForURL((url) => url.pathname === '/auth');
-    await page.getByLabel(t.emailLabel).waitFor();
+    await page.waitForFunction((element) => element?.isConnected !== true, root);
+    // The page stays, so the user can still open the other app; nothing of the account stays on the device.
+    await page.getByRole('heading', { name: t.variantUseAgentTitle }).waitFor();
+    expect(new URL(page.url()).pathname).toBe('/use-agent-app');
+    expect(await storedText(page)).not.toContain(`offline/${agent?.uid}`);
   });
 
   test('the demo agent signs in to the agent app and lands on its home page', async () => {

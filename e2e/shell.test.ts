@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
 import { openApp } from './harness/browser';
+import { storedText } from './harness/storedText';
 import { addDocument, createAccount, signInAs } from './harness/testAccounts';
 
 const patient = DEMO_ACCOUNTS.find((a) => a.role === 'patient');
@@ -135,31 +136,6 @@ describe('home page and navigation frame', () => {
     await context.close();
   });
 });
-
-/** Every value the page keeps in IndexedDB and localStorage, as text. */
-async function storedText(page: Page): Promise<string> {
-  return page.evaluate(async () => {
-    const parts: string[] = [JSON.stringify({ ...localStorage })];
-    for (const info of await indexedDB.databases()) {
-      if (!info.name) continue;
-      const db = await new Promise<IDBDatabase>((resolve, reject) => {
-        const open = indexedDB.open(info.name as string);
-        open.onsuccess = () => resolve(open.result);
-        open.onerror = () => reject(open.error);
-      });
-      for (const store of Array.from(db.objectStoreNames)) {
-        const values = await new Promise<unknown[]>((resolve, reject) => {
-          const req = db.transaction(store, 'readonly').objectStore(store).getAll();
-          req.onsuccess = () => resolve(req.result);
-          req.onerror = () => reject(req.error);
-        });
-        parts.push(JSON.stringify(values));
-      }
-      db.close();
-    }
-    return parts.join('\n');
-  });
-}
 
 describe('sign-out', () => {
   test('signing out from home lands on "/auth" and leaves nothing of the user on the device', async () => {

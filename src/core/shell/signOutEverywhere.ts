@@ -20,27 +20,31 @@ export const signOutSteps: {
   beforeSignOut: async () => {},
 };
 
+/** Where the app starts again after a sign-out: at the sign-in page, or at the page on screen. */
+export type RestartAt = 'sign-in' | 'here';
+
 export interface SignOutDeps {
   auth: Auth;
   db: Firestore;
   /** Starts the app again: the database handle is closed for good once its cache is emptied. */
-  restart: () => void;
+  restart: (at: RestartAt) => void;
 }
 
 const defaultDeps = (): SignOutDeps => ({
   auth: firebaseServices().auth,
   db: firebaseServices().db,
-  restart: () => void restartAtSignIn(),
+  restart: (at) => void restartAfterSignOut(at),
 });
 
 // How long the check that the page can be fetched again may take before the app starts again in place.
 const PAGE_CHECK_MS = 4000;
 
-async function restartAtSignIn(): Promise<void> {
-  window.history.replaceState(null, '', '/auth');
+async function restartAfterSignOut(at: RestartAt): Promise<void> {
+  if (at === 'sign-in') window.history.replaceState(null, '', '/auth');
   const startAgain = appRestart.inPlace;
-  // Offline, reloading a web page shows the browser's own error page: the app then starts again in the page.
-  if (startAgain === undefined || (await pageCanReload())) {
+  // Offline, reloading a web page shows the browser's own error page: the app then starts again in the page. A
+  // page that stays starts again in place first, so it never goes blank.
+  if (startAgain === undefined || (at === 'sign-in' && (await pageCanReload()))) {
     window.location.reload();
     return;
   }
@@ -69,6 +73,20 @@ async function pageCanReload(): Promise<boolean> {
  * again. When the database cache cannot be emptied now, the purge planned for the next start stays.
  */
 export async function signOutEverywhere(deps: SignOutDeps = defaultDeps()): Promise<void> {
+  await signOutAndEmpty(deps);
+  deps.restart('sign-in');
+}
+
+/**
+ * The same sign-out, for a page that stays on screen (the other build's page, whose route is open to anybody):
+ * the app starts again at the page's own address.
+ */
+export async function signOutStayingHere(deps: SignOutDeps = defaultDeps()): Promise<void> {
+  await signOutAndEmpty(deps);
+  deps.restart('here');
+}
+
+async function signOutAndEmpty(deps: SignOutDeps): Promise<void> {
   try {
     await signOutSteps.beforeSignOut();
   } catch (error) {
@@ -84,5 +102,4 @@ export async function signOutEverywhere(deps: SignOutDeps = defaultDeps()): Prom
   await OfflineCache.instance.clear();
   await SecureOfflineCache.instance.clear();
   await DocumentCache.instance.clear();
-  deps.restart();
 }

@@ -9,19 +9,23 @@ import { AppVariant } from '../../../app/AppVariant';
 import { logDebug } from '../../../core/log';
 import { platformPorts } from '../../../core/platform/platformPorts';
 import type { ExternalLinksPort } from '../../../core/platform/ports';
-import { signOutEverywhere } from '../../../core/shell/signOutEverywhere';
+import { signOutStayingHere } from '../../../core/shell/signOutEverywhere';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 
 export interface VariantMismatchPageProps {
   /** The build that is running. */
   variant: AppVariant;
-  /** Tests give their own; the app's empties this device's copies of the account's data as it signs out. */
+  /** Tests give their own; the app's empties this device's copies of the account's data and keeps the page. */
   signOut?: () => Promise<void>;
   links?: ExternalLinksPort;
 }
 
 /** For an account of the other build: says so, links to that app's store page, offers to sign out. */
-export function VariantMismatchPage({ variant, signOut = () => signOutEverywhere(), links }: VariantMismatchPageProps) {
+export function VariantMismatchPage({
+  variant,
+  signOut = () => signOutStayingHere(),
+  links,
+}: VariantMismatchPageProps) {
   const t = useAppLocalizations();
   const main = variant === AppVariant.mavendo;
   const target = main ? AppVariant.agent : AppVariant.mavendo;
