@@ -14,7 +14,7 @@ import { appLocaleController, appThemeController } from '../l10n/appControllers'
 import { useMuiLocale } from '../l10n/muiLocale';
 import { useNotifierValue } from '../l10n/ValueNotifier';
 import { DialogHost } from '../shared/DialogHost';
-import { NoticeHost } from '../shared/NoticeHost';
+import { dropNoticesOnNewPage, NoticeHost } from '../shared/NoticeHost';
 import { AppRouterView } from './AppRouterView';
 import { AppUpdateGate } from './AppUpdateGate';
 import { AppVariant } from './AppVariant';
@@ -66,6 +66,8 @@ function RoutedApp() {
   const theme = useMemo(() => (toolkitTexts ? createTheme(base, toolkitTexts) : base), [base, toolkitTexts]);
   const navigation = appNavigation();
   const authRefresh = appAuthRefresh();
+
+  useEffect(() => dropNoticesOnNewPage(navigation, () => navigation.top?.id), [navigation]);
 
   useEffect(() => {
     document.title = AppVariant.current.displayName;

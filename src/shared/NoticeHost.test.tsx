@@ -2,7 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeClock, useClock } from '../core/clock';
-import { clearNoticesForTests, NOTICE_DURATION_MS, NoticeHost, showNotice } from './NoticeHost';
+import { ValueNotifier } from '../l10n/ValueNotifier';
+import { clearNoticesForTests, dropNoticesOnNewPage, NOTICE_DURATION_MS, NoticeHost, showNotice } from './NoticeHost';
 import { renderInTheme } from './testing/renderInTheme';
 
 let clock: FakeClock;
@@ -39,5 +40,24 @@ describe('notices', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Voir' }));
     expect(onClick).toHaveBeenCalledOnce();
     await waitFor(() => expect(screen.queryByText('Nouveau message')).toBeNull());
+  });
+
+  test('a new page on top takes the notices of the one before away, and keeps its own', () => {
+    const page = new ValueNotifier('/account-security');
+    const stop = dropNoticesOnNewPage(page, () => page.value);
+    renderInTheme(<NoticeHost />);
+    act(() => {
+      showNotice('Identifiant copié');
+      showNotice('Téléphone ajouté');
+    });
+    act(() => {
+      page.value = '/';
+    });
+    expect(screen.queryByText('Identifiant copié')).toBeNull();
+    act(() => showNotice('Bienvenue'));
+    expect(screen.getByText('Bienvenue')).toBeInTheDocument();
+    act(() => clock.advance(NOTICE_DURATION_MS));
+    expect(screen.queryByText('Téléphone ajouté')).toBeNull();
+    stop();
   });
 });

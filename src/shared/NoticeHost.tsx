@@ -37,6 +37,20 @@ export function hideNotice(): void {
   queue.value = queue.value.slice(1);
 }
 
+/**
+ * A notice reports on the page that showed it: whenever `pageOf()` changes (a new page on top), the notices on
+ * screen and in line go. Returns the end of the watch.
+ */
+export function dropNoticesOnNewPage(pages: { subscribe(listener: () => void): () => void }, pageOf: () => unknown) {
+  let page = pageOf();
+  return pages.subscribe(() => {
+    const now = pageOf();
+    if (Object.is(now, page)) return;
+    page = now;
+    if (queue.value.length > 0) queue.value = [];
+  });
+}
+
 /** Tests: forget every notice. */
 export function clearNoticesForTests(): void {
   queue.value = [];
