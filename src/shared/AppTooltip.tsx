@@ -73,8 +73,10 @@ export function AppTooltip({ title, children }: AppTooltipProps) {
   };
 
   const own = children.props;
+  // A plain wrapper (the span around a disabled button) takes no name of its own: the control inside has it.
+  const wrapper = children.type === 'span' || children.type === 'div';
   const trigger = cloneElement(children, {
-    'aria-label': own['aria-label'] ?? title,
+    'aria-label': wrapper ? own['aria-label'] : (own['aria-label'] ?? title),
     onPointerEnter: (event) => {
       own.onPointerEnter?.(event);
       if (event.pointerType === 'mouse') openAfter(event.currentTarget, TOOLTIP_ENTER_DELAY_MS);
