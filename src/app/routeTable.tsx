@@ -61,7 +61,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   {
     path: '/doctors',
     // A card opens the booking once its page is in this table; until then the cards lead nowhere, so they are no controls.
-    build: () => <DoctorSearchPage canOpenBooking={matchRoute('/appointments/new') !== undefined} />,
+    build: () => <DoctorSearchPage canOpenBooking={hasRoute('/appointments/new')} />,
     preload: DoctorSearchPage.preload,
   },
 ];
