@@ -95,6 +95,19 @@ describe('the key table', () => {
     }
   });
 
+  test('in the texts we wrote, in every language, each sentence starts with a capital letter', () => {
+    const given = givenTexts as Record<string, { rn: string; fr: string; en: string } | undefined>;
+    const lowerStarts = allKeys.flatMap((k) =>
+      LANGUAGES.filter((l) => {
+        const text = textOf(k[l]);
+        if (given[k.key]?.[l] === text || text.includes('@')) return false;
+        const starts = [0, ...[...text.matchAll(/[.?!]\s+/g)].map((m) => (m.index ?? 0) + m[0].length)];
+        return starts.some((at) => /^\p{Ll}/u.test(text.slice(at)));
+      }).map((l) => `${k.key} [${l}]`),
+    );
+    expect(lowerStarts).toEqual([]);
+  });
+
   test('interim texts are counted and only stand where no text is given yet', () => {
     const interim = interimOf(allKeys);
     expect(interim.length).toBeLessThanOrEqual(628 * 3);
