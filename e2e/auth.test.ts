@@ -136,8 +136,9 @@ describe('e-mail roads', () => {
     const page = await open('/auth', 'agent');
     await signIn(page, agent?.email ?? '', DEMO_PASSWORD);
     await page.getByRole('heading', { name: t.homeWelcome }).waitFor();
-    // The agent's navigation frame: its withdrawals tab.
-    await page.getByText(t.navWithdrawals).first().waitFor();
+    // The agent's navigation frame, without the withdrawals tab until its page lands.
+    await page.getByText(t.navProfile).first().waitFor();
+    expect(await page.getByText(t.navWithdrawals).count()).toBe(0);
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.title()).toBe('Mavendo Agent');
   });
