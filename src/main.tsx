@@ -20,8 +20,6 @@ import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l
 let root: Root | undefined;
 let launches = 0;
 let servicesStarted = false;
-// What the first frame needs besides the backend, read while the backend starts.
-let startupReads: Promise<unknown> = Promise.resolve();
 
 const loadBootstrap = () => import('./app/bootstrapBackend');
 
@@ -51,12 +49,13 @@ function readFirstScreen(): Promise<unknown> {
 async function launch(): Promise<void> {
   let ok = false;
   let error: unknown;
+  // What the first frame needs besides the backend, none of which waits for it: its fetches go out now, beside the
+  // backend's start.
+  const reads = readFirstScreen();
   try {
     // Its own chunk: on the web a start without network fails here, and a retry loads it again.
     const bootstrap = await loadBootstrap();
     const started = bootstrap.bootstrapBackend();
-    // Read while the backend starts: its storage reads leave the thread free for them.
-    startupReads = readFirstScreen();
     ok = await started;
     error = bootstrap.startupError();
     if (ok && import.meta.env.MAVENDO_ENV === 'dev') (await import('./app/devHooks')).installDevHooks();
@@ -66,7 +65,7 @@ async function launch(): Promise<void> {
   }
   // The first frame is the first page: its redirect is decided and its code is in before the root mounts (a slow
   // decision mounts the root with its progress after PAGE_CODE_WAIT_MS).
-  await Promise.all([restoreCachedAppTexts(), startupReads, ok ? firstPageShown(PAGE_CODE_WAIT_MS) : undefined]);
+  await Promise.all([restoreCachedAppTexts(), reads, ok ? firstPageShown(PAGE_CODE_WAIT_MS) : undefined]);
   mount(ok, error);
   if (ok && !servicesStarted) {
     servicesStarted = true;

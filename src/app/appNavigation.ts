@@ -6,6 +6,7 @@ import { slidesSeen } from './authEntryPages';
 import { locationText, NavigationService, REDIRECT_LIMIT } from './navigation/NavigationService';
 import { matchRoute, preloadRoute } from './routeTable';
 import { firestoreSessionBackend, sessionRedirect } from './sessionRedirect';
+import { redirectUid, signInHint } from './signInHint';
 
 // The process-wide router and sign-in signal, made at first use (after the backend started) and kept for good:
 // a root mounted again after a retry finds them as they were.
@@ -18,8 +19,11 @@ let navigation: NavigationService | undefined;
 let firstNavigation: Promise<void> | undefined;
 
 export function appAuthRefresh(): AuthRefresh {
-  authRefresh ??= AuthRefresh.overAuth(firebaseServices().auth);
-  return authRefresh;
+  if (authRefresh !== undefined) return authRefresh;
+  const refresh = AuthRefresh.overAuth(firebaseServices().auth);
+  refresh.subscribe(() => void signInHint.follow(refresh.value.user !== null));
+  authRefresh = refresh;
+  return refresh;
 }
 
 export function appNavigation(): NavigationService {
@@ -27,9 +31,8 @@ export function appNavigation(): NavigationService {
   const refresh = appAuthRefresh();
   const service = new NavigationService(
     async (path) => {
-      // No decision before the sign-in state is known: the kept session loads asynchronously.
-      await refresh.whenReady();
-      const outcome = await sessionRedirect(path, refresh.value.user?.uid, firestoreSessionBackend);
+      // The kept session loads asynchronously: no decision before it is known, unless nobody was signed in here.
+      const outcome = await sessionRedirect(path, await redirectUid(refresh), firestoreSessionBackend);
       // The page's code comes in while the current page stays, so no progress flashes in between.
       if (outcome.kind !== 'redirect') await preloadRoute(path, PAGE_CODE_WAIT_MS);
       return outcome;

@@ -37,6 +37,7 @@ function steps(over: Partial<BootstrapSteps> = {}, auth: Partial<Auth> = {}) {
     runPendingPurge: async () => {
       done.push('purge');
     },
+    signInExpected: async () => true,
     ...over,
   };
   return { s, done };
@@ -89,6 +90,14 @@ describe('bootstrapBackend', () => {
     const { s } = steps({}, { currentUser: user as unknown as Auth['currentUser'] });
     expect(await bootstrapBackend(s)).toBe(true);
     expect(log.lines).toEqual(['Sign-in refresh skipped at startup: Error: offline']);
+  });
+
+  test('where nobody was signed in, the start does not wait for the kept session; elsewhere it does', async () => {
+    const never = { authStateReady: () => new Promise<void>(() => {}) };
+    expect(await bootstrapBackend(steps({ signInExpected: async () => false }, never).s)).toBe(true);
+    const waiting = bootstrapBackend(steps({}, never).s);
+    const first = await Promise.race([waiting, new Promise((resolve) => setTimeout(() => resolve('waiting'), 20))]);
+    expect(first).toBe('waiting');
   });
 
   test('with nobody signed in no refresh is tried', async () => {

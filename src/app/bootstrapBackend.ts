@@ -11,6 +11,7 @@ import { firebaseOptions } from './firebaseOptions';
 import { installCrashReporting } from './installCrashReporting';
 import { nativeConfigMismatch } from './nativeConfigMismatch';
 import { StateError } from './StateError';
+import { signInHint } from './signInHint';
 
 /** The identifiers of the configuration packaged with the Android app. */
 export interface NativeFirebaseIds {
@@ -26,6 +27,8 @@ export interface BootstrapSteps {
   activateAppAttestation(app: FirebaseApp): Promise<void>;
   installCrashReporting(): Promise<void>;
   runPendingPurge(): Promise<void>;
+  /** False on a device where nobody was signed in: the start then does not wait for the kept session. */
+  signInExpected(): Promise<boolean>;
 }
 
 let lastStartupError: unknown;
@@ -49,6 +52,7 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   activateAppAttestation: (app) => activateAppAttestation(app),
   installCrashReporting: () => installCrashReporting(),
   runPendingPurge: () => new FirestorePurge().runPending(),
+  signInExpected: () => signInHint.signInExpected(),
 };
 
 /** Starts the backend; resolves false (and remembers why) instead of throwing. */
@@ -66,7 +70,9 @@ export async function bootstrapBackend(steps: BootstrapSteps = defaultBootstrapS
     await steps.installCrashReporting();
     // Before anything reads the database: the cache may still hold the previous user's documents.
     await steps.runPendingPurge();
-    await refreshSignIn(services);
+    const refreshed = refreshSignIn(services);
+    // Nobody to refresh: the first screen is drawn while Auth reads its kept session back.
+    if (await steps.signInExpected()) await refreshed;
     lastStartupError = undefined;
     return true;
   } catch (error) {
