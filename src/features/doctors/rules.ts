@@ -53,11 +53,10 @@ const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
 /**
- * The fee ceiling typed in the filter row: a whole number in decimal digits with an optional sign, or in the 0x
- * form, that fits 64 bits. Anything else (empty, "12 34", "12abc", "1.5") means no ceiling, where `parseInt` would
- * have read a part of it.
+ * A typed whole number: decimal digits with an optional sign, or the 0x form, that fits 64 bits, blanks around it
+ * ignored. Anything else (empty, "12 34", "12abc", "1.5") is undefined, where `parseInt` would have read a part of it.
  */
-export function parseFeeCeiling(text: string): number | undefined {
+export function parseWholeNumber(text: string): number | undefined {
   const match = WHOLE.exec(text.trim());
   if (match === null) return undefined;
   const [, sign, hex, decimal] = match;
@@ -65,3 +64,6 @@ export function parseFeeCeiling(text: string): number | undefined {
   const value = sign === '-' ? -magnitude : magnitude;
   return value < INT64_MIN || value > INT64_MAX ? undefined : Number(value);
 }
+
+/** The fee ceiling typed in the filter row; no ceiling when it is no whole number (`parseWholeNumber`). */
+export const parseFeeCeiling = parseWholeNumber;
