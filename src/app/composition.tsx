@@ -42,6 +42,19 @@ export const repositories = {
     const { DoctorSearchRepository } = await import('../features/doctors/data/DoctorSearchRepository');
     return new DoctorSearchRepository(firebaseServices().db);
   }),
+  doctorSubmission: once(async () => {
+    const [{ DoctorSubmissionRepository }, { StorageUploader }, { appStorage }] = await Promise.all([
+      import('../features/doctors/data/DoctorSubmissionRepository'),
+      import('../core/files/StorageUploader'),
+      import('../core/firebase/appStorage'),
+    ]);
+    const storage = appStorage();
+    return new DoctorSubmissionRepository(appCalls(), storage, new StorageUploader(storage));
+  }),
+  feeRanges: once(async () => {
+    const { FeeRangesRepository } = await import('../features/doctors/data/FeeRangesRepository');
+    return new FeeRangesRepository(firebaseServices().db);
+  }),
   appointments: once(async () => {
     const { AppointmentRepository } = await import('../features/appointments/data/AppointmentRepository');
     return new AppointmentRepository(appCalls(), firebaseServices().db);
