@@ -176,7 +176,7 @@ const LISTED = { verificationStatus: 'approved', publicProfile: true, isActive: 
  * whose timestamps and field values their code knows).
  */
 export async function seedAppointments(db: Firestore, nowMs: number): Promise<void> {
-  const { db: functionsDb, auth } = services();
+  const { db: functionsDb, auth, files } = services();
   const patients = DEMO_ACCOUNTS.filter((a) => a.role === 'patient');
   const [patient, second] = patients;
   const doctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
@@ -190,6 +190,7 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
     db: functionsDb,
     auth,
     sessions: { validAfterMs: async () => 0, forget: () => {} },
+    files,
     now: async () => clock,
     isEmulator: true,
     env: {},

@@ -1,5 +1,13 @@
 // The local Storage stand-in enforces this table; storage.rules is the same policy for the real service.
-// They must change together (a test holds storage.rules to the content types listed here).
+// They must change together (a test holds storage.rules to the content types and sizes listed here).
+import {
+  PHOTO_FILE_TYPES,
+  PHOTO_FOLDER,
+  PHOTO_MAX_BYTES,
+  PROOF_FILE_TYPES,
+  PROOF_FOLDER,
+  PROOF_MAX_BYTES,
+} from '../src/domain/doctors/api';
 
 /** What a request does to an object path, as the rules see it. */
 export type StorageOp =
@@ -19,10 +27,17 @@ type Allow = { readonly [K in StorageOp['kind']]?: (caller: Caller, op: StorageO
 type Folder = { readonly pattern: readonly string[]; readonly allow: Allow };
 
 const isOwner = ({ uid, vars }: Caller): boolean => uid !== null && uid === vars.uid;
+const isSignedIn = ({ uid }: Caller): boolean => uid !== null;
 const fitsUpload =
-  (types: readonly string[]) =>
+  (types: readonly string[], maxBytes = MAX_UPLOAD_BYTES) =>
   (op: StorageOp): boolean =>
-    op.kind === 'write' && op.size <= MAX_UPLOAD_BYTES && types.includes(op.contentType);
+    op.kind === 'write' && op.size <= maxBytes && types.includes(op.contentType);
+/** The owner reads, deletes and writes files of these types up to this size. */
+const ownFiles = (types: readonly string[], maxBytes: number): Allow => ({
+  get: isOwner,
+  delete: isOwner,
+  write: (caller, op) => isOwner(caller) && fitsUpload(types, maxBytes)(op),
+});
 
 /** The rules' regular expression for a folder's content types: `request.resource.contentType.matches(…)`. */
 export function contentTypePattern(types: readonly string[]): string {
@@ -31,14 +46,13 @@ export function contentTypePattern(types: readonly string[]): string {
 
 // `{name}` matches one segment, a final `**` matches zero or more, as `{rest=**}` does in the rules.
 const FOLDERS: readonly Folder[] = [
+  { pattern: ['users', '{uid}', '**'], allow: { ...ownFiles(USER_FILE_TYPES, MAX_UPLOAD_BYTES), list: isOwner } },
+  // A doctor's professional proofs: his alone.
+  { pattern: [PROOF_FOLDER, '{uid}', '{name}'], allow: ownFiles(PROOF_FILE_TYPES, PROOF_MAX_BYTES) },
+  // A doctor's profile photo: any signed-in user sees it, only he puts it there.
   {
-    pattern: ['users', '{uid}', '**'],
-    allow: {
-      get: isOwner,
-      list: isOwner,
-      delete: isOwner,
-      write: (caller, op) => isOwner(caller) && fitsUpload(USER_FILE_TYPES)(op),
-    },
+    pattern: [PHOTO_FOLDER, '{uid}', '{name}'],
+    allow: { ...ownFiles(PHOTO_FILE_TYPES, PHOTO_MAX_BYTES), get: isSignedIn },
   },
 ];
 

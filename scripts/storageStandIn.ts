@@ -1,6 +1,8 @@
 // A dev-only stand-in for the Storage emulator, which cannot run on machines without Java 21. It speaks the part of
 // the Cloud Storage for Firebase REST protocol that the web SDK uses after `connectStorageEmulator`, and decides
-// access with `storageAccess`, which must stay in step with storage.rules.
+// access with `storageAccess`, which must stay in step with storage.rules. For the functions it also speaks the
+// part of the Cloud Storage JSON API that the Admin SDK uses (an object's metadata, a copy): as in the emulator,
+// those requests carry no credentials and pass no rules, so they take no cross-origin requests from a browser.
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
@@ -194,6 +196,30 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
 
 function resourceOf(object: StoredObject): Record<string, unknown> {
   return { ...object, size: String(object.size), storageClass: 'STANDARD' };
+}
+
+/** The object as the Cloud Storage JSON API describes it: download tokens are custom metadata there. */
+function adminResourceOf(object: StoredObject): Record<string, unknown> {
+  const { downloadTokens, metadata, ...rest } = object;
+  return {
+    kind: 'storage#object',
+    ...rest,
+    id: `${object.bucket}/${object.name}/${object.generation}`,
+    size: String(object.size),
+    storageClass: 'STANDARD',
+    metadata: { ...metadata, firebaseStorageDownloadTokens: downloadTokens },
+  };
+}
+
+const ADMIN_PATH = /^(?:\/storage\/v1)?\/b\/([^/]+)\/o\/([^/]+)(?:\/rewriteTo\/b\/([^/]+)\/o\/([^/]+))?$/;
+
+function answerFailure(res: ServerResponse, error: unknown): void {
+  if (error instanceof HttpError) {
+    sendJson(res, error.status, { error: { code: error.status, message: error.message } });
+    return;
+  }
+  console.error('storage stand-in: request failed', error instanceof Error ? error.name : 'unknown');
+  sendJson(res, 500, { error: { code: 500, message: 'Internal error.' } });
 }
 
 function singleHeader(req: IncomingMessage, name: string): string | undefined {
@@ -465,12 +491,57 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     res.end();
   }
 
+  function adminName(encoded: string | undefined, bucketName: string | undefined): string {
+    let name: string;
+    try {
+      name = decodeURIComponent(encoded ?? '');
+    } catch {
+      throw badRequest('Malformed path.');
+    }
+    if (bucketName !== encodeURIComponent(bucket)) throw notFound();
+    if (!isValidObjectName(name)) throw badRequest('Invalid object name.');
+    return name;
+  }
+
+  // The Admin SDK's requests: GET /b/{bucket}/o/{name} and POST /b/{bucket}/o/{name}/rewriteTo/b/{bucket}/o/{name}.
+  async function admin(req: IncomingMessage, res: ServerResponse, match: RegExpExecArray): Promise<void> {
+    const [, fromBucket, fromName, toBucket, toName] = match;
+    const from = adminName(fromName, fromBucket);
+    const object = store.get(from);
+    if (toName === undefined) {
+      if (req.method !== 'GET') throw new HttpError(405, 'Method not allowed.');
+      if (object === undefined) throw notFound();
+      sendJson(res, 200, adminResourceOf(object));
+      return;
+    }
+    // A JSON body, which no page can send to another origin without asking first.
+    if (req.method !== 'POST' || !(singleHeader(req, 'content-type') ?? '').startsWith('application/json')) {
+      throw new HttpError(405, 'Method not allowed.');
+    }
+    const to = adminName(toName, toBucket);
+    await readBody(req);
+    if (object === undefined) throw notFound();
+    const bytes = await store.bytes(from);
+    const { name: _, bucket: _b, generation: _g, downloadTokens: _t, ...metadata } = object;
+    const copy = newObject(to, metadata, bytes);
+    await store.put(copy, bytes);
+    sendJson(res, 200, {
+      kind: 'storage#rewriteResponse',
+      totalBytesRewritten: String(bytes.length),
+      objectSize: String(bytes.length),
+      done: true,
+      resource: adminResourceOf(copy),
+    });
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
     const queryAt = rawUrl.indexOf('?');
     // The raw path, not a parsed URL: a URL parser would resolve dot segments before the name check sees them.
     const path = queryAt === -1 ? rawUrl : rawUrl.slice(0, queryAt);
     const query = new URLSearchParams(queryAt === -1 ? '' : rawUrl.slice(queryAt + 1));
+    const adminMatch = ADMIN_PATH.exec(path);
+    if (adminMatch !== null) return admin(req, res, adminMatch);
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(path);
     if (match === null) throw notFound();
     let bucketName: string;
@@ -499,6 +570,10 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   }
 
   const server = createServer((req, res) => {
+    if (ADMIN_PATH.test((req.url ?? '/').split('?')[0] ?? '')) {
+      route(req, res).catch((error: unknown) => answerFailure(res, error));
+      return;
+    }
     res.setHeader('Access-Control-Allow-Origin', '*');
     // The browser takes the stated type and never guesses another from the bytes.
     res.setHeader('X-Content-Type-Options', 'nosniff');
@@ -514,14 +589,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
       res.end();
       return;
     }
-    route(req, res).catch((error: unknown) => {
-      if (error instanceof HttpError) {
-        sendJson(res, error.status, { error: { code: error.status, message: error.message } });
-        return;
-      }
-      console.error('storage stand-in: request failed', error instanceof Error ? error.name : 'unknown');
-      sendJson(res, 500, { error: { code: 500, message: 'Internal error.' } });
-    });
+    route(req, res).catch((error: unknown) => answerFailure(res, error));
   });
 
   await new Promise<void>((resolve, reject) => {

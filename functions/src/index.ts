@@ -5,6 +5,7 @@ import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
 import * as appointments from './appointments';
 import * as dev from './dev';
+import * as doctorProfile from './doctors/profile';
 import * as l10n from './l10n';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
@@ -47,3 +48,7 @@ export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);
 export const getArrivalCode = cloudFunction(appointments.getArrivalCode);
 export const validateArrivalCode = cloudFunction(appointments.validateArrivalCode);
+
+export const submitDoctorVerification = cloudFunction(doctorProfile.submitDoctorVerification);
+export const updateDoctorPublicSettings = cloudFunction(doctorProfile.updateDoctorPublicSettings);
+export const devReviewDoctor = cloudFunction(doctorProfile.devReviewDoctor);

@@ -2,6 +2,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { type Sessions, sessionsOver } from './sessions';
+import { type StoredFiles, storedFilesOf } from './storedFiles';
 
 /** What a handler may use besides its request: the database and the clock, so tests can give their own. */
 export interface Services {
@@ -10,6 +11,8 @@ export interface Services {
   auth: Auth;
   /** When each user's sessions were last revoked; every signed-in call is checked against it. */
   sessions: Sessions;
+  /** The default bucket's objects (the emulator's in dev, found through FIREBASE_STORAGE_EMULATOR_HOST). */
+  files: StoredFiles;
   /** Milliseconds since the epoch, as the backend's clock tells it (moved by the dev clock control in the emulator). */
   now(): Promise<number>;
   /** True only inside the Firebase emulator suite; dev-only callables refuse to run otherwise. */
@@ -35,6 +38,7 @@ export function services(): Services {
     db,
     auth,
     sessions: sessionsOver(auth),
+    files: storedFilesOf(app, process.env.GCLOUD_PROJECT),
     isEmulator,
     env: process.env,
     now: isEmulator ? () => emulatorNow(db) : async () => Date.now(),

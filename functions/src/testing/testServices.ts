@@ -4,6 +4,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Services } from '../shared/services';
 import { type Sessions, sessionsOver } from '../shared/sessions';
+import { storedFilesOf } from '../shared/storedFiles';
 
 // Handlers under test get the emulator's database and a clock of the test's choosing.
 
@@ -22,6 +23,7 @@ export function testServices(overrides: Partial<Services> = {}): Services {
     db: getFirestore(adminApp()),
     auth: getAuth(adminApp()),
     sessions: neverRevoked,
+    files: storedFilesOf(adminApp(), process.env.GCLOUD_PROJECT),
     now: async () => nowMs,
     isEmulator: true,
     env: {},

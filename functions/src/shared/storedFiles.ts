@@ -1,0 +1,44 @@
+import type { App } from 'firebase-admin/app';
+import { getStorage } from 'firebase-admin/storage';
+
+// The default bucket as the functions see it: what an object is, and a server-side copy. In the emulator suite the
+// Admin SDK reaches the Storage emulator (or our stand-in) through FIREBASE_STORAGE_EMULATOR_HOST.
+
+export interface StoredObject {
+  readonly contentType: string;
+  readonly size: number;
+  /** The tokens its download URLs carry. */
+  readonly downloadTokens: readonly string[];
+}
+
+export interface StoredFiles {
+  readonly bucket: string;
+  /** The object at `path`, or undefined when there is none. */
+  describe(path: string): Promise<StoredObject | undefined>;
+  /** Copies the object at `from` to `to`, replacing what is there. */
+  copy(from: string, to: string): Promise<void>;
+}
+
+/** The default bucket of `app` (its `storageBucket`, else the project's "<project>.appspot.com"). */
+export function storedFilesOf(app: App, projectId: string | undefined): StoredFiles {
+  const bucketName = app.options.storageBucket ?? `${projectId ?? app.options.projectId}.appspot.com`;
+  // The storage client's code loads on first use, not with every function.
+  const bucket = () => getStorage(app).bucket(bucketName);
+  return {
+    bucket: bucketName,
+    async describe(path) {
+      const [exists] = await bucket().file(path).exists();
+      if (!exists) return undefined;
+      const [meta] = await bucket().file(path).getMetadata();
+      const tokens = meta.metadata?.firebaseStorageDownloadTokens;
+      return {
+        contentType: meta.contentType ?? '',
+        size: Number(meta.size ?? 0),
+        downloadTokens: typeof tokens === 'string' && tokens !== '' ? tokens.split(',') : [],
+      };
+    },
+    async copy(from, to) {
+      await bucket().file(from).copy(bucket().file(to));
+    },
+  };
+}
