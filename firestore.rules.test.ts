@@ -23,7 +23,7 @@ import './src/testing/stack';
 
 // One table of who may do what, over a tiny fixture. New collections add their rows here.
 
-type Who = 'anon' | 'p1' | 'p2' | 'd1';
+type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2';
 // 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
 // 'list own uid': the same, for collections that name their user in "uid".
 // 'list public': the directory's collections, filtered as the doctor search asks for them.
@@ -84,6 +84,9 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'specialties/old'), { isActive: false });
     await setDoc(doc(ctx.firestore(), 'doctorSlots/s1'), { doctorId: 'd1', status: 'available' });
     await setDoc(doc(ctx.firestore(), 'doctorSlots/s2'), { doctorId: 'd1', status: 'booked' });
+    await setDoc(doc(ctx.firestore(), 'doctorProfiles/d1'), { verificationStatus: 'submitted' });
+    await setDoc(doc(ctx.firestore(), 'platformSettings/feeRanges'), { online: { minMinor: 1, maxMinor: 9 } });
+    await setDoc(doc(ctx.firestore(), 'platformSettings/other'), { secret: true });
   });
 });
 
@@ -261,6 +264,20 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['doctorSlots/s1', 'p1', 'update', false], // booking goes through the functions
   ['doctorSlots/s2', 'd1', 'delete', false],
   ['doctorSlots/s9', 'd1', 'create', false],
+  // The professional file: its doctor reads it (one not yet made reads as none); the functions write it.
+  ['doctorProfiles/d1', 'd1', 'get', true],
+  ['doctorProfiles/d2', 'd2', 'get', true],
+  ['doctorProfiles/d1', 'p1', 'get', false],
+  ['doctorProfiles/d1', 'anon', 'get', false],
+  ['doctorProfiles', 'd1', 'list all', false],
+  ['doctorProfiles/d1', 'd1', 'update', false],
+  ['doctorProfiles/d2', 'd2', 'create', false],
+  ['doctorProfiles/d1', 'd1', 'delete', false],
+  ...(['p1', 'd1'] as const).map((who): [string, Who, Op, boolean] => ['platformSettings/feeRanges', who, 'get', true]),
+  ['platformSettings/feeRanges', 'anon', 'get', false],
+  ['platformSettings/feeRanges', 'd1', 'update', false],
+  ['platformSettings/other', 'd1', 'get', false],
+  ['platformSettings', 'p1', 'list all', false],
 ];
 
 describe('firestore.rules', () => {
