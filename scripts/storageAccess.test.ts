@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { PHOTO_FILE_TYPES, PHOTO_MAX_BYTES, PROOF_FILE_TYPES, PROOF_MAX_BYTES } from '../src/domain/doctors/api';
 import { contentTypePattern, MAX_UPLOAD_BYTES, type StorageOp, storageAccess, USER_FILE_TYPES } from './storageAccess';
 import { USER_FOLDER_TYPE_CASES } from './storageTypeCases';
 
@@ -48,5 +49,45 @@ describe('content types of a user’s folder', () => {
     const rules = readFileSync(new URL('../storage.rules', import.meta.url), 'utf8');
     const users = rules.slice(rules.indexOf('match /users/{uid}/{rest=**}'));
     expect(users).toContain(`request.resource.contentType.matches('${contentTypePattern(USER_FILE_TYPES)}')`);
+  });
+});
+
+describe('a doctor’s proofs and photo', () => {
+  const proof = 'doctor-verifications/d1/professional-proof-a.pdf';
+  const photo = 'doctor-profile-photos/d1/profile-a.jpg';
+  test.each([
+    ['the doctor reads his proof', proof, 'd1', get, true],
+    ['the doctor writes a 10 MiB PDF', proof, 'd1', write(PROOF_MAX_BYTES), true],
+    ['one byte over 10 MiB', proof, 'd1', write(PROOF_MAX_BYTES + 1), false],
+    ['a PNG proof', proof, 'd1', write(1, 'image/png'), true],
+    ['a WebP proof', proof, 'd1', write(1, 'image/webp'), false],
+    ['the doctor deletes his proof', proof, 'd1', del, true],
+    ['another user reads it', proof, 'p1', get, false],
+    ['another user writes it', proof, 'p1', write(1), false],
+    ['signed out', proof, null, get, false],
+    ['a proof below the folder', 'doctor-verifications/d1/x/a.pdf', 'd1', write(1), false],
+    ['listing the folder', 'doctor-verifications/d1', 'd1', list, false],
+    ['any signed-in user sees the photo', photo, 'p1', get, true],
+    ['signed out, the photo', photo, null, get, false],
+    ['the doctor writes a 5 MiB WebP photo', photo, 'd1', write(PHOTO_MAX_BYTES, 'image/webp'), true],
+    ['one byte over 5 MiB', photo, 'd1', write(PHOTO_MAX_BYTES + 1, 'image/jpeg'), false],
+    ['a PDF as the photo', photo, 'd1', write(1), false],
+    ['another user writes the photo', photo, 'p1', write(1, 'image/jpeg'), false],
+    ['another user deletes it', photo, 'p1', del, false],
+    ['a submission’s copy of a proof', 'doctor-verification-records/d1/s1/professional-proof-a.pdf', 'd1', get, false],
+  ] as const)('%s', (_, path, uid, op, allowed) => {
+    expect(storageAccess(path, uid, op)).toBe(allowed);
+  });
+
+  test('storage.rules holds the same types and sizes', () => {
+    const rules = readFileSync(new URL('../storage.rules', import.meta.url), 'utf8');
+    for (const [folder, types, bytes] of [
+      ['match /doctor-verifications/{uid}/{name}', PROOF_FILE_TYPES, PROOF_MAX_BYTES],
+      ['match /doctor-profile-photos/{uid}/{name}', PHOTO_FILE_TYPES, PHOTO_MAX_BYTES],
+    ] as const) {
+      const block = rules.slice(rules.indexOf(folder)).split('\n    }')[0] ?? '';
+      expect(block).toContain(`request.resource.contentType.matches('${contentTypePattern(types)}')`);
+      expect(block).toContain(`request.resource.size <= ${bytes / (1024 * 1024)} * 1024 * 1024`);
+    }
   });
 });

@@ -326,3 +326,42 @@ function unsignedToken(uid: string): string {
   const part = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
   return `${part({ alg: 'none', typ: 'JWT' })}.${part({ sub: uid, user_id: uid })}.`;
 }
+
+describe('the Admin SDK’s requests', () => {
+  const adminUrl = (name: string, to?: string) =>
+    `http://${HOST}:${standIn.port}/b/${BUCKET}/o/${encodeURIComponent(name)}${
+      to === undefined ? '' : `/rewriteTo/b/${BUCKET}/o/${encodeURIComponent(to)}`
+    }`;
+
+  test('an object’s metadata carries its download tokens; a copy is a new object with the same bytes', async () => {
+    const file = ref(storageAs('u1'), 'users/u1/scan.pdf');
+    await uploadBytes(file, bytesOf(40), pdf);
+    const token = new URL(await getDownloadURL(file)).searchParams.get('token');
+    const meta = await (await fetch(adminUrl('users/u1/scan.pdf'))).json();
+    expect(meta).toMatchObject({ name: 'users/u1/scan.pdf', size: '40', contentType: 'application/pdf' });
+    expect(meta.metadata.firebaseStorageDownloadTokens).toBe(token);
+
+    const copied = await fetch(adminUrl('users/u1/scan.pdf', 'records/u1/scan.pdf'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{}',
+    });
+    expect(await copied.json()).toMatchObject({ done: true, resource: { name: 'records/u1/scan.pdf', size: '40' } });
+    const copy = await (await fetch(adminUrl('records/u1/scan.pdf'))).json();
+    expect(copy.metadata.firebaseStorageDownloadTokens).not.toBe(token);
+    // A client still meets the rules there.
+    await expect(getBytes(ref(storageAs('u1'), 'records/u1/scan.pdf'))).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+
+  test('no browser page reaches them: no cross-origin headers, and a copy takes only a JSON body', async () => {
+    await uploadBytes(ref(storageAs('u1'), 'users/u1/a.pdf'), bytesOf(3), pdf);
+    const read = await fetch(adminUrl('users/u1/a.pdf'), { headers: { Origin: 'http://evil.example' } });
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    const plain = await fetch(adminUrl('users/u1/a.pdf', 'x/a.pdf'), { method: 'POST', body: '{}' });
+    expect(plain.status).toBe(405);
+    expect((await fetch(adminUrl('users/u1/missing.pdf'))).status).toBe(404);
+    expect((await fetch(adminUrl('users/u1/../a.pdf'))).status).toBe(400);
+  });
+});

@@ -1,0 +1,151 @@
+import { randomUUID } from 'node:crypto';
+import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
+import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
+import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, getBytes, getStorage, ref } from 'firebase/storage';
+import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
+import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
+import { callableClient } from '../../../core/calls/appFunctions';
+import { StorageUploader } from '../../../core/files/StorageUploader';
+import '../../../testing/stack';
+import { type DoctorProfileForm, verificationRequest } from '../profileRequests';
+import { DoctorSubmissionRepository } from './DoctorSubmissionRepository';
+import { FeeRangesRepository } from './FeeRangesRepository';
+
+// The repositories against the emulators, through the storage rules and the real callable: what the page does.
+
+const stack = inject('stack');
+const apps: FirebaseApp[] = [];
+const SPECIALTY = 'submission-repo-cardio';
+
+const admin = () =>
+  adminFirestore(
+    adminApps().find((a) => a.name === 'submission-repo') ??
+      adminApp({ projectId: stack.projectId }, 'submission-repo'),
+  );
+
+async function signedInDoctor() {
+  const app = initializeApp(
+    { apiKey: 'demo-key', projectId: stack.projectId, storageBucket: `${stack.projectId}.appspot.com` },
+    `doctor-${randomUUID()}`,
+  );
+  apps.push(app);
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, stack.auth, { disableWarnings: true });
+  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
+  const firestore = new URL(stack.firestore);
+  connectFirestoreEmulator(db, firestore.hostname, Number(firestore.port));
+  const functions = getFunctions(app, stack.region);
+  const f = new URL(stack.functions);
+  connectFunctionsEmulator(functions, f.hostname, Number(f.port));
+  const storage = getStorage(app);
+  const s = new URL(stack.storage);
+  connectStorageEmulator(storage, s.hostname, Number(s.port));
+  const { user } = await createUserWithEmailAndPassword(
+    auth,
+    `doc-${randomUUID().slice(0, 8)}@example.org`,
+    'secret123',
+  );
+  await admin().doc(`users/${user.uid}`).set({ role: 'doctor', status: 'active' });
+  const calls = new AppCalls(transportOf(() => callableClient(functions)));
+  return {
+    uid: user.uid,
+    storage,
+    repo: new DoctorSubmissionRepository(calls, storage, new StorageUploader(storage)),
+    feeRanges: new FeeRangesRepository(db),
+  };
+}
+
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+beforeAll(async () => {
+  await admin().doc(`specialties/${SPECIALTY}`).set({ isActive: true });
+  await admin()
+    .doc('platformSettings/feeRanges')
+    .set({
+      online: { minMinor: 5_000, maxMinor: 50_000 },
+      in_person: { minMinor: 10_000, maxMinor: 60_000 },
+      home_visit: { minMinor: 9_000, maxMinor: 1_000 },
+      advice: { minMinor: 1_000, maxMinor: 20_000 },
+    });
+});
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app)));
+});
+
+const form: DoctorProfileForm = {
+  displayName: 'Dr Aline Irakoze',
+  professionalNumber: 'ONMB-77',
+  qualifications: 'Doctorat',
+  yearsExperience: '5',
+  languages: 'Kirundi',
+  biography: '',
+  establishment: 'Clinique de Gitega',
+  city: 'Gitega',
+  address: 'Avenue 3',
+  phone: '',
+  directions: '',
+  onlineFee: '10000',
+  inPersonFee: '',
+  homeVisitFee: '',
+  adviceFee: '',
+  homeVisitAreas: '',
+  specialtyIds: [SPECIALTY],
+  secondarySpecialtyIds: [],
+  offered: new Set(['online']),
+};
+
+describe('DoctorSubmissionRepository', () => {
+  test('a proof and a photo uploaded, then the file sent and kept as submitted', async () => {
+    const { uid, storage, repo } = await signedInDoctor();
+    const name = 'mon diplôme (1).pdf';
+    const path = await repo.uploadProfessionalProof(bytes('first'), 'application/pdf', uid, name);
+    expect(path).toBe(`doctor-verifications/${uid}/professional-proof-mon_dipl_me__1_.pdf`);
+    // The same name again replaces the object: the path has no time stamp.
+    await repo.uploadProfessionalProof(bytes('second'), 'application/pdf', uid, name);
+    expect(new TextDecoder().decode(await getBytes(ref(storage, path)))).toBe('second');
+
+    const photoUrl = await repo.uploadProfilePhoto(bytes('jpeg'), 'image/jpeg', uid, 'moi.jpg');
+    expect(decodeURIComponent(new URL(photoUrl).pathname)).toContain(`doctor-profile-photos/${uid}/profile-moi.jpg`);
+    expect(await (await fetch(photoUrl)).text()).toBe('jpeg');
+
+    await repo.submitDoctorVerification(verificationRequest(form, photoUrl, { name, path }));
+    const file = (await admin().doc(`doctorProfiles/${uid}`).get()).data();
+    expect(file).toMatchObject({ verificationStatus: 'submitted', photoUrl, consultationFeeMinor: 10_000 });
+    expect(file?.documents).toMatchObject([{ name, uploadedPath: path, status: 'submitted' }]);
+  });
+
+  test('the rules refuse a proof of another type, and the backend’s refusal reaches the caller with its details', async () => {
+    const { uid, repo } = await signedInDoctor();
+    await expect(repo.uploadProfessionalProof(bytes('<svg/>'), 'image/svg+xml', uid, 'a.svg')).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+    const path = await repo.uploadProfessionalProof(bytes('pdf'), 'application/pdf', uid, 'a.pdf');
+    const tooLow = verificationRequest({ ...form, onlineFee: '100' }, '', { name: 'a.pdf', path });
+    await expect(repo.submitDoctorVerification(tooLow)).rejects.toMatchObject({
+      code: 'invalid-argument',
+      details: { reason: 'fee_out_of_range', minMinor: 5_000, maxMinor: 50_000 },
+    });
+  });
+});
+
+describe('FeeRangesRepository', () => {
+  test('the usable ranges, without the malformed one; a failed read gives none', async () => {
+    const { feeRanges } = await signedInDoctor();
+    expect(await feeRanges.loadFeeRanges()).toEqual({
+      online: { minMinor: 5_000, maxMinor: 50_000 },
+      in_person: { minMinor: 10_000, maxMinor: 60_000 },
+      advice: { minMinor: 1_000, maxMinor: 20_000 },
+    });
+    const signedOut = initializeApp({ apiKey: 'demo-key', projectId: stack.projectId }, `out-${randomUUID()}`);
+    apps.push(signedOut);
+    const db = initializeFirestore(signedOut, { localCache: memoryLocalCache() });
+    const firestore = new URL(stack.firestore);
+    connectFirestoreEmulator(db, firestore.hostname, Number(firestore.port));
+    expect(await new FeeRangesRepository(db).loadFeeRanges()).toEqual({});
+  });
+});
