@@ -7,6 +7,7 @@ import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
 import { seedAccounts } from './seedAccounts';
 import { seedAppointments } from './seedAppointments';
 import { seedDoctors } from './seedDoctors';
+import { seedProfessionalFiles } from './seedProfessionalFiles';
 
 for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
   // Without them the Admin SDK would look for a real project.
@@ -47,4 +48,5 @@ await seedAccounts(db);
 const offset = (await db.doc('devControls/clock').get()).get('offsetMs');
 const functionsNow = Date.now() + (typeof offset === 'number' ? offset : 0);
 await seedDoctors(db, functionsNow);
+await seedProfessionalFiles(db, functionsNow);
 await seedAppointments(db, functionsNow);

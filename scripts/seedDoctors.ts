@@ -4,6 +4,7 @@
 // spaces around them, suspended in-person care, home-visit areas, advice, ratings, fresh and stale schedules.
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { DEMO_SUBMITTED_DOCTOR, demoProfessionalFiles } from './seedProfessionalFiles';
 
 type Data = Record<string, unknown>;
 
@@ -21,6 +22,7 @@ export const DEMO_SPECIALTIES: ReadonlyArray<readonly [id: string, data: Data]> 
   // Listed under its id in every language.
   ['kinesitherapie', { isActive: true }],
   ['chirurgie-esthetique', { isActive: false, name: { fr: 'Chirurgie esthétique' } }],
+  ['acupuncture', { isActive: false, name: { fr: 'Acupuncture', en: 'Acupuncture' } }],
 ];
 
 const FIRST_NAMES = [
@@ -131,7 +133,10 @@ export function directoryDoctor(i: number, nowMs: number): Data {
   return data;
 }
 
-/** Listed doctors of the demo directory: the demo doctor, the sought one and 64 more (two pages of the search). */
+/**
+ * Listed doctors of the demo directory (two pages of the search): the demo doctor, the sought one, the approved
+ * professional files and generated ones.
+ */
 export const DEMO_DIRECTORY_SIZE = 66;
 
 /** Every doctor of the demo directory, listed or not, with its data. */
@@ -163,9 +168,15 @@ export function demoDirectory(nowMs: number): Array<[string, Data]> {
       updatedAt: Timestamp.fromMillis(nowMs - 30 * MINUTE - 30_000),
     },
   ]);
-  for (let i = 0; doctors.length < DEMO_DIRECTORY_SIZE; i++) {
+  const published = demoProfessionalFiles(nowMs).flatMap(({ id, listing }) =>
+    listing === undefined ? [] : [[id, listing] as [string, Data]],
+  );
+  const approved = published.filter(([, listing]) => listing.verificationStatus === 'approved');
+  for (let i = 0; doctors.length < DEMO_DIRECTORY_SIZE - approved.length; i++) {
     doctors.push([`seed-doctor-${String(i).padStart(3, '0')}`, directoryDoctor(i, nowMs)]);
   }
+  // Last, so the doctors above keep their slots; the suspended one is never listed.
+  doctors.push(...published);
   // Never listed: each fails one condition of the directory.
   const hidden = { ...directoryDoctor(0, nowMs), city: 'Bujumbura', updatedAt: Timestamp.fromMillis(nowMs + DAY) };
   doctors.push([
@@ -220,6 +231,8 @@ export async function seedDoctors(db: Firestore, nowMs: number): Promise<void> {
   await writeAll(db, 'publicDoctors', doctors);
   const withSlots = doctors.filter(([id]) => !id.startsWith('seed-hidden')).slice(0, 8);
   const slots = withSlots.flatMap(([id, data]) => demoSlots(id, data.consultationTypes as string[], nowMs));
+  // The waiting file can be booked as soon as a reviewer approves it.
+  slots.push(...demoSlots(DEMO_SUBMITTED_DOCTOR.id, ['online', 'in_person'], nowMs));
   await writeAll(db, 'doctorSlots', slots);
   console.log(`Seeded ${DEMO_SPECIALTIES.length} specialties, ${doctors.length} doctors and ${slots.length} slots`);
 }
