@@ -48,5 +48,5 @@ await seedAccounts(db);
 const offset = (await db.doc('devControls/clock').get()).get('offsetMs');
 const functionsNow = Date.now() + (typeof offset === 'number' ? offset : 0);
 await seedDoctors(db, functionsNow);
-await seedProfessionalFiles(db, functionsNow);
+await seedProfessionalFiles(db, auth, functionsNow);
 await seedAppointments(db, functionsNow);

@@ -1,8 +1,10 @@
-// Demo professional files: a doctor in each state of verification (a draft, one waiting, one under review, one
+// Demo professional files, each with a doctor who can sign in: a doctor in each state of verification (a draft, one waiting, one under review, one
 // rejected with a reason and one without, one approved with a change waiting, one whose change was refused, one
 // suspended, and one approved long ago whose file holds only the consultation fee), and the platform's fee ranges
 // with one entry that no reader can use.
+import type { Auth } from 'firebase-admin/auth';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { DEMO_PASSWORD } from './demoAccounts';
 
 type Data = Record<string, unknown>;
 
@@ -134,13 +136,35 @@ export function demoProfessionalFiles(nowMs: number): Array<{ id: string; profil
   ];
 }
 
-export async function seedProfessionalFiles(db: Firestore, nowMs: number): Promise<void> {
+/** Each file's doctor signs in with "<id>@demo.mavendo.bi" and the demo password. */
+export const professionalFileEmail = (id: string): string => `${id}@demo.mavendo.bi`;
+
+export async function seedProfessionalFiles(db: Firestore, auth: Auth, nowMs: number): Promise<void> {
   const files = demoProfessionalFiles(nowMs);
+  for (const { id, profile } of files) {
+    const props = {
+      email: professionalFileEmail(id),
+      emailVerified: true,
+      password: DEMO_PASSWORD,
+      displayName: profile.displayName as string,
+    };
+    await auth.getUser(id).then(
+      () => auth.updateUser(id, props),
+      () => auth.createUser({ uid: id, ...props }),
+    );
+  }
   const batch = db.batch();
   batch.set(db.doc('platformSettings/feeRanges'), DEMO_FEE_RANGES);
   for (const { id, profile } of files) {
     const name = profile.displayName as string;
-    batch.set(db.doc(`users/${id}`), { role: 'doctor', status: 'active', fullName: name, displayName: name });
+    batch.set(db.doc(`users/${id}`), {
+      role: 'doctor',
+      status: 'active',
+      fullName: name,
+      displayName: name,
+      email: professionalFileEmail(id),
+      preferredLanguage: 'fr',
+    });
     batch.set(db.doc(`doctorProfiles/${id}`), profile);
   }
   await batch.commit();
