@@ -1,10 +1,10 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../core/clock';
 import type { InAppNotice } from '../core/shell/InAppNotice';
 import { ValueNotifier } from '../l10n/ValueNotifier';
+import { NoticeSnackbar } from '../shared/NoticeSnackbar';
 
 export const FOREGROUND_NOTICE_MS = 8_000;
 
@@ -61,7 +61,7 @@ export function ForegroundNoticeHost({ openRoute }: ForegroundNoticeHostProps) {
     shown.value = null;
   };
   return (
-    <Snackbar
+    <NoticeSnackbar
       key={notice?.id}
       open={notice !== null}
       onClose={(_event, reason) => {

@@ -1,9 +1,9 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../core/clock';
 import { ValueNotifier } from '../l10n/ValueNotifier';
 import { HostRegistry, useIsActiveHost } from './hostRegistry';
+import { NoticeSnackbar } from './NoticeSnackbar';
 
 export interface NoticeAction {
   label: string;
@@ -75,7 +75,7 @@ export function NoticeHost() {
 
   if (!active) return null;
   return (
-    <Snackbar
+    <NoticeSnackbar
       key={notice?.id}
       open={notice !== undefined}
       message={notice?.message}
