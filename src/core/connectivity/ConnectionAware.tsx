@@ -38,13 +38,16 @@ export function ConnectionAware({
   const quality = useNetworkQuality(monitor);
   const shown = quality !== 'good';
   // Keeps the strip's content while it collapses after the connection came back.
-  const lastPoor = useRef<Exclude<NetworkQuality, 'good'>>('weak');
+  const lastPoor = useRef<Exclude<NetworkQuality, 'good'> | undefined>(undefined);
   if (quality !== 'good') lastPoor.current = quality;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', [TOP_INSET_VAR]: SYSTEM_TOP_INSET }}>
-      <Collapse in={shown} timeout={ANIMATION_MS} unmountOnExit>
-        <Strip quality={lastPoor.current} texts={texts} />
-      </Collapse>
+      {/* From the first poor connection on (sliding in as it mounts): a good start spares the first frame its work. */}
+      {lastPoor.current !== undefined && (
+        <Collapse in={shown} appear timeout={ANIMATION_MS} unmountOnExit>
+          <Strip quality={lastPoor.current} texts={texts} />
+        </Collapse>
+      )}
       <Box
         data-testid="connection-aware-child"
         sx={{ flex: 1, minHeight: 0, [TOP_INSET_VAR]: shown ? '0px' : SYSTEM_TOP_INSET }}
