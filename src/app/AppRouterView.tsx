@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, Suspense, useMemo, useSyncExternalStore } from 'react';
-import { Route, Router, Routes } from 'react-router';
+import { Router } from 'react-router';
 import { FullPageProgress } from './FullPageProgress';
 import { GateRetryState } from './GateRetryState';
 import type { NavEntry, NavigationService } from './navigation/NavigationService';
@@ -28,29 +28,28 @@ export function AppRouterView({ navigation, wrap = (s) => s }: AppRouterViewProp
   const top = snapshot.entries.at(-1);
   if (top === undefined) return wrap(<FullPageProgress />);
   const last = snapshot.entries.length - 1;
-  return (
-    <Router location={top.location} navigator={navigator}>
-      {wrap(
-        snapshot.entries.map((entry, index) => {
-          const match = matchRoute(entry.location.pathname);
-          const framed = match === undefined || match.shell;
-          const page = <EntryPage entry={entry} onRetry={() => navigation.refresh()} />;
-          return (
-            <Box key={framed ? `shell-${index}` : `page-${entry.id}`} hidden={index !== last} sx={{ height: '100%' }}>
-              <RouteEntryContext.Provider value={entry}>
-                {framed ? (
-                  <Suspense fallback={<FullPageProgress />}>
-                    <AppNavigationFrame lost={match === undefined}>{page}</AppNavigationFrame>
-                  </Suspense>
-                ) : (
-                  page
-                )}
-              </RouteEntryContext.Provider>
-            </Box>
-          );
-        }),
-      )}
-    </Router>
+  return wrap(
+    snapshot.entries.map((entry, index) => {
+      const match = matchRoute(entry.location.pathname);
+      const framed = match === undefined || match.shell;
+      const page = <EntryPage entry={entry} onRetry={() => navigation.refresh()} />;
+      return (
+        <Box key={framed ? `shell-${index}` : `page-${entry.id}`} hidden={index !== last} sx={{ height: '100%' }}>
+          <RouteEntryContext.Provider value={entry}>
+            {/* Gives the page's own router hooks this entry's location, also while it is hidden under another. */}
+            <Router location={entry.location} navigator={navigator}>
+              {framed ? (
+                <Suspense fallback={<FullPageProgress />}>
+                  <AppNavigationFrame lost={match === undefined}>{page}</AppNavigationFrame>
+                </Suspense>
+              ) : (
+                page
+              )}
+            </Router>
+          </RouteEntryContext.Provider>
+        </Box>
+      );
+    }),
   );
 }
 
@@ -69,10 +68,7 @@ function EntryPage({ entry, onRetry }: { entry: NavEntry; onRetry: () => void })
     );
   return (
     <Suspense key={entry.id} fallback={<FullPageProgress />}>
-      {/* Gives the page's own router hooks this entry's location, also while it is hidden under another. */}
-      <Routes location={entry.location}>
-        <Route path="*" element={element} />
-      </Routes>
+      {element}
     </Suspense>
   );
 }
