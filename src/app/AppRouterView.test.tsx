@@ -7,6 +7,7 @@ import { AppRouterView } from './AppRouterView';
 import { AuthRefresh } from './AuthRefresh';
 import { NavigationService } from './navigation/NavigationService';
 import { AuthRefreshContext, NavigationContext } from './navigation/navigationContext';
+import { AppNavigationFrame, NotFoundPage } from './routeTable';
 import type { RedirectOutcome } from './sessionRedirect';
 
 beforeAll(() => loadCatalogue('fr'));
@@ -70,6 +71,8 @@ describe('AppRouterView', () => {
       return () => {};
     }, noCleanup);
     await navigation.go('/nowhere?x=1');
+    // Their code first, as a navigation loads it: a loaded machine can take longer than a query waits.
+    await Promise.all([NotFoundPage.preload(), AppNavigationFrame.preload()]);
     renderInTheme(
       <NavigationContext.Provider value={navigation}>
         <AuthRefreshContext.Provider value={nobody}>
