@@ -117,6 +117,22 @@ describe('every movement', () => {
         ['platform:commission', 1],
       ],
     },
+    {
+      what: 'a payment from the available amount goes to the doctor, less the commission, and leaves the held alone',
+      start: [6000, 500],
+      run: (m: Money, w: Who) =>
+        m.pay({ id: w.id, referenceId: 'plan-1' }, { payerUid: w.p, doctorUid: w.d, amountMinor: 5001 }),
+      after: { p: [999, 500], d: [4000, 0] },
+      entries: {
+        p: { type: 'debit', direction: 'debit', amountMinor: 5001, referenceId: 'plan-1' },
+        d: { type: 'doctor_credit', direction: 'credit', amountMinor: 4000, platformCommissionMinor: 1001 },
+      },
+      postings: [
+        ['available:P', -5001],
+        ['available:D', 4000],
+        ['platform:commission', 1001],
+      ],
+    },
   ])('$what', async ({ start, run, after, entries, postings }) => {
     const w = await people(start[0] ?? 0, start[1] ?? 0);
     await book([w.p, w.d], (m) => run(m, w));
@@ -204,6 +220,16 @@ describe('every refusal leaves the wallets and the books as they were', () => {
         m.credit({ id: w.id }, { uid: w.p, amountMinor: 1e12 + 1, from: 'promotions', type: 'top_up' }),
       { code: 'invalid-argument', reason: 'invalid_amount' },
     ],
+    [
+      'a payment above the available amount, though enough is held',
+      (m: Money, w: Who) => m.pay({ id: w.id }, { payerUid: w.p, doctorUid: w.d, amountMinor: 1001 }),
+      { code: 'failed-precondition', reason: 'insufficient_balance' },
+    ],
+    [
+      'a fractional payment',
+      (m: Money, w: Who) => m.pay({ id: w.id }, { payerUid: w.p, doctorUid: w.d, amountMinor: 2.5 }),
+      { code: 'invalid-argument', reason: 'invalid_amount' },
+    ],
   ])('%s is refused', async (_what, run, refusal) => {
     const w = await people(1000, 500);
     expect(await refusalOf(book([w.p, w.d], (m) => run(m, w)))).toEqual(refusal);
@@ -280,7 +306,7 @@ describe('nothing is made or lost', () => {
       const p = patients[pick(patients.length)] as string;
       const d = doctors[pick(doctors.length)] as string;
       const amount = [1, 99, 2501, 5000, 12345][pick(5)] as number;
-      const op = pick(5);
+      const op = pick(6);
       await book(everyone, (m) => {
         if (op === 0)
           m.credit(
@@ -291,6 +317,7 @@ describe('nothing is made or lost', () => {
         else if (op === 2) m.release({ id: next() }, { uid: p, amountMinor: Math.min(amount, m.heldMinor(p)) });
         else if (op === 3)
           m.charge({ id: next() }, { payerUid: p, doctorUid: d, amountMinor: Math.min(amount, m.heldMinor(p)) });
+        else if (op === 4) m.pay({ id: next() }, { payerUid: p, doctorUid: d, amountMinor: amount });
         else m.hold({ id: next() }, { uid: p, amountMinor: m.availableMinor(p) + 1 });
       }).catch((e: unknown) => {
         if ((e as { details?: { reason?: string } }).details?.reason !== 'insufficient_balance') throw e;

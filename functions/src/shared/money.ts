@@ -167,11 +167,27 @@ export class Money {
    * platform's commission (`feeSplit`).
    */
   charge(ref: MovementRef, of: { payerUid: string; doctorUid: string; amountMinor: number }): void {
+    this._pay(ref, 'held', of);
+  }
+
+  /**
+   * Pays a doctor straight from what the payer may spend (a care plan bought at once), less the platform's
+   * commission; refused when the available amount is short.
+   */
+  pay(ref: MovementRef, of: { payerUid: string; doctorUid: string; amountMinor: number }): void {
+    this._pay(ref, 'available', of);
+  }
+
+  private _pay(
+    ref: MovementRef,
+    from: 'held' | 'available',
+    of: { payerUid: string; doctorUid: string; amountMinor: number },
+  ): void {
     const amount = wholeAmount(of.amountMinor);
     if (amount === 0) return;
     const { doctorShareMinor, commissionMinor } = feeSplit(amount);
     const postings: Posting[] = [
-      { account: { kind: 'held', uid: of.payerUid }, amountMinor: -amount },
+      { account: { kind: from, uid: of.payerUid }, amountMinor: -amount },
       { account: { kind: 'available', uid: of.doctorUid }, amountMinor: doctorShareMinor },
       { account: { kind: 'platform', name: 'commission' }, amountMinor: commissionMinor },
     ];
