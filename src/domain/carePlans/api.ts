@@ -1,0 +1,58 @@
+import * as z from 'zod/mini';
+import { callableContract, idempotencyKey } from '../callableContract';
+import { wholeNumber } from '../doctors/documentFields';
+import { MONEY_REASONS } from '../wallet/ledger';
+
+// The care-plan callables: a patient buys a doctor's plan from the wallet; a doctor offers plans and switches them
+// on and off. Prices, counting of used visits and expiry are the backend's.
+
+/** A document id: never empty, never a path. */
+const id = z.string().check(z.regex(/^[^/]{1,128}$/));
+
+/** What a doctor may offer: whole counts, days and prices within these bounds, and a title of at most 80 characters. */
+export const CARE_PLAN_LIMITS = {
+  visitCount: { min: 1, max: 50 },
+  durationDays: { min: 1, max: 365 },
+  priceMinor: { min: 1, max: 10_000_000 },
+  titleMaxLength: 80,
+} as const;
+
+const within = (b: { min: number; max: number }) => wholeNumber.check(z.gte(b.min), z.lte(b.max));
+
+/** The `details.reason` of the care-plan refusals. */
+export const CARE_PLAN_REASONS = {
+  insufficientBalance: MONEY_REASONS.insufficientBalance,
+  planUnavailable: 'care_plan_unavailable',
+  notPlanDoctor: 'not_plan_doctor',
+} as const;
+
+export const purchaseCarePlan = callableContract({
+  name: 'purchaseCarePlan',
+  input: z.strictObject({ planId: id, idempotencyKey }),
+  result: z.pipe(
+    z.object({ subscriptionId: z.string() }),
+    z.transform((r) => r.subscriptionId),
+  ),
+});
+
+export const createCarePlan = callableContract({
+  name: 'createCarePlan',
+  input: z.strictObject({
+    consultationType: z.literal('online'),
+    visitCount: within(CARE_PLAN_LIMITS.visitCount),
+    durationDays: within(CARE_PLAN_LIMITS.durationDays),
+    priceMinor: within(CARE_PLAN_LIMITS.priceMinor),
+    title: z.optional(z.string().check(z.trim(), z.maxLength(CARE_PLAN_LIMITS.titleMaxLength))),
+  }),
+  result: z.pipe(
+    z.object({ planId: z.string() }),
+    z.transform((r) => r.planId),
+  ),
+});
+
+export const setCarePlanActive = callableContract({
+  name: 'setCarePlanActive',
+  input: z.strictObject({ planId: id, isActive: z.boolean() }),
+  // Nothing of the answer is read.
+  result: z.unknown(),
+});
