@@ -87,6 +87,10 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'doctorProfiles/d1'), { verificationStatus: 'submitted' });
     await setDoc(doc(ctx.firestore(), 'platformSettings/feeRanges'), { online: { minMinor: 1, maxMinor: 9 } });
     await setDoc(doc(ctx.firestore(), 'platformSettings/other'), { secret: true });
+    await setDoc(doc(ctx.firestore(), 'carePlans/cp1'), { doctorId: 'd1', isActive: true, visitCount: 4 });
+    await setDoc(doc(ctx.firestore(), 'carePlans/cp2'), { doctorId: 'd1', isActive: false, visitCount: 2 });
+    // p1 subscribed to cp1 of d1.
+    await setDoc(doc(ctx.firestore(), 'patientCarePlans/pc1'), { patientId: 'p1', doctorId: 'd1', planId: 'cp1' });
   });
 });
 
@@ -110,6 +114,10 @@ const PUBLIC_FILTERS: Readonly<Record<string, readonly [string, unknown][]>> = {
   doctorSlots: [
     ['doctorId', 'd1'],
     ['status', 'available'],
+  ],
+  carePlans: [
+    ['doctorId', 'd1'],
+    ['isActive', true],
   ],
 };
 
@@ -278,6 +286,25 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['platformSettings/feeRanges', 'd1', 'update', false],
   ['platformSettings/other', 'd1', 'get', false],
   ['platformSettings', 'p1', 'list all', false],
+  // Care plans: offers on sale to anyone signed in, all of them to their doctor; subscriptions to their two people.
+  ['carePlans/cp1', 'p1', 'get', true],
+  ['carePlans/cp2', 'p1', 'get', false], // off sale
+  ['carePlans/cp2', 'd1', 'get', true], // its own doctor
+  ['carePlans', 'p1', 'list public', true],
+  ['carePlans', 'p1', 'list all', false],
+  ['carePlans', 'd1', 'list as doctor', true],
+  ['carePlans/cp1', 'anon', 'get', false],
+  ['carePlans/cp1', 'd1', 'update', false], // switched through the functions
+  ['carePlans/cp9', 'd1', 'create', false],
+  ['patientCarePlans/pc1', 'p1', 'get', true],
+  ['patientCarePlans/pc1', 'd1', 'get', true],
+  ['patientCarePlans/pc1', 'p2', 'get', false],
+  ['patientCarePlans', 'p1', 'list as patient', true],
+  ['patientCarePlans', 'd1', 'list as doctor', true],
+  ['patientCarePlans', 'p2', 'list as patient', true], // none of them: an empty answer
+  ['patientCarePlans', 'p1', 'list all', false],
+  ['patientCarePlans/pc1', 'p1', 'update', false], // visits are counted by the functions
+  ['patientCarePlans/pc9', 'p1', 'create', false],
 ];
 
 describe('firestore.rules', () => {

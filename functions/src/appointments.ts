@@ -29,6 +29,7 @@ import type { ConsultationType } from '../../src/domain/doctors/consultationType
 import { LISTED_DOCTOR, PUBLIC_DOCTORS, PublicDoctor } from '../../src/domain/doctors/PublicDoctor';
 import { AVAILABLE_SLOT, DOCTOR_SLOTS } from '../../src/domain/doctors/PublicDoctorSlot';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
+import { usablePlanOf, visitReturner } from './carePlans';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
@@ -60,18 +61,28 @@ export const createAppointment = defineCallable({
     if ((type === 'advice') !== (input.doctorSlotId === undefined)) {
       throw invalid('doctorSlotId', type === 'advice' ? 'advice is booked without a slot' : 'a slot is required');
     }
-    // Care plans are not sold yet: a booking cannot be covered by one.
-    if (input.carePlanId !== undefined) throw refusal('failed-precondition', R.carePlanUnavailable);
+    // Plans cover teleconsultations only.
+    if (input.carePlanId !== undefined && type !== 'online')
+      throw refusal('failed-precondition', R.carePlanUnavailable);
     if (input.doctorId === caller.uid) throw refusal('failed-precondition', R.doctorUnavailable);
 
     const slotRef = input.doctorSlotId === undefined ? undefined : s.db.doc(`${DOCTOR_SLOTS}/${input.doctorSlotId}`);
-    const [patient, profile, listing, approved, slot, money] = await Promise.all([
+    const [patient, profile, listing, approved, slot, money, plan] = await Promise.all([
       tx.get(s.db.doc(`users/${caller.uid}`)),
       type === 'home_visit' ? tx.get(s.db.doc(`patientProfiles/${caller.uid}`)) : undefined,
       tx.get(s.db.doc(`${PUBLIC_DOCTORS}/${input.doctorId}`)),
       holdsApprovedRole(tx, s, input.doctorId, 'doctor'),
       slotRef === undefined ? undefined : tx.get(slotRef),
       Money.open(tx, s, [caller.uid], now),
+      input.carePlanId === undefined
+        ? undefined
+        : usablePlanOf(tx, s, {
+            carePlanId: input.carePlanId,
+            patientId: caller.uid,
+            doctorId: input.doctorId,
+            consultationType: type,
+            now,
+          }),
     ]);
 
     const user = decodeUserDocument(patient.data() ?? {});
@@ -87,8 +98,9 @@ export const createAppointment = defineCallable({
     }
     const times = slot === undefined ? adviceTimes(now) : openSlotTimes(slot, input.doctorId, type, now);
 
-    const feeMinor = feeOf(doctor, type);
-    const paymentMode: PaymentMode = isVisit ? 'at_practice' : 'wallet';
+    // A visit of the plan pays for it: nothing is held, and nothing is owed.
+    const feeMinor = plan === undefined ? feeOf(doctor, type) : 0;
+    const paymentMode: PaymentMode = isVisit ? 'at_practice' : plan === undefined ? 'wallet' : 'care_plan';
     const heldMinor = paymentMode === 'wallet' ? feeMinor : 0;
     const ref = s.db.collection(APPOINTMENTS).doc();
     // Every read is done: the hold refuses a short balance before anything is written.
@@ -96,6 +108,8 @@ export const createAppointment = defineCallable({
       { id: `${ref.id}-hold`, referenceId: ref.id, actorId: caller.uid, source: 'booking' },
       { uid: caller.uid, amountMinor: heldMinor },
     );
+    // Counted in this transaction, so two bookings on a plan's last visit cannot both have it.
+    plan?.use();
     if (slotRef !== undefined) {
       // Inside the transaction, so a second patient who saw this slot open a moment ago is refused, not booked.
       tx.update(slotRef, { status: 'booked', appointmentId: ref.id, bookedAt: Timestamp.fromMillis(now) });
@@ -114,6 +128,7 @@ export const createAppointment = defineCallable({
         currency: WALLET_CURRENCY,
         paymentMode,
         heldMinor,
+        carePlanId: input.carePlanId,
         eventCount: 1,
         chiefComplaint: input.chiefComplaint,
         patientPhone,
@@ -142,10 +157,12 @@ export const transitionAppointment = defineCallable({
     const to = input.status;
     if (!isAllowed(role, a, to)) throw refusal('failed-precondition', R.transitionNotAllowed);
     const slotRef = typeof a.doctorSlotId === 'string' ? s.db.doc(`${DOCTOR_SLOTS}/${a.doctorSlotId}`) : undefined;
-    const [approved, slot, money] = await Promise.all([
+    const undoes = to === 'cancelled' || to === 'declined';
+    const [approved, slot, money, planVisit] = await Promise.all([
       role === 'doctor' ? holdsApprovedRole(tx, s, caller.uid, 'doctor') : true,
-      slotRef === undefined || to === 'confirmed' || to === 'completed' ? undefined : tx.get(slotRef),
+      slotRef === undefined || !undoes ? undefined : tx.get(slotRef),
       Money.open(tx, s, [a.patientId, a.doctorId], now),
+      undoes ? visitReturner(tx, s, a.carePlanId) : undefined,
     ]);
     if (!approved) throw refusal('permission-denied', REASONS.roleNotAllowed);
 
@@ -186,6 +203,8 @@ export const transitionAppointment = defineCallable({
       );
       update.heldMinor = 0;
     }
+    // The visit the booking used goes back to its plan.
+    planVisit?.giveBack();
     // The slot opens again for others, unless it has since gone to another booking.
     if (slotRef !== undefined && slot?.get('appointmentId') === ref.id) {
       tx.update(slotRef, { status: AVAILABLE_SLOT, appointmentId: FieldValue.delete(), bookedAt: FieldValue.delete() });

@@ -4,6 +4,8 @@
 import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
 import * as appointments from './appointments';
+import * as carePlans from './carePlans';
+import * as consent from './consent';
 import * as dev from './dev';
 import * as doctorProfile from './doctors/profile';
 import * as l10n from './l10n';
@@ -52,3 +54,9 @@ export const validateArrivalCode = cloudFunction(appointments.validateArrivalCod
 export const submitDoctorVerification = cloudFunction(doctorProfile.submitDoctorVerification);
 export const updateDoctorPublicSettings = cloudFunction(doctorProfile.updateDoctorPublicSettings);
 export const devReviewDoctor = cloudFunction(doctorProfile.devReviewDoctor);
+
+export const purchaseCarePlan = cloudFunction(carePlans.purchaseCarePlan);
+export const createCarePlan = cloudFunction(carePlans.createCarePlan);
+export const setCarePlanActive = cloudFunction(carePlans.setCarePlanActive);
+
+export const acceptTelemedicineConsent = cloudFunction(consent.acceptTelemedicineConsent);

@@ -25,8 +25,11 @@ export const APPOINTMENT_STATUSES = [
 ] as const;
 export type AppointmentStatus = (typeof APPOINTMENT_STATUSES)[number];
 
-/** "at_practice": paid to the doctor at the meeting; "wallet": held in the patient's wallet at booking. */
-export type PaymentMode = 'wallet' | 'at_practice';
+/**
+ * "at_practice": paid to the doctor at the meeting; "wallet": held in the patient's wallet at booking; "care_plan":
+ * one visit of the patient's plan pays for it.
+ */
+export type PaymentMode = 'wallet' | 'at_practice' | 'care_plan';
 
 /** The `details.reason` of the appointments refusals. */
 export const APPOINTMENT_REASONS = {
