@@ -3,6 +3,7 @@ import { epochMicros } from './epochMicros';
 
 export type AttemptScope =
   | 'appointment'
+  | 'care_plan'
   | 'urgent'
   | 'medical_correction'
   | 'medical_item'

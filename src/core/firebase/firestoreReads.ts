@@ -42,8 +42,15 @@ export function documentStream<T>(ref: DocumentReference, decode: Decode<T>): St
     );
 }
 
-/** The query's documents live, decoded, in the query's order; one its decoder refuses is left out and logged. */
-export function queryStream<T>(query: Query, decode: Decode<T>): StreamOpener<readonly T[]> {
+/**
+ * The query's documents live, decoded, in the query's order; one its decoder refuses is left out and logged, or,
+ * with `malformed: 'fail'`, fails the whole read (for lists that must be shown whole or not at all).
+ */
+export function queryStream<T>(
+  query: Query,
+  decode: Decode<T>,
+  options: { malformed: 'skip' | 'fail' } = { malformed: 'skip' },
+): StreamOpener<readonly T[]> {
   return (next, fail) =>
     onSnapshot(
       query,
@@ -53,6 +60,10 @@ export function queryStream<T>(query: Query, decode: Decode<T>): StreamOpener<re
           try {
             items.push(decode(doc.data(), doc.id));
           } catch (error) {
+            if (options.malformed === 'fail') {
+              fail(error);
+              return;
+            }
             // The path names the document; its data may be personal and stays out of the log.
             logDebug(`${doc.ref.path} left out: `, error);
           }
