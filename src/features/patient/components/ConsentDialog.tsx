@@ -1,0 +1,79 @@
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { useShown } from '../../../shared/useShown';
+import type { ConsentGate } from './ensureTelemedicineConsent';
+
+export interface ConsentDialogProps {
+  repository: Pick<ConsentGate, 'acceptConsent'>;
+  /** true: the agreement is recorded; false: Cancel; undefined: closed by the back action. */
+  onClose: (answer: boolean | 'dismissed') => void;
+}
+
+/** The one-time agreement to care at a distance: ticked, then recorded by the backend before it closes. */
+export function ConsentDialog({ repository, onClose }: ConsentDialogProps) {
+  const t = useAppLocalizations();
+  const shown = useShown();
+  const [ticked, setTicked] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState<string>();
+
+  const accept = async () => {
+    setSaving(true);
+    setError(undefined);
+    try {
+      await repository.acceptConsent();
+      if (shown()) onClose(true);
+    } catch {
+      if (!shown()) return;
+      setSaving(false);
+      setError(t.consentSaveError);
+    }
+  };
+
+  return (
+    <Dialog
+      open
+      // A tap outside does not close it; the back action (Escape on the web) answers no.
+      onClose={(_event, reason) => reason === 'escapeKeyDown' && onClose('dismissed')}
+      aria-labelledby="consent-dialog-title"
+      scroll="paper"
+      fullWidth
+      maxWidth="sm"
+    >
+      <DialogTitle id="consent-dialog-title">{t.consentTitle}</DialogTitle>
+      <DialogContent>
+        <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
+          {t.consentBody}
+        </Typography>
+        <FormControlLabel
+          data-testid="consent-checkbox"
+          sx={{ mx: 0, mt: 2, alignItems: 'flex-start' }}
+          disabled={saving}
+          control={<Checkbox sx={{ p: 0, mr: 1 }} checked={ticked} onChange={(e) => setTicked(e.target.checked)} />}
+          label={t.consentCheckbox}
+        />
+        {error !== undefined && (
+          <Typography role="alert" variant="body2" color="error" sx={{ mt: 1 }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={saving} onClick={() => onClose(false)}>
+          {t.cancel}
+        </Button>
+        <Button variant="contained" disabled={!ticked || saving} onClick={() => void accept()}>
+          {t.consentAccept}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
