@@ -59,6 +59,10 @@ export const repositories = {
     const { AppointmentRepository } = await import('../features/appointments/data/AppointmentRepository');
     return new AppointmentRepository(appCalls(), firebaseServices().db);
   }),
+  carePlans: once(async () => {
+    const { CarePlanRepository } = await import('../features/care_plans/data/CarePlanRepository');
+    return new CarePlanRepository(appCalls(), firebaseServices().db);
+  }),
 };
 
 /**
@@ -91,4 +95,9 @@ export const PhoneSignUpPage = composedPage(
 export const DoctorSearchPage = composedPage(
   () => import('../features/doctors/pages/DoctorSearchPage').then((m) => m.DoctorSearchPage),
   async () => ({ repository: await repositories.doctorSearch() }),
+);
+
+export const MyCarePlansPage = composedPage(
+  () => import('../features/care_plans/pages/MyCarePlansPage').then((m) => m.MyCarePlansPage),
+  async () => ({ repository: await repositories.carePlans() }),
 );

@@ -21,6 +21,7 @@ describe('matchRoute', () => {
   test.each([
     ['/', true],
     ['/account-security', true],
+    ['/care-plans', true],
     ['/auth', false],
     ['/auth/phone', false],
     ['/use-agent-app', false],

@@ -13,11 +13,12 @@
 import type { ReactNode } from 'react';
 import { withTimeout } from '../core/calls/withTimeout';
 import { buildConfig } from '../core/firebase/buildConfig';
+import { currentUserId } from '../core/offline/currentUserId';
 import { lazyPage } from '../shared/lazyPage';
 import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } from './AccessMessagePage';
 import { AppVariant } from './AppVariant';
 import { preloadAuthEntryPage } from './authEntryPages';
-import { DoctorSearchPage, PhoneSignUpPage } from './composition';
+import { DoctorSearchPage, MyCarePlansPage, PhoneSignUpPage } from './composition';
 import { legalRoutes } from './legalRoutes';
 import type { RouteLocation } from './navigation/NavigationService';
 
@@ -64,6 +65,7 @@ export const shellRoutes: readonly RouteEntry[] = [
     build: () => <DoctorSearchPage canOpenBooking={hasRoute('/appointments/new')} />,
     preload: DoctorSearchPage.preload,
   },
+  { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
 ];
 
 /** Shown alone, without the frame. */
