@@ -6,6 +6,7 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
 import { seedAccounts } from './seedAccounts';
 import { seedAppointments } from './seedAppointments';
+import { seedCarePlans } from './seedCarePlans';
 import { seedDoctors } from './seedDoctors';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
 
@@ -50,3 +51,4 @@ const functionsNow = Date.now() + (typeof offset === 'number' ? offset : 0);
 await seedDoctors(db, functionsNow);
 await seedProfessionalFiles(db, auth, functionsNow);
 await seedAppointments(db, functionsNow);
+await seedCarePlans(db, functionsNow);
