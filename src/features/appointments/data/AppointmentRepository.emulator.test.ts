@@ -1,15 +1,10 @@
 import { randomUUID } from 'node:crypto';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions, httpsCallable } from 'firebase/functions';
+import { httpsCallable } from 'firebase/functions';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
-import { callableClient } from '../../../core/calls/appFunctions';
-import type { StreamOpener } from '../../../core/streams';
 import type { Appointment } from '../../../domain/appointments/appointmentDocument';
+import { emulatorUsers, follow } from '../../../testing/emulatorUser';
 import '../../../testing/stack';
 import { AppointmentRepository } from './AppointmentRepository';
 
@@ -18,7 +13,7 @@ import { AppointmentRepository } from './AppointmentRepository';
 
 const stack = inject('stack');
 const HOUR = 3_600_000;
-const apps: FirebaseApp[] = [];
+const users = emulatorUsers(stack);
 
 const admin = () =>
   adminFirestore(
@@ -28,38 +23,8 @@ const admin = () =>
 
 /** A signed-in user with a repository of their own. */
 async function signedIn(label: string) {
-  const app = initializeApp({ apiKey: 'demo-key', projectId: stack.projectId }, `${label}-${randomUUID()}`);
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, stack.auth, { disableWarnings: true });
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  const { hostname, port } = new URL(stack.firestore);
-  connectFirestoreEmulator(db, hostname, Number(port));
-  const functions = getFunctions(app, stack.region);
-  const f = new URL(stack.functions);
-  connectFunctionsEmulator(functions, f.hostname, Number(f.port));
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `${label}-${randomUUID().slice(0, 8)}@example.org`,
-    'secret123',
-  );
-  const repo = new AppointmentRepository(new AppCalls(transportOf(() => callableClient(functions))), db);
-  return { uid: user.uid, repo, functions };
-}
-
-/** The values a stream gives, kept as they come. */
-function follow<T>(open: StreamOpener<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const stop = open(
-    (v) => values.push(v),
-    (e) => errors.push(e),
-  );
-  const until = async (check: (v: T) => boolean) => {
-    await expect.poll(() => values.some(check), { timeout: 10_000 }).toBe(true);
-    return values.filter(check).at(-1) as T;
-  };
-  return { values, errors, stop, until };
+  const u = await users.signedIn(label);
+  return { uid: u.uid, repo: new AppointmentRepository(u.calls, u.db), functions: u.functions };
 }
 
 let patient: Awaited<ReturnType<typeof signedIn>>;
@@ -111,7 +76,7 @@ beforeAll(async () => {
     startAtUtc: Timestamp.fromMillis(start),
   });
 });
-afterAll(() => Promise.all(apps.map((a) => deleteApp(a))));
+afterAll(() => users.close());
 
 describe('AppointmentRepository on the emulators', () => {
   test('a booking, its answer and its cancellation, seen live by both sides, with the wallet held and released', async () => {

@@ -2,7 +2,6 @@ import type { Firestore } from 'firebase/firestore';
 import { FunctionsError } from 'firebase/functions';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
-import { AppCalls, type CallTransport } from '../../../core/calls/AppCalls';
 import { AttemptKeys } from '../../../core/calls/AttemptKeys';
 import { resetEpochMicrosForTests } from '../../../core/calls/epochMicros';
 import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor';
@@ -13,6 +12,7 @@ import { SecureOfflineCache } from '../../../core/offline/SecureOfflineCache';
 import { FakeLifecycle, FakeSecureStore } from '../../../core/platform/fakes';
 import { failureOf } from '../../../testing/failureOf';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
+import { scriptedCalls } from '../../../testing/scriptedCalls';
 import { AppointmentRepository } from './AppointmentRepository';
 
 const START = Date.UTC(2026, 2, 1, 9, 0, 0);
@@ -33,15 +33,9 @@ afterEach(() => {
 
 /** A repository whose calls answer from a script, in order, and record what they sent. */
 function scripted(...answers: unknown[]) {
-  const sent: Array<{ name: string; data: Record<string, unknown> }> = [];
-  const send: CallTransport = async (name, data) => {
-    sent.push({ name, data: data as Record<string, unknown> });
-    const answer = answers.shift();
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
+  const { calls, sent } = scriptedCalls(...answers);
   // The calls tested here never read a document.
-  return { repo: new AppointmentRepository(new AppCalls(send), {} as Firestore), sent };
+  return { repo: new AppointmentRepository(calls, {} as Firestore), sent };
 }
 
 const refused = (code: 'failed-precondition' | 'permission-denied', reason: string) =>

@@ -1,14 +1,7 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
-import { callableClient } from '../../../core/calls/appFunctions';
-import type { StreamOpener } from '../../../core/streams';
+import { emulatorUsers, follow } from '../../../testing/emulatorUser';
 import '../../../testing/stack';
 import { TelemedicineConsentRepository } from '../../patient/data/TelemedicineConsentRepository';
 import { CarePlanRepository } from './CarePlanRepository';
@@ -17,7 +10,7 @@ import { CarePlanRepository } from './CarePlanRepository';
 
 const stack = inject('stack');
 const DAY = 86_400_000;
-const apps: FirebaseApp[] = [];
+const users = emulatorUsers(stack);
 
 const admin = () =>
   adminFirestore(
@@ -27,37 +20,12 @@ const admin = () =>
 
 /** A signed-in user with repositories of their own. */
 async function signedIn(label: string) {
-  const app = initializeApp({ apiKey: 'demo-key', projectId: stack.projectId }, `${label}-${randomUUID()}`);
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, stack.auth, { disableWarnings: true });
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  const { hostname, port } = new URL(stack.firestore);
-  connectFirestoreEmulator(db, hostname, Number(port));
-  const functions = getFunctions(app, stack.region);
-  const f = new URL(stack.functions);
-  connectFunctionsEmulator(functions, f.hostname, Number(f.port));
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `${label}-${randomUUID().slice(0, 8)}@example.org`,
-    'secret123',
-  );
-  const calls = new AppCalls(transportOf(() => callableClient(functions)));
+  const u = await users.signedIn(label);
   return {
-    uid: user.uid,
-    repo: new CarePlanRepository(calls, db),
-    consent: new TelemedicineConsentRepository(calls, db, auth),
+    uid: u.uid,
+    repo: new CarePlanRepository(u.calls, u.db),
+    consent: new TelemedicineConsentRepository(u.calls, u.db, u.auth),
   };
-}
-
-function follow<T>(open: StreamOpener<T>) {
-  const values: T[] = [];
-  const errors: unknown[] = [];
-  const stop = open(
-    (v) => values.push(v),
-    (e) => errors.push(e),
-  );
-  return { values, errors, stop };
 }
 
 let patient: Awaited<ReturnType<typeof signedIn>>;
@@ -97,19 +65,21 @@ beforeAll(async () => {
     db.doc(`wallets/${patient.uid}`).set({ availableMinor: 30_000, heldMinor: 0, currency: 'BIF' }),
   ]);
 });
-afterAll(() => Promise.all(apps.map((a) => deleteApp(a))));
+afterAll(() => users.close());
 
 describe('CarePlanRepository on the emulators', () => {
   test('the patient’s subscriptions, usable ones first, then the latest expiry; a malformed one fails the list', async () => {
     const p = patient.uid.slice(0, 6);
-    await subscription(`${p}-used-up`, { visitsUsed: 4, expiresAt: Timestamp.fromMillis(now + 90 * DAY) });
-    await subscription(`${p}-soon`, { expiresAt: Timestamp.fromMillis(now + 5 * DAY) });
-    await subscription(`${p}-past`, { expiresAt: Timestamp.fromMillis(now - DAY) });
-    await subscription(`${p}-late`, { expiresAt: Timestamp.fromMillis(now + 20 * DAY) });
+    // With a doctor of their own, so the other tests' look-ups with the doctor find none of them.
+    const listOnly = { doctorId: `list-${p}` };
+    await subscription(`${p}-used-up`, { ...listOnly, visitsUsed: 4, expiresAt: Timestamp.fromMillis(now + 90 * DAY) });
+    await subscription(`${p}-soon`, { ...listOnly, expiresAt: Timestamp.fromMillis(now + 5 * DAY) });
+    await subscription(`${p}-past`, { ...listOnly, expiresAt: Timestamp.fromMillis(now - DAY) });
+    await subscription(`${p}-late`, { ...listOnly, expiresAt: Timestamp.fromMillis(now + 20 * DAY) });
     const list = follow(patient.repo.watchPatientPlans(patient.uid));
     await expect.poll(() => list.values.at(-1)?.length, { timeout: 10_000 }).toBe(4);
     expect(list.values.at(-1)?.map((s) => s.id)).toEqual([`${p}-late`, `${p}-soon`, `${p}-used-up`, `${p}-past`]);
-    await subscription(`${p}-broken`, { visitsUsed: 'two' });
+    await subscription(`${p}-broken`, { ...listOnly, visitsUsed: 'two' });
     await expect.poll(() => list.errors.length, { timeout: 10_000 }).toBe(1);
     list.stop();
     await admin().doc(`patientCarePlans/${p}-broken`).delete();

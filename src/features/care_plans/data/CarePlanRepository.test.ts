@@ -1,11 +1,11 @@
 import type { Firestore } from 'firebase/firestore';
 import { FunctionsError } from 'firebase/functions';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { AppCalls, type CallTransport } from '../../../core/calls/AppCalls';
 import { AttemptKeys } from '../../../core/calls/AttemptKeys';
 import { resetEpochMicrosForTests } from '../../../core/calls/epochMicros';
 import { failureOf } from '../../../testing/failureOf';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
+import { scriptedCalls } from '../../../testing/scriptedCalls';
 import { CarePlanRepository } from './CarePlanRepository';
 
 const fake = fakeClockEachTest(Date.UTC(2026, 2, 1, 9, 0, 0));
@@ -17,14 +17,8 @@ beforeEach(() => {
 
 /** A repository whose calls answer from a script, in order, and record what they sent. */
 function scripted(...answers: unknown[]) {
-  const sent: Array<{ name: string; data: Record<string, unknown> }> = [];
-  const send: CallTransport = async (name, data) => {
-    sent.push({ name, data: data as Record<string, unknown> });
-    const answer = answers.shift();
-    if (answer instanceof Error) throw answer;
-    return answer;
-  };
-  return { repo: new CarePlanRepository(new AppCalls(send), {} as Firestore), sent };
+  const { calls, sent } = scriptedCalls(...answers);
+  return { repo: new CarePlanRepository(calls, {} as Firestore), sent };
 }
 
 const short = new FunctionsError('failed-precondition', 'insufficient_balance', { reason: 'insufficient_balance' });
