@@ -11,8 +11,9 @@ import {
   validateArrivalCode,
 } from '../functions/src/appointments';
 import { Money } from '../functions/src/shared/money';
-import { type Services, services } from '../functions/src/shared/services';
+import type { Services } from '../functions/src/shared/services';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { seedCaller, seedServices } from './seedServices';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -176,7 +177,6 @@ const LISTED = { verificationStatus: 'approved', publicProfile: true, isActive: 
  * whose timestamps and field values their code knows).
  */
 export async function seedAppointments(db: Firestore, nowMs: number): Promise<void> {
-  const { db: functionsDb, auth, files } = services();
   const patients = DEMO_ACCOUNTS.filter((a) => a.role === 'patient');
   const [patient, second] = patients;
   const doctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
@@ -186,15 +186,8 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
   if (!existing.empty) return;
 
   let clock = nowMs;
-  const s: Services = {
-    db: functionsDb,
-    auth,
-    sessions: { validAfterMs: async () => 0, forget: () => {} },
-    files,
-    now: async () => clock,
-    isEmulator: true,
-    env: {},
-  };
+  const s = seedServices(() => clock);
+  const functionsDb = s.db;
   await db.doc(`patientProfiles/${patient.uid}`).set({ province: 'bujumbura', city: 'Rohero' }, { merge: true });
   await functionsDb.runTransaction(async (tx) => {
     const money = await Money.open(tx, s, [patient.uid], nowMs);
@@ -204,7 +197,7 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
     );
   });
 
-  const callerOf = (uid: string) => ({ uid, token: { auth_time: Math.floor(clock / 1000) + 1 } });
+  const callerOf = (uid: string) => seedCaller(uid, clock);
   let n = 0;
   let made = 0;
   for (const row of rows(nowMs)) {

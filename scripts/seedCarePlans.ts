@@ -6,8 +6,8 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { createCarePlan, purchaseCarePlan } from '../functions/src/carePlans';
 import { acceptTelemedicineConsent } from '../functions/src/consent';
 import { Money } from '../functions/src/shared/money';
-import { type Services, services } from '../functions/src/shared/services';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { seedCaller, seedServices } from './seedServices';
 
 const DAY = 86_400_000;
 
@@ -30,17 +30,9 @@ export async function seedCarePlans(db: Firestore, nowMs: number): Promise<void>
   const patient = DEMO_ACCOUNTS.find((a) => a.uid === 'demo-patient');
   const doctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
   if (patient === undefined || doctor === undefined) return;
-  const { db: functionsDb, auth } = services();
   let clock = nowMs;
-  const s: Services = {
-    db: functionsDb,
-    auth,
-    sessions: { validAfterMs: async () => 0, forget: () => {} },
-    now: async () => clock,
-    isEmulator: true,
-    env: {},
-  };
-  const callerOf = (uid: string) => ({ uid, token: { auth_time: Math.floor(clock / 1000) + 1 } });
+  const s = seedServices(() => clock);
+  const callerOf = (uid: string) => seedCaller(uid, clock);
   // The accounts' documents are written anew by every seed run, and the consent with them.
   await acceptTelemedicineConsent.handle({ version: 1 }, callerOf(patient.uid), s);
 
@@ -63,7 +55,7 @@ export async function seedCarePlans(db: Firestore, nowMs: number): Promise<void>
   }
   // Topped up for the purchases first, so the booking demo keeps the balance it had.
   const total = SUBSCRIPTIONS.reduce((sum, sub) => sum + PLANS[sub.plan].priceMinor, 0);
-  await functionsDb.runTransaction(async (tx) => {
+  await s.db.runTransaction(async (tx) => {
     const money = await Money.open(tx, s, [patient.uid], nowMs - 200 * DAY);
     money.credit(
       { id: `seed-care-plan-funds-${patient.uid}`, source: 'seed' },
