@@ -3,7 +3,8 @@ import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
 import { KitGallery } from './KitGallery';
 
-test('the kit page renders in light and switches to dark', async () => {
+// Every control of the kit at once: on a loaded machine its first render alone can take most of the usual limit.
+test('the kit page renders in light and switches to dark', { timeout: 60_000 }, async () => {
   vi.stubGlobal(
     'ResizeObserver',
     class {
