@@ -33,6 +33,8 @@ export async function openApp(
     width?: number;
     height?: number;
     variant?: 'mavendo' | 'agent';
+    /** The system's theme, which the app follows until the user picks one. */
+    colorScheme?: 'light' | 'dark';
     /** Called with the page before it opens the app (to listen from the first request on). */
     beforeOpen?: (page: Page) => void;
   } = {},
@@ -43,6 +45,7 @@ export async function openApp(
     viewport: { width: options.width ?? 360, height: options.height ?? 800 },
     locale: 'fr-FR',
     timezoneId: 'Africa/Bujumbura',
+    colorScheme: options.colorScheme ?? 'light',
   });
   const page = await context.newPage();
   options.beforeOpen?.(page);

@@ -1,0 +1,243 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
+import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
+import { type OpenedApp, openApp, passOnboarding } from './harness/browser';
+import { smsCode } from './harness/emulatorMessages';
+import { signInAs } from './harness/testAccounts';
+
+// Every page that exists, as a 360x800 phone shows it in each theme, checked by axe: no serious or critical
+// violation, contrast included.
+
+let t: AppLocalizations;
+let opened: OpenedApp[] = [];
+
+beforeAll(async () => {
+  await loadAllCatalogues();
+  t = localizationsForLocale('fr');
+});
+
+afterEach(async () => {
+  const closing = opened;
+  opened = [];
+  await Promise.all(closing.map((app) => app.context.close()));
+});
+
+type Scheme = 'light' | 'dark';
+
+const demo = (role: 'patient' | 'doctor' | 'agent') => {
+  const account = DEMO_ACCOUNTS.find((a) => a.role === role);
+  if (account === undefined) throw new Error(`No demo ${role}`);
+  return account;
+};
+
+async function open(path: string, scheme: Scheme, variant?: 'mavendo' | 'agent'): Promise<Page> {
+  const app = await openApp(path, { colorScheme: scheme, variant });
+  opened.push(app);
+  return app.page;
+}
+
+async function openSignedIn(uid: string, path: string, scheme: Scheme, variant?: 'mavendo' | 'agent') {
+  const page = await open('/access-denied', scheme, variant);
+  await signInAs(page, uid);
+  await page.goto(new URL(path, page.url()).toString());
+  return page;
+}
+
+async function signUpStep(scheme: Scheme): Promise<Page> {
+  const page = await open('/auth', scheme);
+  await passOnboarding(page);
+  await page.getByRole('button', { name: t.createAccount }).click();
+  return page;
+}
+
+/** Each page, opened and shown; the first word is the page, what follows the state it is in. */
+const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]> = [
+  [
+    'onboarding slides',
+    async (scheme) => {
+      const page = await open('/auth', scheme);
+      await page.getByRole('button', { name: 'Passer' }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'sign-in with a wrong password',
+    async (scheme) => {
+      const page = await open('/auth', scheme);
+      await passOnboarding(page);
+      await page.getByLabel(t.emailLabel).fill(demo('patient').email);
+      await page.getByLabel(t.passwordLabel, { exact: true }).fill('not-the-password1');
+      await page.getByRole('button', { name: t.signInButton }).click();
+      await page.getByRole('alert').filter({ hasText: t.authBadCredentials }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'sign-up welcome',
+    async (scheme) => {
+      const page = await signUpStep(scheme);
+      await page.getByRole('button', { name: t.continueButton }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'sign-up identity',
+    async (scheme) => {
+      const page = await signUpStep(scheme);
+      await page.getByRole('button', { name: t.continueButton }).click();
+      await page.getByLabel(t.fullNameLabel).waitFor();
+      return page;
+    },
+  ],
+  [
+    'e-mail verification',
+    async (scheme) => {
+      const page = await signUpStep(scheme);
+      const email = `a11y-${randomUUID().slice(0, 8)}@example.org`;
+      await page.getByRole('button', { name: t.continueButton }).click();
+      await page.getByLabel(t.fullNameLabel).fill('Aline Test');
+      await page.getByLabel(t.emailLabel).fill(email);
+      await page.getByLabel(t.passwordLabel, { exact: true }).fill('secret123');
+      await page.getByLabel(t.confirmPasswordLabel, { exact: true }).fill('secret123');
+      await page.getByRole('checkbox').check();
+      await page.getByRole('button', { name: t.createMyAccountButton }).click();
+      await page.getByText(t.verifySent(email)).waitFor();
+      return page;
+    },
+  ],
+  [
+    'phone sign-up, then its profile step',
+    async (scheme) => {
+      const page = await open('/auth/phone', scheme);
+      const national = `79${randomInt(100_000, 1_000_000)}`;
+      await page.getByLabel(t.phoneNumberFieldLabel).fill(national);
+      await page.getByRole('button', { name: t.phoneSendCode }).click();
+      await page.getByLabel(t.phoneCodeLabel).fill(await smsCode(`+257${national}`));
+      await page.getByRole('button', { name: t.phoneConfirm }).click();
+      await page.getByRole('heading', { name: t.yourProfileTitle }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'phone sign-up',
+    async (scheme) => {
+      const page = await open('/auth/phone', scheme);
+      await page.getByLabel(t.phoneNumberFieldLabel).waitFor();
+      return page;
+    },
+  ],
+  [
+    'terms',
+    async (scheme) => {
+      const page = await open('/legal/terms', scheme);
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'privacy policy',
+    async (scheme) => {
+      const page = await open('/legal/privacy', scheme);
+      await page.getByRole('heading', { level: 1 }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "patient's home",
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/', scheme);
+      await page.getByRole('heading', { name: t.homeWelcome }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's home",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/', scheme);
+      await page.getByRole('heading', { name: t.homeWelcome }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "agent's home in the agent app",
+    async (scheme) => {
+      const page = await openSignedIn(demo('agent').uid, '/', scheme, 'agent');
+      await page.getByRole('heading', { name: t.homeWelcome }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'account and security',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/account-security', scheme);
+      await page.getByRole('button', { name: t.signOutButton }).first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'doctor search',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/doctors', scheme);
+      await page.getByRole('searchbox').or(page.getByRole('textbox')).first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'notification permissions',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/notification-permissions', scheme);
+      await page.getByRole('button').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'not found, in the frame',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/nowhere', scheme);
+      await page.getByRole('main').getByRole('button', { name: t.navHome }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'access denied',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/doctor-agenda', scheme);
+      await page.waitForURL((url) => url.pathname === '/access-denied');
+      await page.getByText('Votre compte ne possède pas le rôle nécessaire.').waitFor();
+      return page;
+    },
+  ],
+  [
+    'the other build',
+    async (scheme) => {
+      const page = await openSignedIn(demo('agent').uid, '/', scheme);
+      await page.getByRole('heading', { name: t.variantUseAgentTitle }).waitFor();
+      return page;
+    },
+  ],
+];
+
+/** The serious and critical violations on the page once its transitions have ended, one line each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  // Fades and slides run up to 300 ms; mid-way, colours are not yet the final ones.
+  await page.waitForTimeout(400);
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} — ${n.failureSummary ?? ''}`));
+}
+
+describe.each(['light', 'dark'] as const)('in the %s theme at 360x800', (scheme) => {
+  test.each(PAGES)('%s has no serious or critical violation', async (_name, show) => {
+    const page = await show(scheme);
+    // The app follows the system's theme: the page's background says which one is shown.
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe(scheme === 'dark' ? 'rgb(11, 17, 22)' : 'rgb(246, 248, 250)');
+    expect(await seriousViolations(page)).toEqual([]);
+  });
+});
