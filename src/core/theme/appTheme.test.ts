@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { darkAppTheme, lightAppTheme } from './appTheme';
+import { MavendoColors } from './MavendoColors';
 
 describe('app themes', () => {
   test('on-colours are white in the light theme and the page background in the dark one', () => {
@@ -73,5 +74,31 @@ describe('app themes', () => {
 
   test('each call builds a fresh theme', () => {
     expect(lightAppTheme()).not.toBe(lightAppTheme());
+  });
+});
+
+describe('contrast', () => {
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => {
+      const c = Number.parseInt(hex.slice(i, i + 2), 16) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    }) as [number, number, number];
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const ratio = (a: string, b: string) => {
+    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x) as [number, number];
+    return (hi + 0.05) / (lo + 0.05);
+  };
+
+  // Cards filled with the primary gradient (the account's profile card) write in the on-primary colour, where
+  // the browser checks cannot measure a gradient.
+  test.each([
+    ['light', lightAppTheme()],
+    ['dark', darkAppTheme()],
+  ])('in the %s theme the on-primary colour reads at 4.5:1 across the primary gradient', (_name, theme) => {
+    const colors = MavendoColors.of(theme);
+    for (const fill of [colors.primary, colors.primaryStrong]) {
+      expect(ratio(theme.palette.primary.contrastText, fill)).toBeGreaterThanOrEqual(4.5);
+    }
   });
 });

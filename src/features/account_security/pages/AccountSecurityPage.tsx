@@ -23,6 +23,7 @@ import Card from '@mui/material/Card';
 import Divider from '@mui/material/Divider';
 import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
+import { useTheme } from '@mui/material/styles';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
@@ -434,6 +435,9 @@ function ProfileHeader({
 }) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
+  // The theme's colour on primary: white on the light theme's deep blue, the page's ink on the dark theme's light
+  // blue; no translucent fill goes under a text, which would lower its contrast.
+  const ink = useTheme().palette.primary.contrastText;
   const mounted = useRef(false);
   useEffect(() => {
     mounted.current = true;
@@ -458,7 +462,7 @@ function ProfileHeader({
     <Card
       sx={{
         background: `linear-gradient(135deg, ${colors.primary}, ${colors.primaryStrong})`,
-        color: '#FFFFFF',
+        color: ink,
         p: '16px',
         display: 'flex',
         flexDirection: 'column',
@@ -466,7 +470,7 @@ function ProfileHeader({
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: '16px' }}>
-        <Avatar sx={{ bgcolor: '#FFFFFF', color: colors.primaryStrong, width: 52, height: 52 }}>{initial}</Avatar>
+        <Avatar sx={{ bgcolor: ink, color: colors.primaryStrong, width: 52, height: 52 }}>{initial}</Avatar>
         <Box sx={{ minWidth: 0, flex: 1 }}>
           <Typography
             variant="titleLarge"
@@ -476,7 +480,7 @@ function ProfileHeader({
             {title}
           </Typography>
           {name !== '' && email !== '' && (
-            <Typography variant="bodySmall" sx={{ display: 'block', color: 'rgba(255,255,255,0.8)' }}>
+            <Typography variant="bodySmall" noWrap sx={{ display: 'block' }}>
               {email}
             </Typography>
           )}
@@ -489,7 +493,7 @@ function ProfileHeader({
                 px: '10px',
                 py: '2px',
                 borderRadius: '999px',
-                bgcolor: 'rgba(255,255,255,0.2)',
+                border: `1px solid ${ink}`,
                 fontSize: 12,
               }}
             >
@@ -507,14 +511,16 @@ function ProfileHeader({
             gap: '8px',
             justifyContent: 'flex-start',
             borderRadius: '12px',
-            bgcolor: 'rgba(255,255,255,0.14)',
+            border: `1px solid ${ink}`,
             px: '12px',
             py: '8px',
           }}
         >
           <BadgeOutlined fontSize="small" />
-          <Typography variant="bodyMedium">{t.acctYourId}</Typography>
-          <Typography variant="bodyMedium" sx={{ fontWeight: 700, flex: 1, textAlign: 'start' }}>
+          <Typography variant="bodyMedium" noWrap sx={{ minWidth: 0 }}>
+            {t.acctYourId}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ fontWeight: 700, flex: 1, textAlign: 'start', whiteSpace: 'nowrap' }}>
             {publicId}
           </Typography>
           <ContentCopy fontSize="small" />
