@@ -7,7 +7,7 @@ import { bonusAmountText } from '../src/features/auth/rules';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { openedApps, stack } from './harness/browser';
+import { openApp, openedApps, passOnboarding, stack } from './harness/browser';
 import { storedText } from './harness/storedText';
 
 // The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
@@ -105,6 +105,21 @@ describe('e-mail roads', () => {
     await signIn(page, patient?.email ?? '', 'not-the-password1');
     await page.getByRole('alert').filter({ hasText: t.authBadCredentials }).waitFor();
     expect(new URL(page.url()).pathname).toBe('/auth');
+  });
+
+  test('at 360x640 the wrong-password message shows in view, by the button, and marks the field', async () => {
+    const { page, context } = await openApp('/auth', { width: 360, height: 640 });
+    try {
+      await passOnboarding(page);
+      await signIn(page, patient?.email ?? '', 'not-the-password1');
+      const message = page.getByRole('alert').filter({ hasText: t.authBadCredentials });
+      await message.waitFor();
+      const box = await message.boundingBox();
+      expect(box !== null && box.y >= 0 && box.y + box.height <= 640).toBe(true);
+      expect(await passwordBox(page).getAttribute('aria-invalid')).toBe('true');
+    } finally {
+      await context.close();
+    }
   });
 
   test('a password reset is accepted and the emulator holds its link', async () => {

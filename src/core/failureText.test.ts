@@ -47,6 +47,12 @@ describe('failureText', () => {
     ['the same, through the helper', new AppCallException('Pris', false, 'refused', 'aborted'), 'Pris'],
     ['a refusal without words', call('failed-precondition'), '«problemActionImpossible»'],
     [
+      'a refusal that carries only its reason',
+      call('invalid-argument', 'invalid_request', 'invalid_request'),
+      '«problemActionImpossible»',
+    ],
+    ['a refusal that carries only a key', call('failed-precondition', 'slot.taken'), '«problemActionImpossible»'],
+    [
       'a session the server refuses',
       new AppCallException('x', false, 'sessionDenied', 'permission-denied'),
       '«problemActionImpossible»',
@@ -69,6 +75,19 @@ describe('failureText', () => {
     expect(failureText(auth('wrong-password'), t, cases)).toBe('«authBadCredentials»');
     expect(failureText(call('unavailable'), t, cases)).toBe('could not');
     expect(failureText(new Error('boom'), t, cases)).toBe('could not');
+  });
+
+  test('a malformed request names its first refused field, when the page has words for it', () => {
+    const refused = (path: string) =>
+      new FunctionsError('invalid-argument', 'invalid_request [400]', {
+        reason: 'invalid_request',
+        issues: [{ path, message: 'Too big' }],
+      });
+    const cases = { fields: { displayName: 'the name is too long', allergies: 'an allergy is too long' } };
+    expect(failureText(refused('displayName'), t, cases)).toBe('the name is too long');
+    expect(failureText(refused('allergies.3'), t, cases)).toBe('an allergy is too long');
+    expect(failureText(refused('city'), t, cases)).toBe('«problemActionImpossible»');
+    expect(failureText(refused('displayName'), t)).toBe('«problemActionImpossible»');
   });
 
   test('a reason or code that names an inherited property is no case', () => {

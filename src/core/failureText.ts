@@ -1,10 +1,11 @@
 // The one wording of failures for pages: a sign-in failure by its code, a network failure as such, a refusal in
 // the server's own words, anything else as an action that could not be done. A page names its own cases on top.
+// A bare reason or key ("invalid_request") is never shown: it is no sentence.
 
 import { AppCallException } from './calls/AppCallException';
 import { isCallableFailure } from './calls/isCallableFailure';
 import { toAppCallException } from './calls/toAppCallException';
-import { errorCode, errorReason } from './firebase/errorCode';
+import { errorCode, errorDetails, errorReason } from './firebase/errorCode';
 import { isAuthFailure } from './firebase/isAuthFailure';
 
 /** The texts it words failures with; the app's localisation interface provides them. */
@@ -36,8 +37,22 @@ export interface FailureCases {
   readonly reasons?: Readonly<Record<string, string>>;
   /** By bare code ("already-exists", "invalid-credential", …); looked at next. */
   readonly codes?: Readonly<Record<string, string>>;
+  /** By the input field a malformed request was refused for (the first of its `details.issues`); looked at next. */
+  readonly fields?: Readonly<Record<string, string>>;
   /** Every failure that is neither named above nor a sign-in failure, in place of the general wording. */
   readonly otherwise?: string;
+}
+
+// What a refusal carries when it has no words of its own: its reason, a key.
+const BARE_CODE = /^[a-z0-9]+([_.-][a-z0-9]+)*$/;
+
+/** The field ("displayName", "allergies.3" as "allergies") of a request refused as malformed, if it names one. */
+export function refusedField(error: unknown): string | undefined {
+  if (errorReason(error) !== 'invalid_request') return undefined;
+  const issues = (errorDetails(error) as { issues?: unknown } | undefined)?.issues;
+  const first: unknown = Array.isArray(issues) ? issues[0] : undefined;
+  const path = typeof first === 'object' && first !== null ? (first as { path?: unknown }).path : undefined;
+  return typeof path === 'string' && path !== '' ? path.split('.')[0] : undefined;
 }
 
 const NETWORK_CODES: ReadonlySet<string> = new Set(['unavailable', 'deadline-exceeded', 'network-request-failed']);
@@ -50,6 +65,10 @@ export function failureText(error: unknown, t: FailureTexts, cases: FailureCases
   }
   const code = errorCode(error);
   if (cases.codes !== undefined && Object.hasOwn(cases.codes, code)) return cases.codes[code] as string;
+  const field = refusedField(error);
+  if (field !== undefined && cases.fields !== undefined && Object.hasOwn(cases.fields, field)) {
+    return cases.fields[field] as string;
+  }
   if (isAuthFailure(error)) return signInFailureText(code, t);
   if (cases.otherwise !== undefined) return cases.otherwise;
   if (NETWORK_CODES.has(code)) return t.problemNetwork;
@@ -57,7 +76,7 @@ export function failureText(error: unknown, t: FailureTexts, cases: FailureCases
     const call = toAppCallException(error);
     if (call.problem === 'timeout' || call.problem === 'unstable') return t.problemNetwork;
     // The server's own words, as they came.
-    if (call.problem === 'refused' && call.message !== '') return call.message;
+    if (call.problem === 'refused' && call.message !== '' && !BARE_CODE.test(call.message)) return call.message;
   }
   return t.problemActionImpossible;
 }

@@ -32,6 +32,8 @@ export interface AppLocalizations {
   readonly problemEnterEmailFirst: string;
   /** "Choose your province and enter your commune or town." */
   readonly problemLocationRequired: string;
+  /** "Check “{field}”: this value is not accepted." */
+  problemFieldRefused(field: string): string;
   /** "Enter your full name." */
   readonly problemNameMissing: string;
   /** "Your name is required to finish the profile." */

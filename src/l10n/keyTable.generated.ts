@@ -19,6 +19,7 @@ export const keyTable: readonly KeyEntry[] = [
   ["problemEmailInvalid"],
   ["problemEnterEmailFirst"],
   ["problemLocationRequired"],
+  ["problemFieldRefused", "field"],
   ["problemNameMissing"],
   ["problemNameRequiredToFinish"],
   ["problemNetwork"],

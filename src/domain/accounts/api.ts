@@ -1,7 +1,7 @@
 import * as z from 'zod/mini';
 import { callableContract } from '../callableContract';
 import { PROVINCE_KEYS } from '../provinces';
-import { hasUnsafeCharacters, PERSON_NAME_MIN, PROFILE_TEXT_MAX } from './profileTexts';
+import { ALLERGY_MAX, hasUnsafeCharacters, PERSON_NAME_MIN, PROFILE_TEXT_MAX, REFERRAL_CODE_MAX } from './profileTexts';
 
 // The accounts callables: the first profile of a new account, made once per user after sign-up.
 
@@ -54,8 +54,8 @@ export const createInitialProfile = callableContract({
     sex: z.optional(z.enum(SEXES)),
     city: z.optional(text(2, PROFILE_TEXT_MAX)),
     province: z.optional(z.enum(PROVINCE_KEYS)),
-    referralCode: z.optional(text(1, 40)),
-    allergies: z.array(text(1, 200)).check(z.maxLength(50)),
+    referralCode: z.optional(text(1, REFERRAL_CODE_MAX)),
+    allergies: z.array(text(1, ALLERGY_MAX)).check(z.maxLength(50)),
   }),
   result: z.pipe(
     // Only the bonus is read; an answer without one (or none at all) means no bonus.

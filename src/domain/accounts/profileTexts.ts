@@ -3,6 +3,8 @@
 /** Names of persons count from 2 characters after trimming. */
 export const PERSON_NAME_MIN = 2;
 export const PROFILE_TEXT_MAX = 120;
+export const REFERRAL_CODE_MAX = 40;
+export const ALLERGY_MAX = 200;
 
 // Controls (line breaks, tabs, NUL…), line and paragraph separators, and the marks that reorder text on screen,
 // with which a name could pass for another one.

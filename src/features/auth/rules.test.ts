@@ -6,6 +6,7 @@ import {
   bonusAmountText,
   isReferralCodeUnknown,
   isValidEmail,
+  type ProfileField,
   passwordProblem,
   patientDetailsComplete,
   phoneErrorMessage,
@@ -48,25 +49,44 @@ describe('passwordProblem', () => {
 
 describe('registrationProblem', () => {
   const good = ['Aline N', 'aline@example.bi', 'secret123', 'secret123', true] as const;
-  test.each<[string, readonly [string, string, string, string, boolean], Key | undefined]>([
-    ['one-letter name, everything else wrong too', ['A', 'bad', '1', '2', false], 'problemNameMissing'],
-    ['two-letter name goes on to the e-mail', ['Al', 'bad', '1', '2', false], 'problemEmailInvalid'],
-    ['a blank name', ['   ', 'aline@example.bi', 'secret123', 'secret123', true], 'problemNameMissing'],
+  const longest = 'A'.repeat(120);
+  test.each<[string, readonly [string, string, string, string, boolean], Key | undefined, ProfileField | undefined]>([
+    ['one-letter name, everything else wrong too', ['A', 'bad', '1', '2', false], 'problemNameMissing', 'name'],
+    ['two-letter name goes on to the e-mail', ['Al', 'bad', '1', '2', false], 'problemEmailInvalid', 'email'],
+    ['a blank name', ['   ', 'aline@example.bi', 'secret123', 'secret123', true], 'problemNameMissing', 'name'],
+    ['a name of 120 characters', [longest, 'a@b.bi', 'secret123', 'secret123', true], undefined, undefined],
+    [
+      'a name of 121 characters',
+      [`${longest}A`, 'a@b.bi', 'secret123', 'secret123', true],
+      'problemNameMissing',
+      'name',
+    ],
     [
       'a name with a direction override',
       ['Al\u202Eexe', 'a@b.bi', 'secret123', 'secret123', true],
       'problemNameMissing',
+      'name',
     ],
-    ['a weak password', ['Al', 'a@b.bi', 'short', 'short', true], 'problemPasswordTooShort'],
+    ['a weak password', ['Al', 'a@b.bi', 'short', 'short', true], 'problemPasswordTooShort', 'password'],
     [
       'confirmation differs, terms unticked',
       ['Al', 'a@b.bi', 'secret123', 'secret124', false],
       'problemPasswordsDiffer',
+      'passwordConfirmation',
     ],
-    ['confirmation compared untrimmed', ['Al', 'a@b.bi', 'secret123', 'secret123 ', true], 'problemPasswordsDiffer'],
-    ['terms unticked', ['Al', 'a@b.bi', 'secret123', 'secret123', false], 'problemTermsNotAccepted'],
-    ['all good', good, undefined],
-  ])('%s', (_what, args, key) => expect(registrationProblem(...args, t)).toBe(text(key)));
+    [
+      'confirmation compared untrimmed',
+      ['Al', 'a@b.bi', 'secret123', 'secret123 ', true],
+      'problemPasswordsDiffer',
+      'passwordConfirmation',
+    ],
+    ['terms unticked', ['Al', 'a@b.bi', 'secret123', 'secret123', false], 'problemTermsNotAccepted', undefined],
+    ['all good', good, undefined, undefined],
+  ])('%s', (_what, args, key, field) => {
+    const problem = registrationProblem(...args, t);
+    expect(problem?.message).toBe(text(key));
+    expect(problem?.field).toBe(field);
+  });
 });
 
 describe('signInProblem', () => {

@@ -1,5 +1,7 @@
 // The checks and messages every account form shares. Pure: texts come in, one message (or nothing) goes out.
 
+import { type FailureCases, refusedField } from '../../core/failureText';
+import { errorDetails } from '../../core/firebase/errorCode';
 import { isCleanProfileText, isPastCalendarDate, PERSON_NAME_MIN } from '../../domain/accounts/profileTexts';
 import { isRecord } from '../../domain/isRecord';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
@@ -33,6 +35,24 @@ export function patientDetailsComplete(birthDate: string, city: string, today: s
   return isPastCalendarDate(birthDate.trim(), today) && isCleanProfileText(city, 2);
 }
 
+/** The fields of the sign-in and sign-up forms, by the name a message marks them with. */
+export type ProfileField =
+  | 'email'
+  | 'password'
+  | 'passwordConfirmation'
+  | 'phone'
+  | 'name'
+  | 'birthDate'
+  | 'city'
+  | 'allergies'
+  | 'referralCode';
+
+/** What is wrong with a form: its message, and the field it is about when it is about one. */
+export interface FormProblem {
+  readonly message: string;
+  readonly field?: ProfileField;
+}
+
 export function registrationProblem(
   fullName: string,
   email: string,
@@ -40,14 +60,46 @@ export function registrationProblem(
   confirmation: string,
   termsAccepted: boolean,
   t: AppLocalizations,
-): string | undefined {
-  if (!isUsableName(fullName)) return t.problemNameMissing;
-  if (!isValidEmail(email)) return t.problemEmailInvalid;
+): FormProblem | undefined {
+  if (!isUsableName(fullName)) return { message: t.problemNameMissing, field: 'name' };
+  if (!isValidEmail(email)) return { message: t.problemEmailInvalid, field: 'email' };
   const weak = passwordProblem(password, t);
-  if (weak !== undefined) return weak;
-  if (password !== confirmation) return t.problemPasswordsDiffer;
-  if (!termsAccepted) return t.problemTermsNotAccepted;
+  if (weak !== undefined) return { message: weak, field: 'password' };
+  if (password !== confirmation) return { message: t.problemPasswordsDiffer, field: 'passwordConfirmation' };
+  if (!termsAccepted) return { message: t.problemTermsNotAccepted };
   return undefined;
+}
+
+// The first profile's request fields, as the forms name them.
+const REQUEST_FIELDS: Readonly<Record<string, ProfileField>> = {
+  displayName: 'name',
+  phoneNumber: 'phone',
+  birthDate: 'birthDate',
+  city: 'city',
+  allergies: 'allergies',
+  referralCode: 'referralCode',
+};
+
+/** The form field a refused first profile is about, if the refusal names one. */
+export function profileFieldOfRefusal(error: unknown): ProfileField | undefined {
+  if (isReferralCodeUnknown(errorDetails(error))) return 'referralCode';
+  const field = refusedField(error);
+  return field !== undefined && Object.hasOwn(REQUEST_FIELDS, field) ? REQUEST_FIELDS[field] : undefined;
+}
+
+/** A refused first profile, worded on both roads: the field it names in words, never the server's key. */
+export function profileRefusalCases(t: AppLocalizations): FailureCases {
+  return {
+    reasons: { referral_code_unknown: t.referralCodeUnknown },
+    fields: {
+      displayName: t.problemFieldRefused(t.fullNameLabel),
+      phoneNumber: t.phoneInvalid,
+      birthDate: t.problemFieldRefused(t.birthDateLabel),
+      city: t.problemFieldRefused(t.cityLabel),
+      allergies: t.problemFieldRefused(t.allergiesLabel),
+      referralCode: t.problemFieldRefused(t.referralCodeLabel),
+    },
+  };
 }
 
 export function signInProblem(email: string, password: string, t: AppLocalizations): string | undefined {

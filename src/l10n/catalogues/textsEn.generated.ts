@@ -16,6 +16,7 @@ export const textsEn: readonly string[] = [
   "Invalid e-mail address.",
   "Enter your e-mail address first.",
   "Choose your province and enter your commune or town.",
+  "Check “{field}”: this value is not accepted.",
   "Enter your full name.",
   "Your name is required to finish the profile.",
   "Connection failed. Check your network and try again.",

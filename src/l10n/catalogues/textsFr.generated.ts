@@ -16,6 +16,7 @@ export const textsFr: readonly string[] = [
   "Adresse e-mail invalide.",
   "Saisissez d’abord votre adresse e-mail.",
   "Choisissez votre province et indiquez votre commune ou votre ville.",
+  "Vérifiez « {field} » : cette valeur n’est pas acceptée.",
   "Indiquez votre nom complet.",
   "Votre nom est requis pour terminer le profil.",
   "Connexion impossible. Vérifiez le réseau puis réessayez.",

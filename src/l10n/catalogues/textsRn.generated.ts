@@ -16,6 +16,7 @@ export const textsRn: readonly string[] = [
   "Aderesi ya email ntiyemewe.",
   "Banza wandike email yawe.",
   "Hitamwo intara yawe, wandike na komine canke igisagara ubamwo.",
+  "Suzuma neza « {field} » : ivyo wanditse ntivyemewe.",
   "Nimwandike amazina yanyu yose.",
   "Izina ryawe rirakenewe kugira urangize umwidondoro.",
   "Ntivyakunze guhuza. Raba interenet hama wongere ugerageze.",

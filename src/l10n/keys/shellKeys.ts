@@ -115,6 +115,14 @@ export const shellKeys: readonly KeySource[] = [
     en: 'Choose your province and enter your commune or town.',
   },
   {
+    key: 'problemFieldRefused',
+    family: 'problem',
+    params: [{ name: 'field', kind: 'text' }],
+    rn: 'Suzuma neza « {field} » : ivyo wanditse ntivyemewe.',
+    fr: 'Vérifiez « {field} » : cette valeur n’est pas acceptée.',
+    en: 'Check “{field}”: this value is not accepted.',
+  },
+  {
     key: 'problemNameMissing',
     family: 'problem',
     params: [],

@@ -4,10 +4,12 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 export interface EmailFieldProps {
   value: string;
   onChange: (value: string) => void;
+  /** The field the message above the button is about. */
+  error?: boolean;
 }
 
 /** Sign-in and registration ask for the e-mail alike; a password always follows, hence 'next'. */
-export function EmailField({ value, onChange }: EmailFieldProps) {
+export function EmailField({ value, onChange, error = false }: EmailFieldProps) {
   const t = useAppLocalizations();
   return (
     <TextField
@@ -18,6 +20,7 @@ export function EmailField({ value, onChange }: EmailFieldProps) {
       value={value}
       onChange={(event) => onChange(event.target.value)}
       fullWidth
+      error={error}
       slotProps={{ htmlInput: { enterKeyHint: 'next', inputMode: 'email' } }}
     />
   );

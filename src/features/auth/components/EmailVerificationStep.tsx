@@ -1,6 +1,7 @@
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 
 export interface EmailVerificationStepProps {
@@ -11,6 +12,8 @@ export interface EmailVerificationStepProps {
   onCheck: () => void;
   onResend: () => void;
   onWrongAddress: () => void;
+  /** Its messages (`FormMessages`), shown above its main button. */
+  messages?: ReactNode;
 }
 
 export function EmailVerificationStep(props: EmailVerificationStepProps) {
@@ -24,6 +27,7 @@ export function EmailVerificationStep(props: EmailVerificationStepProps) {
       <Typography sx={{ textAlign: 'center' }} color="text.secondary">
         {t.verifyHint}
       </Typography>
+      {props.messages}
       <Button variant="contained" size="large" onClick={props.onCheck} disabled={props.busy}>
         {props.busy ? t.verifying : t.verifiedButton}
       </Button>

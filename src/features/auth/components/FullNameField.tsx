@@ -1,4 +1,5 @@
 import TextField from '@mui/material/TextField';
+import { PROFILE_TEXT_MAX } from '../../../domain/accounts/profileTexts';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 
 export interface FullNameFieldProps {
@@ -6,10 +7,12 @@ export interface FullNameFieldProps {
   onChange: (value: string) => void;
   /** The keyboard's action key; none given, the platform's own. */
   enterKeyHint?: 'next' | 'done';
+  /** The field the message above the button is about. */
+  error?: boolean;
 }
 
 /** Registration, the phone profile and the missing-name step ask for the name alike, each word capitalised. */
-export function FullNameField({ value, onChange, enterKeyHint }: FullNameFieldProps) {
+export function FullNameField({ value, onChange, enterKeyHint, error = false }: FullNameFieldProps) {
   const t = useAppLocalizations();
   return (
     <TextField
@@ -18,7 +21,8 @@ export function FullNameField({ value, onChange, enterKeyHint }: FullNameFieldPr
       value={value}
       onChange={(event) => onChange(event.target.value)}
       fullWidth
-      slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint } }}
+      error={error}
+      slotProps={{ htmlInput: { autoCapitalize: 'words', enterKeyHint, maxLength: PROFILE_TEXT_MAX } }}
     />
   );
 }

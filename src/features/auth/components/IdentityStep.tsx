@@ -4,7 +4,9 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import type { ProfileField } from '../rules';
 import type { LegalKind } from './AcceptTermsText';
 import { EmailField } from './EmailField';
 import { FullNameField } from './FullNameField';
@@ -29,6 +31,10 @@ export interface IdentityStepProps {
   showPassword: boolean;
   onTogglePassword: () => void;
   onRegister: () => void;
+  /** The field its error is about. */
+  errorField?: ProfileField | undefined;
+  /** Its messages (`FormMessages`), shown above its main button. */
+  messages?: ReactNode;
 }
 
 export function IdentityStep(props: IdentityStepProps) {
@@ -50,8 +56,13 @@ export function IdentityStep(props: IdentityStepProps) {
           {t.identityTitle}
         </Typography>
         <Typography color="text.secondary">{t.identitySubtitle}</Typography>
-        <FullNameField value={props.name} onChange={props.onNameChange} enterKeyHint="next" />
-        <EmailField value={props.email} onChange={props.onEmailChange} />
+        <FullNameField
+          value={props.name}
+          onChange={props.onNameChange}
+          enterKeyHint="next"
+          error={props.errorField === 'name'}
+        />
+        <EmailField value={props.email} onChange={props.onEmailChange} error={props.errorField === 'email'} />
         <TextField
           label={t.phoneOptionalLabel}
           placeholder="79 412 887"
@@ -60,6 +71,7 @@ export function IdentityStep(props: IdentityStepProps) {
           value={props.phone}
           onChange={(event) => props.onPhoneChange(event.target.value)}
           fullWidth
+          error={props.errorField === 'phone'}
           slotProps={{
             htmlInput: { enterKeyHint: 'next' },
             input: { startAdornment: <InputAdornment position="start">+257</InputAdornment> },
@@ -74,6 +86,7 @@ export function IdentityStep(props: IdentityStepProps) {
           onToggle={props.onTogglePassword}
           enterKeyHint="next"
           autoComplete="new-password"
+          error={props.errorField === 'password'}
         />
         <PasswordField
           label={t.confirmPasswordLabel}
@@ -83,9 +96,11 @@ export function IdentityStep(props: IdentityStepProps) {
           onToggle={props.onTogglePassword}
           enterKeyHint="done"
           autoComplete="new-password"
+          error={props.errorField === 'passwordConfirmation'}
           onSubmit={register}
         />
         <TermsCheckbox checked={props.termsAccepted} onChange={props.onTermsChange} onOpenLegal={props.onOpenLegal} />
+        {props.messages}
         <Button type="submit" variant="contained" size="large" disabled={props.busy}>
           {props.busy ? t.pleaseWait : t.createMyAccountButton}
         </Button>

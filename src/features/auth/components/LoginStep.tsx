@@ -4,9 +4,10 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { APP_LOGO_SRC } from '../../../shared/appLogo';
+import type { ProfileField } from '../rules';
 import { EmailField } from './EmailField';
 import { PasswordField } from './PasswordField';
 
@@ -22,6 +23,10 @@ export interface LoginStepProps {
   onResetPassword: () => void;
   onStartRegistration: () => void;
   onPhoneSignIn: () => void;
+  /** The field its error is about. */
+  errorField?: ProfileField | undefined;
+  /** Its messages (`FormMessages`), shown above its main button. */
+  messages?: ReactNode;
 }
 
 export function LoginStep(props: LoginStepProps) {
@@ -53,7 +58,7 @@ export function LoginStep(props: LoginStepProps) {
         <Typography sx={{ textAlign: 'center' }} color="text.secondary">
           {t.loginSubtitle}
         </Typography>
-        <EmailField value={props.email} onChange={props.onEmailChange} />
+        <EmailField value={props.email} onChange={props.onEmailChange} error={props.errorField === 'email'} />
         <PasswordField
           label={t.passwordLabel}
           value={props.password}
@@ -62,6 +67,7 @@ export function LoginStep(props: LoginStepProps) {
           onToggle={props.onTogglePassword}
           enterKeyHint="done"
           autoComplete="current-password"
+          error={props.errorField === 'password'}
           onSubmit={() => {
             if (!props.busy) props.onSignIn();
           }}
@@ -71,6 +77,7 @@ export function LoginStep(props: LoginStepProps) {
             {t.forgotPassword}
           </Button>
         </Box>
+        {props.messages}
         <Button type="submit" variant="contained" size="large" disabled={props.busy}>
           {props.busy ? t.pleaseWait : t.signInButton}
         </Button>

@@ -17,6 +17,8 @@ export interface PasswordFieldProps {
   autoComplete: 'current-password' | 'new-password';
   /** The field's submit key; not given, the key does nothing. */
   onSubmit?: () => void;
+  /** The field the message above the button is about. */
+  error?: boolean;
 }
 
 export function PasswordField(props: PasswordFieldProps) {
@@ -31,6 +33,7 @@ export function PasswordField(props: PasswordFieldProps) {
       helperText={props.helperText}
       autoComplete={props.autoComplete}
       fullWidth
+      error={props.error ?? false}
       onKeyDown={(event) => {
         if (event.key !== 'Enter') return;
         event.preventDefault();

@@ -1,7 +1,9 @@
 import TextField from '@mui/material/TextField';
+import { PROFILE_TEXT_MAX } from '../../../domain/accounts/profileTexts';
 import type { ProvinceKey } from '../../../domain/provinces';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { ProvinceField } from '../../../shared/ProvinceField';
+import type { ProfileField } from '../rules';
 import { ReferralCodeField } from './ReferralCodeField';
 import { type SexChoice, SexField } from './SexField';
 
@@ -17,10 +19,12 @@ export interface PatientProfileValues {
 export interface PatientProfileFieldsProps {
   values: PatientProfileValues;
   onChange: (change: Partial<PatientProfileValues>) => void;
+  /** The field a message is about. */
+  errorField?: ProfileField | undefined;
 }
 
 /** The patient's first-profile fields, the same on the e-mail and the phone road. */
-export function PatientProfileFields({ values, onChange }: PatientProfileFieldsProps) {
+export function PatientProfileFields({ values, onChange, errorField }: PatientProfileFieldsProps) {
   const t = useAppLocalizations();
   return (
     <>
@@ -30,6 +34,7 @@ export function PatientProfileFields({ values, onChange }: PatientProfileFieldsP
         value={values.birthDate}
         onChange={(event) => onChange({ birthDate: event.target.value })}
         fullWidth
+        error={errorField === 'birthDate'}
         slotProps={{ htmlInput: { inputMode: 'numeric' } }}
       />
       <SexField value={values.sex} onChange={(sex) => onChange({ sex })} />
@@ -39,6 +44,8 @@ export function PatientProfileFields({ values, onChange }: PatientProfileFieldsP
         value={values.city}
         onChange={(event) => onChange({ city: event.target.value })}
         fullWidth
+        error={errorField === 'city'}
+        slotProps={{ htmlInput: { maxLength: PROFILE_TEXT_MAX } }}
       />
       <TextField
         label={t.allergiesLabel}
@@ -49,8 +56,13 @@ export function PatientProfileFields({ values, onChange }: PatientProfileFieldsP
         minRows={2}
         maxRows={3}
         fullWidth
+        error={errorField === 'allergies'}
       />
-      <ReferralCodeField value={values.referralCode} onChange={(referralCode) => onChange({ referralCode })} />
+      <ReferralCodeField
+        value={values.referralCode}
+        onChange={(referralCode) => onChange({ referralCode })}
+        error={errorField === 'referralCode'}
+      />
     </>
   );
 }

@@ -1,13 +1,15 @@
 import TextField from '@mui/material/TextField';
+import { REFERRAL_CODE_MAX } from '../../../domain/accounts/profileTexts';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 
 export interface ReferralCodeFieldProps {
   value: string;
   onChange: (value: string) => void;
+  error?: boolean;
 }
 
 /** A doctor's referral code, typed freely: the backend decides whether it names a doctor. */
-export function ReferralCodeField({ value, onChange }: ReferralCodeFieldProps) {
+export function ReferralCodeField({ value, onChange, error = false }: ReferralCodeFieldProps) {
   const t = useAppLocalizations();
   return (
     <TextField
@@ -18,7 +20,10 @@ export function ReferralCodeField({ value, onChange }: ReferralCodeFieldProps) {
       value={value}
       onChange={(event) => onChange(event.target.value)}
       fullWidth
-      slotProps={{ htmlInput: { autoCapitalize: 'characters', 'data-testid': 'referral-code' } }}
+      error={error}
+      slotProps={{
+        htmlInput: { autoCapitalize: 'characters', maxLength: REFERRAL_CODE_MAX, 'data-testid': 'referral-code' },
+      }}
     />
   );
 }

@@ -2,6 +2,7 @@ import PersonOffOutlined from '@mui/icons-material/PersonOffOutlined';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 
 export interface UnknownAccountStepProps {
@@ -9,6 +10,8 @@ export interface UnknownAccountStepProps {
   busy: boolean;
   onFinishAccount: () => void;
   onUseAnotherAccount: () => void;
+  /** Its messages (`FormMessages`), shown above its main button. */
+  messages?: ReactNode;
 }
 
 export function UnknownAccountStep(props: UnknownAccountStepProps) {
@@ -20,6 +23,7 @@ export function UnknownAccountStep(props: UnknownAccountStepProps) {
         {t.noProfileTitle}
       </Typography>
       <Typography sx={{ textAlign: 'center' }}>{t.noProfileBody(props.email)}</Typography>
+      {props.messages}
       <Button variant="contained" size="large" onClick={props.onFinishAccount} disabled={props.busy}>
         {t.finishProfileButton}
       </Button>

@@ -28,6 +28,8 @@ export interface WelcomeStepProps {
   onTermsChange: (accepted: boolean) => void;
   onOpenLegal: (kind: LegalKind) => void;
   onContinue: () => void;
+  /** Its messages (`FormMessages`), shown above its main button. */
+  messages?: ReactNode;
 }
 
 function roleLook(role: string, t: AppLocalizations): { label: string; icon: ReactNode } {
@@ -89,6 +91,7 @@ export function WelcomeStep(props: WelcomeStepProps) {
       {props.completing && (
         <TermsCheckbox checked={props.termsAccepted} onChange={props.onTermsChange} onOpenLegal={props.onOpenLegal} />
       )}
+      {props.messages}
       <Button variant="contained" size="large" onClick={props.onContinue}>
         {props.completing ? t.createMyProfile : t.continueButton}
       </Button>

@@ -17,6 +17,7 @@ import type { LocaleController } from '../../../l10n/LocaleController';
 import { useNotifierValue } from '../../../l10n/ValueNotifier';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { EmailVerificationStep } from '../components/EmailVerificationStep';
+import { FormMessages } from '../components/FormMessages';
 import { IdentityStep } from '../components/IdentityStep';
 import { LoginStep } from '../components/LoginStep';
 import { MissingNameStep } from '../components/MissingNameStep';
@@ -80,11 +81,25 @@ export function MobileAuthPage({
   }, [state]);
 
   const s = state;
+  const messages = (
+    <FormMessages
+      info={s.info}
+      error={s.error}
+      action={
+        s.offerSignInWithAddress && (
+          <Button onClick={() => s.showLogin(s.email.trim())}>{t.signInWithThisAddress}</Button>
+        )
+      }
+    />
+  );
+  const wrong = s.errorField;
   let view: ReactNode;
   switch (s.view) {
     case 'login':
       view = (
         <LoginStep
+          messages={messages}
+          errorField={wrong}
           email={s.email}
           onEmailChange={(v) => s.setText('email', v)}
           password={s.password}
@@ -102,6 +117,7 @@ export function MobileAuthPage({
     case 'welcome':
       view = (
         <WelcomeStep
+          messages={messages}
           languageCode={language}
           onChooseLanguage={(code) => s.chooseLanguage(code)}
           roles={[...AppVariant.current.roles]}
@@ -118,6 +134,8 @@ export function MobileAuthPage({
     case 'identity':
       view = (
         <IdentityStep
+          messages={messages}
+          errorField={wrong}
           name={s.name}
           onNameChange={(v) => s.setText('name', v)}
           email={s.email}
@@ -141,6 +159,7 @@ export function MobileAuthPage({
     case 'verify':
       view = (
         <EmailVerificationStep
+          messages={messages}
           email={s.email.trim()}
           busy={s.busy}
           cooldownSeconds={s.cooldownSeconds}
@@ -153,6 +172,8 @@ export function MobileAuthPage({
     case 'profile':
       view = (
         <PatientProfileStep
+          messages={messages}
+          errorField={wrong}
           values={s.profileValues}
           onChange={(change) => s.setProfileValues(change)}
           busy={s.busy}
@@ -163,6 +184,7 @@ export function MobileAuthPage({
     case 'unknown':
       view = (
         <UnknownAccountStep
+          messages={messages}
           email={s.accountEmail}
           busy={s.busy}
           onFinishAccount={() => s.finishAccount()}
@@ -173,6 +195,8 @@ export function MobileAuthPage({
     case 'missingName':
       view = (
         <MissingNameStep
+          messages={messages}
+          errorField={wrong}
           name={s.name}
           onNameChange={(v) => s.setText('name', v)}
           busy={s.busy}
@@ -209,21 +233,6 @@ export function MobileAuthPage({
         <Fade key={VIEW_KEYS[s.view]} in timeout={180}>
           <div data-view={VIEW_KEYS[s.view]}>{view}</div>
         </Fade>
-        {s.info !== undefined && (
-          <Typography role="status" color="primary" sx={{ mt: 2, textAlign: 'center' }}>
-            {s.info}
-          </Typography>
-        )}
-        {s.error !== undefined && (
-          <Box sx={{ mt: 2, textAlign: 'center' }}>
-            <Typography role="alert" color="error">
-              {s.error}
-            </Typography>
-            {s.offerSignInWithAddress && (
-              <Button onClick={() => s.showLogin(s.email.trim())}>{t.signInWithThisAddress}</Button>
-            )}
-          </Box>
-        )}
       </Box>
     </Box>
   );

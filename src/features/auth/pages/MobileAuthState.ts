@@ -1,6 +1,7 @@
 import { clock, type TimerHandle } from '../../../core/clock';
+import { failureText } from '../../../core/failureText';
 import { normalizeBurundiPhone } from '../../../core/files/normalizePhone';
-import { errorCode, errorDetails, errorMessage } from '../../../core/firebase/errorCode';
+import { errorCode, errorDetails } from '../../../core/firebase/errorCode';
 import { logDebug } from '../../../core/log';
 import { bujumburaDay } from '../../../domain/accounts/profileTexts';
 import type { ProvinceKey } from '../../../domain/provinces';
@@ -11,12 +12,14 @@ import type { PatientProfileValues } from '../components/PatientProfileFields';
 import type { SexChoice } from '../components/SexField';
 import type { AuthRepositoryPort, InitialProfileInput, ProfileRole } from '../data/AuthRepository';
 import {
-  authErrorMessage,
   bonusAmountText,
   isReferralCodeUnknown,
   isUsableName,
   isValidEmail,
+  type ProfileField,
   patientDetailsComplete,
+  profileFieldOfRefusal,
+  profileRefusalCases,
   registrationProblem,
   resendCooldownSeconds,
   signInProblem,
@@ -26,16 +29,7 @@ import { accountReadyHandOver } from './accountReadyHandOver';
 
 export type AuthView = 'login' | 'welcome' | 'identity' | 'verify' | 'profile' | 'unknown' | 'missingName';
 
-export type TextField =
-  | 'email'
-  | 'password'
-  | 'passwordConfirmation'
-  | 'phone'
-  | 'name'
-  | 'birthDate'
-  | 'city'
-  | 'allergies'
-  | 'referralCode';
+export type TextField = ProfileField;
 
 export interface PageNavigation {
   go(to: string): unknown;
@@ -85,6 +79,8 @@ export class MobileAuthState {
   busy = false;
   checking = false;
   error: string | undefined;
+  /** The field the error is about, marked on screen. */
+  errorField: ProfileField | undefined;
   info: string | undefined;
   offerSignInWithAddress = false;
   lastVerificationSentAt: number | undefined;
@@ -220,6 +216,7 @@ export class MobileAuthState {
     this.update((s) => {
       s.busy = true;
       s.error = undefined;
+      s.errorField = undefined;
       s.offerSignInWithAddress = false;
     });
     try {
@@ -235,25 +232,11 @@ export class MobileAuthState {
   }
 
   private applyFailure(e: unknown): void {
-    const code = codeOf(e);
-    if (code.startsWith('auth/')) {
-      const bare = errorCode(e);
-      this.error = authErrorMessage(bare, this.t);
-      this.info = undefined;
-      this.offerSignInWithAddress = bare === 'email-already-in-use';
-    } else if (code.startsWith('functions/')) {
-      // A call that never got an answer is a network problem, not the server's word.
-      const bare = errorCode(e);
-      const message = errorMessage(e);
-      this.error =
-        bare === 'unavailable' || bare === 'deadline-exceeded'
-          ? this.t.problemNetwork
-          : message !== ''
-            ? message
-            : this.t.problemActionImpossible;
-    } else {
-      this.error = this.t.problemNetwork;
-    }
+    const bare = errorCode(e);
+    this.error = failureText(e, this.t, profileRefusalCases(this.t));
+    this.errorField = profileFieldOfRefusal(e);
+    this.info = undefined;
+    this.offerSignInWithAddress = bare === 'email-already-in-use';
   }
 
   setView(view: AuthView, info?: string): void {
@@ -261,15 +244,17 @@ export class MobileAuthState {
       s.view = view;
       s.info = info;
       s.error = undefined;
+      s.errorField = undefined;
       s.offerSignInWithAddress = false;
     });
     if (view === 'verify') this.startPolling();
     else this.stopPolling();
   }
 
-  private setError(error: string): void {
+  private setError(error: string, field?: ProfileField): void {
     this.update((s) => {
       s.error = error;
+      s.errorField = field;
       s.info = undefined;
     });
   }
@@ -330,7 +315,7 @@ export class MobileAuthState {
   signIn(): void {
     const problem = signInProblem(this.email, this.password, this.t);
     if (problem !== undefined) {
-      this.setError(problem);
+      this.setError(problem, isValidEmail(this.email) ? 'password' : 'email');
       return;
     }
     void this.run(async () => {
@@ -346,7 +331,7 @@ export class MobileAuthState {
 
   resetPassword(): void {
     if (!isValidEmail(this.email)) {
-      this.setError(this.t.problemEnterEmailFirst);
+      this.setError(this.t.problemEnterEmailFirst, 'email');
       return;
     }
     void this.run(async () => {
@@ -388,7 +373,7 @@ export class MobileAuthState {
       this.t,
     );
     if (problem !== undefined) {
-      this.setError(problem);
+      this.setError(problem.message, problem.field);
       return;
     }
     if (this.phoneProblem()) return;
@@ -465,7 +450,7 @@ export class MobileAuthState {
 
   submitMissingName(): void {
     if (!isUsableName(this.name)) {
-      this.setError(this.t.problemNameRequiredToFinish);
+      this.setError(this.t.problemNameRequiredToFinish, 'name');
       return;
     }
     this.update((s) => {
@@ -480,7 +465,7 @@ export class MobileAuthState {
 
   private phoneProblem(): boolean {
     if (this.phone.trim() === '' || normalizeBurundiPhone(this.phone) !== undefined) return false;
-    this.setError(this.t.phoneInvalid);
+    this.setError(this.t.phoneInvalid, 'phone');
     return true;
   }
 
@@ -531,10 +516,7 @@ export class MobileAuthState {
       bonusMinor = await this.repo.createInitialProfile(input);
     } catch (e) {
       if (isReferralCodeUnknown(errorDetails(e))) {
-        if (this._shown)
-          this.update((s) => {
-            s.error = s.t.referralCodeUnknown;
-          });
+        if (this._shown) this.setError(this.t.referralCodeUnknown, 'referralCode');
         return;
       }
       if (codeOf(e) === 'functions/already-exists') {

@@ -1,7 +1,7 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FirebaseError } from 'firebase/app';
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { FakeSecureStore } from '../../../core/platform/fakes';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { LocaleController, SecureLanguageStorage } from '../../../l10n/LocaleController';
@@ -60,6 +60,9 @@ async function fillProfile(name = 'Aline N') {
 const finish = () => user.click(screen.getByRole('button', { name: t.finishSignupButton }));
 
 describe('PhoneAuthPage', { timeout: 20_000 }, () => {
+  // Each test is a new tab: no form typed in an earlier one.
+  afterEach(() => sessionStorage.clear());
+
   test('signed in with a profile already: refresh, then "/"', async () => {
     const { repo, calls } = fakeRepo({ profileExists: vi.fn(async () => true) });
     const { navigation } = setup(repo);
@@ -80,6 +83,39 @@ describe('PhoneAuthPage', { timeout: 20_000 }, () => {
     await finish();
     expect(screen.getByRole('alert')).toHaveTextContent(t[key] as string);
     expect(sent).toEqual([]);
+  });
+
+  test('a reload on the profile step keeps what was typed; a road that starts signed out starts empty', async () => {
+    setup(fakeRepo().repo);
+    await fillProfile();
+    await user.click(screen.getByRole('checkbox'));
+    cleanup();
+    setup(fakeRepo().repo);
+    await screen.findByText(t.yourProfileTitle);
+    expect(field(t.fullNameLabel)).toHaveValue('Aline N');
+    expect(field(t.cityLabel)).toHaveValue('Ngozi');
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    cleanup();
+    setup(fakeRepo({ isSignedIn: false }).repo);
+    expect(sessionStorage.length).toBe(0);
+  });
+
+  test('a name the server refuses marks the name field', async () => {
+    const refused = Object.assign(new FirebaseError('functions/invalid-argument', 'invalid_request'), {
+      details: { reason: 'invalid_request', issues: [{ path: 'displayName', message: 'Too big' }] },
+    });
+    const { repo } = fakeRepo({
+      createInitialProfile: vi.fn(async () => {
+        throw refused;
+      }),
+    });
+    setup(repo);
+    await fillProfile();
+    await user.click(screen.getByRole('checkbox'));
+    await finish();
+    await screen.findByRole('alert');
+    expect(field(t.fullNameLabel)).toHaveAttribute('aria-invalid', 'true');
+    expect(field(t.cityLabel)).toHaveAttribute('aria-invalid', 'false');
   });
 
   test('the profile is sent cleaned, without phone, then the bonus dialog, then the notification page', async () => {
@@ -123,6 +159,13 @@ describe('PhoneAuthPage', { timeout: 20_000 }, () => {
       undefined,
     ],
     ['another failure', new FirebaseError('functions/internal', 'internal'), undefined],
+    [
+      'a name the server refuses',
+      Object.assign(new FirebaseError('functions/invalid-argument', 'invalid_request'), {
+        details: { reason: 'invalid_request', issues: [{ path: 'displayName', message: 'Too big' }] },
+      }),
+      undefined,
+    ],
   ])('%s', async (what, failure, target) => {
     const { repo } = fakeRepo({
       createInitialProfile: vi.fn(async () => {
@@ -138,7 +181,12 @@ describe('PhoneAuthPage', { timeout: 20_000 }, () => {
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
       return;
     }
-    const text = what === 'another failure' ? t.authGeneric : t.referralCodeUnknown;
+    const text =
+      what === 'another failure'
+        ? t.problemNetwork
+        : what === 'a name the server refuses'
+          ? t.problemFieldRefused(t.fullNameLabel)
+          : t.referralCodeUnknown;
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
     await act(async () => {});
     expect(screen.getByRole('button', { name: t.finishSignupButton })).toBeEnabled();

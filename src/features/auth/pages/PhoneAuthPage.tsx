@@ -14,9 +14,9 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { isCallableFailure } from '../../../core/calls/isCallableFailure';
 import { clock } from '../../../core/clock';
-import { errorCode, errorDetails } from '../../../core/firebase/errorCode';
+import { failureText } from '../../../core/failureText';
+import { errorCode } from '../../../core/firebase/errorCode';
 import { logDebug } from '../../../core/log';
-import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { bujumburaDay } from '../../../domain/accounts/profileTexts';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
@@ -25,6 +25,7 @@ import type { LocaleController } from '../../../l10n/LocaleController';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { showDialog } from '../../../shared/DialogHost';
 import type { LegalKind } from '../components/AcceptTermsText';
+import { FormMessages } from '../components/FormMessages';
 import { FullNameField } from '../components/FullNameField';
 import { PatientProfileFields, type PatientProfileValues } from '../components/PatientProfileFields';
 import { PhoneVerificationForm } from '../components/PhoneVerificationForm';
@@ -32,8 +33,18 @@ import { TermsCheckbox } from '../components/TermsCheckbox';
 import type { AuthRepositoryPort } from '../data/AuthRepository';
 import { FirebasePhoneVerification } from '../data/FirebasePhoneVerification';
 import type { PhoneVerification } from '../PhoneVerification';
-import { bonusAmountText, isReferralCodeUnknown, isUsableName, patientDetailsComplete, splitAllergies } from '../rules';
+import {
+  bonusAmountText,
+  type FormProblem,
+  isUsableName,
+  type ProfileField,
+  patientDetailsComplete,
+  profileFieldOfRefusal,
+  profileRefusalCases,
+  splitAllergies,
+} from '../rules';
 import type { PageNavigation } from './MobileAuthState';
+import { phoneProfileDraft } from './phoneProfileDraft';
 import { usePageNavigation } from './usePageNavigation';
 
 export interface PhoneAuthPageProps {
@@ -48,24 +59,26 @@ type Step = 'verify' | 'profile';
 /** "/auth/phone": patients prove their number by SMS, then make their first profile. */
 export function PhoneAuthPage({ repository: repo, verification, navigation, localeController }: PhoneAuthPageProps) {
   const t = useAppLocalizations();
-  const colors = useMavendoColors();
   const nav = usePageNavigation(navigation);
   // Kept for the page's life, so its verification id and resend token survive a change of number.
   const [phoneVerification] = useState(() => verification ?? new FirebasePhoneVerification(false));
   const locale = localeController ?? appLocaleController;
   const [step, setStep] = useState<Step>('verify');
-  const [name, setName] = useState('');
-  const [values, setValues] = useState<PatientProfileValues>({
-    birthDate: '',
-    sex: 'unspecified',
-    province: undefined,
-    city: '',
-    allergies: '',
-    referralCode: '',
+  // What was typed outlives a reload of the profile step (signed in by then); a road that starts signed out
+  // starts with an empty form, whoever typed the last one.
+  const [draft] = useState(() => {
+    if (repo.isSignedIn) return phoneProfileDraft.read();
+    phoneProfileDraft.clear();
+    return phoneProfileDraft.read();
   });
-  const [termsAccepted, setTermsAccepted] = useState(false);
+  const [name, setName] = useState(draft.name);
+  const [values, setValues] = useState<PatientProfileValues>(draft.values);
+  const [termsAccepted, setTermsAccepted] = useState(draft.termsAccepted);
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
+  const [error, setError] = useState<FormProblem>();
+  useEffect(() => {
+    if (step === 'profile') phoneProfileDraft.write({ name, values, termsAccepted });
+  }, [step, name, values, termsAccepted]);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -95,13 +108,13 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
 
   const openLegal = (kind: LegalKind) => nav.push(kind === 'terms' ? '/legal/terms' : '/legal/privacy');
 
-  const formProblem = (): string | undefined => {
-    if (!isUsableName(name)) return t.problemNameMissing;
+  const formProblem = (): FormProblem | undefined => {
+    if (!isUsableName(name)) return { message: t.problemNameMissing, field: 'name' };
     if (!patientDetailsComplete(values.birthDate, values.city, bujumburaDay(clock.now()))) {
-      return t.problemBirthCityRequired;
+      return { message: t.problemBirthCityRequired };
     }
-    if (values.province === undefined) return t.problemProvinceRequired;
-    if (!termsAccepted) return t.problemTermsNotAccepted;
+    if (values.province === undefined) return { message: t.problemProvinceRequired };
+    if (!termsAccepted) return { message: t.problemTermsNotAccepted };
     return undefined;
   };
 
@@ -130,17 +143,11 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
         termsAccepted,
       });
     } catch (e) {
-      if (isCallableFailure(e) && isReferralCodeUnknown(errorDetails(e))) {
-        if (mounted.current) {
-          setBusy(false);
-          setError(t.referralCodeUnknown);
-        }
-        return;
-      }
       if (!(isCallableFailure(e) && errorCode(e) === 'already-exists')) {
         if (mounted.current) {
           setBusy(false);
-          setError(t.authGeneric);
+          const field: ProfileField | undefined = profileFieldOfRefusal(e);
+          setError({ message: failureText(e, t, profileRefusalCases(t)), ...(field === undefined ? {} : { field }) });
         }
         return;
       }
@@ -151,6 +158,7 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
       // The profile exists; the next start refreshes the token.
       logDebug('Token refresh after the first profile failed: ', e);
     }
+    phoneProfileDraft.clear();
     if (!mounted.current) return;
     if (bonusMinor > 0) await showWelcomeBonus(bonusMinor, t);
     if (mounted.current) nav.go('/notification-permissions');
@@ -185,14 +193,14 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
               {t.yourProfileTitle}
             </Typography>
             <Typography color="text.secondary">{t.yourProfileSubtitle}</Typography>
-            <FullNameField value={name} onChange={setName} />
-            <PatientProfileFields values={values} onChange={(change) => setValues((v) => ({ ...v, ...change }))} />
+            <FullNameField value={name} onChange={setName} error={error?.field === 'name'} />
+            <PatientProfileFields
+              values={values}
+              onChange={(change) => setValues((v) => ({ ...v, ...change }))}
+              errorField={error?.field}
+            />
             <TermsCheckbox checked={termsAccepted} onChange={setTermsAccepted} onOpenLegal={openLegal} />
-            {error !== undefined && (
-              <Typography role="alert" sx={{ color: colors.danger, textAlign: 'center' }}>
-                {error}
-              </Typography>
-            )}
+            <FormMessages error={error?.message} />
             <Button variant="contained" size="large" onClick={() => void createProfile()} disabled={busy}>
               {busy ? t.creating : t.finishSignupButton}
             </Button>
