@@ -127,7 +127,7 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
         onOpen={canOpenBooking ? openBooking : undefined}
         onLoadMore={loadNext}
       />
-      {view.loading && <LinearProgress sx={{ position: 'sticky', bottom: 0 }} />}
+      {view.loading && <LinearProgress aria-label={t.pleaseWait} sx={{ position: 'sticky', bottom: 0 }} />}
     </Box>
   );
 }
