@@ -66,6 +66,18 @@ async function fillPatientProfile(page: Page): Promise<void> {
   await page.getByLabel(t.cityLabel).fill('Gitega');
 }
 
+/** From the sign-in view through the welcome and identity steps to the verify step, for `email`. */
+async function startSignUp(page: Page, email: string): Promise<void> {
+  await page.getByRole('button', { name: t.createAccount }).click();
+  await page.getByRole('button', { name: t.continueButton }).click();
+  await page.getByLabel(t.fullNameLabel).fill('Aline Test');
+  await page.getByLabel(t.emailLabel).fill(email);
+  await passwordBox(page).fill('secret123');
+  await page.getByLabel(t.confirmPasswordLabel, { exact: true }).fill('secret123');
+  await page.getByRole('checkbox').check();
+  await page.getByRole('button', { name: t.createMyAccountButton }).click();
+}
+
 const patient = DEMO_ACCOUNTS.find((a) => a.role === 'patient');
 const agent = DEMO_ACCOUNTS.find((a) => a.role === 'agent');
 
@@ -97,7 +109,60 @@ describe('e-mail roads', () => {
 
     await passwordBox(page).fill('secret123');
     await page.getByRole('button', { name: t.signInButton }).click();
-    await page.waitForURL((url) => url.pathname === '/');
+    // The first sign-in after the first profile offers the notifications first.
+    await page.waitForURL((url) => url.pathname === '/notification-permissions');
+  });
+
+  test('a reload on the verify step comes back to it, and the link then leads to the profile', async () => {
+    const page = await open('/auth');
+    const email = `reload-${randomUUID().slice(0, 8)}@example.org`;
+    await startSignUp(page, email);
+    await page.getByText(t.verifySent(email)).waitFor();
+    await page.reload();
+    await page.getByText(t.verifySent(email)).waitFor();
+    expect((await fetch(await emailLink(email, 'VERIFY_EMAIL'))).ok).toBe(true);
+    await page.getByRole('heading', { name: t.yourProfileTitle }).waitFor({ timeout: 15_000 });
+  });
+
+  test('the system back on each sign-up step goes to the step before, never out of the app', async () => {
+    const page = await open('/auth');
+    const back = () => page.evaluate(() => history.back());
+    const login = page.getByRole('button', { name: t.signInButton });
+    const welcome = page.getByRole('button', { name: t.continueButton });
+    const identity = page.getByLabel(t.fullNameLabel);
+
+    await page.getByRole('button', { name: t.createAccount }).click();
+    await welcome.waitFor();
+    await back();
+    await login.waitFor();
+
+    const email = `back-${randomUUID().slice(0, 8)}@example.org`;
+    await page.getByRole('button', { name: t.createAccount }).click();
+    await welcome.click();
+    await identity.waitFor();
+    await back();
+    await welcome.waitFor();
+    await welcome.click();
+    await identity.fill('Aline Retour');
+    await back();
+    await welcome.waitFor();
+    await back();
+    await login.waitFor();
+
+    await startSignUp(page, email);
+    await page.getByText(t.verifySent(email)).waitFor();
+    await back();
+    await identity.waitFor();
+    expect(new URL(page.url()).pathname).toBe('/auth');
+
+    await page.getByRole('button', { name: t.back }).click();
+    await welcome.waitFor();
+    await back();
+    await page.getByRole('button', { name: t.phoneSignInButton }).click();
+    await page.waitForURL((url) => url.pathname === '/auth/phone');
+    await back();
+    await page.waitForURL((url) => url.pathname === '/auth');
+    await login.waitFor();
   });
 
   test('a wrong password says so and stays on the sign-in view', async () => {

@@ -27,6 +27,37 @@ describe('NavigationService', () => {
     expect(paths(s)).toEqual(['/d']);
   });
 
+  test("a page's own steps take back while active, only while that page is on top, and tell the listeners", async () => {
+    const s = new NavigationService(async () => stay);
+    await s.go('/auth');
+    const heard = vi.fn();
+    s.subscribe(heard);
+    let step = 1;
+    const handler = { active: () => step > 0, back: vi.fn(() => step--) };
+    const registration = s.handleBack(handler);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(s.canGoBack).toBe(true);
+    void s.push('/legal/terms');
+    await flush();
+    // The page above closes first; the steps' handler belongs to the page under it.
+    expect(s.back()).toBe(true);
+    expect(handler.back).not.toHaveBeenCalled();
+    expect(s.back()).toBe(true);
+    expect(handler.back).toHaveBeenCalledTimes(1);
+    heard.mockClear();
+    registration.changed();
+    expect(heard).toHaveBeenCalledTimes(1);
+    registration.changed();
+    expect(heard).toHaveBeenCalledTimes(1);
+    // No step left: back is the page's own again, with nowhere to go.
+    expect(s.canGoBack).toBe(false);
+    expect(s.back()).toBe(false);
+    step = 1;
+    registration.remove();
+    expect(s.canGoBack).toBe(false);
+    expect(paths(s)).toEqual(['/auth']);
+  });
+
   test('back from a lone page goes home only where home is behind it, and never from home itself', async () => {
     const s = new NavigationService(
       async () => stay,

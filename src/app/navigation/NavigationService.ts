@@ -35,6 +35,13 @@ interface StackEntry extends NavEntry {
   readonly complete?: (result: unknown) => void;
 }
 
+/** A page's own steps, which take back before the page itself closes (a sign-up step goes to the one before). */
+export interface BackHandler {
+  /** Whether back now goes to an earlier step of the page. */
+  readonly active: () => boolean;
+  readonly back: () => void;
+}
+
 export interface NavigationSnapshot {
   readonly entries: readonly NavEntry[];
   /** True while a navigation waits for its redirect. */
@@ -70,6 +77,7 @@ export class NavigationService {
   private _nextId = 1;
   private _snapshot: NavigationSnapshot = { entries: [], navigating: false };
   private readonly _listeners = new Set<() => void>();
+  private readonly _backHandlers = new Map<BackHandler, number>();
 
   constructor(
     private readonly _guard: RouteGuard,
@@ -111,9 +119,41 @@ export class NavigationService {
     );
   }
 
-  /** Whether `back` has somewhere to go: a page under the top one, or home behind it. */
+  /** Whether `back` has somewhere to go: an earlier step of the top page, a page under it, or home behind it. */
   get canGoBack(): boolean {
-    return this._entries.length > 1 || this._isHomeBehindTop();
+    return this._activeBackHandler() !== undefined || this._entries.length > 1 || this._isHomeBehindTop();
+  }
+
+  /**
+   * Lets the page on top now handle back while `handler.active()` holds; it only counts while that page is on
+   * top. Call `changed` when its steps change, so that the system's back follows. Returns the removal.
+   */
+  handleBack(handler: BackHandler): { changed: () => void; remove: () => void } {
+    this._backHandlers.set(handler, this.top?.id ?? -1);
+    let wasActive = handler.active();
+    // Listeners only (the snapshot stays, so nothing re-renders), so that the system's back follows.
+    const tell = () => {
+      for (const listener of [...this._listeners]) listener();
+    };
+    tell();
+    return {
+      changed: () => {
+        const active = handler.active();
+        if (active === wasActive) return;
+        wasActive = active;
+        tell();
+      },
+      remove: () => {
+        this._backHandlers.delete(handler);
+      },
+    };
+  }
+
+  private _activeBackHandler(): BackHandler | undefined {
+    const top = this.top;
+    if (top === undefined) return undefined;
+    for (const [handler, id] of this._backHandlers) if (id === top.id && handler.active()) return handler;
+    return undefined;
   }
 
   /**
@@ -121,6 +161,11 @@ export class NavigationService {
    * behind it; false when there is nowhere to go.
    */
   back(result?: unknown): boolean {
+    const handler = this._activeBackHandler();
+    if (handler !== undefined) {
+      handler.back();
+      return true;
+    }
     if (this._entries.length <= 1) {
       if (!this._isHomeBehindTop()) return false;
       void this.go(HOME_PATH);

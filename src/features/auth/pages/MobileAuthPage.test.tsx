@@ -19,6 +19,8 @@ const fakeClock = fakeClockEachTest();
 
 beforeEach(() => {
   accountReadyHandOver.clear();
+  // Each test is a new tab.
+  sessionStorage.clear();
 });
 
 class FakeRepo implements AuthRepositoryPort {
@@ -127,7 +129,7 @@ async function registerAs(role: 'patient' | 'doctor', phone = '') {
 // Whole roads through a page of MUI forms: slow in jsdom when the full suite runs in parallel.
 describe('MobileAuthPage', { timeout: 20_000 }, () => {
   test('a doctor registers, verifies by the link, gets the profile made and ends signed out on the sign-in view', async () => {
-    const { repo } = setup();
+    const { repo, navigation } = setup();
     await registerAs('doctor');
     expect(screen.getByText(t.verifySent('Aline@Example.BI'))).toBeInTheDocument();
     expect(button(t.resendEmailIn(60))).toBeDisabled();
@@ -148,6 +150,32 @@ describe('MobileAuthPage', { timeout: 20_000 }, () => {
     expect(screen.getByRole('status')).toHaveTextContent(t.infoAccountReadySignIn);
     expect(field(t.emailLabel)).toHaveValue('Aline@Example.BI');
     expect(button(t.signInButton)).toBeInTheDocument();
+
+    // The first sign-in after it offers the notifications; the ones after go home.
+    repo.profile = true;
+    repo.verified = true;
+    const password = screen.getByLabelText(/./, { selector: 'input[type="password"]' });
+    fill(password, 'secret123');
+    await user.click(button(t.signInButton));
+    await flush();
+    expect(navigation.go).toHaveBeenLastCalledWith('/notification-permissions');
+    fill(password, 'secret123');
+    await user.click(button(t.signInButton));
+    await flush();
+    expect(navigation.go).toHaveBeenLastCalledWith('/');
+  });
+
+  test('a reload on the verify view of a registration comes back to it, and the link then leads to the profile', async () => {
+    const { repo, view } = setup();
+    await registerAs('patient', '79 412 887');
+    view.unmount();
+    // The reloaded page: the account is still signed in, unverified.
+    setup(repo);
+    expect(screen.getByText(t.verifySent('aline@example.bi'))).toBeInTheDocument();
+    repo.verified = true;
+    await act(() => fakeClock().advanceAsync(4000));
+    await act(() => fakeClock().advanceAsync(1000));
+    expect(await screen.findByText(t.yourProfileTitle)).toBeInTheDocument();
   });
 
   test('a patient fills the profile; phone, allergies and referral code are sent cleaned; the bonus is shown', async () => {

@@ -7,8 +7,9 @@ import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useContext, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppVariant } from '../../../app/AppVariant';
+import { NavigationContext } from '../../../app/navigation/navigationContext';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { appLocaleController } from '../../../l10n/appControllers';
@@ -46,8 +47,6 @@ const VIEW_KEYS: Readonly<Record<AuthView, string>> = {
   missingName: 'missing-name',
 };
 
-const BACK_VIEWS: ReadonlySet<AuthView> = new Set(['identity', 'welcome', 'verify', 'missingName']);
-
 /** "/auth": e-mail sign-in, password reset, account creation with verification, and the first profile. */
 export function MobileAuthPage({
   pollIntervalMs = 4000,
@@ -79,6 +78,18 @@ export function MobileAuthPage({
     state.attach();
     return () => state.dispose();
   }, [state]);
+
+  // The system's back (the browser's, Android's) goes to the step before, as the arrow does.
+  const appNavigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (appNavigation === null) return;
+    const registration = appNavigation.handleBack({ active: () => state.ownsBack, back: () => state.back() });
+    const unsubscribe = state.subscribe(registration.changed);
+    return () => {
+      unsubscribe();
+      registration.remove();
+    };
+  }, [appNavigation, state]);
 
   const s = state;
   const messages = (
@@ -211,7 +222,7 @@ export function MobileAuthPage({
     <Box sx={{ minHeight: '100vh', bgcolor: 'background.default' }}>
       <AppBar position="sticky" color="inherit" elevation={0}>
         <Toolbar>
-          {BACK_VIEWS.has(s.view) && (
+          {s.canStepBack && (
             <AppTooltip title={t.back}>
               <span>
                 <IconButton edge="start" aria-label={t.back} onClick={() => s.back()} disabled={s.busy}>

@@ -26,6 +26,7 @@ import {
   splitAllergies,
 } from '../rules';
 import { accountReadyHandOver } from './accountReadyHandOver';
+import { firstSignInPending, pendingVerification } from './signUpSession';
 
 export type AuthView = 'login' | 'welcome' | 'identity' | 'verify' | 'profile' | 'unknown' | 'missingName';
 
@@ -48,6 +49,18 @@ export interface MobileAuthDeps {
 }
 
 const PROFILE_RECHECK_MS = 1000;
+
+// The field a sign-in failure is about.
+const AUTH_CODE_FIELDS: Readonly<Record<string, ProfileField>> = {
+  'invalid-email': 'email',
+  'email-already-in-use': 'email',
+  'user-not-found': 'password',
+  'wrong-password': 'password',
+  'invalid-credential': 'password',
+  'weak-password': 'password',
+};
+
+const BACK_VIEWS: ReadonlySet<AuthView> = new Set(['identity', 'welcome', 'verify', 'missingName']);
 
 const codeOf = (e: unknown): string => {
   const code = typeof e === 'object' && e !== null ? (e as { code?: unknown }).code : undefined;
@@ -93,12 +106,32 @@ export class MobileAuthState {
 
   constructor(private readonly _deps: MobileAuthDeps) {
     this.role = _deps.roles[0] ?? 'patient';
+    this.resumeVerification();
     const ready = accountReadyHandOver.peek();
     if (ready !== undefined && !_deps.repository.isSignedIn) {
       this.email = ready.email;
       this.info = this.accountReadyText(ready.bonusMinor);
       this._tookHandOver = true;
     }
+  }
+
+  /**
+   * A reload while the address waits for its verification comes back to the verify view (the link then moves it
+   * on), with the sign-up's choices when this tab made the account.
+   */
+  private resumeVerification(): void {
+    const repo = this._deps.repository;
+    const email = repo.currentEmail;
+    if (!repo.isSignedIn || repo.isEmailVerified || email === null) return;
+    this.email = email;
+    this.view = 'verify';
+    const pending = pendingVerification.read();
+    if (pending === undefined || pending.email !== email) return;
+    this.registering = true;
+    if (this._deps.roles.includes(pending.role)) this.role = pending.role;
+    this.name = pending.name;
+    this.phone = pending.phone;
+    this.termsAccepted = pending.termsAccepted;
   }
 
   // ---- page plumbing
@@ -234,7 +267,7 @@ export class MobileAuthState {
   private applyFailure(e: unknown): void {
     const bare = errorCode(e);
     this.error = failureText(e, this.t, profileRefusalCases(this.t));
-    this.errorField = profileFieldOfRefusal(e);
+    this.errorField = Object.hasOwn(AUTH_CODE_FIELDS, bare) ? AUTH_CODE_FIELDS[bare] : profileFieldOfRefusal(e);
     this.info = undefined;
     this.offerSignInWithAddress = bare === 'email-already-in-use';
   }
@@ -299,7 +332,11 @@ export class MobileAuthState {
     if (!this._shown) return;
     if (exists) {
       this.stopPolling();
-      this._deps.navigation.go('/');
+      // The first sign-in after the first profile offers the notifications, as the phone road does.
+      const first = firstSignInPending.read();
+      const firstTime = first !== undefined && first.email === (this.repo.currentEmail ?? '').toLowerCase();
+      if (firstTime) firstSignInPending.clear();
+      this._deps.navigation.go(firstTime ? '/notification-permissions' : '/');
       return;
     }
     if (!this.registering) {
@@ -378,7 +415,15 @@ export class MobileAuthState {
     }
     if (this.phoneProblem()) return;
     void this.run(async () => {
-      await this.repo.register(this.name.trim(), this.email.trim().toLowerCase(), this.password);
+      const email = this.email.trim().toLowerCase();
+      await this.repo.register(this.name.trim(), email, this.password);
+      pendingVerification.write({
+        email,
+        role: this.role,
+        name: this.name,
+        phone: this.phone,
+        termsAccepted: this.termsAccepted,
+      });
       this.lastVerificationSentAt = clock.now();
       if (this._shown) this.setView('verify');
     });
@@ -529,6 +574,8 @@ export class MobileAuthState {
       throw e;
     }
     const email = this.email.trim();
+    pendingVerification.clear();
+    firstSignInPending.write({ email: email.toLowerCase() });
     accountReadyHandOver.put({ email, bonusMinor });
     try {
       await this.repo.refreshSignIn();
@@ -555,12 +602,23 @@ export class MobileAuthState {
       : this.t.infoAccountReadyWithBonus(bonusAmountText(bonusMinor));
   }
 
+  /** Whether the system's back is this page's: a step with one before it, or the profile step, which stays. */
+  get ownsBack(): boolean {
+    return this.canStepBack || this.view === 'profile';
+  }
+
+  /** Whether this view has a step before it, which back (the arrow, the system's) returns to. */
+  get canStepBack(): boolean {
+    return BACK_VIEWS.has(this.view);
+  }
+
   back(): void {
     switch (this.view) {
       case 'verify':
         void this.run(async () => {
           if (this.registering) {
             await this.repo.deleteCurrentUser();
+            pendingVerification.clear();
             if (this._shown) this.setView('identity');
           } else {
             await this.repo.signOut();

@@ -11,7 +11,8 @@ import IconButton from '@mui/material/IconButton';
 import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '../../../app/navigation/navigationContext';
 import { isCallableFailure } from '../../../core/calls/isCallableFailure';
 import { clock } from '../../../core/clock';
 import { failureText } from '../../../core/failureText';
@@ -105,6 +106,14 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
     started.current = true;
     afterVerified().catch((e: unknown) => logDebug('Profile lookup at start failed: ', e));
   }, [repo, afterVerified]);
+
+  // The system's back leads where the arrow does, never out of the app.
+  const appNavigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (appNavigation === null) return;
+    const registration = appNavigation.handleBack({ active: () => true, back: () => nav.go('/auth') });
+    return registration.remove;
+  }, [appNavigation, nav]);
 
   const openLegal = (kind: LegalKind) => nav.push(kind === 'terms' ? '/legal/terms' : '/legal/privacy');
 
