@@ -12,6 +12,7 @@ import { loadedTexts } from '../../../testing/loadedTexts';
 import type { AuthRepositoryPort, InitialProfileInput } from '../data/AuthRepository';
 import { accountReadyHandOver } from './accountReadyHandOver';
 import { MobileAuthPage } from './MobileAuthPage';
+import { firstSignInPending } from './signUpSession';
 
 const t = await loadedTexts('fr');
 const user = userEvent.setup({ delay: null });
@@ -129,7 +130,7 @@ async function registerAs(role: 'patient' | 'doctor', phone = '') {
 // Whole roads through a page of MUI forms: slow in jsdom when the full suite runs in parallel.
 describe('MobileAuthPage', { timeout: 20_000 }, () => {
   test('a doctor registers, verifies by the link, gets the profile made and ends signed out on the sign-in view', async () => {
-    const { repo, navigation } = setup();
+    const { repo } = setup();
     await registerAs('doctor');
     expect(screen.getByText(t.verifySent('Aline@Example.BI'))).toBeInTheDocument();
     expect(button(t.resendEmailIn(60))).toBeDisabled();
@@ -150,10 +151,15 @@ describe('MobileAuthPage', { timeout: 20_000 }, () => {
     expect(screen.getByRole('status')).toHaveTextContent(t.infoAccountReadySignIn);
     expect(field(t.emailLabel)).toHaveValue('Aline@Example.BI');
     expect(button(t.signInButton)).toBeInTheDocument();
+  });
 
-    // The first sign-in after it offers the notifications; the ones after go home.
-    repo.profile = true;
+  test('the first sign-in after the first profile offers the notifications; the ones after go home', async () => {
+    const repo = new FakeRepo();
     repo.verified = true;
+    repo.profile = true;
+    firstSignInPending.write({ email: 'aline@example.bi' });
+    const { navigation } = setup(repo);
+    fill(field(t.emailLabel), 'Aline@Example.BI');
     const password = screen.getByLabelText(/./, { selector: 'input[type="password"]' });
     fill(password, 'secret123');
     await user.click(button(t.signInButton));
