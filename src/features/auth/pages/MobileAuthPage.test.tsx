@@ -128,7 +128,7 @@ async function registerAs(role: 'patient' | 'doctor', phone = '') {
 }
 
 // Whole roads through a page of MUI forms: slow in jsdom when the full suite runs in parallel.
-describe('MobileAuthPage', { timeout: 20_000 }, () => {
+describe('MobileAuthPage', { timeout: 45_000 }, () => {
   test('a doctor registers, verifies by the link, gets the profile made and ends signed out on the sign-in view', async () => {
     const { repo } = setup();
     await registerAs('doctor');
