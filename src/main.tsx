@@ -1,5 +1,4 @@
 import { StrictMode } from 'react';
-import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppVariant } from './app/AppVariant';
 import { appNavigation, firstPageShown, PAGE_CODE_WAIT_MS, preloadFirstScreen } from './app/appNavigation';
@@ -66,12 +65,15 @@ async function launch(): Promise<void> {
   // The first frame is the first page: its redirect is decided and its code is in before the root mounts (a slow
   // decision mounts the root with its progress after PAGE_CODE_WAIT_MS).
   await Promise.all([restoreCachedAppTexts(), reads, ok ? firstPageShown(PAGE_CODE_WAIT_MS) : undefined]);
-  mount(ok, error);
-  if (ok && !servicesStarted) {
-    servicesStarted = true;
-    // In the next task: the first frame is drawn before their work begins.
-    setTimeout(startServices, 0);
-  }
+  mount(ok, error, ok ? startServicesOnce : undefined);
+}
+
+/** Once per page, after the first frame of a good start is on screen. */
+function startServicesOnce(): void {
+  if (servicesStarted) return;
+  servicesStarted = true;
+  // In a task of their own: the frame is painted before their work begins.
+  setTimeout(startServices, 0);
 }
 
 function startServices(): void {
@@ -117,7 +119,7 @@ async function startPushService(): Promise<void> {
   }
 }
 
-function mount(firebaseReady: boolean, startupError: unknown): void {
+function mount(firebaseReady: boolean, startupError: unknown, onShown: (() => void) | undefined): void {
   const element = document.getElementById('root');
   if (element === null) throw new Error('No #root element');
   root ??= createRoot(element, {
@@ -126,13 +128,17 @@ function mount(firebaseReady: boolean, startupError: unknown): void {
   });
   launches++;
   const app = root;
-  // Rendered and committed now, so what follows runs after the first frame's work.
-  flushSync(() =>
-    app.render(
-      <StrictMode>
-        <MavendoMobileApp key={launches} firebaseReady={firebaseReady} startupError={startupError} onRetry={launch} />
-      </StrictMode>,
-    ),
+  // Rendered in React's own task, whose effects (`onShown` among them) run after the frame is drawn.
+  app.render(
+    <StrictMode>
+      <MavendoMobileApp
+        key={launches}
+        firebaseReady={firebaseReady}
+        startupError={startupError}
+        onRetry={launch}
+        onShown={onShown}
+      />
+    </StrictMode>,
   );
 }
 

@@ -30,10 +30,13 @@ export interface MavendoMobileAppProps {
   firebaseReady: boolean;
   startupError: unknown;
   onRetry: () => Promise<void>;
+  /** Told once the first frame is on screen (its effects run after it). */
+  onShown?: () => void;
 }
 
 /** The root of the interface: the routed app once the backend started, else only the start-up failure page. */
-export function MavendoMobileApp({ firebaseReady, startupError, onRetry }: MavendoMobileAppProps) {
+export function MavendoMobileApp({ firebaseReady, startupError, onRetry, onShown }: MavendoMobileAppProps) {
+  useEffect(() => onShown?.(), [onShown]);
   if (!firebaseReady) {
     // The toolkit's own look: the app's theme and texts are not to be relied on before the backend started.
     return (
