@@ -10,6 +10,7 @@
 import type { ComponentType } from 'react';
 import { AppCalls } from '../core/calls/AppCalls';
 import { firebaseServices } from '../core/firebase/firebaseApp';
+import { currentUserId } from '../core/offline/currentUserId';
 import { type LazyPage, lazyPage } from '../shared/lazyPage';
 
 let calls: AppCalls | undefined;
@@ -100,4 +101,14 @@ export const DoctorSearchPage = composedPage(
 export const MyCarePlansPage = composedPage(
   () => import('../features/care_plans/pages/MyCarePlansPage').then((m) => m.MyCarePlansPage),
   async () => ({ repository: await repositories.carePlans() }),
+);
+
+export const AppointmentsListPage = composedPage(
+  () => import('../features/appointments/pages/AppointmentsPage').then((m) => m.AppointmentsPage),
+  async () => ({ repository: await repositories.appointments(), signedInUid: currentUserId }),
+);
+
+export const AppointmentDetailRoute = composedPage(
+  () => import('../features/appointments/pages/AppointmentDetailPage').then((m) => m.AppointmentDetailPage),
+  async () => ({ repository: await repositories.appointments(), signedInUid: currentUserId }),
 );

@@ -14,13 +14,25 @@ import type { ReactNode } from 'react';
 import { withTimeout } from '../core/calls/withTimeout';
 import { buildConfig } from '../core/firebase/buildConfig';
 import { currentUserId } from '../core/offline/currentUserId';
+import { APPOINTMENT_DETAIL_PATH, AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
 import { lazyPage } from '../shared/lazyPage';
-import { ACCESS_DENIED_MESSAGE, ACCOUNT_BLOCKED_MESSAGE, AccessMessagePage } from './AccessMessagePage';
+import {
+  ACCESS_DENIED_MESSAGE,
+  ACCOUNT_BLOCKED_MESSAGE,
+  AccessMessagePage,
+  APPOINTMENT_UNAVAILABLE_MESSAGE,
+} from './AccessMessagePage';
 import { AppVariant } from './AppVariant';
 import { preloadAuthEntryPage } from './authEntryPages';
-import { DoctorSearchPage, MyCarePlansPage, PhoneSignUpPage } from './composition';
+import {
+  AppointmentDetailRoute,
+  AppointmentsListPage,
+  DoctorSearchPage,
+  MyCarePlansPage,
+  PhoneSignUpPage,
+} from './composition';
 import { legalRoutes } from './legalRoutes';
-import type { RouteLocation } from './navigation/NavigationService';
+import { locationText, type RouteLocation } from './navigation/NavigationService';
 
 export interface RouteContext {
   readonly location: RouteLocation;
@@ -66,7 +78,24 @@ export const shellRoutes: readonly RouteEntry[] = [
     preload: DoctorSearchPage.preload,
   },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
+  {
+    path: '/appointments',
+    // Each address is a page of its own, so each filter in an address starts anew.
+    build: ({ location, searchParams }) => (
+      <AppointmentsListPage key={locationText(location)} initialFilter={searchParams.get('filter') ?? undefined} />
+    ),
+    preload: AppointmentsListPage.preload,
+  },
+  { path: APPOINTMENT_DETAIL_PATH, build: appointmentDetail, preload: AppointmentDetailRoute.preload },
 ];
+
+/** The opener's id and data, else the address's id; an id that could name no document opens nothing. */
+function appointmentDetail({ searchParams, args }: RouteContext): ReactNode {
+  const given = args instanceof AppointmentDetailArgs ? args : undefined;
+  const id = given?.appointmentId ?? documentIdParam(searchParams, 'id');
+  if (id === '' || !isDocumentId(id)) return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  return <AppointmentDetailRoute key={id} appointmentId={id} initialData={given?.data ?? {}} />;
+}
 
 /** Shown alone, without the frame. */
 export const topLevelRoutes: readonly RouteEntry[] = [
@@ -134,8 +163,10 @@ export function hasRoute(path: string): boolean {
 // Firestore ids cannot hold "/", and "." and ".." name no document; the length keeps a path within limits.
 const DOCUMENT_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,500}$/;
 
+const isDocumentId = (value: string) => DOCUMENT_ID.test(value);
+
 /** A query parameter that may become a document id, or "" when it is missing or could not be one. */
 export function documentIdParam(searchParams: URLSearchParams, name: string): string {
   const value = searchParams.get(name) ?? '';
-  return DOCUMENT_ID.test(value) ? value : '';
+  return isDocumentId(value) ? value : '';
 }

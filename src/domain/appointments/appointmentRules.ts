@@ -27,7 +27,9 @@ export interface AppointmentRuleTexts {
   cancelNoticeLate(hours: number, retained: number, currency: string, percent: number, refunded: number): string;
 }
 
-type StatusLabelKey = { [K in keyof AppointmentRuleTexts]: K extends `status${string}` ? K : never }[keyof AppointmentRuleTexts];
+type StatusLabelKey = {
+  [K in keyof AppointmentRuleTexts]: K extends `status${string}` ? K : never;
+}[keyof AppointmentRuleTexts];
 
 const STATUS_LABELS: Readonly<Record<string, StatusLabelKey>> = {
   pending: 'statusPending',
@@ -72,7 +74,14 @@ export function appointmentStatusTone(status: string | undefined): AppointmentTo
 }
 
 /** The list's filters, in display order. */
-export const APPOINTMENT_FILTER_KEYS = ['upcoming', 'pending', 'to_complete', 'completed', 'cancelled', 'no_show'] as const;
+export const APPOINTMENT_FILTER_KEYS = [
+  'upcoming',
+  'pending',
+  'to_complete',
+  'completed',
+  'cancelled',
+  'no_show',
+] as const;
 export type AppointmentFilterKey = (typeof APPOINTMENT_FILTER_KEYS)[number];
 
 export function isAppointmentFilterKey(value: string | null | undefined): value is AppointmentFilterKey {

@@ -2,6 +2,7 @@ import { collection, doc, type Firestore, orderBy, query, where } from 'firebase
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import { documentStream, queryStream, readDocument } from '../../../core/firebase/firestoreReads';
 import type { StreamOpener } from '../../../core/streams';
+import { decodeUserDocument } from '../../../domain/accounts/userDocument';
 import {
   APPOINTMENT_EVENTS,
   APPOINTMENTS,
@@ -18,6 +19,8 @@ import {
   decodeAppointmentEvent,
 } from '../../../domain/appointments/appointmentDocument';
 import type { ConsultationType } from '../../../domain/doctors/consultationTypes';
+import { PUBLIC_DOCTORS } from '../../../domain/doctors/PublicDoctor';
+import { decodePublicDoctorName } from '../../../domain/doctors/publicDoctorName';
 import { decodeWalletDocument } from '../../../domain/wallet/walletDocument';
 
 /** What the booking page (or the advice page) asks to book. */
@@ -58,6 +61,17 @@ export class AppointmentRepository {
     return queryStream(query(collection(this._db, APPOINTMENTS), mine, orderBy('startAtUtc')), (data, id) =>
       decodeAppointmentDocument(id, data),
     );
+  }
+
+  /** Whether the user's account is a doctor's (`users/{uid}` read once; no document or no role: a patient). */
+  async readIsDoctor(uid: string): Promise<boolean> {
+    const user = await readDocument(doc(this._db, 'users', uid), decodeUserDocument);
+    return user?.role === 'doctor';
+  }
+
+  /** The listed doctor's name from the directory, read once; undefined when it names none. */
+  async readPublicDoctorName(doctorId: string): Promise<string | undefined> {
+    return (await readDocument(doc(this._db, PUBLIC_DOCTORS, doctorId), decodePublicDoctorName)) ?? undefined;
   }
 
   /** The appointment's status changes, oldest first, live. */
