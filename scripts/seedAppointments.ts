@@ -1,7 +1,8 @@
 // Demo data of booking: the directory's doctors made bookable, a funded demo patient and one at 0, and the demo
-// patient's appointments in every status and type, each with its history. Bookings and answers go through the
-// functions' own handlers on a clock set for each step, so slots, holds, charges and events are what the app would
-// have made; the statuses no callable reaches yet are set in one transaction with their event and their money.
+// patient's appointments in every status and type, each with its history, with two doctors in turn (and the demo
+// doctor's with two patients in turn). Bookings and answers go through the functions' own handlers on a clock set
+// for each step, so slots, holds, charges and events are what the app would have made; the statuses no callable
+// reaches yet are set in one transaction with their event and their money.
 import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
 import {
   addEvent,
@@ -13,6 +14,7 @@ import {
 import { Money } from '../functions/src/shared/money';
 import type { Services } from '../functions/src/shared/services';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { DEMO_SOUGHT_DOCTOR } from './seedDoctors';
 import { seedCaller, seedServices } from './seedServices';
 
 const MINUTE = 60_000;
@@ -39,6 +41,8 @@ interface Row {
   /** Leaves the end out, as an older document may. */
   noEnd?: boolean;
   patient?: string;
+  /** Another doctor than the demo one, so the patient's list alternates between doctors. */
+  doctor?: 'sought';
 }
 
 const rows = (now: number): Row[] => [
@@ -167,6 +171,35 @@ const rows = (now: number): Row[] => [
     steps: [],
     patient: 'second',
   },
+  // Between the demo doctor's: the patient's list runs demo doctor, this one, demo doctor again.
+  {
+    type: 'online',
+    startIn: 12 * HOUR,
+    bookedAt: now - 2 * DAY,
+    complaint: 'Fièvre de mon enfant depuis trois jours',
+    steps: [{ do: 'confirm', at: now - DAY }],
+    doctor: 'sought',
+  },
+  {
+    type: 'in_person',
+    startIn: -2 * DAY - 12 * HOUR,
+    bookedAt: now - 5 * DAY,
+    complaint: 'Vaccin de rappel',
+    steps: [
+      { do: 'confirm', at: now - 4 * DAY },
+      { do: 'arrive', at: now - 2 * DAY - 12 * HOUR + 5 * MINUTE },
+    ],
+    doctor: 'sought',
+  },
+  // The demo doctor's coming week has two patients in turn.
+  {
+    type: 'in_person',
+    startIn: 30 * HOUR,
+    bookedAt: now - 3 * HOUR,
+    complaint: 'Douleurs au dos depuis un mois',
+    steps: [{ do: 'confirm', at: now - 2 * HOUR }],
+    patient: 'second',
+  },
 ];
 
 const LISTED = { verificationStatus: 'approved', publicProfile: true, isActive: true };
@@ -203,11 +236,13 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
   for (const row of rows(nowMs)) {
     n += 1;
     const doctorId =
-      row.type !== 'advice'
-        ? doctor.uid
-        : row.adviceDoctor === 'unnamed'
-          ? bookable.unnamedAdvice
-          : bookable.namedAdvice;
+      row.doctor === 'sought'
+        ? DEMO_SOUGHT_DOCTOR.id
+        : row.type !== 'advice'
+          ? doctor.uid
+          : row.adviceDoctor === 'unnamed'
+            ? bookable.unnamedAdvice
+            : bookable.namedAdvice;
     if (doctorId === undefined) continue;
     const booker = row.patient === 'second' ? second.uid : patient.uid;
     const slotId = row.startIn === undefined ? undefined : `seed-appointment-slot-${n}`;
