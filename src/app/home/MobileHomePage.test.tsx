@@ -123,8 +123,12 @@ describe('MobileHomePage', () => {
   });
 
   test.each([
-    ['every page there', () => true, ['Trouver un médecin', 'Messages', 'Sécurité du compte']],
-    ['the messages not yet', (path: string) => path !== '/conversations', ['Trouver un médecin', 'Sécurité du compte']],
+    ['every page there', () => true, ['Trouver un médecin', 'Rendez-vous', 'Messages', 'Sécurité du compte']],
+    [
+      'the messages not yet',
+      (path: string) => path !== '/conversations',
+      ['Trouver un médecin', 'Rendez-vous', 'Sécurité du compte'],
+    ],
   ])("the welcome column's buttons lead only to pages that exist: %s", async (_what, landed, labels) => {
     const { wrap, navigation } = setUp({ uid: 'u1', email: 'a@b.c', phoneNumber: null });
     renderInTheme(wrap(<MobileHomePage landed={landed} />));

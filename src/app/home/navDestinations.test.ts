@@ -39,8 +39,8 @@ describe('navDestinations', () => {
 
 describe('homeDestinations', () => {
   test.each([
-    ['patient', ['/doctors', '/conversations', '/account-security']],
-    ['doctor', ['/conversations', '/account-security']],
+    ['patient', ['/doctors', '/appointments', '/conversations', '/account-security']],
+    ['doctor', ['/appointments', '/conversations', '/account-security']],
     ['agent', ['/account-security']],
   ])('%s', (role, paths) => {
     expect(homeDestinations(role, localizationsForLocale('fr'), everyPage).map((d) => d.path)).toEqual(paths);

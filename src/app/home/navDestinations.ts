@@ -42,16 +42,12 @@ const wallet = d('/wallet', AccountBalanceWalletOutlined, AccountBalanceWallet, 
 
 type ByRole = Readonly<Record<'doctor' | 'agent' | 'other', readonly ReturnType<typeof d>[]>>;
 
+const appointments = d('/appointments', CalendarMonthOutlined, CalendarMonth, 'notifAppointments');
+
 const BY_ROLE: ByRole = {
   doctor: [home, d('/doctor-agenda', CalendarMonthOutlined, CalendarMonth, 'navAgenda'), messages, wallet, profile],
   agent: [home, d('/agent-withdrawals', PaymentsOutlined, Payments, 'navWithdrawals'), wallet, profile],
-  other: [
-    home,
-    d('/appointments', CalendarMonthOutlined, CalendarMonth, 'notifAppointments'),
-    messages,
-    d('/medical-record', FolderOutlined, Folder, 'dashRecordTitle'),
-    profile,
-  ],
+  other: [home, appointments, messages, d('/medical-record', FolderOutlined, Folder, 'dashRecordTitle'), profile],
 };
 
 /**
@@ -71,9 +67,9 @@ const homeMessages = d('/conversations', ChatBubbleOutlineOutlined, ChatBubble, 
 const homeSecurity = d('/account-security', SecurityOutlined, Security, 'homeSecurityLabel');
 
 const HOME_BY_ROLE: ByRole = {
-  doctor: [homeMessages, homeSecurity],
+  doctor: [appointments, homeMessages, homeSecurity],
   agent: [homeSecurity],
-  other: [findDoctor, homeMessages, homeSecurity],
+  other: [findDoctor, appointments, homeMessages, homeSecurity],
 };
 
 /** The buttons of the home page's welcome column for a role, among those whose page has landed. */
