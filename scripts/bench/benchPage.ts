@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import type { BrowserContext } from 'playwright-core';
 import { ROOT } from '../backend/localBackend';
 
 // A bench page: a Vite entry (a small one under scripts/bench/, or the app itself), built with the app's own config
@@ -82,3 +83,15 @@ function serveStatic(dir: string): Promise<Server> {
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
+
+/** The database out of reach (the app itself still loads): reads must come from the local cache. */
+export async function cutDatabase(context: BrowserContext, firestoreUrl: string): Promise<void> {
+  const { port } = new URL(firestoreUrl);
+  await context.route(
+    (url) => url.port === port,
+    (route) => route.abort('internetdisconnected'),
+  );
+}
+
+export const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
+export const ms = (x: number) => `${x.toFixed(0)} ms`;

@@ -6,7 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { appBuildEnv, type StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { DEMO_SPECIALTIES, directoryDoctor } from '../seedDoctors';
-import { buildAndServe } from './benchPage';
+import { buildAndServe, cutDatabase, median, ms } from './benchPage';
 
 // The doctor search page over a directory of 2,000 listed doctors, in the production build on a 4x slowed CPU:
 // how long the first page of 50 takes to show, from the emulator and from the local cache (the database out of
@@ -210,15 +210,3 @@ async function loadEveryPage(page: Page): Promise<void> {
     });
   }
 }
-
-/** The database out of reach (the app itself still loads): reads must come from the local cache. */
-async function cutDatabase(context: BrowserContext, firestoreUrl: string): Promise<void> {
-  const { port } = new URL(firestoreUrl);
-  await context.route(
-    (url) => url.port === port,
-    (route) => route.abort('internetdisconnected'),
-  );
-}
-
-const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
-const ms = (x: number) => `${x.toFixed(0)} ms`;
