@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../scripts/demoAccounts';
 import { DEMO_WELCOME_BONUS_MINOR } from '../scripts/seedAccounts';
-import { bonusAmountText } from '../src/features/auth/rules';
+import { bonusAmountText } from '../src/features/accounts/rules';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';

@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { AppVariant } from './app/AppVariant';
 import { appNavigation, firstPageShown, PAGE_CODE_WAIT_MS, preloadFirstScreen } from './app/appNavigation';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
+import { AppVariant } from './core/AppVariant';
 import { withTimeout } from './core/calls/withTimeout';
 import { ConnectionMonitor } from './core/connectivity/ConnectionMonitor';
 import { isFirebaseInitialised, reopenDatabase } from './core/firebase/firebaseApp';
@@ -11,7 +11,7 @@ import { prepareFirebasePorts } from './core/firebase/firebasePorts';
 import { logDebug } from './core/log';
 import { preparePlatformPorts } from './core/platform/platformPorts';
 import { appRestart } from './core/shell/appRestart';
-import { readAppLockAtStart } from './features/app_lock/AppLockGate';
+import { readAppLockAtStart } from './features/appLock/components/AppLockGate';
 import { appLocaleController, appThemeController } from './l10n/appControllers';
 import { loadCatalogue } from './l10n/catalogueTexts';
 import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l10n/liveTextsRefresh';
@@ -109,7 +109,7 @@ appRestart.inPlace = startAgainInPlace;
 
 async function startPushService(): Promise<void> {
   try {
-    const { PushNotificationService } = await import('./features/notifications/PushNotificationService');
+    const { PushNotificationService } = await import('./features/notifications/data/PushNotificationService');
     await PushNotificationService.instance.start({
       showNotice: MavendoMobileApp.showForegroundNotice,
       openRoute: MavendoMobileApp.openNotificationRoute,

@@ -1,14 +1,14 @@
 import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
+import type { RedirectOutcome } from '../core/navigation/NavigationService';
+import { NavigationService } from '../core/navigation/NavigationService';
+import { NavigationContext } from '../core/navigation/navigationContext';
 import { loadCatalogue } from '../l10n/catalogueTexts';
 import { renderInTheme } from '../shared/testing/renderInTheme';
 import { AppRouterView } from './AppRouterView';
-import { AuthRefresh } from './AuthRefresh';
-import { NavigationService } from './navigation/NavigationService';
-import { AuthRefreshContext, NavigationContext } from './navigation/navigationContext';
+import { AuthRefresh, AuthRefreshContext } from './AuthRefresh';
 import { AppNavigationFrame, NotFoundPage } from './routeTable';
-import type { RedirectOutcome } from './sessionRedirect';
 
 beforeAll(() => loadCatalogue('fr'));
 

@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, Suspense, useMemo, useSyncExternalStore } from 'react';
 import { Router } from 'react-router';
+import type { NavEntry, NavigationService } from '../core/navigation/NavigationService';
+import { RouteEntryContext } from '../core/navigation/navigationContext';
 import { FullPageProgress } from './FullPageProgress';
 import { GateRetryState } from './GateRetryState';
-import type { NavEntry, NavigationService } from './navigation/NavigationService';
-import { RouteEntryContext } from './navigation/navigationContext';
 import { routerNavigator } from './navigation/routerNavigator';
 import { AppNavigationFrame, matchRoute, NotFoundPage } from './routeTable';
 

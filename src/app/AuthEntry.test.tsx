@@ -4,7 +4,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { captureLog } from '../core/log';
 import { FakeSecureStore, fakeDevicePorts } from '../core/platform/fakes';
 import { resetPlatformPortsForTests, setPlatformPortsForTests } from '../core/platform/platformPorts';
-import { ONBOARDING_SEEN_KEY, SecureOnboardingStore } from '../features/auth/onboarding/SecureOnboardingStore';
+import { ONBOARDING_SEEN_KEY, SecureOnboardingStore } from '../features/onboarding/data/SecureOnboardingStore';
 import type { LocaleController } from '../l10n/LocaleController';
 import { AuthEntry } from './AuthEntry';
 

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { logDebug } from '../core/log';
 import { platformPorts } from '../core/platform/platformPorts';
-import { SecureOnboardingStore } from '../features/auth/onboarding/SecureOnboardingStore';
+import { SecureOnboardingStore } from '../features/onboarding/data/SecureOnboardingStore';
 import { appLocaleController } from '../l10n/appControllers';
 import type { LocaleController } from '../l10n/LocaleController';
 import { preloadPage } from '../shared/lazyPage';

@@ -1,9 +1,10 @@
 import { type Auth, onIdTokenChanged, type User } from 'firebase/auth';
+import { createContext, useContext } from 'react';
 import { DocumentCache } from '../core/offline/DocumentCache';
 import { FirestorePurge } from '../core/offline/FirestorePurge';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { SecureOfflineCache } from '../core/offline/SecureOfflineCache';
-import { ValueNotifier } from '../l10n/ValueNotifier';
+import { ValueNotifier } from '../core/ValueNotifier';
 
 export interface SignedOutCleanup {
   clearOfflineCache(): Promise<void>;
@@ -73,4 +74,12 @@ export class AuthRefresh extends ValueNotifier<AuthRefreshState> {
     this.value = { ready: true, user, serial: this.value.serial + 1 };
     for (const resolve of this._readyWaiters.splice(0)) resolve();
   }
+}
+
+export const AuthRefreshContext = createContext<AuthRefresh | null>(null);
+
+export function useAuthRefresh(): AuthRefresh {
+  const refresh = useContext(AuthRefreshContext);
+  if (refresh === null) throw new Error('useAuthRefresh outside the app router');
+  return refresh;
 }

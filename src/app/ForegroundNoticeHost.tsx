@@ -3,7 +3,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../core/clock';
 import type { InAppNotice } from '../core/shell/InAppNotice';
-import { ValueNotifier } from '../l10n/ValueNotifier';
+import { ValueNotifier } from '../core/ValueNotifier';
 import { NoticeSnackbar } from '../shared/NoticeSnackbar';
 
 export const FOREGROUND_NOTICE_MS = 8_000;

@@ -2,10 +2,10 @@ import HomeOutlined from '@mui/icons-material/HomeOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { HOME_PATH } from '../core/navigation/NavigationService';
+import { useNavigation } from '../core/navigation/navigationContext';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { PAGE_NOT_FOUND_MESSAGE } from './AccessMessagePage';
-import { HOME_PATH } from './navigation/NavigationService';
-import { useNavigation } from './navigation/navigationContext';
 
 /** What a path without a page shows, inside the frame: the router's fixed message and the way home. */
 export function NotFoundPage() {

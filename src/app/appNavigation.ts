@@ -1,9 +1,9 @@
 import { withTimeout } from '../core/calls/withTimeout';
 import { firebaseServices } from '../core/firebase/firebaseApp';
+import { locationText, NavigationService, REDIRECT_LIMIT } from '../core/navigation/NavigationService';
 import { platformPorts } from '../core/platform/platformPorts';
 import { AuthRefresh } from './AuthRefresh';
 import { slidesSeen } from './authEntryPages';
-import { locationText, NavigationService, REDIRECT_LIMIT } from './navigation/NavigationService';
 import { matchRoute, preloadRoute } from './routeTable';
 import { firestoreSessionBackend, sessionRedirect } from './sessionRedirect';
 import { redirectUid, signInHint } from './signInHint';

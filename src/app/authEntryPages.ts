@@ -1,12 +1,12 @@
 import { platformPorts } from '../core/platform/platformPorts';
-import { SecureOnboardingStore } from '../features/auth/onboarding/SecureOnboardingStore';
+import { SecureOnboardingStore } from '../features/onboarding/data/SecureOnboardingStore';
 import { lazyPage } from '../shared/lazyPage';
 import { SignInPage } from './composition';
 
 // The two pages of "/auth", each loading on its own: a new device fetches the slides, a returning one only the
 // sign-in page. Declared apart from AuthEntry, so the route can fetch the right one beside AuthEntry's own code.
 export const OnboardingPage = lazyPage(() =>
-  import('../features/auth/onboarding/OnboardingPage').then((m) => m.OnboardingPage),
+  import('../features/onboarding/pages/OnboardingPage').then((m) => m.OnboardingPage),
 );
 export { SignInPage };
 

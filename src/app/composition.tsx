@@ -35,7 +35,7 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
 
 export const repositories = {
   auth: once(async () => {
-    const { AuthRepository } = await import('../features/auth/data/AuthRepository');
+    const { AuthRepository } = await import('../features/accounts/data/AuthRepository');
     const { auth, db } = firebaseServices();
     return new AuthRepository(auth, appCalls(), db);
   }),
@@ -84,12 +84,12 @@ export function composedPage<Props extends object, Given extends Partial<Props>>
 }
 
 export const SignInPage = composedPage(
-  () => import('../features/auth/pages/MobileAuthPage').then((m) => m.MobileAuthPage),
+  () => import('../features/accounts/pages/MobileAuthPage').then((m) => m.MobileAuthPage),
   async () => ({ repository: await repositories.auth() }),
 );
 
 export const PhoneSignUpPage = composedPage(
-  () => import('../features/auth/pages/PhoneAuthPage').then((m) => m.PhoneAuthPage),
+  () => import('../features/accounts/pages/PhoneAuthPage').then((m) => m.PhoneAuthPage),
   async () => ({ repository: await repositories.auth() }),
 );
 

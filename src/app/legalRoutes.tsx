@@ -1,6 +1,6 @@
+import { useNavigation } from '../core/navigation/navigationContext';
 import { LEGAL_KINDS, type LegalKind, legalPath } from '../domain/legal/LegalKind';
 import { lazyPage } from '../shared/lazyPage';
-import { useNavigation } from './navigation/navigationContext';
 import type { RouteEntry } from './routeTable';
 
 const LegalPage = lazyPage(() => import('../features/legal/pages/LegalPage').then((m) => m.LegalPage));

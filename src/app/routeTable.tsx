@@ -11,8 +11,10 @@
 // so adding the entry is all it takes to show them.
 
 import type { ReactNode } from 'react';
+import { AppVariant } from '../core/AppVariant';
 import { withTimeout } from '../core/calls/withTimeout';
 import { buildConfig } from '../core/firebase/buildConfig';
+import { locationText, type RouteLocation } from '../core/navigation/NavigationService';
 import { currentUserId } from '../core/offline/currentUserId';
 import { APPOINTMENT_DETAIL_PATH, AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
 import { lazyPage } from '../shared/lazyPage';
@@ -22,7 +24,6 @@ import {
   AccessMessagePage,
   APPOINTMENT_UNAVAILABLE_MESSAGE,
 } from './AccessMessagePage';
-import { AppVariant } from './AppVariant';
 import { preloadAuthEntryPage } from './authEntryPages';
 import {
   AppointmentDetailRoute,
@@ -32,7 +33,6 @@ import {
   PhoneSignUpPage,
 } from './composition';
 import { legalRoutes } from './legalRoutes';
-import { locationText, type RouteLocation } from './navigation/NavigationService';
 
 export interface RouteContext {
   readonly location: RouteLocation;
@@ -51,13 +51,13 @@ export interface RouteEntry {
 const MobileHomePage = lazyPage(() => import('./home/MobileHomePage').then((m) => m.MobileHomePage));
 const AuthEntry = lazyPage(() => import('./AuthEntry').then((m) => m.AuthEntry));
 const VariantMismatchPage = lazyPage(() =>
-  import('../features/auth/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
+  import('../features/accounts/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
 );
 const NotificationPermissionPage = lazyPage(() =>
-  import('../features/notifications/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
+  import('../features/notifications/pages/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
 );
 const AccountSecurityPage = lazyPage(() =>
-  import('../features/account_security/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
+  import('../features/accountSecurity/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
 );
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 

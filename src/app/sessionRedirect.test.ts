@@ -1,7 +1,8 @@
 import { FirebaseError } from 'firebase/app';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AppVariant } from './AppVariant';
-import { loadSessionAccess, type RedirectOutcome, type SessionBackend, sessionRedirect } from './sessionRedirect';
+import { AppVariant } from '../core/AppVariant';
+import type { RedirectOutcome } from '../core/navigation/NavigationService';
+import { loadSessionAccess, type SessionBackend, sessionRedirect } from './sessionRedirect';
 
 const offline = () => new FirebaseError('unavailable', 'Failed to get document because the client is offline.');
 

@@ -1,12 +1,13 @@
 import { FirebaseError } from 'firebase/app';
 import { doc, getDoc, getDocFromServer } from 'firebase/firestore';
+import { variantRedirect } from '../core/AppVariant';
 import { firebaseServices } from '../core/firebase/firebaseApp';
+import type { RedirectOutcome } from '../core/navigation/NavigationService';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { decideRouteAccess } from '../domain/decideRouteAccess';
 import { isRecord } from '../domain/isRecord';
 import { rolesOfRoute } from '../domain/routeRoles';
 import { type SessionAccess, SIGNED_OUT_ACCESS, signedInAccess } from '../domain/SessionAccess';
-import { variantRedirect } from './AppVariant';
 
 export const SESSION_CACHE_KEY = 'session';
 
@@ -56,12 +57,6 @@ export async function loadSessionAccess(uid: string, backend: SessionBackend): P
   }
   return access;
 }
-
-export type RedirectOutcome =
-  | { readonly kind: 'stay' }
-  | { readonly kind: 'redirect'; readonly to: string }
-  /** Neither the user's document nor a kept copy could be read: the gated page must not open. */
-  | { readonly kind: 'undecided' };
 
 const STAY: RedirectOutcome = { kind: 'stay' };
 const to = (path: string): RedirectOutcome => ({ kind: 'redirect', to: path });

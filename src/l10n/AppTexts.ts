@@ -1,6 +1,6 @@
+import { ValueNotifier } from '../core/ValueNotifier';
 import { isRecord } from '../domain/isRecord';
 import { LiveTexts } from './LiveTexts';
-import { ValueNotifier } from './ValueNotifier';
 
 /** One published set of live texts: a version and the texts of each language. Never changed once made. */
 export class AppTexts {

@@ -1,6 +1,6 @@
 import type { SecureStorePort } from '../core/platform/ports';
+import { ValueNotifier } from '../core/ValueNotifier';
 import { type AppLanguage, canonicalLanguageCode, isAppLanguage } from './appLanguages';
-import { ValueNotifier } from './ValueNotifier';
 
 export const LANGUAGE_STORE_KEY = 'app_language_v1';
 

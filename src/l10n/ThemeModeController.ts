@@ -1,8 +1,7 @@
 import type { SecureStorePort } from '../core/platform/ports';
-import { ValueNotifier } from './ValueNotifier';
+import { THEME_MODES, type ThemeMode } from '../core/theme/themeMode';
+import { ValueNotifier } from '../core/ValueNotifier';
 
-export const THEME_MODES = ['system', 'light', 'dark'] as const;
-export type ThemeMode = (typeof THEME_MODES)[number];
 export const THEME_STORE_KEY = 'app_theme_mode_v1';
 
 /** Follow the system, light or dark; persisted in the secure store. */

@@ -2,10 +2,10 @@
 
 import { platformPorts } from '../core/platform/platformPorts';
 import type { SecureStorePort } from '../core/platform/ports';
+import { ValueNotifier } from '../core/ValueNotifier';
 import { APP_LANGUAGES, type AppLanguage } from './appLanguages';
 import { LocaleController, SecureLanguageStorage } from './LocaleController';
 import { ThemeModeController } from './ThemeModeController';
-import { ValueNotifier } from './ValueNotifier';
 
 /** Reaches the platform's secure store only when first used, so importing this module touches no plugin. */
 const platformSecureStore: SecureStorePort = {

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode, useSyncExternalStore } from 'react';
 import { logDebug } from '../core/log';
-import { ValueNotifier } from '../l10n/ValueNotifier';
+import { ValueNotifier } from '../core/ValueNotifier';
 import { HostRegistry, useIsActiveHost } from './hostRegistry';
 
 /** What a dialog gives when it was closed from outside (sign-out, no host), not by the user's answer. */

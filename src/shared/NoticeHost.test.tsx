@@ -2,7 +2,7 @@ import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeClock, useClock } from '../core/clock';
-import { ValueNotifier } from '../l10n/ValueNotifier';
+import { ValueNotifier } from '../core/ValueNotifier';
 import { clearNoticesForTests, dropNoticesOnNewPage, NOTICE_DURATION_MS, NoticeHost, showNotice } from './NoticeHost';
 import { renderInTheme } from './testing/renderInTheme';
 

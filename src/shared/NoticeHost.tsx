@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../core/clock';
-import { ValueNotifier } from '../l10n/ValueNotifier';
+import { ValueNotifier } from '../core/ValueNotifier';
 import { HostRegistry, useIsActiveHost } from './hostRegistry';
 import { NoticeSnackbar } from './NoticeSnackbar';
 

@@ -1,5 +1,5 @@
 import { useEffect, useId, useSyncExternalStore } from 'react';
-import { ValueNotifier } from '../l10n/ValueNotifier';
+import { ValueNotifier } from '../core/ValueNotifier';
 
 /** The mounted hosts of one service (dialogs, notices); only the first one shows anything. */
 export class HostRegistry {

@@ -8,8 +8,8 @@ import { useState } from 'react';
 import { platformPorts } from '../../core/platform/platformPorts';
 import { pushPermission } from '../../core/shell/PushPermission';
 import { useMavendoColors } from '../../core/theme/useMavendoColors';
+import { useNotifierValue } from '../../core/ValueNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
-import { useNotifierValue } from '../../l10n/ValueNotifier';
 
 /** While notifications are refused: a strip that leads to the app's system settings; closed until the next visit. */
 export function NotificationsOffHint() {

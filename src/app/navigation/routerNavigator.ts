@@ -1,5 +1,5 @@
 import { createPath, type Navigator, type To } from 'react-router';
-import type { NavigationService } from './NavigationService';
+import type { NavigationService } from '../../core/navigation/NavigationService';
 
 const text = (to: To): string => (typeof to === 'string' ? to : createPath(to));
 

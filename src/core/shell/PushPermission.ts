@@ -1,4 +1,4 @@
-import { ValueNotifier } from '../../l10n/ValueNotifier';
+import { ValueNotifier } from '../ValueNotifier';
 
 export type PushPermission = 'notDetermined' | 'authorized' | 'denied';
 

@@ -1,8 +1,8 @@
 import type { Theme } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useMemo } from 'react';
-import type { ThemeMode } from '../../l10n/ThemeModeController';
 import { darkAppTheme, lightAppTheme } from './appTheme';
+import type { ThemeMode } from './themeMode';
 
 /**
  * The theme for a theme mode (the root passes `appThemeController`'s value); "system" follows the phone's dark

@@ -13,7 +13,7 @@ import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigation } from '../../../app/navigation/navigationContext';
+import { useNavigation } from '../../../core/navigation/navigationContext';
 import { appointmentStatusLabel, appointmentStatusTone } from '../../../domain/appointments/appointmentRules';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';

@@ -1,7 +1,7 @@
 import { act, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { NavigationService } from '../../../app/navigation/NavigationService';
-import { NavigationContext } from '../../../app/navigation/navigationContext';
+import { NavigationService } from '../../../core/navigation/NavigationService';
+import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
 import {
   type Appointment,

@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { NavigationService } from '../../../app/navigation/NavigationService';
-import { NavigationContext } from '../../../app/navigation/navigationContext';
+import { NavigationService } from '../../../core/navigation/NavigationService';
+import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
 import { AppointmentDetailArgs } from '../../../domain/appointments/AppointmentDetailArgs';
 import { type Appointment, decodeAppointmentDocument } from '../../../domain/appointments/appointmentDocument';

@@ -1,0 +1,98 @@
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useEffect, useRef, useState } from 'react';
+import { errorCode } from '../../../core/firebase/errorCode';
+import { isAuthFailure } from '../../../core/firebase/isAuthFailure';
+import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { authErrorMessage, passwordProblem } from '../../accounts/rules';
+
+export interface ChangePasswordDialogProps {
+  onSubmit: (currentPassword: string, newPassword: string) => Promise<void>;
+  /** True once the password changed, false when cancelled. */
+  onClose: (changed: boolean) => void;
+}
+
+/** The three fields are checked here before anything is sent; only a tap on a button closes it. */
+export function ChangePasswordDialog({ onSubmit, onClose }: ChangePasswordDialogProps) {
+  const t = useAppLocalizations();
+  const colors = useMavendoColors();
+  const [current, setCurrent] = useState('');
+  const [next, setNext] = useState('');
+  const [confirm, setConfirm] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    // Passwords are taken as typed, never trimmed.
+    const problem =
+      current === ''
+        ? t.problemPasswordMissing
+        : (passwordProblem(next, t) ??
+          (next !== confirm ? t.problemPasswordsDiffer : next === current ? t.acctPasswordSame : undefined));
+    if (problem !== undefined) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(undefined);
+    try {
+      await onSubmit(current, next);
+      if (mounted.current) onClose(true);
+    } catch (e) {
+      if (!mounted.current) return;
+      setBusy(false);
+      setError(isAuthFailure(e) ? authErrorMessage(errorCode(e), t) : t.authGeneric);
+    }
+  };
+
+  const field = (label: string, value: string, set: (v: string) => void, autoFocus = false) => (
+    <TextField
+      label={label}
+      type="password"
+      value={value}
+      onChange={(e) => set(e.target.value)}
+      autoFocus={autoFocus}
+      fullWidth
+      margin="dense"
+    />
+  );
+
+  return (
+    <Dialog open aria-labelledby="change-password-title" fullWidth maxWidth="xs" scroll="paper">
+      <DialogTitle id="change-password-title">{t.acctChangePassword}</DialogTitle>
+      <DialogContent>
+        {field(t.acctCurrentPassword, current, setCurrent, true)}
+        {field(t.acctNewPassword, next, setNext)}
+        {field(t.confirmPasswordLabel, confirm, setConfirm)}
+        {error !== undefined && (
+          <Typography role="alert" variant="bodySmall" sx={{ color: colors.danger, display: 'block', mt: '8px' }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={() => onClose(false)}>
+          {t.cancel}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={() => void submit()}>
+          {busy ? <CircularProgress size={18} aria-label={t.acctSave} /> : t.acctSave}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}

@@ -1,0 +1,158 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { clock } from '../core/clock';
+import { normalizeBurundiPhone } from '../core/files/normalizePhone';
+import { errorCode } from '../core/firebase/errorCode';
+import { isAuthFailure } from '../core/firebase/isAuthFailure';
+import type { PhoneVerification } from '../core/firebase/PhoneVerification';
+import { useMavendoColors } from '../core/theme/useMavendoColors';
+import { phoneErrorMessage, resendCooldownSeconds } from '../features/accounts/rules';
+import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
+
+export interface PhoneVerificationFormProps {
+  verification: PhoneVerification;
+  /** Runs once the number is proved; the form stays busy until it ends and shows its failure. */
+  onVerified: () => Promise<void>;
+}
+
+const CODE_LENGTH = 6;
+
+/** Asks for the number, sends the SMS code, asks for the code and confirms it; every failure as a sentence. */
+export function PhoneVerificationForm({ verification, onVerified }: PhoneVerificationFormProps) {
+  const t = useAppLocalizations();
+  const colors = useMavendoColors();
+  const [phone, setPhone] = useState('');
+  const [code, setCode] = useState('');
+  const [sentTo, setSentTo] = useState<string>();
+  const [lastSentAt, setLastSentAt] = useState<number>();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const mounted = useRef(true);
+  const running = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const run = async (action: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await action();
+    } catch (e) {
+      if (mounted.current) setError(isAuthFailure(e) ? phoneErrorMessage(errorCode(e), t) : t.authGeneric);
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const send = () => {
+    const number = normalizeBurundiPhone(phone);
+    if (number === undefined) {
+      setError(t.phoneInvalid);
+      return;
+    }
+    void run(async () => {
+      if (await verification.sendCode(number)) {
+        await onVerified();
+        return;
+      }
+      if (!mounted.current) return;
+      setSentTo(number);
+      setLastSentAt(clock.now());
+      setCode('');
+    });
+  };
+
+  const resend = () => {
+    const remaining = resendCooldownSeconds(lastSentAt, clock.now());
+    if (remaining < 1) send();
+    else setError(t.phoneResendWait(String(remaining)));
+  };
+
+  const confirm = () => {
+    if (code.length !== CODE_LENGTH) {
+      setError(t.phoneCodeMissing);
+      return;
+    }
+    void run(async () => {
+      await verification.confirmCode(code);
+      await onVerified();
+    });
+  };
+
+  const changeNumber = () => {
+    verification.abandonSend();
+    setSentTo(undefined);
+    setError(undefined);
+  };
+
+  const submit = (action: () => void) => (event: FormEvent) => {
+    event.preventDefault();
+    if (!busy) action();
+  };
+
+  return (
+    <Stack spacing={2}>
+      {sentTo === undefined ? (
+        <Box component="form" noValidate onSubmit={submit(send)}>
+          <Stack spacing={2}>
+            <TextField
+              label={t.phoneNumberFieldLabel}
+              placeholder={t.phoneNumberHint}
+              type="tel"
+              autoComplete="tel"
+              value={phone}
+              onChange={(event) => setPhone(event.target.value)}
+              fullWidth
+            />
+            <Button type="submit" variant="contained" size="large" disabled={busy}>
+              {busy ? t.pleaseWait : t.phoneSendCode}
+            </Button>
+          </Stack>
+        </Box>
+      ) : (
+        <Box component="form" noValidate onSubmit={submit(confirm)}>
+          <Stack spacing={2}>
+            <Typography>{t.phoneCodeSent(sentTo)}</Typography>
+            <TextField
+              label={t.phoneCodeLabel}
+              value={code}
+              onChange={(event) => setCode(event.target.value.replace(/\D/g, '').slice(0, CODE_LENGTH))}
+              autoComplete="one-time-code"
+              autoFocus
+              fullWidth
+              slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: CODE_LENGTH } }}
+            />
+            <Button type="submit" variant="contained" size="large" disabled={busy}>
+              {busy ? t.pleaseWait : t.phoneConfirm}
+            </Button>
+            <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
+              <Button onClick={resend} disabled={busy}>
+                {t.phoneResend}
+              </Button>
+              <Button onClick={changeNumber} disabled={busy}>
+                {t.phoneChangeNumber}
+              </Button>
+            </Stack>
+          </Stack>
+        </Box>
+      )}
+      {error !== undefined && (
+        <Typography role="alert" sx={{ color: colors.danger, textAlign: 'center' }}>
+          {error}
+        </Typography>
+      )}
+    </Stack>
+  );
+}
