@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appNavigation, firstPageShown, PAGE_CODE_WAIT_MS, preloadFirstScreen } from './app/appNavigation';
+import { appCalls } from './app/composition';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { AppVariant } from './core/AppVariant';
@@ -79,8 +80,8 @@ function startServicesOnce(): void {
 function startServices(): void {
   ConnectionMonitor.instance.start();
   // The update controller starts here once it lands (AppUpdateController.instance.start()).
-  void refreshAppLanguages();
-  void refreshAppTexts();
+  void refreshAppLanguages(appCalls());
+  void refreshAppTexts(appCalls());
   void startPushService();
 }
 

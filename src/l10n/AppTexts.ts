@@ -1,5 +1,6 @@
 import { ValueNotifier } from '../core/ValueNotifier';
-import { isRecord } from '../domain/isRecord';
+import { decodeWith } from '../domain/decode';
+import { type AppTextsWire, getAppTexts } from '../domain/l10n/api';
 import { LiveTexts } from './LiveTexts';
 
 /** One published set of live texts: a version and the texts of each language. Never changed once made. */
@@ -13,25 +14,19 @@ export class AppTexts {
   ) {}
 
   /**
-   * Reads the data of "getAppTexts" (or its cached copy). Unusable language entries and texts are dropped; data
-   * that is no map, or a version that is no number, is an error.
+   * Reads the data of "getAppTexts" (or its cached copy) with the callable's result schema. Unusable language
+   * entries and texts are dropped; data that is no map, or a version that is no number, is an error.
    */
   static decode(data: unknown): AppTexts {
-    if (!isRecord(data)) throw new SyntaxError('App texts expected.');
-    const rawVersion = data.version;
-    let version = 0;
-    if (typeof rawVersion === 'number') version = Math.trunc(rawVersion);
-    else if (rawVersion !== undefined && rawVersion !== null) throw new TypeError('App texts: version is no number.');
+    return AppTexts.of(decodeWith(getAppTexts.result, data));
+  }
+
+  static of(wire: AppTextsWire): AppTexts {
     const languages = new Map<string, LiveTexts>();
-    if (isRecord(data.texts)) {
-      for (const [language, entries] of Object.entries(data.texts)) {
-        if (!isRecord(entries)) continue;
-        const texts = new Map<string, string>();
-        for (const [key, text] of Object.entries(entries)) if (typeof text === 'string') texts.set(key, text);
-        languages.set(language, new LiveTexts(language, texts));
-      }
+    for (const [language, entries] of Object.entries(wire.texts)) {
+      languages.set(language, new LiveTexts(language, new Map(Object.entries(entries))));
     }
-    return new AppTexts(version, languages);
+    return new AppTexts(wire.version, languages);
   }
 
   forLanguage(language: string): LiveTexts {

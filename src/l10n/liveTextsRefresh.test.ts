@@ -1,5 +1,6 @@
 import { FunctionsError } from 'firebase/functions';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { AppCalls } from '../core/calls/AppCalls';
 import { ConnectionMonitor } from '../core/connectivity/ConnectionMonitor';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { PreferencesStore } from '../core/offline/PreferencesStore';
@@ -7,13 +8,7 @@ import { FakeLifecycle, FakePreferences } from '../core/platform/fakes';
 import { fakeClockEachTest } from '../testing/fakeClockEachTest';
 import { AppTexts, appTexts } from './AppTexts';
 import { kirundiOffered } from './appControllers';
-import {
-  APP_TEXTS_CACHE_KEY,
-  type CallWithoutData,
-  refreshAppLanguages,
-  refreshAppTexts,
-  restoreCachedAppTexts,
-} from './liveTextsRefresh';
+import { APP_TEXTS_CACHE_KEY, refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './liveTextsRefresh';
 
 fakeClockEachTest();
 let user: string | undefined;
@@ -32,13 +27,12 @@ afterEach(() => {
   ConnectionMonitor.resetForTests();
 });
 
-const answering =
-  (data: unknown): CallWithoutData =>
-  async () =>
-    data;
-const unreachable: CallWithoutData = async () => {
-  throw new FunctionsError('unavailable', 'offline');
-};
+const answering = (data: unknown) => new AppCalls(async () => data);
+const failingWith = (error: Error) =>
+  new AppCalls(async () => {
+    throw error;
+  });
+const unreachable = failingWith(new FunctionsError('unavailable', 'offline'));
 const texts = (version: unknown, loginWelcome = 'Salut') => ({ version, texts: { fr: { loginWelcome } } });
 
 describe('refreshAppTexts', () => {
@@ -77,11 +71,7 @@ describe('refreshAppTexts', () => {
   });
 
   test('a refused call changes nothing and never throws', async () => {
-    await expect(
-      refreshAppTexts(async () => {
-        throw new FunctionsError('permission-denied', 'no');
-      }),
-    ).resolves.toBeUndefined();
+    await expect(refreshAppTexts(failingWith(new FunctionsError('permission-denied', 'no')))).resolves.toBeUndefined();
     expect(appTexts.value).toBe(AppTexts.none);
   });
 });
@@ -118,9 +108,7 @@ describe('refreshAppLanguages', () => {
 
   test('a failure keeps the current offer', async () => {
     kirundiOffered.value = true;
-    await refreshAppLanguages(async () => {
-      throw new FunctionsError('internal', 'x');
-    });
+    await refreshAppLanguages(failingWith(new FunctionsError('internal', 'x')));
     expect(kirundiOffered.value).toBe(true);
   });
 });
