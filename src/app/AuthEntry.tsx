@@ -2,12 +2,12 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type ComponentType, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { logDebug } from '../core/log';
-import { platformPorts } from '../core/platform/platformPorts';
-import { SecureOnboardingStore } from '../features/onboarding/data/SecureOnboardingStore';
+import type { SecureOnboardingStore } from '../features/onboarding/data/SecureOnboardingStore';
 import { appLocaleController } from '../l10n/appControllers';
 import type { LocaleController } from '../l10n/LocaleController';
 import { preloadPage } from '../shared/lazyPage';
-import { OnboardingPage, preloadAuthEntryPage, SignInPage, slidesSeen } from './authEntryPages';
+import { preloadAuthEntryPage, slidesSeen } from './authEntryPages';
+import { OnboardingSlidesPage, onboardingStore, SignInPage } from './composition';
 
 /** Loads the sign-in page that "/auth" shows a device that has seen the slides. */
 export function preloadSignInPage(): Promise<void> {
@@ -29,12 +29,12 @@ let seenWhenPrepared: boolean | undefined;
 export function AuthEntry({
   store,
   localeController = appLocaleController,
-  onboarding: Onboarding = OnboardingPage,
+  onboarding: Onboarding = OnboardingSlidesPage,
   auth: Auth = SignInPage,
 }: AuthEntryProps) {
   const deviceStore = useRef(store === undefined).current;
   const storeRef = useRef(store);
-  storeRef.current ??= new SecureOnboardingStore(platformPorts().secureStore);
+  storeRef.current ??= onboardingStore();
   const [seen, setSeen] = useState<boolean | undefined>(() => (deviceStore ? seenWhenPrepared : undefined));
 
   const pages = useRef({ Onboarding, Auth });

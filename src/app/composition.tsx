@@ -11,6 +11,8 @@ import type { ComponentType } from 'react';
 import { AppCalls } from '../core/calls/AppCalls';
 import { firebaseServices } from '../core/firebase/firebaseApp';
 import { currentUserId } from '../core/offline/currentUserId';
+import { platformPorts } from '../core/platform/platformPorts';
+import { SecureOnboardingStore } from '../features/onboarding/data/SecureOnboardingStore';
 import { type LazyPage, lazyPage } from '../shared/lazyPage';
 
 let calls: AppCalls | undefined;
@@ -64,7 +66,16 @@ export const repositories = {
     const { CarePlanRepository } = await import('../features/care_plans/data/CarePlanRepository');
     return new CarePlanRepository(appCalls(), firebaseServices().db);
   }),
+  onboarding: once(async () => {
+    const { OnboardingTextsRepository } = await import('../features/onboarding/data/OnboardingTextsRepository');
+    return new OnboardingTextsRepository(appCalls());
+  }),
 };
+
+/** Whether this device has shown the slides. */
+export function onboardingStore(): SecureOnboardingStore {
+  return new SecureOnboardingStore(platformPorts().secureStore);
+}
 
 /**
  * A lazy page rendered with what `provide` resolves to on top of its own props: its code and its repositories load
@@ -82,6 +93,14 @@ export function composedPage<Props extends object, Given extends Partial<Props>>
     };
   });
 }
+
+export const OnboardingSlidesPage = composedPage(
+  () => import('../features/onboarding/pages/OnboardingPage').then((m) => m.OnboardingPage),
+  async () => {
+    const repository = await repositories.onboarding();
+    return { loadTexts: () => repository.load() };
+  },
+);
 
 export const SignInPage = composedPage(
   () => import('../features/accounts/pages/MobileAuthPage').then((m) => m.MobileAuthPage),

@@ -1,4 +1,5 @@
-import { isRecord } from '../../../domain/isRecord';
+import { decodeWith } from '../../../domain/decode';
+import { getOnboardingTexts } from '../../../domain/onboarding/api';
 
 export interface OnboardingText {
   readonly title: string;
@@ -13,18 +14,11 @@ export class OnboardingTexts {
 
   /** Throws when the value is no map or a title or body is neither text nor absent. */
   static fromMap(raw: unknown): OnboardingTexts {
-    if (!isRecord(raw)) throw new TypeError('Onboarding texts: not a map');
-    const byLocale = new Map<string, OnboardingText[]>();
-    for (const [locale, list] of Object.entries(raw)) {
-      if (!Array.isArray(list)) continue;
-      byLocale.set(
-        locale,
-        list.map((item: unknown) =>
-          isRecord(item) ? { title: field(item, 'title'), body: field(item, 'body') } : { title: '', body: '' },
-        ),
-      );
-    }
-    return new OnboardingTexts(byLocale);
+    return OnboardingTexts.of(decodeWith(getOnboardingTexts.result, raw));
+  }
+
+  static of(byLocale: Readonly<Record<string, readonly OnboardingText[]>>): OnboardingTexts {
+    return new OnboardingTexts(new Map(Object.entries(byLocale)));
   }
 
   /** A remote text replaces a built-in one only where it is not blank; no other language stands in. */
@@ -34,11 +28,4 @@ export class OnboardingTexts {
     const body = item?.body.trim() ?? '';
     return { title: title === '' ? builtInTitle : title, body: body === '' ? builtInBody : body };
   }
-}
-
-function field(item: object, key: 'title' | 'body'): string {
-  const value = (item as Record<string, unknown>)[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeError(`Onboarding texts: ${key} is not a text`);
-  return value;
 }

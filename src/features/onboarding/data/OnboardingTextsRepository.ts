@@ -1,18 +1,14 @@
-import type { AppFunctions } from '../../../core/calls/appFunctions';
-import { cachedRead } from '../../../core/offline/cachedRead';
+import type { AppCalls } from '../../../core/calls/AppCalls';
+import { getOnboardingTexts } from '../../../domain/onboarding/api';
 import { OnboardingTexts } from './OnboardingTexts';
 
 export const ONBOARDING_TEXTS_CACHE_KEY = 'onboarding_texts';
 
 export class OnboardingTextsRepository {
-  constructor(private readonly _functions: AppFunctions) {}
+  constructor(private readonly _calls: AppCalls) {}
 
+  /** The operator's texts, or the kept copy when the network fails. */
   async load(): Promise<OnboardingTexts> {
-    const result = await cachedRead(
-      ONBOARDING_TEXTS_CACHE_KEY,
-      async () => (await this._functions.callable('getOnboardingTexts')()).data,
-      OnboardingTexts.fromMap,
-    );
-    return result.value;
+    return OnboardingTexts.of(await this._calls.cachedRead(getOnboardingTexts, ONBOARDING_TEXTS_CACHE_KEY));
   }
 }

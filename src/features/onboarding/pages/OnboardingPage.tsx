@@ -2,7 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { startTransition, useEffect, useMemo, useRef, useState } from 'react';
-import { appFunctions } from '../../../core/calls/appFunctions';
 import { logDebug } from '../../../core/log';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import type { LocaleController } from '../../../l10n/LocaleController';
@@ -10,7 +9,6 @@ import { IconBadge } from '../../../shared/IconBadge';
 import { LanguageMenu } from '../../../shared/LanguageMenu';
 import { type OnboardingSlide, onboardingSlides } from '../components/onboardingSlides';
 import { OnboardingTexts } from '../data/OnboardingTexts';
-import { OnboardingTextsRepository } from '../data/OnboardingTextsRepository';
 
 export const SLIDE_ANIMATION_MS = 260;
 const SWIPE_MIN_PX = 40;
@@ -19,14 +17,12 @@ export interface OnboardingPageProps {
   /** Called when the user skips or finishes. */
   onDone: () => void;
   localeController: LocaleController;
-  /** Tests give their own; the app's asks the backend. */
-  loadTexts?: () => Promise<OnboardingTexts>;
+  /** The operator's texts of the slides (the onboarding repository's `load`). */
+  loadTexts: () => Promise<OnboardingTexts>;
 }
 
-const loadFromBackend = () => new OnboardingTextsRepository(appFunctions()).load();
-
 /** Three slides before the first sign-in on this device, in the user's language. */
-export function OnboardingPage({ onDone, localeController, loadTexts = loadFromBackend }: OnboardingPageProps) {
+export function OnboardingPage({ onDone, localeController, loadTexts }: OnboardingPageProps) {
   const t = useAppLocalizations();
   const [index, setIndex] = useState(0);
   const [texts, setTexts] = useState(OnboardingTexts.empty);
