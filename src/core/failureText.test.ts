@@ -1,8 +1,13 @@
 import { FirebaseError } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
 import { describe, expect, test } from 'vitest';
+import type { AppLocalizations } from '../l10n/AppLocalizations.generated';
+import { loadedTexts } from '../testing/loadedTexts';
 import { AppCallException } from './calls/AppCallException';
 import { type FailureTexts, failureText } from './failureText';
+
+const en = await loadedTexts('en');
+type Key = keyof AppLocalizations;
 
 // Each text names itself, so an expectation never comes from the code under test.
 const t = new Proxy({} as FailureTexts, { get: (_target, key) => `«${String(key)}»` });
@@ -12,32 +17,6 @@ const call = (code: string, message = '', reason?: string) =>
   new FunctionsError(code as 'internal', `${message} [400]`, reason === undefined ? undefined : { reason });
 
 describe('failureText', () => {
-  test.each([
-    ['invalid-email', '«authInvalidEmail»'],
-    ['email-already-in-use', '«authEmailInUse»'],
-    ['weak-password', '«authWeakPassword»'],
-    ['user-not-found', '«authBadCredentials»'],
-    ['wrong-password', '«authBadCredentials»'],
-    ['invalid-credential', '«authBadCredentials»'],
-    ['user-disabled', '«authUserDisabled»'],
-    ['too-many-requests', '«authTooManyRequests»'],
-    ['network-request-failed', '«authNetwork»'],
-    ['requires-recent-login', '«authRecentLogin»'],
-    ['no-current-user', '«authRecentLogin»'],
-    ['invalid-verification-code', '«phoneCodeWrong»'],
-    ['invalid-phone-number', '«phoneInvalid»'],
-    ['session-expired', '«phoneCodeExpired»'],
-    ['code-expired', '«phoneCodeExpired»'],
-    ['quota-exceeded', '«phoneSmsUnavailable»'],
-    ['app-not-authorized', '«phoneSmsUnavailable»'],
-    ['credential-already-in-use', '«phoneNumberTaken»'],
-    ['provider-already-linked', '«phoneNumberTaken»'],
-    ['account-exists-with-different-credential', '«phoneNumberTaken»'],
-    ['operation-not-allowed', '«authGeneric»'],
-  ])('the sign-in failure %s reads %s', (code, text) => {
-    expect(failureText(auth(code), t)).toBe(text);
-  });
-
   test.each<[string, unknown, string]>([
     ['a callable with no answer', call('unavailable'), '«problemNetwork»'],
     ['a callable past its deadline', call('deadline-exceeded'), '«problemNetwork»'],
@@ -97,4 +76,38 @@ describe('failureText', () => {
       '«problemActionImpossible»',
     );
   });
+});
+
+describe('failureText of a sign-in failure', () => {
+  test.each<[string, Key]>([
+    ['invalid-email', 'authInvalidEmail'],
+    ['email-already-in-use', 'authEmailInUse'],
+    ['weak-password', 'authWeakPassword'],
+    ['user-not-found', 'authBadCredentials'],
+    ['wrong-password', 'authBadCredentials'],
+    ['invalid-credential', 'authBadCredentials'],
+    ['user-disabled', 'authUserDisabled'],
+    ['too-many-requests', 'authTooManyRequests'],
+    ['network-request-failed', 'authNetwork'],
+    ['requires-recent-login', 'authRecentLogin'],
+    ['something-new', 'authGeneric'],
+    ['auth/wrong-password', 'authGeneric'], // a code from another service reads as unknown
+  ])('%s → %s', (code, key) => expect(failureText(new FirebaseError(`auth/${code}`, ''), en)).toBe(en[key]));
+});
+
+describe('failureText of a phone verification failure', () => {
+  test.each<[string, Key]>([
+    ['invalid-verification-code', 'phoneCodeWrong'],
+    ['invalid-phone-number', 'phoneInvalid'],
+    ['session-expired', 'phoneCodeExpired'],
+    ['code-expired', 'phoneCodeExpired'],
+    ['quota-exceeded', 'phoneSmsUnavailable'],
+    ['app-not-authorized', 'phoneSmsUnavailable'],
+    ['credential-already-in-use', 'phoneNumberTaken'],
+    ['provider-already-linked', 'phoneNumberTaken'],
+    ['account-exists-with-different-credential', 'phoneNumberTaken'],
+    ['too-many-requests', 'authTooManyRequests'],
+    ['no-current-user', 'authRecentLogin'],
+    ['internal-error', 'authGeneric'],
+  ])('%s → %s', (code, key) => expect(failureText(new FirebaseError(`auth/${code}`, ''), en)).toBe(en[key]));
 });

@@ -3,15 +3,14 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useEffect, useRef, useState } from 'react';
+import { type FormEvent, useState } from 'react';
 import { clock } from '../core/clock';
 import { normalizeBurundiPhone } from '../core/files/normalizePhone';
-import { errorCode } from '../core/firebase/errorCode';
-import { isAuthFailure } from '../core/firebase/isAuthFailure';
 import type { PhoneVerification } from '../core/firebase/PhoneVerification';
 import { useMavendoColors } from '../core/theme/useMavendoColors';
-import { phoneErrorMessage, resendCooldownSeconds } from '../features/accounts/rules';
+import { resendCooldownSeconds } from '../domain/resendCooldown';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
+import { useAsyncAction } from './useAsyncAction';
 
 export interface PhoneVerificationFormProps {
   verification: PhoneVerification;
@@ -29,31 +28,18 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
   const [code, setCode] = useState('');
   const [sentTo, setSentTo] = useState<string>();
   const [lastSentAt, setLastSentAt] = useState<number>();
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const mounted = useRef(true);
-  const running = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const run = async (action: () => Promise<void>) => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await action();
-    } catch (e) {
-      if (mounted.current) setError(isAuthFailure(e) ? phoneErrorMessage(errorCode(e), t) : t.authGeneric);
-    } finally {
-      running.current = false;
-      if (mounted.current) setBusy(false);
-    }
+  // What the form itself finds wrong before anything is sent; a failed step words its own failure.
+  const [problem, setProblem] = useState<string>();
+  const step = useAsyncAction((work: () => Promise<void>) => work(), { failures: { otherwise: t.authGeneric } });
+  const busy = step.busy;
+  const error = problem ?? step.message;
+  const run = (work: () => Promise<void>) => {
+    setProblem(undefined);
+    void step.run(work);
+  };
+  const setError = (text: string | undefined) => {
+    setProblem(text);
+    if (text === undefined) step.clearFailure();
   };
 
   const send = () => {
@@ -62,12 +48,11 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
       setError(t.phoneInvalid);
       return;
     }
-    void run(async () => {
+    run(async () => {
       if (await verification.sendCode(number)) {
         await onVerified();
         return;
       }
-      if (!mounted.current) return;
       setSentTo(number);
       setLastSentAt(clock.now());
       setCode('');
@@ -85,7 +70,7 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
       setError(t.phoneCodeMissing);
       return;
     }
-    void run(async () => {
+    run(async () => {
       await verification.confirmCode(code);
       await onVerified();
     });

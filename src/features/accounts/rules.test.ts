@@ -1,17 +1,15 @@
 import { describe, expect, test } from 'vitest';
+import { passwordProblem } from '../../domain/accounts/passwords';
+import { resendCooldownSeconds } from '../../domain/resendCooldown';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
 import { loadedTexts } from '../../testing/loadedTexts';
 import {
-  authErrorMessage,
   bonusAmountText,
   isReferralCodeUnknown,
   isValidEmail,
   type ProfileField,
-  passwordProblem,
   patientDetailsComplete,
-  phoneErrorMessage,
   registrationProblem,
-  resendCooldownSeconds,
   signInProblem,
   splitAllergies,
 } from './rules';
@@ -96,40 +94,6 @@ describe('signInProblem', () => {
     ['a@b.bi', '   ', undefined],
     [' a@b.bi ', 'x', undefined],
   ])('%j / %j', (email, password, key) => expect(signInProblem(email, password, t)).toBe(text(key)));
-});
-
-describe('authErrorMessage', () => {
-  test.each<[string, Key]>([
-    ['invalid-email', 'authInvalidEmail'],
-    ['email-already-in-use', 'authEmailInUse'],
-    ['weak-password', 'authWeakPassword'],
-    ['user-not-found', 'authBadCredentials'],
-    ['wrong-password', 'authBadCredentials'],
-    ['invalid-credential', 'authBadCredentials'],
-    ['user-disabled', 'authUserDisabled'],
-    ['too-many-requests', 'authTooManyRequests'],
-    ['network-request-failed', 'authNetwork'],
-    ['requires-recent-login', 'authRecentLogin'],
-    ['something-new', 'authGeneric'],
-    ['auth/wrong-password', 'authGeneric'], // pages pass bare codes
-  ])('%s → %s', (code, key) => expect(authErrorMessage(code, t)).toBe(t[key]));
-});
-
-describe('phoneErrorMessage', () => {
-  test.each<[string, Key]>([
-    ['invalid-verification-code', 'phoneCodeWrong'],
-    ['invalid-phone-number', 'phoneInvalid'],
-    ['session-expired', 'phoneCodeExpired'],
-    ['code-expired', 'phoneCodeExpired'],
-    ['quota-exceeded', 'phoneSmsUnavailable'],
-    ['app-not-authorized', 'phoneSmsUnavailable'],
-    ['credential-already-in-use', 'phoneNumberTaken'],
-    ['provider-already-linked', 'phoneNumberTaken'],
-    ['account-exists-with-different-credential', 'phoneNumberTaken'],
-    ['too-many-requests', 'authTooManyRequests'],
-    ['no-current-user', 'authRecentLogin'],
-    ['internal-error', 'authGeneric'],
-  ])('%s → %s', (code, key) => expect(phoneErrorMessage(code, t)).toBe(t[key]));
 });
 
 describe('resendCooldownSeconds', () => {

@@ -1,28 +1,19 @@
-// The checks and messages every account form shares. Pure: texts come in, one message (or nothing) goes out.
+// The checks and messages the account forms share. Pure: texts come in, one message (or nothing) goes out.
 
 import { type FailureCases, refusedField } from '../../core/failureText';
 import { errorDetails } from '../../core/firebase/errorCode';
+import { ACCOUNT_REASONS } from '../../domain/accounts/api';
+import { passwordProblem } from '../../domain/accounts/passwords';
 import { isCleanProfileText, isPastCalendarDate, PERSON_NAME_MIN } from '../../domain/accounts/profileTexts';
 import { isRecord } from '../../domain/isRecord';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
 
 const emailPattern = /^[^\s@]+@[^\s@]+\.[^\s@]{2,}$/;
-// U+00C0–U+00FF counts whole (× and ÷ included); letters beyond Latin-1 do not.
-const letterPattern = /[A-Za-z\u00C0-\u00FF]/;
-const digitPattern = /[0-9]/;
 
-export const RESEND_COOLDOWN_MS = 60_000;
 export const MIN_NAME_LENGTH = PERSON_NAME_MIN;
 
 export function isValidEmail(text: string): boolean {
   return emailPattern.test(text.trim());
-}
-
-/** Passwords are never trimmed: spaces count. */
-export function passwordProblem(password: string, t: AppLocalizations): string | undefined {
-  if (password.length < 8) return t.problemPasswordTooShort;
-  if (letterPattern.test(password) && digitPattern.test(password)) return undefined;
-  return t.problemPasswordNeedsLettersDigits;
 }
 
 /** A name the backend keeps: 2 to 120 characters after trimming, no control or text-direction character. */
@@ -108,68 +99,9 @@ export function signInProblem(email: string, password: string, t: AppLocalizatio
   return undefined;
 }
 
-/** A bare authentication code ("wrong-password", not "auth/wrong-password") as a sentence. */
-export function authErrorMessage(code: string, t: AppLocalizations): string {
-  switch (code) {
-    case 'invalid-email':
-      return t.authInvalidEmail;
-    case 'email-already-in-use':
-      return t.authEmailInUse;
-    case 'weak-password':
-      return t.authWeakPassword;
-    case 'user-not-found':
-    case 'wrong-password':
-    case 'invalid-credential':
-      return t.authBadCredentials;
-    case 'user-disabled':
-      return t.authUserDisabled;
-    case 'too-many-requests':
-      return t.authTooManyRequests;
-    case 'network-request-failed':
-      return t.authNetwork;
-    case 'requires-recent-login':
-      return t.authRecentLogin;
-    default:
-      return t.authGeneric;
-  }
-}
-
-/** Whole seconds still to wait before a new verification message, from the last send (ms) and now (ms). */
-export function resendCooldownSeconds(lastSentAtMs: number | undefined, nowMs: number): number {
-  if (lastSentAtMs === undefined) return 0;
-  const remainingMs = RESEND_COOLDOWN_MS - (nowMs - lastSentAtMs);
-  if (remainingMs < 0) return 0;
-  return Math.ceil(Math.trunc(remainingMs) / 1000);
-}
-
 export function isReferralCodeUnknown(details: unknown): boolean {
   if (!isRecord(details)) return false;
-  return details.reason === 'referral_code_unknown';
-}
-
-/** A phone-verification failure as a sentence; codes it does not name fall back to `authErrorMessage`. */
-export function phoneErrorMessage(code: string, t: AppLocalizations): string {
-  switch (code) {
-    case 'invalid-verification-code':
-      return t.phoneCodeWrong;
-    case 'invalid-phone-number':
-      return t.phoneInvalid;
-    case 'session-expired':
-    case 'code-expired':
-      return t.phoneCodeExpired;
-    case 'quota-exceeded':
-    case 'app-not-authorized':
-      return t.phoneSmsUnavailable;
-    case 'credential-already-in-use':
-    case 'provider-already-linked':
-    case 'account-exists-with-different-credential':
-      return t.phoneNumberTaken;
-    // Adding a number to an account whose session has gone.
-    case 'no-current-user':
-      return t.authRecentLogin;
-    default:
-      return authErrorMessage(code, t);
-  }
+  return details.reason === ACCOUNT_REASONS.referralCodeUnknown;
 }
 
 /** The allergies field: split at commas, trimmed, empty pieces dropped, order kept. */

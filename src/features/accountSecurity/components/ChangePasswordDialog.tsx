@@ -6,12 +6,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
-import { errorCode } from '../../../core/firebase/errorCode';
-import { isAuthFailure } from '../../../core/firebase/isAuthFailure';
+import { useState } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import { passwordProblem } from '../../../domain/accounts/passwords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { authErrorMessage, passwordProblem } from '../../accounts/rules';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 
 export interface ChangePasswordDialogProps {
   onSubmit: (currentPassword: string, newPassword: string) => Promise<void>;
@@ -26,16 +25,10 @@ export function ChangePasswordDialog({ onSubmit, onClose }: ChangePasswordDialog
   const [current, setCurrent] = useState('');
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const mounted = useRef(false);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [problem, setProblem] = useState<string>();
+  const save = useAsyncAction(onSubmit, { failures: { otherwise: t.authGeneric } });
+  const busy = save.busy;
+  const error = problem ?? save.message;
 
   const submit = async () => {
     // Passwords are taken as typed, never trimmed.
@@ -44,20 +37,9 @@ export function ChangePasswordDialog({ onSubmit, onClose }: ChangePasswordDialog
         ? t.problemPasswordMissing
         : (passwordProblem(next, t) ??
           (next !== confirm ? t.problemPasswordsDiffer : next === current ? t.acctPasswordSame : undefined));
-    if (problem !== undefined) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    setError(undefined);
-    try {
-      await onSubmit(current, next);
-      if (mounted.current) onClose(true);
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(isAuthFailure(e) ? authErrorMessage(errorCode(e), t) : t.authGeneric);
-    }
+    setProblem(problem);
+    if (problem !== undefined) return;
+    if ((await save.run(current, next)) === 'done') onClose(true);
   };
 
   const field = (label: string, value: string, set: (v: string) => void, autoFocus = false) => (

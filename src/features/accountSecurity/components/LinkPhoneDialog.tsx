@@ -3,10 +3,10 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { useEffect, useRef } from 'react';
 import type { PhoneVerification } from '../../../core/firebase/PhoneVerification';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { PhoneVerificationForm } from '../../../shared/PhoneVerificationForm';
+import { useShown } from '../../../shared/useShown';
 
 export interface LinkPhoneDialogProps {
   /** Links the proved number to the signed-in account. */
@@ -18,13 +18,7 @@ export interface LinkPhoneDialogProps {
 
 export function LinkPhoneDialog({ verification, onLinked, onClose }: LinkPhoneDialogProps) {
   const t = useAppLocalizations();
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   return (
     <Dialog open aria-labelledby="link-phone-title" fullWidth maxWidth="xs" scroll="paper">
@@ -34,7 +28,7 @@ export function LinkPhoneDialog({ verification, onLinked, onClose }: LinkPhoneDi
           verification={verification}
           onVerified={async () => {
             await onLinked();
-            if (mounted.current) onClose(true);
+            if (shown()) onClose(true);
           }}
         />
       </DialogContent>

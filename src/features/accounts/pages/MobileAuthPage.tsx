@@ -17,6 +17,7 @@ import { appLocaleController } from '../../../l10n/appControllers';
 import type { LocaleController } from '../../../l10n/LocaleController';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { LanguageMenu } from '../../../shared/LanguageMenu';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { EmailVerificationStep } from '../components/EmailVerificationStep';
 import { FormMessages } from '../components/FormMessages';
 import { IdentityStep } from '../components/IdentityStep';
@@ -26,6 +27,7 @@ import { PatientProfileStep } from '../components/PatientProfileStep';
 import { UnknownAccountStep } from '../components/UnknownAccountStep';
 import { WelcomeStep } from '../components/WelcomeStep';
 import type { AuthRepositoryPort } from '../data/AuthRepository';
+import { profileRefusalCases } from '../rules';
 import { type AuthView, MobileAuthState, type PageNavigation } from './MobileAuthState';
 import { usePageNavigation } from './usePageNavigation';
 
@@ -60,6 +62,13 @@ export function MobileAuthPage({
   const nav = usePageNavigation(navigation);
   const navRef = useRef(nav);
   navRef.current = nav;
+  const stateRef = useRef<MobileAuthState | null>(null);
+  const action = useAsyncAction((work: () => Promise<void>) => work(), {
+    failures: profileRefusalCases(t),
+    onFailure: (_message: string, e: unknown): void => stateRef.current?.failed(e),
+  });
+  const actionRef = useRef(action);
+  actionRef.current = action;
   const [state] = useState(
     () =>
       new MobileAuthState({
@@ -69,8 +78,16 @@ export function MobileAuthPage({
         texts: () => texts.current,
         pollIntervalMs,
         roles: [...AppVariant.current.roles],
+        action: {
+          run: (work: () => Promise<void>) => actionRef.current.run(work),
+          get busy() {
+            return actionRef.current.busy;
+          },
+          clearFailure: () => actionRef.current.clearFailure(),
+        },
       }),
   );
+  stateRef.current = state;
   useSyncExternalStore(state.subscribe, () => state.version);
   const language = useNotifierValue(localeController);
 
@@ -92,10 +109,11 @@ export function MobileAuthPage({
   }, [appNavigation, state]);
 
   const s = state;
+  const busy = action.busy;
   const messages = (
     <FormMessages
       info={s.info}
-      error={s.error}
+      error={s.error ?? action.message}
       action={
         s.offerSignInWithAddress && (
           <Button onClick={() => s.showLogin(s.email.trim())}>{t.signInWithThisAddress}</Button>
@@ -115,7 +133,7 @@ export function MobileAuthPage({
           onEmailChange={(v) => s.setText('email', v)}
           password={s.password}
           onPasswordChange={(v) => s.setText('password', v)}
-          busy={s.busy}
+          busy={busy}
           showPassword={s.showPassword}
           onTogglePassword={() => s.togglePassword()}
           onSignIn={() => s.signIn()}
@@ -160,7 +178,7 @@ export function MobileAuthPage({
           termsAccepted={s.termsAccepted}
           onTermsChange={(accepted) => s.setTerms(accepted)}
           onOpenLegal={(kind) => s.openLegal(kind)}
-          busy={s.busy}
+          busy={busy}
           showPassword={s.showPassword}
           onTogglePassword={() => s.togglePassword()}
           onRegister={() => s.register()}
@@ -172,7 +190,7 @@ export function MobileAuthPage({
         <EmailVerificationStep
           messages={messages}
           email={s.email.trim()}
-          busy={s.busy}
+          busy={busy}
           cooldownSeconds={s.cooldownSeconds}
           onCheck={() => s.checkEmailVerification()}
           onResend={() => s.resendVerification()}
@@ -187,7 +205,7 @@ export function MobileAuthPage({
           errorField={wrong}
           values={s.profileValues}
           onChange={(change) => s.setProfileValues(change)}
-          busy={s.busy}
+          busy={busy}
           onFinish={() => s.finishProfile()}
         />
       );
@@ -197,7 +215,7 @@ export function MobileAuthPage({
         <UnknownAccountStep
           messages={messages}
           email={s.accountEmail}
-          busy={s.busy}
+          busy={busy}
           onFinishAccount={() => s.finishAccount()}
           onUseAnotherAccount={() => s.switchAccount()}
         />
@@ -210,7 +228,7 @@ export function MobileAuthPage({
           errorField={wrong}
           name={s.name}
           onNameChange={(v) => s.setText('name', v)}
-          busy={s.busy}
+          busy={busy}
           onSubmit={() => s.submitMissingName()}
         />
       );
@@ -225,7 +243,7 @@ export function MobileAuthPage({
           {s.canStepBack && (
             <AppTooltip title={t.back}>
               <span>
-                <IconButton edge="start" aria-label={t.back} onClick={() => s.back()} disabled={s.busy}>
+                <IconButton edge="start" aria-label={t.back} onClick={() => s.back()} disabled={busy}>
                   <ArrowBack />
                 </IconButton>
               </span>

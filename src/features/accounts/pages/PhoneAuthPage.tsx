@@ -12,9 +12,7 @@ import Stack from '@mui/material/Stack';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import { isCallableFailure } from '../../../core/calls/isCallableFailure';
 import { clock } from '../../../core/clock';
-import { failureText } from '../../../core/failureText';
 import { errorCode } from '../../../core/firebase/errorCode';
 import { FirebasePhoneVerification } from '../../../core/firebase/FirebasePhoneVerification';
 import type { PhoneVerification } from '../../../core/firebase/PhoneVerification';
@@ -28,6 +26,8 @@ import type { LocaleController } from '../../../l10n/LocaleController';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { showDialog } from '../../../shared/DialogHost';
 import { PhoneVerificationForm } from '../../../shared/PhoneVerificationForm';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
+import { useShown } from '../../../shared/useShown';
 import type { LegalKind } from '../components/AcceptTermsText';
 import { FormMessages } from '../components/FormMessages';
 import { FullNameField } from '../components/FullNameField';
@@ -75,30 +75,23 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
   const [name, setName] = useState(draft.name);
   const [values, setValues] = useState<PatientProfileValues>(draft.values);
   const [termsAccepted, setTermsAccepted] = useState(draft.termsAccepted);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<FormProblem>();
+  const [problem, setProblem] = useState<FormProblem>();
+  const [refusedField, setRefusedField] = useState<ProfileField>();
   useEffect(() => {
     if (step === 'profile') phoneProfileDraft.write({ name, values, termsAccepted });
   }, [step, name, values, termsAccepted]);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const afterVerified = useCallback(async () => {
     const exists = await repo.profileExists();
-    if (!mounted.current) return;
+    if (!shown()) return;
     if (exists) {
       await repo.refreshSignIn();
-      if (mounted.current) nav.go('/');
+      if (shown()) nav.go('/');
       return;
     }
     setStep('profile');
-  }, [repo, nav]);
+  }, [repo, nav, shown]);
 
   const started = useRef(false);
   useEffect(() => {
@@ -127,50 +120,54 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
     return undefined;
   };
 
-  const createProfile = async () => {
-    if (busy) return;
-    const problem = formProblem();
-    if (problem !== undefined) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    setError(undefined);
-    const referral = values.referralCode.trim();
-    let bonusMinor = 0;
-    try {
-      bonusMinor = await repo.createInitialProfile({
-        role: 'patient',
-        displayName: name.trim(),
-        birthDate: values.birthDate.trim(),
-        sex: values.sex,
-        city: values.city.trim(),
-        ...(values.province === undefined ? {} : { province: values.province }),
-        ...(referral === '' ? {} : { referralCode: referral }),
-        allergies: splitAllergies(values.allergies),
-        language: locale.languageCode,
-        termsAccepted,
-      });
-    } catch (e) {
-      if (!(isCallableFailure(e) && errorCode(e) === 'already-exists')) {
-        if (mounted.current) {
-          setBusy(false);
-          const field: ProfileField | undefined = profileFieldOfRefusal(e);
-          setError({ message: failureText(e, t, profileRefusalCases(t)), ...(field === undefined ? {} : { field }) });
-        }
-        return;
+  const creation = useAsyncAction(
+    async () => {
+      const referral = values.referralCode.trim();
+      let bonusMinor = 0;
+      try {
+        bonusMinor = await repo.createInitialProfile({
+          role: 'patient',
+          displayName: name.trim(),
+          birthDate: values.birthDate.trim(),
+          sex: values.sex,
+          city: values.city.trim(),
+          ...(values.province === undefined ? {} : { province: values.province }),
+          ...(referral === '' ? {} : { referralCode: referral }),
+          allergies: splitAllergies(values.allergies),
+          language: locale.languageCode,
+          termsAccepted,
+        });
+      } catch (e) {
+        // Made meanwhile (another tap, another device): the account goes on as if this call had made it.
+        if (errorCode(e) !== 'already-exists') throw e;
       }
-    }
-    try {
-      await repo.refreshSignIn();
-    } catch (e) {
-      // The profile exists; the next start refreshes the token.
-      logDebug('Token refresh after the first profile failed: ', e);
-    }
-    phoneProfileDraft.clear();
-    if (!mounted.current) return;
-    if (bonusMinor > 0) await showWelcomeBonus(bonusMinor, t);
-    if (mounted.current) nav.go('/notification-permissions');
+      try {
+        await repo.refreshSignIn();
+      } catch (e) {
+        // The profile exists; the next start refreshes the token.
+        logDebug('Token refresh after the first profile failed: ', e);
+      }
+      phoneProfileDraft.clear();
+      if (!shown()) return;
+      if (bonusMinor > 0) await showWelcomeBonus(bonusMinor, t);
+      if (shown()) nav.go('/notification-permissions');
+    },
+    {
+      failures: { ...profileRefusalCases(t), otherwise: t.authGeneric },
+      onFailure: (_message, e) => setRefusedField(profileFieldOfRefusal(e)),
+    },
+  );
+  const busy = creation.busy;
+  const error: FormProblem | undefined =
+    problem ??
+    (creation.message === undefined
+      ? undefined
+      : { message: creation.message, ...(refusedField === undefined ? {} : { field: refusedField }) });
+
+  const createProfile = () => {
+    const found = formProblem();
+    setProblem(found);
+    if (found === undefined) void creation.run();
   };
 
   return (
@@ -210,7 +207,7 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
             />
             <TermsCheckbox checked={termsAccepted} onChange={setTermsAccepted} onOpenLegal={openLegal} />
             <FormMessages error={error?.message} />
-            <Button variant="contained" size="large" onClick={() => void createProfile()} disabled={busy}>
+            <Button variant="contained" size="large" onClick={createProfile} disabled={busy}>
               {busy ? t.creating : t.finishSignupButton}
             </Button>
           </Stack>
