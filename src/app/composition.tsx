@@ -9,9 +9,12 @@
 
 import type { ComponentType } from 'react';
 import { AppCalls } from '../core/calls/AppCalls';
+import { buildConfig } from '../core/firebase/buildConfig';
 import { firebaseServices } from '../core/firebase/firebaseApp';
 import { currentUserId } from '../core/offline/currentUserId';
 import { platformPorts } from '../core/platform/platformPorts';
+import { SecureLockService } from '../core/security/SecureLockService';
+import type { AccountSecurityDeps } from '../features/accountSecurity/pages/AccountSecurityPage';
 import { SecureOnboardingStore } from '../features/onboarding/data/SecureOnboardingStore';
 import { type LazyPage, lazyPage } from '../shared/lazyPage';
 
@@ -66,6 +69,29 @@ export const repositories = {
     const { CarePlanRepository } = await import('../features/care_plans/data/CarePlanRepository');
     return new CarePlanRepository(appCalls(), firebaseServices().db);
   }),
+  accountSecurity: once(async (): Promise<AccountSecurityDeps> => {
+    const [{ AccountSecurityRepository }, { exportLinkAllowed }, { FirebasePhoneVerification }, signOut] =
+      await Promise.all([
+        import('../features/accountSecurity/data/AccountSecurityRepository'),
+        import('../features/accountSecurity/rules'),
+        import('../core/firebase/FirebasePhoneVerification'),
+        import('../core/shell/signOutEverywhere'),
+      ]);
+    const { auth, db } = firebaseServices();
+    const ports = platformPorts();
+    // The dev build's export links are plain http to the local Functions emulator.
+    const devFunctions = buildConfig.env === 'dev' ? (buildConfig.emulators.functions ?? null) : null;
+    return {
+      repository: new AccountSecurityRepository(appCalls(), auth, db),
+      lock: new SecureLockService(ports.secureStore, ports.biometrics),
+      links: ports.links,
+      clipboard: ports.clipboard,
+      unregisterDevice: () => signOut.signOutSteps.beforeSignOut(),
+      signOut: () => signOut.signOutEverywhere(),
+      phoneVerification: () => new FirebasePhoneVerification(true),
+      linkAllowed: (url) => exportLinkAllowed(url, devFunctions),
+    };
+  }),
   onboarding: once(async () => {
     const { OnboardingTextsRepository } = await import('../features/onboarding/data/OnboardingTextsRepository');
     return new OnboardingTextsRepository(appCalls());
@@ -100,6 +126,11 @@ export const OnboardingSlidesPage = composedPage(
     const repository = await repositories.onboarding();
     return { loadTexts: () => repository.load() };
   },
+);
+
+export const AccountSecurityRoute = composedPage(
+  () => import('../features/accountSecurity/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
+  async () => ({ deps: await repositories.accountSecurity() }),
 );
 
 export const SignInPage = composedPage(

@@ -26,6 +26,7 @@ import {
 } from './AccessMessagePage';
 import { preloadAuthEntryPage } from './authEntryPages';
 import {
+  AccountSecurityRoute,
   AppointmentDetailRoute,
   AppointmentsListPage,
   DoctorSearchPage,
@@ -56,9 +57,6 @@ const VariantMismatchPage = lazyPage(() =>
 const NotificationPermissionPage = lazyPage(() =>
   import('../features/notifications/pages/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
 );
-const AccountSecurityPage = lazyPage(() =>
-  import('../features/accountSecurity/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
-);
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
 /** The navigation frame around the shell routes' pages; its code comes with theirs. */
@@ -70,7 +68,7 @@ export const NotFoundPage = lazyPage(() => import('./NotFoundPage').then((m) => 
 /** Inside the navigation frame. */
 export const shellRoutes: readonly RouteEntry[] = [
   { path: '/', build: () => <MobileHomePage />, preload: MobileHomePage.preload },
-  { path: '/account-security', build: () => <AccountSecurityPage />, preload: AccountSecurityPage.preload },
+  { path: '/account-security', build: () => <AccountSecurityRoute />, preload: AccountSecurityRoute.preload },
   {
     path: '/doctors',
     // A card opens the booking once its page is in this table; until then the cards lead nowhere, so they are no controls.

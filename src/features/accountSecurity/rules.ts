@@ -1,10 +1,8 @@
-import { buildConfig } from '../../core/firebase/buildConfig';
-
 /**
  * Whether the app may open a download link the backend handed out: https only. The dev build also opens plain
- * http to the local Functions emulator, which serves no https.
+ * http to the local Functions emulator (`devFunctionsHost`), which serves no https.
  */
-export function exportLinkAllowed(url: string, devFunctionsHost: string | null = devHost()): boolean {
+export function exportLinkAllowed(url: string, devFunctionsHost: string | null): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -13,8 +11,4 @@ export function exportLinkAllowed(url: string, devFunctionsHost: string | null =
   }
   if (parsed.protocol === 'https:') return true;
   return parsed.protocol === 'http:' && devFunctionsHost !== null && parsed.host === devFunctionsHost;
-}
-
-function devHost(): string | null {
-  return buildConfig.env === 'dev' ? (buildConfig.emulators.functions ?? null) : null;
 }

@@ -7,24 +7,20 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import type { DeletionPreview } from '../../../domain/accountSecurity/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 
 export interface DeleteAccountDialogProps {
   /** The server's preview, shown as it comes. */
-  preview: Readonly<Record<string, unknown>>;
+  preview: DeletionPreview;
   onClose: (answer: { confirmed: boolean; reason: string }) => void;
 }
-
-// A figure the server left out shows as a dash rather than as "undefined".
-const asText = (value: unknown): string =>
-  typeof value === 'number' || typeof value === 'string' ? String(value) : '—';
 
 export function DeleteAccountDialog({ preview, onClose }: DeleteAccountDialogProps) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const [reason, setReason] = useState('');
-  const canSchedule = preview.canSchedule === true;
-  const notice = typeof preview.retentionNotice === 'string' ? preview.retentionNotice : '';
+  const { canSchedule, retentionNotice: notice } = preview;
   return (
     <Dialog
       open
@@ -36,13 +32,13 @@ export function DeleteAccountDialog({ preview, onClose }: DeleteAccountDialogPro
       <DialogTitle id="delete-account-title">{t.acctDeleteTitle}</DialogTitle>
       <DialogContent>
         <Typography variant="bodyMedium" sx={{ display: 'block' }}>
-          {t.acctAvailableBalance(asText(preview.availableMinor))}
+          {t.acctAvailableBalance(String(preview.availableMinor))}
         </Typography>
         <Typography variant="bodyMedium" sx={{ display: 'block' }}>
-          {t.acctHeldFunds(asText(preview.heldMinor))}
+          {t.acctHeldFunds(String(preview.heldMinor))}
         </Typography>
         <Typography variant="bodyMedium" sx={{ display: 'block' }}>
-          {t.acctActiveAppointments(asText(preview.activeAppointments))}
+          {t.acctActiveAppointments(String(preview.activeAppointments))}
         </Typography>
         {notice !== '' && (
           <Typography variant="bodySmall" sx={{ display: 'block', my: '12px' }}>

@@ -7,9 +7,13 @@ import {
   signInWithEmailAndPassword,
   signOut,
 } from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
 import { callableClient } from '../../../core/calls/appFunctions';
+import { errorCode } from '../../../core/firebase/errorCode';
+import { failureOf } from '../../../testing/failureOf';
 import '../../../testing/stack';
 import { AccountSecurityRepository } from './AccountSecurityRepository';
 
@@ -24,7 +28,10 @@ beforeAll(() => {
   const functions = getFunctions(app, stack.region);
   const { hostname, port } = new URL(stack.functions);
   connectFunctionsEmulator(functions, hostname, Number(port));
-  repository = new AccountSecurityRepository(callableClient(functions), auth);
+  const db = getFirestore(app);
+  const firestore = new URL(stack.firestore);
+  connectFirestoreEmulator(db, firestore.hostname, Number(firestore.port));
+  repository = new AccountSecurityRepository(new AppCalls(transportOf(() => callableClient(functions))), auth, db);
 });
 afterAll(() => deleteApp(app));
 
@@ -63,7 +70,7 @@ describe('AccountSecurityRepository', () => {
     const auth = getAuth(app);
     await signInAnonymously(auth);
     // No profile yet: the preview is refused by the server.
-    expect(await codeOf(repository.previewAccountDeletion())).toBe('functions/failed-precondition');
+    expect(errorCode(await failureOf(repository.previewAccountDeletion()))).toBe('failed-precondition');
     const exported = await repository.requestAccountExport();
     expect(typeof exported.downloadUrl).toBe('string');
     await signOut(auth);

@@ -1,14 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { resultMap } from './AccountSecurityRepository';
+import { previewAccountDeletion } from '../../../domain/accountSecurity/api';
+import { decodeWith } from '../../../domain/decode';
 
-describe('resultMap', () => {
+describe('the deletion preview as the repository reads it', () => {
   test.each([null, 'ok', 3, ['a']])('%j is no map', (data) => {
-    expect(() => resultMap(data)).toThrow(TypeError);
+    expect(() => decodeWith(previewAccountDeletion.result, data)).toThrow(TypeError);
   });
 
   test('a map is copied', () => {
-    const data = { canSchedule: true };
-    const copy = resultMap(data);
+    const data = { canSchedule: true, availableMinor: 0, heldMinor: 0, activeAppointments: 0, retentionNotice: '' };
+    const copy = decodeWith(previewAccountDeletion.result, data);
     expect(copy).toEqual(data);
     expect(copy).not.toBe(data);
   });

@@ -1,41 +1,97 @@
 import { FirebaseError } from 'firebase/app';
-import { type Auth, EmailAuthProvider, reauthenticateWithCredential, updatePassword } from 'firebase/auth';
-import type { AppFunctions } from '../../../core/calls/appFunctions';
-import { isRecord } from '../../../domain/isRecord';
+import {
+  type Auth,
+  EmailAuthProvider,
+  onIdTokenChanged,
+  reauthenticateWithCredential,
+  updatePassword,
+} from 'firebase/auth';
+import { doc, type Firestore } from 'firebase/firestore';
+import type { AppCalls } from '../../../core/calls/AppCalls';
+import { documentStream } from '../../../core/firebase/firestoreReads';
+import type { StreamOpener, Unsubscribe } from '../../../core/streams';
+import {
+  cancelAccountDeletion,
+  type DeletionPreview,
+  type DeletionRequest,
+  decodeDeletionRequest,
+  previewAccountDeletion,
+  requestAccountExport,
+  revokeAccountSessions,
+  scheduleAccountDeletion,
+  syncVerifiedPhone,
+} from '../../../domain/accountSecurity/api';
+import { decodeUserDocument, type UserDocument } from '../../../domain/accounts/userDocument';
 
-export type ResultMap = Record<string, unknown>;
+export interface AccountUser {
+  readonly uid: string;
+  readonly email: string | null;
+  readonly displayName: string | null;
+  readonly phoneNumber: string | null;
+  /** "password", "phone", … */
+  readonly providers: readonly string[];
+}
 
-/** The account page's backend operations; none retries or catches, every failure reaches the caller. */
+/** The account page's reads and writes; none retries or catches, every failure reaches the caller. */
 export class AccountSecurityRepository {
   constructor(
-    private readonly _functions: AppFunctions,
+    private readonly _calls: AppCalls,
     private readonly _auth: Auth,
+    private readonly _db: Firestore,
   ) {}
 
-  previewAccountDeletion(): Promise<ResultMap> {
-    return this.call('previewAccountDeletion');
+  currentUser(): AccountUser | null {
+    const user = this._auth.currentUser;
+    if (user === null) return null;
+    return {
+      uid: user.uid,
+      email: user.email,
+      displayName: user.displayName,
+      phoneNumber: user.phoneNumber,
+      providers: user.providerData.map((p) => p.providerId),
+    };
+  }
+
+  /** Fires at sign-in, sign-out and token refresh. */
+  onUserChange(listener: () => void): Unsubscribe {
+    return onIdTokenChanged(this._auth, () => listener());
+  }
+
+  /** `users/{uid}`, undefined while it does not exist. */
+  watchProfile(uid: string): StreamOpener<UserDocument | undefined> {
+    return documentStream(doc(this._db, 'users', uid), decodeUserDocument);
+  }
+
+  /** `accountDeletionRequests/{uid}`, undefined while none was made. */
+  watchDeletion(uid: string): StreamOpener<DeletionRequest | undefined> {
+    return documentStream(doc(this._db, 'accountDeletionRequests', uid), decodeDeletionRequest);
+  }
+
+  previewAccountDeletion(): Promise<DeletionPreview> {
+    return this._calls.call(previewAccountDeletion);
   }
 
   /** The reason is always sent, the empty text included. */
   async scheduleAccountDeletion(reason: string): Promise<void> {
-    await this.call('scheduleAccountDeletion', { reason });
+    await this._calls.call(scheduleAccountDeletion, { reason });
   }
 
   async cancelAccountDeletion(): Promise<void> {
-    await this.call('cancelAccountDeletion');
+    await this._calls.call(cancelAccountDeletion);
   }
 
-  requestAccountExport(): Promise<ResultMap> {
-    return this.call('requestAccountExport');
+  /** A link to the archive of the account's data; the page opens it only when it may (`exportLinkAllowed`). */
+  requestAccountExport(): Promise<{ downloadUrl?: string }> {
+    return this._calls.call(requestAccountExport);
   }
 
   async revokeAccountSessions(): Promise<void> {
-    await this.call('revokeAccountSessions');
+    await this._calls.call(revokeAccountSessions);
   }
 
   /** Right after a phone credential was linked to the signed-in user. */
   async syncVerifiedPhone(): Promise<void> {
-    await this.call('syncVerifiedPhone');
+    await this._calls.call(syncVerifiedPhone);
   }
 
   async changePassword(currentPassword: string, newPassword: string): Promise<void> {
@@ -47,17 +103,20 @@ export class AccountSecurityRepository {
     await reauthenticateWithCredential(user, EmailAuthProvider.credential(email, currentPassword));
     await updatePassword(user, newPassword);
   }
-
-  private async call(name: string, data?: ResultMap): Promise<ResultMap> {
-    const { data: result } = await this._functions.callable(name)(data);
-    return resultMap(result);
-  }
 }
 
-/** A fresh string-keyed copy of a callable's result; anything but a map is a type error. */
-export function resultMap(data: unknown): ResultMap {
-  if (!isRecord(data)) {
-    throw new TypeError('The server answered with something other than a map');
-  }
-  return { ...data };
-}
+/** What the account page uses of the repository (tests hand the page a stand-in). */
+export type AccountRepository = Pick<
+  AccountSecurityRepository,
+  | 'currentUser'
+  | 'onUserChange'
+  | 'watchProfile'
+  | 'watchDeletion'
+  | 'previewAccountDeletion'
+  | 'scheduleAccountDeletion'
+  | 'cancelAccountDeletion'
+  | 'requestAccountExport'
+  | 'revokeAccountSessions'
+  | 'syncVerifiedPhone'
+  | 'changePassword'
+>;

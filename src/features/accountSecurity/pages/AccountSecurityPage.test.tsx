@@ -3,13 +3,15 @@ import { FirebaseError } from 'firebase/app';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { FakeBiometrics, FakeClipboard, FakeLinks, FakeSecureStore } from '../../../core/platform/fakes';
 import { SecureLockService } from '../../../core/security/SecureLockService';
+import type { DeletionPreview, DeletionRequest } from '../../../domain/accountSecurity/api';
+import type { UserDocument } from '../../../domain/accounts/userDocument';
 import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
-import { AccountSecurityPage, localDate } from './AccountSecurityPage';
-import type { AccountSecurityDeps, AccountUser, DeletionRequest } from './accountSecurityDeps';
+import type { AccountUser } from '../data/AccountSecurityRepository';
+import { type AccountSecurityDeps, AccountSecurityPage } from './AccountSecurityPage';
 
 beforeAll(loadAllCatalogues);
 afterEach(() => clearNoticesForTests());
@@ -28,10 +30,10 @@ interface World {
   steps: string[];
   links: FakeLinks;
   biometrics: FakeBiometrics;
-  profile: (data: Record<string, unknown> | undefined) => void;
+  profile: (data: UserDocument | undefined) => void;
   deletion: (request: DeletionRequest | undefined) => void;
   fail: Partial<Record<string, Error>>;
-  preview: Record<string, unknown>;
+  preview: DeletionPreview;
   exportUrl: unknown;
 }
 
@@ -71,25 +73,25 @@ function world(user: AccountUser | null = emailUser): World {
       cancelAccountDeletion: () => step('cancel'),
       requestAccountExport: async () => {
         await step('export');
-        return { downloadUrl: w.exportUrl };
+        return { downloadUrl: w.exportUrl as string | undefined };
       },
       revokeAccountSessions: () => step('revoke'),
       syncVerifiedPhone: () => step('sync'),
       changePassword: () => step('password'),
+      currentUser: () => user,
+      onUserChange: () => () => {},
+      watchProfile: () => (next) => {
+        w.profile = (d) => act(() => next(d));
+        return () => {};
+      },
+      watchDeletion: () => (next) => {
+        w.deletion = (r) => act(() => next(r));
+        return () => {};
+      },
     },
     lock: new SecureLockService(new FakeSecureStore(), biometrics),
     links,
     clipboard: new FakeClipboard(),
-    currentUser: () => user,
-    onUserChange: () => () => {},
-    watchProfile: (_uid, next) => {
-      w.profile = (d) => act(() => next(d));
-      return () => {};
-    },
-    watchDeletion: (_uid, next) => {
-      w.deletion = (r) => act(() => next(r));
-      return () => {};
-    },
     unregisterDevice: () => step('unregister'),
     signOut: () => step('signOut'),
     phoneVerification: () => ({ sendCode: async () => false, confirmCode: async () => {}, abandonSend: () => {} }),
@@ -209,9 +211,9 @@ describe('AccountSecurityPage', () => {
     await tap(t.acctDeleteIn90);
     expect(w.steps).toEqual(['preview', 'schedule:je pars']);
     expect(screen.getByText(t.acctDeleteScheduled)).toBeInTheDocument();
-    const effectiveAtMs = Date.UTC(2026, 6, 1, 12);
-    w.deletion({ status: 'scheduled', effectiveAtMs });
-    expect(screen.getByText(t.acctDeletionOn(localDate(effectiveAtMs)))).toBeInTheDocument();
+    // Noon UTC on 1 July is 1 July in every zone the tests run in: day first, then month.
+    w.deletion({ status: 'scheduled', effectiveAtMs: Date.UTC(2026, 6, 1, 12) });
+    expect(screen.getByText(t.acctDeletionOn('01/07/2026'))).toBeInTheDocument();
     w.deletion({ status: 'scheduled', effectiveAtMs: undefined });
     expect(screen.getByText(t.acctWithdrawalDelay)).toBeInTheDocument();
     act(() => clearNoticesForTests());
