@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appNavigation, firstPageShown, PAGE_CODE_WAIT_MS, preloadFirstScreen } from './app/appNavigation';
-import { appCalls } from './app/composition';
+import { appCalls, repositories } from './app/composition';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { AppVariant } from './core/AppVariant';
@@ -110,8 +110,7 @@ appRestart.inPlace = startAgainInPlace;
 
 async function startPushService(): Promise<void> {
   try {
-    const { PushNotificationService } = await import('./features/notifications/data/PushNotificationService');
-    await PushNotificationService.instance.start({
+    await (await repositories.pushNotifications()).start({
       showNotice: MavendoMobileApp.showForegroundNotice,
       openRoute: MavendoMobileApp.openNotificationRoute,
     });

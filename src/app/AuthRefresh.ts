@@ -1,10 +1,10 @@
-import { type Auth, onIdTokenChanged, type User } from 'firebase/auth';
 import { createContext, useContext } from 'react';
 import { DocumentCache } from '../core/offline/DocumentCache';
 import { FirestorePurge } from '../core/offline/FirestorePurge';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { SecureOfflineCache } from '../core/offline/SecureOfflineCache';
 import { ValueNotifier } from '../core/ValueNotifier';
+import type { ShellUser } from './ShellRepository';
 
 export interface SignedOutCleanup {
   clearOfflineCache(): Promise<void>;
@@ -23,12 +23,12 @@ export const defaultSignedOutCleanup: SignedOutCleanup = {
 export interface AuthRefreshState {
   /** False until the first identity-token event. */
   readonly ready: boolean;
-  readonly user: User | null;
+  readonly user: ShellUser | null;
   /** Counts events, so a token refresh of the same user is a change too. */
   readonly serial: number;
 }
 
-type IdTokenStream = (listener: (user: User | null) => void) => () => void;
+type IdTokenStream = (listener: (user: ShellUser | null) => void) => () => void;
 
 /**
  * Follows the identity-token changes (sign-in, sign-out, every token refresh): the router runs its redirect again
@@ -45,10 +45,6 @@ export class AuthRefresh extends ValueNotifier<AuthRefreshState> {
     this._unsubscribe = stream((user) => this._onEvent(user, cleanup));
   }
 
-  static overAuth(auth: Auth): AuthRefresh {
-    return new AuthRefresh((listener) => onIdTokenChanged(auth, listener));
-  }
-
   get ready(): boolean {
     return this.value.ready;
   }
@@ -63,7 +59,7 @@ export class AuthRefresh extends ValueNotifier<AuthRefreshState> {
     this._unsubscribe();
   }
 
-  private _onEvent(user: User | null, cleanup: SignedOutCleanup): void {
+  private _onEvent(user: ShellUser | null, cleanup: SignedOutCleanup): void {
     if (user === null) {
       // Not awaited: each logs its own failure, and none may hold up the redirect.
       void cleanup.clearOfflineCache();

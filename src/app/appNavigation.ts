@@ -1,11 +1,11 @@
 import { withTimeout } from '../core/calls/withTimeout';
-import { firebaseServices } from '../core/firebase/firebaseApp';
 import { locationText, NavigationService, REDIRECT_LIMIT } from '../core/navigation/NavigationService';
 import { platformPorts } from '../core/platform/platformPorts';
 import { AuthRefresh } from './AuthRefresh';
 import { slidesSeen } from './authEntryPages';
+import { shellRepository } from './composition';
 import { matchRoute, preloadRoute } from './routeTable';
-import { firestoreSessionBackend, sessionRedirect } from './sessionRedirect';
+import { sessionBackendOver, sessionRedirect } from './sessionRedirect';
 import { redirectUid, signInHint } from './signInHint';
 
 // The process-wide router and sign-in signal, made at first use (after the backend started) and kept for good:
@@ -14,13 +14,16 @@ import { redirectUid, signInHint } from './signInHint';
 // How long a navigation waits for its page's code before it shows the page's own progress (a weak network).
 export const PAGE_CODE_WAIT_MS = 1000;
 
+// The user's document through the shell's repository, made when it is first read (after the backend started).
+const session = sessionBackendOver({ readUser: (uid, source) => shellRepository().readUser(uid, source) });
+
 let authRefresh: AuthRefresh | undefined;
 let navigation: NavigationService | undefined;
 let firstNavigation: Promise<void> | undefined;
 
 export function appAuthRefresh(): AuthRefresh {
   if (authRefresh !== undefined) return authRefresh;
-  const refresh = AuthRefresh.overAuth(firebaseServices().auth);
+  const refresh = new AuthRefresh((listener) => shellRepository().onIdTokenChange(listener));
   refresh.subscribe(() => void signInHint.follow(refresh.value.user !== null));
   authRefresh = refresh;
   return refresh;
@@ -32,7 +35,7 @@ export function appNavigation(): NavigationService {
   const service = new NavigationService(
     async (path) => {
       // The kept session loads asynchronously: no decision before it is known, unless nobody was signed in here.
-      const outcome = await sessionRedirect(path, await redirectUid(refresh), firestoreSessionBackend);
+      const outcome = await sessionRedirect(path, await redirectUid(refresh), session);
       // The page's code comes in while the current page stays, so no progress flashes in between.
       if (outcome.kind !== 'redirect') await preloadRoute(path, PAGE_CODE_WAIT_MS);
       return outcome;
@@ -66,7 +69,7 @@ export async function preloadFirstScreen(path: string): Promise<void> {
   let target = path;
   const seen = await slidesSeen();
   for (let hops = 0; !seen && hops < REDIRECT_LIMIT; hops++) {
-    const outcome = await sessionRedirect(target, undefined, firestoreSessionBackend);
+    const outcome = await sessionRedirect(target, undefined, session);
     if (outcome.kind !== 'redirect') break;
     target = outcome.to;
   }

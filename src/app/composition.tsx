@@ -8,6 +8,7 @@
 // its pages, which the route table then shows.
 
 import type { ComponentType } from 'react';
+import { AppVariant } from '../core/AppVariant';
 import { AppCalls } from '../core/calls/AppCalls';
 import { buildConfig } from '../core/firebase/buildConfig';
 import { firebaseServices } from '../core/firebase/firebaseApp';
@@ -15,15 +16,28 @@ import { currentUserId } from '../core/offline/currentUserId';
 import { platformPorts } from '../core/platform/platformPorts';
 import { SecureLockService } from '../core/security/SecureLockService';
 import type { AccountSecurityDeps } from '../features/accountSecurity/pages/AccountSecurityPage';
+import type { PushNotificationService } from '../features/notifications/data/PushNotificationService';
+import type { NotificationPermissionDeps } from '../features/notifications/pages/NotificationPermissionPage';
 import { SecureOnboardingStore } from '../features/onboarding/data/SecureOnboardingStore';
 import { type LazyPage, lazyPage } from '../shared/lazyPage';
+import { ShellRepository } from './ShellRepository';
 
 let calls: AppCalls | undefined;
+let shell: ShellRepository | undefined;
 
 /** The app's one call helper (over `appFunctions`). */
 export function appCalls(): AppCalls {
   calls ??= new AppCalls();
   return calls;
+}
+
+/** The shell's reads (sign-in state, the user's document, the badge's conversations); made with the first screen. */
+export function shellRepository(): ShellRepository {
+  if (shell === undefined) {
+    const { auth, db } = firebaseServices();
+    shell = new ShellRepository(auth, db);
+  }
+  return shell;
 }
 
 /** Made on first use, then kept; a failed load (no network) is tried again by the next use. */
@@ -37,6 +51,11 @@ function once<T>(make: () => Promise<T>): () => Promise<T> {
     return made;
   };
 }
+
+const notifications = once(async () => {
+  const { NotificationsRepository } = await import('../features/notifications/data/NotificationsRepository');
+  return new NotificationsRepository(appCalls());
+});
 
 export const repositories = {
   auth: once(async () => {
@@ -92,6 +111,22 @@ export const repositories = {
       linkAllowed: (url) => exportLinkAllowed(url, devFunctions),
     };
   }),
+  notifications,
+  /** The device's push registration for the signed-in user; started once the backend started. */
+  pushNotifications: once(async (): Promise<PushNotificationService> => {
+    const [{ PushNotificationService: Service }, { platformPushPort }, repository] = await Promise.all([
+      import('../features/notifications/data/PushNotificationService'),
+      import('../features/notifications/data/platformPushPort'),
+      notifications(),
+    ]);
+    return Service.install(() => ({
+      push: platformPushPort,
+      repository,
+      isSignedIn: () => shellRepository().isSignedIn,
+      onIdTokenChange: (listener) => shellRepository().onIdTokenChange((user) => listener(user !== null)),
+      topic: () => `app-update-${AppVariant.current.name}`,
+    }));
+  }),
   onboarding: once(async () => {
     const { OnboardingTextsRepository } = await import('../features/onboarding/data/OnboardingTextsRepository');
     return new OnboardingTextsRepository(appCalls());
@@ -131,6 +166,25 @@ export const OnboardingSlidesPage = composedPage(
 export const AccountSecurityRoute = composedPage(
   () => import('../features/accountSecurity/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
   async () => ({ deps: await repositories.accountSecurity() }),
+);
+
+export const NotificationChoicesPage = composedPage(
+  () => import('../features/notifications/pages/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
+  async (): Promise<{ deps: NotificationPermissionDeps }> => {
+    const [{ platformPushPort }, { permissionOf }, repository] = await Promise.all([
+      import('../features/notifications/data/platformPushPort'),
+      import('../features/notifications/data/PushNotificationService'),
+      repositories.notifications(),
+    ]);
+    return {
+      deps: {
+        askPermission: async () => permissionOf(await platformPushPort().requestPermission()) === 'authorized',
+        savePreferences: (preferences) => repository.savePreferences(preferences),
+        registerDevice: async () =>
+          (await (await repositories.pushNotifications()).syncRegistration()) === 'registered',
+      },
+    };
+  },
 );
 
 export const SignInPage = composedPage(

@@ -31,6 +31,7 @@ import {
   AppointmentsListPage,
   DoctorSearchPage,
   MyCarePlansPage,
+  NotificationChoicesPage,
   PhoneSignUpPage,
 } from './composition';
 import { legalRoutes } from './legalRoutes';
@@ -53,9 +54,6 @@ const MobileHomePage = lazyPage(() => import('./home/MobileHomePage').then((m) =
 const AuthEntry = lazyPage(() => import('./AuthEntry').then((m) => m.AuthEntry));
 const VariantMismatchPage = lazyPage(() =>
   import('../features/accounts/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
-);
-const NotificationPermissionPage = lazyPage(() =>
-  import('../features/notifications/pages/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
 );
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
@@ -119,8 +117,8 @@ export const topLevelRoutes: readonly RouteEntry[] = [
   ...legalRoutes,
   {
     path: '/notification-permissions',
-    build: () => <NotificationPermissionPage />,
-    preload: NotificationPermissionPage.preload,
+    build: () => <NotificationChoicesPage />,
+    preload: NotificationChoicesPage.preload,
   },
   { path: '/access-denied', build: () => <AccessMessagePage message={ACCESS_DENIED_MESSAGE} /> },
   { path: '/account-blocked', build: () => <AccessMessagePage message={ACCOUNT_BLOCKED_MESSAGE} /> },

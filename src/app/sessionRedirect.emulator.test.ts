@@ -8,7 +8,8 @@ import { afterAll, describe, expect, inject, test } from 'vitest';
 import { emulatorClient } from '../testing/emulatorClient';
 import '../testing/stack';
 import type { FirebaseServices } from '../core/firebase/firebaseApp';
-import { firestoreSessionBackend, type SessionBackend, sessionRedirect } from './sessionRedirect';
+import { ShellRepository } from './ShellRepository';
+import { type SessionBackend, sessionRedirect } from './sessionRedirect';
 
 // The redirect against the real database: offline failures must be the backend's own errors, which the kept
 // session may stand in for; anything else would reach the router as a crash.
@@ -21,8 +22,9 @@ afterAll(() => deleteApp(s.app));
 const admin =
   adminApps().find((a) => a.name === 'redirect-test') ?? adminApp({ projectId: stack.projectId }, 'redirect-test');
 
+const shell = new ShellRepository(s.auth, s.db);
 const backend = (cached: unknown): SessionBackend => ({
-  readUserDoc: firestoreSessionBackend.readUserDoc,
+  readUserDoc: (uid, source) => shell.readUser(uid, source),
   readCachedSession: async () => cached,
   keepSession: async () => {},
 });

@@ -1,36 +1,37 @@
 import { FirebaseError } from 'firebase/app';
-import { doc, getDoc, getDocFromServer } from 'firebase/firestore';
 import { variantRedirect } from '../core/AppVariant';
-import { firebaseServices } from '../core/firebase/firebaseApp';
 import type { RedirectOutcome } from '../core/navigation/NavigationService';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { decideRouteAccess } from '../domain/decideRouteAccess';
 import { isRecord } from '../domain/isRecord';
 import { rolesOfRoute } from '../domain/routeRoles';
 import { type SessionAccess, SIGNED_OUT_ACCESS, signedInAccess } from '../domain/SessionAccess';
+import type { ShellRepository } from './ShellRepository';
 
 export const SESSION_CACHE_KEY = 'session';
 
 /** The reads the redirect makes; each read of the user's document throws what the database throws. */
 export interface SessionBackend {
-  /** The document's data, or undefined when it does not exist. */
-  readUserDoc(uid: string, source: 'default' | 'server'): Promise<Record<string, unknown> | undefined>;
+  /** The document as read, or undefined when it does not exist; its role and status are checked here again. */
+  readUserDoc(
+    uid: string,
+    source: 'default' | 'server',
+  ): Promise<{ readonly role?: unknown; readonly status?: unknown } | undefined>;
   /** The cached "session" value of the signed-in user, or undefined. */
   readCachedSession(): Promise<unknown>;
   keepSession(session: { role?: string; status?: string }): Promise<void>;
 }
 
-export const firestoreSessionBackend: SessionBackend = {
-  async readUserDoc(uid, source) {
-    const ref = doc(firebaseServices().db, 'users', uid);
-    const snap = await (source === 'server' ? getDocFromServer(ref) : getDoc(ref));
-    return snap.exists() ? snap.data() : undefined;
-  },
-  async readCachedSession() {
-    return (await OfflineCache.instance.read(SESSION_CACHE_KEY))?.data;
-  },
-  keepSession: (session) => OfflineCache.instance.write(SESSION_CACHE_KEY, session),
-};
+/** The user's document through the shell's repository, the kept copy in the offline cache. */
+export function sessionBackendOver(shell: Pick<ShellRepository, 'readUser'>): SessionBackend {
+  return {
+    readUserDoc: (uid, source) => shell.readUser(uid, source),
+    async readCachedSession() {
+      return (await OfflineCache.instance.read(SESSION_CACHE_KEY))?.data;
+    },
+    keepSession: (session) => OfflineCache.instance.write(SESSION_CACHE_KEY, session),
+  };
+}
 
 /** A failure of the backend itself (offline, refused, …), which the kept copy may stand in for. */
 const isBackendError = (error: unknown): boolean => error instanceof FirebaseError;
@@ -40,7 +41,7 @@ const isBackendError = (error: unknown): boolean => error instanceof FirebaseErr
  * when neither can be read.
  */
 export async function loadSessionAccess(uid: string, backend: SessionBackend): Promise<SessionAccess | undefined> {
-  let data: Record<string, unknown> | undefined;
+  let data: { readonly role?: unknown; readonly status?: unknown } | undefined;
   try {
     data = await backend.readUserDoc(uid, 'default');
   } catch (error) {

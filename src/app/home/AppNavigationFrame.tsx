@@ -14,7 +14,7 @@ import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAuthRefresh } from '../AuthRefresh';
 import { FullPageProgress } from '../FullPageProgress';
 import { hasRoute } from '../routeTable';
-import { roleOf, userDocumentStream } from './homeStreams';
+import { useShell } from '../ShellRepository';
 import { NavigationIcon } from './NavigationIcon';
 import { type NavDestination, navDestinations } from './navDestinations';
 import { PageWidth } from './PageWidth';
@@ -46,6 +46,7 @@ export interface AppNavigationFrameProps {
 /** The frame of the main tabs: a bottom bar on narrow screens, a rail from 840 px, for the signed-in user's role. */
 export function AppNavigationFrame({ children, lost = false, landed = hasRoute }: AppNavigationFrameProps) {
   const auth = useNotifierValue(useAuthRefresh());
+  const shell = useShell();
   if (!auth.ready) return <FullPageProgress />;
   const uid = auth.user?.uid;
   if (uid === undefined) return <Layout page={children} />;
@@ -53,11 +54,11 @@ export function AppNavigationFrame({ children, lost = false, landed = hasRoute }
     <StableStreamBuilder
       key={uid}
       streamKey={uid}
-      openStream={userDocumentStream(uid)}
+      openStream={shell.watchUser(uid)}
       builder={(snapshot) => (
         <RoleFrame
           uid={uid}
-          role={snapshot.state === 'data' ? roleOf(snapshot.data) : undefined}
+          role={snapshot.state === 'data' ? snapshot.data?.role : undefined}
           lost={lost}
           landed={landed}
         >

@@ -6,40 +6,40 @@ import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vi
 import { NavigationService } from '../../core/navigation/NavigationService';
 import { NavigationContext, RouteEntryContext } from '../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../core/streams';
+import { decodeUserDocument, type UserDocument } from '../../domain/accounts/userDocument';
+import { type ConversationDocument, decodeConversation } from '../../domain/messaging/conversationDocument';
 import { appLocaleController } from '../../l10n/appControllers';
 import { loadCatalogue } from '../../l10n/catalogueTexts';
 import { renderInTheme } from '../../shared/testing/renderInTheme';
 import { AuthRefresh, AuthRefreshContext } from '../AuthRefresh';
+import { ShellContext, type ShellReads } from '../ShellRepository';
 import { AppNavigationFrame } from './AppNavigationFrame';
-import type { UserDocument } from './homeStreams';
 import { MobileHomePage } from './MobileHomePage';
 
+type Raw = Readonly<Record<string, unknown>>;
 type Emit<T> = { next: (v: T) => void; fail: (e: unknown) => void };
-const streams = vi.hoisted(() => ({
-  user: new Map<string, Emit<UserDocument | undefined>>(),
-  conversations: new Map<string, Emit<readonly UserDocument[]>>(),
+const streams = {
+  user: new Map<string, Emit<Raw | undefined>>(),
+  conversations: new Map<string, Emit<readonly Raw[]>>(),
   userOpened: 0,
-}));
+};
 
-vi.mock('./homeStreams', async (original) => {
-  const real = await original<typeof import('./homeStreams')>();
-  return {
-    ...real,
-    userDocumentStream:
-      (uid: string): StreamOpener<UserDocument | undefined> =>
-      (next, fail) => {
-        streams.userOpened++;
-        streams.user.set(uid, { next, fail });
-        return () => {};
-      },
-    conversationsStream:
-      (uid: string): StreamOpener<readonly UserDocument[]> =>
-      (next, fail) => {
-        streams.conversations.set(uid, { next, fail });
-        return () => {};
-      },
-  };
-});
+// Hand-driven streams that decode what a test sends, as the shell's repository does.
+const shell: ShellReads = {
+  watchUser:
+    (uid: string): StreamOpener<UserDocument | undefined> =>
+    (next, fail) => {
+      streams.userOpened++;
+      streams.user.set(uid, { next: (raw) => next(raw === undefined ? undefined : decodeUserDocument(raw)), fail });
+      return () => {};
+    },
+  watchConversations:
+    (uid: string): StreamOpener<readonly ConversationDocument[]> =>
+    (next, fail) => {
+      streams.conversations.set(uid, { next: (raws) => next(raws.map(decodeConversation)), fail });
+      return () => {};
+    },
+};
 const signOutEverywhere = vi.hoisted(() => vi.fn(async () => {}));
 vi.mock('../../core/shell/signOutEverywhere', async (original) => ({
   ...(await original<typeof import('../../core/shell/signOutEverywhere')>()),
@@ -61,7 +61,9 @@ function setUp(user: Partial<User> | null, path = '/') {
   const wrap = (ui: ReactNode) => (
     <NavigationContext.Provider value={navigation}>
       <AuthRefreshContext.Provider value={auth}>
-        <RouteEntryContext.Provider value={entry}>{ui}</RouteEntryContext.Provider>
+        <ShellContext.Provider value={shell}>
+          <RouteEntryContext.Provider value={entry}>{ui}</RouteEntryContext.Provider>
+        </ShellContext.Provider>
       </AuthRefreshContext.Provider>
     </NavigationContext.Provider>
   );

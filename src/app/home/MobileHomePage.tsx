@@ -11,12 +11,12 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import type { User } from 'firebase/auth';
 import { type ComponentType, type ReactNode, useEffect } from 'react';
 import { logDebug } from '../../core/log';
 import { useNavigation } from '../../core/navigation/navigationContext';
 import { signOutEverywhere } from '../../core/shell/signOutEverywhere';
 import { useNotifierValue } from '../../core/ValueNotifier';
+import type { UserDocument } from '../../domain/accounts/userDocument';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { appLocaleController } from '../../l10n/appControllers';
 import { AppTooltip } from '../../shared/AppTooltip';
@@ -27,7 +27,7 @@ import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAsyncAction } from '../../shared/useAsyncAction';
 import { useAuthRefresh } from '../AuthRefresh';
 import { hasRoute } from '../routeTable';
-import { type UserDocument, userDocumentStream } from './homeStreams';
+import { type ShellUser, useShell } from '../ShellRepository';
 import { NotificationsOffHint } from './NotificationsOffHint';
 import { homeDestinations } from './navDestinations';
 
@@ -47,6 +47,7 @@ export function MobileHomePage({ landed = hasRoute }: { landed?: (path: string) 
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const user = useNotifierValue(useAuthRefresh()).user;
+  const shell = useShell();
   const signOut = useSignOut();
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -90,7 +91,7 @@ export function MobileHomePage({ landed = hasRoute }: { landed?: (path: string) 
           <StableStreamBuilder
             key={user.uid}
             streamKey={user.uid}
-            openStream={userDocumentStream(user.uid)}
+            openStream={shell.watchUser(user.uid)}
             builder={(snapshot) => {
               if (snapshot.state === 'waiting')
                 return (
@@ -142,7 +143,7 @@ function ProfileState({ icon, title, message }: { icon: SvgIconComponent; title:
 
 interface RoleBodyOfUserProps {
   uid: string;
-  user: User;
+  user: ShellUser;
   data: UserDocument;
   landed: (path: string) => boolean;
 }
@@ -150,10 +151,10 @@ interface RoleBodyOfUserProps {
 function RoleBody({ uid, user, data, landed }: RoleBodyOfUserProps) {
   const preferred = data.preferredLanguage;
   useEffect(() => {
-    appLocaleController.applyProfileLanguage(typeof preferred === 'string' ? preferred : undefined);
+    appLocaleController.applyProfileLanguage(preferred);
   }, [preferred]);
   const role = data.role;
-  const Body = typeof role === 'string' && Object.hasOwn(roleBodies, role) ? roleBodies[role] : undefined;
+  const Body = role !== undefined && Object.hasOwn(roleBodies, role) ? roleBodies[role] : undefined;
   if (Body !== undefined) return <Body uid={uid} data={data} />;
   return (
     <WelcomeColumn
@@ -190,7 +191,7 @@ function WelcomeColumn({ role, contact, landed }: WelcomeColumnProps) {
   );
 }
 
-function MissingProfileState({ user, onSignOut }: { user: User; onSignOut: { busy: boolean; run: () => void } }) {
+function MissingProfileState({ user, onSignOut }: { user: ShellUser; onSignOut: { busy: boolean; run: () => void } }) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   // A phone sign-up whose profile was never made can finish it.

@@ -1,7 +1,7 @@
 import Badge from '@mui/material/Badge';
 import { useMavendoColors } from '../../core/theme/useMavendoColors';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
-import { conversationsStream } from './homeStreams';
+import { useShell } from '../ShellRepository';
 import type { NavDestination } from './navDestinations';
 import { unreadBadgeLabel, unreadConversationCount } from './unreadConversationCount';
 
@@ -13,6 +13,7 @@ export interface NavigationIconProps {
 
 export function NavigationIcon({ destination, uid, selected }: NavigationIconProps) {
   const colors = useMavendoColors();
+  const shell = useShell();
   const Icon = selected ? destination.selectedIcon : destination.icon;
   const icon = <Icon sx={{ color: selected ? colors.primaryStrong : colors.muted }} />;
   if (destination.path !== '/conversations') return icon;
@@ -20,7 +21,7 @@ export function NavigationIcon({ destination, uid, selected }: NavigationIconPro
     <StableStreamBuilder
       key={uid}
       streamKey={uid}
-      openStream={conversationsStream(uid)}
+      openStream={shell.watchConversations(uid)}
       builder={(snapshot) => {
         // Nothing yet, or a failing query, shows no badge.
         const label = unreadBadgeLabel(snapshot.state === 'data' ? unreadConversationCount(snapshot.data, uid) : 0);

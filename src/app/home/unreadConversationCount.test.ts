@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { decodeConversation } from '../../domain/messaging/conversationDocument';
 import { unreadBadgeLabel, unreadConversationCount } from './unreadConversationCount';
 
 describe('unreadConversationCount', () => {
@@ -13,14 +14,14 @@ describe('unreadConversationCount', () => {
       {},
       { unreadCounts: { u1: -4 } },
       { unreadCounts: { u1: Number.NaN } },
-    ];
+    ].map(decodeConversation);
     expect(unreadConversationCount(docs, 'u1')).toBe(3);
     expect(unreadConversationCount(docs, 'u2')).toBe(9);
     expect(unreadConversationCount([], 'u1')).toBe(0);
   });
 
   test("reads only the user's own entry, not what every object inherits", () => {
-    expect(unreadConversationCount([{ unreadCounts: {} }], 'constructor')).toBe(0);
+    expect(unreadConversationCount([decodeConversation({ unreadCounts: {} })], 'constructor')).toBe(0);
   });
 });
 

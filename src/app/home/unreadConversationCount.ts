@@ -1,16 +1,10 @@
-import { isRecord } from '../../domain/isRecord';
+import type { ConversationDocument } from '../../domain/messaging/conversationDocument';
 
-/** The unread messages of `uid` over the given conversation documents ("unreadCounts"[uid], whole part). */
-export function unreadConversationCount(
-  conversations: readonly Readonly<Record<string, unknown>>[],
-  uid: string,
-): number {
+/** The unread messages of `uid` over the given conversations (their counts for `uid`, whole). */
+export function unreadConversationCount(conversations: readonly ConversationDocument[], uid: string): number {
   let total = 0;
-  for (const data of conversations) {
-    const counts = data.unreadCounts;
-    if (!isRecord(counts)) continue;
-    const n = Object.hasOwn(counts, uid) ? counts[uid] : undefined;
-    if (typeof n === 'number' && Number.isFinite(n) && n > 0) total += Math.trunc(n);
+  for (const { unreadCounts } of conversations) {
+    if (Object.hasOwn(unreadCounts, uid)) total += unreadCounts[uid] ?? 0;
   }
   return total;
 }

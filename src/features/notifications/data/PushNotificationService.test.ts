@@ -15,15 +15,20 @@ let opened: string[];
 let notices: InAppNotice[];
 let log: ReturnType<typeof captureLog>;
 
+/** Records the callable each repository method stands for, with its request. */
+async function call(name: string, data: Record<string, string>): Promise<void> {
+  calls.push([name, data]);
+  const failure = failNext;
+  failNext = undefined;
+  if (failure) throw failure;
+}
+
 function service(): PushNotificationService {
   return new PushNotificationService({
     push: () => push,
-    call: async (name, data) => {
-      calls.push([name, data]);
-      const failure = failNext;
-      failNext = undefined;
-      if (failure) throw failure;
-      return {};
+    repository: {
+      registerDevice: (token, platform) => call('registerNotificationDevice', { token, platform }),
+      unregisterDevice: (token) => call('unregisterNotificationDevice', { token }),
     },
     isSignedIn: () => signedIn,
     onIdTokenChange: (listener) => {

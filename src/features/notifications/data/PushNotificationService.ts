@@ -1,7 +1,3 @@
-import { onIdTokenChanged } from 'firebase/auth';
-import { AppVariant } from '../../../core/AppVariant';
-import { appFunctions } from '../../../core/calls/appFunctions';
-import { firebaseServices } from '../../../core/firebase/firebaseApp';
 import type { PushAuthorizationStatus, PushMessage, PushPort, Unsubscribe } from '../../../core/firebase/PushPort';
 import { logDebug } from '../../../core/log';
 import { type InAppNotice, isInAppRoute } from '../../../core/shell/InAppNotice';
@@ -9,11 +5,11 @@ import { type PushPermission, pushPermission } from '../../../core/shell/PushPer
 import { signOutSteps } from '../../../core/shell/signOutEverywhere';
 import type { ValueNotifier } from '../../../core/ValueNotifier';
 import { inAppNoticeFromMessage } from '../rules';
-import { platformPushPort } from './platformPushPort';
+import type { NotificationsRepository } from './NotificationsRepository';
 
 export interface PushServiceDeps {
   push: () => PushPort;
-  call: (name: string, data: Record<string, string>) => Promise<unknown>;
+  repository: Pick<NotificationsRepository, 'registerDevice' | 'unregisterDevice'>;
   isSignedIn: () => boolean;
   /** Fires at once with the current state, then at every sign-in, sign-out and token refresh. */
   onIdTokenChange: (listener: (signedIn: boolean) => void) => Unsubscribe;
@@ -36,14 +32,6 @@ export function permissionOf(status: PushAuthorizationStatus): PushPermission {
       : 'notDetermined';
 }
 
-const platformDeps = (): PushServiceDeps => ({
-  push: platformPushPort,
-  call: async (name, data) => (await appFunctions().callable(name)(data)).data,
-  isSignedIn: () => firebaseServices().auth.currentUser !== null,
-  onIdTokenChange: (listener) => onIdTokenChanged(firebaseServices().auth, (user) => listener(user !== null)),
-  topic: () => `app-update-${AppVariant.current.name}`,
-});
-
 let single: PushNotificationService | undefined;
 
 /**
@@ -51,8 +39,15 @@ let single: PushNotificationService | undefined;
  * shows messages that arrive in front as notices and opens the page a tapped message names.
  */
 export class PushNotificationService {
+  /** The app's one service, made by the composition place over the device's push and the backend. */
   static get instance(): PushNotificationService {
-    single ??= new PushNotificationService(platformDeps());
+    if (single === undefined) throw new Error('The push service has not been made');
+    return single;
+  }
+
+  /** The composition place: makes the one service, once. */
+  static install(deps: () => PushServiceDeps): PushNotificationService {
+    single ??= new PushNotificationService(deps());
     return single;
   }
 
@@ -132,7 +127,7 @@ export class PushNotificationService {
     try {
       const token = await this._deps.push().getToken();
       if (token === null) return;
-      await this._deps.call('unregisterNotificationDevice', { token });
+      await this._deps.repository.unregisterDevice(token);
     } catch (e) {
       logDebug('Device unregistration failed: ', e);
     }
@@ -141,7 +136,7 @@ export class PushNotificationService {
   private async _register(token: string): Promise<boolean> {
     if (!this._deps.isSignedIn()) return false;
     try {
-      await this._deps.call('registerNotificationDevice', { token, platform: 'android' });
+      await this._deps.repository.registerDevice(token, 'android');
       return true;
     } catch (e) {
       logDebug('Device registration failed: ', e);

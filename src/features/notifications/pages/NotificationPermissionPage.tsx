@@ -6,19 +6,13 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { appFunctions } from '../../../core/calls/appFunctions';
+import { useContext, useRef, useState } from 'react';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
+import type { NotificationPreferences } from '../../../domain/notifications/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { PushNotificationService, permissionOf } from '../data/PushNotificationService';
-import { platformPushPort } from '../data/platformPushPort';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 
-export interface NotificationPreferences {
-  enabled: boolean;
-  urgentResponses: boolean;
-  appointments: boolean;
-  doctorMessages: boolean;
-}
+export type { NotificationPreferences };
 
 export interface NotificationPermissionDeps {
   /** The phone's permission prompt; true when notifications may be shown. */
@@ -26,60 +20,40 @@ export interface NotificationPermissionDeps {
   savePreferences: (preferences: NotificationPreferences) => Promise<void>;
   /** True only when the backend now has this device. */
   registerDevice: () => Promise<boolean>;
-  goHome: () => void;
+  /** Where the page leaves for; the app's home by default. */
+  goHome?: () => void;
 }
 
 export interface NotificationPermissionPageProps {
-  /** Tests give their own; the app's talk to the phone and the backend. */
-  deps?: NotificationPermissionDeps;
+  /** The app's are made in the composition place; tests give their own. */
+  deps: NotificationPermissionDeps;
 }
 
 /** After sign-up: which alerts the user wants, the phone's permission, and this device's registration. */
-export function NotificationPermissionPage({ deps: given }: NotificationPermissionPageProps) {
+export function NotificationPermissionPage({ deps }: NotificationPermissionPageProps) {
   const t = useAppLocalizations();
   const navigation = useContext(NavigationContext);
-  const deps = useMemo<NotificationPermissionDeps>(
-    () =>
-      given ?? {
-        askPermission: async () => permissionOf(await platformPushPort().requestPermission()) === 'authorized',
-        savePreferences: async (preferences) => {
-          await appFunctions().callable('updateNotificationPreferences')(preferences);
-        },
-        registerDevice: async () => (await PushNotificationService.instance.syncRegistration()) === 'registered',
-        goHome: () => void navigation?.go('/'),
-      },
-    [given, navigation],
-  );
   const [urgentResponses, setUrgentResponses] = useState(true);
   const [appointments, setAppointments] = useState(true);
   const [doctorMessages, setDoctorMessages] = useState(true);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
-  const mounted = useRef(false);
   const switches = useRef({ urgentResponses, appointments, doctorMessages });
   switches.current = { urgentResponses, appointments, doctorMessages };
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const savePreferences = async (turnOn: boolean) => {
-    setSaving(true);
-    setError(undefined);
-    try {
+  const save = useAsyncAction(
+    async (turnOn: boolean) => {
       const granted = turnOn ? await deps.askPermission() : false;
       await deps.savePreferences({ enabled: turnOn && granted, ...switches.current });
       // A device the backend does not know gets no notifications: that is no success to report.
       if (turnOn && granted && !(await deps.registerDevice())) throw new Error('Device not registered');
-      if (mounted.current) deps.goHome();
-    } catch {
-      if (mounted.current) setError(t.notifError);
-    } finally {
-      if (mounted.current) setSaving(false);
-    }
+    },
+    { failures: { otherwise: t.notifError } },
+  );
+  const saving = save.busy;
+  const error = save.message;
+  const savePreferences = async (turnOn: boolean) => {
+    if ((await save.run(turnOn)) !== 'done') return;
+    if (deps.goHome !== undefined) deps.goHome();
+    else void navigation?.go('/');
   };
 
   return (
