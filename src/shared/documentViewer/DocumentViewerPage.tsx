@@ -13,6 +13,7 @@ import type { FilePickerPort } from '../../core/platform/ports';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../AppTooltip';
 import { showNotice } from '../NoticeHost';
+import { useAsyncAction } from '../useAsyncAction';
 import { type RenderedPage, rasterizePdf } from './rasterizePdf';
 import { ZoomPan } from './ZoomPan';
 
@@ -48,25 +49,24 @@ export function DocumentViewerPage({
 }: DocumentViewerPageProps) {
   const texts = useAppLocalizations();
   const image = isImageType(contentType);
-  const saving = useRef(false);
-
-  const save = async () => {
-    if (saving.current) return;
-    saving.current = true;
-    try {
+  const saving = useAsyncAction(
+    async () => {
       // Saved exactly as received, under the generic binary type, wherever the user picks.
       await (filePicker ?? platformPorts().filePicker).save({
         name: fileName,
         mimeType: 'application/octet-stream',
         bytes,
       });
-    } catch (error) {
-      logDebug('Document save failed: ', error);
-      showNotice(texts.fileSaveFailed);
-    } finally {
-      saving.current = false;
-    }
-  };
+    },
+    {
+      failures: { otherwise: texts.fileSaveFailed },
+      onFailure: (message, error) => {
+        logDebug('Document save failed: ', error);
+        showNotice(message);
+      },
+    },
+  );
+  const save = () => saving.run();
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: 'background.default' }}>

@@ -10,6 +10,8 @@ import { platformPorts } from '../../../core/platform/platformPorts';
 import type { AppLifecyclePort } from '../../../core/platform/ports';
 import { SecureLockService } from '../../../core/security/SecureLockService';
 import { lightAppTheme } from '../../../core/theme/appTheme';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
+import { useShown } from '../../../shared/useShown';
 
 export const LOCK_TITLE = 'Déverrouiller Mavendo';
 export const LOCK_BUTTON = 'Utiliser l’empreinte';
@@ -42,40 +44,34 @@ export function AppLockGate({ lockAfterMs, children, lock: givenLock, lifecycle:
   const [atStart] = useState(() => (givenLock === undefined ? enabledAtStart : undefined));
   const [enabled, setEnabled] = useState<boolean | undefined>(atStart);
   const [unlocked, setUnlockedState] = useState(atStart === false);
-  const [authenticating, setAuthenticatingState] = useState(false);
   const [canPrompt, setCanPrompt] = useState(true);
+  // Read by the lifecycle listener, which outlives renders. Locked while the prompt is up: a return from the
+  // background then never starts a second one.
   const unlockedRef = useRef(atStart === false);
-  const authenticatingRef = useRef(false);
   const childShown = useRef(false);
   const pausedAt = useRef<number | undefined>(undefined);
-  const mounted = useRef(false);
+  const shown = useShown();
 
   const setUnlocked = useCallback((value: boolean) => {
     unlockedRef.current = value;
     setUnlockedState(value);
   }, []);
-  const setAuthenticating = useCallback((value: boolean) => {
-    authenticatingRef.current = value;
-    setAuthenticatingState(value);
-  }, []);
 
-  const biometric = useCallback(async () => {
-    if (authenticatingRef.current) return;
-    setAuthenticating(true);
+  const prompt = useAsyncAction(async () => {
     let ok = false;
     try {
       ok = await lock.unlock();
     } catch {
       ok = false;
     }
-    if (!mounted.current) return;
-    setAuthenticating(false);
+    if (!shown()) return;
     setUnlocked(ok);
-    if (!ok) setCanPrompt(await lock.canPrompt());
-  }, [lock, setAuthenticating, setUnlocked]);
+    if (!ok) void lock.canPrompt().then((can) => shown() && setCanPrompt(can));
+  });
+  const authenticating = prompt.busy;
+  const biometric = prompt.run;
 
   useEffect(() => {
-    mounted.current = true;
     // Later gates (a new root after a retry) read the switch themselves.
     enabledAtStart = undefined;
     let active = true;
@@ -93,7 +89,6 @@ export function AppLockGate({ lockAfterMs, children, lock: givenLock, lifecycle:
     })();
     return () => {
       active = false;
-      mounted.current = false;
     };
   }, [lock, biometric, setUnlocked]);
 
@@ -106,16 +101,16 @@ export function AppLockGate({ lockAfterMs, children, lock: givenLock, lifecycle:
       }
       const since = pausedAt.current;
       pausedAt.current = undefined;
-      if (since === undefined || !unlockedRef.current || authenticatingRef.current) return;
+      if (since === undefined || !unlockedRef.current) return;
       if (clock.monotonicNow() - since < lockAfterMs) return;
       void (async () => {
         // Read again: a switch-off on the account page takes effect here.
-        if (!(await lock.isEnabled()) || !mounted.current) return;
+        if (!(await lock.isEnabled()) || !shown()) return;
         setUnlocked(false);
         await biometric();
       })();
     });
-  }, [givenLifecycle, lockAfterMs, lock, biometric, setUnlocked]);
+  }, [givenLifecycle, lockAfterMs, lock, biometric, setUnlocked, shown]);
 
   if (enabled === undefined) {
     return (
