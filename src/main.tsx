@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appNavigation, firstPageShown, PAGE_CODE_WAIT_MS, preloadFirstScreen } from './app/appNavigation';
-import { appCalls, repositories } from './app/composition';
+import { pushNotifications } from './app/composition';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { AppVariant } from './core/AppVariant';
@@ -80,8 +80,10 @@ function startServicesOnce(): void {
 function startServices(): void {
   ConnectionMonitor.instance.start();
   // The update controller starts here once it lands (AppUpdateController.instance.start()).
-  void refreshAppLanguages(appCalls());
-  void refreshAppTexts(appCalls());
+  void import('./app/composition/calls').then(({ appCalls }) => {
+    void refreshAppLanguages(appCalls());
+    void refreshAppTexts(appCalls());
+  });
   void startPushService();
 }
 
@@ -110,7 +112,7 @@ appRestart.inPlace = startAgainInPlace;
 
 async function startPushService(): Promise<void> {
   try {
-    await (await repositories.pushNotifications()).start({
+    await (await pushNotifications.load()).start({
       showNotice: MavendoMobileApp.showForegroundNotice,
       openRoute: MavendoMobileApp.openNotificationRoute,
     });

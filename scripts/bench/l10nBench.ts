@@ -5,6 +5,7 @@ import { clock } from '../../src/core/clock';
 import type { AppLocalizations } from '../../src/l10n/AppLocalizations';
 import { AppTexts } from '../../src/l10n/AppTexts';
 import { loadCatalogue } from '../../src/l10n/catalogueTexts';
+import { decodeAppTexts } from '../../src/l10n/decodeAppTexts';
 import { allKeys } from '../../src/l10n/keys/allKeys';
 import { textOf } from '../../src/l10n/keys/KeySource';
 import { LiveLocalizationsDelegate } from '../../src/l10n/localizationsForLocale';
@@ -41,7 +42,7 @@ export async function l10nBench(): Promise<readonly string[]> {
       await loadCatalogue(language);
       return clock.monotonicNow() - start;
     })();
-    const live = AppTexts.decode({
+    const live = decodeAppTexts({
       version: 1,
       texts: { [language]: Object.fromEntries(allKeys.map((k) => [k.key, textOf(k[language])])) },
     });

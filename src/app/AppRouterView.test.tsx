@@ -8,7 +8,11 @@ import { loadCatalogue } from '../l10n/catalogueTexts';
 import { renderInTheme } from '../shared/testing/renderInTheme';
 import { AppRouterView } from './AppRouterView';
 import { AuthRefresh, AuthRefreshContext } from './AuthRefresh';
-import { AppNavigationFrame, NotFoundPage } from './routeTable';
+import { NavigationFrame } from './composition';
+import { NotFoundPage } from './routeTable';
+
+// The frame's reads come from the composition place; nobody signs in here, so none is ever opened.
+vi.mock('./composition/shell', () => ({ shellRepository: () => ({}) }));
 
 beforeAll(() => loadCatalogue('fr'));
 
@@ -72,7 +76,7 @@ describe('AppRouterView', () => {
     }, noCleanup);
     await navigation.go('/nowhere?x=1');
     // Their code first, as a navigation loads it: a loaded machine can take longer than a query waits.
-    await Promise.all([NotFoundPage.preload(), AppNavigationFrame.preload()]);
+    await Promise.all([NotFoundPage.preload(), NavigationFrame.preload()]);
     renderInTheme(
       <NavigationContext.Provider value={navigation}>
         <AuthRefreshContext.Provider value={nobody}>

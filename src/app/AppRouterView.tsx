@@ -3,10 +3,11 @@ import { type ReactNode, Suspense, useMemo, useSyncExternalStore } from 'react';
 import { Router } from 'react-router';
 import type { NavEntry, NavigationService } from '../core/navigation/NavigationService';
 import { RouteEntryContext } from '../core/navigation/navigationContext';
+import { NavigationFrame } from './composition';
 import { FullPageProgress } from './FullPageProgress';
 import { GateRetryState } from './GateRetryState';
 import { routerNavigator } from './navigation/routerNavigator';
-import { AppNavigationFrame, matchRoute, NotFoundPage } from './routeTable';
+import { matchRoute, NotFoundPage } from './routeTable';
 
 export interface AppRouterViewProps {
   navigation: NavigationService;
@@ -40,7 +41,7 @@ export function AppRouterView({ navigation, wrap = (s) => s }: AppRouterViewProp
             <Router location={entry.location} navigator={navigator}>
               {framed ? (
                 <Suspense fallback={<FullPageProgress />}>
-                  <AppNavigationFrame lost={match === undefined}>{page}</AppNavigationFrame>
+                  <NavigationFrame lost={match === undefined}>{page}</NavigationFrame>
                 </Suspense>
               ) : (
                 page

@@ -4,7 +4,7 @@ import { FirestorePurge } from '../core/offline/FirestorePurge';
 import { OfflineCache } from '../core/offline/OfflineCache';
 import { SecureOfflineCache } from '../core/offline/SecureOfflineCache';
 import { ValueNotifier } from '../core/ValueNotifier';
-import type { ShellUser } from './ShellRepository';
+import type { ShellUser } from './ShellSession';
 
 export interface SignedOutCleanup {
   clearOfflineCache(): Promise<void>;

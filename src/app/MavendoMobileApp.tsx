@@ -21,10 +21,8 @@ import { AppRouterView } from './AppRouterView';
 import { AppUpdateGate } from './AppUpdateGate';
 import { AuthRefreshContext } from './AuthRefresh';
 import { appAuthRefresh, appNavigation } from './appNavigation';
-import { shellRepository } from './composition';
 import { ForegroundNoticeHost, showForegroundNoticeNow } from './ForegroundNoticeHost';
 import { FullPageProgress } from './FullPageProgress';
-import { ShellContext } from './ShellRepository';
 import { StartupFailurePage } from './StartupFailurePage';
 
 export const APP_LOCK_AFTER_MS = 60_000;
@@ -93,19 +91,17 @@ function RoutedApp() {
         <AppLockGate lockAfterMs={APP_LOCK_AFTER_MS}>
           <NavigationContext.Provider value={navigation}>
             <AuthRefreshContext.Provider value={authRefresh}>
-              <ShellContext.Provider value={shellRepository()}>
-                <AppRouterView
-                  navigation={navigation}
-                  wrap={(stack) => (
-                    <AppUpdateGate>
-                      <LocalizedConnectionStrip>{stack}</LocalizedConnectionStrip>
-                    </AppUpdateGate>
-                  )}
-                />
-                <ForegroundNoticeHost openRoute={MavendoMobileApp.openNotificationRoute} />
-                <NoticeHost />
-                <DialogHost />
-              </ShellContext.Provider>
+              <AppRouterView
+                navigation={navigation}
+                wrap={(stack) => (
+                  <AppUpdateGate>
+                    <LocalizedConnectionStrip>{stack}</LocalizedConnectionStrip>
+                  </AppUpdateGate>
+                )}
+              />
+              <ForegroundNoticeHost openRoute={MavendoMobileApp.openNotificationRoute} />
+              <NoticeHost />
+              <DialogHost />
             </AuthRefreshContext.Provider>
           </NavigationContext.Provider>
         </AppLockGate>

@@ -1,39 +1,18 @@
-import { type Auth, onIdTokenChanged } from 'firebase/auth';
 import { collection, doc, type Firestore, limit, query, where } from 'firebase/firestore';
-import { createContext, useContext } from 'react';
 import { documentStream, queryStream, readDocument } from '../core/firebase/firestoreReads';
-import type { StreamOpener, Unsubscribe } from '../core/streams';
+import type { StreamOpener } from '../core/streams';
 import { decodeUserDocument, type UserDocument } from '../domain/accounts/userDocument';
 import { type ConversationDocument, decodeConversation } from '../domain/messaging/conversationDocument';
-
-/** The signed-in user as the shell shows them. */
-export interface ShellUser {
-  readonly uid: string;
-  readonly email: string | null;
-  readonly phoneNumber: string | null;
-}
 
 /** The badge reads at most this many conversations. */
 export const BADGE_CONVERSATION_LIMIT = 50;
 
 /**
- * The shell's reads: the sign-in state, the signed-in user's document (role, status, language; read by the redirect
- * and followed by the home page and the frame) and their conversations for the unread badge.
+ * The shell's document reads: the signed-in user's document (role, status, language; read by the redirect and
+ * followed by the home page and the frame) and their conversations for the unread badge.
  */
 export class ShellRepository {
-  constructor(
-    private readonly _auth: Auth,
-    private readonly _db: Firestore,
-  ) {}
-
-  get isSignedIn(): boolean {
-    return this._auth.currentUser !== null;
-  }
-
-  /** At once with the current user, then at every sign-in, sign-out and token refresh. */
-  onIdTokenChange(listener: (user: ShellUser | null) => void): Unsubscribe {
-    return onIdTokenChanged(this._auth, listener);
-  }
+  constructor(private readonly _db: Firestore) {}
 
   /** `users/{uid}` once; from the server only when asked (a profile made a moment ago must be seen). */
   readUser(uid: string, source: 'default' | 'server'): Promise<UserDocument | undefined> {
@@ -59,11 +38,3 @@ export class ShellRepository {
 
 /** What the home page and the navigation frame read; tests give a stand-in. */
 export type ShellReads = Pick<ShellRepository, 'watchUser' | 'watchConversations'>;
-
-export const ShellContext = createContext<ShellReads | null>(null);
-
-export function useShell(): ShellReads {
-  const shell = useContext(ShellContext);
-  if (shell === null) throw new Error('useShell outside the app');
-  return shell;
-}

@@ -3,7 +3,8 @@ import { locationText, NavigationService, REDIRECT_LIMIT } from '../core/navigat
 import { platformPorts } from '../core/platform/platformPorts';
 import { AuthRefresh } from './AuthRefresh';
 import { slidesSeen } from './authEntryPages';
-import { shellRepository } from './composition';
+import { shellReads } from './composition';
+import { shellSession } from './composition/session';
 import { matchRoute, preloadRoute } from './routeTable';
 import { sessionBackendOver, sessionRedirect } from './sessionRedirect';
 import { redirectUid, signInHint } from './signInHint';
@@ -15,7 +16,9 @@ import { redirectUid, signInHint } from './signInHint';
 export const PAGE_CODE_WAIT_MS = 1000;
 
 // The user's document through the shell's repository, made when it is first read (after the backend started).
-const session = sessionBackendOver({ readUser: (uid, source) => shellRepository().readUser(uid, source) });
+const session = sessionBackendOver({
+  readUser: async (uid, source) => (await shellReads.load()).readUser(uid, source),
+});
 
 let authRefresh: AuthRefresh | undefined;
 let navigation: NavigationService | undefined;
@@ -23,7 +26,7 @@ let firstNavigation: Promise<void> | undefined;
 
 export function appAuthRefresh(): AuthRefresh {
   if (authRefresh !== undefined) return authRefresh;
-  const refresh = new AuthRefresh((listener) => shellRepository().onIdTokenChange(listener));
+  const refresh = new AuthRefresh((listener) => shellSession().onIdTokenChange(listener));
   refresh.subscribe(() => void signInHint.follow(refresh.value.user !== null));
   authRefresh = refresh;
   return refresh;

@@ -30,7 +30,9 @@ import {
   AppointmentDetailRoute,
   AppointmentsListPage,
   DoctorSearchPage,
+  HomePage,
   MyCarePlansPage,
+  NavigationFrame,
   NotificationChoicesPage,
   PhoneSignUpPage,
 } from './composition';
@@ -50,22 +52,18 @@ export interface RouteEntry {
   readonly preload?: () => Promise<void>;
 }
 
-const MobileHomePage = lazyPage(() => import('./home/MobileHomePage').then((m) => m.MobileHomePage));
 const AuthEntry = lazyPage(() => import('./AuthEntry').then((m) => m.AuthEntry));
 const VariantMismatchPage = lazyPage(() =>
   import('../features/accounts/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
 );
 const KitGallery = lazyPage(() => import('../dev/KitGallery').then((m) => m.KitGallery));
 
-/** The navigation frame around the shell routes' pages; its code comes with theirs. */
-export const AppNavigationFrame = lazyPage(() => import('./home/AppNavigationFrame').then((m) => m.AppNavigationFrame));
-
 /** What a path without a page shows, in the frame. */
 export const NotFoundPage = lazyPage(() => import('./NotFoundPage').then((m) => m.NotFoundPage));
 
 /** Inside the navigation frame. */
 export const shellRoutes: readonly RouteEntry[] = [
-  { path: '/', build: () => <MobileHomePage />, preload: MobileHomePage.preload },
+  { path: '/', build: () => <HomePage />, preload: HomePage.preload },
   { path: '/account-security', build: () => <AccountSecurityRoute />, preload: AccountSecurityRoute.preload },
   {
     path: '/doctors',
@@ -138,8 +136,8 @@ export async function preloadRoute(path: string, limitMs: number): Promise<void>
   const match = matchRoute(path);
   const loads =
     match === undefined
-      ? [NotFoundPage.preload(), AppNavigationFrame.preload()]
-      : [match.entry.preload?.(), match.shell ? AppNavigationFrame.preload() : undefined];
+      ? [NotFoundPage.preload(), NavigationFrame.preload()]
+      : [match.entry.preload?.(), match.shell ? NavigationFrame.preload() : undefined];
   await withTimeout(Promise.all(loads), limitMs).catch(() => undefined);
 }
 

@@ -22,7 +22,7 @@ afterAll(() => deleteApp(s.app));
 const admin =
   adminApps().find((a) => a.name === 'redirect-test') ?? adminApp({ projectId: stack.projectId }, 'redirect-test');
 
-const shell = new ShellRepository(s.auth, s.db);
+const shell = new ShellRepository(s.db);
 const backend = (cached: unknown): SessionBackend => ({
   readUserDoc: (uid, source) => shell.readUser(uid, source),
   readCachedSession: async () => cached,

@@ -16,6 +16,8 @@ export interface CallableContract<Input extends Schema = Schema, Result extends 
   readonly result: Result;
 }
 
+// Pure: a bundle keeps only the contracts its code uses (the app never ships the dev controls' schemas).
+// @__NO_SIDE_EFFECTS__
 export function callableContract<const Input extends Schema, const Result extends Schema>(contract: {
   name: string;
   input: Input;

@@ -6,6 +6,7 @@ import { AppLocalizationsScope, appLocalizationsOf, useAppLocalizations } from '
 import { AppTexts } from './AppTexts';
 import { AppLocalizationsFr } from './BuiltInLocalizations';
 import { loadAllCatalogues } from './catalogueTexts';
+import { decodeAppTexts } from './decodeAppTexts';
 import { LocaleController, SecureLanguageStorage } from './LocaleController';
 
 beforeAll(loadAllCatalogues);
@@ -33,12 +34,12 @@ describe('AppLocalizationsScope', () => {
   test('live texts of the language win, and a new AppTexts is read again', () => {
     const controller = new LocaleController(new SecureLanguageStorage(new FakeSecureStore()), 'en');
     const { rerender } = render(
-      <App controller={controller} texts={AppTexts.decode({ version: 1, texts: { en: { loginWelcome: 'Hi' } } })} />,
+      <App controller={controller} texts={decodeAppTexts({ version: 1, texts: { en: { loginWelcome: 'Hi' } } })} />,
     );
     expect(screen.getByText('Hi')).toBeInTheDocument();
     expect(appLocalizationsOf().loginWelcome).toBe('Hi');
     rerender(
-      <App controller={controller} texts={AppTexts.decode({ version: 2, texts: { en: { loginWelcome: 'Hello' } } })} />,
+      <App controller={controller} texts={decodeAppTexts({ version: 2, texts: { en: { loginWelcome: 'Hello' } } })} />,
     );
     expect(screen.getByText('Hello')).toBeInTheDocument();
   });

@@ -1,6 +1,5 @@
 import { ValueNotifier } from '../core/ValueNotifier';
-import { decodeWith } from '../domain/decode';
-import { type AppTextsWire, getAppTexts } from '../domain/l10n/api';
+import type { AppTextsWire } from '../domain/l10n/api';
 import { LiveTexts } from './LiveTexts';
 
 /** One published set of live texts: a version and the texts of each language. Never changed once made. */
@@ -13,14 +12,7 @@ export class AppTexts {
     readonly languages: ReadonlyMap<string, LiveTexts>,
   ) {}
 
-  /**
-   * Reads the data of "getAppTexts" (or its cached copy) with the callable's result schema. Unusable language
-   * entries and texts are dropped; data that is no map, or a version that is no number, is an error.
-   */
-  static decode(data: unknown): AppTexts {
-    return AppTexts.of(decodeWith(getAppTexts.result, data));
-  }
-
+  /** A publication as "getAppTexts" answers it (`decodeAppTexts` reads it). */
   static of(wire: AppTextsWire): AppTexts {
     const languages = new Map<string, LiveTexts>();
     for (const [language, entries] of Object.entries(wire.texts)) {

@@ -1,8 +1,8 @@
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { MessageTemplate } from '../domain/MessageTemplate';
-import { AppTexts } from './AppTexts';
 import { AppLocalizationsEn, AppLocalizationsFr, AppLocalizationsRn } from './BuiltInLocalizations';
 import { loadAllCatalogues } from './catalogueTexts';
+import { decodeAppTexts } from './decodeAppTexts';
 import { LiveAppLocalizations } from './LiveAppLocalizations';
 import { LiveTexts } from './LiveTexts';
 import { LiveLocalizationsDelegate, localizationsForLocale, UnsupportedLocaleError } from './localizationsForLocale';
@@ -12,9 +12,9 @@ beforeAll(loadAllCatalogues);
 const live = (language: string, entries: Record<string, string>) =>
   new LiveTexts(language, new Map(Object.entries(entries)));
 
-describe('AppTexts.decode', () => {
+describe('decodeAppTexts', () => {
   test('keeps string texts, drops the rest, truncates the version', () => {
-    const texts = AppTexts.decode({
+    const texts = decodeAppTexts({
       version: 7.9,
       texts: { fr: { callRejoin: 'Revenir', bad: 3 }, en: { x: null }, rn: 'nope', de: { a: '' } },
     });
@@ -30,10 +30,10 @@ describe('AppTexts.decode', () => {
     [null, 'App texts expected.'],
     [[], 'App texts expected.'],
     [{ version: '3' }, 'App texts: version is no number.'],
-  ])('%j fails', (data, message) => expect(() => AppTexts.decode(data)).toThrow(message));
+  ])('%j fails', (data, message) => expect(() => decodeAppTexts(data)).toThrow(message));
 
   test('no version is version 0, no texts no languages', () => {
-    const texts = AppTexts.decode({ texts: 'x' });
+    const texts = decodeAppTexts({ texts: 'x' });
     expect([texts.version, texts.languages.size]).toEqual([0, 0]);
   });
 });
@@ -121,14 +121,14 @@ describe('localisations for a locale', () => {
   });
 
   test('the overlay only for a language with live texts; reload only for another AppTexts object', () => {
-    const texts = AppTexts.decode({ version: 2, texts: { fr: { loginWelcome: 'Salut' }, en: {} } });
+    const texts = decodeAppTexts({ version: 2, texts: { fr: { loginWelcome: 'Salut' }, en: {} } });
     const delegate = new LiveLocalizationsDelegate(texts);
     expect(delegate.load('fr')).toBeInstanceOf(LiveAppLocalizations);
     expect(delegate.load('fr').loginWelcome).toBe('Salut');
     expect(delegate.load('en')).toBeInstanceOf(AppLocalizationsEn);
     expect(delegate.load('rn')).toBeInstanceOf(AppLocalizationsRn);
     expect(new LiveLocalizationsDelegate(texts).shouldReload(delegate)).toBe(false);
-    const same = AppTexts.decode({ version: 2, texts: { fr: { loginWelcome: 'Salut' } } });
+    const same = decodeAppTexts({ version: 2, texts: { fr: { loginWelcome: 'Salut' } } });
     expect(new LiveLocalizationsDelegate(same).shouldReload(delegate)).toBe(true);
   });
 });

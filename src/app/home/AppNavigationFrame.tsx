@@ -14,7 +14,7 @@ import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAuthRefresh } from '../AuthRefresh';
 import { FullPageProgress } from '../FullPageProgress';
 import { hasRoute } from '../routeTable';
-import { useShell } from '../ShellRepository';
+import type { ShellReads } from '../ShellRepository';
 import { NavigationIcon } from './NavigationIcon';
 import { type NavDestination, navDestinations } from './navDestinations';
 import { PageWidth } from './PageWidth';
@@ -36,6 +36,7 @@ export function barLabelFontSize(label: string): string {
 }
 
 export interface AppNavigationFrameProps {
+  reads: ShellReads;
   children: ReactNode;
   /** The page says that nothing is at this path: the navigation shows, with no destination selected. */
   lost?: boolean;
@@ -44,9 +45,8 @@ export interface AppNavigationFrameProps {
 }
 
 /** The frame of the main tabs: a bottom bar on narrow screens, a rail from 840 px, for the signed-in user's role. */
-export function AppNavigationFrame({ children, lost = false, landed = hasRoute }: AppNavigationFrameProps) {
+export function AppNavigationFrame({ reads, children, lost = false, landed = hasRoute }: AppNavigationFrameProps) {
   const auth = useNotifierValue(useAuthRefresh());
-  const shell = useShell();
   if (!auth.ready) return <FullPageProgress />;
   const uid = auth.user?.uid;
   if (uid === undefined) return <Layout page={children} />;
@@ -54,10 +54,11 @@ export function AppNavigationFrame({ children, lost = false, landed = hasRoute }
     <StableStreamBuilder
       key={uid}
       streamKey={uid}
-      openStream={shell.watchUser(uid)}
+      openStream={reads.watchUser(uid)}
       builder={(snapshot) => (
         <RoleFrame
           uid={uid}
+          reads={reads}
           role={snapshot.state === 'data' ? snapshot.data?.role : undefined}
           lost={lost}
           landed={landed}
@@ -75,7 +76,7 @@ interface RoleFrameProps extends Required<Omit<AppNavigationFrameProps, 'childre
   children: ReactNode;
 }
 
-function RoleFrame({ uid, role, lost, landed, children }: RoleFrameProps) {
+function RoleFrame({ uid, reads, role, lost, landed, children }: RoleFrameProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const { pathname } = useRouteEntry().location;
@@ -89,10 +90,13 @@ function RoleFrame({ uid, role, lost, landed, children }: RoleFrameProps) {
   return wide ? (
     <Layout
       page={children}
-      rail={<Rail destinations={destinations} selected={selected} uid={uid} onSelect={select} />}
+      rail={<Rail destinations={destinations} selected={selected} uid={uid} reads={reads} onSelect={select} />}
     />
   ) : (
-    <Layout page={children} bar={<Bar destinations={destinations} selected={selected} uid={uid} onSelect={select} />} />
+    <Layout
+      page={children}
+      bar={<Bar destinations={destinations} selected={selected} uid={uid} reads={reads} onSelect={select} />}
+    />
   );
 }
 
@@ -114,10 +118,11 @@ interface NavProps {
   destinations: readonly NavDestination[];
   selected: number;
   uid: string;
+  reads: ShellReads;
   onSelect: (d: NavDestination) => void;
 }
 
-function Bar({ destinations, selected, uid, onSelect }: NavProps) {
+function Bar({ destinations, selected, uid, reads, onSelect }: NavProps) {
   const colors = useMavendoColors();
   return (
     <BottomNavigation
@@ -148,7 +153,7 @@ function Bar({ destinations, selected, uid, onSelect }: NavProps) {
           }
           aria-current={i === selected ? 'page' : undefined}
           // The theme draws the selection pill around the icon.
-          icon={<NavigationIcon destination={d} uid={uid} selected={i === selected} />}
+          icon={<NavigationIcon destination={d} uid={uid} reads={reads} selected={i === selected} />}
           sx={{
             flex: '1 1 0',
             minWidth: 0,
@@ -171,7 +176,7 @@ function Bar({ destinations, selected, uid, onSelect }: NavProps) {
   );
 }
 
-function Rail({ destinations, selected, uid, onSelect }: NavProps) {
+function Rail({ destinations, selected, uid, reads, onSelect }: NavProps) {
   const colors = useMavendoColors();
   return (
     <Box
@@ -211,7 +216,7 @@ function Rail({ destinations, selected, uid, onSelect }: NavProps) {
               bgcolor: i === selected ? colors.primarySoft : 'transparent',
             }}
           >
-            <NavigationIcon destination={d} uid={uid} selected={i === selected} />
+            <NavigationIcon destination={d} uid={uid} reads={reads} selected={i === selected} />
           </Box>
           <Typography sx={{ fontSize: 12, textAlign: 'center', color: i === selected ? colors.ink : colors.muted }}>
             {d.label}

@@ -12,7 +12,7 @@ import { appLocaleController } from '../../l10n/appControllers';
 import { loadCatalogue } from '../../l10n/catalogueTexts';
 import { renderInTheme } from '../../shared/testing/renderInTheme';
 import { AuthRefresh, AuthRefreshContext } from '../AuthRefresh';
-import { ShellContext, type ShellReads } from '../ShellRepository';
+import type { ShellReads } from '../ShellRepository';
 import { AppNavigationFrame } from './AppNavigationFrame';
 import { MobileHomePage } from './MobileHomePage';
 
@@ -61,9 +61,7 @@ function setUp(user: Partial<User> | null, path = '/') {
   const wrap = (ui: ReactNode) => (
     <NavigationContext.Provider value={navigation}>
       <AuthRefreshContext.Provider value={auth}>
-        <ShellContext.Provider value={shell}>
-          <RouteEntryContext.Provider value={entry}>{ui}</RouteEntryContext.Provider>
-        </ShellContext.Provider>
+        <RouteEntryContext.Provider value={entry}>{ui}</RouteEntryContext.Provider>
       </AuthRefreshContext.Provider>
     </NavigationContext.Provider>
   );
@@ -87,7 +85,7 @@ afterEach(() => vi.clearAllMocks());
 describe('MobileHomePage', () => {
   test('a failing profile stream says the profile is unavailable', () => {
     const { wrap } = setUp({ uid: 'u1', email: 'a@b.c' });
-    renderInTheme(wrap(<MobileHomePage />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} />));
     act(() => userDoc('u1').fail(new Error('offline')));
     expect(screen.getByText('Profil indisponible')).toBeInTheDocument();
     expect(screen.getByText('Vérifiez votre connexion puis réessayez.')).toBeInTheDocument();
@@ -98,7 +96,7 @@ describe('MobileHomePage', () => {
     ['an e-mail account cannot', { phoneNumber: '+25779000009', email: 'a@b.c' }, false],
   ])('%s', async (_what, contact, finish) => {
     const { wrap, navigation } = setUp({ uid: 'u1', ...contact });
-    renderInTheme(wrap(<MobileHomePage />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} />));
     act(() => userDoc('u1').next(undefined));
     expect(screen.getByText('Profil Mavendo introuvable')).toBeInTheDocument();
     const button = screen.queryByRole('button', { name: 'Terminer l’inscription' });
@@ -117,7 +115,7 @@ describe('MobileHomePage', () => {
   test("a profile without a dashboard yet shows the welcome column and applies the profile's language", () => {
     const apply = vi.spyOn(appLocaleController, 'applyProfileLanguage');
     const { wrap } = setUp({ uid: 'u1', email: 'a@b.c', phoneNumber: null });
-    renderInTheme(wrap(<MobileHomePage />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} />));
     act(() => userDoc('u1').next({ role: 'patient', preferredLanguage: 'rn' }));
     expect(screen.getByText('Bienvenue sur Mavendo')).toBeInTheDocument();
     expect(screen.getByText('a@b.c')).toBeInTheDocument();
@@ -133,7 +131,7 @@ describe('MobileHomePage', () => {
     ],
   ])("the welcome column's buttons lead only to pages that exist: %s", async (_what, landed, labels) => {
     const { wrap, navigation } = setUp({ uid: 'u1', email: 'a@b.c', phoneNumber: null });
-    renderInTheme(wrap(<MobileHomePage landed={landed} />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} landed={landed} />));
     act(() => userDoc('u1').next({ role: 'patient' }));
     const column = screen.getByText('Bienvenue sur Mavendo').parentElement as HTMLElement;
     expect(
@@ -147,7 +145,7 @@ describe('MobileHomePage', () => {
 
   test('the profile is read through one stream, whatever the page renders again', () => {
     const { wrap } = setUp({ uid: 'u1', email: 'a@b.c' });
-    renderInTheme(wrap(<MobileHomePage />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} />));
     for (let i = 0; i < 3; i++) act(() => userDoc('u1').next({ role: 'patient', n: i }));
     expect(streams.userOpened).toBe(1);
   });
@@ -158,7 +156,7 @@ describe('AppNavigationFrame', () => {
     const { wrap } = setUp({ uid: 'u1' }, path);
     renderInTheme(
       wrap(
-        <AppNavigationFrame lost={lost} landed={() => true}>
+        <AppNavigationFrame reads={shell} lost={lost} landed={() => true}>
           page
         </AppNavigationFrame>,
       ),
@@ -203,7 +201,7 @@ describe('AppNavigationFrame', () => {
     const { wrap } = setUp({ uid: 'u1' }, '/');
     renderInTheme(
       wrap(
-        <AppNavigationFrame landed={(path) => path === '/' || path === '/account-security'}>page</AppNavigationFrame>,
+        <AppNavigationFrame reads={shell} landed={(path) => path === '/' || path === '/account-security'}>page</AppNavigationFrame>,
       ),
     );
     act(() => userDoc('u1').next({ role: 'patient' }));
@@ -228,7 +226,13 @@ describe('AppNavigationFrame', () => {
 
   test('selecting a destination goes to its path', async () => {
     const { wrap, navigation } = setUp({ uid: 'u1' });
-    renderInTheme(wrap(<AppNavigationFrame landed={() => true}>page</AppNavigationFrame>));
+    renderInTheme(
+      wrap(
+        <AppNavigationFrame reads={shell} landed={() => true}>
+          page
+        </AppNavigationFrame>,
+      ),
+    );
     act(() => userDoc('u1').next({ role: 'doctor' }));
     await userEvent.click(screen.getByRole('button', { name: /Agenda/ }));
     await vi.waitFor(() => expect(navigation.top?.location.pathname).toBe('/doctor-agenda'));

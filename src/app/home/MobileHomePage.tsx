@@ -27,7 +27,8 @@ import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAsyncAction } from '../../shared/useAsyncAction';
 import { useAuthRefresh } from '../AuthRefresh';
 import { hasRoute } from '../routeTable';
-import { type ShellUser, useShell } from '../ShellRepository';
+import type { ShellReads } from '../ShellRepository';
+import type { ShellUser } from '../ShellSession';
 import { NotificationsOffHint } from './NotificationsOffHint';
 import { homeDestinations } from './navDestinations';
 
@@ -42,12 +43,17 @@ export interface RoleBodyProps {
  */
 export const roleBodies: Partial<Record<string, ComponentType<RoleBodyProps>>> = {};
 
-/** The page of "/" for every role; `landed` tells whether a page has landed at a path (the route table's). */
-export function MobileHomePage({ landed = hasRoute }: { landed?: (path: string) => boolean }) {
+export interface MobileHomePageProps {
+  reads: Pick<ShellReads, 'watchUser'>;
+  /** Whether a page has landed at a path (the route table's). */
+  landed?: (path: string) => boolean;
+}
+
+/** The page of "/" for every role. */
+export function MobileHomePage({ reads, landed = hasRoute }: MobileHomePageProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const user = useNotifierValue(useAuthRefresh()).user;
-  const shell = useShell();
   const signOut = useSignOut();
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -91,7 +97,7 @@ export function MobileHomePage({ landed = hasRoute }: { landed?: (path: string) 
           <StableStreamBuilder
             key={user.uid}
             streamKey={user.uid}
-            openStream={shell.watchUser(user.uid)}
+            openStream={reads.watchUser(user.uid)}
             builder={(snapshot) => {
               if (snapshot.state === 'waiting')
                 return (

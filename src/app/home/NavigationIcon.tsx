@@ -1,19 +1,19 @@
 import Badge from '@mui/material/Badge';
 import { useMavendoColors } from '../../core/theme/useMavendoColors';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
-import { useShell } from '../ShellRepository';
+import type { ShellReads } from '../ShellRepository';
 import type { NavDestination } from './navDestinations';
 import { unreadBadgeLabel, unreadConversationCount } from './unreadConversationCount';
 
 export interface NavigationIconProps {
   destination: NavDestination;
   uid: string;
+  reads: Pick<ShellReads, 'watchConversations'>;
   selected: boolean;
 }
 
-export function NavigationIcon({ destination, uid, selected }: NavigationIconProps) {
+export function NavigationIcon({ destination, uid, reads, selected }: NavigationIconProps) {
   const colors = useMavendoColors();
-  const shell = useShell();
   const Icon = selected ? destination.selectedIcon : destination.icon;
   const icon = <Icon sx={{ color: selected ? colors.primaryStrong : colors.muted }} />;
   if (destination.path !== '/conversations') return icon;
@@ -21,7 +21,7 @@ export function NavigationIcon({ destination, uid, selected }: NavigationIconPro
     <StableStreamBuilder
       key={uid}
       streamKey={uid}
-      openStream={shell.watchConversations(uid)}
+      openStream={reads.watchConversations(uid)}
       builder={(snapshot) => {
         // Nothing yet, or a failing query, shows no badge.
         const label = unreadBadgeLabel(snapshot.state === 'data' ? unreadConversationCount(snapshot.data, uid) : 0);

@@ -1,0 +1,162 @@
+// The composition place: where the app's repositories are made over the backend's handles and the device's ports,
+// and where each page is handed the ones it uses. Pages take them as props, so a test renders a page with fakes.
+//
+// What a feature's pages need is made in this folder's `<feature>.ts`, a module of its own that loads beside the
+// first page that needs it (`lazily`), never with the first screen; a page that needs it is a `composedPage`, whose
+// code and dependencies load together.
+//
+// To add a feature: its `<feature>.ts` here, a `lazily` entry below that loads it, and a `composedPage` for each of
+// its pages, which the route table then shows.
+
+import type { ComponentType } from 'react';
+import { currentUserId } from '../../core/offline/currentUserId';
+import { platformPorts } from '../../core/platform/platformPorts';
+import { SecureOnboardingStore } from '../../features/onboarding/data/SecureOnboardingStore';
+import { type LazyPage, lazyPage } from '../../shared/lazyPage';
+import { type Lazy, lazily } from './lazily';
+
+const auth = lazily(
+  () => import('./accounts'),
+  (m) => m.authRepository(),
+);
+const accountSecurity = lazily(
+  () => import('./accountSecurity'),
+  (m) => m.accountSecurityDeps(),
+);
+const notificationChoices = lazily(
+  () => import('./notifications'),
+  (m) => m.notificationChoicesDeps(),
+);
+const doctorSearch = lazily(
+  () => import('./doctors'),
+  (m) => m.doctorSearchRepository(),
+);
+/** @public A doctor's professional file and its uploads, for the submission pages to come (the store's SDK with it). */
+export const doctorSubmission = lazily(
+  () => import('./doctorSubmission'),
+  (m) => m.doctorSubmissionRepository(),
+);
+/** @public The consultation fee ranges, for the doctor's offer pages to come. */
+export const feeRanges = lazily(
+  () => import('./doctors'),
+  (m) => m.feeRangesRepository(),
+);
+const appointments = lazily(
+  () => import('./appointments'),
+  (m) => m.appointmentRepository(),
+);
+const carePlans = lazily(
+  () => import('./carePlans'),
+  (m) => m.carePlanRepository(),
+);
+const onboarding = lazily(
+  () => import('./onboarding'),
+  (m) => m.onboardingTextsRepository(),
+);
+
+/** The device's push registration for the signed-in user; started once the backend started. */
+export const pushNotifications = lazily(
+  () => import('./notifications'),
+  (m) => m.pushNotificationService(),
+);
+
+/** The shell's document reads (the user's document, the badge's conversations). */
+export const shellReads = lazily(
+  () => import('./shell'),
+  (m) => m.shellRepository(),
+);
+
+/** Whether this device has shown the slides. */
+export function onboardingStore(): SecureOnboardingStore {
+  return new SecureOnboardingStore(platformPorts().secureStore);
+}
+
+/**
+ * A lazy page rendered with what `give` returns on top of its own props. Its code and the code of what it `needs`
+ * load together, on first use or at `preload` (which needs no backend); `give` runs at the first render, when the
+ * backend has started.
+ */
+export function composedPage<Props extends object, Given extends Partial<Props>>(
+  page: () => Promise<ComponentType<Props>>,
+  needs: readonly Lazy<unknown>[],
+  give: () => Given,
+): LazyPage<Omit<Props, keyof Given>> {
+  return lazyPage(async () => {
+    const [Page] = await Promise.all([page(), ...needs.map((need) => need.preload())]);
+    let given: Given | undefined;
+    // biome-ignore lint/correctness/noComponentHookFactories: made once per page when its code loads, as React.lazy does.
+    return function Composed(props: Omit<Props, keyof Given>) {
+      given ??= give();
+      return <Page {...(props as Props)} {...given} />;
+    };
+  });
+}
+
+export const OnboardingSlidesPage = composedPage(
+  () => import('../../features/onboarding/pages/OnboardingPage').then((m) => m.OnboardingPage),
+  // The built-in texts show first; the operator's come when they come.
+  [],
+  () => ({ loadTexts: async () => (await onboarding.load()).load() }),
+);
+
+export const SignInPage = composedPage(
+  () => import('../../features/accounts/pages/MobileAuthPage').then((m) => m.MobileAuthPage),
+  [auth],
+  () => ({ repository: auth.get() }),
+);
+
+export const PhoneSignUpPage = composedPage(
+  () => import('../../features/accounts/pages/PhoneAuthPage').then((m) => m.PhoneAuthPage),
+  [auth],
+  () => ({ repository: auth.get() }),
+);
+
+export const AccountSecurityRoute = composedPage(
+  () => import('../../features/accountSecurity/pages/AccountSecurityPage').then((m) => m.AccountSecurityPage),
+  [accountSecurity],
+  () => ({ deps: accountSecurity.get() }),
+);
+
+export const NotificationChoicesPage = composedPage(
+  () =>
+    import('../../features/notifications/pages/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
+  [notificationChoices],
+  () => ({ deps: notificationChoices.get() }),
+);
+
+export const MyCarePlansPage = composedPage(
+  () => import('../../features/care_plans/pages/MyCarePlansPage').then((m) => m.MyCarePlansPage),
+  [carePlans],
+  () => ({ repository: carePlans.get() }),
+);
+
+export const AppointmentsListPage = composedPage(
+  () => import('../../features/appointments/pages/AppointmentsPage').then((m) => m.AppointmentsPage),
+  [appointments],
+  () => ({ repository: appointments.get(), signedInUid: currentUserId }),
+);
+
+export const AppointmentDetailRoute = composedPage(
+  () => import('../../features/appointments/pages/AppointmentDetailPage').then((m) => m.AppointmentDetailPage),
+  [appointments],
+  () => ({ repository: appointments.get(), signedInUid: currentUserId }),
+);
+
+export const DoctorSearchPage = composedPage(
+  () => import('../../features/doctors/pages/DoctorSearchPage').then((m) => m.DoctorSearchPage),
+  [doctorSearch],
+  () => ({ repository: doctorSearch.get() }),
+);
+
+export const HomePage = composedPage(
+  () => import('../home/MobileHomePage').then((m) => m.MobileHomePage),
+  [shellReads],
+  () => ({ reads: shellReads.get() }),
+);
+
+/** The navigation frame around the shell routes' pages; its code comes with theirs. */
+export const NavigationFrame = composedPage(
+  () => import('../home/AppNavigationFrame').then((m) => m.AppNavigationFrame),
+  [shellReads],
+  () => ({ reads: shellReads.get() }),
+);

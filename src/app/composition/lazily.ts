@@ -1,0 +1,42 @@
+/** Something the composition place makes over code that loads on first use. */
+export interface Lazy<T> {
+  /** Loads its code; needs no backend, so a page's preload may call it before the backend started. */
+  preload(): Promise<void>;
+  /** Made once, at the first use after its code loaded (by then the backend has started). */
+  get(): T;
+  /** Loads its code and makes it. */
+  load(): Promise<T>;
+}
+
+/** A failed load (no network) is tried again by the next use. */
+export function lazily<M, T>(load: () => Promise<M>, make: (module: M) => T): Lazy<T> {
+  let loading: Promise<M> | undefined;
+  let loaded: M | undefined;
+  let made: { value: T } | undefined;
+  const preload = async () => {
+    loading ??= load().then(
+      (module) => {
+        loaded = module;
+        return module;
+      },
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    await loading;
+  };
+  const get = () => {
+    if (loaded === undefined) throw new Error('Its code has not loaded yet');
+    made ??= { value: make(loaded) };
+    return made.value;
+  };
+  return {
+    preload,
+    get,
+    load: async () => {
+      await preload();
+      return get();
+    },
+  };
+}

@@ -1,0 +1,6 @@
+import { OnboardingTextsRepository } from '../../features/onboarding/data/OnboardingTextsRepository';
+import { appCalls } from './calls';
+
+export function onboardingTextsRepository(): OnboardingTextsRepository {
+  return new OnboardingTextsRepository(appCalls());
+}
