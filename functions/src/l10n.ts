@@ -7,23 +7,8 @@ import { defineCallable } from './shared/callable';
 export const APP_TEXTS_DOC = 'appConfig/appTexts';
 export const APP_LANGUAGES_DOC = 'appConfig/appLanguages';
 
-type TextsByLanguage = Record<string, Record<string, string>>;
-
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** Only text entries of map-valued languages leave the server, whatever a hand edit left in the document. */
-function storedTexts(value: unknown): TextsByLanguage {
-  const out: TextsByLanguage = {};
-  if (!isMap(value)) return out;
-  for (const [language, entries] of Object.entries(value)) {
-    if (!isMap(entries)) continue;
-    const texts: Record<string, string> = {};
-    for (const [key, text] of Object.entries(entries)) if (typeof text === 'string') texts[key] = text;
-    out[language] = texts;
-  }
-  return out;
-}
+// Only text entries of map-valued languages leave the server, whatever a hand edit left in the document.
+const storedTexts = api.textsByLanguage;
 
 function storedVersion(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, useState } from 'react';
+import { loadOnce } from '../core/loadOnce';
 
 /** A page whose code loads on first use, or earlier through `preload`. */
 export interface LazyPage<P extends object> {
@@ -18,27 +19,13 @@ export type PreparedPage<P> = ComponentType<P> & { prepare?: () => Promise<void>
  * after `preload`, it shows directly, which also spares the 300 ms React keeps a revealed fallback on screen.
  */
 export function lazyPage<P extends object>(load: () => Promise<PreparedPage<P>>): LazyPage<P> {
-  let loaded: PreparedPage<P> | undefined;
-  let loading: Promise<PreparedPage<P>> | undefined;
-  const get = () => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        // A failed fetch (no network) is tried again by the next use.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed fetch (no network) is tried again by the next use.
+  const get = loadOnce(load);
   const Suspending = lazy(async () => ({ default: await get() }));
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page at module level, as React.lazy is.
   function Page(props: P) {
     // Chosen once per mount: another component type in its place would remount the page.
-    const [Component] = useState<ComponentType<P>>(() => loaded ?? Suspending);
+    const [Component] = useState<ComponentType<P>>(() => get.value ?? Suspending);
     return <Component {...props} />;
   }
   Page.preload = async () => {

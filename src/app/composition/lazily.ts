@@ -1,3 +1,5 @@
+import { loadOnce } from '../../core/loadOnce';
+
 /** Something the composition place makes over code that loads on first use. */
 export interface Lazy<T> {
   /** Loads its code; needs no backend, so a page's preload may call it before the backend started. */
@@ -10,32 +12,20 @@ export interface Lazy<T> {
 
 /** A failed load (no network) is tried again by the next use. */
 export function lazily<M, T>(load: () => Promise<M>, make: (module: M) => T): Lazy<T> {
-  let loading: Promise<M> | undefined;
-  let loaded: M | undefined;
+  const code = loadOnce(load);
   let made: { value: T } | undefined;
-  const preload = async () => {
-    loading ??= load().then(
-      (module) => {
-        loaded = module;
-        return module;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    await loading;
-  };
   const get = () => {
-    if (loaded === undefined) throw new Error('Its code has not loaded yet');
-    made ??= { value: make(loaded) };
+    if (code.value === undefined) throw new Error('Its code has not loaded yet');
+    made ??= { value: make(code.value) };
     return made.value;
   };
   return {
-    preload,
+    preload: async () => {
+      await code();
+    },
     get,
     load: async () => {
-      await preload();
+      await code();
       return get();
     },
   };

@@ -4,8 +4,8 @@ import { isRecord } from '../isRecord';
 
 // Live texts and the language offer, read before sign-in; and the dev control that publishes texts.
 
-/** Only text entries of map-valued languages are read, whatever a hand edit left in the document. */
-function textsByLanguage(value: unknown): Record<string, Record<string, string>> {
+/** Only text entries of map-valued languages are kept, whatever a hand edit left in the document. */
+export function textsByLanguage(value: unknown): Record<string, Record<string, string>> {
   const byLanguage: Record<string, Record<string, string>> = {};
   if (!isRecord(value)) return byLanguage;
   for (const [language, entries] of Object.entries(value)) {
