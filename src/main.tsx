@@ -2,6 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { appNavigation, firstPageShown, PAGE_CODE_WAIT_MS, preloadFirstScreen } from './app/appNavigation';
 import { pushNotifications } from './app/composition';
+import { forgetWhatWasMade } from './app/composition/lazily';
 import { reportUiError } from './app/installCrashReporting';
 import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { AppVariant } from './core/AppVariant';
@@ -103,6 +104,8 @@ async function startAgainInPlace(): Promise<boolean> {
     return false;
   }
   reopenDatabase();
+  // The repositories made over the closed handle are made again over the new one.
+  forgetWhatWasMade();
   if (isFirebaseInitialised()) await appNavigation().go(`${window.location.pathname}${window.location.search}`);
   await launch();
   return true;

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { expect, test, vi } from 'vitest';
 import { composedPage } from './index';
-import { lazily } from './lazily';
+import { forgetWhatWasMade, lazily } from './lazily';
 
 function Greeting({ name, repository }: { name: string; repository: { greet(n: string): string } }) {
   return <p>{repository.greet(name)}</p>;
@@ -46,4 +46,32 @@ test('a load that failed is tried again by the next use', async () => {
   await expect(lazy.load()).rejects.toThrow('offline');
   fail = false;
   expect(await lazy.load()).toBe(7);
+});
+
+test('after the app starts again in the page, a page mounted anew is given what is made anew, over its code of before', async () => {
+  let handle = 'first handle';
+  const repository = lazily(
+    async () => ({ make: () => ({ greet: (n: string) => `${n} over the ${handle}` }) }),
+    (m) => m.make(),
+  );
+  const load = vi.fn(async () => Greeting);
+  const Page = composedPage(load, [repository], () => ({ repository: repository.get() }));
+  await Page.preload();
+  const first = render(
+    <Suspense fallback="…">
+      <Page name="Aline" />
+    </Suspense>,
+  );
+  expect(screen.getByText('Aline over the first handle')).toBeInTheDocument();
+  first.unmount();
+
+  handle = 'new handle';
+  forgetWhatWasMade();
+  render(
+    <Suspense fallback="…">
+      <Page name="Aline" />
+    </Suspense>,
+  );
+  expect(screen.getByText('Aline over the new handle')).toBeInTheDocument();
+  expect(load).toHaveBeenCalledTimes(1);
 });

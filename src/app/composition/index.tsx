@@ -8,7 +8,7 @@
 // To add a feature: its `<feature>.ts` here, a `lazily` entry below that loads it, and a `composedPage` for each of
 // its pages, which the route table then shows.
 
-import type { ComponentType } from 'react';
+import { type ComponentType, useState } from 'react';
 import { currentUserId } from '../../core/offline/currentUserId';
 import { platformPorts } from '../../core/platform/platformPorts';
 import { SecureOnboardingStore } from '../../features/onboarding/data/SecureOnboardingStore';
@@ -83,10 +83,10 @@ export function composedPage<Props extends object, Given extends Partial<Props>>
 ): LazyPage<Omit<Props, keyof Given>> {
   return lazyPage(async () => {
     const [Page] = await Promise.all([page(), ...needs.map((need) => need.preload())]);
-    let given: Given | undefined;
     // biome-ignore lint/correctness/noComponentHookFactories: made once per page when its code loads, as React.lazy does.
     return function Composed(props: Omit<Props, keyof Given>) {
-      given ??= give();
+      // Per mount: after a start of the app again inside the page, the new root is given what is made anew.
+      const [given] = useState(give);
       return <Page {...(props as Props)} {...given} />;
     };
   });

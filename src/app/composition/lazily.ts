@@ -10,10 +10,24 @@ export interface Lazy<T> {
   load(): Promise<T>;
 }
 
+// How each entry forgets what it made, for a start of the app again inside the page.
+const forgetters = new Set<() => void>();
+
+/**
+ * Forgets everything made so far; the next use makes it again over the backend's handles of then (a start of the
+ * app again inside the page replaces the closed database handle). The loaded code is kept.
+ */
+export function forgetWhatWasMade(): void {
+  for (const forget of forgetters) forget();
+}
+
 /** A failed load (no network) is tried again by the next use. */
 export function lazily<M, T>(load: () => Promise<M>, make: (module: M) => T): Lazy<T> {
   const code = loadOnce(load);
   let made: { value: T } | undefined;
+  forgetters.add(() => {
+    made = undefined;
+  });
   const get = () => {
     if (code.value === undefined) throw new Error('Its code has not loaded yet');
     made ??= { value: make(code.value) };
