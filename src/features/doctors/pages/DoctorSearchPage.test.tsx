@@ -1,8 +1,8 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
-import { NavigationService } from '../../../app/navigation/NavigationService';
-import { NavigationContext } from '../../../app/navigation/navigationContext';
+import { NavigationService } from '../../../core/navigation/NavigationService';
+import { NavigationContext } from '../../../core/navigation/navigationContext';
 import { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import type { PublicSpecialty } from '../../../domain/doctors/PublicSpecialty';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';

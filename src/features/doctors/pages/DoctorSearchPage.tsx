@@ -13,7 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { useNavigation } from '../../../app/navigation/navigationContext';
+import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/PublicSpecialty';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
