@@ -2,8 +2,8 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../core/clock';
-import type { InAppNotice } from '../core/shell/InAppNotice';
 import { ValueNotifier } from '../core/ValueNotifier';
+import type { InAppNotice } from '../domain/InAppNotice';
 import { NoticeSnackbar } from '../shared/NoticeSnackbar';
 
 export const FOREGROUND_NOTICE_MS = 8_000;

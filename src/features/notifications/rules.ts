@@ -1,5 +1,5 @@
 import type { PushMessage } from '../../core/firebase/PushPort';
-import { type InAppNotice, isInAppRoute } from '../../core/shell/InAppNotice';
+import { type InAppNotice, isInAppRoute } from '../../domain/InAppNotice';
 
 /** The notice of a message that arrived while the app is in front; a route that could lead outside is dropped. */
 export function inAppNoticeFromMessage(message: PushMessage): InAppNotice {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakePush } from '../../../core/firebase/firebaseFakes';
 import type { PushMessage } from '../../../core/firebase/PushPort';
 import { captureLog } from '../../../core/log';
-import type { InAppNotice } from '../../../core/shell/InAppNotice';
 import { signOutSteps } from '../../../core/shell/signOutEverywhere';
+import type { InAppNotice } from '../../../domain/InAppNotice';
 import { PushNotificationService } from './PushNotificationService';
 
 let push: FakePush;

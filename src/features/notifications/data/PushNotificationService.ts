@@ -1,9 +1,9 @@
 import type { PushAuthorizationStatus, PushMessage, PushPort, Unsubscribe } from '../../../core/firebase/PushPort';
 import { logDebug } from '../../../core/log';
-import { type InAppNotice, isInAppRoute } from '../../../core/shell/InAppNotice';
 import { type PushPermission, pushPermission } from '../../../core/shell/PushPermission';
 import { signOutSteps } from '../../../core/shell/signOutEverywhere';
 import type { ValueNotifier } from '../../../core/ValueNotifier';
+import { type InAppNotice, isInAppRoute } from '../../../domain/InAppNotice';
 import { inAppNoticeFromMessage } from '../rules';
 import type { NotificationsRepository } from './NotificationsRepository';
 
