@@ -11,7 +11,9 @@ import {
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
+import type { DeletionRequestStatus } from '../../src/domain/accountSecurity/api';
 import * as api from '../../src/domain/accountSecurity/api';
+import type { AccountStatus } from '../../src/domain/accounts/api';
 import { defineCallable, REGION } from './shared/callable';
 import { refusal } from './shared/errors';
 import { type Services, services } from './shared/services';
@@ -119,13 +121,13 @@ export const scheduleAccountDeletion = defineCallable({
       const effectiveAt = now + DELETION_COOLING_OFF_MS;
       tx.set(requestRef, {
         uid: caller.uid,
-        status: 'scheduled',
+        status: 'scheduled' satisfies DeletionRequestStatus,
         reason: input.reason,
         requestedAt: new Date(now),
         effectiveAt: new Date(effectiveAt),
         previousStatus: typeof status === 'string' && status !== 'deletion_pending' ? status : 'active',
       });
-      tx.update(userRef, { status: 'deletion_pending' });
+      tx.update(userRef, { status: 'deletion_pending' satisfies AccountStatus });
       return { effectiveAtMs: effectiveAt };
     });
   },
@@ -141,7 +143,7 @@ export const cancelAccountDeletion = defineCallable({
     return s.db.runTransaction(async (tx) => {
       const [user, request] = await Promise.all([tx.get(userRef), tx.get(requestRef)]);
       if (request.get('status') !== 'scheduled') return { cancelled: false };
-      tx.update(requestRef, { status: 'cancelled', cancelledAt: new Date(now) });
+      tx.update(requestRef, { status: 'cancelled' satisfies DeletionRequestStatus, cancelledAt: new Date(now) });
       if (user.exists && user.get('status') === 'deletion_pending') {
         const previous = request.get('previousStatus');
         tx.update(userRef, { status: typeof previous === 'string' ? previous : 'active' });

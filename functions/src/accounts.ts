@@ -4,6 +4,7 @@ import type { Transaction } from 'firebase-admin/firestore';
 import type * as z from 'zod/mini';
 import {
   ACCOUNT_REASONS,
+  type AccountStatus,
   createInitialProfile as contract,
   SELF_CHOSEN_ROLES,
   type SelfChosenRole,
@@ -118,7 +119,7 @@ function userDocument(
     typeof caller.token[key] === 'string' ? (caller.token[key] as string) : undefined;
   return withoutUndefined({
     role: input.role,
-    status: 'active',
+    status: 'active' satisfies AccountStatus,
     publicId: extra.publicId,
     fullName: input.displayName,
     displayName: input.displayName,
@@ -173,7 +174,7 @@ async function freePublicId(tx: Transaction, s: Services, prefix: string): Promi
     const candidate = `${prefix}-${randomInt(100_000, 1_000_000)}`;
     if (!(await tx.get(s.db.doc(`publicIds/${candidate}`))).exists) return candidate;
   }
-  throw refusal('aborted', 'public_id_busy');
+  throw refusal('aborted', ACCOUNT_REASONS.publicIdBusy);
 }
 
 function withoutUndefined(map: Record<string, unknown>): Record<string, unknown> {

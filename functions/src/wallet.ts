@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Auth } from 'firebase-admin/auth';
-import { devCreditWallet as contract } from '../../src/domain/wallet/api';
+import { devCreditWallet as contract, WALLET_REASONS } from '../../src/domain/wallet/api';
 import { defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
 import { Money } from './shared/money';
@@ -36,7 +36,8 @@ async function accountOf(
       'email' in who ? await auth.getUserByEmail(who.email) : await auth.getUserByPhoneNumber(who.phoneNumber);
     return user.uid;
   } catch (e) {
-    if ((e as { code?: unknown }).code === 'auth/user-not-found') throw refusal('not-found', 'account_not_found');
+    if ((e as { code?: unknown }).code === 'auth/user-not-found')
+      throw refusal('not-found', WALLET_REASONS.accountNotFound);
     throw e;
   }
 }

@@ -1,5 +1,12 @@
 import { HttpsError } from 'firebase-functions/v2/https';
-import { CALL_REASONS } from '../../../src/domain/callableContract';
+import type { AccountSecurityReason } from '../../../src/domain/accountSecurity/api';
+import type { AccountReason } from '../../../src/domain/accounts/api';
+import type { AppointmentReason, ArrivalReason } from '../../../src/domain/appointments/api';
+import { CALL_REASONS, type CallReason } from '../../../src/domain/callableContract';
+import type { NotificationReason } from '../../../src/domain/notifications/api';
+import type { VideoReason } from '../../../src/domain/video/api';
+import type { WalletReason } from '../../../src/domain/wallet/api';
+import type { MoneyReason } from '../../../src/domain/wallet/ledger';
 
 export type RefusalCode =
   | 'invalid-argument'
@@ -14,8 +21,23 @@ export type RefusalCode =
   | 'unavailable'
   | 'deadline-exceeded';
 
+/**
+ * Every reason the backend gives, each one named beside its contracts in `src/domain/<feature>/api.ts`, where the
+ * app reads it: a feature's new reason union joins this list.
+ */
+export type RefusalReason =
+  | CallReason
+  | AccountReason
+  | AccountSecurityReason
+  | AppointmentReason
+  | ArrivalReason
+  | NotificationReason
+  | VideoReason
+  | WalletReason
+  | MoneyReason;
+
 /** A coded refusal the app shows as a localised sentence: the code, and `details.reason` for the exact case. */
-export function refusal(code: RefusalCode, reason: string, extra: Record<string, unknown> = {}): HttpsError {
+export function refusal(code: RefusalCode, reason: RefusalReason, extra: Record<string, unknown> = {}): HttpsError {
   return new HttpsError(code, reason, { ...extra, reason });
 }
 

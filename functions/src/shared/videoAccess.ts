@@ -1,6 +1,6 @@
 import { defineSecret, defineString } from 'firebase-functions/params';
 import { AccessToken, TrackSource } from 'livekit-server-sdk';
-import type { VideoAccess } from '../../../src/domain/video/api';
+import { VIDEO_REASONS, type VideoAccess } from '../../../src/domain/video/api';
 import { refusal } from './errors';
 
 // The video server's settings. Address and key name are plain settings; the key's secret is a functions secret,
@@ -14,8 +14,6 @@ export const VIDEO_API_KEY = defineString('VIDEO_API_KEY', {
   description: 'Name of the video server API key the backend signs room tokens with',
 });
 export const VIDEO_API_SECRET = defineSecret('VIDEO_API_SECRET');
-
-export const VIDEO_REASONS = { notConfigured: 'video_not_configured' } as const;
 
 /** Room tokens serve for entering the room; a longer call lives on tokens the server itself renews. */
 export const VIDEO_TOKEN_LIFETIME_S = 600;

@@ -29,6 +29,8 @@ export const ACCOUNT_REASONS = {
   termsNotAccepted: 'terms_not_accepted',
   referralCodeUnknown: 'referral_code_unknown',
   birthDateInvalid: 'birth_date_invalid',
+  /** No free public id was found in a few tries (a retry finds one). */
+  publicIdBusy: 'public_id_busy',
 } as const;
 export type AccountReason = (typeof ACCOUNT_REASONS)[keyof typeof ACCOUNT_REASONS];
 

@@ -4,6 +4,10 @@ import { callableContract } from '../callableContract';
 // What the backend hands a participant for entering a video room, and the emulator's video dev controls. Shared by
 // the app, the functions and the dev tooling, so each side reads the same names and fields.
 
+/** Why the backend refuses a video call, in `details.reason`. */
+export const VIDEO_REASONS = { notConfigured: 'video_not_configured' } as const;
+export type VideoReason = (typeof VIDEO_REASONS)[keyof typeof VIDEO_REASONS];
+
 /** The server address and the participant's token, handed unchanged to the video room client. */
 export const videoAccess = z.strictObject({
   serverUrl: z.string().check(z.minLength(1)),

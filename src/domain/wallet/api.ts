@@ -4,6 +4,10 @@ import { MAX_MOVEMENT_MINOR } from './ledger';
 
 // The wallet's callables. Balances and ledgers are read from their documents; only the backend writes them.
 
+/** Why the backend refuses a wallet call, in `details.reason` (the money module's own are `MONEY_REASONS`). */
+export const WALLET_REASONS = { accountNotFound: 'account_not_found' } as const;
+export type WalletReason = (typeof WALLET_REASONS)[keyof typeof WALLET_REASONS];
+
 const amountMinor = z.number().check(z.int(), z.positive(), z.lte(MAX_MOVEMENT_MINOR));
 
 /**
