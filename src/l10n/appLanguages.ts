@@ -1,8 +1,6 @@
-export const APP_LANGUAGES = ['fr', 'rn', 'en'] as const;
-export type AppLanguage = (typeof APP_LANGUAGES)[number];
+import { APP_LANGUAGES, type AppLanguage } from '../domain/languages';
 
-/** The locales the app supports, in the order handed to the toolkit. */
-export const SUPPORTED_LANGUAGES: readonly AppLanguage[] = ['en', 'fr', 'rn'];
+export { APP_LANGUAGES, type AppLanguage };
 
 export function isAppLanguage(code: unknown): code is AppLanguage {
   return typeof code === 'string' && (APP_LANGUAGES as readonly string[]).includes(code);

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { callableContract } from '../callableContract';
+import { APP_LANGUAGES } from '../languages';
 import { PROVINCE_KEYS } from '../provinces';
 import { ALLERGY_MAX, hasUnsafeCharacters, PERSON_NAME_MIN, PROFILE_TEXT_MAX, REFERRAL_CODE_MAX } from './profileTexts';
 
@@ -18,8 +19,6 @@ export type SelfChosenRole = (typeof SELF_CHOSEN_ROLES)[number];
 export const ACCOUNT_STATUSES = ['active', 'suspended', 'disabled', 'deletion_pending'] as const;
 export type AccountStatus = (typeof ACCOUNT_STATUSES)[number];
 
-export const APP_LANGUAGES = ['fr', 'rn', 'en'] as const;
-export type AppLanguageCode = (typeof APP_LANGUAGES)[number];
 export const SEXES = ['female', 'male', 'unspecified'] as const;
 export type Sex = (typeof SEXES)[number];
 

@@ -13,15 +13,16 @@ import { doc, type Firestore, getDocFromServer } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import { logDebug } from '../../../core/log';
 import { type BeforeSignOut, signOutSteps } from '../../../core/shell/signOutEverywhere';
-import { type AppLanguageCode, createInitialProfile, type Sex, type UserRole } from '../../../domain/accounts/api';
+import { createInitialProfile, type Sex, type UserRole } from '../../../domain/accounts/api';
 import type { CallInput } from '../../../domain/callableContract';
+import type { AppLanguage } from '../../../domain/languages';
 import type { ProvinceKey } from '../../../domain/provinces';
 
 export type ProfileRole = UserRole;
 
 export interface InitialProfileInput {
   role: ProfileRole;
-  language: AppLanguageCode;
+  language: AppLanguage;
   /** Trimmed by the caller. */
   displayName: string;
   allergies: readonly string[];

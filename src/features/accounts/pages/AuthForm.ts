@@ -1,5 +1,5 @@
 import { normalizeBurundiPhone } from '../../../core/files/normalizePhone';
-import type { AppLanguageCode } from '../../../domain/accounts/api';
+import type { AppLanguage } from '../../../domain/languages';
 import type { ProvinceKey } from '../../../domain/provinces';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import type { PatientProfileValues } from '../components/PatientProfileFields';
@@ -109,7 +109,7 @@ export class AuthForm {
    * province, the terms, a readable phone number.
    */
   firstProfile(
-    language: AppLanguageCode,
+    language: AppLanguage,
     today: string,
     t: AppLocalizations,
   ): { problem: string; field?: ProfileField } | { input: InitialProfileInput } {
