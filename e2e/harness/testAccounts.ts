@@ -37,10 +37,6 @@ export async function createAccount(account: Omit<TestAccount, 'uid'> & { uid?: 
   return { ...account, uid };
 }
 
-export async function setProfile(uid: string, profile: Record<string, unknown>): Promise<void> {
-  await getFirestore(admin()).doc(`users/${uid}`).set(profile);
-}
-
 export async function addDocument(path: string, data: Record<string, unknown>): Promise<void> {
   await getFirestore(admin()).doc(path).set(data);
 }

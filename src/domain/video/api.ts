@@ -26,7 +26,6 @@ export const devVideoAccess = callableContract({
   result: videoAccess,
 });
 export const DEV_VIDEO_ACCESS = devVideoAccess.name;
-export type DevVideoAccessRequest = z.infer<typeof devVideoAccess.input>;
 
 /** Dev control: drops one participant's signal link (the caller's own by default), media left alone. */
 export const devDropVideoSignal = callableContract({
@@ -39,7 +38,6 @@ export const devDropVideoSignal = callableContract({
   result: z.strictObject({ dropped: z.boolean() }),
 });
 export const DEV_DROP_VIDEO_SIGNAL = devDropVideoSignal.name;
-export type DevDropVideoSignalRequest = z.infer<typeof devDropVideoSignal.input>;
 export type DevDropVideoSignalResult = z.infer<typeof devDropVideoSignal.result>;
 
 /** The local video server's own dev route that drops a participant's signal link (admin token of the room). */

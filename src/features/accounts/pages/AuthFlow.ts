@@ -12,8 +12,6 @@ import { AuthForm } from './AuthForm';
 import { accountReadyHandOver } from './accountReadyHandOver';
 import { firstSignInPending, pendingVerification } from './signUpSession';
 
-export type { TextField } from './AuthForm';
-
 export type AuthView = 'login' | 'welcome' | 'identity' | 'verify' | 'profile' | 'unknown' | 'missingName';
 
 export interface PageNavigation {

@@ -4,8 +4,7 @@ import { isUsableName, isValidEmail, registrationProblem, signInProblem } from '
 import { type AuthView, AuthFlow } from './AuthFlow';
 import { pendingVerification } from './signUpSession';
 
-export type { AuthView, MobileAuthDeps, PageNavigation } from './AuthFlow';
-export type { TextField } from './AuthForm';
+export type { AuthView, PageNavigation } from './AuthFlow';
 
 const BACK_VIEWS: ReadonlySet<AuthView> = new Set(['identity', 'welcome', 'verify', 'missingName']);
 
