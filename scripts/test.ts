@@ -1,12 +1,13 @@
-// `npm test`: type check, lint, unit tests, emulator tests and browser tests; exits non-zero on any failure.
+// `npm test`: type check, lint, boundary rules, unit tests, emulator tests and browser tests; exits non-zero on any
+// failure.
 // Suites that need the Firestore emulator are reported as NOT RUN (never as passed) where it cannot run.
-//   npm test -- --only unit,emulator   runs a subset (typecheck, lint, unit, emulator, e2e)
+//   npm test -- --only unit,emulator   runs a subset (typecheck, lint, boundaries, unit, emulator, e2e)
 import { spawn } from 'node:child_process';
 import { parseArgs } from 'node:util';
 import { detectFirestoreRuntime } from './backend/firestoreRuntime';
 import { QUIET_ENV, ROOT } from './backend/localBackend';
 
-const STEPS = ['typecheck', 'lint', 'unit', 'emulator', 'e2e'] as const;
+const STEPS = ['typecheck', 'lint', 'boundaries', 'unit', 'emulator', 'e2e'] as const;
 type Step = (typeof STEPS)[number];
 
 const { values } = parseArgs({ options: { only: { type: 'string' } }, strict: true });
@@ -30,6 +31,18 @@ async function step(name: string, work: () => Promise<boolean>): Promise<void> {
   results.push({ step: name, outcome: ok ? 'passed' : 'failed', seconds: (Date.now() - started) / 1000 });
 }
 
+// As `npm run check:deps`.
+const DEPCRUISE_ARGS = [
+  '--config',
+  'dependency-cruiser.config.mjs',
+  '--output-type',
+  'err',
+  'src',
+  'functions/src',
+  'e2e',
+  'scripts',
+];
+
 const npx = (bin: string, ...args: string[]) => ['node', [`${ROOT}/node_modules/${bin}`, ...args]] as const;
 const vitest = (project: string, env: NodeJS.ProcessEnv = {}) => {
   const [cmd, args] = npx('vitest/vitest.mjs', 'run', '--project', project);
@@ -48,6 +61,15 @@ if (chosen.has('lint')) {
   await step('lint', () => {
     const [c, a] = npx('@biomejs/biome/bin/biome', 'check', '.');
     return run(c, [...a]);
+  });
+}
+if (chosen.has('boundaries')) {
+  // The import rules (dependency-cruiser.config.mjs) and no unused file, export or dependency (knip.jsonc).
+  await step('boundaries', async () => {
+    const [c1, a1] = npx('dependency-cruiser/bin/dependency-cruise.mjs', ...DEPCRUISE_ARGS);
+    const [c2, a2] = npx('knip/bin/knip.js', '--no-progress');
+    const [imports, unused] = await Promise.all([run(c1, [...a1]), run(c2, [...a2])]);
+    return imports && unused;
   });
 }
 if (chosen.has('unit')) {

@@ -18,7 +18,10 @@ export function useRouteEntry(): NavEntry {
   return entry;
 }
 
-/** The argument object of this page's navigation when `is` accepts it; any other object counts as absent. */
+/**
+ * The argument object of this page's navigation when `is` accepts it; any other object counts as absent.
+ * @public for the pages that take an argument object, which come with their features.
+ */
 export function useRouteArgs<T>(is: (value: unknown) => value is T): T | undefined {
   const { args } = useRouteEntry();
   return is(args) ? args : undefined;

@@ -1,0 +1,112 @@
+// The import rules that keep one way per concern (`npm run check:deps`, part of `npm test`).
+// A rule names what may not be imported from where; tests may reach further than the code they test only where
+// a rule says so.
+
+const tests = '\\.test\\.tsx?$';
+const pagesAndComponents = '^src/(features/[^/]+/(pages|components)|shared|app/home)/|^src/app/[^/]+Page\\.tsx$';
+
+/** @type {import('dependency-cruiser').IConfiguration} */
+export default {
+  forbidden: [
+    {
+      name: 'no-cycles',
+      comment: 'A module that reaches itself again through its imports; split out what both sides need.',
+      severity: 'error',
+      from: {},
+      // A type that refers back costs nothing at run time.
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
+      name: 'no-sdk-in-pages',
+      comment: 'Pages and components never touch a Firebase SDK: their reads and writes are a repository’s.',
+      severity: 'error',
+      from: { path: pagesAndComponents, pathNot: tests },
+      to: { path: '(^|/)node_modules/(firebase|@firebase|@capacitor-firebase)/' },
+    },
+    {
+      name: 'features-apart',
+      comment: 'Features meet only through src/shared, src/core and src/domain.',
+      severity: 'error',
+      from: { path: '^src/features/([^/]+)/' },
+      to: { path: '^src/features/', pathNot: '^src/features/$1/' },
+    },
+    {
+      name: 'features-not-app',
+      comment: 'The app composes the features; a feature never reaches back into it.',
+      severity: 'error',
+      from: { path: '^src/features/' },
+      to: { path: '^src/app/' },
+    },
+    {
+      name: 'core-domain-inward',
+      comment: 'core and domain are what everything else builds on: they import neither features nor the app.',
+      severity: 'error',
+      from: { path: '^src/(core|domain)/' },
+      to: { path: '^src/(features|app)/' },
+    },
+    {
+      name: 'core-without-ui',
+      comment: 'core knows no texts or controls: those come in through ports and props.',
+      severity: 'error',
+      from: { path: '^src/core/', pathNot: tests },
+      to: { path: '^src/(l10n|shared)/' },
+    },
+    {
+      name: 'l10n-below-shared',
+      comment: 'Controls use the texts; the texts use no control.',
+      severity: 'error',
+      from: { path: '^src/l10n/' },
+      to: { path: '^src/shared/' },
+    },
+    {
+      name: 'domain-pure',
+      comment: 'domain is shared with the functions: it imports itself and zod, no SDK and no app code.',
+      severity: 'error',
+      from: { path: '^src/domain/', pathNot: tests },
+      to: { pathNot: '^src/domain/|(^|/)node_modules/zod/' },
+    },
+    {
+      name: 'functions-take-domain-only',
+      comment: 'The functions may share the domain with the app, never the app’s own code.',
+      severity: 'error',
+      from: { path: '^functions/src/', pathNot: tests },
+      to: { path: '^src/', pathNot: '^src/domain/' },
+    },
+    {
+      name: 'components-without-data',
+      comment: 'A component shows what its page hands it; it never reads or writes the backend itself.',
+      severity: 'error',
+      from: { path: '^src/features/[^/]+/components/' },
+      to: { path: '^src/features/[^/]+/data/', dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'rules-pure',
+      comment: 'A feature’s rules take facts and give answers; they use the domain only.',
+      severity: 'error',
+      from: { path: '^src/features/[^/]+/rules\\.ts$' },
+      to: {
+        path: '^src/(core|shared|app|features/[^/]+/(data|pages|components))/',
+        dependencyTypesNot: ['type-only'],
+      },
+    },
+    {
+      name: 'no-test-code-in-the-app',
+      comment: 'The product never imports a test or a test helper.',
+      severity: 'error',
+      from: { pathNot: `${tests}|^src/testing/|^e2e/|^scripts/|\\.emulator\\.` },
+      to: { path: `${tests}|^src/testing/` },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '^functions/lib/|^dist/|^android/' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      exportsFields: ['exports'],
+      conditionNames: ['import', 'require', 'node', 'default', 'types'],
+      extensions: ['.ts', '.tsx', '.js', '.mjs', '.json'],
+    },
+    reporterOptions: { text: { highlightFocused: true } },
+  },
+};
