@@ -8,6 +8,7 @@ import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
 import { openApp, openedApps, passOnboarding, stack } from './harness/browser';
+import { emailLink } from './harness/emulatorMessages';
 import { storedText } from './harness/storedText';
 
 // The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
@@ -31,15 +32,6 @@ async function waitFor<T>(find: () => Promise<T | undefined>, what: string): Pro
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`No ${what} came`);
-}
-
-async function emailLink(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<string> {
-  return waitFor(async () => {
-    const { oobCodes } = (await (await fetch(emulatorApi('oobCodes'))).json()) as {
-      oobCodes: Array<{ email: string; requestType: string; oobLink: string }>;
-    };
-    return oobCodes.find((c) => c.email === email && c.requestType === requestType)?.oobLink;
-  }, `${requestType} link`);
 }
 
 async function smsCode(phoneNumber: string): Promise<string> {
