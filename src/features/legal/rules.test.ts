@@ -1,9 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { LEGAL_KINDS } from '../../domain/legal/LegalKind';
+import { legalDocumentFor } from './data/legalDocuments';
 import { legalTextsEn } from './data/legalTextsEn';
 import { legalTextsFr } from './data/legalTextsFr';
 import { legalTextsRn } from './data/legalTextsRn';
-import { legalDocumentFor, showsTranslationNote } from './rules';
+import { showsTranslationNote } from './rules';
 
 describe('legalDocumentFor', () => {
   test.each([

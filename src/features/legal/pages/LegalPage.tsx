@@ -8,7 +8,8 @@ import Typography from '@mui/material/Typography';
 import { type LegalKind, otherLegalKind } from '../../../domain/legal/LegalKind';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../../../shared/AppTooltip';
-import { LEGAL_VERSION_DATE, legalDocumentFor, showsTranslationNote } from '../rules';
+import { legalDocumentFor } from '../data/legalDocuments';
+import { LEGAL_VERSION_DATE, showsTranslationNote } from '../rules';
 
 export interface LegalPageProps {
   kind: LegalKind;
