@@ -7,7 +7,7 @@ import { NavigationFrame } from './composition';
 import { FullPageProgress } from './FullPageProgress';
 import { GateRetryState } from './GateRetryState';
 import { routerNavigator } from './navigation/routerNavigator';
-import { matchRoute, NotFoundPage } from './routeTable';
+import { hasRoute, matchRoute, NotFoundPage } from './routeTable';
 
 export interface AppRouterViewProps {
   navigation: NavigationService;
@@ -41,7 +41,9 @@ export function AppRouterView({ navigation, wrap = (s) => s }: AppRouterViewProp
             <Router location={entry.location} navigator={navigator}>
               {framed ? (
                 <Suspense fallback={<FullPageProgress />}>
-                  <NavigationFrame lost={match === undefined}>{page}</NavigationFrame>
+                  <NavigationFrame lost={match === undefined} landed={hasRoute}>
+                    {page}
+                  </NavigationFrame>
                 </Suspense>
               ) : (
                 page

@@ -63,7 +63,7 @@ export const NotFoundPage = lazyPage(() => import('./NotFoundPage').then((m) => 
 
 /** Inside the navigation frame. */
 export const shellRoutes: readonly RouteEntry[] = [
-  { path: '/', build: () => <HomePage />, preload: HomePage.preload },
+  { path: '/', build: () => <HomePage landed={hasRoute} />, preload: HomePage.preload },
   { path: '/account-security', build: () => <AccountSecurityRoute />, preload: AccountSecurityRoute.preload },
   {
     path: '/doctors',

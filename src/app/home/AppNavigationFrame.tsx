@@ -13,7 +13,6 @@ import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAuthRefresh } from '../AuthRefresh';
 import { FullPageProgress } from '../FullPageProgress';
-import { hasRoute } from '../routeTable';
 import type { ShellReads } from '../ShellRepository';
 import { NavigationIcon } from './NavigationIcon';
 import { type NavDestination, navDestinations } from './navDestinations';
@@ -40,12 +39,12 @@ export interface AppNavigationFrameProps {
   children: ReactNode;
   /** The page says that nothing is at this path: the navigation shows, with no destination selected. */
   lost?: boolean;
-  /** Whether a page has landed at a path; only those destinations show. */
-  landed?: (path: string) => boolean;
+  /** Whether a page has landed at a path (the route table's `hasRoute`); only those destinations show. */
+  landed: (path: string) => boolean;
 }
 
 /** The frame of the main tabs: a bottom bar on narrow screens, a rail from 840 px, for the signed-in user's role. */
-export function AppNavigationFrame({ reads, children, lost = false, landed = hasRoute }: AppNavigationFrameProps) {
+export function AppNavigationFrame({ reads, children, lost = false, landed }: AppNavigationFrameProps) {
   const auth = useNotifierValue(useAuthRefresh());
   if (!auth.ready) return <FullPageProgress />;
   const uid = auth.user?.uid;

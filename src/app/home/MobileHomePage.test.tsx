@@ -12,6 +12,7 @@ import { appLocaleController } from '../../l10n/appControllers';
 import { loadCatalogue } from '../../l10n/catalogueTexts';
 import { renderInTheme } from '../../shared/testing/renderInTheme';
 import { AuthRefresh, AuthRefreshContext } from '../AuthRefresh';
+import { hasRoute } from '../routeTable';
 import type { ShellReads } from '../ShellRepository';
 import { AppNavigationFrame } from './AppNavigationFrame';
 import { MobileHomePage } from './MobileHomePage';
@@ -85,7 +86,7 @@ afterEach(() => vi.clearAllMocks());
 describe('MobileHomePage', () => {
   test('a failing profile stream says the profile is unavailable', () => {
     const { wrap } = setUp({ uid: 'u1', email: 'a@b.c' });
-    renderInTheme(wrap(<MobileHomePage reads={shell} />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} landed={hasRoute} />));
     act(() => userDoc('u1').fail(new Error('offline')));
     expect(screen.getByText('Profil indisponible')).toBeInTheDocument();
     expect(screen.getByText('Vérifiez votre connexion puis réessayez.')).toBeInTheDocument();
@@ -96,7 +97,7 @@ describe('MobileHomePage', () => {
     ['an e-mail account cannot', { phoneNumber: '+25779000009', email: 'a@b.c' }, false],
   ])('%s', async (_what, contact, finish) => {
     const { wrap, navigation } = setUp({ uid: 'u1', ...contact });
-    renderInTheme(wrap(<MobileHomePage reads={shell} />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} landed={hasRoute} />));
     act(() => userDoc('u1').next(undefined));
     expect(screen.getByText('Profil Mavendo introuvable')).toBeInTheDocument();
     const button = screen.queryByRole('button', { name: 'Terminer l’inscription' });
@@ -115,7 +116,7 @@ describe('MobileHomePage', () => {
   test("a profile without a dashboard yet shows the welcome column and applies the profile's language", () => {
     const apply = vi.spyOn(appLocaleController, 'applyProfileLanguage');
     const { wrap } = setUp({ uid: 'u1', email: 'a@b.c', phoneNumber: null });
-    renderInTheme(wrap(<MobileHomePage reads={shell} />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} landed={hasRoute} />));
     act(() => userDoc('u1').next({ role: 'patient', preferredLanguage: 'rn' }));
     expect(screen.getByText('Bienvenue sur Mavendo')).toBeInTheDocument();
     expect(screen.getByText('a@b.c')).toBeInTheDocument();
@@ -145,7 +146,7 @@ describe('MobileHomePage', () => {
 
   test('the profile is read through one stream, whatever the page renders again', () => {
     const { wrap } = setUp({ uid: 'u1', email: 'a@b.c' });
-    renderInTheme(wrap(<MobileHomePage reads={shell} />));
+    renderInTheme(wrap(<MobileHomePage reads={shell} landed={hasRoute} />));
     for (let i = 0; i < 3; i++) act(() => userDoc('u1').next({ role: 'patient', n: i }));
     expect(streams.userOpened).toBe(1);
   });
@@ -201,7 +202,9 @@ describe('AppNavigationFrame', () => {
     const { wrap } = setUp({ uid: 'u1' }, '/');
     renderInTheme(
       wrap(
-        <AppNavigationFrame reads={shell} landed={(path) => path === '/' || path === '/account-security'}>page</AppNavigationFrame>,
+        <AppNavigationFrame reads={shell} landed={(path) => path === '/' || path === '/account-security'}>
+          page
+        </AppNavigationFrame>,
       ),
     );
     act(() => userDoc('u1').next({ role: 'patient' }));

@@ -26,7 +26,6 @@ import { LanguageMenu } from '../../shared/LanguageMenu';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAsyncAction } from '../../shared/useAsyncAction';
 import { useAuthRefresh } from '../AuthRefresh';
-import { hasRoute } from '../routeTable';
 import type { ShellReads } from '../ShellRepository';
 import type { ShellUser } from '../ShellSession';
 import { NotificationsOffHint } from './NotificationsOffHint';
@@ -45,12 +44,12 @@ export const roleBodies: Partial<Record<string, ComponentType<RoleBodyProps>>> =
 
 export interface MobileHomePageProps {
   reads: Pick<ShellReads, 'watchUser'>;
-  /** Whether a page has landed at a path (the route table's). */
-  landed?: (path: string) => boolean;
+  /** Whether a page has landed at a path (the route table's `hasRoute`). */
+  landed: (path: string) => boolean;
 }
 
 /** The page of "/" for every role. */
-export function MobileHomePage({ reads, landed = hasRoute }: MobileHomePageProps) {
+export function MobileHomePage({ reads, landed }: MobileHomePageProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const user = useNotifierValue(useAuthRefresh()).user;
