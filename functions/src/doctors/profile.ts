@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { type DocumentData, FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type * as z from 'zod/mini';
-import { normalizePhone } from '../../../src/core/files/normalizePhone';
 import {
   DOCTOR_PROFILES,
   DOCTOR_REASONS,
@@ -24,6 +23,7 @@ import {
 } from '../../../src/domain/doctors/feeRanges';
 import { LISTED_DOCTOR, PUBLIC_DOCTORS } from '../../../src/domain/doctors/PublicDoctor';
 import { SPECIALTIES } from '../../../src/domain/doctors/PublicSpecialty';
+import { normalizePhone } from '../../../src/domain/normalizePhone';
 import { MAX_MOVEMENT_MINOR } from '../../../src/domain/wallet/ledger';
 import { defineCallable } from '../shared/callable';
 import { REASONS, refusal } from '../shared/errors';

@@ -1,5 +1,5 @@
-import { normalizeBurundiPhone } from '../../../core/files/normalizePhone';
 import type { AppLanguage } from '../../../domain/languages';
+import { normalizeBurundiPhone } from '../../../domain/normalizePhone';
 import type { ProvinceKey } from '../../../domain/provinces';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import type { PatientProfileValues } from '../components/PatientProfileFields';
