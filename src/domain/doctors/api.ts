@@ -17,7 +17,10 @@ export const VERIFICATION_STATUSES = [
 ] as const;
 export type VerificationStatus = (typeof VERIFICATION_STATUSES)[number];
 
-/** Where an approved doctor's proposed change stands; absent before the first one. */
+/**
+ * Where an approved doctor's proposed change stands; absent before the first one.
+ * @public for the review pages, which read it.
+ */
 export const CHANGE_REQUEST_STATUSES = ['submitted', 'under_review', 'approved', 'rejected'] as const;
 
 /** Every kind of consultation a doctor may tick, in the order the file lists and sends them. */
@@ -45,6 +48,7 @@ export const DOCTOR_REASONS = {
   notDoctor: 'not_doctor',
   reviewNotAllowed: 'review_not_allowed',
 } as const;
+export type DoctorReason = (typeof DOCTOR_REASONS)[keyof typeof DOCTOR_REASONS];
 
 // Object storage. A name keeps only ASCII letters, digits, ".", "_" and "-"; the path has no time stamp, so a file of
 // the same name replaces the earlier one (a submission keeps its own copy of each proof).

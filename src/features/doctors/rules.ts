@@ -65,5 +65,8 @@ export function parseWholeNumber(text: string): number | undefined {
   return value < INT64_MIN || value > INT64_MAX ? undefined : Number(value);
 }
 
-/** The fee ceiling typed in the filter row; no ceiling when it is no whole number (`parseWholeNumber`). */
+/**
+ * The fee ceiling typed in the filter row; no ceiling when it is no whole number (`parseWholeNumber`).
+ * @alias
+ */
 export const parseFeeCeiling = parseWholeNumber;
