@@ -3,6 +3,7 @@ import type { AccountSecurityReason } from '../../../src/domain/accountSecurity/
 import type { AccountReason } from '../../../src/domain/accounts/api';
 import type { AppointmentReason, ArrivalReason } from '../../../src/domain/appointments/api';
 import { CALL_REASONS, type CallReason } from '../../../src/domain/callableContract';
+import type { CarePlanReason } from '../../../src/domain/carePlans/api';
 import type { DoctorReason } from '../../../src/domain/doctors/api';
 import type { NotificationReason } from '../../../src/domain/notifications/api';
 import type { VideoReason } from '../../../src/domain/video/api';
@@ -32,6 +33,7 @@ export type RefusalReason =
   | AccountSecurityReason
   | AppointmentReason
   | ArrivalReason
+  | CarePlanReason
   | DoctorReason
   | NotificationReason
   | VideoReason

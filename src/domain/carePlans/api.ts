@@ -25,6 +25,7 @@ export const CARE_PLAN_REASONS = {
   planUnavailable: 'care_plan_unavailable',
   notPlanDoctor: 'not_plan_doctor',
 } as const;
+export type CarePlanReason = (typeof CARE_PLAN_REASONS)[keyof typeof CARE_PLAN_REASONS];
 
 export const purchaseCarePlan = callableContract({
   name: 'purchaseCarePlan',
