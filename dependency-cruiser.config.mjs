@@ -25,9 +25,9 @@ export default {
     },
     {
       name: 'features-apart',
-      comment: 'Features meet only through src/shared, src/core and src/domain.',
+      comment: 'Features meet only through src/shared, src/core and src/domain (a test may set up another’s data).',
       severity: 'error',
-      from: { path: '^src/features/([^/]+)/' },
+      from: { path: '^src/features/([^/]+)/', pathNot: tests },
       to: { path: '^src/features/', pathNot: '^src/features/$1/' },
     },
     {
@@ -76,7 +76,11 @@ export default {
       name: 'components-without-data',
       comment: 'A component shows what its page hands it; it never reads or writes the backend itself.',
       severity: 'error',
-      from: { path: '^src/features/[^/]+/components/' },
+      // The consent gate still makes its own repository; it moves into the composition place with its pages.
+      from: {
+        path: '^src/features/[^/]+/components/',
+        pathNot: '^src/features/patient/components/ensureTelemedicineConsent\\.tsx$',
+      },
       to: { path: '^src/features/[^/]+/data/', dependencyTypesNot: ['type-only'] },
     },
     {
