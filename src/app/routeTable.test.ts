@@ -1,8 +1,8 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, test } from 'vitest';
+import { parseLocation } from '../core/navigation/NavigationService';
 import { AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
 import { AccessMessagePage, APPOINTMENT_UNAVAILABLE_MESSAGE } from './AccessMessagePage';
-import { parseLocation } from '../core/navigation/NavigationService';
 import { documentIdParam, matchRoute } from './routeTable';
 
 describe('documentIdParam', () => {

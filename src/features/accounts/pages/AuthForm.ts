@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import type { PatientProfileValues } from '../components/PatientProfileFields';
 import type { SexChoice } from '../components/SexField';
 import type { InitialProfileInput, ProfileRole } from '../data/AuthRepository';
-import { patientDetailsComplete, type ProfileField, splitAllergies } from '../rules';
+import { type ProfileField, patientDetailsComplete, splitAllergies } from '../rules';
 
 export type TextField = ProfileField;
 

@@ -1,7 +1,7 @@
 import { clock } from '../../../core/clock';
 import type { LegalKind } from '../components/AcceptTermsText';
 import { isUsableName, isValidEmail, registrationProblem, signInProblem } from '../rules';
-import { type AuthView, AuthFlow } from './AuthFlow';
+import { AuthFlow, type AuthView } from './AuthFlow';
 import { pendingVerification } from './signUpSession';
 
 export type { AuthView, PageNavigation } from './AuthFlow';

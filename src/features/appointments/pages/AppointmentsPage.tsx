@@ -3,9 +3,9 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
-import { useNavigation } from '../../../core/navigation/navigationContext';
 import { clock } from '../../../core/clock';
 import { logDebug } from '../../../core/log';
+import { useNavigation } from '../../../core/navigation/navigationContext';
 import { AppointmentDetailArgs, appointmentDetailAddress } from '../../../domain/appointments/AppointmentDetailArgs';
 import type { Appointment } from '../../../domain/appointments/appointmentDocument';
 import {
