@@ -1,7 +1,5 @@
 // The checks and messages the account forms share. Pure: texts come in, one message (or nothing) goes out.
 
-import { type FailureCases, refusedField } from '../../core/failureText';
-import { errorDetails } from '../../core/firebase/errorCode';
 import { ACCOUNT_REASONS } from '../../domain/accounts/api';
 import { passwordProblem } from '../../domain/accounts/passwords';
 import { isCleanProfileText, isPastCalendarDate, PERSON_NAME_MIN } from '../../domain/accounts/profileTexts';
@@ -59,38 +57,6 @@ export function registrationProblem(
   if (password !== confirmation) return { message: t.problemPasswordsDiffer, field: 'passwordConfirmation' };
   if (!termsAccepted) return { message: t.problemTermsNotAccepted };
   return undefined;
-}
-
-// The first profile's request fields, as the forms name them.
-const REQUEST_FIELDS: Readonly<Record<string, ProfileField>> = {
-  displayName: 'name',
-  phoneNumber: 'phone',
-  birthDate: 'birthDate',
-  city: 'city',
-  allergies: 'allergies',
-  referralCode: 'referralCode',
-};
-
-/** The form field a refused first profile is about, if the refusal names one. */
-export function profileFieldOfRefusal(error: unknown): ProfileField | undefined {
-  if (isReferralCodeUnknown(errorDetails(error))) return 'referralCode';
-  const field = refusedField(error);
-  return field !== undefined && Object.hasOwn(REQUEST_FIELDS, field) ? REQUEST_FIELDS[field] : undefined;
-}
-
-/** A refused first profile, worded on both roads: the field it names in words, never the server's key. */
-export function profileRefusalCases(t: AppLocalizations): FailureCases {
-  return {
-    reasons: { referral_code_unknown: t.referralCodeUnknown },
-    fields: {
-      displayName: t.problemFieldRefused(t.fullNameLabel),
-      phoneNumber: t.phoneInvalid,
-      birthDate: t.problemFieldRefused(t.birthDateLabel),
-      city: t.problemFieldRefused(t.cityLabel),
-      allergies: t.problemFieldRefused(t.allergiesLabel),
-      referralCode: t.problemFieldRefused(t.referralCodeLabel),
-    },
-  };
 }
 
 export function signInProblem(email: string, password: string, t: AppLocalizations): string | undefined {

@@ -7,9 +7,10 @@ import { resendCooldownSeconds } from '../../../domain/resendCooldown';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import type { LocaleController } from '../../../l10n/LocaleController';
 import type { AuthRepositoryPort } from '../data/AuthRepository';
-import { bonusAmountText, isReferralCodeUnknown, type ProfileField, profileFieldOfRefusal } from '../rules';
+import { bonusAmountText, isReferralCodeUnknown, type ProfileField } from '../rules';
 import { AuthForm } from './AuthForm';
 import { accountReadyHandOver } from './accountReadyHandOver';
+import { profileFieldOfRefusal } from './profileRefusal';
 import { firstSignInPending, pendingVerification } from './signUpSession';
 
 export type AuthView = 'login' | 'welcome' | 'identity' | 'verify' | 'profile' | 'unknown' | 'missingName';

@@ -27,8 +27,8 @@ import { PatientProfileStep } from '../components/PatientProfileStep';
 import { UnknownAccountStep } from '../components/UnknownAccountStep';
 import { WelcomeStep } from '../components/WelcomeStep';
 import type { AuthRepositoryPort } from '../data/AuthRepository';
-import { profileRefusalCases } from '../rules';
 import { type AuthView, MobileAuthState, type PageNavigation } from './MobileAuthState';
+import { profileRefusalCases } from './profileRefusal';
 import { usePageNavigation } from './usePageNavigation';
 
 export interface MobileAuthPageProps {

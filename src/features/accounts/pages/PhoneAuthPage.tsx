@@ -40,12 +40,11 @@ import {
   isUsableName,
   type ProfileField,
   patientDetailsComplete,
-  profileFieldOfRefusal,
-  profileRefusalCases,
   splitAllergies,
 } from '../rules';
 import type { PageNavigation } from './MobileAuthState';
 import { phoneProfileDraft } from './phoneProfileDraft';
+import { profileFieldOfRefusal, profileRefusalCases } from './profileRefusal';
 import { usePageNavigation } from './usePageNavigation';
 
 export interface PhoneAuthPageProps {
