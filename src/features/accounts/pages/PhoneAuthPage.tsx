@@ -152,7 +152,7 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
       if (shown()) nav.go('/notification-permissions');
     },
     {
-      failures: { ...profileRefusalCases(t), otherwise: t.authGeneric },
+      failures: profileRefusalCases(t),
       onFailure: (_message, e) => setRefusedField(profileFieldOfRefusal(e)),
     },
   );
