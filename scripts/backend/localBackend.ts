@@ -141,7 +141,13 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     home: resolve(process.env.MAVENDO_EMULATOR_HOME ?? join(ROOT, '.data', 'home')),
   };
   if (options.reset)
-    for (const d of [dirs.firestore, dirs.emulators, dirs.storage, join(dataDir, 'seeded')])
+    for (const d of [
+      dirs.firestore,
+      dirs.emulators,
+      `${dirs.emulators}.previous`,
+      dirs.storage,
+      join(dataDir, 'seeded'),
+    ])
       rmSync(d, { recursive: true, force: true });
   for (const d of Object.values(dirs)) mkdirSync(d, { recursive: true });
 
@@ -335,13 +341,27 @@ async function exportFirestore(firestoreUrl: string, dir: string): Promise<void>
 
 /** Asks firebase-tools to write the data of the emulators it runs (Auth; Firestore and Storage too on Java 21+). */
 async function exportThroughHub(hubUrl: string, dir: string): Promise<void> {
+  // The CLI empties the target before it moves its new export in (a copy, across file systems): a crash in between
+  // would lose every account. So it writes beside the last backup, and the two are swapped as the Firestore one is.
+  const next = `${dir}.next`;
+  const previous = `${dir}.previous`;
+  rmSync(next, { recursive: true, force: true });
   const res = await fetch(`${hubUrl}/_admin/export`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: dir, initiatedBy: 'mavendo-backup' }),
+    body: JSON.stringify({ path: next, initiatedBy: 'mavendo-backup' }),
     signal: AbortSignal.timeout(30_000),
   });
   if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
+  rmSync(previous, { recursive: true, force: true });
+  if (existsSync(dir)) renameSync(dir, previous);
+  renameSync(next, dir);
+  rmSync(previous, { recursive: true, force: true });
+}
+
+/** The backup the next start loads: the current one, or the one before when a swap was cut short. */
+function lastHubExport(dir: string): string | undefined {
+  return [dir, `${dir}.previous`].find((folder) => existsSync(join(folder, 'firebase-export-metadata.json')));
 }
 
 /** Runs the backups one after the other every `everyMs`; a round still running when the next is due skips it. */
@@ -434,7 +454,8 @@ async function startFirebaseCli(
     '--export-on-exit',
     dirs.emulators,
   ];
-  if (existsSync(join(dirs.emulators, 'firebase-export-metadata.json'))) args.push('--import', dirs.emulators);
+  const kept = lastHubExport(dirs.emulators);
+  if (kept !== undefined) args.push('--import', kept);
   const cli = startProcess('firebase', functionsNode(), args, {
     env,
     cwd: ROOT,
