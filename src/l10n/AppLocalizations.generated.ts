@@ -278,6 +278,10 @@ export interface AppLocalizations {
   readonly acctChangePassword: string;
   /** "Choose a new password for this account" */
   readonly acctChangePasswordSub: string;
+  /** "The current password is incorrect." */
+  readonly acctCurrentPasswordWrong: string;
+  /** "Every session of this account will be closed, this one included." */
+  readonly acctSignOutAllConfirm: string;
   /** "Current password" */
   readonly acctCurrentPassword: string;
   /** "Current session" */

@@ -53,18 +53,18 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,550 keys, 122 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1550);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1550);
+  test('1,552 keys, 122 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1552);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1552);
     expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(122);
     expect(keyTable.map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
     );
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1550);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1552);
   });
 
   test.each([
-    ['acct', 59],
+    ['acct', 61],
     ['phone', 22],
     ['problem', 16],
     ['med', 110],

@@ -142,6 +142,8 @@ export const keyTable: readonly KeyEntry[] = [
   ["acctCannotSchedule"],
   ["acctChangePassword"],
   ["acctChangePasswordSub"],
+  ["acctCurrentPasswordWrong"],
+  ["acctSignOutAllConfirm"],
   ["acctCurrentPassword"],
   ["acctCurrentSession"],
   ["acctDeleteAccount"],

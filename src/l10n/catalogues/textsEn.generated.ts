@@ -139,6 +139,8 @@ export const textsEn: readonly string[] = [
   "Finish your appointments and release held funds before continuing.",
   "Change password",
   "Choose a new password for this account",
+  "The current password is incorrect.",
+  "Every session of this account will be closed, this one included.",
   "Current password",
   "Current session",
   "Delete my account",

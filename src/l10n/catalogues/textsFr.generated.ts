@@ -139,6 +139,8 @@ export const textsFr: readonly string[] = [
   "Terminez les rendez-vous et libérez les fonds bloqués avant de continuer.",
   "Changer le mot de passe",
   "Choisissez un nouveau mot de passe pour ce compte",
+  "Mot de passe actuel incorrect.",
+  "Toutes les sessions de ce compte seront fermées, celle-ci comprise.",
   "Mot de passe actuel",
   "Session actuelle",
   "Supprimer mon compte",

@@ -139,6 +139,8 @@ export const textsRn: readonly string[] = [
   "heza imibonano hanyuma usubize amafaranga yafashwe imbere yo kubandanya.",
   "Hindura ijambo ry’ibanga",
   "Hitamwo kabanga rishasha ry’iyi konte",
+  "Kabanga ryubu si ryo.",
+  "Aho iyi konte iriko ikora hose hazogarwa, n’ahangaha.",
   "kabangaryubu",
   "aho iriko ikora",
   "gufuta konte yanje",

@@ -1032,6 +1032,22 @@ export const shellKeys: readonly KeySource[] = [
     en: 'Choose a new password for this account',
   },
   {
+    key: 'acctCurrentPasswordWrong',
+    family: 'acct',
+    params: [],
+    rn: 'Kabanga ryubu si ryo.',
+    fr: 'Mot de passe actuel incorrect.',
+    en: 'The current password is incorrect.',
+  },
+  {
+    key: 'acctSignOutAllConfirm',
+    family: 'acct',
+    params: [],
+    rn: 'Aho iyi konte iriko ikora hose hazogarwa, n’ahangaha.',
+    fr: 'Toutes les sessions de ce compte seront fermées, celle-ci comprise.',
+    en: 'Every session of this account will be closed, this one included.',
+  },
+  {
     key: 'acctCurrentPassword',
     family: 'acct',
     params: [],

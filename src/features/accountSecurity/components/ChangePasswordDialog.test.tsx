@@ -52,7 +52,7 @@ describe('ChangePasswordDialog', () => {
   });
 
   test.each([
-    ['a wrong current password', new FirebaseError('auth/invalid-credential', 'x'), 'authBadCredentials'],
+    ['a wrong current password', new FirebaseError('auth/invalid-credential', 'x'), 'acctCurrentPasswordWrong'],
     ['a phone-only account', new FirebaseError('auth/user-not-found', 'x'), 'authBadCredentials'],
     ['any other failure', new Error('boom'), 'authGeneric'],
   ])('%s keeps the dialog open with its text, buttons enabled again', async (_what, failure, message) => {

@@ -26,7 +26,10 @@ export function ChangePasswordDialog({ onSubmit, onClose }: ChangePasswordDialog
   const [next, setNext] = useState('');
   const [confirm, setConfirm] = useState('');
   const [problem, setProblem] = useState<string>();
-  const save = useAsyncAction(onSubmit, { failures: { otherwise: t.authGeneric } });
+  const wrong = t.acctCurrentPasswordWrong;
+  const save = useAsyncAction(onSubmit, {
+    failures: { codes: { 'invalid-credential': wrong, 'wrong-password': wrong }, otherwise: t.authGeneric },
+  });
   const busy = save.busy;
   const error = problem ?? save.message;
 

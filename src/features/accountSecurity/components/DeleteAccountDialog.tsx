@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { DeletionPreview } from '../../../domain/accountSecurity/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { formatMoney } from '../../../shared/formatMoney';
 
 export interface DeleteAccountDialogProps {
   /** The server's preview, shown as it comes. */
@@ -32,10 +33,10 @@ export function DeleteAccountDialog({ preview, onClose }: DeleteAccountDialogPro
       <DialogTitle id="delete-account-title">{t.acctDeleteTitle}</DialogTitle>
       <DialogContent>
         <Typography variant="bodyMedium" sx={{ display: 'block' }}>
-          {t.acctAvailableBalance(String(preview.availableMinor))}
+          {t.acctAvailableBalance(formatMoney(preview.availableMinor, ''))}
         </Typography>
         <Typography variant="bodyMedium" sx={{ display: 'block' }}>
-          {t.acctHeldFunds(String(preview.heldMinor))}
+          {t.acctHeldFunds(formatMoney(preview.heldMinor, ''))}
         </Typography>
         <Typography variant="bodyMedium" sx={{ display: 'block' }}>
           {t.acctActiveAppointments(String(preview.activeAppointments))}

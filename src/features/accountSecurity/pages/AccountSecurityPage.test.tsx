@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FirebaseError } from 'firebase/app';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { FakeBiometrics, FakeClipboard, FakeLinks, FakeSecureStore } from '../../../core/platform/fakes';
@@ -122,6 +122,15 @@ async function tap(name: string | RegExp) {
   await settle();
 }
 
+/** Taps "sign out everywhere" and confirms. */
+async function signOutAll() {
+  await tap(t.acctSignOutAll);
+  const question = await screen.findByRole('dialog');
+  fireEvent.click(within(question).getByRole('button', { name: t.acctSignOutAll }));
+  await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  await settle();
+}
+
 describe('AccountSecurityPage', () => {
   test('nobody signed in: no deletion row, the add-phone row and no password row', async () => {
     await show(world(null));
@@ -149,10 +158,16 @@ describe('AccountSecurityPage', () => {
     for (const label of [t.roleDoctor, t.rolePatient, t.roleAgent]) expect(screen.queryByText(label)).toBeNull();
   });
 
-  test('sign out everywhere unregisters the device before the sessions are revoked, then signs out', async () => {
+  test('sign out everywhere asks first, then unregisters the device before the sessions are revoked, then signs out', async () => {
     const w = world();
     await show(w);
     await tap(t.acctSignOutAll);
+    const question = await screen.findByRole('dialog');
+    expect(question).toHaveTextContent(t.acctSignOutAllConfirm);
+    fireEvent.click(within(question).getByRole('button', { name: t.cancel }));
+    await settle();
+    expect(w.steps).toEqual([]);
+    await signOutAll();
     expect(w.steps).toEqual(['unregister', 'revoke', 'signOut']);
   });
 
@@ -160,7 +175,7 @@ describe('AccountSecurityPage', () => {
     const w = world();
     w.fail.revoke = new FirebaseError('functions/unavailable', 'x');
     await show(w);
-    await tap(t.acctSignOutAll);
+    await signOutAll();
     expect(w.steps).toEqual(['unregister', 'revoke']);
     expect(screen.getByText(t.acctSessionsError)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: t.signOutButton })).toBeEnabled();
@@ -196,7 +211,8 @@ describe('AccountSecurityPage', () => {
     w.deletion(undefined);
     await tap(new RegExp(t.acctDeleteAccount));
     const dialog = screen.getByRole('dialog');
-    expect(within(dialog).getByText(t.acctHeldFunds('1200'))).toBeInTheDocument();
+    // Grouped as every amount of the app ("1 200", with a no-break space).
+    expect(within(dialog).getByText(t.acctHeldFunds('1\u00A0200'), { normalizer: (s) => s })).toBeInTheDocument();
     expect(within(dialog).getByText(t.acctCannotSchedule)).toBeInTheDocument();
     expect(within(dialog).getByRole('button', { name: t.acctDeleteIn90 })).toBeDisabled();
     await tap(t.cancel);

@@ -22,7 +22,7 @@ import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { ClipboardPort, ExternalLinksPort } from '../../../core/platform/ports';
 import type { SecureLockService } from '../../../core/security/SecureLockService';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { showDialog } from '../../../shared/DialogHost';
+import { confirmDialog, showDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
@@ -90,12 +90,21 @@ export function AccountSecurityPage({ deps }: AccountSecurityPageProps) {
   const account = useAsyncAction(
     async (action: AccountAction) => {
       switch (action) {
-        case 'sessions':
+        case 'sessions': {
+          // Every device, this one included, is signed out: asked first.
+          const answer = await confirmDialog({
+            title: t.acctSignOutAll,
+            message: t.acctSignOutAllConfirm,
+            confirmLabel: t.acctSignOutAll,
+            cancelLabel: t.cancel,
+          });
+          if (answer !== 'confirmed' || !shown()) return;
           // The device is unregistered while the sessions still stand; once they are revoked it would be refused.
           await deps.unregisterDevice();
           await repository.revokeAccountSessions();
           await deps.signOut();
           return;
+        }
         case 'export': {
           const url = (await repository.requestAccountExport()).downloadUrl ?? '';
           const opened = deps.linkAllowed(url) && (await deps.links.openUrl(url));
