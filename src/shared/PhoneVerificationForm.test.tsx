@@ -36,12 +36,25 @@ describe('PhoneVerificationForm', { timeout: 20_000 }, () => {
     expect(await screen.findByText(t.phoneCodeSent('+25779123456'))).toBeInTheDocument();
   });
 
-  test('a number it cannot read shows phoneInvalid and sends nothing', async () => {
+  test.each([
+    ['12', undefined],
+    ['12345', undefined],
+    ['7912345', undefined],
+    ['791234567', undefined],
+    ['+257 7912345', undefined],
+    ['79123456', '+25779123456'],
+    ['0025779123456', '+25779123456'],
+    ['+33 6 12 34 56 78', '+33612345678'],
+  ])('%j: sent as %s, or refused with phoneInvalid before any SMS', async (typed, sent) => {
     const v = fakeVerification();
     renderInTheme(<PhoneVerificationForm verification={v} onVerified={async () => {}} />);
-    await sendTo('12');
-    expect(screen.getByRole('alert')).toHaveTextContent(t.phoneInvalid);
-    expect(v.sendCode).not.toHaveBeenCalled();
+    await sendTo(typed);
+    if (sent === undefined) {
+      expect(screen.getByRole('alert')).toHaveTextContent(t.phoneInvalid);
+      expect(v.sendCode).not.toHaveBeenCalled();
+    } else {
+      expect(v.sendCode).toHaveBeenCalledWith(sent);
+    }
   });
 
   test('a phone that proves the number itself goes straight to onVerified', async () => {

@@ -6,10 +6,10 @@ import Typography from '@mui/material/Typography';
 import { type FormEvent, useState } from 'react';
 import { clock } from '../core/clock';
 import type { PhoneVerification } from '../core/firebase/PhoneVerification';
-import { useMavendoColors } from '../core/theme/useMavendoColors';
 import { normalizeBurundiPhone } from '../domain/normalizePhone';
 import { resendCooldownSeconds } from '../domain/resendCooldown';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
+import { FormMessages } from './FormMessages';
 import { useAsyncAction } from './useAsyncAction';
 
 export interface PhoneVerificationFormProps {
@@ -23,7 +23,6 @@ const CODE_LENGTH = 6;
 /** Asks for the number, sends the SMS code, asks for the code and confirms it; every failure as a sentence. */
 export function PhoneVerificationForm({ verification, onVerified }: PhoneVerificationFormProps) {
   const t = useAppLocalizations();
-  const colors = useMavendoColors();
   const [phone, setPhone] = useState('');
   const [code, setCode] = useState('');
   const [sentTo, setSentTo] = useState<string>();
@@ -100,7 +99,9 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
               value={phone}
               onChange={(event) => setPhone(event.target.value)}
               fullWidth
+              error={error !== undefined}
             />
+            <FormMessages error={error} />
             <Button type="submit" variant="contained" size="large" disabled={busy}>
               {busy ? t.pleaseWait : t.phoneSendCode}
             </Button>
@@ -118,7 +119,9 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
               autoFocus
               fullWidth
               slotProps={{ htmlInput: { inputMode: 'numeric', maxLength: CODE_LENGTH } }}
+              error={error !== undefined}
             />
+            <FormMessages error={error} />
             <Button type="submit" variant="contained" size="large" disabled={busy}>
               {busy ? t.pleaseWait : t.phoneConfirm}
             </Button>
@@ -132,11 +135,6 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
             </Stack>
           </Stack>
         </Box>
-      )}
-      {error !== undefined && (
-        <Typography role="alert" sx={{ color: colors.danger, textAlign: 'center' }}>
-          {error}
-        </Typography>
       )}
     </Stack>
   );

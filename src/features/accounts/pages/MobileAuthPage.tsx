@@ -19,7 +19,7 @@ import { AppTooltip } from '../../../shared/AppTooltip';
 import { LanguageMenu } from '../../../shared/LanguageMenu';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { EmailVerificationStep } from '../components/EmailVerificationStep';
-import { FormMessages } from '../components/FormMessages';
+import { FormMessages } from '../../../shared/FormMessages';
 import { IdentityStep } from '../components/IdentityStep';
 import { LoginStep } from '../components/LoginStep';
 import { MissingNameStep } from '../components/MissingNameStep';

@@ -29,7 +29,7 @@ import { PhoneVerificationForm } from '../../../shared/PhoneVerificationForm';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import type { LegalKind } from '../components/AcceptTermsText';
-import { FormMessages } from '../components/FormMessages';
+import { FormMessages } from '../../../shared/FormMessages';
 import { FullNameField } from '../components/FullNameField';
 import { PatientProfileFields, type PatientProfileValues } from '../components/PatientProfileFields';
 import { TermsCheckbox } from '../components/TermsCheckbox';
