@@ -7,8 +7,8 @@ import { bonusAmountText } from '../src/features/accounts/rules';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { openApp, openedApps, passOnboarding, stack } from './harness/browser';
-import { emailLink } from './harness/emulatorMessages';
+import { openApp, openedApps, passOnboarding } from './harness/browser';
+import { emailLink, smsCode } from './harness/emulatorMessages';
 import { storedText } from './harness/storedText';
 
 // The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
@@ -21,27 +21,6 @@ beforeAll(async () => {
   await loadAllCatalogues();
   t = localizationsForLocale('fr');
 });
-
-const emulatorApi = (what: 'oobCodes' | 'verificationCodes') =>
-  `${stack().auth}/emulator/v1/projects/${stack().projectId}/${what}`;
-
-async function waitFor<T>(find: () => Promise<T | undefined>, what: string): Promise<T> {
-  for (let i = 0; i < 50; i++) {
-    const found = await find();
-    if (found !== undefined) return found;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`No ${what} came`);
-}
-
-async function smsCode(phoneNumber: string): Promise<string> {
-  return waitFor(async () => {
-    const { verificationCodes } = (await (await fetch(emulatorApi('verificationCodes'))).json()) as {
-      verificationCodes: Array<{ phoneNumber: string; code: string }>;
-    };
-    return verificationCodes.filter((c) => c.phoneNumber === phoneNumber).at(-1)?.code;
-  }, 'SMS code');
-}
 
 const passwordBox = (page: Page) => page.getByLabel(t.passwordLabel, { exact: true });
 
@@ -77,14 +56,7 @@ describe('e-mail roads', () => {
   test('a patient signs up, verifies by the e-mailed link, finishes the profile and signs in', async () => {
     const page = await open('/auth');
     const email = `patient-${randomUUID().slice(0, 8)}@example.org`;
-    await page.getByRole('button', { name: t.createAccount }).click();
-    await page.getByRole('button', { name: t.continueButton }).click();
-    await page.getByLabel(t.fullNameLabel).fill('Aline Test');
-    await page.getByLabel(t.emailLabel).fill(email);
-    await passwordBox(page).fill('secret123');
-    await page.getByLabel(t.confirmPasswordLabel, { exact: true }).fill('secret123');
-    await page.getByRole('checkbox').check();
-    await page.getByRole('button', { name: t.createMyAccountButton }).click();
+    await startSignUp(page, email);
     await page.getByText(t.verifySent(email)).waitFor();
 
     // Opening the link is all it takes: the page notices by itself.
