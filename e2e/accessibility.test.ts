@@ -188,6 +188,32 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    'appointments list',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/appointments', scheme);
+      await page.locator('.appt-row').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'appointment detail',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/appointments', scheme);
+      await page.getByRole('button', { name: t.apptSeeDetail }).first().click();
+      await page.getByRole('heading', { name: t.trackingTitle }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'my care plans',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/care-plans', scheme);
+      await page.getByRole('heading', { name: 'Mes formules de suivi', level: 1 }).waitFor();
+      await page.locator('article').first().waitFor();
+      return page;
+    },
+  ],
+  [
     'notification permissions',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/notification-permissions', scheme);

@@ -257,7 +257,7 @@ export function MobileAuthPage({
       </AppBar>
       <Box component="main" sx={{ maxWidth: 480, mx: 'auto', pt: '20px', pb: '40px', px: '24px' }}>
         {progress !== undefined && (
-          <LinearProgress variant="determinate" value={progress * 100} sx={{ mb: 3 }} aria-label="progress" />
+          <LinearProgress variant="determinate" value={progress * 100} sx={{ mb: 3 }} aria-label={t.createAccount} />
         )}
         <Fade key={VIEW_KEYS[s.view]} in timeout={180}>
           <div data-view={VIEW_KEYS[s.view]}>{view}</div>
