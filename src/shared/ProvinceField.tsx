@@ -1,8 +1,7 @@
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
-import { isProvinceKey, PROVINCE_KEYS, type ProvinceKey } from '../domain/provinces';
+import { isProvinceKey, PROVINCE_KEYS, type ProvinceKey, provinceNames } from '../domain/provinces';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
-import { provinceNames } from './provinceNames';
 
 export interface ProvinceFieldProps {
   /** A province key; anything else shows as no choice. */
@@ -15,6 +14,7 @@ export function ProvinceField({ value, onChanged }: ProvinceFieldProps) {
   return (
     <TextField
       id="province-field"
+      data-testid="province-field"
       select
       fullWidth
       label={texts.provinceLabel}

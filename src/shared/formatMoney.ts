@@ -15,3 +15,22 @@ export function formatMoney(amount: number, currency: string): string {
   const signed = amount < 0 ? `-${grouped}` : grouped;
   return currency === '' ? signed : `${signed}${NBSP}${currency}`;
 }
+
+/**
+ * A whole amount in the decimal pattern of `locale` ("fr-FR" groups by three with its own space, "en" with a
+ * comma), then a space and the currency: formatLocaleAmount(12500, 'en', 'BIF') is "12,500 BIF".
+ */
+export function formatLocaleAmount(amount: number, locale: string, currency: string): string {
+  return `${decimalFormat(locale).format(Math.trunc(amount))} ${currency}`;
+}
+
+const decimalFormats = new Map<string, Intl.NumberFormat>();
+
+function decimalFormat(locale: string): Intl.NumberFormat {
+  let format = decimalFormats.get(locale);
+  if (format === undefined) {
+    format = new Intl.NumberFormat(locale, { maximumFractionDigits: 0 });
+    decimalFormats.set(locale, format);
+  }
+  return format;
+}

@@ -7,6 +7,7 @@ import { signOutEverywhere, signOutSteps } from '../../core/shell/signOutEverywh
 import { AccountSecurityRepository } from '../../features/accountSecurity/data/AccountSecurityRepository';
 import type { AccountSecurityDeps } from '../../features/accountSecurity/pages/AccountSecurityPage';
 import { exportLinkAllowed } from '../../features/accountSecurity/rules';
+import { PatientLocationRepository } from '../../features/patient/data/PatientLocationRepository';
 import { appCalls } from './calls';
 
 export function accountSecurityDeps(): AccountSecurityDeps {
@@ -23,5 +24,6 @@ export function accountSecurityDeps(): AccountSecurityDeps {
     signOut: () => signOutEverywhere(),
     phoneVerification: () => new FirebasePhoneVerification(true),
     linkAllowed: (url) => exportLinkAllowed(url, devFunctions),
+    location: new PatientLocationRepository(db, auth),
   };
 }

@@ -49,6 +49,10 @@ const carePlans = lazily(
   () => import('./carePlans'),
   (m) => m.carePlanRepository(),
 );
+const patientHome = lazily(
+  () => import('./patient'),
+  (m) => m.patientHomeDeps(),
+);
 const onboarding = lazily(
   () => import('./onboarding'),
   (m) => m.onboardingTextsRepository(),
@@ -148,10 +152,17 @@ export const DoctorSearchPage = composedPage(
   () => ({ repository: doctorSearch.get() }),
 );
 
+/** The patient's home, inside the home page. */
+const PatientHome = composedPage(
+  () => import('../../features/patient/pages/PatientDashboard').then((m) => m.PatientDashboard),
+  [patientHome],
+  () => patientHome.get(),
+);
+
 export const HomePage = composedPage(
   () => import('../home/MobileHomePage').then((m) => m.MobileHomePage),
   [shellReads],
-  () => ({ reads: shellReads.get() }),
+  () => ({ reads: shellReads.get(), bodies: { patient: PatientHome } }),
 );
 
 /** The navigation frame around the shell routes' pages; its code comes with theirs. */

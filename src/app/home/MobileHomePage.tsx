@@ -33,23 +33,26 @@ import { homeDestinations } from './navDestinations';
 
 export interface RoleBodyProps {
   uid: string;
-  data: UserDocument;
+  profile: UserDocument;
+  /** Whether a page has landed at a path (the route table's `hasRoute`). */
+  landed: (path: string) => boolean;
 }
 
 /**
  * The home content of each role, as its dashboard lands: "patient" (PatientDashboard), "doctor" (DoctorDashboard),
  * "agent" (AgentProfilePage, embedded). A role without one shows the welcome column.
  */
-export const roleBodies: Partial<Record<string, ComponentType<RoleBodyProps>>> = {};
+export type RoleBodies = Partial<Record<string, ComponentType<RoleBodyProps>>>;
 
 export interface MobileHomePageProps {
   reads: Pick<ShellReads, 'watchUser'>;
   /** Whether a page has landed at a path (the route table's `hasRoute`). */
   landed: (path: string) => boolean;
+  bodies?: RoleBodies;
 }
 
 /** The page of "/" for every role. */
-export function MobileHomePage({ reads, landed }: MobileHomePageProps) {
+export function MobileHomePage({ reads, landed, bodies = {} }: MobileHomePageProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const user = useNotifierValue(useAuthRefresh()).user;
@@ -113,7 +116,9 @@ export function MobileHomePage({ reads, landed }: MobileHomePageProps) {
                   />
                 );
               if (snapshot.data === undefined) return <MissingProfileState user={user} onSignOut={signOut} />;
-              return <RoleBody uid={user.uid} user={user} data={snapshot.data} landed={landed} />;
+              return (
+                <RoleBody uid={user.uid} user={user} data={snapshot.data} landed={landed} bodies={bodies} />
+              );
             }}
           />
         )}
@@ -151,16 +156,17 @@ interface RoleBodyOfUserProps {
   user: ShellUser;
   data: UserDocument;
   landed: (path: string) => boolean;
+  bodies: RoleBodies;
 }
 
-function RoleBody({ uid, user, data, landed }: RoleBodyOfUserProps) {
+function RoleBody({ uid, user, data, landed, bodies }: RoleBodyOfUserProps) {
   const preferred = data.preferredLanguage;
   useEffect(() => {
     appLocaleController.applyProfileLanguage(preferred);
   }, [preferred]);
   const role = data.role;
-  const Body = role !== undefined && Object.hasOwn(roleBodies, role) ? roleBodies[role] : undefined;
-  if (Body !== undefined) return <Body uid={uid} data={data} />;
+  const Body = role !== undefined && Object.hasOwn(bodies, role) ? bodies[role] : undefined;
+  if (Body !== undefined) return <Body uid={uid} profile={data} landed={landed} />;
   return (
     <WelcomeColumn
       role={typeof role === 'string' ? role : ''}

@@ -5,6 +5,7 @@ import { FakeBiometrics, FakeClipboard, FakeLinks, FakeSecureStore } from '../..
 import { SecureLockService } from '../../../core/security/SecureLockService';
 import type { DeletionPreview, DeletionRequest } from '../../../domain/accountSecurity/api';
 import type { UserDocument } from '../../../domain/accounts/userDocument';
+import type { PatientLocation } from '../../../domain/patient/patientLocation';
 import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { DialogHost } from '../../../shared/DialogHost';
@@ -32,6 +33,7 @@ interface World {
   biometrics: FakeBiometrics;
   profile: (data: UserDocument | undefined) => void;
   deletion: (request: DeletionRequest | undefined) => void;
+  location: (location: PatientLocation) => void;
   fail: Partial<Record<string, Error>>;
   preview: DeletionPreview;
   exportUrl: unknown;
@@ -47,6 +49,7 @@ function world(user: AccountUser | null = emailUser): World {
     biometrics,
     profile: () => {},
     deletion: () => {},
+    location: () => {},
     fail: {},
     preview: {
       canSchedule: true,
@@ -96,6 +99,13 @@ function world(user: AccountUser | null = emailUser): World {
     signOut: () => step('signOut'),
     phoneVerification: () => ({ sendCode: async () => false, confirmCode: async () => {}, abandonSend: () => {} }),
     linkAllowed: (url) => url.startsWith('https://'),
+    location: {
+      watchLocation: () => (next) => {
+        w.location = (l) => act(() => next(l));
+        return () => {};
+      },
+      saveLocation: (city, province) => step(`location:${province}:${city}`),
+    },
   };
   return w;
 }
@@ -148,6 +158,30 @@ describe('AccountSecurityPage', () => {
     expect(screen.getByText(emailUser.email as string, { selector: 'p' })).toBeInTheDocument();
     expect(screen.getByText(t.roleDoctor)).toBeInTheDocument();
     expect(screen.getByText('D-123456')).toBeInTheDocument();
+  });
+
+  test.each([
+    ['nothing stored yet', undefined, 'Province non renseignée'],
+    ['a town alone', { city: 'Ngozi' }, 'Ngozi'],
+    ['a town and a province', { city: 'Rohero', province: 'bujumbura' }, 'Rohero, Bujumbura'],
+  ] as const)('a patient sees where they live (%s) and edits it in the location dialog', async (_what, stored, label) => {
+    const w = world();
+    await show(w);
+    w.profile({ role: 'patient', displayName: 'Aline' });
+    if (stored !== undefined) w.location(stored);
+    const row = screen.getByRole('button', { name: new RegExp(t.locationTitle) });
+    expect(row).toHaveTextContent(label);
+    fireEvent.click(row);
+    await settle();
+    const dialog = screen.getByRole('dialog', { name: t.locationTitle });
+    expect(within(dialog).getByLabelText(t.cityLabel)).toHaveValue(stored?.city ?? '');
+    fireEvent.change(within(dialog).getByLabelText(t.cityLabel), { target: { value: ' Gitega centre ' } });
+    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: 'Province' }));
+    fireEvent.click(screen.getByRole('option', { name: 'Gitega' }));
+    fireEvent.click(within(dialog).getByRole('button', { name: t.locationSave }));
+    await settle();
+    expect(w.steps).toEqual(['location:gitega:Gitega centre']);
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   test('an unknown role: no role pill, no role section', async () => {

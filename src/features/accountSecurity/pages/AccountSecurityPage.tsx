@@ -5,6 +5,7 @@ import Fingerprint from '@mui/icons-material/Fingerprint';
 import Logout from '@mui/icons-material/Logout';
 import PasswordOutlined from '@mui/icons-material/PasswordOutlined';
 import PhoneAndroidOutlined from '@mui/icons-material/PhoneAndroidOutlined';
+import PlaceOutlined from '@mui/icons-material/PlaceOutlined';
 import ScheduleOutlined from '@mui/icons-material/ScheduleOutlined';
 import Smartphone from '@mui/icons-material/Smartphone';
 import StorefrontOutlined from '@mui/icons-material/StorefrontOutlined';
@@ -21,9 +22,11 @@ import type { PhoneVerification } from '../../../core/firebase/PhoneVerification
 import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { ClipboardPort, ExternalLinksPort } from '../../../core/platform/ports';
 import type { SecureLockService } from '../../../core/security/SecureLockService';
+import { PatientLocation, patientLocationLabel } from '../../../domain/patient/patientLocation';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { confirmDialog, showDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
+import { type PatientLocationStore, showPatientLocationDialog } from '../../../shared/PatientLocationDialog';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
@@ -49,6 +52,8 @@ export interface AccountSecurityDeps {
   signOut: () => Promise<void>;
   phoneVerification: () => PhoneVerification;
   linkAllowed: (url: string) => boolean;
+  /** The patient's province and town, for the location row. */
+  location: PatientLocationStore;
 }
 
 export interface AccountSecurityPageProps {
@@ -189,6 +194,11 @@ export function AccountSecurityPage({ deps }: AccountSecurityPageProps) {
           {user !== null && (
             <>
               <ProfileHeader profile={profileData} user={user} clipboard={deps.clipboard} />
+              {role === 'patient' && (
+                <Section title={t.acctSectionAccount}>
+                  <LocationRow uid={user.uid} store={deps.location} />
+                </Section>
+              )}
               {role === 'agent' && (
                 <Section title={t.acctSectionAccount}>
                   <SettingTile
@@ -297,5 +307,21 @@ export function AccountSecurityPage({ deps }: AccountSecurityPageProps) {
         </Box>
       </Box>
     </Box>
+  );
+}
+
+/** Where the patient lives, in one line; a tap opens the dialog, and the row follows what is stored. */
+function LocationRow({ uid, store }: { uid: string; store: PatientLocationStore }) {
+  const t = useAppLocalizations();
+  const stream = useStream(uid, () => store.watchLocation());
+  const location = stream.state === 'data' ? stream.data : PatientLocation.empty;
+  return (
+    <SettingTile
+      icon={PlaceOutlined}
+      title={t.locationTitle}
+      subtitle={patientLocationLabel(location) ?? t.locationMissing}
+      tone={location.province === undefined ? 'warning' : 'accent'}
+      onTap={() => void showPatientLocationDialog(location, store)}
+    />
   );
 }
