@@ -14,12 +14,7 @@ import { formatDate } from '../../../shared/formatDate';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
 import { StatusPill } from '../../../shared/StatusPill';
 import { toneForeground } from '../../../shared/Tone';
-import {
-  HOME_APPOINTMENTS_LOOKBACK_MS,
-  nextAppointment,
-  nextAppointmentTone,
-  nextAppointmentTypeKey,
-} from '../rules';
+import { HOME_APPOINTMENTS_LOOKBACK_MS, nextAppointment, nextAppointmentTone, nextAppointmentTypeKey } from '../rules';
 
 export interface NextAppointmentCardProps {
   /** The patient's appointments from a start on, earliest first (the home repository's query). */
@@ -61,7 +56,10 @@ export function NextAppointmentCard({ openAppointmentsFrom, onOpenList }: NextAp
                 >
                   {t.dashNextAppointment}
                   {next !== undefined && (
-                    <StatusPill label={appointmentStatusLabel(t, next.status)} tone={nextAppointmentTone(next.status)} />
+                    <StatusPill
+                      label={appointmentStatusLabel(t, next.status)}
+                      tone={nextAppointmentTone(next.status)}
+                    />
                   )}
                 </Typography>
                 {snapshot.state === 'error' && (

@@ -51,7 +51,9 @@ export function WalletSummary({ openAvailableMinor, onOpen }: WalletSummaryProps
                   {'\u2014'}
                 </Typography>
               );
-            return <Skeleton variant="text" width={120} sx={{ fontSize: '1.375rem' }} data-testid="wallet-balance-unknown" />;
+            return (
+              <Skeleton variant="text" width={120} sx={{ fontSize: '1.375rem' }} data-testid="wallet-balance-unknown" />
+            );
           }}
         />
       </Box>

@@ -97,7 +97,11 @@ export function PatientDashboard({ uid, profile, landed, home, location }: Patie
             {t.dashUrgent}
           </Button>
         )}
-        <WalletSummary key={`wallet-${uid}`} openAvailableMinor={home.watchAvailableMinor(uid)} onOpen={to('/wallet')} />
+        <WalletSummary
+          key={`wallet-${uid}`}
+          openAvailableMinor={home.watchAvailableMinor(uid)}
+          onOpen={to('/wallet')}
+        />
         {(openMessages !== undefined || openRecord !== undefined) && (
           <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
             {openMessages !== undefined && (
