@@ -14,7 +14,9 @@ import {
   getDocs,
   limit,
   query,
+  serverTimestamp,
   setDoc,
+  Timestamp,
   updateDoc,
   where,
 } from 'firebase/firestore';
@@ -38,7 +40,12 @@ type Op =
   | 'list public'
   | 'list as patient'
   | 'list as doctor'
-  | 'list all';
+  | 'list all'
+  | 'save location'
+  | 'save location with an extra field'
+  | 'save location in a display name'
+  | 'save location at a time of its own'
+  | 'save location with a long town';
 
 let env: RulesTestEnvironment;
 
@@ -91,6 +98,9 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'carePlans/cp2'), { doctorId: 'd1', isActive: false, visitCount: 2 });
     // p1 subscribed to cp1 of d1.
     await setDoc(doc(ctx.firestore(), 'patientCarePlans/pc1'), { patientId: 'p1', doctorId: 'd1', planId: 'cp1' });
+    // p1 gave a town at sign-up; p2 is a patient with no location yet.
+    await setDoc(doc(ctx.firestore(), 'patientProfiles/p1'), { province: 'Gitega', city: 'Gitega', signUp: true });
+    await setDoc(doc(ctx.firestore(), 'users/p2'), { role: 'patient', status: 'active' });
   });
 });
 
@@ -131,7 +141,18 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
   if (op === 'list as patient') return getDocs(query(collection(db, path), where('patientId', '==', who)));
   if (op === 'list as doctor') return getDocs(query(collection(db, path), where('doctorId', '==', who)));
   const ref = doc(db, path);
+  const location = { province: 'gitega', city: 'Gitega', updatedAt: serverTimestamp() };
   switch (op) {
+    case 'save location':
+      return setDoc(ref, location, { merge: true });
+    case 'save location with an extra field':
+      return setDoc(ref, { ...location, role: 'doctor' }, { merge: true });
+    case 'save location in a display name':
+      return setDoc(ref, { ...location, province: 'Gitega' }, { merge: true });
+    case 'save location at a time of its own':
+      return setDoc(ref, { ...location, updatedAt: Timestamp.fromMillis(0) }, { merge: true });
+    case 'save location with a long town':
+      return setDoc(ref, { ...location, city: 'x'.repeat(121) }, { merge: true });
     case 'get':
       return getDoc(ref);
     case 'create':
@@ -305,6 +326,23 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['patientCarePlans', 'p1', 'list all', false],
   ['patientCarePlans/pc1', 'p1', 'update', false], // visits are counted by the functions
   ['patientCarePlans/pc9', 'p1', 'create', false],
+  // Where a patient lives: the owner, a patient, reads it and writes its three fields; nobody else.
+  ['patientProfiles/p1', 'p1', 'get', true],
+  ['patientProfiles/p2', 'p2', 'get', true], // none yet: its owner may still listen for it
+  ['patientProfiles/p1', 'p2', 'get', false],
+  ['patientProfiles/p1', 'd1', 'get', false], // doctors never see it
+  ['patientProfiles/p1', 'anon', 'get', false],
+  ['patientProfiles', 'p1', 'list all', false],
+  ['patientProfiles/p1', 'p1', 'save location', true], // over the sign-up's fields, which stay
+  ['patientProfiles/p2', 'p2', 'save location', true], // the first save makes it
+  ['patientProfiles/p1', 'p2', 'save location', false],
+  ['patientProfiles/d1', 'd1', 'save location', false], // a doctor has no location
+  ['patientProfiles/p2', 'p2', 'save location with an extra field', false],
+  ['patientProfiles/p2', 'p2', 'save location in a display name', false],
+  ['patientProfiles/p2', 'p2', 'save location at a time of its own', false],
+  ['patientProfiles/p2', 'p2', 'save location with a long town', false],
+  ['patientProfiles/p1', 'p1', 'create', false], // a role, no location fields
+  ['patientProfiles/p1', 'p1', 'delete', false],
 ];
 
 describe('firestore.rules', () => {
