@@ -15,7 +15,7 @@ import { AuthRefresh, AuthRefreshContext } from '../AuthRefresh';
 import { hasRoute } from '../routeTable';
 import type { ShellReads } from '../ShellRepository';
 import { AppNavigationFrame } from './AppNavigationFrame';
-import { MobileHomePage } from './MobileHomePage';
+import { MobileHomePage, type RoleBodyProps } from './MobileHomePage';
 
 type Raw = Readonly<Record<string, unknown>>;
 type Emit<T> = { next: (v: T) => void; fail: (e: unknown) => void };
@@ -142,6 +142,22 @@ describe('MobileHomePage', () => {
     ).toEqual(labels);
     await userEvent.click(within(column).getByRole('button', { name: 'Trouver un médecin' }));
     await vi.waitFor(() => expect(navigation.top?.location.pathname).toBe('/doctors'));
+  });
+
+  test.each([
+    ['patient', 'dashboard of p1 for Aline, care plans landed: true'],
+    ['doctor', null],
+  ])("a %s's home shows the role's own body when there is one", (role, body) => {
+    const { wrap } = setUp({ uid: 'p1', email: 'a@b.c' });
+    const bodies = {
+      patient: ({ uid, profile, landed }: RoleBodyProps) => (
+        <p>{`dashboard of ${uid} for ${profile.displayName}, care plans landed: ${landed('/care-plans')}`}</p>
+      ),
+    };
+    renderInTheme(wrap(<MobileHomePage reads={shell} landed={hasRoute} bodies={bodies} />));
+    act(() => userDoc('p1').next({ role, displayName: 'Aline' }));
+    if (body === null) expect(screen.getByText('Bienvenue sur Mavendo')).toBeInTheDocument();
+    else expect(screen.getByText(body)).toBeInTheDocument();
   });
 
   test('the profile is read through one stream, whatever the page renders again', () => {

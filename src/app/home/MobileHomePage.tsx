@@ -116,9 +116,7 @@ export function MobileHomePage({ reads, landed, bodies = {} }: MobileHomePagePro
                   />
                 );
               if (snapshot.data === undefined) return <MissingProfileState user={user} onSignOut={signOut} />;
-              return (
-                <RoleBody uid={user.uid} user={user} data={snapshot.data} landed={landed} bodies={bodies} />
-              );
+              return <RoleBody uid={user.uid} user={user} data={snapshot.data} landed={landed} bodies={bodies} />;
             }}
           />
         )}

@@ -20,15 +20,16 @@ describe('patientGreetingName', () => {
 const HOUR = 3_600_000;
 const NOW = Date.UTC(2026, 5, 10, 9, 0);
 
+// As the decoder gives it: a field left out is absent.
 function appointment(id: string, over: Partial<Appointment>): Appointment {
-  return {
+  const base = {
     id,
     status: 'confirmed',
     consultationType: 'online',
     startAtUtc: NOW + HOUR,
     endAtUtc: NOW + 2 * HOUR,
-    ...over,
   };
+  return { ...base, ...over } as Appointment;
 }
 
 describe('nextAppointment, in the query order (earliest start first)', () => {

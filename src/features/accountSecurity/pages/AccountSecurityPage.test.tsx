@@ -164,25 +164,28 @@ describe('AccountSecurityPage', () => {
     ['nothing stored yet', undefined, 'Province non renseignée'],
     ['a town alone', { city: 'Ngozi' }, 'Ngozi'],
     ['a town and a province', { city: 'Rohero', province: 'bujumbura' }, 'Rohero, Bujumbura'],
-  ] as const)('a patient sees where they live (%s) and edits it in the location dialog', async (_what, stored, label) => {
-    const w = world();
-    await show(w);
-    w.profile({ role: 'patient', displayName: 'Aline' });
-    if (stored !== undefined) w.location(stored);
-    const row = screen.getByRole('button', { name: new RegExp(t.locationTitle) });
-    expect(row).toHaveTextContent(label);
-    fireEvent.click(row);
-    await settle();
-    const dialog = screen.getByRole('dialog', { name: t.locationTitle });
-    expect(within(dialog).getByLabelText(t.cityLabel)).toHaveValue(stored?.city ?? '');
-    fireEvent.change(within(dialog).getByLabelText(t.cityLabel), { target: { value: ' Gitega centre ' } });
-    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: 'Province' }));
-    fireEvent.click(screen.getByRole('option', { name: 'Gitega' }));
-    fireEvent.click(within(dialog).getByRole('button', { name: t.locationSave }));
-    await settle();
-    expect(w.steps).toEqual(['location:gitega:Gitega centre']);
-    expect(screen.queryByRole('dialog')).toBeNull();
-  });
+  ] as const)(
+    'a patient sees where they live (%s) and edits it in the location dialog',
+    async (_what, stored, label) => {
+      const w = world();
+      await show(w);
+      w.profile({ role: 'patient', displayName: 'Aline' });
+      if (stored !== undefined) w.location(stored);
+      const row = screen.getByRole('button', { name: new RegExp(t.locationTitle) });
+      expect(row).toHaveTextContent(label);
+      fireEvent.click(row);
+      await settle();
+      const dialog = screen.getByRole('dialog', { name: t.locationTitle });
+      expect(within(dialog).getByLabelText(t.cityLabel)).toHaveValue(stored?.city ?? '');
+      fireEvent.change(within(dialog).getByLabelText(t.cityLabel), { target: { value: ' Gitega centre ' } });
+      fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: 'Province' }));
+      fireEvent.click(screen.getByRole('option', { name: 'Gitega' }));
+      fireEvent.click(within(dialog).getByRole('button', { name: t.locationSave }));
+      await settle();
+      expect(w.steps).toEqual(['location:gitega:Gitega centre']);
+      expect(screen.queryByRole('dialog')).toBeNull();
+    },
+  );
 
   test('an unknown role: no role pill, no role section', async () => {
     const w = world();
