@@ -8,7 +8,7 @@ import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
 import { type OpenedApp, openApp, passOnboarding } from './harness/browser';
 import { smsCode } from './harness/emulatorMessages';
-import { signInAs } from './harness/testAccounts';
+import { createAccount, signInAs } from './harness/testAccounts';
 
 // Every page that exists, as a 360x800 phone shows it in each theme, checked by axe: no serious or critical
 // violation, contrast included.
@@ -148,10 +148,24 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
-    "patient's home",
+    "patient's home, with the next appointment and the balance",
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/', scheme);
-      await page.getByRole('heading', { name: t.homeWelcome }).waitFor();
+      await page.getByText(t.dashNextAppointment).waitFor();
+      await page.getByTestId('wallet-balance').waitFor();
+      await page.getByRole('button', { name: t.dashSeeAppointment }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "patient's home, the province reminder and the location dialog",
+    async (scheme) => {
+      const account = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Aline Test' } });
+      const page = await openSignedIn(account.uid, '/', scheme);
+      await page.getByRole('button', { name: t.locationReminderAction }).click();
+      const dialog = page.getByRole('dialog', { name: t.locationTitle });
+      await dialog.getByRole('button', { name: t.locationSave }).click();
+      await dialog.getByText(t.problemLocationRequired).waitFor();
       return page;
     },
   ],

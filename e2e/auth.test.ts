@@ -216,7 +216,7 @@ test('signing out while offline ends on the sign-in page, not the browser’s er
   const page = await open('/auth');
   const { context } = apps.current();
   await signIn(page, patient?.email ?? '', DEMO_PASSWORD);
-  await page.getByText(t.homeWelcome).waitFor();
+  await page.getByText(t.dashHello).waitFor();
   // The root's outermost element stays while pages change, and goes only when the app starts again.
   const root = await page.$('#root > *');
 
@@ -229,5 +229,5 @@ test('signing out while offline ends on the sign-in page, not the browser’s er
   // The app started again in the page with a new database handle: back online, it works as after a reload.
   await context.setOffline(false);
   await signIn(page, patient?.email ?? '', DEMO_PASSWORD);
-  await page.getByText(t.homeWelcome).waitFor();
+  await page.getByText(t.dashHello).waitFor();
 });

@@ -96,15 +96,15 @@ describe('home page and navigation frame', () => {
   test('a signed-in patient sees the home page from their profile, with the unread badge', async () => {
     const account = await createAccount({
       email: 'home@e2e.mavendo.bi',
-      profile: { role: 'patient', status: 'active', preferredLanguage: 'fr' },
+      profile: { role: 'patient', status: 'active', preferredLanguage: 'fr', fullName: 'Aline Témoin' },
     });
     await addDocument(`conversations/e2e-${account.uid}`, {
       participantIds: [account.uid, 'demo-doctor'],
       unreadCounts: { [account.uid]: 3.7 },
     });
     const { page, context } = await openSignedIn(account.uid, '/');
-    await page.getByText('Bienvenue sur Mavendo').waitFor();
-    await page.getByText('home@e2e.mavendo.bi').waitFor();
+    // The patient's home greets by the profile's first name.
+    await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor();
     const bar = page.getByTestId('navigation-bar');
     await bar.waitFor();
     expect(await bar.getByRole('button').allInnerTexts()).toEqual(
@@ -153,7 +153,11 @@ describe('home page and navigation frame', () => {
     }
     // The home page's own buttons, each opened from home and closed again.
     await bar.getByRole('button').first().click();
-    const column = page.getByRole('heading', { name: 'Bienvenue sur Mavendo' }).locator('..');
+    // The patient's home is the dashboard; the others', until their dashboards land, the welcome column.
+    const column =
+      role === 'patient'
+        ? page.getByTestId('patient-dashboard')
+        : page.getByRole('heading', { name: 'Bienvenue sur Mavendo' }).locator('..');
     await column.waitFor();
     const buttons = await column.getByRole('button').allInnerTexts();
     expect(buttons.length).toBeGreaterThan(0);
@@ -173,7 +177,7 @@ describe('home page and navigation frame', () => {
     await page.getByTestId('navigation-bar').waitFor();
     await page.goBack();
     await waitForPath(page, '/');
-    await page.getByText('Bienvenue sur Mavendo').waitFor();
+    await page.getByTestId('patient-dashboard').waitFor();
     await page.goto(new URL('/nowhere', page.url()).toString());
     await page.getByRole('button', { name: 'Accueil' }).last().click();
     await waitForPath(page, '/');
@@ -185,7 +189,7 @@ describe('home page and navigation frame', () => {
     await page.getByTestId('navigation-bar').waitFor();
     await page.setViewportSize({ width: 900, height: 800 });
     await page.getByTestId('navigation-rail').waitFor();
-    await page.getByText('Bienvenue sur Mavendo').waitFor();
+    await page.getByTestId('patient-dashboard').waitFor();
     await context.close();
   });
 });
@@ -198,7 +202,7 @@ describe('sign-out', () => {
       profile: { role: 'patient', status: 'active', fullName: marker },
     });
     const { page, context } = await openSignedIn(account.uid, '/');
-    await page.getByText('Bienvenue sur Mavendo').waitFor();
+    await page.getByRole('heading', { name: 'Zacharie', exact: true }).waitFor();
     expect(await storedText(page)).toContain(marker);
     // The app starts again once the database cache is emptied.
     await Promise.all([page.waitForEvent('load'), page.getByRole('button', { name: 'Se déconnecter' }).click()]);

@@ -41,6 +41,11 @@ export async function addDocument(path: string, data: Record<string, unknown>): 
   await getFirestore(admin()).doc(path).set(data);
 }
 
+/** A document's data as the server holds it; undefined when it does not exist. */
+export async function storedDocument(path: string): Promise<Record<string, unknown> | undefined> {
+  return (await getFirestore(admin()).doc(path).get()).data();
+}
+
 /** Signs the page's app in as `uid`; resolves once the app has the user. */
 export async function signInAs(page: Page, uid: string): Promise<void> {
   const token = await getAuth(admin()).createCustomToken(uid);
