@@ -29,6 +29,14 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     publicId: 'P-100002',
   },
   {
+    uid: 'demo-patient-legacy',
+    email: 'patient.ancien@demo.mavendo.bi',
+    phoneNumber: '+25779000005',
+    role: 'patient',
+    fullName: 'Claudine Irakoze',
+    publicId: 'P-100003',
+  },
+  {
     uid: 'demo-doctor',
     email: 'docteur@demo.mavendo.bi',
     phoneNumber: '+25779000002',

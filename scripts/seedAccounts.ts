@@ -10,6 +10,16 @@ export const DEMO_REFERRAL_CODES: Readonly<Record<string, string>> = {
 
 export const DEMO_WELCOME_BONUS_MINOR = 5000;
 
+/**
+ * Where the other demo patients live, in the shapes stored locations take: a town alone, and an older profile whose
+ * province is a display name rather than a key (both read as no province, so their home asks for it). The demo
+ * patient's own, with a province key, comes with the booking data.
+ */
+const DEMO_PATIENT_LOCATIONS: Readonly<Record<string, Record<string, string>>> = {
+  'demo-patient-new': { city: 'Ngozi' },
+  'demo-patient-legacy': { province: 'Gitega', city: 'Gitega' },
+};
+
 export async function seedAccounts(db: Firestore): Promise<void> {
   await db.doc('appConfig/accountSettings').set({ welcomeBonusMinor: DEMO_WELCOME_BONUS_MINOR }, { merge: true });
   for (const account of DEMO_ACCOUNTS) {
@@ -21,6 +31,8 @@ export async function seedAccounts(db: Firestore): Promise<void> {
         .doc(`agentProfiles/${account.uid}`)
         .set({ status: 'approved', agent: true, isActive: true }, { merge: true });
     }
+    const location = DEMO_PATIENT_LOCATIONS[account.uid];
+    if (location !== undefined) await db.doc(`patientProfiles/${account.uid}`).set(location, { merge: true });
     const code = DEMO_REFERRAL_CODES[account.uid];
     if (account.role !== 'doctor' || code === undefined) continue;
     await db.doc(`referralCodes/${code}`).set({ ownerId: account.uid, ownerRole: 'doctor' });
