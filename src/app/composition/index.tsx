@@ -160,7 +160,12 @@ const PatientHome = composedPage(
 );
 
 export const HomePage = composedPage(
-  () => import('../home/MobileHomePage').then((m) => m.MobileHomePage),
+  // Most who open "/" are patients: their home's code comes beside the page's, not after the profile (a failed
+  // fetch of it is tried again when it renders).
+  async () => {
+    const [page] = await Promise.all([import('../home/MobileHomePage'), PatientHome.preload().catch(() => undefined)]);
+    return page.MobileHomePage;
+  },
   [shellReads],
   () => ({ reads: shellReads.get(), bodies: { patient: PatientHome } }),
 );
