@@ -1,15 +1,14 @@
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { memo, useMemo, useState } from 'react';
+import { alpha, type Theme } from '@mui/material/styles';
+import { memo, useState } from 'react';
 import type { MavendoColors } from '../../../core/theme/MavendoColors';
-import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { Appointment } from '../../../domain/appointments/appointmentDocument';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
+import { ListStyleSheet } from '../../../shared/ListStyleSheet';
 import { type AppointmentGroup, plainAmount } from '../rules';
 import { DoctorNameText, type ReadDoctorName, StatusChip, typeLook } from './AppointmentParts';
 
@@ -91,12 +90,7 @@ const AppointmentRow = memo(function AppointmentRow(props: {
 });
 
 /** The list's style sheet, rendered once beside it. */
-export const AppointmentListStyles = memo(function AppointmentListStyles() {
-  const theme = useTheme();
-  const colors = useMavendoColors();
-  const styles = useMemo(() => listStyles(theme, colors), [theme, colors]);
-  return <GlobalStyles styles={styles} />;
-});
+export const AppointmentListStyles = () => <ListStyleSheet styles={listStyles} />;
 
 function listStyles(theme: Theme, c: MavendoColors) {
   const type = theme.typography as unknown as Record<string, object>;

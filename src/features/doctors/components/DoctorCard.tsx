@@ -6,12 +6,10 @@ import PersonOutlineOutlined from '@mui/icons-material/PersonOutlineOutlined';
 import QuestionAnswerOutlined from '@mui/icons-material/QuestionAnswerOutlined';
 import Star from '@mui/icons-material/Star';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
-import { memo, type ReactNode, useMemo, useState } from 'react';
+import { alpha, type Theme } from '@mui/material/styles';
+import { memo, type ReactNode, useState } from 'react';
 import { clock } from '../../../core/clock';
 import type { MavendoColors } from '../../../core/theme/MavendoColors';
-import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { doctorOffers, offerLabel } from '../../../domain/doctors/doctorOffers';
 import { isScheduleRecent } from '../../../domain/doctors/isScheduleRecent';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
@@ -19,6 +17,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDayMonth } from '../../../shared/formatDayMonth';
 import { formatMoney } from '../../../shared/formatMoney';
+import { ListStyleSheet } from '../../../shared/ListStyleSheet';
 import { StatusPill } from '../../../shared/StatusPill';
 import type { Tone } from '../../../shared/Tone';
 
@@ -126,12 +125,7 @@ function DoctorAvatar({ photoUrl }: { photoUrl: string }) {
 }
 
 /** The cards' style sheet, rendered once beside the list. */
-export const DoctorCardStyles = memo(function DoctorCardStyles() {
-  const theme = useTheme();
-  const colors = useMavendoColors();
-  const styles = useMemo(() => cardStyles(theme, colors), [theme, colors]);
-  return <GlobalStyles styles={styles} />;
-});
+export const DoctorCardStyles = () => <ListStyleSheet styles={cardStyles} />;
 
 function cardStyles(theme: Theme, c: MavendoColors) {
   const type = theme.typography as unknown as Record<string, object>;
