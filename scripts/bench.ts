@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
+import { appointmentsBench } from './bench/appointmentsBench';
 import { bookingBench } from './bench/bookingBench';
 import { doctorSearchBench } from './bench/doctorSearchBench';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
@@ -26,12 +27,16 @@ try {
     ['first screen', () => firstScreenBench(dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
     ['doctor search', () => doctorSearchBench(backend.urls, dataDir)],
+    ['appointments', () => appointmentsBench(backend.urls, dataDir)],
     ['localisation', () => l10nBench()],
     ['templates', () => templateBench()],
     ['photo shrink', () => shrinkBench(dataDir)],
     ['video', () => videoBench(dataDir)],
   ];
+  // `npm run bench -- <name> …` runs only the sections named.
+  const only = process.argv.slice(2);
   for (const [name, run] of sections) {
+    if (only.length > 0 && !only.includes(name)) continue;
     try {
       for (const line of await run()) console.log(line);
     } catch (e) {
