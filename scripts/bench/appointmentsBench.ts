@@ -142,21 +142,35 @@ const FRAME_PROBE = `
   }).observe({ type: 'long-animation-frame' });
 `;
 
-/** Taps each chip in turn, each group open, and scrolls the list to its end; the longest frame meanwhile. */
+/**
+ * Taps each chip in turn, each group open, and scrolls the list to its end; the longest frame meanwhile. Taps go in
+ * as the phone's own input at the control's place, measured beforehand, so the test driver's own checks of the
+ * target (hit tests, scrolling it into view) are not counted in the page's frames.
+ */
 async function longestFrame(page: Page): Promise<number> {
   await page.goto(new URL('/appointments', page.url()).toString());
   await page.locator('.appt-group, .appt-row').first().waitFor();
-  await page.evaluate(FRAME_PROBE);
+  // The first read's copies are still being written to the local cache; the user's taps come once it is quiet.
+  await page.waitForTimeout(3_000);
   const chips = page.locator('[aria-pressed]');
   const n = await chips.count();
-  for (let i = 0; i < n; i++) {
-    await chips.nth(i).click();
+  const chipBoxes = [];
+  for (let i = 0; i < n; i++) chipBoxes.push(await chips.nth(i).boundingBox());
+  await page.evaluate(FRAME_PROBE);
+  const tap = async (box: { x: number; y: number; width: number; height: number } | null) => {
+    if (box === null) throw new Error('A control of the list is not shown');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForTimeout(300);
-  }
+  };
+  for (const box of chipBoxes) await tap(box);
   // Back to the first chip, its groups all open, and down to the end.
-  await chips.first().click();
+  await tap(chipBoxes[0] ?? null);
   const closed = page.locator('.appt-group__head[aria-expanded="false"]');
-  for (let opened = 0; opened < 40 && (await closed.count()) > 0; opened++) await closed.first().click();
+  for (let opened = 0; opened < 40 && (await closed.count()) > 0; opened++) {
+    await closed.first().scrollIntoViewIfNeeded();
+    await page.waitForTimeout(100);
+    await tap(await closed.first().boundingBox());
+  }
   await page.mouse.move(180, 500);
   for (let i = 0; i < 30; i++) {
     await page.mouse.wheel(0, 1200);

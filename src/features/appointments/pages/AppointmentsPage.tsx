@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
@@ -15,6 +15,7 @@ import {
   isAppointmentFilterKey,
 } from '../../../domain/appointments/appointmentRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { useRenderWindow } from '../../../shared/useRenderWindow';
 import { useStream } from '../../../shared/useStream';
 import {
   AppointmentsTitleBar,
@@ -119,6 +120,8 @@ function SignedInList({
   );
 }
 
+const GROUPS_PER_STEP = 12;
+
 interface AppointmentListProps {
   appointments: readonly Appointment[];
   uid: string;
@@ -139,6 +142,8 @@ function AppointmentList({ appointments, uid, filter, onFilter, readDoctorName, 
   }));
   const visible = sorted.filter((a) => appointmentMatchesFilter(filter, a.endAtUtc, now, a.status));
   const groups = groupByCounterpart(visible, uid);
+  // A doctor's list holds groups by the hundred: they come a screenful at a time as the list is scrolled.
+  const rendered = useRenderWindow(groups.length, GROUPS_PER_STEP, filter);
   return (
     <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
       <AppointmentListStyles />
@@ -159,7 +164,7 @@ function AppointmentList({ appointments, uid, filter, onFilter, readDoctorName, 
       {groups.length === 0 ? (
         <EmptyAppointments />
       ) : (
-        groups.map((g, i) => (
+        groups.slice(0, rendered.count).map((g, i) => (
           <AppointmentGroupCard
             // A group keeps its open state while it starts with the same appointment; each filter starts anew.
             key={`${filter}|${g.appointments[0]?.id}`}
@@ -170,6 +175,9 @@ function AppointmentList({ appointments, uid, filter, onFilter, readDoctorName, 
             onOpen={onOpen}
           />
         ))
+      )}
+      {rendered.end !== undefined && (
+        <div key={rendered.end.key} ref={rendered.end.ref} aria-hidden="true" style={{ minHeight: 1 }} />
       )}
     </Box>
   );
@@ -188,7 +196,8 @@ const FilterChip = memo(function FilterChip(props: {
       color={selected ? 'primary' : 'default'}
       variant={selected ? 'filled' : 'outlined'}
       aria-pressed={selected}
-      onClick={() => onSelect(filterKey)}
+      // Hundreds of groups may change: React renders them in slices, between which the page keeps answering.
+      onClick={() => startTransition(() => onSelect(filterKey))}
       sx={{ flexShrink: 0 }}
     />
   );
