@@ -65,7 +65,7 @@ describe('appointments', () => {
     expect(await page.locator('.appt-group__head[aria-expanded="true"]').count()).toBe(1);
 
     await chip(page, fr.filterNoShow).click();
-    expect(await selectedChip(page)).toBe(`${fr.filterNoShow} · 2`);
+    await expect.poll(() => selectedChip(page)).toBe(`${fr.filterNoShow} · 2`);
     const rows = page.locator('.appt-row');
     await expect.poll(() => rows.count()).toBe(2);
     expect(await rows.locator('.appt-row__time').first().textContent()).toMatch(/^\S+ \d+ \S+ · \d\d:\d\d$/);
@@ -131,7 +131,7 @@ describe('appointments', () => {
     await moveTo(id, 'confirmed', start - 4 * H);
     await expect.poll(() => selectedChip(page)).toBe(`${fr.filterToConfirm} · 0`);
     await chip(page, fr.statusUpcoming).click();
-    expect(await selectedChip(page)).toBe(`${fr.statusUpcoming} · 1`);
+    await expect.poll(() => selectedChip(page)).toBe(`${fr.statusUpcoming} · 1`);
 
     await page.getByRole('button', { name: fr.apptSeeDetail }).click();
     await expect.poll(() => historyTitles(page)).toEqual([fr.statusPending, fr.statusConfirmed]);
