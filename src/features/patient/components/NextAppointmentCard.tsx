@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardContent from '@mui/material/CardContent';
@@ -41,27 +42,25 @@ export function NextAppointmentCard({ openAppointmentsFrom, onOpenList }: NextAp
             const locale = dateLocaleOf(t.localeName);
             return (
               <>
-                <Typography
-                  component="h2"
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'space-between',
-                    gap: '8px',
-                    fontSize: '0.75rem',
-                    fontWeight: 700,
-                    letterSpacing: '0.8px',
-                    color: toneForeground('accent', colors),
-                  }}
-                >
-                  {t.dashNextAppointment}
+                <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: '8px' }}>
+                  <Typography
+                    component="h2"
+                    sx={{
+                      fontSize: '0.75rem',
+                      fontWeight: 700,
+                      letterSpacing: '0.8px',
+                      color: toneForeground('accent', colors),
+                    }}
+                  >
+                    {t.dashNextAppointment}
+                  </Typography>
                   {next !== undefined && (
                     <StatusPill
                       label={appointmentStatusLabel(t, next.status)}
                       tone={nextAppointmentTone(next.status)}
                     />
                   )}
-                </Typography>
+                </Box>
                 {snapshot.state === 'error' && (
                   <Typography variant="bodyMedium">{t.dashAppointmentsUnavailable}</Typography>
                 )}
