@@ -17,6 +17,7 @@ import { buildConfig } from '../core/firebase/buildConfig';
 import { locationText, type RouteLocation } from '../core/navigation/NavigationService';
 import { currentUserId } from '../core/offline/currentUserId';
 import { APPOINTMENT_DETAIL_PATH, AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
+import { PublicDoctor } from '../domain/doctors/PublicDoctor';
 import { lazyPage } from '../shared/lazyPage';
 import {
   ACCESS_DENIED_MESSAGE,
@@ -29,6 +30,7 @@ import {
   AccountSecurityRoute,
   AppointmentDetailRoute,
   AppointmentsListPage,
+  BookingPage,
   DoctorSearchPage,
   HomePage,
   MyCarePlansPage,
@@ -81,6 +83,14 @@ export const shellRoutes: readonly RouteEntry[] = [
     preload: AppointmentsListPage.preload,
   },
   { path: APPOINTMENT_DETAIL_PATH, build: appointmentDetail, preload: AppointmentDetailRoute.preload },
+  {
+    path: '/appointments/new',
+    // The doctor comes only from the search's card: an address or a reload opens the way to the search.
+    build: ({ args }) => (
+      <BookingPage doctor={args instanceof PublicDoctor ? args : undefined} canTopUp={hasRoute('/wallet')} />
+    ),
+    preload: BookingPage.preload,
+  },
 ];
 
 /** The opener's id and data, else the address's id; an id that could name no document opens nothing. */

@@ -146,6 +146,19 @@ export const AppointmentDetailRoute = composedPage(
   () => ({ repository: appointments.get(), signedInUid: currentUserId }),
 );
 
+export const BookingPage = composedPage(
+  () => import('../../features/appointments/pages/CreateAppointmentPage').then((m) => m.CreateAppointmentPage),
+  [appointments, doctorSearch, carePlans],
+  () => ({
+    appointments: appointments.get(),
+    slots: doctorSearch.get(),
+    carePlans: carePlans.get(),
+    ensureConsent: async (isShown: () => boolean) =>
+      (await import('../../features/patient/components/ensureTelemedicineConsent')).ensureTelemedicineConsent(isShown),
+    signedInUid: currentUserId,
+  }),
+);
+
 export const DoctorSearchPage = composedPage(
   () => import('../../features/doctors/pages/DoctorSearchPage').then((m) => m.DoctorSearchPage),
   [doctorSearch],

@@ -1,4 +1,10 @@
+import { APPOINTMENT_REASONS, CHIEF_COMPLAINT_LIMITS } from '../../domain/appointments/api';
 import type { Appointment } from '../../domain/appointments/appointmentDocument';
+import type { ConsultationType } from '../../domain/doctors/consultationTypes';
+import type { PublicDoctor } from '../../domain/doctors/PublicDoctor';
+import { normalizePhone } from '../../domain/normalizePhone';
+import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
+import type { NewAppointment } from './data/AppointmentRepository';
 
 // The list's and the detail page's rules over decoded appointments: order, groups by the other party, a doctor's
 // name with its title, the place and the amount's label.
@@ -86,3 +92,142 @@ export function amountLabelKey(
 
 /** The amount in plain digits and the currency ("15000 BIF"), 0 when absent. */
 export const plainAmount = (a: Pick<AppointmentData, 'amountMinor'>): string => `${a.amountMinor ?? 0} BIF`;
+
+// The booking page's rules: its days of slots, what a booking costs, when it may be confirmed, what it sends and
+// how a refusal reads.
+
+/** The local midnight of an instant, in the phone's time zone. */
+export function localDay(instantMs: number): number {
+  const d = new Date(instantMs);
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+export interface SlotDay<S extends { readonly startAtUtc: number }> {
+  /** Local midnight. */
+  readonly day: number;
+  readonly slots: readonly S[];
+}
+
+/** The slots that start strictly after `nowMs`, under their local day, days in the order of their first slot. */
+export function slotsByDay<S extends { readonly startAtUtc: number }>(
+  slots: readonly S[],
+  nowMs: number,
+): SlotDay<S>[] {
+  const days = new Map<number, S[]>();
+  for (const slot of slots) {
+    if (slot.startAtUtc <= nowMs) continue;
+    const day = localDay(slot.startAtUtc);
+    const list = days.get(day);
+    if (list === undefined) days.set(day, [slot]);
+    else list.push(slot);
+  }
+  return [...days].map(([day, list]) => ({ day, slots: list }));
+}
+
+/** Visits are paid to the doctor at the meeting; a teleconsultation is held from the wallet. */
+export const isPaidLater = (type: string | undefined) => type === 'in_person' || type === 'home_visit';
+
+export interface BookingCost {
+  readonly feeMinor: number;
+  readonly payLater: boolean;
+  /** The balance is at least what is held now (nothing for a visit). */
+  readonly balanceCovers: boolean;
+}
+
+export function bookingCost(
+  balanceMinor: number,
+  doctor: Pick<PublicDoctor, 'consultationFeeMinor' | 'inPersonFeeMinor' | 'homeVisitFeeMinor'>,
+  type: string | undefined,
+): BookingCost {
+  const feeMinor =
+    type === 'in_person'
+      ? doctor.inPersonFeeMinor
+      : type === 'home_visit'
+        ? doctor.homeVisitFeeMinor
+        : doctor.consultationFeeMinor;
+  const payLater = isPaidLater(type);
+  return { feeMinor, payLater, balanceCovers: balanceMinor >= (payLater ? 0 : feeMinor) };
+}
+
+/** An amount in the decimal pattern of the locale, a space and the currency as the doctor names it. */
+export function summaryAmount(amountMinor: number, currency: string, locale: string): string {
+  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(amountMinor)} ${currency}`;
+}
+
+/** What the summary's confirm button waits for, in the order it is tested. */
+export interface ConfirmConditions {
+  online: boolean;
+  canPay: boolean;
+  rulesAccepted: boolean;
+  submitting: boolean;
+  payLater: boolean;
+  phone: string;
+  type: string | undefined;
+  address: string;
+  reason: string;
+}
+
+export const MIN_ADDRESS_LENGTH = 5;
+
+export function canConfirm(c: ConfirmConditions): boolean {
+  return (
+    c.online &&
+    c.canPay &&
+    c.rulesAccepted &&
+    !c.submitting &&
+    (!c.payLater || normalizePhone(c.phone) !== undefined) &&
+    (c.type !== 'home_visit' || c.address.trim().length >= MIN_ADDRESS_LENGTH) &&
+    c.reason.trim().length >= CHIEF_COMPLAINT_LIMITS.visit.min
+  );
+}
+
+export interface BookingEntries {
+  doctorId: string;
+  slotId: string;
+  type: ConsultationType;
+  reason: string;
+  phone: string;
+  address: string;
+  /** The subscription that pays, when a care plan covers the booking. */
+  carePlanId: string | undefined;
+}
+
+/** What a booking sends, by type: a phone for visits, an address at home, a plan only for a teleconsultation. */
+export function bookingRequest(e: BookingEntries): NewAppointment {
+  const visit = isPaidLater(e.type);
+  const phone = visit ? normalizePhone(e.phone) : undefined;
+  return {
+    doctorId: e.doctorId,
+    doctorSlotId: e.slotId,
+    consultationType: e.type,
+    chiefComplaint: e.reason.trim(),
+    ...(phone !== undefined && { patientPhone: phone }),
+    ...(e.type === 'home_visit' && { patientAddress: e.address.trim() }),
+    ...(e.type === 'online' && e.carePlanId !== undefined && { carePlanId: e.carePlanId }),
+  };
+}
+
+type BookingErrorTexts = Pick<
+  AppLocalizations,
+  | 'bookErrPhone'
+  | 'bookErrAddress'
+  | 'bookErrUnavailable'
+  | 'bookErrHomeVisitArea'
+  | 'bookErrSlotTaken'
+  | 'bookErrSlotOrBalance'
+>;
+
+const BOOKING_ERRORS: Readonly<Record<string, keyof BookingErrorTexts>> = {
+  [APPOINTMENT_REASONS.phoneRequired]: 'bookErrPhone',
+  [APPOINTMENT_REASONS.addressRequired]: 'bookErrAddress',
+  [APPOINTMENT_REASONS.inPersonUnavailable]: 'bookErrUnavailable',
+  [APPOINTMENT_REASONS.homeVisitAreaUnserved]: 'bookErrHomeVisitArea',
+};
+
+/** The text of a refused booking by its reason; any other reason reads as a taken slot (or a short balance). */
+export function bookingErrorMessage(t: BookingErrorTexts, payLater: boolean, reason: string | undefined): string {
+  const key = reason === undefined || !Object.hasOwn(BOOKING_ERRORS, reason) ? undefined : BOOKING_ERRORS[reason];
+  if (key !== undefined) return t[key];
+  return payLater ? t.bookErrSlotTaken : t.bookErrSlotOrBalance;
+}

@@ -24,7 +24,7 @@ import { type AppointmentData, namedDoctor, viewedByDoctor, withDoctorPrefix } f
 // a detail row, the empty list, and how each consultation type is named and drawn.
 
 /** The title bar: back to the page below, or home when the page was opened alone (a link, a reload). */
-export const AppointmentsTitleBar = memo(function AppointmentsTitleBar() {
+export const AppointmentsTitleBar = memo(function AppointmentsTitleBar({ title }: { title?: string }) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const subscribe = useCallback((listener: () => void) => navigation.subscribe(listener), [navigation]);
@@ -36,7 +36,7 @@ export const AppointmentsTitleBar = memo(function AppointmentsTitleBar() {
         <IconButton edge="start" color="inherit" aria-label={t.back} onClick={back} sx={{ mr: 1 }}>
           <ArrowBack />
         </IconButton>
-        <Typography component="h1">{t.notifAppointments}</Typography>
+        <Typography component="h1">{title ?? t.notifAppointments}</Typography>
       </Toolbar>
     </AppBar>
   );
