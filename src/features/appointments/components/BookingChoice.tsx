@@ -39,6 +39,8 @@ export interface BookingChoiceProps {
   day: number | undefined;
   slot: PublicDoctorSlot | undefined;
   busy: boolean;
+  /** False after a failed read: no slot of another type may show under this one. */
+  slotsRead: boolean;
   /** The care-plan card, shown under the offer box for a teleconsultation. */
   carePlanCard: ReactNode;
   onType: (type: string) => void;
@@ -92,7 +94,7 @@ export function BookingChoice(p: BookingChoiceProps) {
           <CircularProgress aria-label={t.bookAvailableSlots} />
         </Box>
       )}
-      {p.type !== undefined && !p.busy && <SlotPicker {...p} />}
+      {p.type !== undefined && !p.busy && p.slotsRead && <SlotPicker {...p} />}
     </>
   );
 }

@@ -68,6 +68,8 @@ interface Message {
 interface BookingState {
   type: string | undefined;
   slots: readonly PublicDoctorSlot[];
+  /** Whether the slots shown are the chosen type's: not after a failed read. */
+  slotsRead: boolean;
   /** Local midnight of the chosen day. */
   day: number | undefined;
   slot: PublicDoctorSlot | undefined;
@@ -84,6 +86,7 @@ interface BookingState {
 const OPENED: BookingState = {
   type: undefined,
   slots: [],
+  slotsRead: false,
   day: undefined,
   slot: undefined,
   balanceMinor: 0,
@@ -159,6 +162,7 @@ function Booking({
       const first = slots[0];
       patch({
         slots,
+        slotsRead: true,
         day: first === undefined ? undefined : localDay(first.startAtUtc),
         busy: false,
         plan,
@@ -167,7 +171,9 @@ function Booking({
     } catch (error) {
       logDebug('Booking: the slots could not be read: ', error);
       // The previous type's slots must not stay on screen under this type.
-      if (shown()) patch({ slots: [], day: undefined, busy: false, message: danger(t.bookSlotsUnavailable) });
+      if (shown()) {
+        patch({ slots: [], slotsRead: false, day: undefined, busy: false, message: danger(t.bookSlotsUnavailable) });
+      }
     } finally {
       busy.current = false;
     }
@@ -347,6 +353,7 @@ function Booking({
         day={state.day}
         slot={slot}
         busy={state.busy}
+        slotsRead={state.slotsRead}
         onType={chooseType}
         onDay={(day) => patch({ day, slot: undefined })}
         onSlot={(s) => void selectSlot(s)}
