@@ -1,0 +1,477 @@
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { AppCallException } from '../../../core/calls/AppCallException';
+import { NavigationService } from '../../../core/navigation/NavigationService';
+import { NavigationContext } from '../../../core/navigation/navigationContext';
+import type { StreamOpener } from '../../../core/streams';
+import type { CarePlan, PatientCarePlan } from '../../../domain/carePlans/carePlanDocuments';
+import { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
+import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { DialogHost } from '../../../shared/DialogHost';
+import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
+import { loadedTexts } from '../../../testing/loadedTexts';
+import { CreateAppointmentPage } from './CreateAppointmentPage';
+
+// The booking page over fake repositories, on the fake clock, in French.
+
+const local = (day: number, hour: number, minute = 0) => new Date(2026, 5, day, hour, minute).getTime();
+const NOW = local(10, 8);
+const clock = fakeClockEachTest(NOW);
+let fr: AppLocalizations;
+const user = userEvent.setup({ delay: null });
+beforeAll(async () => {
+  fr = await loadedTexts('fr');
+  await import('../../../shared/ConfirmDialog');
+});
+
+const doctorOf = (data: Record<string, unknown> = {}) =>
+  PublicDoctor.fromDocument({
+    id: 'd1',
+    data: () => ({
+      displayName: 'Dr Jean Bizimana',
+      consultationTypes: ['online', 'in_person', 'home_visit', 'advice'],
+      consultationFeeMinor: 10_000,
+      inPersonFeeMinor: 15_000,
+      homeVisitFeeMinor: 25_000,
+      homeVisitAreas: ['Rohero', 'Kinindo'],
+      currency: 'BIF',
+      city: 'Bujumbura',
+      establishment: 'Cabinet Rohero',
+      ...data,
+    }),
+  });
+
+const slot = (id: string, startAtUtc: number): PublicDoctorSlot => ({ id, startAtUtc });
+const SLOTS: Record<string, PublicDoctorSlot[]> = {
+  online: [slot('o1', local(10, 9)), slot('o2', local(10, 10)), slot('o3', local(11, 9))],
+  in_person: [slot('p1', local(12, 14))],
+  home_visit: [slot('h1', local(13, 16))],
+};
+
+const usable: PatientCarePlan = {
+  id: 'sub1',
+  title: 'Suivi tension',
+  visitsTotal: 4,
+  visitsUsed: 3,
+  perVisitFeeMinor: 5_000,
+  currency: 'BIF',
+  status: 'active',
+};
+const onSale: CarePlan = {
+  id: 'plan1',
+  consultationType: 'online',
+  title: 'Suivi tension',
+  visitCount: 4,
+  durationDays: 30,
+  priceMinor: 20_000,
+  currency: 'BIF',
+  isActive: true,
+};
+
+interface Options {
+  balance?: number | Error;
+  plan?: PatientCarePlan;
+  plansOnSale?: CarePlan[];
+  slots?: (type: string) => Promise<readonly PublicDoctorSlot[]>;
+  consent?: () => Promise<boolean>;
+  book?: () => Promise<Record<string, unknown>>;
+  doctor?: PublicDoctor | undefined;
+  uid?: string | undefined;
+  canTopUp?: boolean;
+}
+
+function open(o: Options = {}) {
+  let plan = o.plan;
+  const repos = {
+    appointments: {
+      createAppointment: vi.fn(o.book ?? (async () => ({ appointmentId: 'a1' }))),
+      availableBalanceMinor: vi.fn(async () => {
+        if (o.balance instanceof Error) throw o.balance;
+        return o.balance ?? 50_000;
+      }),
+    },
+    slots: {
+      availableSlots: vi.fn((_id: string, type: string) => o.slots?.(type) ?? Promise.resolve(SLOTS[type] ?? [])),
+    },
+    carePlans: {
+      watchActivePlans: vi.fn(
+        (): StreamOpener<readonly CarePlan[]> => (next) => {
+          next(o.plansOnSale ?? []);
+          return () => {};
+        },
+      ),
+      activePlanFor: vi.fn(async () => plan),
+      purchaseCarePlan: vi.fn(async () => {
+        plan = { ...usable, id: 'sub2', visitsUsed: 0 };
+        return 'sub2';
+      }),
+    },
+    ensureConsent: vi.fn(o.consent ?? (async () => true)),
+  };
+  const navigation = new NavigationService(async () => ({ kind: 'stay' }));
+  const go = vi.spyOn(navigation, 'go');
+  const push = vi.spyOn(navigation, 'push');
+  const view = renderInTheme(
+    <NavigationContext.Provider value={navigation}>
+      <DialogHost />
+      <CreateAppointmentPage
+        doctor={'doctor' in o ? o.doctor : doctorOf()}
+        {...repos}
+        signedInUid={() => ('uid' in o ? o.uid : 'p1')}
+        canTopUp={o.canTopUp ?? true}
+      />
+    </NavigationContext.Provider>,
+  );
+  return { ...repos, go, push, view };
+}
+
+const settle = () => act(async () => {});
+// Amounts keep their no-break spaces.
+const exactly = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
+const typeButton = (label: string) => screen.getByRole('button', { name: label });
+const dayChips = () => screen.queryAllByRole('listitem').map((li) => within(li).getByRole('button'));
+const slotChip = (time: string) => screen.getByRole('button', { name: time });
+const slotChips = () =>
+  screen.queryAllByRole('button').filter((b) => /^\d\d:\d\d$/.test(b.textContent ?? '') && b.closest('li') === null);
+const bottomButton = () => screen.getAllByRole('button').at(-1) as HTMLElement;
+
+async function chooseType(label: string) {
+  await user.click(typeButton(label));
+  await settle();
+}
+
+/** Through the first step to the summary on the type's first slot. */
+async function toSummary(typeLabel: string, time: string) {
+  await chooseType(typeLabel);
+  await user.click(slotChip(time));
+  await settle();
+  await user.click(bottomButton());
+}
+
+async function fill(entries: { reason?: string; phone?: string; address?: string; accept?: boolean }) {
+  if (entries.reason !== undefined) await user.type(screen.getByLabelText(fr.reasonLabel), entries.reason);
+  if (entries.phone !== undefined) await user.type(screen.getByLabelText(fr.phoneLabel), entries.phone);
+  if (entries.address !== undefined) await user.type(screen.getByLabelText(fr.addressLabel), entries.address);
+  if (entries.accept !== false) await user.click(screen.getByRole('checkbox', { name: fr.acceptCancellation }));
+}
+
+const confirmButton = () => screen.getByRole('button', { name: /^(Confirmer|Confirmation)/ });
+
+describe('the first step', () => {
+  test('without a doctor only the way to the search shows', async () => {
+    const page = open({ doctor: undefined });
+    expect(screen.getByText(fr.bookChooseDoctorFirst)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: fr.dashFindDoctor }));
+    expect(page.go).toHaveBeenCalledWith('/doctors');
+  });
+
+  test('the types are the doctor’s offers; while in-person care is suspended only online, with its note', async () => {
+    open({ doctor: doctorOf({ inPersonSuspended: true }) });
+    const group = screen.getByRole('group', { name: fr.summaryType });
+    expect(
+      within(group)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual([fr.offerOnline]);
+    expect(screen.getByText(fr.bookInPersonSuspended)).toBeTruthy();
+    await chooseType(fr.offerOnline);
+    expect(screen.queryByText(fr.bookInPersonSuspended)).toBeNull();
+  });
+
+  test('the chosen day is the first slot’s; a day whose slots have started shows no more, and none is chosen', async () => {
+    const page = open();
+    await chooseType(fr.offerOnline);
+    expect(page.slots.availableSlots).toHaveBeenCalledWith('d1', 'online');
+    expect(dayChips().map((c) => [c.textContent, c.getAttribute('aria-pressed')])).toEqual([
+      ['mer.10', 'true'],
+      ['jeu.11', 'false'],
+    ]);
+    expect(slotChips().map((c) => c.textContent)).toEqual(['09:00', '10:00']);
+
+    // Both of today's slots start; the page draws again (a day is chosen) and today is gone.
+    act(() => clock().advance(2 * 3_600_000 + 1));
+    await user.click(dayChips()[1] as HTMLElement);
+    expect(dayChips().map((c) => c.textContent)).toEqual(['jeu.11']);
+    expect(slotChips().map((c) => c.textContent)).toEqual(['09:00']);
+
+    // Loaded again now: the chosen day is still the first slot read (today), which has no chip left.
+    page.slots.availableSlots.mockResolvedValueOnce(SLOTS.online as PublicDoctorSlot[]);
+    await chooseType(fr.offerInPerson);
+    await chooseType(fr.offerOnline);
+    expect(dayChips().map((c) => c.getAttribute('aria-pressed'))).toEqual(['false']);
+    expect(slotChips()).toEqual([]);
+    expect(bottomButton().textContent).toBe(fr.bookChooseSlot);
+  });
+
+  test('a type without a slot to come shows the way to another doctor', async () => {
+    const page = open({ slots: async () => [slot('gone', NOW - 60_000)] });
+    await chooseType(fr.offerInPerson);
+    expect(screen.getByText(fr.bookNoSlotsTitle)).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: fr.bookSearchAnotherDoctor }));
+    expect(page.go).toHaveBeenCalledWith('/doctors');
+  });
+
+  test('a failed read of a type’s slots leaves none of the previous type’s on screen', async () => {
+    open({
+      slots: async (type) =>
+        type === 'online' ? (SLOTS.online as PublicDoctorSlot[]) : Promise.reject(new Error('offline')),
+    });
+    await chooseType(fr.offerOnline);
+    expect(slotChips()).toHaveLength(2);
+    await chooseType(fr.offerInPerson);
+    expect(screen.getByText(fr.bookSlotsUnavailable)).toBeTruthy();
+    expect(slotChips()).toEqual([]);
+    expect(dayChips()).toEqual([]);
+    expect(typeButton(fr.offerInPerson).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  test('the offer box: fee by type, the place at the practice, the areas at home', async () => {
+    open();
+    await chooseType(fr.offerInPerson);
+    expect(screen.getByText(fr.offerFeeInPerson('15\u00a0000\u00a0BIF'), exactly)).toBeTruthy();
+    expect(screen.getByText('Cabinet Rohero, Bujumbura')).toBeTruthy();
+    await chooseType(fr.offerHomeVisit);
+    expect(screen.getByText(fr.offerFeeHomeVisit('25\u00a0000\u00a0BIF'), exactly)).toBeTruthy();
+    expect(screen.getByText(fr.homeVisitAreasNote('Rohero, Kinindo'))).toBeTruthy();
+  });
+
+  test('a slot: the balance is read at each choice; a failed read chooses none and says so', async () => {
+    const page = open({ balance: new Error('unavailable') });
+    await chooseType(fr.offerOnline);
+    await user.click(slotChip('09:00'));
+    await settle();
+    expect(page.appointments.availableBalanceMinor).toHaveBeenCalledWith('p1');
+    expect(slotChip('09:00').getAttribute('aria-pressed')).toBe('false');
+    expect((bottomButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(screen.getByText(fr.problemActionImpossible)).toBeTruthy();
+  });
+
+  test('signed out, a slot is not chosen', async () => {
+    const page = open({ uid: undefined });
+    await chooseType(fr.offerOnline);
+    await user.click(slotChip('09:00'));
+    expect(screen.getByText(fr.bookSignInFirst)).toBeTruthy();
+    expect(page.appointments.availableBalanceMinor).not.toHaveBeenCalled();
+    expect(bottomButton().textContent).toBe(fr.bookChooseSlot);
+  });
+});
+
+describe('the summary', () => {
+  test('a short balance: negative after the hold, the top-up offered, the button disabled', async () => {
+    const page = open({ balance: 4_000 });
+    await toSummary(fr.offerOnline, '09:00');
+    await fill({ reason: 'Toux sèche' });
+    expect(screen.getByText('-6\u202f000 BIF', exactly)).toBeTruthy();
+    expect((confirmButton() as HTMLButtonElement).disabled).toBe(true);
+    expect(confirmButton().textContent).toBe(fr.confirmAndHold('10\u00a0000\u00a0BIF'));
+    await user.click(screen.getByRole('button', { name: fr.insufficientTopUp }));
+    expect(page.push).toHaveBeenCalledWith('/wallet');
+  });
+
+  test('without a wallet page there is no top-up link', async () => {
+    open({ balance: 0, canTopUp: false });
+    await toSummary(fr.offerOnline, '09:00');
+    expect(screen.queryByRole('button', { name: fr.insufficientTopUp })).toBeNull();
+  });
+
+  test.each([
+    ['online', () => fr.offerOnline, '09:00', {}, { consultationType: 'online', doctorSlotId: 'o1' }],
+    [
+      'in_person',
+      () => fr.offerInPerson,
+      '14:00',
+      { phone: '79 12-34.56' },
+      { consultationType: 'in_person', doctorSlotId: 'p1', patientPhone: '79123456' },
+    ],
+    [
+      'home_visit',
+      () => fr.offerHomeVisit,
+      '16:00',
+      { phone: '+25779123456', address: ' Rohero, avenue 4 ' },
+      {
+        consultationType: 'home_visit',
+        doctorSlotId: 'h1',
+        patientPhone: '+25779123456',
+        patientAddress: 'Rohero, avenue 4',
+      },
+    ],
+  ])('%s sends its own fields, then opens the appointments', async (type, label, time, entries, sent) => {
+    // Exactly the fee of a teleconsultation; a visit needs none.
+    const page = open({ balance: 10_000 });
+    await toSummary(label(), time);
+    await fill({ reason: ' Douleur au genou ', ...entries });
+    await user.click(confirmButton());
+    await settle();
+    expect(page.appointments.createAppointment).toHaveBeenCalledWith({
+      doctorId: 'd1',
+      chiefComplaint: 'Douleur au genou',
+      ...sent,
+    });
+    expect(page.ensureConsent).toHaveBeenCalledTimes(type === 'online' ? 1 : 0);
+    expect(page.go).toHaveBeenCalledWith('/appointments');
+  });
+
+  test('two quick presses send one booking', async () => {
+    const page = open();
+    await toSummary(fr.offerOnline, '09:00');
+    await fill({ reason: 'Toux' });
+    fireEvent.click(confirmButton());
+    fireEvent.click(confirmButton());
+    await settle();
+    expect(page.ensureConsent).toHaveBeenCalledTimes(1);
+    expect(page.appointments.createAppointment).toHaveBeenCalledTimes(1);
+  });
+
+  test('leaving during the consent dialog sends nothing; a refused consent stays on the summary', async () => {
+    let agree: (answer: boolean) => void = () => {};
+    const page = open({ consent: () => new Promise((resolve) => (agree = resolve)) });
+    await toSummary(fr.offerOnline, '09:00');
+    await fill({ reason: 'Toux' });
+    await user.click(confirmButton());
+    act(() => agree(false));
+    await settle();
+    expect(screen.getByText(fr.bookStep2)).toBeTruthy();
+    expect((confirmButton() as HTMLButtonElement).disabled).toBe(false);
+
+    await user.click(confirmButton());
+    page.view.unmount();
+    act(() => agree(true));
+    await settle();
+    expect(page.appointments.createAppointment).not.toHaveBeenCalled();
+  });
+
+  test('a refusal: its text on the first step, the same type with fresh slots and none chosen, the entries kept', async () => {
+    const refused = new AppCallException('', false, 'refused', 'failed-precondition', {
+      reason: 'home_visit_area_unserved',
+    });
+    const page = open({ book: () => Promise.reject(refused) });
+    await toSummary(fr.offerHomeVisit, '16:00');
+    await fill({ reason: 'Fièvre', phone: '79123456', address: 'Kamenge 12' });
+    await user.click(confirmButton());
+    await settle();
+    expect(screen.getByText(fr.bookErrHomeVisitArea)).toBeTruthy();
+    expect(screen.getByText(fr.bookStep1)).toBeTruthy();
+    expect(page.slots.availableSlots).toHaveBeenCalledTimes(2);
+    expect(typeButton(fr.offerHomeVisit).getAttribute('aria-pressed')).toBe('true');
+    expect(slotChip('16:00').getAttribute('aria-pressed')).toBe('false');
+
+    await user.click(slotChip('16:00'));
+    await settle();
+    await user.click(bottomButton());
+    expect((screen.getByLabelText(fr.reasonLabel) as HTMLTextAreaElement).value).toBe('Fièvre');
+    expect((screen.getByLabelText(fr.addressLabel) as HTMLTextAreaElement).value).toBe('Kamenge 12');
+    expect((screen.getByRole('checkbox', { name: fr.acceptCancellation }) as HTMLInputElement).checked).toBe(true);
+  });
+
+  test.each([
+    ['timeout', 'deadline-exceeded', () => fr.callTimeout],
+    ['unstable', 'unavailable', () => fr.callUnstable],
+  ] as const)(
+    'a lost answer (%s) stays on the summary with the slot; again sends the same request',
+    async (problem, code, text) => {
+      let answers = 0;
+      const page = open({
+        book: async () => {
+          answers++;
+          if (answers === 1) throw new AppCallException('', true, problem, code);
+          return { appointmentId: 'a1' };
+        },
+      });
+      await toSummary(fr.offerOnline, '10:00');
+      await fill({ reason: 'Toux' });
+      await user.click(confirmButton());
+      await settle();
+      expect(screen.getByText(text())).toBeTruthy();
+      expect(screen.getByText(fr.bookStep2)).toBeTruthy();
+      expect(page.slots.availableSlots).toHaveBeenCalledTimes(1);
+      await user.click(confirmButton());
+      await settle();
+      const [first, second] = page.appointments.createAppointment.mock.calls;
+      expect(second).toEqual(first);
+      expect(page.go).toHaveBeenCalledWith('/appointments');
+    },
+  );
+});
+
+describe('care plans on the way', () => {
+  test('a held plan is used by default: covered, confirmable at 0, sent with the plan; unticked, the fee is back', async () => {
+    const page = open({ balance: 0, plan: usable });
+    await chooseType(fr.offerOnline);
+    const box = screen.getByRole('checkbox', { name: new RegExp(escape(fr.carePlansUsePlan(1))) });
+    expect((box as HTMLInputElement).checked).toBe(true);
+    await user.click(slotChip('09:00'));
+    await settle();
+    await user.click(bottomButton());
+    expect(screen.getByText(fr.carePlansCoveredByPlan)).toBeTruthy();
+    expect(screen.getByText(fr.carePlansVisitsLeft(0, 4))).toBeTruthy();
+    await fill({ reason: 'Contrôle' });
+    expect(confirmButton().textContent).toBe(fr.confirmAppointment);
+    await user.click(confirmButton());
+    await settle();
+    expect(page.appointments.createAppointment).toHaveBeenCalledWith(expect.objectContaining({ carePlanId: 'sub1' }));
+  });
+
+  test('unticking the plan brings back the fee and the balance test', async () => {
+    open({ balance: 0, plan: usable });
+    await chooseType(fr.offerOnline);
+    await user.click(screen.getByRole('checkbox'));
+    await user.click(slotChip('09:00'));
+    await settle();
+    await user.click(bottomButton());
+    await fill({ reason: 'Contrôle' });
+    expect(screen.queryByText(fr.carePlansCoveredByPlan)).toBeNull();
+    expect((confirmButton() as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  test('subscribing on the page switches the card to the new plan; cancelling the dialog buys nothing', async () => {
+    const page = open({ plansOnSale: [onSale] });
+    await chooseType(fr.offerOnline);
+    expect(screen.getByText(fr.carePlansAvailable(1))).toBeTruthy();
+    await user.click(screen.getByRole('button', { name: fr.carePlansSubscribe }));
+    await user.click(await screen.findByRole('button', { name: fr.cancel }));
+    await settle();
+    expect(page.carePlans.purchaseCarePlan).not.toHaveBeenCalled();
+
+    await user.click(screen.getByRole('button', { name: fr.carePlansSubscribe }));
+    const dialog = await screen.findByRole('dialog');
+    expect(
+      within(dialog).getByText(fr.carePlansSubscribeConfirmBody('20\u00a0000\u00a0BIF', 4, 30), exactly),
+    ).toBeTruthy();
+    await user.click(within(dialog).getByRole('button', { name: fr.carePlansSubscribe }));
+    await settle();
+    expect(page.carePlans.purchaseCarePlan).toHaveBeenCalledWith('plan1');
+    expect(page.carePlans.activePlanFor).toHaveBeenLastCalledWith('online', 'd1', 'p1');
+    expect(screen.getByText(fr.carePlansSubscribed)).toBeTruthy();
+    expect(
+      (screen.getByRole('checkbox', { name: new RegExp(escape(fr.carePlansUsePlan(4))) }) as HTMLInputElement).checked,
+    ).toBe(true);
+  });
+
+  test('a refused purchase says so and keeps the plans offered', async () => {
+    const page = open({ plansOnSale: [onSale] });
+    page.carePlans.purchaseCarePlan.mockRejectedValueOnce(
+      new AppCallException('Solde insuffisant.', false, 'refused', 'failed-precondition'),
+    );
+    await chooseType(fr.offerOnline);
+    await user.click(screen.getByRole('button', { name: fr.carePlansSubscribe }));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: fr.carePlansSubscribe }));
+    await settle();
+    expect(screen.getByText('Solde insuffisant.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: fr.carePlansSubscribe })).toBeTruthy();
+  });
+
+  test('the card never shows for a visit', async () => {
+    const page = open({ plansOnSale: [onSale], plan: usable });
+    await chooseType(fr.offerInPerson);
+    expect(screen.queryByText(fr.carePlansAvailable(1))).toBeNull();
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    expect(page.carePlans.activePlanFor).not.toHaveBeenCalled();
+  });
+});
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
