@@ -400,7 +400,7 @@ describe('care plans on the way', () => {
   test('a held plan is used by default: covered, confirmable at 0, sent with the plan; unticked, the fee is back', async () => {
     const page = open({ balance: 0, plan: usable });
     await chooseType(fr.offerOnline);
-    const box = screen.getByRole('checkbox', { name: new RegExp(escape(fr.carePlansUsePlan(1))) });
+    const box = screen.getByRole('checkbox', { name: containing(fr.carePlansUsePlan(1)) });
     expect((box as HTMLInputElement).checked).toBe(true);
     await user.click(slotChip('09:00'));
     await settle();
@@ -446,7 +446,7 @@ describe('care plans on the way', () => {
     expect(page.carePlans.activePlanFor).toHaveBeenLastCalledWith('online', 'd1', 'p1');
     expect(screen.getByText(fr.carePlansSubscribed)).toBeTruthy();
     expect(
-      (screen.getByRole('checkbox', { name: new RegExp(escape(fr.carePlansUsePlan(4))) }) as HTMLInputElement).checked,
+      (screen.getByRole('checkbox', { name: containing(fr.carePlansUsePlan(4)) }) as HTMLInputElement).checked,
     ).toBe(true);
   });
 
@@ -472,6 +472,6 @@ describe('care plans on the way', () => {
   });
 });
 
-function escape(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+function containing(text: string) {
+  return (name: string) => name.includes(text);
 }
