@@ -37,6 +37,11 @@ export async function createAccount(account: Omit<TestAccount, 'uid'> & { uid?: 
   return { ...account, uid };
 }
 
+/** The stack's Firestore as the Admin SDK sees it, for tests that read what the backend wrote. */
+export function adminFirestore() {
+  return getFirestore(admin());
+}
+
 export async function addDocument(path: string, data: Record<string, unknown>): Promise<void> {
   await getFirestore(admin()).doc(path).set(data);
 }

@@ -1,0 +1,254 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { Services } from '../functions/src/shared/services';
+import { fund, listedDoctor, openSlot } from '../functions/src/testing/bookingFixtures';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { loadedTexts } from '../src/testing/loadedTexts';
+import { type OpenedApp, openApp, openedApps } from './harness/browser';
+import { addDocument, adminFirestore, createAccount, signInAs } from './harness/testAccounts';
+
+// The patient's road to an appointment, against the emulators: each test with a doctor, slots and patients of its
+// own, made as the booking functions find them.
+
+let fr: AppLocalizations;
+beforeAll(async () => {
+  fr = await loadedTexts('fr');
+});
+
+const apps = openedApps();
+const H = 3_600_000;
+
+const db = adminFirestore;
+const services = () => ({ db: db(), now: async () => Date.now() }) as unknown as Services;
+
+let serial = 0;
+
+/** A fresh patient with a town and `balanceMinor` in the wallet; with `consented`, care at a distance is agreed. */
+async function newPatient(balanceMinor: number, consented = false): Promise<string> {
+  const { uid } = await createAccount({
+    profile: {
+      role: 'patient',
+      status: 'active',
+      fullName: 'Aline Test',
+      ...(consented && { telemedicineConsent: { version: 1, acceptedAt: Timestamp.now() } }),
+    },
+  });
+  await addDocument(`patientProfiles/${uid}`, { province: 'bujumbura', city: 'Rohero' });
+  if (balanceMinor > 0) await fund(services(), uid, balanceMinor);
+  return uid;
+}
+
+/** A listed doctor of a unique name, at the top of the directory. */
+async function newDoctor(): Promise<{ id: string; name: string }> {
+  const name = `Dr Réservation ${Date.now().toString(36)}${serial++}`;
+  const id = await listedDoctor(services(), { listing: { displayName: name, updatedAt: Timestamp.now() } });
+  return { id, name };
+}
+
+async function openAs(uid: string, path: string, app?: OpenedApp): Promise<Page> {
+  const page = app?.page ?? (await apps.open('/access-denied'));
+  await signInAs(page, uid);
+  await page.goto(new URL(path, page.url()).toString());
+  return page;
+}
+
+/** The search, the doctor's card, then the booking page's first step. */
+async function bookingOf(page: Page, doctorName: string): Promise<void> {
+  await page.getByRole('heading', { name: 'Trouver un médecin', level: 1 }).waitFor();
+  await page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' }).fill(doctorName);
+  await page.locator('article').filter({ hasText: doctorName }).getByRole('button').click();
+  await page.getByText(fr.bookStep1).waitFor();
+}
+
+/** A slot's start as its chip reads, in the browser's time zone. */
+const time = (ms: number) =>
+  new Intl.DateTimeFormat('fr-FR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: 'Africa/Bujumbura',
+  }).format(ms);
+
+/** A type, the day of the slot, the slot, then the summary. */
+async function chooseSlot(page: Page, typeLabel: string, startMs: number): Promise<void> {
+  await page.getByRole('button', { name: typeLabel, exact: true }).click();
+  await page.getByText(fr.bookAvailableSlots).waitFor();
+  const day = new Date(startMs);
+  const dayOfMonth = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', timeZone: 'Africa/Bujumbura' }).format(day);
+  await page
+    .getByRole('listitem')
+    .getByRole('button')
+    .filter({ hasText: new RegExp(`\\.${dayOfMonth}$`) })
+    .click();
+  await page.getByRole('button', { name: time(startMs), exact: true }).click();
+  await page.getByRole('button', { name: /^Continuer · / }).click();
+  await page.getByText(fr.bookStep2).waitFor();
+}
+
+async function fillSummary(page: Page, phone?: string): Promise<void> {
+  await page.getByLabel(fr.reasonLabel).fill('Toux sèche depuis une semaine');
+  if (phone !== undefined) await page.getByLabel(fr.phoneLabel).fill(phone);
+  await page.getByRole('checkbox', { name: fr.acceptCancellation }).check();
+}
+
+const confirm = (page: Page) => page.getByRole('button', { name: /^(Confirmer|Confirmation)/ });
+
+/** Once on the list: the appointments of the patient, as the backend keeps them. */
+async function appointmentsOf(patientId: string) {
+  const snap = await db().collection('appointments').where('patientId', '==', patientId).get();
+  return snap.docs.map((d) => d.data());
+}
+
+async function walletOf(uid: string) {
+  const w = (await db().doc(`wallets/${uid}`).get()).data();
+  return { available: w?.availableMinor ?? 0, held: w?.heldMinor ?? 0 };
+}
+
+describe('booking', () => {
+  test('search, card, online, day, slot, summary, consent, confirm: the list, the appointment pending, the fee held', async () => {
+    const doctor = await newDoctor();
+    const start = Date.now() + 26 * H;
+    const slotId = await openSlot(services(), doctor.id, 'online', 26 * H);
+    const patient = await newPatient(50_000);
+    const page = await openAs(patient, '/doctors');
+    await bookingOf(page, doctor.name);
+    await chooseSlot(page, fr.offerOnline, start);
+    await fillSummary(page);
+    await page.screenshot({ path: '/tmp/i21b-summary.png', fullPage: true });
+    await confirm(page).click();
+    // The first teleconsultation asks for the consent.
+    await page.getByRole('checkbox', { name: fr.consentCheckbox }).check();
+    await page.getByRole('button', { name: fr.consentAccept }).click();
+    await page.waitForURL((url) => url.pathname === '/appointments');
+    await page.getByRole('heading', { name: fr.notifAppointments, level: 1 }).waitFor();
+
+    const [booked, ...others] = await appointmentsOf(patient);
+    expect(others).toEqual([]);
+    expect(booked).toMatchObject({ status: 'pending', doctorSlotId: slotId, consultationType: 'online' });
+    expect(await walletOf(patient)).toEqual({ available: 40_000, held: 10_000 });
+  });
+
+  test('a doctor who suspends visits at the practice while the patient is on the summary: its refusal on step 1', async () => {
+    const doctor = await newDoctor();
+    const start = Date.now() + 30 * H;
+    await openSlot(services(), doctor.id, 'in_person', 30 * H);
+    const patient = await newPatient(0);
+    const page = await openAs(patient, '/doctors');
+    await bookingOf(page, doctor.name);
+    await chooseSlot(page, fr.offerInPerson, start);
+    await fillSummary(page, '79 12 34 56');
+    await db().doc(`publicDoctors/${doctor.id}`).update({ inPersonSuspended: true });
+    await confirm(page).click();
+    await page.getByText(fr.bookErrUnavailable).waitFor();
+    await page.getByText(fr.bookStep1).waitFor();
+    expect(await appointmentsOf(patient)).toEqual([]);
+  });
+
+  test('subscribing to a plan on the page switches the card to the plan, and the booking goes out on it', async () => {
+    const doctor = await newDoctor();
+    await addDocument(`carePlans/${doctor.id}-plan`, {
+      doctorId: doctor.id,
+      consultationType: 'online',
+      title: 'Suivi tension',
+      visitCount: 4,
+      durationDays: 30,
+      priceMinor: 20_000,
+      currency: 'BIF',
+      isActive: true,
+    });
+    const start = Date.now() + 28 * H;
+    await openSlot(services(), doctor.id, 'online', 28 * H);
+    const patient = await newPatient(20_000, true);
+    const page = await openAs(patient, '/doctors');
+    await bookingOf(page, doctor.name);
+    await page.getByRole('button', { name: fr.offerOnline, exact: true }).click();
+    await page.getByRole('button', { name: fr.carePlansSubscribe }).click();
+    await page.getByRole('dialog').getByRole('button', { name: fr.carePlansSubscribe }).click();
+    await page.getByText(fr.carePlansSubscribed).waitFor();
+    expect(await page.getByRole('checkbox', { name: fr.carePlansUsePlan(4) }).isChecked()).toBe(true);
+
+    await chooseSlot(page, fr.offerOnline, start);
+    await page.getByText(fr.carePlansCoveredByPlan).waitFor();
+    await fillSummary(page);
+    // The plan took the whole balance: nothing is left to hold, and none is needed.
+    await confirm(page).click();
+    await page.waitForURL((url) => url.pathname === '/appointments');
+    const [booked] = await appointmentsOf(patient);
+    expect(booked).toMatchObject({ status: 'pending', paymentMode: 'care_plan' });
+    expect(await walletOf(patient)).toEqual({ available: 0, held: 0 });
+  });
+
+  test('two patients confirm one slot at once: one reaches the list, the other is told and sees it gone', async () => {
+    const doctor = await newDoctor();
+    const start = Date.now() + 32 * H;
+    await openSlot(services(), doctor.id, 'in_person', 32 * H);
+    await openSlot(services(), doctor.id, 'in_person', 33 * H);
+    const opened: OpenedApp[] = [];
+    try {
+      for (const uid of [await newPatient(0), await newPatient(0)]) {
+        const app = await openApp('/access-denied');
+        opened.push(app);
+        const page = await openAs(uid, '/doctors', app);
+        await bookingOf(page, doctor.name);
+        await chooseSlot(page, fr.offerInPerson, start);
+        await fillSummary(page, '+25779123456');
+      }
+      await bothConfirm(
+        opened.map((a) => a.page),
+        start,
+      );
+    } finally {
+      await Promise.all(opened.map((a) => a.context.close()));
+    }
+  });
+
+  async function bothConfirm(pages: Page[], start: number): Promise<void> {
+    await Promise.all(pages.map((page) => confirm(page).click()));
+    const outcomes = await Promise.all(
+      pages.map((page) =>
+        Promise.race([
+          page.waitForURL((url) => url.pathname === '/appointments').then(() => 'booked'),
+          page
+            .getByText(fr.bookErrSlotTaken)
+            .waitFor()
+            .then(() => 'taken'),
+        ]),
+      ),
+    );
+    expect([...outcomes].sort()).toEqual(['booked', 'taken']);
+    const loser = pages[outcomes.indexOf('taken')] as Page;
+    // The other slot is still there, the taken one is not.
+    await loser.getByText(fr.bookAvailableSlots).waitFor();
+    const slotLabels = await loser.getByRole('button', { name: /^\d\d:\d\d$/ }).allTextContents();
+    expect(slotLabels).not.toContain(time(start));
+    expect(slotLabels).toHaveLength(1);
+  }
+
+  test('a lost answer: confirming again lands on the list with one appointment and one hold', async () => {
+    const doctor = await newDoctor();
+    const start = Date.now() + 34 * H;
+    await openSlot(services(), doctor.id, 'online', 34 * H);
+    const patient = await newPatient(30_000, true);
+    const page = await openAs(patient, '/doctors');
+    // The booking and the client's own retry both reach the server; neither answer comes back.
+    let dropped = 0;
+    await page.route('**/createAppointment', async (route) => {
+      if (route.request().method() !== 'POST' || dropped >= 2) return route.continue();
+      dropped++;
+      await route.fetch();
+      await route.abort('failed');
+    });
+    await bookingOf(page, doctor.name);
+    await chooseSlot(page, fr.offerOnline, start);
+    await fillSummary(page);
+    await confirm(page).click();
+    await page.getByText(fr.callUnstable).waitFor();
+    await page.getByText(fr.bookStep2).waitFor();
+    expect(dropped).toBe(2);
+    await confirm(page).click();
+    await page.waitForURL((url) => url.pathname === '/appointments');
+    expect(await appointmentsOf(patient)).toHaveLength(1);
+    expect(await walletOf(patient)).toEqual({ available: 20_000, held: 10_000 });
+  });
+});
