@@ -3,6 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
+import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
@@ -52,6 +53,15 @@ async function signUpStep(scheme: Scheme): Promise<Page> {
   const page = await open('/auth', scheme);
   await passOnboarding(page);
   await page.getByRole('button', { name: t.createAccount }).click();
+  return page;
+}
+
+/** The booking page of the demo doctor the search finds by name, as its card opens it. */
+async function bookingOfSoughtDoctor(scheme: Scheme): Promise<Page> {
+  const page = await openSignedIn(demo('patient').uid, '/doctors', scheme);
+  await page.getByRole('textbox', { name: t.searchBarHint }).fill(DEMO_SOUGHT_DOCTOR.displayName);
+  await page.locator('article').filter({ hasText: DEMO_SOUGHT_DOCTOR.displayName }).getByRole('button').click();
+  await page.getByText(t.bookStep1).waitFor();
   return page;
 }
 
@@ -224,6 +234,38 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       const page = await openSignedIn(demo('patient').uid, '/care-plans', scheme);
       await page.getByRole('heading', { name: 'Mes formules de suivi', level: 1 }).waitFor();
       await page.locator('article').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'booking without a doctor',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/appointments/new', scheme);
+      await page.getByRole('button', { name: t.dashFindDoctor }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'booking, the slots of a teleconsultation',
+    async (scheme) => {
+      const page = await bookingOfSoughtDoctor(scheme);
+      await page.getByRole('button', { name: t.offerOnline, exact: true }).click();
+      await page.getByText(t.bookAvailableSlots).or(page.getByText(t.bookNoSlotsTitle)).waitFor();
+      return page;
+    },
+  ],
+  [
+    'booking summary at the practice',
+    async (scheme) => {
+      const page = await bookingOfSoughtDoctor(scheme);
+      await page.getByRole('button', { name: t.offerInPerson, exact: true }).click();
+      await page.getByRole('listitem').getByRole('button').first().click();
+      await page
+        .getByRole('button', { name: /^\d\d:\d\d$/ })
+        .first()
+        .click();
+      await page.getByRole('button', { name: /^Continuer · / }).click();
+      await page.getByLabel(t.phoneLabel).waitFor();
       return page;
     },
   ],

@@ -1,12 +1,10 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
-import type { Services } from '../functions/src/shared/services';
-import { fund, listedDoctor, openSlot } from '../functions/src/testing/bookingFixtures';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { type OpenedApp, openApp, openedApps } from './harness/browser';
-import { addDocument, adminFirestore, createAccount, signInAs } from './harness/testAccounts';
+import { addDocument, adminFirestore, callAs, createAccount, signInAs } from './harness/testAccounts';
 
 // The patient's road to an appointment, against the emulators: each test with a doctor, slots and patients of its
 // own, made as the booking functions find them.
@@ -20,7 +18,6 @@ const apps = openedApps();
 const H = 3_600_000;
 
 const db = adminFirestore;
-const services = () => ({ db: db(), now: async () => Date.now() }) as unknown as Services;
 
 let serial = 0;
 
@@ -35,15 +32,43 @@ async function newPatient(balanceMinor: number, consented = false): Promise<stri
     },
   });
   await addDocument(`patientProfiles/${uid}`, { province: 'bujumbura', city: 'Rohero' });
-  if (balanceMinor > 0) await fund(services(), uid, balanceMinor);
+  if (balanceMinor > 0) await callAs(uid, 'devCreditWallet', { uid, amountMinor: balanceMinor });
   return uid;
 }
 
-/** A listed doctor of a unique name, at the top of the directory. */
+/** A listed, approved doctor of a unique name at the top of the directory, offering online and at the practice. */
 async function newDoctor(): Promise<{ id: string; name: string }> {
   const name = `Dr Réservation ${Date.now().toString(36)}${serial++}`;
-  const id = await listedDoctor(services(), { listing: { displayName: name, updatedAt: Timestamp.now() } });
+  const { uid: id } = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: name } });
+  await addDocument(`doctorProfiles/${id}`, { verificationStatus: 'approved' });
+  await addDocument(`publicDoctors/${id}`, {
+    verificationStatus: 'approved',
+    publicProfile: true,
+    isActive: true,
+    displayName: name,
+    consultationTypes: ['online', 'in_person'],
+    consultationFeeMinor: 10_000,
+    inPersonFeeMinor: 15_000,
+    currency: 'BIF',
+    city: 'Bujumbura',
+    practiceLocations: [{ city: 'Bujumbura', address: 'Avenue de l’Université 4' }],
+    updatedAt: Timestamp.now(),
+  });
   return { id, name };
+}
+
+/** An open slot of the doctor, `inMs` from now; its start. */
+async function openSlot(doctorId: string, type: string, inMs: number): Promise<{ id: string; start: number }> {
+  const id = `${doctorId}-${type}-${inMs}`;
+  const start = Math.floor((Date.now() + inMs) / 60_000) * 60_000;
+  await addDocument(`doctorSlots/${id}`, {
+    doctorId,
+    consultationType: type,
+    status: 'available',
+    startAtUtc: Timestamp.fromMillis(start),
+    endAtUtc: Timestamp.fromMillis(start + 30 * 60_000),
+  });
+  return { id, start };
 }
 
 async function openAs(uid: string, path: string, app?: OpenedApp): Promise<Page> {
@@ -108,8 +133,7 @@ async function walletOf(uid: string) {
 describe('booking', () => {
   test('search, card, online, day, slot, summary, consent, confirm: the list, the appointment pending, the fee held', async () => {
     const doctor = await newDoctor();
-    const start = Date.now() + 26 * H;
-    const slotId = await openSlot(services(), doctor.id, 'online', 26 * H);
+    const { id: slotId, start } = await openSlot(doctor.id, 'online', 26 * H);
     const patient = await newPatient(50_000);
     const page = await openAs(patient, '/doctors');
     await bookingOf(page, doctor.name);
@@ -131,8 +155,7 @@ describe('booking', () => {
 
   test('a doctor who suspends visits at the practice while the patient is on the summary: its refusal on step 1', async () => {
     const doctor = await newDoctor();
-    const start = Date.now() + 30 * H;
-    await openSlot(services(), doctor.id, 'in_person', 30 * H);
+    const { start } = await openSlot(doctor.id, 'in_person', 30 * H);
     const patient = await newPatient(0);
     const page = await openAs(patient, '/doctors');
     await bookingOf(page, doctor.name);
@@ -157,8 +180,7 @@ describe('booking', () => {
       currency: 'BIF',
       isActive: true,
     });
-    const start = Date.now() + 28 * H;
-    await openSlot(services(), doctor.id, 'online', 28 * H);
+    const { start } = await openSlot(doctor.id, 'online', 28 * H);
     const patient = await newPatient(20_000, true);
     const page = await openAs(patient, '/doctors');
     await bookingOf(page, doctor.name);
@@ -181,9 +203,8 @@ describe('booking', () => {
 
   test('two patients confirm one slot at once: one reaches the list, the other is told and sees it gone', async () => {
     const doctor = await newDoctor();
-    const start = Date.now() + 32 * H;
-    await openSlot(services(), doctor.id, 'in_person', 32 * H);
-    await openSlot(services(), doctor.id, 'in_person', 33 * H);
+    const { start } = await openSlot(doctor.id, 'in_person', 32 * H);
+    await openSlot(doctor.id, 'in_person', 33 * H);
     const opened: OpenedApp[] = [];
     try {
       for (const uid of [await newPatient(0), await newPatient(0)]) {
@@ -227,8 +248,7 @@ describe('booking', () => {
 
   test('a lost answer: confirming again lands on the list with one appointment and one hold', async () => {
     const doctor = await newDoctor();
-    const start = Date.now() + 34 * H;
-    await openSlot(services(), doctor.id, 'online', 34 * H);
+    const { start } = await openSlot(doctor.id, 'online', 34 * H);
     const patient = await newPatient(30_000, true);
     const page = await openAs(patient, '/doctors');
     // The booking and the client's own retry both reach the server; neither answer comes back.
