@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { type OpenedApp, openApp, openedApps } from './harness/browser';
@@ -20,6 +20,13 @@ const H = 3_600_000;
 const db = adminFirestore;
 
 let serial = 0;
+// The directory's other tests count its doctors: each test's own leave it when the test ends.
+let listed: string[] = [];
+afterEach(async () => {
+  const made = listed;
+  listed = [];
+  await Promise.all(made.map((id) => db().doc(`publicDoctors/${id}`).delete()));
+});
 
 /** A fresh patient with a town and `balanceMinor` in the wallet; with `consented`, care at a distance is agreed. */
 async function newPatient(balanceMinor: number, consented = false): Promise<string> {
@@ -54,6 +61,7 @@ async function newDoctor(): Promise<{ id: string; name: string }> {
     practiceLocations: [{ city: 'Bujumbura', address: 'Avenue de l’Université 4' }],
     updatedAt: Timestamp.now(),
   });
+  listed.push(id);
   return { id, name };
 }
 

@@ -49,6 +49,8 @@ describe('the professional file', () => {
       if ((await card.getByRole('button').count()) > 0) {
         await card.getByRole('button').click();
         await page.waitForURL(/\/appointments\/new/);
+        // The practice's place shows with the offer of a visit there.
+        await page.getByRole('button', { name: 'Au cabinet', exact: true }).click();
         await page.getByText(`${doctor.establishment}, ${doctor.address}, ${doctor.city}`).waitFor();
       }
 

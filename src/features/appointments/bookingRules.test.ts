@@ -9,7 +9,6 @@ import {
   type ConfirmConditions,
   canConfirm,
   slotsByDay,
-  summaryAmount,
 } from './rules';
 
 // The booking page's rules, in the phone's time zone (the suite runs in two).
@@ -54,13 +53,6 @@ describe('bookingCost', () => {
     ['advice', 0, 10_000, false, false],
   ])('%s with %i in the wallet: fee %i, pay later %s, covered %s', (type, balance, fee, payLater, covers) => {
     expect(bookingCost(balance, doctor, type)).toEqual({ feeMinor: fee, payLater, balanceCovers: covers });
-  });
-
-  test('the summary writes amounts in the locale’s decimal pattern, a short balance as negative', () => {
-    expect(summaryAmount(-5_000, 'BIF', 'fr-FR')).toBe('-5\u202f000 BIF');
-    expect(summaryAmount(1_234_567, 'BIF', 'en')).toBe('1,234,567 BIF');
-    // A doctor without a currency: the space stays.
-    expect(summaryAmount(800, '', 'fr-FR')).toBe('800 ');
   });
 });
 

@@ -150,11 +150,6 @@ export function bookingCost(
   return { feeMinor, payLater, balanceCovers: balanceMinor >= (payLater ? 0 : feeMinor) };
 }
 
-/** An amount in the decimal pattern of the locale, a space and the currency as the doctor names it. */
-export function summaryAmount(amountMinor: number, currency: string, locale: string): string {
-  return `${new Intl.NumberFormat(locale, { maximumFractionDigits: 0 }).format(amountMinor)} ${currency}`;
-}
-
 /** What the summary's confirm button waits for, in the order it is tested. */
 export interface ConfirmConditions {
   online: boolean;

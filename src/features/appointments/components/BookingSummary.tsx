@@ -17,8 +17,9 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
+import { formatLocaleAmount } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
-import { type BookingCost, summaryAmount } from '../rules';
+import type { BookingCost } from '../rules';
 import { Step, StepBar, SummaryRow } from './BookingParts';
 
 // The booking's second step: what is booked, what it costs and how it goes, the patient's entries.
@@ -158,7 +159,7 @@ export function BookingSummary(p: BookingSummaryProps) {
 
 function CostCard({ type, doctor, cost, balanceMinor, locale }: BookingSummaryProps & { locale: string }) {
   const t = useAppLocalizations();
-  const amount = (minor: number) => summaryAmount(minor, doctor.currency, locale);
+  const amount = (minor: number) => formatLocaleAmount(minor, locale, doctor.currency);
   return (
     <Card variant="outlined" sx={{ p: '12px 16px', borderRadius: 4 }}>
       <SummaryRow label={t.summaryFee} value={amount(cost.feeMinor)} />

@@ -266,7 +266,7 @@ describe('the summary', () => {
     await fill({ reason: 'Toux sèche' });
     expect(screen.getByText('-6\u202f000 BIF', exactly)).toBeTruthy();
     expect((confirmButton() as HTMLButtonElement).disabled).toBe(true);
-    expect(confirmButton().textContent).toBe(fr.confirmAndHold('10\u00a0000\u00a0BIF'));
+    expect(confirmButton().textContent).toBe(fr.confirmAndHold('10\u202f000 BIF'));
     await user.click(screen.getByRole('button', { name: fr.insufficientTopUp }));
     expect(page.push).toHaveBeenCalledWith('/wallet');
   });

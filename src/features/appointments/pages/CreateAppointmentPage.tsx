@@ -19,7 +19,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { confirmDialog } from '../../../shared/DialogHost';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
-import { formatMoney } from '../../../shared/formatMoney';
+import { formatLocaleAmount, formatMoney } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import type { Tone } from '../../../shared/Tone';
 import { useShown } from '../../../shared/useShown';
@@ -304,7 +304,7 @@ function Booking({
       ? t.confirming
       : covered || cost.payLater
         ? t.confirmAppointment
-        : t.confirmAndHold(formatMoney(cost.feeMinor, doctor.currency));
+        : t.confirmAndHold(formatLocaleAmount(cost.feeMinor, locale, doctor.currency));
     return (
       <PageFrame
         title={t.bookConfirmTitle}
