@@ -66,7 +66,11 @@ export const NotFoundPage = lazyPage(() => import('./NotFoundPage').then((m) => 
 /** Inside the navigation frame. */
 export const shellRoutes: readonly RouteEntry[] = [
   { path: '/', build: () => <HomePage landed={hasRoute} />, preload: HomePage.preload },
-  { path: '/account-security', build: () => <AccountSecurityRoute />, preload: AccountSecurityRoute.preload },
+  {
+    path: '/account-security',
+    build: () => <AccountSecurityRoute landed={hasRoute} />,
+    preload: AccountSecurityRoute.preload,
+  },
   {
     path: '/doctors',
     // A card opens the booking once its page is in this table; until then the cards lead nowhere, so they are no controls.

@@ -116,10 +116,10 @@ async function settle() {
   });
 }
 
-async function show(w: World) {
+async function show(w: World, landed: (path: string) => boolean = () => true) {
   renderInTheme(
     <>
-      <AccountSecurityPage deps={w.deps} />
+      <AccountSecurityPage deps={w.deps} landed={landed} />
       <NoticeHost />
       <DialogHost />
     </>,
@@ -158,6 +158,16 @@ describe('AccountSecurityPage', () => {
     expect(screen.getByText(emailUser.email as string, { selector: 'p' })).toBeInTheDocument();
     expect(screen.getByText(t.roleDoctor)).toBeInTheDocument();
     expect(screen.getByText('D-123456')).toBeInTheDocument();
+  });
+
+  test('a row leads only to a page that has landed: none of the practice rows nor help before theirs', async () => {
+    const w = world();
+    await show(w, (path) => path === '/doctor-profile');
+    w.profile({ role: 'doctor', displayName: 'Jean' });
+    expect(screen.getByText(t.acctProProfile)).toBeInTheDocument();
+    expect(screen.queryByText(t.docDisponibilites)).toBeNull();
+    expect(screen.queryByText(t.acctHelp)).toBeNull();
+    expect(screen.queryByText(t.acctSectionHelp)).toBeNull();
   });
 
   test.each([

@@ -58,12 +58,14 @@ export interface AccountSecurityDeps {
 
 export interface AccountSecurityPageProps {
   deps: AccountSecurityDeps;
+  /** Whether a page has landed at a path (the route table's `hasRoute`); a row shows only where it leads to one. */
+  landed: (path: string) => boolean;
 }
 
 type AccountAction = 'sessions' | 'export' | 'remove' | 'reactivate' | 'signOut';
 
 /** "Profile and settings" of every role, and the place where a scheduled deletion is cancelled. */
-export function AccountSecurityPage({ deps }: AccountSecurityPageProps) {
+export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) {
   const t = useAppLocalizations();
   const navigation = useContext(NavigationContext);
   const shown = useShown();
@@ -199,7 +201,7 @@ export function AccountSecurityPage({ deps }: AccountSecurityPageProps) {
                   <LocationRow uid={user.uid} store={deps.location} />
                 </Section>
               )}
-              {role === 'agent' && (
+              {role === 'agent' && landed('/agent-settings') && (
                 <Section title={t.acctSectionAccount}>
                   <SettingTile
                     icon={StorefrontOutlined}
@@ -209,20 +211,24 @@ export function AccountSecurityPage({ deps }: AccountSecurityPageProps) {
                   />
                 </Section>
               )}
-              {role === 'doctor' && (
+              {role === 'doctor' && (landed('/doctor-profile') || landed('/doctor-availability')) && (
                 <Section title={t.acctSectionAccount}>
-                  <SettingTile
-                    icon={BadgeOutlined}
-                    title={t.acctProProfile}
-                    subtitle={t.acctProProfileSub}
-                    onTap={() => push('/doctor-profile')}
-                  />
-                  <SettingTile
-                    icon={ScheduleOutlined}
-                    title={t.docDisponibilites}
-                    subtitle={t.acctAvailabilitySub}
-                    onTap={() => push('/doctor-availability')}
-                  />
+                  {landed('/doctor-profile') && (
+                    <SettingTile
+                      icon={BadgeOutlined}
+                      title={t.acctProProfile}
+                      subtitle={t.acctProProfileSub}
+                      onTap={() => push('/doctor-profile')}
+                    />
+                  )}
+                  {landed('/doctor-availability') && (
+                    <SettingTile
+                      icon={ScheduleOutlined}
+                      title={t.docDisponibilites}
+                      subtitle={t.acctAvailabilitySub}
+                      onTap={() => push('/doctor-availability')}
+                    />
+                  )}
                 </Section>
               )}
             </>
@@ -275,9 +281,16 @@ export function AccountSecurityPage({ deps }: AccountSecurityPageProps) {
               onTap={busy ? undefined : act('sessions')}
             />
           </Section>
-          <Section title={t.acctSectionHelp}>
-            <SettingTile icon={SupportAgent} title={t.acctHelp} subtitle={t.acctHelpSub} onTap={() => push('/help')} />
-          </Section>
+          {landed('/help') && (
+            <Section title={t.acctSectionHelp}>
+              <SettingTile
+                icon={SupportAgent}
+                title={t.acctHelp}
+                subtitle={t.acctHelpSub}
+                onTap={() => push('/help')}
+              />
+            </Section>
+          )}
           <Section title={t.acctMyData}>
             <SettingTile
               icon={DownloadOutlined}
