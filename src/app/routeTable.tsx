@@ -17,7 +17,6 @@ import { buildConfig } from '../core/firebase/buildConfig';
 import { locationText, type RouteLocation } from '../core/navigation/NavigationService';
 import { currentUserId } from '../core/offline/currentUserId';
 import { APPOINTMENT_DETAIL_PATH, AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
-import { PublicDoctor } from '../domain/doctors/PublicDoctor';
 import { lazyPage } from '../shared/lazyPage';
 import {
   ACCESS_DENIED_MESSAGE,
@@ -90,9 +89,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   {
     path: '/appointments/new',
     // The doctor comes only from the search's card: an address or a reload opens the way to the search.
-    build: ({ args }) => (
-      <BookingPage doctor={args instanceof PublicDoctor ? args : undefined} canTopUp={hasRoute('/wallet')} />
-    ),
+    build: ({ args }) => <BookingPage doctor={args} canTopUp={hasRoute('/wallet')} />,
     preload: BookingPage.preload,
   },
 ];

@@ -13,7 +13,7 @@ import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
 import type { CarePlan, PatientCarePlan } from '../../../domain/carePlans/carePlanDocuments';
 import type { ConsultationType } from '../../../domain/doctors/consultationTypes';
-import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
+import { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { confirmDialog } from '../../../shared/DialogHost';
@@ -47,8 +47,11 @@ export interface BookingCarePlans {
 }
 
 export interface CreateAppointmentPageProps {
-  /** The doctor to book, as the search's card hands it; none after a reload or from an address. */
-  doctor: PublicDoctor | undefined;
+  /**
+   * What the page was opened with: the doctor to book, as the search's card hands it. Anything else (nothing after a
+   * reload or from an address) opens the way to the search. Checked here, so the route table needs no decoder.
+   */
+  doctor: unknown;
   appointments: Pick<AppointmentRepository, 'createAppointment' | 'availableBalanceMinor'>;
   slots: BookingSlots;
   carePlans: BookingCarePlans;
@@ -108,7 +111,8 @@ const coveredByPlan = (s: BookingState) => s.type === 'online' && s.usePlan && s
 export function CreateAppointmentPage(props: CreateAppointmentPageProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
-  if (props.doctor === undefined) {
+  const doctor = props.doctor instanceof PublicDoctor ? props.doctor : undefined;
+  if (doctor === undefined) {
     return (
       <PageFrame title={t.bookTitle}>
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: '24px' }}>
@@ -125,7 +129,7 @@ export function CreateAppointmentPage(props: CreateAppointmentPageProps) {
       </PageFrame>
     );
   }
-  return <Booking {...props} doctor={props.doctor} />;
+  return <Booking {...props} doctor={doctor} />;
 }
 
 function Booking({
