@@ -52,11 +52,11 @@ const SECTIONS = {
     rn: [
       'Ico Mavendo ikora',
       'Ubutabazi bwihutirwa',
-      'Konte yawe',
+      'Konti yawe',
       'Ibibonano n’ukwishura',
       'Ivyo wiyemeje',
       'Abaganga',
-      'Gufunga konte n’inshingano',
+      'Gufunga konti n’inshingano',
     ],
     paragraphs: [2, 1, 3, 5, 2, 2, 1, 2, 1, 2],
     rnParagraphs: [2, 1, 1, 4, 1, 1, 2],

@@ -275,7 +275,8 @@ export abstract class AuthFlow extends AuthForm {
     }
     const email = this.email.trim();
     pendingVerification.clear();
-    firstSignInPending.write({ email: email.toLowerCase() });
+    // Only a patient's first sign-in offers the notifications: their page is a patient's alone.
+    if (this.role === 'patient') firstSignInPending.write({ email: email.toLowerCase() });
     accountReadyHandOver.put({ email, bonusMinor });
     try {
       await this.repo.refreshSignIn();

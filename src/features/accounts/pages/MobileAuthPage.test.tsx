@@ -130,7 +130,7 @@ async function registerAs(role: 'patient' | 'doctor', phone = '') {
 // Whole roads through a page of MUI forms: slow in jsdom when the full suite runs in parallel.
 describe('MobileAuthPage', { timeout: 45_000 }, () => {
   test('a doctor registers, verifies by the link, gets the profile made and ends signed out on the sign-in view', async () => {
-    const { repo } = setup();
+    const { repo, navigation } = setup();
     await registerAs('doctor');
     expect(screen.getByText(t.verifySent('Aline@Example.BI'))).toBeInTheDocument();
     expect(button(t.resendEmailIn(60))).toBeDisabled();
@@ -151,6 +151,12 @@ describe('MobileAuthPage', { timeout: 45_000 }, () => {
     expect(screen.getByRole('status')).toHaveTextContent(t.infoAccountReadySignIn);
     expect(field(t.emailLabel)).toHaveValue('Aline@Example.BI');
     expect(button(t.signInButton)).toBeInTheDocument();
+
+    // The notifications page is a patient's: the doctor's first sign-in goes home.
+    fill(screen.getByLabelText(/./, { selector: 'input[type="password"]' }), 'secret123');
+    await user.click(button(t.signInButton));
+    await flush();
+    expect(navigation.go).toHaveBeenLastCalledWith('/');
   });
 
   test('the first sign-in after the first profile offers the notifications; the ones after go home', async () => {

@@ -21,7 +21,7 @@ export const legalTextsRn: LegalTexts = {
         ],
       },
       {
-        title: 'Konte yawe',
+        title: 'Konti yawe',
         paragraphs: [
           'Ukwiye kuba ufise imyaka 18 canke uwuguhagarariye mu mategeko akaba yabigushiriyeko. Tanga amakuru y’ukuri. Konte ni iyawe bwite: ntuyihe uwundi, kandi ukingire ijambo ryawe ry’ibanga.',
         ],
@@ -48,7 +48,7 @@ export const legalTextsRn: LegalTexts = {
         ],
       },
       {
-        title: 'Gufunga konte n’inshingano',
+        title: 'Gufunga konti n’inshingano',
         paragraphs: [
           'Mavendo irashobora guhagarika canke gufunga konte kubera uburiganya canke ukurenga amategeko bikomeye. Urashobora gusaba ko konte yawe ifutwa ku rupapuro rw’umutekano wa konte.',
           'Aya mategeko agengwa n’amategeko y’Uburundi. Habaye amatati, tubanza kurondera kwumvikana; bitaciye, bishikirizwa sentare zibifitiye ububasha zo mu Burundi.',
