@@ -6,7 +6,7 @@ import { chromium, type Page } from 'playwright-core';
 import { APPOINTMENT_STATUSES } from '../../src/domain/appointments/api';
 import { appBuildEnv, type StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { buildAndServe, cutDatabase, median, ms } from './benchPage';
+import { buildAndServe, cutDatabase, median, ms, writeInBatches } from './benchPage';
 
 // The appointments list of a doctor with 2,000 appointments (50 patients in turn) and of a patient with 300 (10
 // doctors in turn), in the production build on a 4x slowed CPU: the time from the page's title to its first rows,
@@ -104,11 +104,7 @@ async function seed(admin: ReturnType<typeof adminInit>, nowMs: number): Promise
       ]);
     }
   }
-  for (let start = 0; start < docs.length; start += 400) {
-    const batch = db.batch();
-    for (const [path, data] of docs.slice(start, start + 400)) batch.set(db.doc(path), data);
-    await batch.commit();
-  }
+  await writeInBatches(db, docs);
 }
 
 // Marks, from the page's own clock, when the list's title shows and when its first row does.

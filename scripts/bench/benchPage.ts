@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
+import type { Firestore } from 'firebase-admin/firestore';
 import type { BrowserContext } from 'playwright-core';
 import { ROOT } from '../backend/localBackend';
 
@@ -95,3 +96,15 @@ export async function cutDatabase(context: BrowserContext, firestoreUrl: string)
 
 export const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 export const ms = (x: number) => `${x.toFixed(0)} ms`;
+
+/** Writes the documents (path, data) with the Admin SDK, in batches of 400. */
+export async function writeInBatches(
+  db: Firestore,
+  docs: ReadonlyArray<readonly [string, Record<string, unknown>]>,
+): Promise<void> {
+  for (let start = 0; start < docs.length; start += 400) {
+    const batch = db.batch();
+    for (const [path, data] of docs.slice(start, start + 400)) batch.set(db.doc(path), data);
+    await batch.commit();
+  }
+}

@@ -6,7 +6,7 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 import { appBuildEnv, type StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { DEMO_SPECIALTIES, directoryDoctor } from '../seedDoctors';
-import { buildAndServe, cutDatabase, median, ms } from './benchPage';
+import { buildAndServe, cutDatabase, median, ms, writeInBatches } from './benchPage';
 
 // The doctor search page over a directory of 2,000 listed doctors, in the production build on a 4x slowed CPU:
 // how long the first page of 50 takes to show, from the emulator and from the local cache (the database out of
@@ -114,11 +114,7 @@ async function seed(admin: ReturnType<typeof adminInit>, nowMs: number): Promise
     ...DEMO_SPECIALTIES.map(([id, data]) => [`specialties/${id}`, data] as const),
     ...Array.from({ length: DOCTORS }, (_, i) => [`publicDoctors/bench-${i}`, directoryDoctor(i, nowMs)] as const),
   ];
-  for (let start = 0; start < docs.length; start += 400) {
-    const batch = db.batch();
-    for (const [path, data] of docs.slice(start, start + 400)) batch.set(db.doc(path), data);
-    await batch.commit();
-  }
+  await writeInBatches(db, docs);
 }
 
 // Marks, from the page's own clock, when the search page's title shows and when its 50th card does.
