@@ -30,6 +30,7 @@ import {
   AppointmentDetailRoute,
   AppointmentsListPage,
   BookingPage,
+  DoctorProfileRoute,
   DoctorSearchPage,
   HomePage,
   MyCarePlansPage,
@@ -76,6 +77,7 @@ export const shellRoutes: readonly RouteEntry[] = [
     build: () => <DoctorSearchPage canOpenBooking={hasRoute('/appointments/new')} />,
     preload: DoctorSearchPage.preload,
   },
+  { path: '/doctor-profile', build: () => <DoctorProfileRoute />, preload: DoctorProfileRoute.preload },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   {
     path: '/appointments',

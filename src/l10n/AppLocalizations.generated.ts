@@ -1756,6 +1756,10 @@ export interface AppLocalizations {
   readonly doc6InformationsProfessionnelles: string;
   /** "Professional supporting documents" */
   readonly doc6JustificatifsProfessionnels: string;
+  /** "The supporting document must be a PDF, JPG or PNG file." */
+  readonly doc6JustificatifFormat: string;
+  /** "The photo must be a JPG, PNG or WebP image." */
+  readonly doc6PhotoFormat: string;
   /** "The photo must be smaller than 5 MB." */
   readonly doc6LaPhotoDoitFaireMoins: string;
   /** "Languages spoken (French, Kirundi, English…)" */

@@ -881,6 +881,8 @@ export const keyTable: readonly KeyEntry[] = [
   ["doc6ImpossibleDeModifierCeCreneau"],
   ["doc6InformationsProfessionnelles"],
   ["doc6JustificatifsProfessionnels"],
+  ["doc6JustificatifFormat"],
+  ["doc6PhotoFormat"],
   ["doc6LaPhotoDoitFaireMoins"],
   ["doc6LanguesParleesFrancaisKirundiAnglais"],
   ["doc6LeJustificatifDoitFaireEntre"],

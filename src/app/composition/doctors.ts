@@ -1,4 +1,5 @@
 import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { DoctorProfileRepository } from '../../features/doctors/data/DoctorProfileRepository';
 import { DoctorSearchRepository } from '../../features/doctors/data/DoctorSearchRepository';
 import { FeeRangesRepository } from '../../features/doctors/data/FeeRangesRepository';
 
@@ -8,4 +9,8 @@ export function doctorSearchRepository(): DoctorSearchRepository {
 
 export function feeRangesRepository(): FeeRangesRepository {
   return new FeeRangesRepository(firebaseServices().db);
+}
+
+export function doctorProfileRepository(): DoctorProfileRepository {
+  return new DoctorProfileRepository(firebaseServices().db);
 }

@@ -31,15 +31,19 @@ const doctorSearch = lazily(
   () => import('./doctors'),
   (m) => m.doctorSearchRepository(),
 );
-/** @public A doctor's professional file and its uploads, for the submission pages to come (the store's SDK with it). */
-export const doctorSubmission = lazily(
+/** A doctor's professional file and its uploads (the store's SDK with it). */
+const doctorSubmission = lazily(
   () => import('./doctorSubmission'),
   (m) => m.doctorSubmissionRepository(),
 );
-/** @public The consultation fee ranges, for the doctor's offer pages to come. */
-export const feeRanges = lazily(
+/** The consultation fee ranges. */
+const feeRanges = lazily(
   () => import('./doctors'),
   (m) => m.feeRangesRepository(),
+);
+const doctorProfiles = lazily(
+  () => import('./doctors'),
+  (m) => m.doctorProfileRepository(),
 );
 const appointments = lazily(
   () => import('./appointments'),
@@ -163,6 +167,19 @@ export const DoctorSearchPage = composedPage(
   () => import('../../features/doctors/pages/DoctorSearchPage').then((m) => m.DoctorSearchPage),
   [doctorSearch],
   () => ({ repository: doctorSearch.get() }),
+);
+
+export const DoctorProfileRoute = composedPage(
+  () => import('../../features/doctors/pages/DoctorProfileFormPage').then((m) => m.DoctorProfileFormPage),
+  [doctorProfiles, doctorSearch, feeRanges, doctorSubmission],
+  () => ({
+    profiles: doctorProfiles.get(),
+    directory: doctorSearch.get(),
+    feeRanges: feeRanges.get(),
+    submission: () => doctorSubmission.get(),
+    signedInUid: currentUserId,
+    filePicker: platformPorts().filePicker,
+  }),
 );
 
 /** The patient's home, inside the home page. */

@@ -1,9 +1,9 @@
 import { describe, expect, test } from 'vitest';
 import {
-  contentTypeForFileName,
+  _contentTypeFor,
+  _splitList,
   type DoctorProfileForm,
   publicSettingsRequest,
-  splitCommaList,
   verificationRequest,
 } from './profileRequests';
 
@@ -138,12 +138,14 @@ test.each([
   [' a , b ,, c ', ['a', 'b', 'c']],
   ['', []],
   [' , ', []],
-])('splitCommaList(%j)', (text, parts) => {
-  expect(splitCommaList(text)).toEqual(parts);
+  ['Rohero, Kinindo,  ,   ', ['Rohero', 'Kinindo']],
+])('_splitList(%j)', (text, parts) => {
+  expect(_splitList(text)).toEqual(parts);
 });
 
 test.each([
   ['scan.PDF', 'application/pdf'],
+  ['SCAN.JPG', 'image/jpeg'],
   ['a.b.jpeg', 'image/jpeg'],
   ['photo.jpg', 'image/jpeg'],
   ['x.png', 'image/png'],
@@ -151,6 +153,6 @@ test.each([
   ['x.gif', 'application/octet-stream'],
   ['sans-point', 'application/octet-stream'],
   ['fin.', 'application/octet-stream'],
-])('contentTypeForFileName(%s) is %s', (name, type) => {
-  expect(contentTypeForFileName(name)).toBe(type);
+])('_contentTypeFor(%s) is %s', (name, type) => {
+  expect(_contentTypeFor(name)).toBe(type);
 });

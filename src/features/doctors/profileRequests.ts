@@ -46,7 +46,7 @@ export type VerificationRequest = CallInput<typeof submitDoctorVerification>;
 export type PublicSettingsRequest = CallInput<typeof updateDoctorPublicSettings>;
 
 /** Splits on ",", trims each part and drops the empty ones. */
-export function splitCommaList(text: string): string[] {
+export function _splitList(text: string): string[] {
   return text
     .split(',')
     .map((part) => part.trim())
@@ -62,7 +62,7 @@ const CONTENT_TYPES: Readonly<Record<string, string>> = {
 };
 
 /** By the lower-cased text after the last "."; "application/octet-stream" for any other, or no dot. */
-export function contentTypeForFileName(name: string): string {
+export function _contentTypeFor(name: string): string {
   const dot = name.lastIndexOf('.');
   return (dot < 0 ? undefined : CONTENT_TYPES[name.slice(dot + 1).toLowerCase()]) ?? 'application/octet-stream';
 }
@@ -109,16 +109,16 @@ export function verificationRequest(
     currency: 'BIF',
     practiceLocations: [location(form)],
     secondarySpecialtyIds: [...form.secondarySpecialtyIds],
-    qualifications: splitCommaList(form.qualifications),
+    qualifications: _splitList(form.qualifications),
     yearsExperience: parseWholeNumber(form.yearsExperience) ?? 0,
-    languages: splitCommaList(form.languages),
+    languages: _splitList(form.languages),
     biography: form.biography.trim(),
     establishment: form.establishment.trim(),
     onlineFeeMinor: feeOf(form.onlineFee, consultationFeeMinor),
     inPersonFeeMinor: feeOf(form.inPersonFee, consultationFeeMinor),
     homeVisitFeeMinor: feeOf(form.homeVisitFee, consultationFeeMinor),
     ...adviceFee(form),
-    homeVisitAreas: splitCommaList(form.homeVisitAreas),
+    homeVisitAreas: _splitList(form.homeVisitAreas),
     photoUrl,
     documents:
       proof === undefined
@@ -136,7 +136,7 @@ export function publicSettingsRequest(form: DoctorProfileForm, photoUrl: string)
     inPersonFeeMinor: feeOf(form.inPersonFee),
     homeVisitFeeMinor: feeOf(form.homeVisitFee),
     ...adviceFee(form),
-    homeVisitAreas: splitCommaList(form.homeVisitAreas),
+    homeVisitAreas: _splitList(form.homeVisitAreas),
     city: form.city.trim(),
     address: form.address.trim(),
     biography: form.biography.trim(),

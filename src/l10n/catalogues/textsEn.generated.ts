@@ -878,6 +878,8 @@ export const textsEn: readonly string[] = [
   "This slot could not be edited. Try again.",
   "Professional information",
   "Professional supporting documents",
+  "The supporting document must be a PDF, JPG or PNG file.",
+  "The photo must be a JPG, PNG or WebP image.",
   "The photo must be smaller than 5 MB.",
   "Languages spoken (French, Kirundi, English…)",
   "The supporting document must be between 1 byte and 10 MB.",

@@ -878,6 +878,8 @@ export const textsFr: readonly string[] = [
   "Impossible de modifier ce créneau. Réessayez.",
   "Informations professionnelles",
   "Justificatifs professionnels",
+  "Le justificatif doit être un fichier PDF, JPG ou PNG.",
+  "La photo doit être une image JPG, PNG ou WebP.",
   "La photo doit faire moins de 5 Mo.",
   "Langues parlées (français, kirundi, anglais…)",
   "Le justificatif doit faire entre 1 octet et 10 Mo.",

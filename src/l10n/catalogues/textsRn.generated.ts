@@ -878,6 +878,8 @@ export const textsRn: readonly string[] = [
   "Ntivyakunze guhindura uyu mwanya. Mwongere mugerageze.",
   "Amakuru y’akazi",
   "Insiguro z’akazi",
+  "Icemezo gitegerezwa kuba dosiye PDF, JPG canke PNG.",
+  "Ifoto itegerezwa kuba JPG, PNG canke WebP.",
   "Ifoto iterezw kuba iri munsi ya 5 Mo.",
   "Indimi muvuga (igifaransa, ikirundi, icongereza…)",
   "Insiguro itegerezwa kuba iri hagati ya  1 octet na 10 Mo.",

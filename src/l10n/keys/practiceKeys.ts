@@ -567,6 +567,22 @@ export const practiceKeys: readonly KeySource[] = [
     en: 'Professional supporting documents',
   },
   {
+    key: 'doc6JustificatifFormat',
+    family: 'doc',
+    params: [],
+    rn: 'Icemezo gitegerezwa kuba dosiye PDF, JPG canke PNG.',
+    fr: 'Le justificatif doit être un fichier PDF, JPG ou PNG.',
+    en: 'The supporting document must be a PDF, JPG or PNG file.',
+  },
+  {
+    key: 'doc6PhotoFormat',
+    family: 'doc',
+    params: [],
+    rn: 'Ifoto itegerezwa kuba JPG, PNG canke WebP.',
+    fr: 'La photo doit être une image JPG, PNG ou WebP.',
+    en: 'The photo must be a JPG, PNG or WebP image.',
+  },
+  {
     key: 'doc6LaPhotoDoitFaireMoins',
     family: 'doc',
     params: [],
