@@ -11,7 +11,9 @@ import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
 import { callableClient } from '../../../core/calls/appFunctions';
 import { StorageUploader } from '../../../core/files/StorageUploader';
 import '../../../testing/stack';
+import { profileTextsOf } from '../profileForm';
 import { type DoctorProfileForm, verificationRequest } from '../profileRequests';
+import { DoctorProfileRepository } from './DoctorProfileRepository';
 import { DoctorSubmissionRepository } from './DoctorSubmissionRepository';
 import { FeeRangesRepository } from './FeeRangesRepository';
 
@@ -56,6 +58,7 @@ async function signedInDoctor() {
     storage,
     repo: new DoctorSubmissionRepository(calls, storage, new StorageUploader(storage)),
     feeRanges: new FeeRangesRepository(db),
+    profiles: new DoctorProfileRepository(db),
   };
 }
 
@@ -147,5 +150,38 @@ describe('FeeRangesRepository', () => {
     const firestore = new URL(stack.firestore);
     connectFirestoreEmulator(db, firestore.hostname, Number(firestore.port));
     expect(await new FeeRangesRepository(db).loadFeeRanges()).toEqual({});
+  });
+});
+
+describe('DoctorProfileRepository', () => {
+  test('the sent file reads back as its form was filled; none before; another doctor’s file is refused', async () => {
+    const { uid, repo, profiles } = await signedInDoctor();
+    expect(await profiles.loadProfile(uid)).toBeUndefined();
+    const {
+      specialtyIds,
+      secondarySpecialtyIds,
+      offered: _offered,
+      ...texts
+    } = {
+      ...form,
+      qualifications: 'Doctorat, Pédiatrie',
+      directions: '2e étage',
+      adviceFee: '3000',
+    };
+    const filled = { ...texts, specialtyIds, secondarySpecialtyIds, offered: new Set(['online', 'advice'] as const) };
+    const path = await repo.uploadProfessionalProof(bytes('pdf'), 'application/pdf', uid, 'p.pdf');
+    await repo.submitDoctorVerification(verificationRequest(filled, '', { name: 'p.pdf', path }));
+
+    const stored = await profiles.loadProfile(uid);
+    expect(stored).toMatchObject({
+      verificationStatus: 'submitted',
+      consultationTypes: ['online', 'advice'],
+      specialtyIds,
+    });
+    // The empty fees of unticked types went as the consultation fee.
+    expect(stored && profileTextsOf(stored)).toEqual({ ...texts, inPersonFee: '10000', homeVisitFee: '10000' });
+
+    const other = await signedInDoctor();
+    await expect(other.profiles.loadProfile(uid)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
