@@ -270,6 +270,23 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "doctor's professional file",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-profile', scheme);
+      await page.getByRole('heading', { name: t.doc6ProfilVerifie }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's professional file, its specialty picker open",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-profile', scheme);
+      await page.getByRole('button', { name: `${t.specAddButton} · ${t.doc6SpecialitePrincipale}` }).click();
+      await page.getByRole('dialog').getByRole('checkbox').first().waitFor();
+      return page;
+    },
+  ],
+  [
     'notification permissions',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/notification-permissions', scheme);

@@ -274,9 +274,7 @@ describe('a first file', () => {
       ),
     );
     await userEvent.click(button('Submit the file'));
-    await screen.findByText(
-      'A fee is outside the range Mavendo set: between 5 000 BIF and 50 000 BIF.',
-    );
+    await screen.findByText('A fee is outside the range Mavendo set: between 5 000 BIF and 50 000 BIF.');
     expect(box('Professional name')).toHaveProperty('value', 'Dr Jean');
     expect(button('Submit the file')).toHaveProperty('disabled', false);
   });
