@@ -4,7 +4,8 @@ import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadCatalogue } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { openedApps, stack } from './harness/browser';
+import { openedApps } from './harness/browser';
+import { reviewDoctor } from './harness/devControls';
 import { createAccount, signInAs } from './harness/testAccounts';
 
 // A new doctor's road through his professional file: filled, with its specialties, a proof and a photo, sent for
@@ -27,16 +28,6 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 );
-
-async function review(doctorId: string, action: string, extra: Record<string, unknown> = {}): Promise<void> {
-  const s = stack();
-  const response = await fetch(`${s.functions}/${s.projectId}/${s.region}/devReviewDoctor`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ data: { doctorId, action, ...extra } }),
-  });
-  if (!response.ok) throw new Error(`devReviewDoctor answered ${response.status}: ${await response.text()}`);
-}
 
 async function openFile(page: Page): Promise<void> {
   await page.goto(new URL('/doctor-profile', page.url()).toString());
@@ -115,8 +106,8 @@ describe('the doctor’s professional file', () => {
     expect(await page.getByRole('button', { name: t.doc6ChangerLaPhotoDeProfil }).isDisabled()).toBe(true);
     expect(await page.getByRole('button', { name: t.doc6SoumettreLeDossier }).count()).toBe(0);
 
-    await review(doctor.uid, 'start_review');
-    await review(doctor.uid, 'approve', { practiceCategory: 'specialist' });
+    await reviewDoctor(doctor.uid, 'start_review');
+    await reviewDoctor(doctor.uid, 'approve', { practiceCategory: 'specialist' });
     const patientPage = await open('/access-denied');
     await signInAs(patientPage, patient.uid);
     const before = await searchCard(patientPage, name);
@@ -154,7 +145,7 @@ describe('the doctor’s professional file', () => {
     expect(await (await searchCard(patientPage, tag)).textContent()).toContain(name);
     expect(await (await searchCard(patientPage, tag)).textContent()).not.toContain(renamed);
 
-    await review(doctor.uid, 'accept_change');
+    await reviewDoctor(doctor.uid, 'accept_change');
     const after = await searchCard(patientPage, renamed);
     await after.waitFor();
   });

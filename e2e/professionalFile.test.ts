@@ -2,7 +2,8 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
 import { DEMO_SUBMITTED_DOCTOR } from '../scripts/seedProfessionalFiles';
-import { openApp, stack } from './harness/browser';
+import { openApp } from './harness/browser';
+import { reviewDoctor } from './harness/devControls';
 import { signInAs } from './harness/testAccounts';
 
 // A reviewer's decisions reach the patients: the seeded waiting file, approved by the dev control, is found in the
@@ -12,15 +13,7 @@ const patient = DEMO_ACCOUNTS.find((a) => a.role === 'patient');
 if (patient === undefined) throw new Error('No demo patient');
 const doctor = DEMO_SUBMITTED_DOCTOR;
 
-async function review(action: string, extra: Record<string, unknown> = {}): Promise<void> {
-  const s = stack();
-  const response = await fetch(`${s.functions}/${s.projectId}/${s.region}/devReviewDoctor`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ data: { doctorId: doctor.id, action, ...extra } }),
-  });
-  if (!response.ok) throw new Error(`devReviewDoctor answered ${response.status}: ${await response.text()}`);
-}
+const review = (action: string, extra: Record<string, unknown> = {}) => reviewDoctor(doctor.id, action, extra);
 
 /** The cards shown for a search of the doctor's name typed without accents. */
 async function searchByName(page: Page) {

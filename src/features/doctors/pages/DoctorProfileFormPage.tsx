@@ -268,6 +268,14 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
     );
   };
 
+  const typeRows: readonly (readonly [ProfileConsultationType, string, string?])[] = [
+    ['online', t.doc6ConsultationEnLigne],
+    ['in_person', t.doc6ConsultationPresentielle],
+    ['home_visit', t.doc6ConsultationADomicile, t.doc6VisiteADomicileSousTitre],
+    ['advice', t.doctorOfferAdvice, t.doctorOfferAdviceSub],
+    ['urgent', t.dashUrgent, t.doc6DisponibiliteImmediateGereeSeparement],
+  ];
+
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppBar>
@@ -351,50 +359,25 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
             </FormCard>
             <SectionHeader title={t.doc6TypesDeConsultation} />
             <FormCard>
-              <TypeRow
-                id="offer-online"
-                title={t.doc6ConsultationEnLigne}
-                checked={has('online')}
-                enabled={pro}
-                onChange={tick('online')}
-              />
-              <TypeRow
-                id="offer-in-person"
-                title={t.doc6ConsultationPresentielle}
-                checked={has('in_person')}
-                enabled={pro}
-                onChange={tick('in_person')}
-              />
-              <TypeRow
-                id="offer-home-visit"
-                title={t.doc6ConsultationADomicile}
-                subtitle={t.doc6VisiteADomicileSousTitre}
-                checked={has('home_visit')}
-                enabled={pro}
-                onChange={tick('home_visit')}
-              >
-                <ProfileTextField
-                  {...field('homeVisitAreas', t.doc6ZonesDesservies, pub)}
-                  helper={t.doc6ZonesDesservieHelper}
-                  maxRows={2}
-                />
-              </TypeRow>
-              <TypeRow
-                id="offer-advice"
-                title={t.doctorOfferAdvice}
-                subtitle={t.doctorOfferAdviceSub}
-                checked={has('advice')}
-                enabled={pro}
-                onChange={tick('advice')}
-              />
-              <TypeRow
-                id="offer-urgent"
-                title={t.dashUrgent}
-                subtitle={t.doc6DisponibiliteImmediateGereeSeparement}
-                checked={has('urgent')}
-                enabled={pro}
-                onChange={tick('urgent')}
-              />
+              {typeRows.map(([type, title, subtitle]) => (
+                <TypeRow
+                  key={type}
+                  id={`offer-${type.replace('_', '-')}`}
+                  title={title}
+                  {...(subtitle !== undefined && { subtitle })}
+                  checked={has(type)}
+                  enabled={pro}
+                  onChange={tick(type)}
+                >
+                  {type === 'home_visit' ? (
+                    <ProfileTextField
+                      {...field('homeVisitAreas', t.doc6ZonesDesservies, pub)}
+                      helper={t.doc6ZonesDesservieHelper}
+                      maxRows={2}
+                    />
+                  ) : undefined}
+                </TypeRow>
+              ))}
             </FormCard>
             <SectionHeader title={t.docFees} />
             <FormCard>
