@@ -42,6 +42,7 @@ export interface ProfileTextFieldProps {
 /** One text field: its error in place of its help text once an action has checked the form. */
 export function ProfileTextField(props: ProfileTextFieldProps) {
   const { id, label, value, onChange, enabled, error, helper, input = 'text', minRows, maxRows, maxLength } = props;
+  const colors = useMavendoColors();
   const counter = maxLength === undefined ? undefined : `${value.length} / ${maxLength}`;
   const helperText = error ?? ([helper, counter].filter(Boolean).join(' · ') || undefined);
   const htmlInput: NonNullable<TextFieldProps['slotProps']>['htmlInput'] = {
@@ -63,7 +64,8 @@ export function ProfileTextField(props: ProfileTextFieldProps) {
       multiline={maxRows !== undefined}
       {...(minRows !== undefined && { minRows })}
       {...(maxRows !== undefined && { maxRows })}
-      slotProps={{ htmlInput }}
+      // A locked field's range or help is still read: it keeps the muted colour, not the toolkit's faint one.
+      slotProps={{ htmlInput, formHelperText: { sx: { '&.Mui-disabled': { color: colors.muted } } } }}
     />
   );
 }
