@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FunctionsError } from 'firebase/functions';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
@@ -91,15 +91,25 @@ function open(setup: Setup = {}) {
 }
 
 const file = (name: string, size: number) => ({ name, mimeType: '', bytes: new Uint8Array(size) });
-const button = (name: string | RegExp) => screen.getByRole('button', { name });
-const box = (label: string | RegExp) => screen.getByRole('textbox', { name: label });
+// By text and label, not by role: over a form this size a role query costs a second or more under load.
+const BUTTON = { selector: 'button' } as const;
+const button = (name: string | RegExp) => screen.getByText(name, BUTTON);
+const findButton = (name: string | RegExp) => screen.findByText(name, BUTTON);
+const chip = (label: RegExp) => screen.getByLabelText(label);
+const box = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+const typeBox = (id: string) => document.getElementById(id) as HTMLInputElement;
+const heading = (title: string) => screen.findByText(title, { selector: 'h2' });
+
+/** Types a whole text at once: key by key, a form this size costs seconds per field under load. */
+const fill = (label: string, value: string) =>
+  act(async () => void fireEvent.change(box(label), { target: { value } }));
 
 async function fillDraft() {
-  await userEvent.type(box('Professional name'), 'Dr Jean');
-  await userEvent.type(box('Professional number'), 'ONMB-9');
-  await userEvent.type(box('Years of experience'), '4');
-  await userEvent.type(box('City of practice'), 'Ngozi');
-  await userEvent.type(box('Online consultation fee (BIF)'), '12000');
+  await fill('Professional name', 'Dr Jean');
+  await fill('Professional number', 'ONMB-9');
+  await fill('Years of experience', '4');
+  await fill('City of practice', 'Ngozi');
+  await fill('Online consultation fee (BIF)', '12000');
 }
 
 describe('opening the file', () => {
@@ -112,7 +122,7 @@ describe('opening the file', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await profile.resolve(stored({ verificationStatus: 'approved', inPersonFeeMinor: 9000 }));
     expect(box('Professional name')).toHaveProperty('value', 'Dr Aline');
-    expect(screen.getByRole('heading', { name: 'Verified profile' })).toBeTruthy();
+    await heading('Verified profile');
     // Chips in the app's language; an id the catalogue lacks shows as it is.
     expect(screen.getByText('Cardiology')).toBeTruthy();
     expect(screen.getByText('retired-id')).toBeTruthy();
@@ -123,20 +133,20 @@ describe('opening the file', () => {
     const page = open({ profile: first.promise });
     await first.reject(new FunctionsError('unavailable', 'offline'));
     expect(screen.getByText('The saved profile cannot be loaded right now.')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: /Submit|Save|Request/ })).toBeNull();
+    expect(screen.queryByText(/Submit|Save|Request/, BUTTON)).toBeNull();
     expect(screen.queryByText('Profile to complete')).toBeNull();
 
     page.profiles.loadProfile.mockResolvedValueOnce(stored({ verificationStatus: 'approved' }));
     await userEvent.click(button('Try again'));
-    await screen.findByRole('button', { name: 'Request a change' });
+    await findButton('Request a change');
     expect(box('City of practice')).toHaveProperty('value', 'Gitega');
   });
 
   test('a missing file is a draft to fill; no signed-in user too', async () => {
     open({ uid: undefined });
-    await screen.findByRole('button', { name: 'Submit the file' });
-    expect(screen.getByRole('heading', { name: 'Profile to complete' })).toBeTruthy();
-    expect(screen.getByRole('checkbox', { name: /Online consultation/ })).toHaveProperty('checked', true);
+    await findButton('Submit the file');
+    await heading('Profile to complete');
+    expect(typeBox('offer-online')).toHaveProperty('checked', true);
   });
 });
 
@@ -148,19 +158,17 @@ describe('the rights by status', () => {
     ['rejected', undefined, 'Corrections requested', ['Correct and resend']],
   ])('%s (change %s): %s, buttons %j', async (status, change, title, buttons) => {
     open({ profile: Promise.resolve(stored({ verificationStatus: status, changeRequestStatus: change })) });
-    await screen.findByRole('heading', { name: title });
-    const shown = screen
-      .queryAllByRole('button', { name: /Submit|Save the settings|Correct|Request/ })
-      .map((b) => b.textContent);
+    await heading(title);
+    const shown = screen.queryAllByText(/Submit|Save the settings|Correct|Request/, BUTTON).map((b) => b.textContent);
     expect(shown).toEqual(buttons);
     const professional = status === 'rejected';
     const pub = status === 'rejected' || status === 'approved';
     expect(box('Professional name')).toHaveProperty('disabled', !professional);
-    expect(screen.getByRole('checkbox', { name: /Home visit/ })).toHaveProperty('disabled', !professional);
+    expect(typeBox('offer-home-visit')).toHaveProperty('disabled', !professional);
     expect(box('City of practice')).toHaveProperty('disabled', !pub);
     expect(box('Online consultation fee (BIF)')).toHaveProperty('disabled', !pub);
     // Main specialty marker and add chip only while editable.
-    expect(screen.queryByRole('button', { name: /Add · Main specialty/ }) !== null).toBe(professional);
+    expect(screen.queryByLabelText(/Add · Main specialty/) !== null).toBe(professional);
   });
 
   test('a rejected file shows its reason', async () => {
@@ -172,13 +180,13 @@ describe('the rights by status', () => {
 describe('a first file', () => {
   test('filled, with a proof and a photo, goes out once for two quick taps, through its progress', async () => {
     const page = open();
-    await screen.findByRole('button', { name: 'Submit the file' });
+    await findButton('Submit the file');
     await fillDraft();
     page.filePicker.picks.push([file('SCAN.JPG', 2048)], [file('moi.png', 100)]);
     await userEvent.click(button('Add a supporting document'));
-    await screen.findByRole('button', { name: 'SCAN.JPG' });
+    await findButton('SCAN.JPG');
     await userEvent.click(button('Add a profile photo'));
-    await screen.findByRole('button', { name: 'Change the profile photo' });
+    await findButton('Change the profile photo');
     expect(page.filePicker.pickRequests.map((r) => r.accept)).toEqual([
       ['.pdf', '.jpg', '.jpeg', '.png'],
       ['.jpg', '.jpeg', '.png', '.webp'],
@@ -227,16 +235,15 @@ describe('a first file', () => {
 
   test('an out-of-range fee shows its range under the field and nothing is sent', async () => {
     const page = open();
-    await screen.findByRole('button', { name: 'Submit the file' });
+    await findButton('Submit the file');
     // The matcher reads the no-break spaces of the amounts as blanks.
     const range = 'Between 5 000 BIF and 50 000 BIF';
     expect(screen.getByText(range)).toBeTruthy();
     await fillDraft();
-    await userEvent.clear(box('Online consultation fee (BIF)'));
-    await userEvent.type(box('Online consultation fee (BIF)'), '50001');
+    await fill('Online consultation fee (BIF)', '50001');
     page.filePicker.picks.push([file('a.pdf', 1)]);
     await userEvent.click(button('Add a supporting document'));
-    await screen.findByRole('button', { name: 'a.pdf' });
+    await findButton('a.pdf');
     await userEvent.click(button('Submit the file'));
     expect(box('Online consultation fee (BIF)').getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByText(range)).toBeTruthy();
@@ -249,7 +256,7 @@ describe('a first file', () => {
     ['a proof of another kind', [file('a.docx', 5)], 'The supporting document must be a PDF, JPG or PNG file.'],
   ])('%s: the file is refused', async (_name, picked, text) => {
     const page = open();
-    await screen.findByRole('button', { name: 'Submit the file' });
+    await findButton('Submit the file');
     await fillDraft();
     if (picked.length > 0) {
       page.filePicker.picks.push(picked);
@@ -263,11 +270,11 @@ describe('a first file', () => {
 
   test('a server refusal of the fee reads in francs; the form keeps every entry', async () => {
     const page = open();
-    await screen.findByRole('button', { name: 'Submit the file' });
+    await findButton('Submit the file');
     await fillDraft();
     page.filePicker.picks.push([file('a.pdf', 1)]);
     await userEvent.click(button('Add a supporting document'));
-    await screen.findByRole('button', { name: 'a.pdf' });
+    await findButton('a.pdf');
     page.repository.submitDoctorVerification.mockRejectedValueOnce(
       toAppCallException(
         new FunctionsError('invalid-argument', 'fee', { reason: 'fee_out_of_range', minMinor: 5000, maxMinor: 50000 }),
@@ -281,11 +288,11 @@ describe('a first file', () => {
 
   test('without a signed-in user the send fails with the sign-in text', async () => {
     const page = open({ uid: undefined });
-    await screen.findByRole('button', { name: 'Submit the file' });
+    await findButton('Submit the file');
     await fillDraft();
     page.filePicker.picks.push([file('a.pdf', 1)]);
     await userEvent.click(button('Add a supporting document'));
-    await screen.findByRole('button', { name: 'a.pdf' });
+    await findButton('a.pdf');
     await userEvent.click(button('Submit the file'));
     await screen.findByText('Authentication is required.');
     expect(page.repository.uploadProfessionalProof).not.toHaveBeenCalled();
@@ -297,7 +304,7 @@ describe('an approved doctor', () => {
 
   test('a new photo goes only with the settings; a change request keeps the current one', async () => {
     const page = approved();
-    await screen.findByRole('button', { name: 'Request a change' });
+    await findButton('Request a change');
     page.filePicker.picks.push([file('new.webp', 5_242_880)]);
     await userEvent.click(button('Change the profile photo'));
     await waitFor(() => expect(page.filePicker.pickRequests).toHaveLength(1));
@@ -313,7 +320,7 @@ describe('an approved doctor', () => {
     const upload = pending<string>();
     page.repository.uploadProfilePhoto.mockReturnValueOnce(upload.promise);
     await userEvent.click(button('Save the settings'));
-    const [save, request] = screen.getAllByRole('button', { name: 'Uploading the photo…' });
+    const [save, request] = screen.getAllByText('Uploading the photo…', BUTTON);
     expect(save).toHaveProperty('disabled', true);
     expect(request).toHaveProperty('disabled', true);
     await upload.resolve('https://photos/new.jpg');
@@ -329,8 +336,8 @@ describe('an approved doctor', () => {
 
   test('the settings save refuses an invalid field and sends nothing', async () => {
     const page = approved();
-    await screen.findByRole('button', { name: 'Save the settings' });
-    await userEvent.type(box('Practice phone (optional)'), '7912345');
+    await findButton('Save the settings');
+    await fill('Practice phone (optional)', '7912345');
     await userEvent.click(button('Save the settings'));
     await screen.findByText('Invalid number (8 to 15 digits).');
     expect(page.submission).not.toHaveBeenCalled();
@@ -340,8 +347,8 @@ describe('an approved doctor', () => {
 describe('the specialty fields', () => {
   test('the picker leaves out the other field’s ids, counts to its maximum and returns in order', async () => {
     open({ profile: Promise.resolve(stored({ specialtyIds: ['cardio'], secondarySpecialtyIds: [] })) });
-    await screen.findByRole('button', { name: 'Submit the file' });
-    await userEvent.click(button(/Add · Secondary specialties/));
+    await findButton('Submit the file');
+    await userEvent.click(chip(/Add · Secondary specialties/));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).queryByRole('checkbox', { name: 'Cardiology' })).toBeNull();
     expect(within(dialog).getByText('0 / 5 selected')).toBeTruthy();
@@ -360,11 +367,11 @@ describe('the specialty fields', () => {
       specialties: catalogue.promise,
       profile: Promise.resolve(stored({ specialtyIds: [], verificationStatus: 'approved' })),
     });
-    await screen.findByRole('button', { name: 'Request a change' });
+    await findButton('Request a change');
     expect(screen.getByText('Required.')).toBeTruthy();
-    expect(button(/Add · Main specialty/).getAttribute('aria-disabled')).toBe('true');
+    expect(chip(/Add · Main specialty/).getAttribute('aria-disabled')).toBe('true');
     await catalogue.resolve(SPECIALTIES);
-    expect(button(/Add · Main specialty/).getAttribute('aria-disabled')).toBeNull();
+    expect(chip(/Add · Main specialty/).getAttribute('aria-disabled')).toBeNull();
     await userEvent.click(button('Request a change'));
     await screen.findByText('Change sent. The current public profile stays unchanged until it is approved.');
     expect(page.repository.submitDoctorVerification.mock.calls[0]?.[0]).toMatchObject({ specialtyIds: [] });
