@@ -60,93 +60,98 @@ describe('the doctor’s professional file', () => {
       email: `doc-${tag}@e2e.mavendo.bi`,
       profile: { role: 'doctor', status: 'active', fullName: name },
     });
-    const page = await open('/access-denied');
-    await signInAs(page, doctor.uid);
-    await openFile(page);
-    await page.getByRole('heading', { name: t.doc6ProfilACompleter }).waitFor();
+    try {
+      const page = await open('/access-denied');
+      await signInAs(page, doctor.uid);
+      await openFile(page);
+      await page.getByRole('heading', { name: t.doc6ProfilACompleter }).waitFor();
 
-    await field(page, t.doc6NomProfessionnel).fill(name);
-    await field(page, t.doc6NumeroProfessionnel).fill('ONMB-2026-777');
-    await page.getByRole('button', { name: `${t.specAddButton} · ${t.doc6SpecialitePrincipale}` }).click();
-    const picker = page.getByRole('dialog');
-    await picker.getByRole('textbox', { name: t.specSearchHint }).fill('cardio');
-    await picker.getByRole('checkbox', { name: 'Cardiologie' }).check();
-    await picker.getByText(t.specMaxCount(1, 3)).waitFor();
-    await picker.getByRole('button', { name: t.validate }).click();
-    await picker.waitFor({ state: 'detached' });
-    // What is main is not offered as secondary.
-    await page
-      .getByRole('button', { name: `${t.specAddButton} · ${t.doc6SpecialitesSecondairesSepareesParDes}` })
-      .click();
-    await picker.getByRole('checkbox', { name: 'Pédiatrie' }).check();
-    expect(await picker.getByRole('checkbox', { name: 'Cardiologie' }).count()).toBe(0);
-    await picker.getByRole('button', { name: t.validate }).click();
-    await picker.waitFor({ state: 'detached' });
+      await field(page, t.doc6NomProfessionnel).fill(name);
+      await field(page, t.doc6NumeroProfessionnel).fill('ONMB-2026-777');
+      await page.getByRole('button', { name: `${t.specAddButton} · ${t.doc6SpecialitePrincipale}` }).click();
+      const picker = page.getByRole('dialog');
+      await picker.getByRole('textbox', { name: t.specSearchHint }).fill('cardio');
+      await picker.getByRole('checkbox', { name: 'Cardiologie' }).check();
+      await picker.getByText(t.specMaxCount(1, 3)).waitFor();
+      await picker.getByRole('button', { name: t.validate }).click();
+      await picker.waitFor({ state: 'detached' });
+      // What is main is not offered as secondary.
+      await page
+        .getByRole('button', { name: `${t.specAddButton} · ${t.doc6SpecialitesSecondairesSepareesParDes}` })
+        .click();
+      await picker.getByRole('checkbox', { name: 'Pédiatrie' }).check();
+      expect(await picker.getByRole('checkbox', { name: 'Cardiologie' }).count()).toBe(0);
+      await picker.getByRole('button', { name: t.validate }).click();
+      await picker.waitFor({ state: 'detached' });
 
-    await field(page, t.doc6AnneesDExperience).fill('7');
-    await field(page, t.doc6VilleDExercice).fill('Bujumbura');
-    await field(page, t.doc6TarifConsultationEnLigneBif).fill('15000');
-    await pickFile(page, t.doc6AjouterUnJustificatif, {
-      name: 'diplome.pdf',
-      mimeType: 'application/pdf',
-      buffer: Buffer.from('%PDF-1.4 diplome'),
-    });
-    await page.getByRole('button', { name: 'diplome.pdf' }).waitFor();
-    await pickFile(page, t.doc6AjouterUnePhotoDeProfil, { name: 'moi.png', mimeType: 'image/png', buffer: PNG });
-    await page.getByRole('button', { name: t.doc6ChangerLaPhotoDeProfil }).waitFor();
-    await page.getByRole('button', { name: t.doc6SoumettreLeDossier }).click();
-    await page.getByText(t.doc6DossierEnvoyePourExamen).waitFor();
+      await field(page, t.doc6AnneesDExperience).fill('7');
+      await field(page, t.doc6VilleDExercice).fill('Bujumbura');
+      await field(page, t.doc6TarifConsultationEnLigneBif).fill('15000');
+      await pickFile(page, t.doc6AjouterUnJustificatif, {
+        name: 'diplome.pdf',
+        mimeType: 'application/pdf',
+        buffer: Buffer.from('%PDF-1.4 diplome'),
+      });
+      await page.getByRole('button', { name: 'diplome.pdf' }).waitFor();
+      await pickFile(page, t.doc6AjouterUnePhotoDeProfil, { name: 'moi.png', mimeType: 'image/png', buffer: PNG });
+      await page.getByRole('button', { name: t.doc6ChangerLaPhotoDeProfil }).waitFor();
+      await page.getByRole('button', { name: t.doc6SoumettreLeDossier }).click();
+      await page.getByText(t.doc6DossierEnvoyePourExamen).waitFor();
 
-    // Opened again: waiting, nothing editable, nothing to send.
-    await openFile(page);
-    await page.getByRole('heading', { name: t.doc6VerificationEnCours }).waitFor();
-    expect(await field(page, t.doc6NomProfessionnel).inputValue()).toBe(name);
-    expect(await field(page, t.doc6NomProfessionnel).isDisabled()).toBe(true);
-    expect(await field(page, t.doc6VilleDExercice).isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: t.doc6ChangerLaPhotoDeProfil }).isDisabled()).toBe(true);
-    expect(await page.getByRole('button', { name: t.doc6SoumettreLeDossier }).count()).toBe(0);
+      // Opened again: waiting, nothing editable, nothing to send.
+      await openFile(page);
+      await page.getByRole('heading', { name: t.doc6VerificationEnCours }).waitFor();
+      expect(await field(page, t.doc6NomProfessionnel).inputValue()).toBe(name);
+      expect(await field(page, t.doc6NomProfessionnel).isDisabled()).toBe(true);
+      expect(await field(page, t.doc6VilleDExercice).isDisabled()).toBe(true);
+      expect(await page.getByRole('button', { name: t.doc6ChangerLaPhotoDeProfil }).isDisabled()).toBe(true);
+      expect(await page.getByRole('button', { name: t.doc6SoumettreLeDossier }).count()).toBe(0);
 
-    await reviewDoctor(doctor.uid, 'start_review');
-    await reviewDoctor(doctor.uid, 'approve', { practiceCategory: 'specialist' });
-    const patientPage = await open('/access-denied');
-    await signInAs(patientPage, patient.uid);
-    const before = await searchCard(patientPage, name);
-    await expect.poll(() => before.textContent()).toMatch(/En ligne · 15\s?000/);
+      await reviewDoctor(doctor.uid, 'start_review');
+      await reviewDoctor(doctor.uid, 'approve', { practiceCategory: 'specialist' });
+      const patientPage = await open('/access-denied');
+      await signInAs(patientPage, patient.uid);
+      const before = await searchCard(patientPage, name);
+      await expect.poll(() => before.textContent()).toMatch(/En ligne · 15\s?000/);
 
-    // An out-of-range fee shows its range and is not sent.
-    await openFile(page);
-    await page.getByRole('heading', { name: t.doc6ProfilVerifie }).waitFor();
-    const sent: string[] = [];
-    page.on('request', (request) => {
-      if (/updateDoctorPublicSettings|submitDoctorVerification/.test(request.url())) sent.push(request.url());
-    });
-    const fee = field(page, t.doc6TarifConsultationEnLigneBif);
-    await fee.fill('60000');
-    await page.getByRole('button', { name: t.doc6EnregistrerLesParametres }).click();
-    expect(await fee.getAttribute('aria-invalid')).toBe('true');
-    await page.getByText(/Entre 5\s000\sBIF et 50\s000\sBIF/).waitFor();
-    expect(sent).toEqual([]);
+      // An out-of-range fee shows its range and is not sent.
+      await openFile(page);
+      await page.getByRole('heading', { name: t.doc6ProfilVerifie }).waitFor();
+      const sent: string[] = [];
+      page.on('request', (request) => {
+        if (/updateDoctorPublicSettings|submitDoctorVerification/.test(request.url())) sent.push(request.url());
+      });
+      const fee = field(page, t.doc6TarifConsultationEnLigneBif);
+      await fee.fill('60000');
+      await page.getByRole('button', { name: t.doc6EnregistrerLesParametres }).click();
+      expect(await fee.getAttribute('aria-invalid')).toBe('true');
+      await page.getByText(/Entre 5\s000\sBIF et 50\s000\sBIF/).waitFor();
+      expect(sent).toEqual([]);
 
-    // The settings go at once.
-    await fee.fill('23000');
-    await page.getByRole('button', { name: t.doc6EnregistrerLesParametres }).click();
-    await page.getByText(t.doc6ParametresPublicsEnregistresImmediatement).waitFor();
-    const saved = await searchCard(patientPage, name);
-    await expect.poll(() => saved.textContent()).toMatch(/En ligne · 23\s?000/);
+      // The settings go at once.
+      await fee.fill('23000');
+      await page.getByRole('button', { name: t.doc6EnregistrerLesParametres }).click();
+      await page.getByText(t.doc6ParametresPublicsEnregistresImmediatement).waitFor();
+      const saved = await searchCard(patientPage, name);
+      await expect.poll(() => saved.textContent()).toMatch(/En ligne · 23\s?000/);
 
-    // A change request waits: patients keep the approved name until the reviewer accepts it.
-    const renamed = `Dr Ntare-Kabura ${tag}`;
-    await field(page, t.doc6NomProfessionnel).fill(renamed);
-    await page.getByRole('button', { name: t.doc6DemanderUneModification }).click();
-    await page.getByText(t.doc6ModificationEnvoyeeLeProfilPublic).waitFor();
-    await openFile(page);
-    await page.getByRole('heading', { name: t.doc6ModificationEnAttente }).waitFor();
-    expect(await page.getByRole('button', { name: t.doc6DemanderUneModification }).count()).toBe(0);
-    expect(await (await searchCard(patientPage, tag)).textContent()).toContain(name);
-    expect(await (await searchCard(patientPage, tag)).textContent()).not.toContain(renamed);
+      // A change request waits: patients keep the approved name until the reviewer accepts it.
+      const renamed = `Dr Ntare-Kabura ${tag}`;
+      await field(page, t.doc6NomProfessionnel).fill(renamed);
+      await page.getByRole('button', { name: t.doc6DemanderUneModification }).click();
+      await page.getByText(t.doc6ModificationEnvoyeeLeProfilPublic).waitFor();
+      await openFile(page);
+      await page.getByRole('heading', { name: t.doc6ModificationEnAttente }).waitFor();
+      expect(await page.getByRole('button', { name: t.doc6DemanderUneModification }).count()).toBe(0);
+      expect(await (await searchCard(patientPage, tag)).textContent()).toContain(name);
+      expect(await (await searchCard(patientPage, tag)).textContent()).not.toContain(renamed);
 
-    await reviewDoctor(doctor.uid, 'accept_change');
-    const after = await searchCard(patientPage, renamed);
-    await after.waitFor();
+      await reviewDoctor(doctor.uid, 'accept_change');
+      const after = await searchCard(patientPage, renamed);
+      await after.waitFor();
+    } finally {
+      // Out of the directory again, so the search's own tests find the seeded doctors alone.
+      await reviewDoctor(doctor.uid, 'suspend').catch(() => undefined);
+    }
   });
 });
