@@ -345,6 +345,15 @@ describe('an approved doctor', () => {
 });
 
 describe('the specialty fields', () => {
+  test('each picker leaves out the ids of the other field', async () => {
+    open({ profile: Promise.resolve(stored({ specialtyIds: [], secondarySpecialtyIds: ['ped'] })) });
+    await findButton('Submit the file');
+    await userEvent.click(chip(/Add · Main specialty/));
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).queryByRole('checkbox', { name: 'Paediatrics' })).toBeNull();
+    expect(within(dialog).getByRole('checkbox', { name: 'Cardiology' })).toBeTruthy();
+  });
+
   test('the picker leaves out the other field’s ids, counts to its maximum and returns in order', async () => {
     open({ profile: Promise.resolve(stored({ specialtyIds: ['cardio'], secondarySpecialtyIds: [] })) });
     await findButton('Submit the file');

@@ -99,9 +99,8 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
   const latest = useRef({ form, photoUrl, proof, photo, status });
   latest.current = { form, photoUrl, proof, photo, status };
 
-  // Started together, none waiting for another; a try again reads all three anew.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per attempt; the repositories stay.
-  useEffect(() => {
+  /** The stored file once; without a signed-in user, or before a first submission, the form stays a draft. */
+  function _loadProfile() {
     const uid = signedInUid();
     const read = uid === undefined ? Promise.resolve(undefined) : profiles.loadProfile(uid);
     read.then(
@@ -114,6 +113,12 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
         if (shown()) setLoading('failed');
       },
     );
+  }
+
+  // Started together, none waiting for another; a try again reads all three anew.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once per attempt; the repositories stay.
+  useEffect(() => {
+    _loadProfile();
     directory.loadSpecialties().then(
       (list) => shown() && setSpecialties(list),
       () => undefined,
@@ -135,7 +140,7 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
     setPhotoUrl(stored.photoUrl);
   }
 
-  const action = useAsyncAction((kind: 'submit' | 'save') => (kind === 'submit' ? sendFile() : saveSettings()), {
+  const action = useAsyncAction((kind: 'submit' | 'save') => (kind === 'submit' ? sendFile() : savePublicSettings()), {
     onFailure: (_sentence, error) => setMessage(_errorMessage(t, error)),
   });
   const busy = action.busy;
@@ -170,7 +175,7 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
     }
   }
 
-  async function saveSettings(): Promise<void> {
+  async function savePublicSettings(): Promise<void> {
     const now = latest.current;
     setMessage(undefined);
     setProgress(now.photo === undefined ? t.notifSaving : t.doc6TeleversementDeLaPhoto);
@@ -201,7 +206,8 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
     return Object.keys(profileFieldErrors(t, ranges, form)).length === 0;
   }
 
-  function onSubmit() {
+  /** The form's checks and the page's own refusals, then the send as a page action. */
+  function _submit() {
     if (!formPasses()) return;
     const refusal = submissionRefusal(t, form, status, proof !== undefined);
     if (refusal !== undefined) {
@@ -211,7 +217,7 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
     void action.run('submit');
   }
 
-  function onSave() {
+  function _savePublicSettings() {
     if (formPasses()) void action.run('save');
   }
 
@@ -401,12 +407,12 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
               </Typography>
             )}
             {rights.canSave && (
-              <Button variant="contained" startIcon={<Save />} disabled={busy} onClick={onSave}>
+              <Button variant="contained" startIcon={<Save />} disabled={busy} onClick={_savePublicSettings}>
                 {busy ? (progress ?? t.notifSaving) : t.doc6EnregistrerLesParametres}
               </Button>
             )}
             {rights.canSubmit && (
-              <Button variant="contained" disabled={busy} onClick={onSubmit}>
+              <Button variant="contained" disabled={busy} onClick={_submit}>
                 {busy ? (progress ?? t.walletEnvoi) : submitLabel(t, status)}
               </Button>
             )}
