@@ -122,10 +122,13 @@ describe('the doctor’s professional file', () => {
         if (/updateDoctorPublicSettings|submitDoctorVerification/.test(request.url())) sent.push(request.url());
       });
       const fee = field(page, t.doc6TarifConsultationEnLigneBif);
+      const range = page.getByText(/Entre 5\s000\sBIF et 50\s000\sBIF/);
+      // The range comes with the platform's settings, read beside the file.
+      await range.waitFor();
       await fee.fill('60000');
       await page.getByRole('button', { name: t.doc6EnregistrerLesParametres }).click();
-      expect(await fee.getAttribute('aria-invalid')).toBe('true');
-      await page.getByText(/Entre 5\s000\sBIF et 50\s000\sBIF/).waitFor();
+      await expect.poll(() => fee.getAttribute('aria-invalid')).toBe('true');
+      expect(await range.isVisible()).toBe(true);
       expect(sent).toEqual([]);
 
       // The settings go at once.
