@@ -101,6 +101,18 @@ beforeAll(async () => {
     // p1 gave a town at sign-up; p2 is a patient with no location yet.
     await setDoc(doc(ctx.firestore(), 'patientProfiles/p1'), { province: 'Gitega', city: 'Gitega', signUp: true });
     await setDoc(doc(ctx.firestore(), 'users/p2'), { role: 'patient', status: 'active' });
+    // p1's record: d1 holds a live grant, d2 one that p1 withdrew; p2's grant to d1 has run out.
+    const later = Timestamp.fromMillis(Date.now() + 86_400_000);
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1'), { summary: { allergies: ['Pénicilline'] } });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d1'), { accessUntil: later });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d2'), {
+      accessUntil: later,
+      revokedAt: Timestamp.now(),
+    });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p2'), { summary: {} });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p2/accessGrants/d1'), {
+      accessUntil: Timestamp.fromMillis(Date.now() - 60_000),
+    });
   });
 });
 
@@ -343,6 +355,23 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['patientProfiles/p2', 'p2', 'save location with a long town', false],
   ['patientProfiles/p1', 'p1', 'create', false], // a role, no location fields
   ['patientProfiles/p1', 'p1', 'delete', false],
+  // Records: their patient, and a doctor while a grant is live and not withdrawn; written by the functions.
+  ['medicalRecords/p1', 'p1', 'get', true],
+  ['medicalRecords/p1', 'd1', 'get', true],
+  ['medicalRecords/p1', 'd2', 'get', false], // withdrawn
+  ['medicalRecords/p2', 'd1', 'get', false], // run out
+  ['medicalRecords/p2', 'd2', 'get', false], // never granted
+  ['medicalRecords/p1', 'p2', 'get', false],
+  ['medicalRecords/p1', 'anon', 'get', false],
+  ['medicalRecords/p2', 'p2', 'get', true],
+  ['medicalRecords', 'd1', 'list all', false],
+  ['medicalRecords/p1', 'p1', 'update', false],
+  ['medicalRecords/p1', 'd1', 'update', false],
+  ['medicalRecords/p1/accessGrants/d1', 'd1', 'update', false], // a doctor cannot extend his own grant
+  ['medicalRecords/p1/accessGrants/d2', 'd2', 'delete', false],
+  ['medicalRecords/p1/accessGrants/d3', 'd2', 'create', false],
+  ['appointmentReviews/a1', 'p1', 'create', false],
+  ['appointmentReviews/a1', 'd1', 'get', false],
 ];
 
 describe('firestore.rules', () => {

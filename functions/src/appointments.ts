@@ -50,6 +50,8 @@ export const PLACEHOLDER_DOCTOR_NAME = 'Médecin Mavendo';
 const R = APPOINTMENT_REASONS;
 const VISITS: readonly string[] = ['in_person', 'home_visit'];
 const ACTIVE: readonly string[] = ['confirmed', 'upcoming', 'in_progress'];
+/** The statuses in which an appointment's two people work on it: its record, its conversation. */
+export const HELD: readonly string[] = [...ACTIVE, 'completed'];
 
 export const createAppointment = defineCallable({
   contract: createContract,
@@ -281,13 +283,13 @@ export const validateArrivalCode = defineCallable({
 
 const locked = () => ({ accepted: false, reason: ARRIVAL_REASONS.locked, attemptsLeft: 0 });
 
-interface StoredAppointment extends DocumentData {
+export interface StoredAppointment extends DocumentData {
   patientId: string;
   doctorId: string;
 }
 
 /** The appointment as stored, for one of its two people; anyone else is told it does not exist. */
-function appointmentOf(snap: DocumentSnapshot, caller: Caller): StoredAppointment {
+export function appointmentOf(snap: DocumentSnapshot, caller: Caller): StoredAppointment {
   const a = snap.data();
   if (a === undefined || typeof a.patientId !== 'string' || typeof a.doctorId !== 'string') {
     throw refusal('not-found', R.appointmentNotFound);

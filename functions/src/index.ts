@@ -8,7 +8,10 @@ import * as carePlans from './carePlans';
 import * as consent from './consent';
 import * as dev from './dev';
 import * as doctorProfile from './doctors/profile';
+import * as engagement from './engagement';
 import * as l10n from './l10n';
+import * as medicalRecords from './medicalRecords';
+import * as messaging from './messaging';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import { cloudFunction } from './shared/callable';
@@ -50,6 +53,10 @@ export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);
 export const getArrivalCode = cloudFunction(appointments.getArrivalCode);
 export const validateArrivalCode = cloudFunction(appointments.validateArrivalCode);
+
+export const ensureMedicalRecordAccess = cloudFunction(medicalRecords.ensureMedicalRecordAccess);
+export const ensureConversation = cloudFunction(messaging.ensureConversation);
+export const createAppointmentReview = cloudFunction(engagement.createAppointmentReview);
 
 export const submitDoctorVerification = cloudFunction(doctorProfile.submitDoctorVerification);
 export const updateDoctorPublicSettings = cloudFunction(doctorProfile.updateDoctorPublicSettings);

@@ -5,6 +5,9 @@ import type { AppointmentReason, ArrivalReason } from '../../../src/domain/appoi
 import { CALL_REASONS, type CallReason } from '../../../src/domain/callableContract';
 import type { CarePlanReason } from '../../../src/domain/carePlans/api';
 import type { DoctorReason } from '../../../src/domain/doctors/api';
+import type { EngagementReason } from '../../../src/domain/engagement/api';
+import type { MedicalRecordReason } from '../../../src/domain/medicalRecords/api';
+import type { MessagingReason } from '../../../src/domain/messaging/api';
 import type { NotificationReason } from '../../../src/domain/notifications/api';
 import type { VideoReason } from '../../../src/domain/video/api';
 import type { WalletReason } from '../../../src/domain/wallet/api';
@@ -35,6 +38,9 @@ export type RefusalReason =
   | ArrivalReason
   | CarePlanReason
   | DoctorReason
+  | EngagementReason
+  | MedicalRecordReason
+  | MessagingReason
   | NotificationReason
   | VideoReason
   | WalletReason
