@@ -152,7 +152,10 @@ describe('createAppointmentReview', () => {
       reason: 'appointment_not_completed',
     });
     const done = await appointment('completed');
-    expect(await refusalOf(review(done.doctorId, done.id))).toEqual({ code: 'permission-denied', reason: 'not_patient' });
+    expect(await refusalOf(review(done.doctorId, done.id))).toEqual({
+      code: 'permission-denied',
+      reason: 'not_patient',
+    });
     for (const rating of [0, 6, 4.5]) {
       expect((await refusalOf(review(done.patientId, done.id, rating))).code).toBe('invalid-argument');
     }

@@ -2,8 +2,8 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { APPOINTMENTS } from '../../src/domain/appointments/api';
 import {
   APPOINTMENT_REVIEWS,
-  createAppointmentReview as reviewContract,
   ENGAGEMENT_REASONS,
+  createAppointmentReview as reviewContract,
 } from '../../src/domain/engagement/api';
 import { appointmentOf } from './appointments';
 import { defineCallable } from './shared/callable';

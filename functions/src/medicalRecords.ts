@@ -1,4 +1,5 @@
 import { Timestamp } from 'firebase-admin/firestore';
+import { APPOINTMENTS } from '../../src/domain/appointments/api';
 import {
   ACCESS_GRANTS,
   ensureMedicalRecordAccess as ensureAccessContract,
@@ -6,7 +7,6 @@ import {
   MEDICAL_RECORDS,
   RECORD_SCOPES,
 } from '../../src/domain/medicalRecords/api';
-import { APPOINTMENTS } from '../../src/domain/appointments/api';
 import { appointmentOf, HELD } from './appointments';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { defineCallable } from './shared/callable';

@@ -17,6 +17,7 @@ import { buildConfig } from '../core/firebase/buildConfig';
 import { locationText, type RouteLocation } from '../core/navigation/NavigationService';
 import { currentUserId } from '../core/offline/currentUserId';
 import { APPOINTMENT_DETAIL_PATH, AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
+import { CONSULTATION_WORKSPACE_PATH } from '../domain/appointments/appointmentPages';
 import { lazyPage } from '../shared/lazyPage';
 import {
   ACCESS_DENIED_MESSAGE,
@@ -30,6 +31,7 @@ import {
   AppointmentDetailRoute,
   AppointmentsListPage,
   BookingPage,
+  ConsultationWorkspaceRoute,
   DoctorProfileRoute,
   DoctorSearchPage,
   HomePage,
@@ -94,6 +96,7 @@ export const shellRoutes: readonly RouteEntry[] = [
     build: ({ args }) => <BookingPage doctor={args} canTopUp={hasRoute('/wallet')} />,
     preload: BookingPage.preload,
   },
+  { path: CONSULTATION_WORKSPACE_PATH, build: workspace, preload: ConsultationWorkspaceRoute.preload },
 ];
 
 /** The opener's id and data, else the address's id; an id that could name no document opens nothing. */
@@ -101,7 +104,14 @@ function appointmentDetail({ searchParams, args }: RouteContext): ReactNode {
   const given = args instanceof AppointmentDetailArgs ? args : undefined;
   const id = given?.appointmentId ?? documentIdParam(searchParams, 'id');
   if (id === '' || !isDocumentId(id)) return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
-  return <AppointmentDetailRoute key={id} appointmentId={id} initialData={given?.data ?? {}} />;
+  return <AppointmentDetailRoute key={id} appointmentId={id} initialData={given?.data ?? {}} landed={hasRoute} />;
+}
+
+/** The appointment named in the address; one that could name no document opens nothing. */
+function workspace({ searchParams }: RouteContext): ReactNode {
+  const id = documentIdParam(searchParams, 'id');
+  if (id === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  return <ConsultationWorkspaceRoute key={id} appointmentId={id} landed={hasRoute} />;
 }
 
 /** Shown alone, without the frame. */

@@ -16,6 +16,7 @@ export const routeRoles: Readonly<Record<string, string>> = Object.freeze({
   '/appointments/new': 'patient',
   '/appointments': 'patient|doctor',
   '/appointment-detail': 'patient|doctor',
+  '/consultation-workspace': 'doctor',
   '/agent-profile': 'agent',
   '/agent-settings': 'agent',
   '/agent-withdrawals': 'agent',

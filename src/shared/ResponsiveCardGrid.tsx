@@ -12,13 +12,20 @@ export interface ResponsiveCardGridProps {
   children?: ReactNode;
   minTileWidth?: number;
   spacing?: number;
+  /** At most this many per row. */
+  maxColumns?: number;
 }
 
 /**
  * Cards in rows of equal-width cells, as many per row as the grid's own width allows (not the window's, so it
  * works the same in a side panel). Cells of a row stretch to its tallest card; a short last row keeps the widths.
  */
-export function ResponsiveCardGrid({ children, minTileWidth = 260, spacing = 14 }: ResponsiveCardGridProps) {
+export function ResponsiveCardGrid({
+  children,
+  minTileWidth = 260,
+  spacing = 14,
+  maxColumns = Number.POSITIVE_INFINITY,
+}: ResponsiveCardGridProps) {
   const ref = useRef<HTMLDivElement>(null);
   const [width, setWidth] = useState(0);
   const cards = Children.toArray(children);
@@ -35,7 +42,7 @@ export function ResponsiveCardGrid({ children, minTileWidth = 260, spacing = 14 
     return () => observer.disconnect();
   }, []);
 
-  const columns = gridColumnCount(width, cards.length, minTileWidth, spacing);
+  const columns = Math.min(gridColumnCount(width, cards.length, minTileWidth, spacing), maxColumns);
   return (
     <Box
       ref={ref}

@@ -49,6 +49,10 @@ const appointments = lazily(
   () => import('./appointments'),
   (m) => m.appointmentRepository(),
 );
+const clinical = lazily(
+  () => import('./clinical'),
+  (m) => m.clinicalRepositories(),
+);
 const carePlans = lazily(
   () => import('./carePlans'),
   (m) => m.carePlanRepository(),
@@ -146,8 +150,26 @@ export const AppointmentsListPage = composedPage(
 
 export const AppointmentDetailRoute = composedPage(
   () => import('../../features/appointments/pages/AppointmentDetailPage').then((m) => m.AppointmentDetailPage),
-  [appointments],
-  () => ({ repository: appointments.get(), signedInUid: currentUserId }),
+  [appointments, clinical],
+  () => ({
+    repository: appointments.get(),
+    records: clinical.get().records,
+    conversations: clinical.get().messaging,
+    reviews: clinical.get().engagement,
+    signedInUid: currentUserId,
+  }),
+);
+
+export const ConsultationWorkspaceRoute = composedPage(
+  () =>
+    import('../../features/consultations/pages/DoctorConsultationWorkspace').then((m) => m.DoctorConsultationWorkspace),
+  [appointments, clinical],
+  () => ({
+    appointments: appointments.get(),
+    records: clinical.get().records,
+    conversations: clinical.get().messaging,
+    signedInUid: currentUserId,
+  }),
 );
 
 export const BookingPage = composedPage(

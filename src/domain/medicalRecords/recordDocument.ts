@@ -15,7 +15,12 @@ const summary = z.catch(
   { allergies: [], currentTreatments: [], medicalHistory: [], importantInformation: undefined },
 );
 
-export const recordDocument = z.object({ summary: z.pipe(z.optional(summary), z.transform((s) => s ?? emptySummary)) });
+export const recordDocument = z.object({
+  summary: z.pipe(
+    z.optional(summary),
+    z.transform((s) => s ?? emptySummary),
+  ),
+});
 
 const emptySummary = Object.freeze({
   allergies: [] as readonly string[],

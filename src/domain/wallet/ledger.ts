@@ -50,10 +50,10 @@ export type MoneyReason = (typeof MONEY_REASONS)[keyof typeof MONEY_REASONS];
 export const PLATFORM_COMMISSION_PERCENT = 20;
 
 /**
- * How a charged fee is shared: the doctor gets 80 % rounded down, the platform the rest (so what the rounding drops
- * goes to the platform). 12345 gives 9876 and 2469; 99 gives 79 and 20.
+ * How a charged fee is shared: the doctor gets 80 % rounded toward zero, the platform the rest (so what the rounding
+ * drops goes to the platform). 12345 gives 9876 and 2469; 99 gives 79 and 20.
  */
 export function feeSplit(amountMinor: number): { doctorShareMinor: number; commissionMinor: number } {
-  const doctorShareMinor = Math.floor((amountMinor * (100 - PLATFORM_COMMISSION_PERCENT)) / 100);
+  const doctorShareMinor = Math.trunc((amountMinor * (100 - PLATFORM_COMMISSION_PERCENT)) / 100);
   return { doctorShareMinor, commissionMinor: amountMinor - doctorShareMinor };
 }

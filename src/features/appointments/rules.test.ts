@@ -1,8 +1,14 @@
-import { describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { type Appointment, decodeAppointmentDocument } from '../../domain/appointments/appointmentDocument';
+import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
+import { loadedTexts } from '../../testing/loadedTexts';
 import {
+  type AppointmentData,
   amountLabelKey,
+  arrivalPlaceText,
+  arrivalValidationMessage,
   counterpartGroupKey,
+  formatArrivalCode,
   groupByCounterpart,
   latestFirst,
   namedDoctor,
@@ -113,5 +119,67 @@ describe('detail texts', () => {
     [undefined, undefined, 'amountLabelHeld'],
   ])('%s paid %s: %s', (consultationType, paymentMode, key) => {
     expect(amountLabelKey({ consultationType, paymentMode })).toBe(key);
+  });
+});
+
+describe('formatArrivalCode', () => {
+  test.each([
+    ['123456', '123 456'],
+    ['12345', '12345'],
+    ['1234567', '1234567'],
+    ['', ''],
+  ])('%j → %j', (code, shown) => {
+    expect(formatArrivalCode(code)).toBe(shown);
+  });
+});
+
+describe('arrivalValidationMessage', () => {
+  const TEXTS: Record<'en' | 'fr' | 'rn', AppLocalizations> = {} as never;
+  beforeAll(async () => {
+    for (const language of ['en', 'fr', 'rn'] as const) TEXTS[language] = await loadedTexts(language);
+  });
+  test.each([
+    ['en', 'wrong_code', 2, 'Wrong code. 2 tries left.'],
+    ['en', 'wrong_code', 1, 'Wrong code. 1 try left.'],
+    ['en', 'wrong_code', 0, 'Wrong code. 0 tries left.'],
+    ['en', 'wrong_code', undefined, 'Wrong code.'],
+    ['fr', 'wrong_code', 3, 'Code incorrect. 3 essais restants.'],
+    ['fr', 'wrong_code', 1, 'Code incorrect. 1 essai restant.'],
+    ['rn', 'wrong_code', 1, 'bino biharuro sivyo. Hasigaye kugerageza incuro 1.'],
+    ['rn', 'wrong_code', 4, 'bino biharuro sivyo. Hasigaye kugerageza incuro 4.'],
+    ['en', 'arrival_code_locked', 0, 'Too many tries. Contact Mavendo support to validate this appointment.'],
+    [
+      'en',
+      'arrival_code_too_early',
+      undefined,
+      'Too early: the code can be entered 30 minutes before the appointment.',
+    ],
+    ['en', 'arrival_code_expired', undefined, 'The time to enter this code has passed. Contact Mavendo support.'],
+    ['en', 'not_doctor', undefined, 'Only the appointment’s doctor can enter this code.'],
+    ['en', 'appointment_not_ready', undefined, 'This appointment cannot be validated.'],
+    ['en', 'invalid_request', undefined, 'Validation failed. Check the connection and try again.'],
+    ['en', undefined, undefined, 'Validation failed. Check the connection and try again.'],
+  ] as const)('%s, %s, %s tries → %j', (language, reason, attempts, text) => {
+    expect(arrivalValidationMessage(TEXTS[language], reason, attempts)).toBe(text);
+  });
+
+  test('every reason has its own text in every language', () => {
+    for (const t of Object.values(TEXTS)) {
+      const reasons = ['arrival_code_locked', 'arrival_code_too_early', 'arrival_code_expired', 'not_doctor'];
+      const texts = new Set([...reasons, 'appointment_not_ready', 'x'].map((r) => arrivalValidationMessage(t, r)));
+      expect(texts.size).toBe(6);
+    }
+  });
+});
+
+describe('arrivalPlaceText', () => {
+  const practice = { establishment: 'Cabinet Rohero', practiceLocation: { address: 'Av. 4', city: 'Bujumbura' } };
+  test.each([
+    [{ consultationType: 'home_visit', patientAddress: 'Kinindo 3', ...practice }, 'Kinindo 3'],
+    [{ consultationType: 'home_visit', ...practice }, undefined],
+    [{ consultationType: 'in_person', patientAddress: 'Kinindo 3', ...practice }, 'Cabinet Rohero, Av. 4, Bujumbura'],
+    [{}, undefined],
+  ])('%j → %j', (data, shown) => {
+    expect(arrivalPlaceText(data as AppointmentData)).toBe(shown);
   });
 });

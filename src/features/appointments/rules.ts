@@ -1,4 +1,4 @@
-import { APPOINTMENT_REASONS, CHIEF_COMPLAINT_LIMITS } from '../../domain/appointments/api';
+import { APPOINTMENT_REASONS, ARRIVAL_REASONS, CHIEF_COMPLAINT_LIMITS } from '../../domain/appointments/api';
 import type { Appointment } from '../../domain/appointments/appointmentDocument';
 import type { ConsultationType } from '../../domain/doctors/consultationTypes';
 import type { PublicDoctor } from '../../domain/doctors/PublicDoctor';
@@ -225,4 +225,47 @@ export function bookingErrorMessage(t: BookingErrorTexts, payLater: boolean, rea
   const key = reason === undefined || !Object.hasOwn(BOOKING_ERRORS, reason) ? undefined : BOOKING_ERRORS[reason];
   if (key !== undefined) return t[key];
   return payLater ? t.bookErrSlotTaken : t.bookErrSlotOrBalance;
+
+/** A code of exactly 6 characters as two groups of three ("123 456"); any other is shown as it is. */
+export function formatArrivalCode(code: string): string {
+  return code.length === 6 ? `${code.slice(0, 3)} ${code.slice(3)}` : code;
+}
+
+/** The texts of the arrival-code refusals (the app's `AppLocalizations` has them). */
+export interface ArrivalTexts {
+  arrWrongCodeTries(attempts: number): string;
+  readonly arrWrongCode: string;
+  readonly arrLocked: string;
+  readonly arrTooEarly: string;
+  readonly arrExpired: string;
+  readonly arrNotDoctor: string;
+  readonly arrNotReady: string;
+  readonly arrGeneric: string;
+}
+
+/** Why a code was refused, worded; a wrong code says how many tries are left when the backend said. */
+export function arrivalValidationMessage(t: ArrivalTexts, reason?: string, attemptsLeft?: number): string {
+  switch (reason) {
+    case ARRIVAL_REASONS.wrongCode:
+      return attemptsLeft === undefined ? t.arrWrongCode : t.arrWrongCodeTries(attemptsLeft);
+    case ARRIVAL_REASONS.locked:
+      return t.arrLocked;
+    case ARRIVAL_REASONS.tooEarly:
+      return t.arrTooEarly;
+    case ARRIVAL_REASONS.expired:
+      return t.arrExpired;
+    case ARRIVAL_REASONS.notDoctor:
+      return t.arrNotDoctor;
+    case ARRIVAL_REASONS.appointmentNotReady:
+      return t.arrNotReady;
+    default:
+      return t.arrGeneric;
+  }
+}
+
+/** The arrival dialog's place: the patient's address for a home visit, the practice otherwise. */
+export function arrivalPlaceText(
+  a: Pick<AppointmentData, 'consultationType' | 'patientAddress' | 'establishment' | 'practiceLocation'>,
+): string | undefined {
+  return a.consultationType === 'home_visit' ? a.patientAddress : placeText(a);
 }

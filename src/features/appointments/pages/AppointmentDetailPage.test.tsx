@@ -63,6 +63,10 @@ function fakeRepository() {
       },
     ),
     readPublicDoctorName: vi.fn(async () => undefined),
+    cancel: vi.fn(async () => {}),
+    transitionAppointment: vi.fn(async () => {}),
+    validateArrivalCode: vi.fn(async () => ({ accepted: true })),
+    getArrivalCode: vi.fn(async () => '123456'),
   };
   return {
     repository,
@@ -89,6 +93,10 @@ async function open(repo: ReturnType<typeof fakeRepository>, initialData: Appoin
         appointmentId="a1"
         initialData={initialData}
         repository={repo.repository}
+        records={{ ensureMedicalRecordAccess: async () => 'p1' }}
+        conversations={{ ensureConversation: async () => 'c1' }}
+        reviews={{ createAppointmentReview: async () => {} }}
+        landed={() => false}
         signedInUid={() => uid}
       />
     </NavigationContext.Provider>,

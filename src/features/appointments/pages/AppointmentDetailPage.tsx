@@ -23,6 +23,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { useStream } from '../../../shared/useStream';
+import { type AppointmentActionOps, AppointmentDetailActions } from '../components/AppointmentDetailActions';
 import {
   AppointmentsTitleBar,
   DetailRow,
@@ -33,7 +34,7 @@ import {
 } from '../components/AppointmentParts';
 import { TIME_LINE } from '../components/AppointmentRow';
 import type { AppointmentRepository } from '../data/AppointmentRepository';
-import { type AppointmentData, amountLabelKey, placeText, plainAmount, practiceDetail } from '../rules';
+import { type AppointmentData, amountLabelKey, placeText, plainAmount, practiceDetail, viewedByDoctor } from '../rules';
 
 const HISTORY_LINE = 'dd MMM yyyy · HH:mm';
 // Clock times need no words, so any locale writes them alike.
@@ -43,7 +44,22 @@ export interface AppointmentDetailPageProps {
   appointmentId: string;
   /** The fields as the opener had them, shown until the first snapshot and while the document is missing. */
   initialData: AppointmentData;
-  repository: Pick<AppointmentRepository, 'watchAppointment' | 'watchEvents' | 'readPublicDoctorName'>;
+  repository: Pick<
+    AppointmentRepository,
+    | 'watchAppointment'
+    | 'watchEvents'
+    | 'readPublicDoctorName'
+    | 'cancel'
+    | 'transitionAppointment'
+    | 'validateArrivalCode'
+    | 'getArrivalCode'
+  >;
+  /** The doctor's access to the patient's record, from this appointment. */
+  records: Pick<AppointmentActionOps, 'ensureMedicalRecordAccess'>;
+  conversations: Pick<AppointmentActionOps, 'ensureConversation'>;
+  reviews: Pick<AppointmentActionOps, 'createAppointmentReview'>;
+  /** Whether a page has landed at a path (the route table's `hasRoute`). */
+  landed: (path: string) => boolean;
   /** The signed-in user's id; undefined for nobody. */
   signedInUid: () => string | undefined;
 }
@@ -56,10 +72,25 @@ export function AppointmentDetailPage({
   appointmentId,
   initialData,
   repository,
+  records,
+  conversations,
+  reviews,
+  landed,
   signedInUid,
 }: AppointmentDetailPageProps) {
   const t = useAppLocalizations();
   const [uid] = useState(signedInUid);
+  const [ops] = useState(
+    (): AppointmentActionOps => ({
+      cancel: (id) => repository.cancel(id),
+      transitionAppointment: (id, status) => repository.transitionAppointment(id, status),
+      validateArrivalCode: (id, code) => repository.validateArrivalCode(id, code),
+      getArrivalCode: (id) => repository.getArrivalCode(id),
+      ensureMedicalRecordAccess: (id) => records.ensureMedicalRecordAccess(id),
+      ensureConversation: (id) => conversations.ensureConversation(id),
+      createAppointmentReview: (id, rating, comment) => reviews.createAppointmentReview(id, rating, comment),
+    }),
+  );
   const snapshot = useStream(appointmentId, (id) => repository.watchAppointment(id));
   const events = useStream(appointmentId, (id) => repository.watchEvents(id));
   const readDoctorName = useDoctorNameReader(
@@ -108,7 +139,13 @@ export function AppointmentDetailPage({
           <Divider sx={{ mb: 1 }} />
           {detailRows(data, appointmentId, t, locale)}
         </Card>
-        {/* The clinical sections and the actions of the appointment come here, in their order. */}
+        <AppointmentDetailActions
+          appointmentId={appointmentId}
+          data={data}
+          isDoctor={viewedByDoctor(data, uid)}
+          ops={ops}
+          landed={landed}
+        />
         <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 700 }}>
           {t.trackingTitle}
         </Typography>
