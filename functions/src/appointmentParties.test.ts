@@ -44,7 +44,9 @@ describe('ensureMedicalRecordAccess', () => {
       expect(await access(a.doctorId, a.id)).toEqual({ patientId: a.patientId });
       const grant = await grantOf(a.patientId, a.doctorId);
       expect(grant).toMatchObject({ doctorId: a.doctorId, appointmentId: a.id, doctorName: 'Dr Jean Bizimana' });
-      expect((grant?.accessUntil as Timestamp).toMillis()).toBe(NOW + 2 * H + GRANT_AFTER_APPOINTMENT_MS);
+      expect((grant as { accessUntil: Timestamp }).accessUntil.toMillis()).toBe(
+        NOW + 2 * H + GRANT_AFTER_APPOINTMENT_MS,
+      );
       expect(grant?.scopes).toContain('summary');
       expect(await access(a.doctorId, a.id)).toEqual({ patientId: a.patientId });
     },

@@ -84,7 +84,7 @@ const controls = () =>
     );
 
 describe('which controls an appointment offers', () => {
-  const T = () => fr;
+  const tx = () => fr;
   const rows = () => [fr.clinicalNote, fr.clinicalPrescription, fr.clinicalExam];
   const doctorRows = () => [fr.clinicalRecord, ...rows()];
   const withSub = (titles: string[], subs: string[]) => titles.map((title, i) => `${title}${subs[i]}`);
@@ -98,7 +98,7 @@ describe('which controls an appointment offers', () => {
       false,
       'confirmed',
       true,
-      () => [T().joinWaitingRoom, T().openConversation, T().cancelAppointmentButton],
+      () => [tx().joinWaitingRoom, tx().openConversation, tx().cancelAppointmentButton],
     ],
     [
       'patient offline',
@@ -106,16 +106,16 @@ describe('which controls an appointment offers', () => {
       false,
       'confirmed',
       false,
-      () => [`${T().joinWaitingRoom} (off)`, T().openConversation, `${T().cancelAppointmentButton} (off)`],
+      () => [`${tx().joinWaitingRoom} (off)`, tx().openConversation, `${tx().cancelAppointmentButton} (off)`],
     ],
-    ['patient', 'online', false, 'completed', true, () => [...patientRows(), T().readMessages, T().reviewButton]],
+    ['patient', 'online', false, 'completed', true, () => [...patientRows(), tx().readMessages, tx().reviewButton]],
     [
       'patient offline',
       'online',
       false,
       'completed',
       false,
-      () => [...patientRows(), T().readMessages, `${T().reviewButton} (off)`],
+      () => [...patientRows(), tx().readMessages, `${tx().reviewButton} (off)`],
     ],
     ['doctor', 'online', true, 'pending', true, () => doctorRowTexts().map((r) => `${r} (off)`)],
     [
@@ -124,7 +124,7 @@ describe('which controls an appointment offers', () => {
       true,
       'in_progress',
       true,
-      () => [...doctorRowTexts(), T().openWorkspace, T().openConversation],
+      () => [...doctorRowTexts(), tx().openWorkspace, tx().openConversation],
     ],
     ['doctor', 'online', true, 'cancelled', true, () => doctorRowTexts().map((r) => `${r} (off)`)],
     [
@@ -133,7 +133,7 @@ describe('which controls an appointment offers', () => {
       true,
       'upcoming',
       true,
-      () => [T().openWorkspace, T().validateArrivalButton, T().openConversation],
+      () => [tx().openWorkspace, tx().validateArrivalButton, tx().openConversation],
     ],
     [
       'doctor offline',
@@ -141,16 +141,16 @@ describe('which controls an appointment offers', () => {
       true,
       'confirmed',
       false,
-      () => [T().openWorkspace, `${T().validateArrivalButton} (off)`, T().openConversation],
+      () => [tx().openWorkspace, `${tx().validateArrivalButton} (off)`, tx().openConversation],
     ],
-    ['doctor', 'in_person', true, 'completed', true, () => [T().openWorkspace, T().readMessages]],
+    ['doctor', 'in_person', true, 'completed', true, () => [tx().openWorkspace, tx().readMessages]],
     [
       'patient',
       'in_person',
       false,
       'upcoming',
       true,
-      () => [T().showArrivalCode, T().openConversation, T().cancelAppointmentButton],
+      () => [tx().showArrivalCode, tx().openConversation, tx().cancelAppointmentButton],
     ],
     [
       'patient offline',
@@ -158,19 +158,19 @@ describe('which controls an appointment offers', () => {
       false,
       'confirmed',
       false,
-      () => [T().showArrivalCode, T().openConversation, `${T().cancelAppointmentButton} (off)`],
+      () => [tx().showArrivalCode, tx().openConversation, `${tx().cancelAppointmentButton} (off)`],
     ],
     ['patient', 'in_person', false, 'declined', true, () => []],
-    ['patient', 'advice', false, 'pending', true, () => [T().cancelAppointmentButton]],
-    ['patient', 'advice', false, 'completed', true, () => [T().readMessages, T().reviewButton]],
-    ['doctor', 'advice', true, 'confirmed', true, () => [T().adviceCloseButton, T().openConversation]],
+    ['patient', 'advice', false, 'pending', true, () => [tx().cancelAppointmentButton]],
+    ['patient', 'advice', false, 'completed', true, () => [tx().readMessages, tx().reviewButton]],
+    ['doctor', 'advice', true, 'confirmed', true, () => [tx().adviceCloseButton, tx().openConversation]],
     [
       'doctor offline',
       'advice',
       true,
       'confirmed',
       false,
-      () => [`${T().adviceCloseButton} (off)`, T().openConversation],
+      () => [`${tx().adviceCloseButton} (off)`, tx().openConversation],
     ],
   ])('%s, %s, %s: %s (online %s)', async (_, type, isDoctor, status, online, expected) => {
     if (!online) await goOffline();
