@@ -29,7 +29,6 @@ const emptySummary = Object.freeze({
   importantInformation: undefined as string | undefined,
 });
 
-export type RecordSummary = z.output<typeof summary>;
 export type RecordDocument = z.output<typeof recordDocument>;
 
 /** A missing document reads as an empty summary (the caller passes `{}`). */
