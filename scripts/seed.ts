@@ -8,6 +8,7 @@ import { seedAccounts } from './seedAccounts';
 import { seedAppointments } from './seedAppointments';
 import { seedCarePlans } from './seedCarePlans';
 import { seedDoctors } from './seedDoctors';
+import { seedMedicalRecords } from './seedMedicalRecords';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
 
 for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
@@ -52,3 +53,4 @@ await seedDoctors(db, functionsNow);
 await seedProfessionalFiles(db, auth, functionsNow);
 await seedAppointments(db, functionsNow);
 await seedCarePlans(db, functionsNow);
+await seedMedicalRecords(db, functionsNow);

@@ -25,7 +25,7 @@ export const DEMO_PATIENT_FUNDS_MINOR = 200_000;
 
 type Step =
   | { do: 'confirm' | 'decline' | 'complete' | 'cancel' | 'arrive'; at: number }
-  | { do: 'set'; status: string; at: number; release?: boolean };
+  | { do: 'set'; status: string; at: number; release?: boolean; charge?: boolean };
 
 const ANSWERS = { confirm: 'confirmed', decline: 'declined', complete: 'completed' } as const;
 
@@ -191,6 +191,18 @@ const rows = (now: number): Row[] => [
     ],
     doctor: 'sought',
   },
+  // A teleconsultation held and closed: its fee went to the doctor.
+  {
+    type: 'online',
+    startIn: -DAY - 6 * HOUR,
+    bookedAt: now - 3 * DAY,
+    complaint: 'Douleurs lombaires après un effort',
+    steps: [
+      { do: 'confirm', at: now - 2 * DAY },
+      { do: 'set', status: 'in_progress', at: now - DAY - 6 * HOUR },
+      { do: 'set', status: 'completed', at: now - DAY - 5 * HOUR, charge: true },
+    ],
+  },
   // The demo doctor's coming week has two patients in turn.
   {
     type: 'in_person',
@@ -276,8 +288,15 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
       const key = `seed_${n}_${step.do}`;
       const move = (uid: string, status: string) =>
         transitionAppointment.handle({ appointmentId, status, idempotencyKey: key }, callerOf(uid), s);
-      if (step.do === 'set') await setStatus(s, appointmentId, step.status, step.at, step.release === true);
-      else if (step.do === 'arrive') {
+      if (step.do === 'set') {
+        await setStatus(
+          s,
+          appointmentId,
+          step.status,
+          step.at,
+          step.release === true ? 'release' : step.charge === true ? 'charge' : undefined,
+        );
+      } else if (step.do === 'arrive') {
         const { code } = await getArrivalCode.handle({ appointmentId }, callerOf(booker), s);
         await validateArrivalCode.handle({ appointmentId, code }, callerOf(doctorId), s);
       } else if (step.do === 'cancel') await move(booker, 'cancelled');
@@ -292,23 +311,35 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
 }
 
 /**
- * A status the backend reaches by itself (a reminder's "upcoming", a started call, a lapse, an absence, a refund),
- * with its event; a lapse or a refund gives the held fee back.
+ * A status the backend reaches by itself (a reminder's "upcoming", a started call, a lapse, an absence, a refund,
+ * an ended call), with its event; a lapse or a refund gives the held fee back, an ended call pays the doctor.
  */
-async function setStatus(s: Services, id: string, status: string, at: number, release: boolean): Promise<void> {
+async function setStatus(
+  s: Services,
+  id: string,
+  status: string,
+  at: number,
+  money?: 'release' | 'charge',
+): Promise<void> {
   const ref = s.db.doc(`appointments/${id}`);
   await s.db.runTransaction(async (tx) => {
     const a = (await tx.get(ref)).data() ?? {};
-    const money = await Money.open(tx, s, [a.patientId], at);
+    const wallets = await Money.open(tx, s, [a.patientId, a.doctorId], at);
     const held = typeof a.heldMinor === 'number' ? a.heldMinor : 0;
-    if (release)
-      money.release(
+    if (money === 'release')
+      wallets.release(
         { id: `${id}-${status}-release`, referenceId: id, source: status },
         { uid: a.patientId, amountMinor: held },
       );
+    if (money === 'charge')
+      wallets.charge(
+        { id: `${id}-${status}-charge`, referenceId: id, source: 'consultation' },
+        { payerUid: a.patientId, doctorUid: a.doctorId, amountMinor: held },
+      );
     const rank = (typeof a.eventCount === 'number' ? a.eventCount : 0) + 1;
     // A date, not a timestamp of this script's copy of the SDK, which the functions' copy would not know.
-    tx.update(ref, { status, updatedAt: new Date(at), eventCount: rank, ...(release && { heldMinor: 0 }) });
+    const moved = money !== undefined;
+    tx.update(ref, { status, updatedAt: new Date(at), eventCount: rank, ...(moved && { heldMinor: 0 }) });
     addEvent(tx, ref, { from: a.status, to: status, actor: { uid: 'system' }, role: 'system', now: at, rank });
   });
 }
