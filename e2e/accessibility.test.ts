@@ -1,5 +1,6 @@
 import { randomInt, randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
@@ -9,7 +10,7 @@ import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
 import { type OpenedApp, openApp, passOnboarding } from './harness/browser';
 import { smsCode } from './harness/emulatorMessages';
-import { createAccount, signInAs } from './harness/testAccounts';
+import { addDocument, createAccount, signInAs } from './harness/testAccounts';
 
 // Every page that exists, as a 360x800 phone shows it in each theme, checked by axe: no serious or critical
 // violation, contrast included.
@@ -63,6 +64,38 @@ async function bookingOfSoughtDoctor(scheme: Scheme): Promise<Page> {
   await page.locator('article').filter({ hasText: DEMO_SOUGHT_DOCTOR.displayName }).getByRole('button').click();
   await page.getByText(t.bookStep1).waitFor();
   return page;
+}
+
+/** A new approved doctor, a new patient with a record, and their appointment of `type` in `status`. */
+async function appointmentOfTwo(type: string, status: string) {
+  const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr Axe Test' } });
+  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
+  const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Patiente Axe' } });
+  await addDocument(`medicalRecords/${patient.uid}`, {
+    summary: {
+      allergies: ['Pénicilline'],
+      currentTreatments: [],
+      medicalHistory: ['Asthme'],
+      importantInformation: 'Enceinte',
+    },
+  });
+  const id = `a11y-${randomUUID().slice(0, 12)}`;
+  const start = Date.now() + 10 * 60_000;
+  await addDocument(`appointments/${id}`, {
+    status,
+    consultationType: type,
+    patientId: patient.uid,
+    doctorId: doctor.uid,
+    doctorName: 'Dr Axe Test',
+    startAtUtc: Timestamp.fromMillis(start),
+    endAtUtc: Timestamp.fromMillis(start + 30 * 60_000),
+    amountMinor: 10000,
+    heldMinor: 0,
+    establishment: 'Cabinet Axe',
+    patientAddress: 'Kinindo, avenue 3',
+    chiefComplaint: 'Toux depuis trois jours',
+  });
+  return { doctorId: doctor.uid, patientId: patient.uid, id };
 }
 
 /** Each page, opened and shown; the first word is the page, what follows the state it is in. */
@@ -291,6 +324,38 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/notification-permissions', scheme);
       await page.getByRole('button').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'consultation workspace, completed, with its preparation sheet',
+    async (scheme) => {
+      const { doctorId, id } = await appointmentOfTwo('online', 'completed');
+      const page = await openSignedIn(doctorId, `/consultation-workspace?id=${id}`, scheme);
+      await page.getByText('Pénicilline').waitFor();
+      await page.getByText('+8000 BIF').waitFor();
+      return page;
+    },
+  ],
+  [
+    'appointment detail, the patient’s arrival code',
+    async (scheme) => {
+      const { patientId, id } = await appointmentOfTwo('in_person', 'upcoming');
+      const page = await openSignedIn(patientId, `/appointment-detail?id=${id}`, scheme);
+      await page.getByRole('button', { name: t.showArrivalCode }).click();
+      await page.getByTestId('arrival-code').waitFor();
+      return page;
+    },
+  ],
+  [
+    'appointment detail, the doctor’s arrival check refused',
+    async (scheme) => {
+      const { doctorId, id } = await appointmentOfTwo('home_visit', 'upcoming');
+      const page = await openSignedIn(doctorId, `/appointment-detail?id=${id}`, scheme);
+      await page.getByRole('button', { name: t.validateArrivalButton }).click();
+      await page.getByLabel(t.arrivalCodeLabel).fill('000000');
+      await page.getByRole('button', { name: t.validate }).click();
+      await page.getByRole('alert').waitFor();
       return page;
     },
   ],
