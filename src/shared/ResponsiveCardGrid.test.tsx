@@ -1,27 +1,10 @@
 import { act, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
+import { FakeResizeObserver, installFakeResizeObserver } from '../testing/FakeResizeObserver';
 import { gridColumnCount, ResponsiveCardGrid } from './ResponsiveCardGrid';
 import { renderInTheme } from './testing/renderInTheme';
 
-// jsdom lays nothing out; this stands in for the browser and reports the widths a test chooses.
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  resize(width: number): void {
-    this.callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
-  }
-}
-
-beforeEach(() => {
-  FakeResizeObserver.all = [];
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-});
-afterEach(() => vi.unstubAllGlobals());
+installFakeResizeObserver();
 
 function cards(n: number) {
   return Array.from({ length: n }, (_, i) => `card ${i}`).map((label) => <div key={label}>{label}</div>);

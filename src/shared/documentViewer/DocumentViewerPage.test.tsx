@@ -5,6 +5,7 @@ import { captureLog } from '../../core/log';
 import { FakeFilePicker } from '../../core/platform/fakes';
 import { loadCatalogue } from '../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../l10n/localizationsForLocale';
+import { deferred } from '../../testing/deferred';
 import { clearNoticesForTests, NoticeHost } from '../NoticeHost';
 import { renderInTheme } from '../testing/renderInTheme';
 import { DocumentViewerPage } from './DocumentViewerPage';
@@ -28,16 +29,6 @@ afterEach(() => {
 
 function pages(count: number): RenderedPage[] {
   return Array.from({ length: count }, () => ({ png: new Blob(['png']), width: 935, height: 1286 }));
-}
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 function viewer(

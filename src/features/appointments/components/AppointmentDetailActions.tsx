@@ -22,7 +22,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, Fragment, type ReactNode, useRef, useState } from 'react';
+import { type ComponentType, Fragment, type ReactNode } from 'react';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { isAccessRevoked } from '../../../core/calls/isAccessRevoked';
 import { isCallableFailure } from '../../../core/calls/isCallableFailure';
@@ -56,10 +56,12 @@ import {
 import { appointmentActionsFor, cancellationNoticeFor } from '../../../domain/appointments/appointmentRules';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { leavePage } from '../../../shared/BackTitleBar';
 import { confirmDialog } from '../../../shared/DialogHost';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { showNotice } from '../../../shared/NoticeHost';
+import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
 import { type AppointmentData, arrivalPlaceText } from '../rules';
 import { showArrivalCodeDialog, showValidateArrivalDialog } from './ArrivalCodeDialogs';
@@ -135,23 +137,12 @@ export function AppointmentDetailActions({
   const navigation = useNavigation();
   const online = useIsOnline();
   const shown = useShown();
-  const [busy, setBusyState] = useState(false);
-  // Set from the tap, before the flag is drawn, so a second quick tap finds it.
-  const busyNow = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const actions = appointmentActionsFor(data.consultationType, isDoctor, data.status);
   const type = data.consultationType;
 
-  const closePage = () => {
-    if (navigation.snapshot.entries.length > 1) navigation.back();
-    else void navigation.go('/');
-  };
-
   const openClinical = async (address: (patientId: string) => string) => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     try {
       const patientId = await ops.ensureMedicalRecordAccess(appointmentId);
@@ -167,7 +158,7 @@ export function AppointmentDetailActions({
   };
 
   const cancel = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     // The live document's, so a late cancellation is told as late however the page was opened.
     const notice = cancellationNoticeFor(
       Math.trunc(data.amountMinor ?? 0),
@@ -183,11 +174,11 @@ export function AppointmentDetailActions({
       confirmLabel: t.cancel,
       cancelLabel: t.back,
     });
-    if (answer !== 'confirmed' || !shown() || busyNow.current) return;
+    if (answer !== 'confirmed' || !shown() || isBusy()) return;
     setBusy(true);
     try {
       await ops.cancel(appointmentId);
-      if (shown()) closePage();
+      if (shown()) leavePage(navigation);
     } catch (error) {
       logDebug('Appointment: the cancellation failed: ', error);
       if (shown()) showNotice(t.cancelFailed);
@@ -197,14 +188,14 @@ export function AppointmentDetailActions({
   };
 
   const closeAdvice = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     const answer = await confirmDialog({
       title: t.adviceCloseTitle,
       message: t.adviceCloseBody,
       confirmLabel: t.adviceCloseButton,
       cancelLabel: t.back,
     });
-    if (answer !== 'confirmed' || !shown() || busyNow.current) return;
+    if (answer !== 'confirmed' || !shown() || isBusy()) return;
     setBusy(true);
     try {
       await ops.transitionAppointment(appointmentId, 'completed');

@@ -1,5 +1,4 @@
 import type { SvgIconComponent } from '@mui/icons-material';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonthOutlined from '@mui/icons-material/CalendarMonthOutlined';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import HomeOutlined from '@mui/icons-material/HomeOutlined';
@@ -7,16 +6,13 @@ import LocationOnOutlined from '@mui/icons-material/LocationOnOutlined';
 import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined';
 import QuestionAnswerOutlined from '@mui/icons-material/QuestionAnswerOutlined';
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
-import { useNavigation } from '../../../core/navigation/navigationContext';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { appointmentStatusLabel, appointmentStatusTone } from '../../../domain/appointments/appointmentRules';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { StatusPill } from '../../../shared/StatusPill';
 import { type AppointmentData, namedDoctor, viewedByDoctor, withDoctorPrefix } from '../rules';
 
@@ -26,20 +22,7 @@ import { type AppointmentData, namedDoctor, viewedByDoctor, withDoctorPrefix } f
 /** The title bar: back to the page below, or home when the page was opened alone (a link, a reload). */
 export const AppointmentsTitleBar = memo(function AppointmentsTitleBar({ title }: { title?: string }) {
   const t = useAppLocalizations();
-  const navigation = useNavigation();
-  const subscribe = useCallback((listener: () => void) => navigation.subscribe(listener), [navigation]);
-  const canGoBack = useSyncExternalStore(subscribe, () => navigation.snapshot.entries.length > 1);
-  const back = () => (canGoBack ? navigation.back() : void navigation.go('/'));
-  return (
-    <AppBar>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={t.back} onClick={back} sx={{ mr: 1 }}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1">{title ?? t.notifAppointments}</Typography>
-      </Toolbar>
-    </AppBar>
-  );
+  return <BackTitleBar title={title ?? t.notifAppointments} />;
 });
 
 /** A status as a pill in its tone. */

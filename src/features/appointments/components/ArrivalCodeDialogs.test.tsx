@@ -5,6 +5,7 @@ import { AppCallException } from '../../../core/calls/AppCallException';
 import type { ArrivalValidation } from '../../../domain/appointments/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { ArrivalCodeDialog, ValidateArrivalDialog } from './ArrivalCodeDialogs';
 
@@ -12,16 +13,6 @@ let fr: AppLocalizations;
 beforeAll(async () => {
   fr = await loadedTexts('fr');
 });
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 describe('ValidateArrivalDialog', () => {
   function open(validate: (code: string) => Promise<ArrivalValidation>) {

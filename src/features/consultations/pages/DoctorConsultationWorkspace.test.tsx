@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
@@ -10,6 +10,8 @@ import { decodeRecordDocument, type RecordDocument } from '../../../domain/medic
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { deferred } from '../../../testing/deferred';
+import { FakeResizeObserver, installFakeResizeObserver } from '../../../testing/FakeResizeObserver';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { DoctorConsultationWorkspace } from './DoctorConsultationWorkspace';
 
@@ -19,24 +21,7 @@ beforeAll(async () => {
 });
 afterEach(() => clearNoticesForTests());
 
-// jsdom lays nothing out; this reports the widths a test chooses.
-class FakeResizeObserver {
-  static all: FakeResizeObserver[] = [];
-  constructor(private readonly callback: ResizeObserverCallback) {
-    FakeResizeObserver.all.push(this);
-  }
-  observe(): void {}
-  unobserve(): void {}
-  disconnect(): void {}
-  resize(width: number): void {
-    this.callback([{ contentRect: { width } } as ResizeObserverEntry], this as unknown as ResizeObserver);
-  }
-}
-beforeEach(() => {
-  FakeResizeObserver.all = [];
-  vi.stubGlobal('ResizeObserver', FakeResizeObserver);
-});
-afterEach(() => vi.unstubAllGlobals());
+installFakeResizeObserver();
 
 const START = new Date(2026, 5, 12, 9, 5).getTime();
 const ONLINE = {
@@ -48,16 +33,6 @@ const ONLINE = {
   amountMinor: 12345,
   chiefComplaint: 'Toux sèche depuis une semaine',
 };
-
-function deferred<T>() {
-  let resolve: (v: T) => void = () => {};
-  let reject: (e: unknown) => void = () => {};
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fakes() {
   let push: (a: Appointment | undefined) => void = () => {};

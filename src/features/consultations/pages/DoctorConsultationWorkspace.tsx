@@ -1,4 +1,3 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import Lock from '@mui/icons-material/Lock';
 import MedicalInformationOutlined from '@mui/icons-material/MedicalInformationOutlined';
@@ -6,13 +5,10 @@ import Medication from '@mui/icons-material/Medication';
 import Science from '@mui/icons-material/Science';
 import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
 import VideoCall from '@mui/icons-material/VideoCall';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { isAccessRevoked } from '../../../core/calls/isAccessRevoked';
@@ -37,8 +33,10 @@ import {
 import type { RecordDocument } from '../../../domain/medicalRecords/recordDocument';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { formatDate } from '../../../shared/formatDate';
 import { showNotice } from '../../../shared/NoticeHost';
+import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import {
@@ -123,7 +121,7 @@ export function DoctorConsultationWorkspace({
   }
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      <WorkspaceTitleBar title={t.consConsultationMedicale} />
+      <BackTitleBar title={t.consConsultationMedicale} />
       {body}
     </Box>
   );
@@ -180,12 +178,7 @@ function Workspace({
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const shown = useShown();
-  const [busy, setBusyState] = useState(false);
-  const busyNow = useRef(false);
-  const setBusy = (value: boolean) => {
-    busyNow.current = value;
-    setBusyState(value);
-  };
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const status = a.status;
   const online = a.consultationType === 'online';
   const start = a.startAtUtc ?? undefined;
@@ -193,7 +186,7 @@ function Workspace({
   const push = (address: string) => void navigation.push(address);
 
   const openConversation = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     try {
       const conversationId = await conversations.ensureConversation(appointmentId);
@@ -351,22 +344,5 @@ function Centred({ children }: { children: ReactNode }) {
     <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
       {typeof children === 'string' ? <Typography variant="bodyLarge">{children}</Typography> : children}
     </Box>
-  );
-}
-
-/** Back to the page below, or home when the workspace was opened alone (a link, a reload). */
-function WorkspaceTitleBar({ title }: { title: string }) {
-  const t = useAppLocalizations();
-  const navigation = useNavigation();
-  const back = () => (navigation.snapshot.entries.length > 1 ? navigation.back() : void navigation.go('/'));
-  return (
-    <AppBar>
-      <Toolbar>
-        <IconButton edge="start" color="inherit" aria-label={t.back} onClick={back} sx={{ mr: 1 }}>
-          <ArrowBack />
-        </IconButton>
-        <Typography component="h1">{title}</Typography>
-      </Toolbar>
-    </AppBar>
   );
 }
