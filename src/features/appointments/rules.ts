@@ -225,6 +225,7 @@ export function bookingErrorMessage(t: BookingErrorTexts, payLater: boolean, rea
   const key = reason === undefined || !Object.hasOwn(BOOKING_ERRORS, reason) ? undefined : BOOKING_ERRORS[reason];
   if (key !== undefined) return t[key];
   return payLater ? t.bookErrSlotTaken : t.bookErrSlotOrBalance;
+}
 
 /** A code of exactly 6 characters as two groups of three ("123 456"); any other is shown as it is. */
 export function formatArrivalCode(code: string): string {
