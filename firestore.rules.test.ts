@@ -77,6 +77,7 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'appointments/a1/events/e1'), { toStatus: 'pending' });
     await setDoc(doc(ctx.firestore(), 'appointments/a2'), { patientId: 'p3', doctorId: 'd3', status: 'pending' });
     await setDoc(doc(ctx.firestore(), 'arrivalCodes/a1'), { code: '123456', misses: 0 });
+    await setDoc(doc(ctx.firestore(), 'consultations/a1'), { status: 'in_progress', patientId: 'p1', doctorId: 'd1' });
     await setDoc(doc(ctx.firestore(), 'wallets/p1'), { availableMinor: 5000, heldMinor: 0, currency: 'BIF' });
     await setDoc(doc(ctx.firestore(), 'wallets/p1/ledger/m1'), { type: 'signup_bonus', amountMinor: 5000 });
     await setDoc(doc(ctx.firestore(), 'moneyMovements/m1'), { type: 'signup_bonus', postings: [] });
@@ -251,6 +252,13 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['appointments/a2/events', 'p1', 'list all', false],
   ['appointments/a1/events/e1', 'p1', 'get', true],
   ['appointments/a1/events/e2', 'p1', 'create', false],
+  ['consultations/a1', 'p1', 'get', true],
+  ['consultations/a1', 'd1', 'get', true],
+  ['consultations/a1', 'p2', 'get', false],
+  ['consultations/a2', 'p1', 'get', false], // of another's appointment, not yet started
+  ['consultations/gone', 'p1', 'get', false],
+  ['consultations/a1', 'p1', 'update', false],
+  ['consultations/a1', 'd1', 'create', false],
   // The arrival code proves presence: neither side reads it; the patient gets it from a function.
   ['arrivalCodes/a1', 'p1', 'get', false],
   ['arrivalCodes/a1', 'd1', 'get', false],

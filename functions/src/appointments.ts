@@ -462,7 +462,7 @@ function practiceLocationOf(listing: DocumentSnapshot): Record<string, string> |
   return Object.keys(place).length === 0 ? undefined : place;
 }
 
-function wholeOr0(value: unknown): number {
+export function wholeOr0(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
 }
 

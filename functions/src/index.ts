@@ -6,6 +6,7 @@ import * as accounts from './accounts';
 import * as appointments from './appointments';
 import * as carePlans from './carePlans';
 import * as consent from './consent';
+import * as consultations from './consultations';
 import * as dev from './dev';
 import * as doctorProfile from './doctors/profile';
 import * as engagement from './engagement';
@@ -67,3 +68,9 @@ export const createCarePlan = cloudFunction(carePlans.createCarePlan);
 export const setCarePlanActive = cloudFunction(carePlans.setCarePlanActive);
 
 export const acceptTelemedicineConsent = cloudFunction(consent.acceptTelemedicineConsent);
+
+export const startConsultation = cloudFunction(consultations.startConsultation);
+export const joinConsultation = cloudFunction(consultations.joinConsultation);
+export const markConsultationWaiting = cloudFunction(consultations.markConsultationWaiting);
+export const reportPatientNoShow = cloudFunction(consultations.reportPatientNoShow);
+export const endConsultation = cloudFunction(consultations.endConsultation);

@@ -4,6 +4,7 @@ import type { AccountReason } from '../../../src/domain/accounts/api';
 import type { AppointmentReason, ArrivalReason } from '../../../src/domain/appointments/api';
 import { CALL_REASONS, type CallReason } from '../../../src/domain/callableContract';
 import type { CarePlanReason } from '../../../src/domain/carePlans/api';
+import type { ConsultationReason } from '../../../src/domain/consultations/api';
 import type { DoctorReason } from '../../../src/domain/doctors/api';
 import type { EngagementReason } from '../../../src/domain/engagement/api';
 import type { MedicalRecordReason } from '../../../src/domain/medicalRecords/api';
@@ -37,6 +38,7 @@ export type RefusalReason =
   | AppointmentReason
   | ArrivalReason
   | CarePlanReason
+  | ConsultationReason
   | DoctorReason
   | EngagementReason
   | MedicalRecordReason

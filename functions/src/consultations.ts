@@ -1,0 +1,273 @@
+import {
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  Timestamp,
+  type Transaction,
+} from 'firebase-admin/firestore';
+import { APPOINTMENTS } from '../../src/domain/appointments/api';
+import {
+  CONSULTATION_REASONS,
+  CONSULTATIONS,
+  type ConsultationStatus,
+  DEFAULT_RETRY_AFTER_SECONDS,
+  endConsultation as endContract,
+  joinConsultation as joinContract,
+  reportPatientNoShow as noShowContract,
+  startConsultation as startContract,
+  markConsultationWaiting as waitingContract,
+} from '../../src/domain/consultations/api';
+import {
+  ABSENT_REPORT_AFTER_MS,
+  isJoinWindowClosed,
+  joinOpensAt,
+  shouldMarkWaiting,
+  WAITABLE_STATUSES,
+} from '../../src/domain/consultations/consultationRules';
+import { addEvent, appointmentOf, type StoredAppointment, wholeOr0 } from './appointments';
+import { holdsApprovedRole } from './shared/approvedRole';
+import type { Caller } from './shared/callable';
+import { defineCallable } from './shared/callable';
+import { refusal } from './shared/errors';
+import { Money } from './shared/money';
+import type { Services } from './shared/services';
+import { mintVideoAccess, requireVideoSettings, VIDEO_API_SECRET, type VideoSettings } from './shared/videoAccess';
+
+// The consultation room: the doctor starts it, the patient joins once it has started, and the doctor ends it
+// (which settles its fee once) or reports a patient who never came. Tokens are minted here only, for one of the
+// appointment's two people and its own room.
+
+const R = CONSULTATION_REASONS;
+
+/** The doctor opens the room: the appointment and its consultation turn "in_progress" (once), then the token. */
+export const startConsultation = defineCallable({
+  contract: startContract,
+  access: 'signedIn',
+  secrets: [VIDEO_API_SECRET],
+  handler: async ({ appointmentId }, { caller, s }) => {
+    const now = await s.now();
+    const settings = requireVideoSettings(s.env);
+    const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
+    const a = await s.db.runTransaction(async (tx) => {
+      const [snap, consultation] = await Promise.all([tx.get(ref), tx.get(consultationRef(s, ref.id))]);
+      const a = appointmentOf(snap, caller);
+      if (a.doctorId !== caller.uid) throw refusal('permission-denied', R.notDoctor);
+      if (!(await holdsApprovedRole(tx, s, caller.uid, 'doctor'))) throw refusal('permission-denied', R.notDoctor);
+      checkRoomOpen(a, now);
+      if (a.status !== 'in_progress') {
+        const eventCount = wholeOr0(a.eventCount) + 1;
+        tx.update(ref, { status: 'in_progress', eventCount, updatedAt: Timestamp.fromMillis(now) });
+        addEvent(tx, ref, { from: a.status, to: 'in_progress', actor: caller, role: 'doctor', now, rank: eventCount });
+      }
+      if (consultation.get('status') !== 'in_progress') {
+        tx.set(
+          consultationRef(s, ref.id),
+          {
+            status: 'in_progress' satisfies ConsultationStatus,
+            startedAt: Timestamp.fromMillis(now),
+            patientId: a.patientId,
+            doctorId: a.doctorId,
+          },
+          { merge: true },
+        );
+      }
+      return a;
+    });
+    return tokenFor(settings, s, caller, ref.id, a.doctorName);
+  },
+});
+
+/** The patient enters a started consultation; before the doctor has started, the answer is to wait. */
+export const joinConsultation = defineCallable({
+  contract: joinContract,
+  access: 'signedIn',
+  secrets: [VIDEO_API_SECRET],
+  handler: async ({ appointmentId }, { caller, s }) => {
+    const now = await s.now();
+    const settings = requireVideoSettings(s.env);
+    const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
+    const started = await s.db.runTransaction(async (tx) => {
+      const [snap, consultation] = await Promise.all([tx.get(ref), tx.get(consultationRef(s, ref.id))]);
+      const a = appointmentOf(snap, caller);
+      if (a.patientId !== caller.uid) throw refusal('permission-denied', R.notPatient);
+      checkRoomOpen(a, now);
+      if (consultation.get('status') !== 'in_progress' || a.status !== 'in_progress') {
+        tx.set(consultationRef(s, ref.id), { patientWaitingAt: Timestamp.fromMillis(now) }, { merge: true });
+        return undefined;
+      }
+      // The proof of presence the end and the no-show report rely on: this patient was let into the room.
+      if (consultation.get('patientJoinedAt') === undefined) {
+        tx.update(consultationRef(s, ref.id), { patientJoinedAt: Timestamp.fromMillis(now) });
+      }
+      return a;
+    });
+    if (started === undefined) {
+      return { status: 'wait' as const, reason: R.doctorNotStarted, retryAfterSeconds: DEFAULT_RETRY_AFTER_SECONDS };
+    }
+    return tokenFor(settings, s, caller, ref.id, started.patientName);
+  },
+});
+
+/** The patient's page has the consultation open: kept as the time it last said so. */
+export const markConsultationWaiting = defineCallable({
+  contract: waitingContract,
+  access: 'signedIn',
+  handler: async ({ appointmentId }, { caller, s }) => {
+    const now = await s.now();
+    const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
+    await s.db.runTransaction(async (tx) => {
+      const a = appointmentOf(await tx.get(ref), caller);
+      if (a.patientId !== caller.uid) throw refusal('permission-denied', R.notPatient);
+      if (a.consultationType !== 'online') throw refusal('failed-precondition', R.notOnline);
+      if (!shouldMarkWaiting(millisOf(a.endAtUtc), now, millisOf(a.startAtUtc), stringOf(a.status))) {
+        throw refusal('failed-precondition', R.windowClosed);
+      }
+      tx.set(consultationRef(s, ref.id), { patientWaitingAt: Timestamp.fromMillis(now) }, { merge: true });
+    });
+    return { marked: true };
+  },
+});
+
+/** The doctor's report of a patient who was never let into the room, 10 minutes after the start at the earliest. */
+export const reportPatientNoShow = defineCallable({
+  contract: noShowContract,
+  access: 'signedIn',
+  handler: async ({ appointmentId }, { caller, s }) => {
+    const now = await s.now();
+    const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
+    await s.db.runTransaction(async (tx) => {
+      const { a, consultation } = await startedByCaller(tx, s, ref, caller);
+      if (consultation.patientJoinedAt !== undefined) throw refusal('failed-precondition', R.patientJoined);
+      const startedAt = millisOf(consultation.startedAt);
+      if (startedAt === undefined || now <= startedAt + ABSENT_REPORT_AFTER_MS) {
+        throw refusal('failed-precondition', R.reportTooEarly);
+      }
+      // The money stays held: both sides are told, and the settlement waits for the review.
+      const eventCount = wholeOr0(a.eventCount) + 1;
+      tx.update(ref, { status: 'no_show_pending_review', eventCount, updatedAt: Timestamp.fromMillis(now) });
+      addEvent(tx, ref, {
+        from: a.status,
+        to: 'no_show_pending_review',
+        actor: caller,
+        role: 'doctor',
+        now,
+        rank: eventCount,
+      });
+      tx.update(consultationRef(s, ref.id), {
+        status: 'no_show_reported' satisfies ConsultationStatus,
+        noShowReportedAt: Timestamp.fromMillis(now),
+      });
+    });
+    return { status: 'no_show_pending_review' };
+  },
+});
+
+/** The doctor closes a consultation the patient entered: completed, and its held fee paid out once. */
+export const endConsultation = defineCallable({
+  contract: endContract,
+  access: 'signedIn',
+  handler: async ({ appointmentId }, { caller, s }) => {
+    const now = await s.now();
+    const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
+    await s.db.runTransaction(async (tx) => {
+      const snap = await tx.get(ref);
+      const stored = appointmentOf(snap, caller);
+      // A second end (a retry after a lost answer) finds it done and settles nothing more.
+      if (stored.doctorId === caller.uid && stored.status === 'completed') return;
+      const { a, consultation } = await startedByCaller(tx, s, ref, caller, snap);
+      if (consultation.patientJoinedAt === undefined) throw refusal('failed-precondition', R.patientNotJoined);
+      const money = await Money.open(tx, s, [a.patientId, a.doctorId], now);
+      const held = wholeOr0(a.heldMinor);
+      money.charge(
+        { id: `${ref.id}-charge`, referenceId: ref.id, actorId: caller.uid, source: 'consultation' },
+        { payerUid: a.patientId, doctorUid: a.doctorId, amountMinor: held },
+      );
+      const eventCount = wholeOr0(a.eventCount) + 1;
+      tx.update(ref, {
+        status: 'completed',
+        heldMinor: 0,
+        eventCount,
+        completedAt: Timestamp.fromMillis(now),
+        updatedAt: Timestamp.fromMillis(now),
+      });
+      addEvent(tx, ref, { from: a.status, to: 'completed', actor: caller, role: 'doctor', now, rank: eventCount });
+      tx.update(consultationRef(s, ref.id), {
+        status: 'completed' satisfies ConsultationStatus,
+        endedAt: Timestamp.fromMillis(now),
+      });
+    });
+    return { status: 'completed' };
+  },
+});
+
+const consultationRef = (s: Services, appointmentId: string) => s.db.doc(`${CONSULTATIONS}/${appointmentId}`);
+
+/** An online appointment that may be started or joined now; each other case refused by its reason. */
+function checkRoomOpen(a: StoredAppointment, now: number): void {
+  if (a.consultationType !== 'online') throw refusal('failed-precondition', R.notOnline);
+  const status = stringOf(a.status);
+  if (status === 'completed' || status === 'no_show_pending_review') {
+    throw refusal('failed-precondition', R.consultationClosed);
+  }
+  if (status === undefined || !WAITABLE_STATUSES.includes(status)) {
+    throw refusal('failed-precondition', R.appointmentNotReady);
+  }
+  const start = millisOf(a.startAtUtc);
+  if (start !== undefined && now < joinOpensAt(start)) throw refusal('failed-precondition', R.tooEarly);
+  if (status !== 'in_progress' && isJoinWindowClosed(millisOf(a.endAtUtc), now)) {
+    throw refusal('failed-precondition', R.windowClosed);
+  }
+}
+
+/** The caller's own consultation, started and still running. */
+async function startedByCaller(
+  tx: Transaction,
+  s: Services,
+  ref: DocumentReference,
+  caller: Caller,
+  read?: DocumentSnapshot,
+): Promise<{ a: StoredAppointment; consultation: DocumentData }> {
+  const [snap, consultation, approved] = await Promise.all([
+    read ?? tx.get(ref),
+    tx.get(consultationRef(s, ref.id)),
+    holdsApprovedRole(tx, s, caller.uid, 'doctor'),
+  ]);
+  const a = appointmentOf(snap, caller);
+  if (a.doctorId !== caller.uid || !approved) throw refusal('permission-denied', R.notDoctor);
+  if (a.status === 'completed' || a.status === 'no_show_pending_review') {
+    throw refusal('failed-precondition', R.consultationClosed);
+  }
+  if (a.status !== 'in_progress' || consultation.get('status') !== 'in_progress') {
+    throw refusal('failed-precondition', R.notStarted);
+  }
+  return { a, consultation: consultation.data() ?? {} };
+}
+
+async function tokenFor(
+  settings: VideoSettings,
+  s: Services,
+  caller: Caller,
+  appointmentId: string,
+  fallback: unknown,
+) {
+  const profile = await s.db.doc(`users/${caller.uid}`).get();
+  const name = [profile.get('displayName'), profile.get('fullName'), fallback].find(
+    (n): n is string => typeof n === 'string' && n.trim() !== '',
+  );
+  return mintVideoAccess(settings, {
+    room: consultationRoom(appointmentId),
+    uid: caller.uid,
+    displayName: name ?? caller.uid,
+  });
+}
+
+/** The one room of an appointment. */
+export const consultationRoom = (appointmentId: string) =>
+  `consultation-${appointmentId.replace(/[^A-Za-z0-9_-]/g, '_')}`;
+
+function millisOf(v: unknown): number | undefined {
+  return v instanceof Timestamp ? v.toMillis() : undefined;
+}
+function stringOf(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
