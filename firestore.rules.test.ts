@@ -25,11 +25,12 @@ import './src/testing/stack';
 
 // One table of who may do what, over a tiny fixture. New collections add their rows here.
 
-type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2';
+type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2' | 'g1' | 'g2';
 // 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
 // 'list own uid': the same, for collections that name their user in "uid".
 // 'list public': the directory's collections, filtered as the doctor search asks for them.
 // 'list as patient' / 'list as doctor': appointments as the list page asks for them, by "patientId" or "doctorId".
+// 'list as agent': a patient's top-up requests as the agent's desk asks for its own waiting ones.
 type Op =
   | 'get'
   | 'create'
@@ -40,6 +41,7 @@ type Op =
   | 'list public'
   | 'list as patient'
   | 'list as doctor'
+  | 'list as agent'
   | 'list all'
   | 'save location'
   | 'save location with an extra field'
@@ -80,6 +82,14 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'consultations/a1'), { status: 'in_progress', patientId: 'p1', doctorId: 'd1' });
     await setDoc(doc(ctx.firestore(), 'wallets/p1'), { availableMinor: 5000, heldMinor: 0, currency: 'BIF' });
     await setDoc(doc(ctx.firestore(), 'wallets/p1/ledger/m1'), { type: 'signup_bonus', amountMinor: 5000 });
+    await setDoc(doc(ctx.firestore(), 'withdrawals/w1'), { doctorId: 'd1', amountMinor: 5000, status: 'requested' });
+    // p1 asked agent g1 to confirm a top-up sent by Lumicash.
+    await setDoc(doc(ctx.firestore(), 'patientTopUpRequests/t1'), {
+      patientId: 'p1',
+      agentId: 'g1',
+      status: 'payment_sent',
+      amountMinor: 10000,
+    });
     await setDoc(doc(ctx.firestore(), 'moneyMovements/m1'), { type: 'signup_bonus', postings: [] });
     await setDoc(doc(ctx.firestore(), 'platformAccounts/promotions/ledger/m1'), { amountMinor: -5000 });
     await setDoc(doc(ctx.firestore(), 'users/d1'), { role: 'doctor', status: 'active' });
@@ -153,6 +163,8 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
   if (op === 'list own uid') return getDocs(query(collection(db, path), where('uid', '==', who), limit(50)));
   if (op === 'list as patient') return getDocs(query(collection(db, path), where('patientId', '==', who)));
   if (op === 'list as doctor') return getDocs(query(collection(db, path), where('doctorId', '==', who)));
+  if (op === 'list as agent')
+    return getDocs(query(collection(db, path), where('agentId', '==', who), where('status', '==', 'payment_sent')));
   const ref = doc(db, path);
   const location = { province: 'gitega', city: 'Gitega', updatedAt: serverTimestamp() };
   switch (op) {
@@ -275,6 +287,19 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['wallets/p1/ledger', 'p2', 'list all', false],
   ['wallets/p1/ledger/m2', 'p1', 'create', false],
   ['wallets/p1/ledger/m1', 'p1', 'delete', false],
+  // A doctor's withdrawals are his to follow; a remote top-up is read by its agent only. Neither is written here.
+  ['withdrawals/w1', 'd1', 'get', true],
+  ['withdrawals', 'd1', 'list as doctor', true],
+  ['withdrawals/w1', 'p1', 'get', false],
+  ['withdrawals', 'd1', 'list all', false],
+  ['withdrawals/w2', 'd1', 'create', false],
+  ['patientTopUpRequests/t1', 'g1', 'get', true],
+  ['patientTopUpRequests', 'g1', 'list as agent', true],
+  ['patientTopUpRequests/t1', 'p1', 'get', false],
+  ['patientTopUpRequests/t1', 'g2', 'get', false],
+  ['patientTopUpRequests', 'g1', 'list all', false],
+  ['patientTopUpRequests/t1', 'g1', 'update', false],
+  ['patientTopUpRequests/t2', 'p1', 'create', false],
   // The journal and the platform's accounts are the functions' alone.
   ['moneyMovements/m1', 'p1', 'get', false],
   ['moneyMovements', 'p1', 'list all', false],

@@ -49,6 +49,9 @@ export const devVideoAccess = cloudFunction(video.devVideoAccess);
 export const devDropVideoSignal = cloudFunction(video.devDropVideoSignal);
 
 export const devCreditWallet = cloudFunction(wallet.devCreditWallet);
+export const listRechargeAgents = cloudFunction(wallet.listRechargeAgents);
+export const listPaymentProviders = cloudFunction(wallet.listPaymentProviders);
+export const createPatientTopUpRequest = cloudFunction(wallet.createPatientTopUpRequest);
 
 export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);

@@ -1,14 +1,96 @@
 import * as z from 'zod/mini';
-import { callableContract } from '../callableContract';
+import { callableContract, idempotencyKey, noInput } from '../callableContract';
 import { MAX_MOVEMENT_MINOR } from './ledger';
+import { mobilePayment, rechargeAgent } from './walletRecords';
 
 // The wallet's callables. Balances and ledgers are read from their documents; only the backend writes them.
 
 /** Why the backend refuses a wallet call, in `details.reason` (the money module's own are `MONEY_REASONS`). */
-export const WALLET_REASONS = { accountNotFound: 'account_not_found' } as const;
+export const WALLET_REASONS = {
+  accountNotFound: 'account_not_found',
+  /** The agent is not an approved, active agent offering that payment method. */
+  agentUnavailable: 'agent_unavailable',
+  /** Above the largest top-up; `details.limitMinor` says it. */
+  topUpTooLarge: 'top_up_too_large',
+  /** The patient has as many requests waiting as allowed; `details.limit` says how many. */
+  tooManyOpenRequests: 'too_many_open_requests',
+} as const;
 export type WalletReason = (typeof WALLET_REASONS)[keyof typeof WALLET_REASONS];
 
 const amountMinor = z.number().check(z.int(), z.positive(), z.lte(MAX_MOVEMENT_MINOR));
+/** A document id: never empty, never a path. */
+const id = z.string().check(z.regex(/^[^/]{1,128}$/));
+const code = z.string().check(z.minLength(1), z.maxLength(64));
+const text = (max: number) => z.string().check(z.trim(), z.minLength(1), z.maxLength(max));
+
+/** A patient's remote top-up, `patientTopUpRequests/{id}`, waiting for its agent. */
+export const PATIENT_TOP_UP_REQUESTS = 'patientTopUpRequests';
+/** The top-up limits, `platformSettings/topUps`: `maxTopUpMinor` and `maxOpenRequests`. */
+export const TOP_UP_SETTINGS = 'platformSettings/topUps';
+
+/** The approved, active agents and their active payment methods. */
+export const listRechargeAgents = callableContract({
+  name: 'listRechargeAgents',
+  input: noInput,
+  result: z.pipe(
+    z.object({ agents: z.nullish(z.array(rechargeAgent)) }),
+    z.transform((r) => r.agents ?? []),
+  ),
+});
+
+/** The mobile-money operators that are switched on: each with its "name" and whether it "payouts". */
+export const listPaymentProviders = callableContract({
+  name: 'listPaymentProviders',
+  input: noInput,
+  result: z.pipe(
+    z.object({ providers: z.nullish(z.array(z.looseObject({ name: z.string() }))) }),
+    z.transform((r) => (r.providers ?? []).map((p) => ({ ...p }))),
+  ),
+});
+
+/**
+ * A patient tells an agent they sent money outside the app; the agent confirms it later and only then is the
+ * wallet credited.
+ */
+export const createPatientTopUpRequest = callableContract({
+  name: 'createPatientTopUpRequest',
+  input: z.strictObject({ agentId: id, provider: code, amountMinor, idempotencyKey }),
+  result: z.object({ requestId: z.string() }),
+});
+
+export const createPaymentIntent = callableContract({
+  name: 'createPaymentIntent',
+  input: z.strictObject({ provider: code, payerPhone: z.string().check(z.maxLength(32)), amountMinor, idempotencyKey }),
+  result: mobilePayment,
+});
+
+export const refreshPaymentIntent = callableContract({
+  name: 'refreshPaymentIntent',
+  input: z.strictObject({ intentId: id }),
+  result: mobilePayment,
+});
+
+export const requestDoctorWithdrawal = callableContract({
+  name: 'requestDoctorWithdrawal',
+  input: z.strictObject({
+    amountMinor,
+    payoutMethod: code,
+    channel: z.optional(z.literal('operator')),
+    accountHolder: text(120),
+    payoutAccount: text(64),
+    idempotencyKey,
+  }),
+  result: z.pipe(
+    z.nullish(z.object({ withdrawalId: z.nullish(z.string()) })),
+    z.transform((r) => r?.withdrawalId ?? ''),
+  ),
+});
+
+export const disputeWithdrawal = callableContract({
+  name: 'disputeWithdrawal',
+  input: z.strictObject({ withdrawalId: id, note: text(1000), idempotencyKey }),
+  result: z.unknown(),
+});
 
 /**
  * Dev control: credits a wallet as a top-up would, so a tester can fund an account made a moment ago. The account
