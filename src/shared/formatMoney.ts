@@ -34,3 +34,11 @@ function decimalFormat(locale: string): Intl.NumberFormat {
   }
   return format;
 }
+
+/**
+ * The money text of the wallet and agent views, whatever the interface language: the French decimal pattern
+ * (groups of three joined by a narrow no-break space), a space and the currency: 12500 is "12 500 BIF".
+ */
+export function formatWalletAmount(amount: number, currency: string): string {
+  return formatLocaleAmount(amount, 'fr-FR', currency);
+}
