@@ -39,6 +39,7 @@ import {
   NavigationFrame,
   NotificationChoicesPage,
   PhoneSignUpPage,
+  WalletPage,
 } from './composition';
 import { legalRoutes } from './legalRoutes';
 
@@ -81,6 +82,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   },
   { path: '/doctor-profile', build: () => <DoctorProfileRoute />, preload: DoctorProfileRoute.preload },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
+  { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
   {
     path: '/appointments',
     // Each address is a page of its own, so each filter in an address starts anew.

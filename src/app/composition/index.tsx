@@ -57,6 +57,10 @@ const carePlans = lazily(
   () => import('./carePlans'),
   (m) => m.carePlanRepository(),
 );
+const wallet = lazily(
+  () => import('./wallet'),
+  (m) => m.walletRepository(),
+);
 const patientHome = lazily(
   () => import('./patient'),
   (m) => m.patientHomeDeps(),
@@ -134,6 +138,12 @@ export const NotificationChoicesPage = composedPage(
     import('../../features/notifications/pages/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
   [notificationChoices],
   () => ({ deps: notificationChoices.get() }),
+);
+
+export const WalletPage = composedPage(
+  () => import('../../features/wallet/pages/WalletPage').then((m) => m.WalletPage),
+  [wallet],
+  () => ({ repository: wallet.get() }),
 );
 
 export const MyCarePlansPage = composedPage(

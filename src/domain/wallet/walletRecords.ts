@@ -147,6 +147,7 @@ export function mobileOperatorLabel(code: string): string {
 
 /** The states of a dispute on a paid withdrawal. */
 export const DISPUTE_STATES = ['open', 'upheld', 'rejected'] as const;
+/** @public the withdrawals view tells them apart. */
 export type DisputeState = (typeof DISPUTE_STATES)[number];
 
 /** How long after its payment a withdrawal may be disputed: 14 days, the deadline itself included. */

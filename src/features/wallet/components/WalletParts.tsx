@@ -1,0 +1,78 @@
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { MavendoColors } from '../../../core/theme/MavendoColors';
+import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import { formatWalletAmount } from '../../../shared/formatMoney';
+
+// The controls every wallet view shares: the balance card, the card of an empty list and the centred message.
+
+/** A card with the info icon and a message, for a list with nothing in it. */
+export function EmptyCard({ message }: { message: string }) {
+  const colors = useMavendoColors();
+  return (
+    <Card variant="outlined" sx={{ p: '16px', display: 'flex', alignItems: 'center', gap: '12px' }}>
+      <InfoOutlined sx={{ color: colors.muted, flexShrink: 0 }} />
+      <Typography variant="bodyMedium">{message}</Typography>
+    </Card>
+  );
+}
+
+/** A plain text (or a progress) centred in the space it is given. */
+export function CentredMessage({ children }: { children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, minHeight: '240px', p: '24px', textAlign: 'center' }}>
+      {typeof children === 'string' ? <Typography>{children}</Typography> : children}
+    </Box>
+  );
+}
+
+export const CentredProgress = ({ label }: { label: string }) => (
+  <CentredMessage>
+    <CircularProgress aria-label={label} />
+  </CentredMessage>
+);
+
+export interface BalanceCardProps {
+  label: string;
+  availableMinor: number;
+  currency: string;
+  /** The full-width button under the amount, when the view has one. */
+  action?: { label: string; disabled: boolean; onClick: () => void };
+}
+
+// The light theme's primary in both themes: the dark one's is too light for white text.
+const CARD_COLOUR = MavendoColors.light.primary;
+
+/** The available balance, in the primary colour with white text. */
+export function BalanceCard({ label, availableMinor, currency, action }: BalanceCardProps) {
+  return (
+    <Card
+      component="section"
+      aria-label={label}
+      sx={{ p: '20px', bgcolor: CARD_COLOUR, color: '#fff', display: 'flex', flexDirection: 'column', gap: '8px' }}
+    >
+      <Typography variant="bodyMedium" sx={{ color: 'inherit' }}>
+        {label}
+      </Typography>
+      <Typography variant="headlineMedium" sx={{ color: 'inherit', fontWeight: 700 }} data-testid="wallet-available">
+        {formatWalletAmount(availableMinor, currency)}
+      </Typography>
+      {action !== undefined && (
+        <Button
+          variant="contained"
+          fullWidth
+          disabled={action.disabled}
+          onClick={action.onClick}
+          sx={{ bgcolor: '#fff', color: CARD_COLOUR, '&:hover': { bgcolor: '#f1f1f1' }, mt: '8px' }}
+        >
+          {action.label}
+        </Button>
+      )}
+    </Card>
+  );
+}

@@ -1,0 +1,370 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { FunctionsError } from 'firebase/functions';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { FakeClock, useClock } from '../../../core/clock';
+import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor';
+import { FakeLifecycle } from '../../../core/platform/fakes';
+import type { StreamOpener } from '../../../core/streams';
+import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
+import { decodeWalletEntry, type RechargeAgent, type WalletEntry } from '../../../domain/wallet/walletRecords';
+import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
+import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { DialogHost } from '../../../shared/DialogHost';
+import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { startTopUp } from '../components/TopUpDialogs';
+import { WalletPage, type WalletPageProps } from './WalletPage';
+
+const t = localizationsForLocale('fr');
+const NNBSP = '\u202F';
+const at = (ms: number) => ({ toMillis: () => ms });
+const NOW = Date.UTC(2026, 5, 10, 7, 0);
+
+type Emit<T> = { next: (v: T) => void; fail: (e: unknown) => void };
+function hand<T>() {
+  let emit: Emit<T> | undefined;
+  const open: StreamOpener<T> = (next, fail) => {
+    emit = { next: (v) => act(() => next(v)), fail: (e) => act(() => fail(e)) };
+    return () => {};
+  };
+  return {
+    open,
+    emit: () => {
+      if (emit === undefined) throw new Error('stream not open');
+      return emit;
+    },
+  };
+}
+
+const AGENTS: RechargeAgent[] = [
+  {
+    agentId: 'g1',
+    displayName: 'Kiosque Rohero',
+    phoneNumber: '+25779000111',
+    paymentMethods: [
+      { provider: 'lumicash', accountCode: '79 11 22 33', label: null },
+      { provider: 'enoti', accountCode: 'EN-4411', label: '  ' },
+    ],
+  },
+  {
+    agentId: 'g2',
+    displayName: 'Boutique Ngagara',
+    phoneNumber: '',
+    paymentMethods: [{ provider: 'cash-box', accountCode: 'K-7', label: 'Caisse' }],
+  },
+];
+
+let restoreClock: () => void;
+let monitor: ConnectionMonitor;
+let probe: (number | null)[];
+let wallet: ReturnType<typeof hand<WalletSnapshot>>;
+let ledger: ReturnType<typeof hand<readonly WalletEntry[]>>;
+
+beforeAll(loadAllCatalogues);
+beforeEach(() => {
+  restoreClock = useClock(new FakeClock(NOW));
+  probe = [];
+  monitor = new ConnectionMonitor(
+    async () => (probe.length > 0 ? (probe.shift() as number | null) : 10),
+    new FakeLifecycle(),
+  );
+  ConnectionMonitor.resetForTests(monitor);
+  wallet = hand();
+  ledger = hand();
+});
+afterEach(() => {
+  restoreClock();
+  ConnectionMonitor.resetForTests();
+  clearNoticesForTests();
+});
+
+function repo(over: Partial<WalletPageProps['repository']> = {}) {
+  return {
+    currentUid: 'p1' as string | null,
+    loadRole: vi.fn(async () => 'patient' as string | null),
+    watchWallet: () => wallet.open,
+    watchLedger: () => ledger.open,
+    paymentProviderNames: vi.fn(async () => ['lumicash']),
+    listRechargeAgents: vi.fn(async () => AGENTS),
+    createPatientTopUpRequest: vi.fn(async () => 'q1'),
+    ...over,
+  };
+}
+
+async function show(r = repo()) {
+  const view = renderInTheme(
+    <>
+      <WalletPage repository={r} />
+      <DialogHost />
+      <NoticeHost />
+    </>,
+  );
+  await act(async () => {});
+  return { r, view };
+}
+
+const entry = (id: string, data: Record<string, unknown>) => decodeWalletEntry(data, id);
+const money = (text: string) => text.replaceAll(' ', NNBSP).replace(`${NNBSP}BIF`, ' BIF');
+
+describe('the frame', () => {
+  test.each([
+    [null, () => 'Portefeuille'],
+    ['patient', () => 'Portefeuille'],
+    ['admin', () => 'Portefeuille'],
+    ['doctor', () => t.walletMesRevenus],
+    ['agent', () => t.walletMesCommissions],
+  ])('role %s has its own title', async (role, title) => {
+    await show(repo({ loadRole: vi.fn(async () => role) }));
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 1500, heldMinor: 0 });
+    expect(screen.getByTestId('wallet-available')).toHaveTextContent('1 500 BIF');
+    expect(screen.queryByRole('button', { name: t.walletRechargerMonPortefeuille }) !== null).toBe(
+      role !== 'doctor' && role !== 'agent',
+    );
+  });
+
+  test('nobody signed in: the sign-in text and nothing read', async () => {
+    const { r } = await show(repo({ currentUid: null }));
+    expect(screen.getByText(t.walletConnectezVousPourConsulterVos)).toBeInTheDocument();
+    expect(r.loadRole).not.toHaveBeenCalled();
+  });
+
+  test('a failed role read says so without a title; the role is read again only when the connection returns', async () => {
+    const loadRole = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue('patient');
+    const { view, r } = await show(repo({ loadRole }));
+    expect(screen.getByText(t.walletProfilIndisponibleVerifiezVotreConnexion)).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
+    view.rerender(
+      <>
+        <WalletPage repository={r} />
+        <DialogHost />
+      </>,
+    );
+    expect(loadRole).toHaveBeenCalledTimes(1);
+
+    probe.push(null, null);
+    await act(() => monitor.check());
+    await act(() => monitor.check());
+    expect(monitor.value).toBe('offline');
+    expect(loadRole).toHaveBeenCalledTimes(1);
+    await act(() => monitor.check());
+    expect(loadRole).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Portefeuille');
+  });
+});
+
+describe('the patient view', () => {
+  test('balance, held and total in the French grouping; the ledger newest first with its signs', async () => {
+    await show();
+    wallet.emit().next({ currency: 'BIF', availableMinor: 1500, heldMinor: 500 });
+    expect(screen.getByText(t.walletAucuneOperationPourLeMoment)).toBeInTheDocument();
+    // The finder reads every space as a plain one.
+    expect(screen.getByText('500 BIF')).toBeInTheDocument();
+    expect(screen.getByText('2 000 BIF')).toBeInTheDocument();
+    ledger.emit().next([
+      entry('t1', {
+        type: 'top_up',
+        direction: 'credit',
+        amountMinor: 10000,
+        createdAt: at(new Date(2026, 5, 9, 10, 5).getTime()),
+      }),
+      entry('h1', {
+        type: 'hold',
+        direction: 'debit',
+        amountMinor: 2500,
+        createdAt: at(new Date(2026, 5, 8, 10, 0).getTime()),
+      }),
+      entry('r1', { type: 'release', amountMinor: 2500, createdAt: null }),
+      entry('x1', { type: 'administrative_adjustment', direction: 'credit', amountMinor: 300, createdAt: null }),
+    ]);
+    const rows = within(screen.getByRole('list', { name: t.walletOperations })).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent)).toEqual([
+      `${t.walletRechargeConfirmee}09 juin · 10:05+ ${money('10 000 BIF')}`,
+      `${t.walletConsultationMontantBloque}08 juin · 10:00\u2212 ${money('2 500 BIF')}`,
+      `${t.walletRefundLabel}${t.walletSynchronisation}+ ${money('2 500 BIF')}`,
+      `${t.walletOperation}${t.walletSynchronisation}+ 300 BIF`,
+    ]);
+    // Only a top-up opens a receipt.
+    expect(within(rows[0] as HTMLElement).getByRole('button')).toBeInTheDocument();
+    expect(within(rows[1] as HTMLElement).queryByRole('button')).toBeNull();
+  });
+
+  test('a stream failure names its bare code, never the SDK’s words', async () => {
+    await show();
+    wallet
+      .emit()
+      .fail(
+        Object.assign(new Error('Missing or insufficient permissions. (long SDK text)'), { code: 'permission-denied' }),
+      );
+    expect(screen.getByText(t.walletUnavailable('permission-denied'))).toBeInTheDocument();
+    expect(screen.queryByText(/SDK text/)).toBeNull();
+  });
+
+  test('the receipt: reference, the agent’s short id, the date in French, and the balance of now', async () => {
+    await show();
+    wallet.emit().next({ currency: 'BIF', availableMinor: 42000, heldMinor: 0 });
+    ledger.emit().next([
+      entry('topup-abc', {
+        type: 'top_up',
+        direction: 'credit',
+        amountMinor: 10000,
+        actorId: 'aBcDeFgHiJkLmNoPqRsTuVwXyZ12',
+        createdAt: at(new Date(2026, 5, 9, 10, 5).getTime()),
+      }),
+      entry('topup-def', { type: 'top_up', direction: 'credit', amountMinor: 500, createdAt: null }),
+    ]);
+    const [first, second] = within(screen.getByRole('list', { name: t.walletOperations })).getAllByRole('button');
+    fireEvent.click(first as HTMLElement);
+    const receipt = await screen.findByRole('dialog', {
+      name: new RegExp(t.walletRecuDeRecharge),
+    });
+    for (const text of ['+ 10 000 BIF', 'topup-abc', 'aBcDeFgHiJ', '09 juin 2026 · 10:05', '0 BIF', '42 000 BIF'])
+      expect(within(receipt).getByText(text)).toBeInTheDocument();
+    fireEvent.click(within(receipt).getByRole('button', { name: 'Terminer' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    fireEvent.click(second as HTMLElement);
+    const other = await screen.findByRole('dialog');
+    expect(within(other).getByText(t.walletAgentMavendoAgree)).toBeInTheDocument();
+    expect(within(other).getByText(t.walletSynchronisation)).toBeInTheDocument();
+  });
+
+  test('offline the top-up button is off, and on again when the network is back', async () => {
+    await show();
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    const button = () => screen.getByRole('button', { name: t.walletRechargerMonPortefeuille });
+    expect(button()).toBeEnabled();
+    probe.push(null, null);
+    await act(() => monitor.check());
+    await act(() => monitor.check());
+    expect(button()).toBeDisabled();
+    await act(() => monitor.check());
+    // The role is read again: the view comes back with its streams.
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    expect(button()).toBeEnabled();
+  });
+});
+
+async function openAgentDialog(r = repo()) {
+  await show(r);
+  wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+  fireEvent.click(screen.getByRole('button', { name: t.walletRechargerMonPortefeuille }));
+  const dialog = await screen.findByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+  await act(async () => {});
+  return { r, dialog };
+}
+
+const pick = (dialog: HTMLElement, name: string | RegExp) =>
+  fireEvent.click(within(dialog).getByRole('radio', { name }));
+const send = (dialog: HTMLElement) =>
+  fireEvent.click(within(dialog).getByRole('button', { name: t.walletJAiEnvoyeLArgent }));
+const type = (dialog: HTMLElement, text: string) =>
+  fireEvent.change(within(dialog).getByRole('textbox', { name: t.walletMontantEnvoyeEnBif }), {
+    target: { value: text },
+  });
+
+describe('the top-up through an agent', () => {
+  test('goes straight to the agents; a request with the agent, the method’s operator and the amount; then a notice', async () => {
+    const { r, dialog } = await openAgentDialog();
+    expect(r.paymentProviderNames).not.toHaveBeenCalled();
+    expect(within(dialog).getByText('+25779000111 · Lumicash · eNoti')).toBeInTheDocument();
+    expect(within(dialog).getByText('Caisse')).toBeInTheDocument();
+    pick(dialog, /Kiosque Rohero/);
+    expect(within(dialog).getByText(t.walletSendTo('EN-4411'))).toBeInTheDocument();
+    pick(dialog, /^eNoti/);
+    type(dialog, '10 000');
+    send(dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(r.createPatientTopUpRequest).toHaveBeenCalledWith('g1', 10000, 'enoti');
+    expect(await screen.findByText(t.walletDemandeTransmiseVotreSoldeSera)).toBeInTheDocument();
+  });
+
+  test.each([
+    ['no method chosen', (d: HTMLElement) => (pick(d, /Kiosque/), type(d, '5000'))],
+    ['an amount with a decimal part', (d: HTMLElement) => (pick(d, /Kiosque/), pick(d, /^Lumicash/), type(d, '12,5'))],
+    ['an amount of 0', (d: HTMLElement) => (pick(d, /Kiosque/), pick(d, /^Lumicash/), type(d, '0'))],
+    [
+      'another agent chosen after the method',
+      (d: HTMLElement) => (pick(d, /Kiosque/), pick(d, /^Lumicash/), type(d, '5000'), pick(d, /Boutique/)),
+    ],
+  ])('%s: the invalid-input line and no request', async (_what, fill) => {
+    const { r, dialog } = await openAgentDialog();
+    fill(dialog);
+    send(dialog);
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(t.walletChoisissezUnAgentUnMoyen);
+    expect(r.createPatientTopUpRequest).not.toHaveBeenCalled();
+  });
+
+  test('a refusal is worded by its reason, an unknown failure by the dialog; choices stay for the next try', async () => {
+    const createPatientTopUpRequest = vi
+      .fn()
+      .mockRejectedValueOnce(
+        new FunctionsError('failed-precondition', 'x', { reason: 'too_many_open_requests', limit: 3 }),
+      )
+      .mockRejectedValueOnce(new Error('boom'))
+      .mockResolvedValue('q1');
+    const { dialog } = await openAgentDialog(repo({ createPatientTopUpRequest }));
+    pick(dialog, /Kiosque/);
+    pick(dialog, /^Lumicash/);
+    type(dialog, '5000');
+    send(dialog);
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(t.payTooManyOpenRequests('3'));
+    send(dialog);
+    await waitFor(() =>
+      expect(within(dialog).getByRole('alert')).toHaveTextContent(t.walletTransmissionImpossibleVerifiezLePaiement),
+    );
+    send(dialog);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(createPatientTopUpRequest.mock.calls).toEqual([
+      ['g1', 5000, 'lumicash'],
+      ['g1', 5000, 'lumicash'],
+      ['g1', 5000, 'lumicash'],
+    ]);
+  });
+
+  test.each([
+    ['cannot be read', vi.fn(async () => Promise.reject(new Error('x'))), () => t.walletImpossibleDeChargerLesAgents],
+    ['are none', vi.fn(async () => []), () => t.walletAucunAgentDeRechargeN],
+  ])('agents that %s say so, with no retry', async (_what, listRechargeAgents, text) => {
+    const { dialog } = await openAgentDialog(repo({ listRechargeAgents }));
+    expect(within(dialog).getByText(text())).toBeInTheDocument();
+    expect(listRechargeAgents).toHaveBeenCalledTimes(1);
+  });
+
+  test('offline the send button is off', async () => {
+    const { dialog } = await openAgentDialog();
+    probe.push(null, null);
+    await act(() => monitor.check());
+    await act(() => monitor.check());
+    expect(within(dialog).getByRole('button', { name: t.walletJAiEnvoyeLArgent })).toBeDisabled();
+  });
+});
+
+describe('the choice of way, once the phone can pay', () => {
+  function start(providers: () => Promise<string[]>) {
+    renderInTheme(<DialogHost />);
+    const payFromPhone = vi.fn(async () => {});
+    const r = { ...repo(), paymentProviderNames: vi.fn(providers) };
+    act(() => {
+      void startTopUp(r, () => true, payFromPhone);
+    });
+    return { payFromPhone };
+  }
+
+  test('names the operators and pays from the phone when asked', async () => {
+    const { payFromPhone } = start(async () => ['lumicash', 'enoti', 'sandbox']);
+    const dialog = await screen.findByRole('dialog', { name: t.mobilePayChooseTitle });
+    expect(within(dialog).getByText('Lumicash · eNoti · Sandbox (test)')).toBeInTheDocument();
+    fireEvent.click(within(dialog).getByRole('button', { name: new RegExp(t.mobilePayFromPhone) }));
+    await waitFor(() => expect(payFromPhone).toHaveBeenCalledWith(['lumicash', 'enoti', 'sandbox']));
+  });
+
+  test.each([
+    ['no operator is on', async () => []],
+    ['the operators cannot be read', async () => Promise.reject(new Error('x'))],
+  ])('%s: the agents at once', async (_what, providers) => {
+    const { payFromPhone } = start(providers);
+    expect(await screen.findByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge })).toBeInTheDocument();
+    expect(payFromPhone).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,192 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { useIsOnline } from '../../../core/connectivity/useIsOnline';
+import { errorCode } from '../../../core/firebase/errorCode';
+import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
+import type { WalletEntry } from '../../../domain/wallet/walletRecords';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { showDialog } from '../../../shared/DialogHost';
+import { formatWalletAmount } from '../../../shared/formatMoney';
+import { InfoBanner } from '../../../shared/InfoBanner';
+import { MetricTile } from '../../../shared/MetricTile';
+import { SectionHeader } from '../../../shared/SectionHeader';
+import { useShown } from '../../../shared/useShown';
+import { useStream } from '../../../shared/useStream';
+import { PatientLedgerRow, TopUpReceiptDialog } from '../components/LedgerRow';
+import { startTopUp, type TopUpRepository } from '../components/TopUpDialogs';
+import { BalanceCard, CentredMessage, CentredProgress, EmptyCard } from '../components/WalletParts';
+import type { WalletRepository } from '../data/WalletRepository';
+
+export interface WalletPageProps {
+  repository: Pick<WalletRepository, 'currentUid' | 'loadRole' | 'watchWallet' | 'watchLedger'> & TopUpRepository;
+}
+
+type RoleRead = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; role: string | null };
+
+/**
+ * "/wallet": the one wallet page. The role in the user's document picks the view: a doctor's earnings, an agent's
+ * commissions, and everybody else's wallet with its ledger and the way to top it up.
+ */
+export function WalletPage({ repository }: WalletPageProps) {
+  const t = useAppLocalizations();
+  const uid = repository.currentUid;
+  const role = useRoleRead(repository, uid);
+
+  if (uid === null) return <Frame body={<CentredMessage>{t.walletConnectezVousPourConsulterVos}</CentredMessage>} />;
+  if (role.state === 'waiting') return <Frame body={<CentredProgress label={t.walletTitle} />} />;
+  if (role.state === 'failed')
+    return <Frame body={<CentredMessage>{t.walletProfilIndisponibleVerifiezVotreConnexion}</CentredMessage>} />;
+  if (role.role === 'doctor' || role.role === 'agent') {
+    // Their earnings and commissions views come with the withdrawals; until then the balance alone.
+    return (
+      <Frame
+        title={role.role === 'doctor' ? t.walletMesRevenus : t.walletMesCommissions}
+        body={<BalanceView repository={repository} uid={uid} />}
+      />
+    );
+  }
+  return <Frame title="Portefeuille" body={<PatientView repository={repository} uid={uid} />} />;
+}
+
+/** The role, read when the page opens and again each time the connection comes back; never at a mere render. */
+function useRoleRead(repository: Pick<WalletRepository, 'loadRole'>, uid: string | null): RoleRead {
+  const online = useIsOnline();
+  const [reads, setReads] = useState(0);
+  const wasOnline = useRef(online);
+  useEffect(() => {
+    if (online && !wasOnline.current) setReads((n) => n + 1);
+    wasOnline.current = online;
+  }, [online]);
+  const [read, setRead] = useState<RoleRead>({ state: 'waiting' });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `reads` asks again when the connection returns.
+  useEffect(() => {
+    if (uid === null) return;
+    let live = true;
+    setRead({ state: 'waiting' });
+    repository.loadRole(uid).then(
+      (role) => live && setRead({ state: 'done', role }),
+      () => live && setRead({ state: 'failed' }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [repository, uid, reads]);
+  return read;
+}
+
+function Frame({ title, body }: { title?: string; body: ReactNode }) {
+  return (
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      {title !== undefined && (
+        <AppBar>
+          <Toolbar>
+            <Typography component="h1">{title}</Typography>
+          </Toolbar>
+        </AppBar>
+      )}
+      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+    </Box>
+  );
+}
+
+const Column = ({ children }: { children: ReactNode }) => (
+  <Box
+    sx={{
+      width: '100%',
+      maxWidth: '720px',
+      mx: 'auto',
+      p: '16px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '16px',
+    }}
+  >
+    {children}
+  </Box>
+);
+
+interface ViewProps {
+  repository: WalletPageProps['repository'];
+  uid: string;
+}
+
+/** The wallet live, or its failure by its bare code (never the SDK's own words). */
+function useWallet(repository: ViewProps['repository'], uid: string) {
+  return useStream(uid, (u) => repository.watchWallet(u));
+}
+
+function BalanceView({ repository, uid }: ViewProps) {
+  const t = useAppLocalizations();
+  const wallet = useWallet(repository, uid);
+  if (wallet.state === 'error') return <CentredMessage>{t.walletUnavailable(errorCode(wallet.error))}</CentredMessage>;
+  if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
+  return (
+    <Column>
+      <BalanceCard
+        label={t.walletSoldeDisponible}
+        availableMinor={wallet.data.availableMinor}
+        currency={wallet.data.currency}
+      />
+    </Column>
+  );
+}
+
+function PatientView({ repository, uid }: ViewProps) {
+  const t = useAppLocalizations();
+  const online = useIsOnline();
+  const shown = useShown();
+  const wallet = useWallet(repository, uid);
+  const ledger = useStream(uid, (u) => repository.watchLedger(u));
+
+  if (wallet.state === 'error') return <CentredMessage>{t.walletUnavailable(errorCode(wallet.error))}</CentredMessage>;
+  if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
+  const w: WalletSnapshot = wallet.data;
+  const money = (minor: number) => formatWalletAmount(minor, w.currency);
+  const openReceipt = (entry: WalletEntry) =>
+    void showDialog<void>((close) => (
+      <TopUpReceiptDialog entry={entry} availableMinor={w.availableMinor} onClose={() => close(undefined)} />
+    ));
+
+  return (
+    <Column>
+      <BalanceCard
+        label={t.walletSoldeDisponible}
+        availableMinor={w.availableMinor}
+        currency={w.currency}
+        action={{
+          label: t.walletRechargerMonPortefeuille,
+          disabled: !online,
+          onClick: () => void startTopUp(repository, shown),
+        }}
+      />
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+        <MetricTile label={t.walletBloque} value={money(w.heldMinor)} highlight={false} />
+        <MetricTile label={t.walletTotalLabel} value={money(w.availableMinor + w.heldMinor)} highlight={false} />
+      </Box>
+      <SectionHeader title={t.walletOperations} />
+      {ledger.state === 'error' ? (
+        <CentredMessage>{t.walletHistoryUnavailable(errorCode(ledger.error))}</CentredMessage>
+      ) : ledger.state !== 'data' || ledger.data.length === 0 ? (
+        <EmptyCard message={t.walletAucuneOperationPourLeMoment} />
+      ) : (
+        <Card variant="outlined">
+          <List disablePadding aria-label={t.walletOperations}>
+            {ledger.data.map((entry, i) => (
+              <Fragment key={entry.id}>
+                {i > 0 && <Divider component="li" />}
+                <PatientLedgerRow entry={entry} onOpenReceipt={openReceipt} />
+              </Fragment>
+            ))}
+          </List>
+        </Card>
+      )}
+      <InfoBanner tone="accent" message={t.walletUnMontantBloqueResteA} />
+    </Column>
+  );
+}
