@@ -262,6 +262,40 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "patient's wallet, its receipt and the agent top-up",
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/wallet', scheme);
+      await page.getByRole('list', { name: t.walletOperations }).waitFor();
+      await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
+      const dialog = page.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+      await dialog.getByRole('radio', { name: /Kiosque Rohero/ }).check();
+      await dialog.getByRole('button', { name: t.walletJAiEnvoyeLArgent }).click();
+      await dialog.getByText(t.walletChoisissezUnAgentUnMoyen).waitFor();
+      return page;
+    },
+  ],
+  [
+    "patient's top-up receipt",
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/wallet', scheme);
+      const ledger = page.getByRole('list', { name: t.walletOperations });
+      await ledger
+        .getByRole('button', { name: new RegExp(t.walletRechargeConfirmee) })
+        .first()
+        .click();
+      await page.getByRole('dialog', { name: new RegExp(t.walletRecuDeRecharge) }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's wallet",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/wallet', scheme);
+      await page.getByTestId('wallet-available').waitFor();
+      return page;
+    },
+  ],
+  [
     'my care plans',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/care-plans', scheme);

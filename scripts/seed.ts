@@ -10,6 +10,7 @@ import { seedCarePlans } from './seedCarePlans';
 import { seedDoctors } from './seedDoctors';
 import { seedMedicalRecords } from './seedMedicalRecords';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
+import { seedWallet } from './seedWallet';
 
 for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
   // Without them the Admin SDK would look for a real project.
@@ -54,3 +55,4 @@ await seedProfessionalFiles(db, auth, functionsNow);
 await seedAppointments(db, functionsNow);
 await seedCarePlans(db, functionsNow);
 await seedMedicalRecords(db, functionsNow);
+await seedWallet(db, functionsNow);

@@ -108,11 +108,11 @@ const money = (text: string) => text.replaceAll(' ', NNBSP).replace(`${NNBSP}BIF
 
 describe('the frame', () => {
   test.each([
-    [null, () => 'Portefeuille'],
-    ['patient', () => 'Portefeuille'],
-    ['admin', () => 'Portefeuille'],
-    ['doctor', () => t.walletMesRevenus],
-    ['agent', () => t.walletMesCommissions],
+    [null, (): string => 'Portefeuille'],
+    ['patient', (): string => 'Portefeuille'],
+    ['admin', (): string => 'Portefeuille'],
+    ['doctor', (): string => t.walletMesRevenus],
+    ['agent', (): string => t.walletMesCommissions],
   ])('role %s has its own title', async (role, title) => {
     await show(repo({ loadRole: vi.fn(async () => role) }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title());
@@ -323,8 +323,8 @@ describe('the top-up through an agent', () => {
   });
 
   test.each([
-    ['cannot be read', vi.fn(async () => Promise.reject(new Error('x'))), () => t.walletImpossibleDeChargerLesAgents],
-    ['are none', vi.fn(async () => []), () => t.walletAucunAgentDeRechargeN],
+    ['cannot be read', vi.fn(async () => Promise.reject(new Error('x'))), (): string => t.walletImpossibleDeChargerLesAgents],
+    ['are none', vi.fn(async () => []), (): string => t.walletAucunAgentDeRechargeN],
   ])('agents that %s say so, with no retry', async (_what, listRechargeAgents, text) => {
     const { dialog } = await openAgentDialog(repo({ listRechargeAgents }));
     expect(within(dialog).getByText(text())).toBeInTheDocument();

@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { loadedTexts } from '../src/testing/loadedTexts';
+import { openedApps, stack } from './harness/browser';
+import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
+
+// The patient's wallet against the emulators: opened from home, its balance, held and total amounts, its ledger
+// and a receipt, and a top-up asked of the demo agent, which waits for the agent's confirmation.
+
+let t: AppLocalizations;
+beforeAll(async () => {
+  t = await loadedTexts('fr');
+});
+
+const apps = openedApps();
+const H = 3_600_000;
+const amount = (minor: number) => `${new Intl.NumberFormat('fr-FR').format(minor)} BIF`;
+
+/** A patient with 50 000 BIF topped up and one online booking's fee held. */
+async function fundedPatient(): Promise<{ uid: string; fee: number }> {
+  const account = await createAccount({
+    email: `wallet-${randomUUID().slice(0, 8)}@example.bi`,
+    profile: { role: 'patient', status: 'active', fullName: 'Aline Ndayishimiye', displayName: 'Aline' },
+  });
+  await addDocument(`patientProfiles/${account.uid}`, { province: 'bujumbura', city: 'Rohero' });
+  await callAs(account.uid, 'devCreditWallet', { uid: account.uid, amountMinor: 50_000 });
+  const fee = (await storedDocument('publicDoctors/demo-doctor'))?.consultationFeeMinor as number;
+  const slotId = `wallet-slot-${randomUUID()}`;
+  const now = Date.now();
+  await addDocument(`doctorSlots/${slotId}`, {
+    doctorId: 'demo-doctor',
+    consultationType: 'online',
+    status: 'available',
+    startAtUtc: Timestamp.fromMillis(now + 48 * H),
+    endAtUtc: Timestamp.fromMillis(now + 48 * H + 30 * 60_000),
+  });
+  await callAs(account.uid, 'createAppointment', {
+    doctorId: 'demo-doctor',
+    doctorSlotId: slotId,
+    consultationType: 'online',
+    chiefComplaint: 'Toux depuis trois jours',
+    idempotencyKey: `wallet_${randomUUID()}`,
+  });
+  return { uid: account.uid, fee };
+}
+
+async function openWalletFromHome(uid: string): Promise<Page> {
+  const page = await apps.open('/access-denied');
+  await signInAs(page, uid);
+  await page.goto(new URL('/', page.url()).toString());
+  await page.getByRole('button', { name: new RegExp(t.walletTopUp) }).click();
+  await page.getByRole('heading', { name: 'Portefeuille', level: 1 }).waitFor();
+  return page;
+}
+
+describe("the patient's wallet", () => {
+  test('from home: balance, held and total, the ledger and a receipt, then a top-up asked of an agent', async () => {
+    const { uid, fee } = await fundedPatient();
+    const page = await openWalletFromHome(uid);
+    await expect.poll(() => page.getByTestId('wallet-available').textContent()).toBe(amount(50_000 - fee));
+    await page.getByText(amount(fee), { exact: true }).waitFor();
+    await page.getByText(amount(50_000), { exact: true }).waitFor();
+    const ledger = page.getByRole('list', { name: t.walletOperations });
+    await ledger.getByText(t.walletConsultationMontantBloque).waitFor();
+
+    await ledger.getByRole('button', { name: new RegExp(t.walletRechargeConfirmee) }).click();
+    const receipt = page.getByRole('dialog', { name: new RegExp(t.walletRecuDeRecharge) });
+    await receipt.getByText(`+ ${amount(50_000)}`).waitFor();
+    await receipt.getByText(t.walletAgentMavendoAgree).waitFor();
+    await receipt.getByRole('button', { name: 'Terminer' }).click();
+    await receipt.waitFor({ state: 'detached' });
+
+    await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
+    const dialog = page.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+    await dialog.getByRole('radio', { name: /Kiosque Rohero/ }).check();
+    await dialog.getByRole('radio', { name: /^Lumicash/ }).check();
+    await dialog.getByText(t.walletSendTo('79 30 00 03')).waitFor();
+    await dialog.getByLabel(t.walletMontantEnvoyeEnBif).fill('10 000');
+    await dialog.getByRole('button', { name: t.walletJAiEnvoyeLArgent }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText(t.walletDemandeTransmiseVotreSoldeSera).waitFor();
+
+    const requests = await adminFirestore().collection('patientTopUpRequests').where('patientId', '==', uid).get();
+    expect(requests.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({
+        agentId: 'demo-agent',
+        provider: 'lumicash',
+        amountMinor: 10_000,
+        status: 'payment_sent',
+        patientName: 'Aline',
+      }),
+    ]);
+    // Nothing moves before the agent confirms.
+    expect(await page.getByTestId('wallet-available').textContent()).toBe(amount(50_000 - fee));
+  });
+
+  test('offline the top-up button is off, and on again once the network is back', async () => {
+    const { uid } = await fundedPatient();
+    const page = await openWalletFromHome(uid);
+    const { context } = apps.current();
+    const button = page.getByRole('button', { name: t.walletRechargerMonPortefeuille });
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    // The monitor's probe periods pass on the page's own clock instead of being waited out.
+    await context.clock.install();
+    await page.reload();
+    await expect.poll(() => button.isEnabled()).toBe(true);
+    const probe = stack().probe;
+    await context.route(`${probe}**`, (route) => route.abort('connectionrefused'));
+    const after = async (ms: number, check: () => Promise<boolean>) => {
+      await page.clock.fastForward(ms);
+      return check();
+    };
+    // Two probes in a row that get no answer: offline.
+    await expect.poll(() => after(25_000, () => button.isDisabled()), { timeout: 20_000 }).toBe(true);
+    await context.unroute(`${probe}**`);
+    await expect.poll(() => after(8_000, () => button.isEnabled()), { timeout: 20_000 }).toBe(true);
+  });
+});
