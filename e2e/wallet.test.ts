@@ -109,13 +109,13 @@ describe("the patient's wallet", () => {
     await expect.poll(() => button.isEnabled()).toBe(true);
     const probe = stack().probe;
     await context.route(`${probe}**`, (route) => route.abort('connectionrefused'));
-    const after = async (ms: number, check: () => Promise<boolean>) => {
+    const probed = async (ms: number, check: () => Promise<boolean>) => {
       await page.clock.fastForward(ms);
       return check();
     };
     // Two probes in a row that get no answer: offline.
-    await expect.poll(() => after(25_000, () => button.isDisabled()), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => probed(25_000, () => button.isDisabled()), { timeout: 20_000 }).toBe(true);
     await context.unroute(`${probe}**`);
-    await expect.poll(() => after(8_000, () => button.isEnabled()), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => probed(8_000, () => button.isEnabled()), { timeout: 20_000 }).toBe(true);
   });
 });
