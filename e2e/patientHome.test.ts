@@ -1,11 +1,10 @@
-import { randomUUID } from 'node:crypto';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
+import { addDocument, bookOnlineWithDemoDoctor, createAccount, signInAs, storedDocument } from './harness/testAccounts';
 
 // The patient's home against the emulators: the province asked for and given (online and offline), the next
 // appointment, the balance as a booking holds it, and the shortcuts to the pages that exist.
@@ -104,22 +103,7 @@ describe("the patient's home", () => {
     const balance = page.getByTestId('wallet-balance');
     await expect.poll(() => balance.textContent()).toBe(`50${NNBSP}000 BIF`);
 
-    const fee = (await storedDocument('publicDoctors/demo-doctor'))?.consultationFeeMinor as number;
-    const slotId = `home-slot-${randomUUID()}`;
-    await addDocument(`doctorSlots/${slotId}`, {
-      doctorId: 'demo-doctor',
-      consultationType: 'online',
-      status: 'available',
-      startAtUtc: Timestamp.fromMillis(now + 48 * H),
-      endAtUtc: Timestamp.fromMillis(now + 48 * H + 30 * 60_000),
-    });
-    await callAs(account.uid, 'createAppointment', {
-      doctorId: 'demo-doctor',
-      doctorSlotId: slotId,
-      consultationType: 'online',
-      chiefComplaint: 'Toux depuis trois jours',
-      idempotencyKey: `home_${randomUUID()}`,
-    });
+    const fee = await bookOnlineWithDemoDoctor(account.uid);
     const left = new Intl.NumberFormat('fr-FR').format(50_000 - fee);
     await expect.poll(() => balance.textContent(), { timeout: 15_000 }).toBe(`${left} BIF`);
   });

@@ -1,11 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps, stack } from './harness/browser';
-import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
+import {
+  addDocument,
+  adminFirestore,
+  bookOnlineWithDemoDoctor,
+  callAs,
+  createAccount,
+  signInAs,
+} from './harness/testAccounts';
 
 // The patient's wallet against the emulators: opened from home, its balance, held and total amounts, its ledger
 // and a receipt, and a top-up asked of the demo agent, which waits for the agent's confirmation.
@@ -16,7 +22,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-const H = 3_600_000;
 const amount = (minor: number) => `${new Intl.NumberFormat('fr-FR').format(minor)} BIF`;
 
 /** A patient with 50 000 BIF topped up and one online booking's fee held. */
@@ -27,24 +32,7 @@ async function fundedPatient(): Promise<{ uid: string; fee: number }> {
   });
   await addDocument(`patientProfiles/${account.uid}`, { province: 'bujumbura', city: 'Rohero' });
   await callAs(account.uid, 'devCreditWallet', { uid: account.uid, amountMinor: 50_000 });
-  const fee = (await storedDocument('publicDoctors/demo-doctor'))?.consultationFeeMinor as number;
-  const slotId = `wallet-slot-${randomUUID()}`;
-  const now = Date.now();
-  await addDocument(`doctorSlots/${slotId}`, {
-    doctorId: 'demo-doctor',
-    consultationType: 'online',
-    status: 'available',
-    startAtUtc: Timestamp.fromMillis(now + 48 * H),
-    endAtUtc: Timestamp.fromMillis(now + 48 * H + 30 * 60_000),
-  });
-  await callAs(account.uid, 'createAppointment', {
-    doctorId: 'demo-doctor',
-    doctorSlotId: slotId,
-    consultationType: 'online',
-    chiefComplaint: 'Toux depuis trois jours',
-    idempotencyKey: `wallet_${randomUUID()}`,
-  });
-  return { uid: account.uid, fee };
+  return { uid: account.uid, fee: await bookOnlineWithDemoDoctor(account.uid) };
 }
 
 async function openWalletFromHome(uid: string): Promise<Page> {

@@ -1,6 +1,7 @@
+import { randomUUID } from 'node:crypto';
 import { type App, getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { stack } from './browser';
 
@@ -86,4 +87,29 @@ export async function callAs<T>(uid: string, name: string, data: Record<string, 
   const body = (await response.json()) as { result?: T; error?: { status: string; details?: { reason?: string } } };
   if (body.error) throw new Error(`${name}: ${body.error.status} ${body.error.details?.reason ?? ''}`);
   return body.result as T;
+}
+
+/**
+ * Books an online consultation with the demo doctor for `uid`, two days from now, as the app would: its fee is
+ * held in the patient's wallet. Gives the fee.
+ */
+export async function bookOnlineWithDemoDoctor(uid: string): Promise<number> {
+  const fee = (await storedDocument('publicDoctors/demo-doctor'))?.consultationFeeMinor as number;
+  const slotId = `e2e-slot-${randomUUID()}`;
+  const start = Date.now() + 48 * 3_600_000;
+  await addDocument(`doctorSlots/${slotId}`, {
+    doctorId: 'demo-doctor',
+    consultationType: 'online',
+    status: 'available',
+    startAtUtc: Timestamp.fromMillis(start),
+    endAtUtc: Timestamp.fromMillis(start + 30 * 60_000),
+  });
+  await callAs(uid, 'createAppointment', {
+    doctorId: 'demo-doctor',
+    doctorSlotId: slotId,
+    consultationType: 'online',
+    chiefComplaint: 'Toux depuis trois jours',
+    idempotencyKey: `e2e_${randomUUID()}`,
+  });
+  return fee;
 }
