@@ -279,17 +279,20 @@ describe('the top-up through an agent', () => {
     expect(await screen.findByText(t.walletDemandeTransmiseVotreSoldeSera)).toBeInTheDocument();
   });
 
+  // Each step: an agent or a method to pick (by its name), or an amount to type.
+  const choose = (name: RegExp) => (d: HTMLElement) => pick(d, name);
+  const amountOf = (text: string) => (d: HTMLElement) => type(d, text);
   test.each([
-    ['no method chosen', (d: HTMLElement) => (pick(d, /Kiosque/), type(d, '5000'))],
-    ['an amount with a decimal part', (d: HTMLElement) => (pick(d, /Kiosque/), pick(d, /^Lumicash/), type(d, '12,5'))],
-    ['an amount of 0', (d: HTMLElement) => (pick(d, /Kiosque/), pick(d, /^Lumicash/), type(d, '0'))],
+    ['no method chosen', [choose(/Kiosque/), amountOf('5000')]],
+    ['an amount with a decimal part', [choose(/Kiosque/), choose(/^Lumicash/), amountOf('12,5')]],
+    ['an amount of 0', [choose(/Kiosque/), choose(/^Lumicash/), amountOf('0')]],
     [
       'another agent chosen after the method',
-      (d: HTMLElement) => (pick(d, /Kiosque/), pick(d, /^Lumicash/), type(d, '5000'), pick(d, /Boutique/)),
+      [choose(/Kiosque/), choose(/^Lumicash/), amountOf('5000'), choose(/Boutique/)],
     ],
-  ])('%s: the invalid-input line and no request', async (_what, fill) => {
+  ])('%s: the invalid-input line and no request', async (_what, steps) => {
     const { r, dialog } = await openAgentDialog();
-    fill(dialog);
+    for (const step of steps) step(dialog);
     send(dialog);
     expect(await within(dialog).findByRole('alert')).toHaveTextContent(t.walletChoisissezUnAgentUnMoyen);
     expect(r.createPatientTopUpRequest).not.toHaveBeenCalled();
@@ -323,7 +326,11 @@ describe('the top-up through an agent', () => {
   });
 
   test.each([
-    ['cannot be read', vi.fn(async () => Promise.reject(new Error('x'))), (): string => t.walletImpossibleDeChargerLesAgents],
+    [
+      'cannot be read',
+      vi.fn(async () => Promise.reject(new Error('x'))),
+      (): string => t.walletImpossibleDeChargerLesAgents,
+    ],
     ['are none', vi.fn(async () => []), (): string => t.walletAucunAgentDeRechargeN],
   ])('agents that %s say so, with no retry', async (_what, listRechargeAgents, text) => {
     const { dialog } = await openAgentDialog(repo({ listRechargeAgents }));
