@@ -127,6 +127,7 @@ describe("the patient's home", () => {
       [t.dashFindDoctor, '/doctors'],
       [t.dashSeeAppointment, '/appointments'],
       [t.carePlansMyTitle, '/care-plans'],
+      [t.walletTopUp, '/wallet'],
     ];
     // Nothing else leads anywhere while its page has not landed.
     expect((await dashboard.getByRole('button').allInnerTexts()).length).toBe(shortcuts.length);

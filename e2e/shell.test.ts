@@ -159,10 +159,11 @@ describe('home page and navigation frame', () => {
         ? page.getByTestId('patient-dashboard')
         : page.getByRole('heading', { name: 'Bienvenue sur Mavendo' }).locator('..');
     await column.waitFor();
-    const buttons = await column.getByRole('button').allInnerTexts();
-    expect(buttons.length).toBeGreaterThan(0);
-    for (const label of buttons) {
-      await column.getByRole('button', { name: label }).click();
+    // By place: a card's text (the wallet's balance) is no name to find it by.
+    const count = await column.getByRole('button').count();
+    expect(count).toBeGreaterThan(0);
+    for (let i = 0; i < count; i++) {
+      await column.getByRole('button').nth(i).click();
       await page.waitForURL((url) => url.pathname !== '/');
       expect(await page.getByText('Cette page n\u2019existe pas.').count()).toBe(0);
       await page.goBack();
