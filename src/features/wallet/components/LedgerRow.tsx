@@ -54,10 +54,11 @@ export function PatientLedgerRow({ entry, onOpenReceipt }: PatientLedgerRowProps
       ? t.walletSynchronisation
       : formatDate(entry.createdAt, 'dd MMM · HH:mm', dateLocaleOf(t.localeName));
   const amount = `${row.credit ? '+' : '\u2212'} ${formatWalletAmount(entry.amountMinor, entry.currency)}`;
+  // One padding for both kinds of row, so their badges line up; the title gives way to a long amount.
   const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px', width: '100%' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', px: '16px', py: '10px' }}>
       <IconBadge icon={icon} tone={row.credit ? 'success' : 'neutral'} size={40} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
         <Typography variant="bodyLarge">{title(t)}</Typography>
         <Typography variant="bodySmall" sx={{ color: colors.muted }}>
           {when}
@@ -72,17 +73,20 @@ export function PatientLedgerRow({ entry, onOpenReceipt }: PatientLedgerRowProps
       >
         {amount}
       </Typography>
-      {row.hasReceipt && <ChevronRight sx={{ color: colors.muted }} />}
+      {row.hasReceipt && <ChevronRight sx={{ color: colors.muted, ml: '-4px' }} />}
     </Box>
   );
-  return row.hasReceipt ? (
-    <ListItem disablePadding>
-      <ListItemButton onClick={() => onOpenReceipt(entry)} sx={{ px: '16px', py: '10px' }}>
-        {content}
-      </ListItemButton>
+  return (
+    // The kit's list padding is for menus; a ledger row carries its own.
+    <ListItem disablePadding sx={{ p: 0 }}>
+      {row.hasReceipt ? (
+        <ListItemButton onClick={() => onOpenReceipt(entry)} sx={{ p: 0, borderRadius: 0 }}>
+          {content}
+        </ListItemButton>
+      ) : (
+        content
+      )}
     </ListItem>
-  ) : (
-    <ListItem sx={{ px: '16px', py: '10px' }}>{content}</ListItem>
   );
 }
 
