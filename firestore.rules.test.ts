@@ -25,7 +25,7 @@ import './src/testing/stack';
 
 // One table of who may do what, over a tiny fixture. New collections add their rows here.
 
-type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2' | 'g1' | 'g2';
+type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2' | 'd3' | 'd4' | 'g1' | 'g2';
 // 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
 // 'list own uid': the same, for collections that name their user in "uid".
 // 'list public': the directory's collections, filtered as the doctor search asks for them.
@@ -119,6 +119,18 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d2'), {
       accessUntil: later,
       revokedAt: Timestamp.now(),
+    });
+    // p1's notes: a1 with d1 signed and a draft; a3 with d1 not written yet; a4 with d2, whose access p1 withdrew.
+    // d3 holds a live grant to p1's consultations without being their doctor; d4 holds nothing.
+    await setDoc(doc(ctx.firestore(), 'appointments/a3'), { patientId: 'p1', doctorId: 'd1', status: 'completed' });
+    await setDoc(doc(ctx.firestore(), 'appointments/a4'), { patientId: 'p1', doctorId: 'd2', status: 'completed' });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/entries/note_a1'), { authorId: 'd1', content: {} });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/entries/note_a4'), { authorId: 'd2', content: {} });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/drafts/a1'), { doctorId: 'd1', content: {} });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/drafts/a4'), { doctorId: 'd2', content: {} });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d3'), {
+      accessUntil: later,
+      scopes: ['summary', 'consultations'],
     });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2'), { summary: {} });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2/accessGrants/d1'), {
@@ -403,6 +415,27 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['medicalRecords/p1/accessGrants/d1', 'd1', 'update', false], // a doctor cannot extend his own grant
   ['medicalRecords/p1/accessGrants/d2', 'd2', 'delete', false],
   ['medicalRecords/p1/accessGrants/d3', 'd2', 'create', false],
+  // Signed notes: the patient, the note's doctor until withdrawn, a doctor granted the consultations.
+  ['medicalRecords/p1/entries/note_a1', 'p1', 'get', true],
+  ['medicalRecords/p1/entries/note_a1', 'd1', 'get', true],
+  ['medicalRecords/p1/entries/note_a3', 'd1', 'get', true], // not signed yet: reads as absent
+  ['medicalRecords/p1/entries/note_a3', 'p1', 'get', true],
+  ['medicalRecords/p1/entries/note_a4', 'd2', 'get', false], // withdrawn
+  ['medicalRecords/p1/entries/note_a1', 'd3', 'get', true], // granted
+  ['medicalRecords/p1/entries/note_a1', 'd4', 'get', false],
+  ['medicalRecords/p1/entries/note_a1', 'p2', 'get', false],
+  ['medicalRecords/p1/entries/note_a1', 'anon', 'get', false],
+  ['medicalRecords/p1/entries/note_a1', 'd1', 'update', false],
+  ['medicalRecords/p1/entries/note_a3', 'd1', 'create', false],
+  // Drafts: their doctor only, never the patient.
+  ['medicalRecords/p1/drafts/a1', 'd1', 'get', true],
+  ['medicalRecords/p1/drafts/a3', 'd1', 'get', true], // none yet: reads as absent
+  ['medicalRecords/p1/drafts/a1', 'p1', 'get', false],
+  ['medicalRecords/p1/drafts/a3', 'p1', 'get', false],
+  ['medicalRecords/p1/drafts/a4', 'd2', 'get', false], // withdrawn
+  ['medicalRecords/p1/drafts/a1', 'd3', 'get', false], // a grant never shows a draft
+  ['medicalRecords/p1/drafts/a1', 'd4', 'get', false],
+  ['medicalRecords/p1/drafts/a1', 'd1', 'update', false],
   ['appointmentReviews/a1', 'p1', 'create', false],
   ['appointmentReviews/a1', 'd1', 'get', false],
 ];

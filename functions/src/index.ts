@@ -13,6 +13,7 @@ import * as engagement from './engagement';
 import * as l10n from './l10n';
 import * as medicalRecords from './medicalRecords';
 import * as messaging from './messaging';
+import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import { cloudFunction } from './shared/callable';
@@ -59,6 +60,10 @@ export const getArrivalCode = cloudFunction(appointments.getArrivalCode);
 export const validateArrivalCode = cloudFunction(appointments.validateArrivalCode);
 
 export const ensureMedicalRecordAccess = cloudFunction(medicalRecords.ensureMedicalRecordAccess);
+export const saveConsultationNoteDraft = cloudFunction(notes.saveConsultationNoteDraft);
+export const discardConsultationNoteDraft = cloudFunction(notes.discardConsultationNoteDraft);
+export const signConsultationNote = cloudFunction(notes.signConsultationNote);
+export const createConsultationNoteAddendum = cloudFunction(notes.createConsultationNoteAddendum);
 export const ensureConversation = cloudFunction(messaging.ensureConversation);
 export const createAppointmentReview = cloudFunction(engagement.createAppointmentReview);
 

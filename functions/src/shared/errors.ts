@@ -8,6 +8,7 @@ import type { ConsultationReason } from '../../../src/domain/consultations/api';
 import type { DoctorReason } from '../../../src/domain/doctors/api';
 import type { EngagementReason } from '../../../src/domain/engagement/api';
 import type { MedicalRecordReason } from '../../../src/domain/medicalRecords/api';
+import type { NoteReason } from '../../../src/domain/medicalRecords/noteApi';
 import type { MessagingReason } from '../../../src/domain/messaging/api';
 import type { NotificationReason } from '../../../src/domain/notifications/api';
 import type { VideoReason } from '../../../src/domain/video/api';
@@ -43,6 +44,7 @@ export type RefusalReason =
   | EngagementReason
   | MedicalRecordReason
   | MessagingReason
+  | NoteReason
   | NotificationReason
   | VideoReason
   | WalletReason
