@@ -129,7 +129,7 @@ describe('the note from draft to signed entry', () => {
     await sign(a.doctorId, a);
     const entry = (await entryRef(a).get()).data();
     expect(entry).toMatchObject({ content: CONTENT, authorId: a.doctorId, appointmentId: a.id });
-    expect((entry?.signedAt as Timestamp).toMillis()).toBe(NOW);
+    expect(entry?.signedAt).toEqual(Timestamp.fromMillis(NOW));
     expect(await draftOf(a)).toBeUndefined();
     const signed = { code: 'failed-precondition', reason: 'note_already_signed' };
     expect(await refusalOf(save(a.doctorId, a))).toEqual(signed);
