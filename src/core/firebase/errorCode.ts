@@ -1,5 +1,7 @@
 // One normalisation of every backend failure, so pages compare bare codes and `details.reason` only.
 
+import { FirebaseError } from 'firebase/app';
+import { AppCallException } from '../calls/AppCallException';
 import { callableErrorReason } from '../calls/callableErrorReason';
 
 const SERVICE_PREFIX = /^(auth|functions|storage|firestore|app|app-check|messaging|installations)\//;
@@ -35,4 +37,14 @@ export function errorMessage(e: unknown): string {
   return typeof field(e, 'code') === 'string' && String(field(e, 'code')).startsWith('functions/')
     ? message.replace(/ \[\d{1,3}\]$/, '')
     : message;
+}
+
+/**
+ * The bare code of a backend service's failure (a call through the shared helper, the callable client, sign-in,
+ * the database, storage), or undefined for anything else: a time-out of the runtime, a format error.
+ */
+export function serviceErrorCode(e: unknown): string | undefined {
+  if (!(e instanceof AppCallException || e instanceof FirebaseError)) return undefined;
+  const code = errorCode(e);
+  return code === 'unknown' ? undefined : code;
 }
