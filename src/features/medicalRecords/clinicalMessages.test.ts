@@ -49,11 +49,7 @@ describe('clinicalErrorText', () => {
     ['a refusal without details', () => callable('permission-denied'), denied],
     ['a signed-out caller', () => callable('unauthenticated'), denied],
     ['the database refusing', () => firestoreError('permission-denied', 'no'), denied],
-    [
-      'the access reason on a database refusal',
-      () => firestoreError('permission-denied', 'access_revoked'),
-      denied,
-    ],
+    ['the access reason on a database refusal', () => firestoreError('permission-denied', 'access_revoked'), denied],
     ['an unreachable server', () => firestoreError('unavailable', 'offline'), network],
     ['a request that got no answer', () => throughHelper(new FunctionsError('internal', 'internal [0]')), network],
     ['the helper’s own time-out', () => new AppCallException('slow', true, 'timeout', 'deadline-exceeded'), network],
