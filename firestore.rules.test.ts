@@ -102,6 +102,9 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'specialties/old'), { isActive: false });
     await setDoc(doc(ctx.firestore(), 'doctorSlots/s1'), { doctorId: 'd1', status: 'available' });
     await setDoc(doc(ctx.firestore(), 'doctorSlots/s2'), { doctorId: 'd1', status: 'booked' });
+    await setDoc(doc(ctx.firestore(), 'availabilityRules/r1'), { doctorId: 'd1', weekday: 1, isActive: true });
+    await setDoc(doc(ctx.firestore(), 'availabilityExceptions/e1'), { doctorId: 'd1', date: '2026-03-02' });
+    await setDoc(doc(ctx.firestore(), 'availabilitySettings/d1'), { durationMinutes: 30 });
     await setDoc(doc(ctx.firestore(), 'doctorProfiles/d1'), { verificationStatus: 'submitted' });
     await setDoc(doc(ctx.firestore(), 'platformSettings/feeRanges'), { online: { minMinor: 1, maxMinor: 9 } });
     await setDoc(doc(ctx.firestore(), 'platformSettings/other'), { secret: true });
@@ -331,7 +334,6 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
       ['specialties', who, 'list public', true],
       ['specialties', who, 'list all', false],
       ['doctorSlots/s1', who, 'get', true],
-      ['doctorSlots/s2', who, 'get', false], // booked
       ['doctorSlots', who, 'list public', true],
       ['doctorSlots', who, 'list all', false],
     ],
@@ -347,6 +349,24 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['publicDoctors/d1', 'p1', 'delete', false],
   ['specialties/cardio', 'd1', 'update', false],
   ['specialties/new', 'p1', 'create', false],
+  // A doctor reads his own slots in every state, and his rules, settings and exceptions; others open slots only.
+  ['doctorSlots/s2', 'p1', 'get', false], // booked
+  ['doctorSlots/s2', 'd2', 'get', false],
+  ['doctorSlots/s2', 'd1', 'get', true],
+  ['doctorSlots', 'd1', 'list as doctor', true],
+  ['doctorSlots', 'd1', 'list all', false], // others' booked ones among them
+  ['availabilityRules/r1', 'd1', 'get', true],
+  ['availabilityRules/r1', 'd2', 'get', false],
+  ['availabilityRules/r1', 'p1', 'get', false],
+  ['availabilityRules', 'd1', 'list as doctor', true],
+  ['availabilityRules/r1', 'd1', 'update', false],
+  ['availabilityExceptions/e1', 'd1', 'get', true],
+  ['availabilityExceptions/e1', 'p1', 'get', false],
+  ['availabilityExceptions', 'd1', 'list as doctor', true],
+  ['availabilityExceptions/e2', 'd1', 'create', false],
+  ['availabilitySettings/d1', 'd1', 'get', true],
+  ['availabilitySettings/d1', 'd2', 'get', false],
+  ['availabilitySettings/d1', 'd1', 'update', false],
   ['doctorSlots/s1', 'p1', 'update', false], // booking goes through the functions
   ['doctorSlots/s2', 'd1', 'delete', false],
   ['doctorSlots/s9', 'd1', 'create', false],

@@ -28,12 +28,15 @@ import { cancellationTerms } from '../../src/domain/appointments/cancellationTer
 import type { ConsultationType } from '../../src/domain/doctors/consultationTypes';
 import { LISTED_DOCTOR, PUBLIC_DOCTORS, PublicDoctor } from '../../src/domain/doctors/PublicDoctor';
 import { AVAILABLE_SLOT, DOCTOR_SLOTS } from '../../src/domain/doctors/PublicDoctorSlot';
+import { DAY_MS, isBookableAt, overlaps } from '../../src/domain/doctors/slotEngine';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
 import { usablePlanOf, visitReturner } from './carePlans';
+import { slotsBetween, statusOf, timesOf } from './doctors/availability';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
 import { Money } from './shared/money';
+import type { Services } from './shared/services';
 
 // Booking an appointment, the status changes its patient and its doctor ask for, and the arrival code of a visit.
 // Every change of an appointment, its slot and its money happens in one transaction, and leaves an event.
@@ -99,6 +102,9 @@ export const createAppointment = defineCallable({
       throw refusal('failed-precondition', R.homeVisitAreaUnserved);
     }
     const times = slot === undefined ? adviceTimes(now) : openSlotTimes(slot, input.doctorId, type, now);
+    // The doctor cannot be in two places at once: the free slots that overlap this one (other types at the same
+    // start, custom hours) are held with it, and come back when the booking is undone.
+    const overlapping = slot === undefined ? [] : await freeOverlapping(tx, s, input.doctorId, slot);
 
     // A visit of the plan pays for it: nothing is held, and nothing is owed.
     const feeMinor = plan === undefined ? feeOf(doctor, type) : 0;
@@ -115,6 +121,7 @@ export const createAppointment = defineCallable({
     if (slotRef !== undefined) {
       // Inside the transaction, so a second patient who saw this slot open a moment ago is refused, not booked.
       tx.update(slotRef, { status: 'booked', appointmentId: ref.id, bookedAt: Timestamp.fromMillis(now) });
+      for (const other of overlapping) tx.update(other.ref, { status: 'held', appointmentId: ref.id });
     }
     tx.create(
       ref,
@@ -160,9 +167,10 @@ export const transitionAppointment = defineCallable({
     if (!isAllowed(role, a, to)) throw refusal('failed-precondition', R.transitionNotAllowed);
     const slotRef = typeof a.doctorSlotId === 'string' ? s.db.doc(`${DOCTOR_SLOTS}/${a.doctorSlotId}`) : undefined;
     const undoes = to === 'cancelled' || to === 'declined';
-    const [approved, slot, money, planVisit] = await Promise.all([
+    const [approved, slot, heldSlots, money, planVisit] = await Promise.all([
       role === 'doctor' ? holdsApprovedRole(tx, s, caller.uid, 'doctor') : true,
       slotRef === undefined || !undoes ? undefined : tx.get(slotRef),
+      slotRef === undefined || !undoes ? undefined : tx.get(heldFor(s, ref.id)),
       Money.open(tx, s, [a.patientId, a.doctorId], now),
       undoes ? visitReturner(tx, s, a.carePlanId) : undefined,
     ]);
@@ -210,6 +218,9 @@ export const transitionAppointment = defineCallable({
     // The slot opens again for others, unless it has since gone to another booking.
     if (slotRef !== undefined && slot?.get('appointmentId') === ref.id) {
       tx.update(slotRef, { status: AVAILABLE_SLOT, appointmentId: FieldValue.delete(), bookedAt: FieldValue.delete() });
+    }
+    for (const other of heldSlots?.docs ?? []) {
+      tx.update(other.ref, { status: AVAILABLE_SLOT, appointmentId: FieldValue.delete() });
     }
     tx.update(ref, update);
     addEvent(tx, ref, { from: a.status, to, actor: caller, role, now, rank: update.eventCount });
@@ -426,10 +437,23 @@ function openSlotTimes(slot: DocumentSnapshot, doctorId: string, type: string, n
     slot.get('status') === AVAILABLE_SLOT &&
     start instanceof Timestamp &&
     end instanceof Timestamp &&
-    start.toMillis() > now;
+    isBookableAt({ startAtUtc: start.toMillis(), bookableUntil: millisOrUndefined(slot.get('bookableUntil')) }, now);
   if (!open) throw refusal('failed-precondition', R.slotUnavailable);
   return { startAtUtc: start, endAtUtc: end };
 }
+
+const millisOrUndefined = (v: unknown) => (v instanceof Timestamp ? v.toMillis() : undefined);
+
+/** The doctor's other free slots that share time with `slot`. */
+async function freeOverlapping(tx: Transaction, s: Services, doctorId: string, slot: DocumentSnapshot) {
+  const times = timesOf(slot);
+  const near = await slotsBetween(tx, s, doctorId, times.startAtUtc - DAY_MS, times.endAtUtc);
+  return near.filter((n) => n.id !== slot.id && statusOf(n) === AVAILABLE_SLOT && overlaps(times, timesOf(n)));
+}
+
+/** The slots a booking holds beside its own. */
+const heldFor = (s: Services, appointmentId: string) =>
+  s.db.collection(DOCTOR_SLOTS).where('appointmentId', '==', appointmentId).where('status', '==', 'held');
 
 function feeOf(doctor: PublicDoctor, type: ConsultationType): number {
   switch (type) {

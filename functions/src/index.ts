@@ -1,6 +1,7 @@
 // Every callable of the backend, one module per feature. Each module exports plain handlers (`defineCallable`);
 // this file turns them into deployed functions under the same names.
 
+import { onSchedule } from 'firebase-functions/v2/scheduler';
 import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
 import * as appointments from './appointments';
@@ -8,6 +9,7 @@ import * as carePlans from './carePlans';
 import * as consent from './consent';
 import * as consultations from './consultations';
 import * as dev from './dev';
+import * as availability from './doctors/availability';
 import * as doctorProfile from './doctors/profile';
 import * as engagement from './engagement';
 import * as l10n from './l10n';
@@ -16,7 +18,8 @@ import * as messaging from './messaging';
 import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
-import { cloudFunction } from './shared/callable';
+import { cloudFunction, REGION } from './shared/callable';
+import { services } from './shared/services';
 import * as status from './status';
 import * as video from './video';
 import * as wallet from './wallet';
@@ -70,6 +73,18 @@ export const createAppointmentReview = cloudFunction(engagement.createAppointmen
 export const submitDoctorVerification = cloudFunction(doctorProfile.submitDoctorVerification);
 export const updateDoctorPublicSettings = cloudFunction(doctorProfile.updateDoctorPublicSettings);
 export const devReviewDoctor = cloudFunction(doctorProfile.devReviewDoctor);
+
+export const generateDoctorSlots = cloudFunction(availability.generateDoctorSlots);
+export const markDoctorSlotUnavailable = cloudFunction(availability.markDoctorSlotUnavailable);
+export const restoreDoctorSlotAvailability = cloudFunction(availability.restoreDoctorSlotAvailability);
+export const devExtendDoctorSlots = cloudFunction(availability.devExtendDoctorSlots);
+// The editor makes 30 days at most: each night every approved doctor's slots reach his booking horizon.
+export const extendDoctorSlotsDaily = onSchedule(
+  { schedule: '30 0 * * *', timeZone: 'Africa/Bujumbura', region: REGION },
+  async () => {
+    await availability.extendAllDoctors(services());
+  },
+);
 
 export const purchaseCarePlan = cloudFunction(carePlans.purchaseCarePlan);
 export const createCarePlan = cloudFunction(carePlans.createCarePlan);

@@ -6,6 +6,7 @@ import { CALL_REASONS, type CallReason } from '../../../src/domain/callableContr
 import type { CarePlanReason } from '../../../src/domain/carePlans/api';
 import type { ConsultationReason } from '../../../src/domain/consultations/api';
 import type { DoctorReason } from '../../../src/domain/doctors/api';
+import type { AvailabilityReason } from '../../../src/domain/doctors/availabilityApi';
 import type { EngagementReason } from '../../../src/domain/engagement/api';
 import type { MedicalRecordReason } from '../../../src/domain/medicalRecords/api';
 import type { NoteReason } from '../../../src/domain/medicalRecords/noteApi';
@@ -41,6 +42,7 @@ export type RefusalReason =
   | CarePlanReason
   | ConsultationReason
   | DoctorReason
+  | AvailabilityReason
   | EngagementReason
   | MedicalRecordReason
   | MessagingReason

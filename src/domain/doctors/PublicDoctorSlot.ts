@@ -12,13 +12,16 @@ export interface PublicDoctorSlot {
   readonly id: string;
   /** Milliseconds since the epoch, UTC. */
   readonly startAtUtc: number;
+  /** Booking closes at this instant (the notice, same-day booking); the start when absent. */
+  readonly bookableUntil?: number;
 }
 
 // The end is not kept, but a slot without one is broken.
-const slotDocument = z.object({ startAtUtc: timestamp, endAtUtc: timestamp });
+const slotDocument = z.object({ startAtUtc: timestamp, endAtUtc: timestamp, bookableUntil: z.nullish(timestamp) });
 
 /** The slot of a `doctorSlots` document; a TypeError when its start or end is not a timestamp. */
 export function publicDoctorSlotFromDocument(snapshot: DocumentLike): PublicDoctorSlot {
   const d = decodeWith(slotDocument, snapshot.data() ?? {});
-  return Object.freeze({ id: snapshot.id, startAtUtc: d.startAtUtc.toMillis() });
+  const slot = { id: snapshot.id, startAtUtc: d.startAtUtc.toMillis() };
+  return Object.freeze(d.bookableUntil == null ? slot : { ...slot, bookableUntil: d.bookableUntil.toMillis() });
 }

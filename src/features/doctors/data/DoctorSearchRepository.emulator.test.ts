@@ -163,7 +163,15 @@ describe('DoctorSearchRepository.loadSpecialties and availableSlots', () => {
     for (let i = 0; i < 120; i++)
       batch.set(admin().doc(`doctorSlots/on-${i}`), slot('d-slots', NOW + i * HOUR, 'online'));
     batch.set(admin().doc('doctorSlots/ip-now'), slot('d-slots', NOW, 'in_person'));
-    batch.set(admin().doc('doctorSlots/ip-late'), slot('d-slots', NOW + 200 * HOUR, 'in_person'));
+    batch.set(admin().doc('doctorSlots/ip-late'), {
+      ...slot('d-slots', NOW + 200 * HOUR, 'in_person'),
+      bookableUntil: Timestamp.fromMillis(NOW + 199 * HOUR),
+    });
+    // Within its notice: its booking has closed.
+    batch.set(admin().doc('doctorSlots/ip-closed'), {
+      ...slot('d-slots', NOW + HOUR, 'in_person'),
+      bookableUntil: Timestamp.fromMillis(NOW),
+    });
     batch.set(admin().doc('doctorSlots/ip-later'), slot('d-slots', NOW + 201 * HOUR, 'in_person'));
     batch.set(admin().doc('doctorSlots/ip-past'), slot('d-slots', NOW - 1, 'in_person'));
     batch.set(admin().doc('doctorSlots/ip-booked'), slot('d-slots', NOW + HOUR, 'in_person', 'booked'));
@@ -187,11 +195,11 @@ describe('DoctorSearchRepository.loadSpecialties and availableSlots', () => {
     ]);
   });
 
-  test('open slots of the type from now on, earliest first, also behind 100 slots of another type', async () => {
+  test('open slots of the type from now on, earliest first, also behind 100 slots of another type, while bookable', async () => {
     const slots = await repository.availableSlots('d-slots', 'in_person');
     expect(slots).toEqual([
       { id: 'ip-now', startAtUtc: NOW },
-      { id: 'ip-late', startAtUtc: NOW + 200 * HOUR },
+      { id: 'ip-late', startAtUtc: NOW + 200 * HOUR, bookableUntil: NOW + 199 * HOUR },
       { id: 'ip-later', startAtUtc: NOW + 201 * HOUR },
     ]);
     const online = await repository.availableSlots('d-slots', 'online');

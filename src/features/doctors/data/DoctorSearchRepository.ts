@@ -25,6 +25,7 @@ import {
   SPECIALTIES,
   sortedByFrenchName,
 } from '../../../domain/doctors/PublicSpecialty';
+import { isBookableAt } from '../../../domain/doctors/slotEngine';
 
 /** A page of the directory; more may follow when it is full. */
 export const DIRECTORY_PAGE_SIZE = 50;
@@ -78,8 +79,9 @@ export class DoctorSearchRepository {
     return sortedByFrenchName(snap.docs.map(publicSpecialtyFromDocument));
   }
 
-  /** The doctor's open slots of one consultation type that have not started, earliest first, at most 100. */
+  /** The doctor's open slots of one type still bookable (not started, outside the notice), earliest first. */
   async availableSlots(doctorId: string, consultationType: string): Promise<readonly PublicDoctorSlot[]> {
+    const now = clock.now();
     const snap = await getDocs(
       query(
         collection(this._db, DOCTOR_SLOTS),
@@ -87,11 +89,13 @@ export class DoctorSearchRepository {
         where('status', '==', AVAILABLE_SLOT),
         // In the query, before the limit: slots of other types must not crowd this type's out of the first 100.
         where('consultationType', '==', consultationType),
-        where('startAtUtc', '>=', Timestamp.fromMillis(clock.now())),
+        where('startAtUtc', '>=', Timestamp.fromMillis(now)),
         orderBy('startAtUtc'),
         limit(SLOT_READ_LIMIT),
       ),
     );
-    return Object.freeze(snap.docs.map(publicDoctorSlotFromDocument));
+    // Past its booking's close, the booking refuses it by the same rule.
+    const open = (slot: PublicDoctorSlot) => slot.bookableUntil === undefined || isBookableAt(slot, now);
+    return Object.freeze(snap.docs.map(publicDoctorSlotFromDocument).filter(open));
   }
 }
