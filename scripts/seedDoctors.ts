@@ -1,8 +1,17 @@
 // Demo data of the doctor directory: specialties, listed doctors (more than one page of the search), a few that are
-// never listed, and open, booked and past slots over the coming week of the functions' clock. The doctors vary in
+// never listed, and the week, settings and exceptions of a few, with the slots the engine makes of them over the
+// coming week of the functions' clock. The doctors vary in
 // every way the directory reads: missing names and fees, towns in several letter cases, practice locations with
 // spaces around them, suspended in-person care, home-visit areas, advice, ratings, fresh and stale schedules.
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import {
+  AVAILABILITY_EXCEPTIONS,
+  AVAILABILITY_RULES,
+  AVAILABILITY_SETTINGS,
+  availabilityExceptionOf,
+  availabilityRuleOf,
+} from '../src/domain/doctors/availabilityApi';
+import { dayKey, localDayOf, planSlots, SLOT_TYPES, type SlotType, weekdayOf } from '../src/domain/doctors/slotEngine';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { DEMO_SUBMITTED_DOCTOR, demoProfessionalFiles } from './seedProfessionalFiles';
 
@@ -188,32 +197,103 @@ export function demoDirectory(nowMs: number): Array<[string, Data]> {
   return doctors;
 }
 
+/** The week every seeded doctor with slots keeps: mornings from Monday to Saturday, and three afternoons. */
+function demoRules(doctorId: string, types: readonly string[]): Array<[string, Data]> {
+  const ranges: Array<[weekday: number, start: string, end: string]> = [
+    ...[1, 2, 3, 4, 5, 6].map((d): [number, string, string] => [d, '08:00', '12:00']),
+    ...[2, 3, 4].map((d): [number, string, string] => [d, '15:00', '17:00']),
+  ];
+  return ranges.map(([weekday, startLocalTime, endLocalTime], i) => [
+    `${doctorId}-rule-${i}`,
+    {
+      doctorId,
+      weekday,
+      startLocalTime,
+      endLocalTime,
+      durationMinutes: 30,
+      consultationTypes: types,
+      locationId: types.includes('in_person') ? 'Cabinet principal' : null,
+      isActive: true,
+      effectiveFrom: '2026-01-01',
+    },
+  ]);
+}
+
+const DEMO_SETTINGS = {
+  durationMinutes: 30,
+  bufferMinutes: 0,
+  minimumNoticeMinutes: 60,
+  bookingHorizonDays: 30,
+  allowSameDay: true,
+};
+
+/** A blocked afternoon in three days, and a Sunday morning of extra hours within the week. */
+function demoExceptions(doctorId: string, nowMs: number): Array<[string, Data]> {
+  const today = localDayOf(nowMs);
+  const sunday = today + ((7 - weekdayOf(today)) % 7);
+  const blank = { consultationTypes: [], locationId: '', endDate: '' };
+  return [
+    [
+      `${doctorId}-exception-0`,
+      {
+        ...blank,
+        doctorId,
+        type: 'unavailable',
+        date: dayKey(today + 3),
+        startLocalTime: '15:00',
+        endLocalTime: '17:00',
+        reason: 'Formation',
+      },
+    ],
+    [
+      `${doctorId}-exception-1`,
+      {
+        ...blank,
+        doctorId,
+        type: 'custom_hours',
+        date: dayKey(sunday),
+        startLocalTime: '09:00',
+        endLocalTime: '11:00',
+        consultationTypes: ['online'],
+      },
+    ],
+  ];
+}
+
 /**
- * Slots of the coming 7 days at 8:00, 10:30 and 15:00 in Bujumbura (UTC+2), of the doctor's bookable types in
- * turn, every fourth booked; and three of yesterday still marked available (the search never offers them).
+ * The doctor's availability documents and the slots the engine makes of them over the coming 7 days, as the
+ * backend would; and yesterday's still marked available (the search never offers them).
  */
-function demoSlots(doctorId: string, types: readonly string[], nowMs: number): Array<[string, Data]> {
-  const bookable = types.filter((t) => t !== 'advice');
-  const today = Math.floor((nowMs + 2 * 60 * MINUTE) / DAY) * DAY - 2 * 60 * MINUTE; // local midnight, in UTC
-  const slots: Array<[string, Data]> = [];
-  for (let day = -1; day <= 7; day++) {
-    [8 * 60, 10 * 60 + 30, 15 * 60].forEach((minutes, k) => {
-      const start = today + day * DAY + minutes * MINUTE;
-      if (day === 7 && start > nowMs + 7 * DAY) return;
-      const n = (day + 1) * 3 + k;
-      slots.push([
-        `${doctorId}-${day + 1}-${k}`,
-        {
-          doctorId,
-          consultationType: bookable[n % bookable.length] ?? 'online',
-          status: day >= 0 && n % 4 === 0 ? 'booked' : 'available',
-          startAtUtc: Timestamp.fromMillis(start),
-          endAtUtc: Timestamp.fromMillis(start + 30 * MINUTE),
-        },
-      ]);
+function demoAvailability(doctorId: string, types: readonly string[], nowMs: number) {
+  const bookable = types.filter((t): t is SlotType => (SLOT_TYPES as readonly string[]).includes(t));
+  const rules = demoRules(doctorId, bookable.length === 0 ? ['online'] : bookable);
+  const exceptions = demoExceptions(doctorId, nowMs);
+  const today = localDayOf(nowMs);
+  const plan = (fromDay: number, untilDay: number, now: number) =>
+    planSlots({
+      doctorId,
+      fromDay,
+      untilDay,
+      now,
+      settings: DEMO_SETTINGS,
+      rules: rules.flatMap(([, r]) => availabilityRuleOf(r) ?? []),
+      exceptions: exceptions.flatMap(([, e]) => availabilityExceptionOf(e) ?? []),
     });
-  }
-  return slots;
+  const slots = [...plan(today - 1, today - 1, nowMs - 2 * DAY), ...plan(today, today + 6, nowMs)].map(
+    (slot): [string, Data] => [
+      slot.id,
+      {
+        doctorId,
+        consultationType: slot.consultationType,
+        status: slot.status,
+        locationId: slot.locationId,
+        startAtUtc: Timestamp.fromMillis(slot.startAtUtc),
+        endAtUtc: Timestamp.fromMillis(slot.endAtUtc),
+        bookableUntil: Timestamp.fromMillis(slot.bookableUntil),
+      },
+    ],
+  );
+  return { rules, exceptions, slots, settings: [doctorId, DEMO_SETTINGS] as [string, Data] };
 }
 
 async function writeAll(db: Firestore, collection: string, docs: ReadonlyArray<readonly [string, Data]>) {
@@ -229,10 +309,29 @@ export async function seedDoctors(db: Firestore, nowMs: number): Promise<void> {
   const doctors = demoDirectory(nowMs);
   await writeAll(db, 'specialties', DEMO_SPECIALTIES);
   await writeAll(db, 'publicDoctors', doctors);
-  const withSlots = doctors.filter(([id]) => !id.startsWith('seed-hidden')).slice(0, 8);
-  const slots = withSlots.flatMap(([id, data]) => demoSlots(id, data.consultationTypes as string[], nowMs));
+  const withSlots: Array<[string, readonly string[]]> = doctors
+    .filter(([id]) => !id.startsWith('seed-hidden'))
+    .slice(0, 8)
+    .map(([id, data]) => [id, data.consultationTypes as string[]]);
   // The waiting file can be booked as soon as a reviewer approves it.
-  slots.push(...demoSlots(DEMO_SUBMITTED_DOCTOR.id, ['online', 'in_person'], nowMs));
+  withSlots.push([DEMO_SUBMITTED_DOCTOR.id, ['online', 'in_person']]);
+  const made = withSlots.map(([id, types]) => demoAvailability(id, types, nowMs));
+  const slots = made.flatMap((m) => m.slots);
+  await writeAll(
+    db,
+    AVAILABILITY_RULES,
+    made.flatMap((m) => m.rules),
+  );
+  await writeAll(
+    db,
+    AVAILABILITY_EXCEPTIONS,
+    made.flatMap((m) => m.exceptions),
+  );
+  await writeAll(
+    db,
+    AVAILABILITY_SETTINGS,
+    made.map((m) => m.settings),
+  );
   await writeAll(db, 'doctorSlots', slots);
   console.log(`Seeded ${DEMO_SPECIALTIES.length} specialties, ${doctors.length} doctors and ${slots.length} slots`);
 }
