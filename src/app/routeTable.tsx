@@ -17,7 +17,7 @@ import { buildConfig } from '../core/firebase/buildConfig';
 import { locationText, type RouteLocation } from '../core/navigation/NavigationService';
 import { currentUserId } from '../core/offline/currentUserId';
 import { APPOINTMENT_DETAIL_PATH, AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
-import { CONSULTATION_WORKSPACE_PATH } from '../domain/appointments/appointmentPages';
+import { CONSULTATION_NOTE_PATH, CONSULTATION_WORKSPACE_PATH } from '../domain/appointments/appointmentPages';
 import { lazyPage } from '../shared/lazyPage';
 import {
   ACCESS_DENIED_MESSAGE,
@@ -31,6 +31,7 @@ import {
   AppointmentDetailRoute,
   AppointmentsListPage,
   BookingPage,
+  ConsultationNoteRoute,
   ConsultationWorkspaceRoute,
   DoctorProfileRoute,
   DoctorSearchPage,
@@ -99,6 +100,7 @@ export const shellRoutes: readonly RouteEntry[] = [
     preload: BookingPage.preload,
   },
   { path: CONSULTATION_WORKSPACE_PATH, build: workspace, preload: ConsultationWorkspaceRoute.preload },
+  { path: CONSULTATION_NOTE_PATH, build: consultationNote, preload: ConsultationNoteRoute.preload },
 ];
 
 /** The opener's id and data, else the address's id; an id that could name no document opens nothing. */
@@ -114,6 +116,22 @@ function workspace({ searchParams }: RouteContext): ReactNode {
   const id = documentIdParam(searchParams, 'id');
   if (id === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
   return <ConsultationWorkspaceRoute key={id} appointmentId={id} landed={hasRoute} />;
+}
+
+/** The note of the address's patient and appointment; read-only unless the address says otherwise. */
+function consultationNote({ searchParams }: RouteContext): ReactNode {
+  const patientId = documentIdParam(searchParams, 'patientId');
+  const appointmentId = documentIdParam(searchParams, 'appointmentId');
+  if (patientId === '' || appointmentId === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  const readOnly = searchParams.get('readOnly') !== 'false';
+  return (
+    <ConsultationNoteRoute
+      key={`${patientId}/${appointmentId}/${readOnly}`}
+      patientId={patientId}
+      appointmentId={appointmentId}
+      readOnly={readOnly}
+    />
+  );
 }
 
 /** Shown alone, without the frame. */

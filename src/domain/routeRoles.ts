@@ -17,6 +17,7 @@ export const routeRoles: Readonly<Record<string, string>> = Object.freeze({
   '/appointments': 'patient|doctor',
   '/appointment-detail': 'patient|doctor',
   '/consultation-workspace': 'doctor',
+  '/consultation-note': 'patient|doctor',
   '/agent-profile': 'agent',
   '/agent-settings': 'agent',
   '/agent-withdrawals': 'agent',

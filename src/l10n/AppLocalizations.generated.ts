@@ -2254,6 +2254,8 @@ export interface AppLocalizations {
   readonly noteSymptomes: string;
   /** "Reported symptoms" */
   readonly noteSymptomesRapportes: string;
+  /** "The draft could not be read. Try again before saving or signing." */
+  readonly noteBrouillonIllisible: string;
   /** "Draft saved." */
   readonly draftSaved: string;
   /** "{count, plural, one{1 plan available} other{{count} plans available}}" */

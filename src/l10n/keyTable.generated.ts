@@ -1130,6 +1130,7 @@ export const keyTable: readonly KeyEntry[] = [
   ["noteSuiviRecommande"],
   ["noteSymptomes"],
   ["noteSymptomesRapportes"],
+  ["noteBrouillonIllisible"],
   ["draftSaved"],
   ["carePlansAvailable", "count"],
   ["carePlansCoveredByPlan"],

@@ -1,13 +1,15 @@
 import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { EngagementRepository } from '../../features/engagement/data/EngagementRepository';
+import { ConsultationNoteRepository } from '../../features/medicalRecords/data/ConsultationNoteRepository';
 import { MedicalRecordRepository } from '../../features/medicalRecords/data/MedicalRecordRepository';
 import { MessagingRepository } from '../../features/messaging/data/MessagingRepository';
 import { appCalls } from './calls';
 
-/** What the appointment's pages use of the record, the conversations and the reviews. */
+/** What the appointment's pages use of the record, its notes, the conversations and the reviews. */
 export function clinicalRepositories() {
   return {
     records: new MedicalRecordRepository(appCalls(), firebaseServices().db),
+    notes: new ConsultationNoteRepository(appCalls(), firebaseServices().db),
     messaging: new MessagingRepository(appCalls()),
     engagement: new EngagementRepository(appCalls()),
   };

@@ -182,6 +182,12 @@ export const ConsultationWorkspaceRoute = composedPage(
   }),
 );
 
+export const ConsultationNoteRoute = composedPage(
+  () => import('../../features/medicalRecords/pages/ConsultationNotePage').then((m) => m.ConsultationNotePage),
+  [clinical],
+  () => ({ notes: clinical.get().notes }),
+);
+
 export const BookingPage = composedPage(
   () => import('../../features/appointments/pages/CreateAppointmentPage').then((m) => m.CreateAppointmentPage),
   [appointments, doctorSearch, carePlans],

@@ -1127,6 +1127,7 @@ export const textsEn: readonly string[] = [
   "Recommended follow-up",
   "Symptoms",
   "Reported symptoms",
+  "The draft could not be read. Try again before saving or signing.",
   "Draft saved.",
   "{count, plural, one{1 plan available} other{{count} plans available}}",
   "Covered by your care plan",

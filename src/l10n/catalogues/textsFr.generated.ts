@@ -1127,6 +1127,7 @@ export const textsFr: readonly string[] = [
   "Suivi recommandé",
   "Symptômes",
   "Symptômes rapportés",
+  "Le brouillon n’a pas pu être lu. Réessayez avant d’enregistrer ou de signer.",
   "Brouillon enregistré.",
   "{count, plural, one{1 formule disponible} other{{count} formules disponibles}}",
   "Couvert par votre abonnement de suivi",

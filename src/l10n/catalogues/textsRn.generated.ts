@@ -1127,6 +1127,7 @@ export const textsRn: readonly string[] = [
   "Ikurikiranwa ryifuzwa",
   "Ibimenyetso",
   "Ibimenyetso umurwayi avuga",
+  "Umushinge ntiwashoboye gusomwa. Mwongere mugerageze.",
   "Umushinge wabitswe.",
   "{count, plural, one{Umugambi 1 uhari} other{Imigambi {count} ihari}}",
   "Biri mumutekero wanyu wogukurikiranwa",

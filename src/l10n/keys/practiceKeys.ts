@@ -2424,6 +2424,14 @@ export const practiceKeys: readonly KeySource[] = [
     en: 'Reported symptoms',
   },
   {
+    key: 'noteBrouillonIllisible',
+    family: 'note',
+    params: [],
+    rn: 'Umushinge ntiwashoboye gusomwa. Mwongere mugerageze.',
+    fr: 'Le brouillon n’a pas pu être lu. Réessayez avant d’enregistrer ou de signer.',
+    en: 'The draft could not be read. Try again before saving or signing.',
+  },
+  {
     key: 'draftSaved',
     family: 'draft',
     params: [],
