@@ -11,6 +11,7 @@ import {
   transitionAppointment,
   validateArrivalCode,
 } from '../functions/src/appointments';
+import { saveConsultationNoteDraft, signConsultationNote } from '../functions/src/notes';
 import { Money } from '../functions/src/shared/money';
 import type { Services } from '../functions/src/shared/services';
 import { DEMO_ACCOUNTS } from './demoAccounts';
@@ -43,6 +44,8 @@ interface Row {
   patient?: string;
   /** Another doctor than the demo one, so the patient's list alternates between doctors. */
   doctor?: 'sought';
+  /** The doctor's consultation note once it is held: a draft, or signed. */
+  note?: 'draft' | 'signed';
 }
 
 const rows = (now: number): Row[] => [
@@ -203,6 +206,21 @@ const rows = (now: number): Row[] => [
       { do: 'set', status: 'completed', at: now - DAY - 5 * HOUR, charge: true },
     ],
   },
+  // Two more held and closed: one whose note the doctor left as a draft, one whose note he signed.
+  ...(['draft', 'signed'] as const).map(
+    (note, i): Row => ({
+      type: 'online',
+      startIn: -(3 + i) * DAY,
+      bookedAt: now - (5 + i) * DAY,
+      complaint: note === 'draft' ? 'Maux de tête le matin' : 'Éruption cutanée sur les bras',
+      steps: [
+        { do: 'confirm', at: now - (4 + i) * DAY },
+        { do: 'set', status: 'in_progress', at: now - (3 + i) * DAY },
+        { do: 'set', status: 'completed', at: now - (3 + i) * DAY + HOUR, charge: true },
+      ],
+      note,
+    }),
+  ),
   // The demo doctor's coming week has two patients in turn.
   {
     type: 'in_person',
@@ -301,6 +319,21 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
         await validateArrivalCode.handle({ appointmentId, code }, callerOf(doctorId), s);
       } else if (step.do === 'cancel') await move(booker, 'cancelled');
       else await move(doctorId, ANSWERS[step.do]);
+    }
+    if (row.note !== undefined) {
+      const content = {
+        symptoms: row.complaint,
+        examination: 'Examen clinique sans particularité',
+        diagnosticHypotheses: row.note === 'signed' ? 'Dermatite de contact' : '',
+        carePlan: row.note === 'signed' ? 'Crème émolliente deux fois par jour' : '',
+        recommendations: '',
+        followUp: row.note === 'signed' ? 'Revoir dans 10 jours si persistance' : '',
+      };
+      const by = callerOf(doctorId);
+      await saveConsultationNoteDraft.handle({ appointmentId, content, idempotencyKey: `seed_${n}_draft` }, by, s);
+      if (row.note === 'signed') {
+        await signConsultationNote.handle({ appointmentId, idempotencyKey: `seed_${n}_sign` }, by, s);
+      }
     }
     if (row.noEnd === true) {
       await db.doc(`appointments/${appointmentId}`).update({ endAtUtc: FieldValue.delete() });

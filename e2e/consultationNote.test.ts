@@ -1,0 +1,133 @@
+import { getApps } from 'firebase-admin/app';
+import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { loadedTexts } from '../src/testing/loadedTexts';
+import { openedApps } from './harness/browser';
+import { addDocument, createAccount, signInAs } from './harness/testAccounts';
+
+// The doctor's note of a teleconsultation, from the workspace to the signed record entry and its addendum, and the
+// patient reading it from the appointment's detail.
+
+let fr: AppLocalizations;
+beforeAll(async () => {
+  fr = await loadedTexts('fr');
+});
+
+const apps = openedApps();
+const MIN = 60_000;
+// The functions answer slowly on a loaded machine.
+const LONG = { timeout: 20_000 };
+
+async function openAs(uid: string, path: string): Promise<Page> {
+  const page = await apps.open('/access-denied');
+  await signInAs(page, uid);
+  await page.goto(new URL(path, page.url()).toString());
+  return page;
+}
+
+const db = () => {
+  const app = getApps().find((a) => a.name === 'e2e-accounts');
+  if (app === undefined) throw new Error('No admin app yet');
+  return getFirestore(app);
+};
+
+/** A completed teleconsultation between a new approved doctor and a new patient. */
+async function heldTeleconsultation() {
+  const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr Note Médecin' } });
+  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
+  const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Note Patiente' } });
+  const id = `e2e-note-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  const start = Date.now() - 60 * MIN;
+  await addDocument(`appointments/${id}`, {
+    status: 'completed',
+    consultationType: 'online',
+    patientId: patient.uid,
+    doctorId: doctor.uid,
+    doctorName: 'Dr Note Médecin',
+    patientName: 'Note Patiente',
+    chiefComplaint: 'Toux persistante',
+    amountMinor: 10000,
+    heldMinor: 0,
+    eventCount: 1,
+    startAtUtc: Timestamp.fromMillis(start),
+    endAtUtc: Timestamp.fromMillis(start + 30 * MIN),
+  });
+  await addDocument(`appointments/${id}/events/1`, { toStatus: 'completed', createdAt: Timestamp.fromMillis(start) });
+  return { id, doctorId: doctor.uid, patientId: patient.uid };
+}
+
+const formButtons = (page: Page) =>
+  [fr.rxSauvegarderLeBrouillon, fr.rxVerifierEtSigner, fr.noteAbandonnerLeBrouillon].map((name) =>
+    page.getByRole('button', { name, exact: true }),
+  );
+const enabledStates = (page: Page) => Promise.all(formButtons(page).map((b) => b.isEnabled()));
+
+describe('consultation note', () => {
+  test('the doctor drafts, finds the draft again, signs and amends; the patient reads the signed note only', async () => {
+    const a = await heldTeleconsultation();
+    const doctor = await openAs(a.doctorId, `/consultation-workspace?id=${a.id}`);
+    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor(LONG);
+    await doctor.getByText(fr.doc8NoteMedicale).click();
+    await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
+    expect(doctor.url()).toContain(`/consultation-note?patientId=${a.patientId}&appointmentId=${a.id}&readOnly=false`);
+
+    await doctor.getByLabel(fr.noteSymptomesRapportes).fill('Toux sèche depuis dix jours');
+    await doctor.getByLabel(fr.noteHypothesesDiagnostiques).fill('Bronchite virale');
+    await doctor.getByRole('button', { name: fr.rxSauvegarderLeBrouillon }).click();
+    await doctor.getByText(fr.draftSaved).waitFor(LONG);
+
+    // The patient, meanwhile, finds no note: the draft is the doctor's alone.
+    const patient = await openAs(a.patientId, `/appointment-detail?id=${a.id}`);
+    await patient.getByText(fr.clinicalNote).click();
+    await patient.getByText(fr.noteAucuneNotePourCeRendezVous).waitFor();
+    expect(await patient.getByText('Bronchite virale').count()).toBe(0);
+
+    await doctor.reload();
+    await expect
+      .poll(() => doctor.getByLabel(fr.noteSymptomesRapportes).inputValue(), LONG)
+      .toBe('Toux sèche depuis dix jours');
+    await doctor.getByLabel(fr.noteSuiviRecommande).fill('Revoir dans 7 jours');
+    await doctor.getByRole('button', { name: fr.rxVerifierEtSigner }).click();
+    const confirm = doctor.getByRole('dialog');
+    await confirm.getByText(fr.noteApresSignatureCetteNoteNe).waitFor(LONG);
+    await confirm.getByRole('button', { name: fr.noteSigner }).click();
+    await doctor.getByText(fr.noteNoteSigneeEtImmuable).waitFor(LONG);
+    await doctor.getByText('Revoir dans 7 jours').waitFor();
+    expect(await doctor.getByRole('button', { name: fr.rxSauvegarderLeBrouillon }).count()).toBe(0);
+
+    await doctor.getByRole('button', { name: fr.noteCreerUnAddendum }).click();
+    const dialog = doctor.getByRole('dialog');
+    await dialog.getByLabel(fr.rowReason).fill('Précision du suivi');
+    await dialog.getByLabel(fr.noteContenuDeLAddendum).fill('Radiographie si la toux persiste');
+    await dialog.getByRole('button', { name: fr.noteSignerLAddendum }).click();
+    await doctor.getByText(fr.noteAddendumSigned).waitFor(LONG);
+    const entry = db().doc(`medicalRecords/${a.patientId}/entries/note_${a.id}`);
+    const addenda = await entry.collection('addenda').get();
+    expect(addenda.docs.map((d) => d.get('content'))).toEqual(['Radiographie si la toux persiste']);
+    expect((await entry.get()).get('content')).toMatchObject({ followUp: 'Revoir dans 7 jours', carePlan: '' });
+    expect((await db().doc(`medicalRecords/${a.patientId}/drafts/${a.id}`).get()).exists).toBe(false);
+
+    // The patient's open page turns to the signed note, without a button.
+    await patient.getByText('Bronchite virale').waitFor(LONG);
+    await patient.getByText(fr.noteNoteSigneeEtImmuable).waitFor();
+    expect(await patient.getByRole('button', { name: fr.noteCreerUnAddendum }).count()).toBe(0);
+  });
+
+  test('offline the three buttons disable and the fields stay editable; online they come back', async () => {
+    const a = await heldTeleconsultation();
+    const doctor = await openAs(
+      a.doctorId,
+      `/consultation-note?patientId=${a.patientId}&appointmentId=${a.id}&readOnly=false`,
+    );
+    await doctor.getByLabel(fr.noteSymptomesRapportes).waitFor(LONG);
+    await expect.poll(() => enabledStates(doctor), LONG).toEqual([true, true, true]);
+    await apps.current().context.setOffline(true);
+    await expect.poll(() => enabledStates(doctor), LONG).toEqual([false, false, false]);
+    await doctor.getByLabel(fr.noteConduiteATenir).fill('Repos');
+    await apps.current().context.setOffline(false);
+    await expect.poll(() => enabledStates(doctor), LONG).toEqual([true, true, true]);
+    expect(await doctor.getByLabel(fr.noteConduiteATenir).inputValue()).toBe('Repos');
+  });
+});
