@@ -117,17 +117,23 @@ describe('consultation note', () => {
 
   test('offline the three buttons disable and the fields stay editable; online they come back', async () => {
     const a = await heldTeleconsultation();
-    const doctor = await openAs(
-      a.doctorId,
-      `/consultation-note?patientId=${a.patientId}&appointmentId=${a.id}&readOnly=false`,
-    );
+    const address = `/consultation-note?patientId=${a.patientId}&appointmentId=${a.id}&readOnly=false`;
+    const doctor = await openAs(a.doctorId, address);
     await doctor.getByLabel(fr.noteSymptomesRapportes).waitFor(LONG);
+    // The page's clock is Playwright's, so the connection monitor's periods pass at once.
+    const { context } = apps.current();
+    await context.clock.install();
+    await doctor.reload();
     await expect.poll(() => enabledStates(doctor), LONG).toEqual([true, true, true]);
-    await apps.current().context.setOffline(true);
-    await expect.poll(() => enabledStates(doctor), LONG).toEqual([false, false, false]);
+    const afterProbes = async () => {
+      await doctor.clock.fastForward(25_000);
+      return enabledStates(doctor);
+    };
+    await context.setOffline(true);
+    await expect.poll(afterProbes, LONG).toEqual([false, false, false]);
     await doctor.getByLabel(fr.noteConduiteATenir).fill('Repos');
-    await apps.current().context.setOffline(false);
-    await expect.poll(() => enabledStates(doctor), LONG).toEqual([true, true, true]);
+    await context.setOffline(false);
+    await expect.poll(afterProbes, LONG).toEqual([true, true, true]);
     expect(await doctor.getByLabel(fr.noteConduiteATenir).inputValue()).toBe('Repos');
   });
 });
