@@ -372,6 +372,33 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    'consultation note, the doctor’s draft form',
+    async (scheme) => {
+      const { doctorId, patientId, id } = await appointmentOfTwo('online', 'completed');
+      await addDocument(`medicalRecords/${patientId}/drafts/${id}`, {
+        doctorId,
+        content: { symptoms: 'Toux sèche', carePlan: 'Repos' },
+      });
+      const address = `/consultation-note?patientId=${patientId}&appointmentId=${id}&readOnly=false`;
+      const page = await openSignedIn(doctorId, address, scheme);
+      await page.getByText('Toux sèche').waitFor();
+      return page;
+    },
+  ],
+  [
+    'consultation note, signed, as the patient reads it',
+    async (scheme) => {
+      const { patientId, id } = await appointmentOfTwo('online', 'completed');
+      await addDocument(`medicalRecords/${patientId}/entries/note_${id}`, {
+        content: { symptoms: 'Toux sèche', diagnosticHypotheses: 'Bronchite', followUp: 'Revoir dans 7 jours' },
+      });
+      const address = `/consultation-note?patientId=${patientId}&appointmentId=${id}&readOnly=true`;
+      const page = await openSignedIn(patientId, address, scheme);
+      await page.getByText('Bronchite').waitFor();
+      return page;
+    },
+  ],
+  [
     'appointment detail, the patient’s arrival code',
     async (scheme) => {
       const { patientId, id } = await appointmentOfTwo('in_person', 'upcoming');
