@@ -1,11 +1,10 @@
-import { getApps } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, createAccount, signInAs } from './harness/testAccounts';
+import { addDocument, adminFirestore, createAccount, openSignedIn } from './harness/testAccounts';
 
 // The doctor's note of a teleconsultation, from the workspace to the signed record entry and its addendum, and the
 // patient reading it from the appointment's detail.
@@ -20,18 +19,8 @@ const MIN = 60_000;
 // The functions answer slowly on a loaded machine.
 const LONG = { timeout: 20_000 };
 
-async function openAs(uid: string, path: string): Promise<Page> {
-  const page = await apps.open('/access-denied');
-  await signInAs(page, uid);
-  await page.goto(new URL(path, page.url()).toString());
-  return page;
-}
-
-const db = () => {
-  const app = getApps().find((a) => a.name === 'e2e-accounts');
-  if (app === undefined) throw new Error('No admin app yet');
-  return getFirestore(app);
-};
+const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
+const db = adminFirestore;
 
 /** A completed teleconsultation between a new approved doctor and a new patient. */
 async function heldTeleconsultation() {

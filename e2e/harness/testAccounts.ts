@@ -3,7 +3,7 @@ import { type App, getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
-import { stack } from './browser';
+import { type OpenedApps, stack } from './browser';
 
 // Accounts for the browser tests, made through the Admin SDK against the stack's emulators, and a sign-in that
 // goes through the dev build's own auth instance (the dev hook exists in dev builds only).
@@ -58,6 +58,14 @@ export async function signInAs(page: Page, uid: string): Promise<void> {
   await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
   const signedIn = await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
   if (signedIn !== uid) throw new Error(`Signed in as ${String(signedIn)}, not ${uid}`);
+}
+
+/** A fresh app signed in as `uid`, at `path`. */
+export async function openSignedIn(apps: OpenedApps, uid: string, path: string): Promise<Page> {
+  const page = await apps.open('/access-denied');
+  await signInAs(page, uid);
+  await page.goto(new URL(path, page.url()).toString());
+  return page;
 }
 
 /** An ID token of `uid` from the Auth emulator, for calling functions as that user from the test itself. */
