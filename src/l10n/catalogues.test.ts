@@ -53,14 +53,14 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,554 keys, 122 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1554);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1554);
+  test('1,555 keys, 122 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1555);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1555);
     expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(122);
     expect(keyTable.map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
     );
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1554);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1555);
   });
 
   test.each([
