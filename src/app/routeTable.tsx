@@ -17,7 +17,11 @@ import { buildConfig } from '../core/firebase/buildConfig';
 import { locationText, type RouteLocation } from '../core/navigation/NavigationService';
 import { currentUserId } from '../core/offline/currentUserId';
 import { APPOINTMENT_DETAIL_PATH, AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
-import { CONSULTATION_NOTE_PATH, CONSULTATION_WORKSPACE_PATH } from '../domain/appointments/appointmentPages';
+import {
+  CONSULTATION_NOTE_PATH,
+  CONSULTATION_PATH,
+  CONSULTATION_WORKSPACE_PATH,
+} from '../domain/appointments/appointmentPages';
 import { lazyPage } from '../shared/lazyPage';
 import {
   ACCESS_DENIED_MESSAGE,
@@ -32,6 +36,7 @@ import {
   AppointmentsListPage,
   BookingPage,
   ConsultationNoteRoute,
+  ConsultationRoute,
   ConsultationWorkspaceRoute,
   DoctorProfileRoute,
   DoctorSearchPage,
@@ -101,7 +106,16 @@ export const shellRoutes: readonly RouteEntry[] = [
   },
   { path: CONSULTATION_WORKSPACE_PATH, build: workspace, preload: ConsultationWorkspaceRoute.preload },
   { path: CONSULTATION_NOTE_PATH, build: consultationNote, preload: ConsultationNoteRoute.preload },
+  { path: CONSULTATION_PATH, build: consultation, preload: ConsultationRoute.preload },
 ];
+
+/** The room of the appointment in the address; "doctor=true" is the doctor's page (the backend checks who is who). */
+function consultation({ searchParams }: RouteContext): ReactNode {
+  const id = documentIdParam(searchParams, 'id');
+  if (id === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  const isDoctor = searchParams.get('doctor') === 'true';
+  return <ConsultationRoute key={`${id}-${isDoctor}`} appointmentId={id} isDoctor={isDoctor} landed={hasRoute} />;
+}
 
 /** The opener's id and data, else the address's id; an id that could name no document opens nothing. */
 function appointmentDetail({ searchParams, args }: RouteContext): ReactNode {

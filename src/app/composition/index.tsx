@@ -53,6 +53,10 @@ const clinical = lazily(
   () => import('./clinical'),
   (m) => m.clinicalRepositories(),
 );
+const consultationRoom = lazily(
+  () => import('./consultations'),
+  (m) => m.consultationRoomDeps(),
+);
 const carePlans = lazily(
   () => import('./carePlans'),
   (m) => m.carePlanRepository(),
@@ -186,6 +190,12 @@ export const ConsultationNoteRoute = composedPage(
   () => import('../../features/medicalRecords/pages/ConsultationNotePage').then((m) => m.ConsultationNotePage),
   [clinical],
   () => ({ notes: clinical.get().notes }),
+);
+
+export const ConsultationRoute = composedPage(
+  () => import('../../features/consultations/pages/ConsultationPage').then((m) => m.ConsultationPage),
+  [consultationRoom],
+  () => ({ deps: consultationRoom.get() }),
 );
 
 export const BookingPage = composedPage(
