@@ -256,9 +256,12 @@ describe('failures of the join', () => {
     ['internal', undefined, false, (t: AppLocalizations) => t.consImpossibleDeRejoindreLaConsultation],
     ['unavailable', 'something_new', false, (t: AppLocalizations) => t.consConnexionAuServiceImpossibleVerifiez],
     ['unauthenticated', undefined, false, (t: AppLocalizations) => t.consSessionExpireeReconnectezVous],
-  ])('_joinErrorText(%s, %s, doctor %s): the reason first, then the code, then the role', (code, reason, doctor, text) => {
-    expect(joinErrorText(code, doctor, en, reason)).toBe(text(en));
-  });
+  ])(
+    '_joinErrorText(%s, %s, doctor %s): the reason first, then the code, then the role',
+    (code, reason, doctor, text) => {
+      expect(joinErrorText(code, doctor, en, reason)).toBe(text(en));
+    },
+  );
 
   test('an answer that does not decode gives the role’s text', async () => {
     const f = setUp(false, [new AppCallException('x', false, 'unexpected')]);
@@ -330,7 +333,10 @@ describe('in the call', () => {
     f.confirms.push(true, true);
     await f.s.confirmEnd();
     await f.s.reportPatientAbsent();
-    expect(f.deps.notice.mock.calls).toEqual([[en.consImpossibleDeCloturerLaConsultation], [en.consSignalementImpossible]]);
+    expect(f.deps.notice.mock.calls).toEqual([
+      [en.consImpossibleDeCloturerLaConsultation],
+      [en.consSignalementImpossible],
+    ]);
     expect([f.s.busy, f.s.joined]).toEqual([false, true]);
     expect(f.deps.closePage).not.toHaveBeenCalled();
   });
