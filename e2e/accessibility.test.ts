@@ -67,7 +67,7 @@ async function bookingOfSoughtDoctor(scheme: Scheme): Promise<Page> {
 }
 
 /** A new approved doctor, a new patient with a record, and their appointment of `type` in `status`. */
-async function appointmentOfTwo(type: string, status: string) {
+async function appointmentOfTwo(type: string, status: string, startInMs = 10 * 60_000) {
   const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr Axe Test' } });
   await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
   const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Patiente Axe' } });
@@ -80,7 +80,7 @@ async function appointmentOfTwo(type: string, status: string) {
     },
   });
   const id = `a11y-${randomUUID().slice(0, 12)}`;
-  const start = Date.now() + 10 * 60_000;
+  const start = Date.now() + startInMs;
   await addDocument(`appointments/${id}`, {
     status,
     consultationType: type,
@@ -395,6 +395,33 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       const address = `/consultation-note?patientId=${patientId}&appointmentId=${id}&readOnly=true`;
       const page = await openSignedIn(patientId, address, scheme);
       await page.getByText('Bronchite').waitFor();
+      return page;
+    },
+  ],
+  [
+    'consultation room, ready to join',
+    async (scheme) => {
+      const { patientId, id } = await appointmentOfTwo('online', 'confirmed');
+      const page = await openSignedIn(patientId, `/consultation?id=${id}&doctor=false`, scheme);
+      await page.getByRole('button', { name: t.consRejoindreLaConsultation }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'consultation room, not open yet',
+    async (scheme) => {
+      const { doctorId, id } = await appointmentOfTwo('online', 'confirmed', 3 * 3_600_000);
+      const page = await openSignedIn(doctorId, `/consultation?id=${id}&doctor=true`, scheme);
+      await page.getByText(t.consSallePasEncoreOuverte).waitFor();
+      return page;
+    },
+  ],
+  [
+    'consultation room, to close',
+    async (scheme) => {
+      const { doctorId, id } = await appointmentOfTwo('online', 'in_progress', -3 * 3_600_000);
+      const page = await openSignedIn(doctorId, `/consultation?id=${id}&doctor=true`, scheme);
+      await page.getByRole('button', { name: t.consCloturerLaConsultation2 }).waitFor();
       return page;
     },
   ],

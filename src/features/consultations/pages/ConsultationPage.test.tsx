@@ -5,10 +5,13 @@ import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
 import { FakeLifecycle } from '../../../core/platform/fakes';
 import { type Appointment, decodeAppointmentDocument } from '../../../domain/appointments/appointmentDocument';
+import type { ConsultationJoinResult } from '../../../domain/consultations/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
+import type { ConsultationState } from '../data/ConsultationRepository';
+import type { RemoteVideo, RoomConnectionState } from '../data/VideoRoom';
 import { ConsultationPage } from './ConsultationPage';
 
 let fr: AppLocalizations;
@@ -20,22 +23,67 @@ afterEach(() => ConnectionMonitor.resetForTests());
 const local = (d: number, h: number, m: number) => new Date(2026, 5, d, h, m).getTime();
 const fake = fakeClockEachTest(local(12, 8, 0));
 
+/** A room that connects at once; the test sets what it shows and calls `changed`. */
+class StageRoom {
+  connectionState: RoomConnectionState = 'connecting';
+  localQuality: string | undefined;
+  hasRemoteParticipant = false;
+  remoteVideo: RemoteVideo | undefined;
+  private _listeners = new Set<() => void>();
+  addChangeListener(l: () => void) {
+    this._listeners.add(l);
+  }
+  removeChangeListener(l: () => void) {
+    this._listeners.delete(l);
+  }
+  async prepareConnection() {}
+  async connect() {
+    this.connectionState = 'connected';
+  }
+  async setMicrophoneEnabled() {
+    return true;
+  }
+  async setCameraEnabled() {
+    return true;
+  }
+  async disconnect() {}
+  async dispose() {}
+  changed(over: Partial<Pick<StageRoom, 'connectionState' | 'localQuality' | 'hasRemoteParticipant'>>) {
+    Object.assign(this, over);
+    act(() => {
+      for (const l of this._listeners) l();
+    });
+  }
+}
+
 function page(isDoctor: boolean, fields: Record<string, unknown> | undefined, landed = true) {
   let show: (a: Appointment | undefined) => void = () => {};
+  let showConsultation: (c: ConsultationState) => void = () => {};
+  const rooms: StageRoom[] = [];
   const deps = {
     backend: {
-      startOrJoin: vi.fn(() => new Promise<never>(() => {})),
+      startOrJoin: vi.fn(
+        async (): Promise<ConsultationJoinResult> => ({
+          kind: 'ready',
+          access: { serverUrl: 'ws://v', token: 't' },
+        }),
+      ),
       markConsultationWaiting: vi.fn(async () => {}),
       reportPatientNoShow: vi.fn(async () => {}),
       endConsultation: vi.fn(async () => {}),
-      watchConsultation: () => () => () => {},
+      watchConsultation: () => (next: (c: ConsultationState) => void) => {
+        showConsultation = next;
+        return () => {};
+      },
     },
     watchAppointment: () => (next: (a: Appointment | undefined) => void) => {
       show = next;
       return () => {};
     },
     newRoom: () => {
-      throw new Error('no room in these tests');
+      const room = new StageRoom();
+      rooms.push(room);
+      return room;
     },
     requestPermission: async () => 'granted' as const,
     confirm: async () => false,
@@ -47,7 +95,7 @@ function page(isDoctor: boolean, fields: Record<string, unknown> | undefined, la
     </NavigationContext.Provider>,
   );
   if (fields !== undefined) act(() => show(decodeAppointmentDocument('a1', fields)));
-  return deps;
+  return { deps, rooms, consultation: (c: ConsultationState) => act(() => showConsultation(c)) };
 }
 
 const at = (start: number) => ({
@@ -115,5 +163,61 @@ describe('entry screens', () => {
   test('no messaging page yet: no way to it', () => {
     page(false, at(local(12, 8, 10)), false);
     expect(screen.queryByRole('button', { name: fr.consContinuerParMessagerie })).toBeNull();
+  });
+});
+
+describe('the in-call screen', () => {
+  async function inCall(isDoctor: boolean) {
+    const p = page(isDoctor, { ...at(local(12, 8, 10)), status: 'in_progress' });
+    await act(async () => {
+      screen
+        .getByRole('button', { name: isDoctor ? fr.consDemarrerLaConsultation : fr.consRejoindreLaConsultation })
+        .click();
+    });
+    await screen.findByText(fr.consEnAttenteDeLAutre);
+    return { ...p, room: p.rooms[0] as StageRoom };
+  }
+
+  test('the duration reads --:-- until startedAt, then counts from it; the absent panel counts down, then opens', async () => {
+    const p = await inCall(true);
+    expect(screen.getByTestId('call-duration').textContent).toBe('--:--');
+    expect(screen.getByText(fr.consRestezDansLaSallePendant)).toBeTruthy();
+    p.consultation({ status: 'in_progress', startedAtMs: local(12, 8, 0) });
+    act(() => fake().advance(48_000));
+    expect(screen.getByTestId('call-duration').textContent).toBe('00:48');
+    expect(screen.getByText(fr.consSignalementDisponibleDans('09:12'))).toBeTruthy();
+    const report = () => screen.getByRole('button', { name: fr.consSignalerLePatientAbsent }) as HTMLButtonElement;
+    expect(report().disabled).toBe(true);
+    act(() => fake().advance(9 * 60_000 + 13_000));
+    expect(report().disabled).toBe(false);
+    // The patient comes in, camera off: present, so the panel goes.
+    p.room.changed({ hasRemoteParticipant: true });
+    expect(screen.queryByRole('button', { name: fr.consSignalerLePatientAbsent })).toBeNull();
+  });
+
+  test('a weak link suggests audio only, a reconnect shows its chip, a lost one offers Reconnect', async () => {
+    const p = await inCall(false);
+    p.room.changed({ localQuality: 'poor' });
+    expect(screen.getByText(fr.callLinkWeak)).toBeTruthy();
+    expect(screen.getByText(fr.callSuggestAudio)).toBeTruthy();
+    act(() => screen.getByRole('button', { name: fr.callDismiss }).click());
+    expect(screen.queryByText(fr.callSuggestAudio)).toBeNull();
+    p.room.changed({ connectionState: 'reconnecting' });
+    expect(screen.getByText(fr.callLinkReconnecting)).toBeTruthy();
+    expect(screen.queryByText(fr.callSuggestAudio)).toBeNull();
+    p.room.changed({ connectionState: 'disconnected' });
+    expect(screen.getByText(fr.callLinkLost)).toBeTruthy();
+    await act(async () => screen.getByRole('button', { name: fr.callRejoin }).click());
+    await screen.findByText(fr.consEnAttenteDeLAutre);
+    expect(p.rooms).toHaveLength(2);
+    expect(screen.queryByText(fr.callLinkLost)).toBeNull();
+    expect(p.deps.backend.startOrJoin).toHaveBeenCalledTimes(2);
+  });
+
+  test('the patient has neither the absent panel nor an end confirmation', async () => {
+    const p = await inCall(false);
+    expect(screen.queryByRole('button', { name: fr.consSignalerLePatientAbsent })).toBeNull();
+    await act(async () => screen.getByRole('button', { name: fr.consQuitterLaSession }).click());
+    expect(p.deps.backend.endConsultation).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import type { PermissionKind, PermissionState } from '../../../core/platform/ports';
 import { type Appointment, decodeAppointmentDocument } from '../../../domain/appointments/appointmentDocument';

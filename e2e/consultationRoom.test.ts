@@ -1,0 +1,136 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { loadedTexts } from '../src/testing/loadedTexts';
+import { openedApps } from './harness/browser';
+import { addDocument, adminFirestore, createAccount, signInAs, storedDocument } from './harness/testAccounts';
+
+// The consultation room from both sides, with Chromium's fake camera and microphone against the local video
+// server: the patient comes early and waits, the doctor starts, both see each other, the doctor ends; and a doctor
+// whose patient never came reports the absence.
+
+let fr: AppLocalizations;
+beforeAll(async () => {
+  fr = await loadedTexts('fr');
+});
+
+const apps = openedApps();
+const MIN = 60_000;
+// Functions and the video server answer slowly on a loaded machine.
+const LONG = { timeout: 30_000 };
+
+async function openAs(uid: string, path: string): Promise<Page> {
+  const page = await apps.open('/access-denied');
+  await signInAs(page, uid);
+  await page.goto(new URL(path, page.url()).toString());
+  return page;
+}
+
+/** An approved doctor, an active patient and their confirmed teleconsultation starting in `startInMs`. */
+async function teleconsultation(startInMs: number) {
+  const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr Salle Test' } });
+  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
+  const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Patiente Salle' } });
+  const id = `e2e-room-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  await addDocument(`appointments/${id}`, {
+    status: 'confirmed',
+    consultationType: 'online',
+    patientId: patient.uid,
+    doctorId: doctor.uid,
+    doctorName: 'Dr Salle Test',
+    patientName: 'Patiente Salle',
+    ...times(startInMs),
+    amountMinor: 10000,
+    heldMinor: 0,
+    paymentMode: 'wallet',
+    eventCount: 1,
+    chiefComplaint: 'Toux depuis trois jours',
+  });
+  return { doctorId: doctor.uid, patientId: patient.uid, id };
+}
+
+const times = (startInMs: number) => {
+  const start = Date.now() + startInMs;
+  return { startAtUtc: Timestamp.fromMillis(start), endAtUtc: Timestamp.fromMillis(start + 30 * MIN) };
+};
+
+/** The remote video plays on this page. */
+async function seesVideo(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page
+          .getByTestId('remote-video')
+          .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0)
+          .catch(() => false),
+      LONG,
+    )
+    .toBe(true);
+}
+
+const duration = (page: Page) => page.getByTestId('call-duration').textContent();
+
+describe('consultation room', () => {
+  test('early, waiting, started, both in the call, camera off keeps the report closed, ended, completed', async () => {
+    const { doctorId, patientId, id } = await teleconsultation(45 * MIN);
+
+    // The patient comes from the appointment's detail before the room opens.
+    const patient = await openAs(patientId, `/appointment-detail?id=${id}`);
+    await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
+    await patient.getByText(fr.consSallePasEncoreOuverte).waitFor(LONG);
+
+    // The appointment moves closer: the screen follows it live, and the patient waits for the doctor.
+    await adminFirestore()
+      .doc(`appointments/${id}`)
+      .update(times(10 * MIN));
+    await patient.getByRole('button', { name: fr.consRejoindreLaConsultation }).click();
+    await patient.getByText(fr.consEnAttenteDuMedecinVous).waitFor(LONG);
+    await patient.getByRole('button', { name: fr.consArreterDAttendre }).waitFor();
+
+    // The doctor starts from the workspace; the waiting patient enters by itself.
+    const doctor = await openAs(doctorId, `/consultation-workspace?id=${id}`);
+    await doctor.getByText(fr.consSalleVideo).click(LONG);
+    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click(LONG);
+    await seesVideo(doctor);
+    await seesVideo(patient);
+    await expect.poll(() => duration(patient), LONG).toMatch(/^\d\d:\d\d$/);
+    expect(await duration(doctor)).toMatch(/^\d\d:\d\d$/);
+    expect((await storedDocument(`consultations/${id}`))?.status).toBe('in_progress');
+
+    // The patient's camera goes off: no video on the doctor's side, yet no absent report either.
+    await patient.getByRole('button', { name: fr.consModeAudioSeul }).click();
+    await patient.getByRole('button', { name: fr.consActiverLaCamera }).waitFor();
+    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor(LONG);
+    expect(await doctor.getByRole('button', { name: fr.consSignalerLePatientAbsent }).count()).toBe(0);
+
+    // The doctor ends; the patient's detail shows it completed.
+    await doctor.getByRole('button', { name: fr.consTerminerLaSession }).click();
+    await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
+    await doctor.getByText(fr.consConsultationClotureeAvecSucces).waitFor(LONG);
+    await patient.getByRole('button', { name: fr.consQuitterLaSession }).click();
+    await expect
+      .poll(() => patient.getByText(fr.statusCompleted, { exact: true }).filter({ visible: true }).count(), LONG)
+      .toBeGreaterThan(0);
+    expect(await storedDocument(`appointments/${id}`)).toMatchObject({ status: 'completed' });
+  });
+
+  test('a patient who never came: the end turns into the absent report', async () => {
+    const { doctorId, id } = await teleconsultation(-5 * MIN);
+    const doctor = await openAs(doctorId, `/consultation?id=${id}&doctor=true`);
+    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click(LONG);
+    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor(LONG);
+    // The panel counts down toward the report.
+    await doctor.getByText(fr.consSignalementDisponibleDans('').trim(), { exact: false }).waitFor(LONG);
+    // Ten minutes in the room, as far as both clocks can tell.
+    await adminFirestore()
+      .doc(`consultations/${id}`)
+      .update({ startedAt: Timestamp.fromMillis(Date.now() - 11 * MIN) });
+    await doctor.getByRole('button', { name: fr.consTerminerLaSession }).click();
+    await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
+    const report = doctor.getByRole('dialog').getByRole('button', { name: fr.consSignalerLAbsence });
+    await report.click(LONG);
+    await doctor.getByText(fr.consSignalementEnregistreLePatientEt).waitFor(LONG);
+    expect(await storedDocument(`appointments/${id}`)).toMatchObject({ status: 'no_show_pending_review' });
+  });
+});
