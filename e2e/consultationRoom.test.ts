@@ -117,7 +117,8 @@ describe('consultation room', () => {
 
   test('a patient who never came: the end turns into the absent report', async () => {
     const { doctorId, id } = await teleconsultation(-5 * MIN);
-    const doctor = await openAs(doctorId, `/consultation?id=${id}&doctor=true`);
+    const doctor = await openAs(doctorId, `/consultation-workspace?id=${id}`);
+    await doctor.getByText(fr.consSalleVideo).click(LONG);
     await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click(LONG);
     await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor(LONG);
     // The panel counts down toward the report.
@@ -130,7 +131,10 @@ describe('consultation room', () => {
     await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
     const report = doctor.getByRole('dialog').getByRole('button', { name: fr.consSignalerLAbsence });
     await report.click(LONG);
+    await expect
+      .poll(async () => (await storedDocument(`appointments/${id}`))?.status, LONG)
+      .toBe('no_show_pending_review');
+    // Back on the workspace, which tells it.
     await doctor.getByText(fr.consSignalementEnregistreLePatientEt).waitFor(LONG);
-    expect(await storedDocument(`appointments/${id}`)).toMatchObject({ status: 'no_show_pending_review' });
   });
 });

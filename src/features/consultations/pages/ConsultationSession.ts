@@ -334,9 +334,10 @@ export class ConsultationSession {
       await this._deps.backend.endConsultation(this.appointmentId);
       await this.room?.disconnect().catch(() => {});
       if (this._shown) {
-        this._deps.notice(t.consConsultationClotureeAvecSucces);
         this.busy = false;
+        // Told on the page the user comes back to: a notice goes with the page that showed it.
         this._deps.closePage();
+        this._deps.notice(t.consConsultationClotureeAvecSucces);
         return;
       }
     } catch (error) {
@@ -373,9 +374,9 @@ export class ConsultationSession {
     try {
       await this._deps.backend.reportPatientNoShow(this.appointmentId);
       if (this._shown) {
-        this._deps.notice(t.consSignalementEnregistreLePatientEt);
         this.busy = false;
         this._deps.closePage();
+        this._deps.notice(t.consSignalementEnregistreLePatientEt);
         return;
       }
     } catch (error) {
