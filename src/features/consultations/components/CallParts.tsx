@@ -6,17 +6,19 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useRef } from 'react';
 import { type CallLink, formatCallDuration } from '../../../domain/consultations/consultationRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import type { RemoteVideo } from '../data/VideoRoom';
 
 // The in-call screen's small views, each a plain value of its inputs.
 
-export function DurationBadge({ duration }: { duration: number | undefined }) {
+/** A dark translucent pill over the video. */
+function Pill({ role, testId, children }: { role?: string; testId?: string; children: ReactNode }) {
   return (
     <Box
-      data-testid="call-duration"
+      role={role}
+      data-testid={testId}
       sx={{
         display: 'inline-flex',
         alignItems: 'center',
@@ -28,30 +30,26 @@ export function DurationBadge({ duration }: { duration: number | undefined }) {
         color: '#fff',
       }}
     >
+      {children}
+    </Box>
+  );
+}
+
+export function DurationBadge({ duration }: { duration: number | undefined }) {
+  return (
+    <Pill testId="call-duration">
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: '#e53935' }} />
       <Typography variant="body2" sx={{ fontVariantNumeric: 'tabular-nums', color: '#fff' }}>
         {duration === undefined ? '--:--' : formatCallDuration(duration)}
       </Typography>
-    </Box>
+    </Pill>
   );
 }
 
 export function LinkChip({ link }: { link: Extract<CallLink, 'weak' | 'reconnecting'> }) {
   const t = useAppLocalizations();
   return (
-    <Box
-      role="status"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.75,
-        px: 1.25,
-        py: 0.5,
-        borderRadius: 999,
-        bgcolor: 'rgba(0,0,0,0.6)',
-        color: '#fff',
-      }}
-    >
+    <Pill role="status">
       {link === 'reconnecting' ? (
         <CircularProgress size={14} sx={{ color: '#fff' }} aria-hidden />
       ) : (
@@ -60,7 +58,7 @@ export function LinkChip({ link }: { link: Extract<CallLink, 'weak' | 'reconnect
       <Typography variant="body2" sx={{ color: '#fff' }}>
         {link === 'reconnecting' ? t.callLinkReconnecting : t.callLinkWeak}
       </Typography>
-    </Box>
+    </Pill>
   );
 }
 
