@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, adminFirestore, createAccount, signInAs, storedDocument } from './harness/testAccounts';
+import { addDocument, adminFirestore, createAccount, openSignedIn, storedDocument } from './harness/testAccounts';
 
 // The consultation room from both sides, with Chromium's fake camera and microphone against the local video
 // server: the patient comes early and waits, the doctor starts, both see each other, the doctor ends; and a doctor
@@ -20,12 +20,7 @@ const MIN = 60_000;
 // Functions and the video server answer slowly on a loaded machine.
 const LONG = { timeout: 30_000 };
 
-async function openAs(uid: string, path: string): Promise<Page> {
-  const page = await apps.open('/access-denied');
-  await signInAs(page, uid);
-  await page.goto(new URL(path, page.url()).toString());
-  return page;
-}
+const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
 
 /** An approved doctor, an active patient and their confirmed teleconsultation starting in `startInMs`. */
 async function teleconsultation(startInMs: number) {
