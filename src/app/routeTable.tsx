@@ -38,6 +38,7 @@ import {
   ConsultationNoteRoute,
   ConsultationRoute,
   ConsultationWorkspaceRoute,
+  DoctorAvailabilityRoute,
   DoctorProfileRoute,
   DoctorSearchPage,
   HomePage,
@@ -87,6 +88,11 @@ export const shellRoutes: readonly RouteEntry[] = [
     preload: DoctorSearchPage.preload,
   },
   { path: '/doctor-profile', build: () => <DoctorProfileRoute />, preload: DoctorProfileRoute.preload },
+  {
+    path: '/doctor-availability',
+    build: () => <DoctorAvailabilityRoute landed={hasRoute} />,
+    preload: DoctorAvailabilityRoute.preload,
+  },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
   {

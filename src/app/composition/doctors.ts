@@ -1,7 +1,9 @@
 import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { DoctorAvailabilityRepository } from '../../features/doctors/data/DoctorAvailabilityRepository';
 import { DoctorProfileRepository } from '../../features/doctors/data/DoctorProfileRepository';
 import { DoctorSearchRepository } from '../../features/doctors/data/DoctorSearchRepository';
 import { FeeRangesRepository } from '../../features/doctors/data/FeeRangesRepository';
+import { appCalls } from './calls';
 
 export function doctorSearchRepository(): DoctorSearchRepository {
   return new DoctorSearchRepository(firebaseServices().db);
@@ -13,4 +15,8 @@ export function feeRangesRepository(): FeeRangesRepository {
 
 export function doctorProfileRepository(): DoctorProfileRepository {
   return new DoctorProfileRepository(firebaseServices().db);
+}
+
+export function doctorAvailabilityRepository(): DoctorAvailabilityRepository {
+  return new DoctorAvailabilityRepository(firebaseServices().db, appCalls());
 }

@@ -45,6 +45,10 @@ const doctorProfiles = lazily(
   () => import('./doctors'),
   (m) => m.doctorProfileRepository(),
 );
+const doctorAvailability = lazily(
+  () => import('./doctors'),
+  (m) => m.doctorAvailabilityRepository(),
+);
 const appointments = lazily(
   () => import('./appointments'),
   (m) => m.appointmentRepository(),
@@ -160,6 +164,16 @@ export const AppointmentsListPage = composedPage(
   () => import('../../features/appointments/pages/AppointmentsPage').then((m) => m.AppointmentsPage),
   [appointments],
   () => ({ repository: appointments.get(), signedInUid: currentUserId }),
+);
+
+export const DoctorAvailabilityRoute = composedPage(
+  () => import('../../features/doctors/pages/DoctorAvailabilityPage').then((m) => m.DoctorAvailabilityPage),
+  [doctorAvailability, clinical],
+  () => ({
+    repository: doctorAvailability.get(),
+    signedInUid: currentUserId,
+    ensureConversation: (appointmentId: string) => clinical.get().messaging.ensureConversation(appointmentId),
+  }),
 );
 
 export const AppointmentDetailRoute = composedPage(

@@ -6,6 +6,7 @@ import {
   type AvailabilitySettings,
   BOOKING_TIME_ZONE,
   DEFAULT_SETTINGS,
+  MAX_GENERATION_DAYS,
 } from './slotEngine';
 
 // A doctor's availability: the weekly rules, the booking settings and the exceptions the backend turns into
@@ -47,6 +48,59 @@ export const markDoctorSlotUnavailable = callableContract({
 export const restoreDoctorSlotAvailability = callableContract({
   name: 'restoreDoctorSlotAvailability',
   input: z.strictObject({ slotId: slotIdText }),
+  result: z.unknown(),
+});
+
+const zone = z.literal(BOOKING_TIME_ZONE);
+const timeText = z.string().check(z.regex(/^\d{2}:\d{2}$/));
+const typeList = z.array(z.enum(['online', 'in_person', 'home_visit'])).check(z.maxLength(3));
+const minutes = z.number().check(z.int(), z.gte(0), z.lte(1440));
+
+export const updateAvailabilitySettings = callableContract({
+  name: 'updateAvailabilitySettings',
+  input: z.strictObject({
+    durationMinutes: minutes,
+    bufferMinutes: minutes,
+    minimumNoticeMinutes: minutes,
+    bookingHorizonDays: z.number().check(z.int(), z.gte(1), z.lte(MAX_GENERATION_DAYS)),
+    allowSameDay: z.boolean(),
+    timezone: zone,
+  }),
+  result: z.unknown(),
+});
+
+export const scheduleRange = z.strictObject({
+  weekday: z.number().check(z.int(), z.gte(1), z.lte(7)),
+  startLocalTime: timeText,
+  endLocalTime: timeText,
+  durationMinutes: minutes,
+  consultationTypes: typeList,
+  locationId: z.nullable(z.string().check(z.maxLength(200))),
+});
+
+export const saveAvailabilitySchedule = callableContract({
+  name: 'saveAvailabilitySchedule',
+  input: z.strictObject({
+    ranges: z.array(scheduleRange).check(z.maxLength(70)),
+    effectiveFrom: dateText,
+    timezone: zone,
+  }),
+  result: z.object({ affectedAppointmentCount: z.optional(z.nullable(z.number())) }),
+});
+
+export const createAvailabilityException = callableContract({
+  name: 'createAvailabilityException',
+  input: z.strictObject({
+    date: dateText,
+    endDate: dateText,
+    type: z.enum(['custom_hours', 'unavailable']),
+    startLocalTime: z.union([timeText, z.literal('')]),
+    endLocalTime: z.union([timeText, z.literal('')]),
+    consultationTypes: typeList,
+    locationId: z.string().check(z.maxLength(200)),
+    timezone: zone,
+    reason: z.string().check(z.maxLength(200)),
+  }),
   result: z.unknown(),
 });
 
