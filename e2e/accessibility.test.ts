@@ -354,6 +354,23 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "doctor's availability, his slots",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-availability', scheme);
+      await page.getByRole('button', { name: t.doc6ActionsSurLeCreneau }).first().waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's availability, his rules",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-availability', scheme);
+      await page.getByRole('tab', { name: t.doc6ReglesDeDisponibilite }).click();
+      await page.getByText(t.doc6ExceptionsEtAbsences).waitFor();
+      return page;
+    },
+  ],
+  [
     'notification permissions',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/notification-permissions', scheme);

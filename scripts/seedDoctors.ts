@@ -315,6 +315,9 @@ export async function seedDoctors(db: Firestore, nowMs: number): Promise<void> {
     .map(([id, data]) => [id, data.consultationTypes as string[]]);
   // The waiting file can be booked as soon as a reviewer approves it.
   withSlots.push([DEMO_SUBMITTED_DOCTOR.id, ['online', 'in_person']]);
+  // The demo doctor who signs in finds his week on his availability page.
+  const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
+  if (demoDoctor !== undefined) withSlots.push([demoDoctor.uid, ['online', 'in_person']]);
   const made = withSlots.map(([id, types]) => demoAvailability(id, types, nowMs));
   const slots = made.flatMap((m) => m.slots);
   await writeAll(

@@ -1,0 +1,118 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, expect, test } from 'vitest';
+import { formatAvailabilityDate, localDayOf, weekdayOf } from '../src/domain/doctors/slotEngine';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { loadedTexts } from '../src/testing/loadedTexts';
+import { openApp } from './harness/browser';
+import { addDocument, adminFirestore, callAs, createAccount, signInAs } from './harness/testAccounts';
+
+// The doctor's road through his availability: his week made into slots, one blocked and restored, and what a
+// patient's booking page offers meanwhile.
+
+let fr: AppLocalizations;
+beforeAll(async () => {
+  fr = await loadedTexts('fr');
+});
+
+const DAY = 86_400_000;
+let listed: string[] = [];
+afterEach(async () => {
+  const made = listed;
+  listed = [];
+  await Promise.all(made.map((id) => adminFirestore().doc(`publicDoctors/${id}`).delete()));
+});
+
+/** An approved, listed doctor with tomorrow 09:00–10:00 online, in slots of 30 minutes, made by the backend. */
+async function doctorWithWeek(): Promise<{ id: string; name: string }> {
+  const name = `Dr Planning ${Date.now().toString(36)}`;
+  const { uid: id } = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: name } });
+  await addDocument(`doctorProfiles/${id}`, { verificationStatus: 'approved' });
+  await addDocument(`publicDoctors/${id}`, {
+    verificationStatus: 'approved',
+    publicProfile: true,
+    isActive: true,
+    displayName: name,
+    consultationTypes: ['online'],
+    consultationFeeMinor: 10_000,
+    currency: 'BIF',
+    city: 'Bujumbura',
+    updatedAt: Timestamp.now(),
+  });
+  listed.push(id);
+  const tomorrow = localDayOf(Date.now()) + 1;
+  await addDocument(`availabilityRules/${id}-rule`, {
+    doctorId: id,
+    weekday: weekdayOf(tomorrow),
+    startLocalTime: '09:00',
+    endLocalTime: '10:00',
+    durationMinutes: 30,
+    consultationTypes: ['online'],
+    isActive: true,
+    effectiveFrom: '2026-01-01',
+  });
+  await addDocument(`availabilitySettings/${id}`, {
+    minimumNoticeMinutes: 0,
+    allowSameDay: true,
+    bookingHorizonDays: 7,
+  });
+  const created = await callAs<{ created: number }>(id, 'generateDoctorSlots', {
+    fromDate: formatAvailabilityDate(Date.now()),
+    untilDate: formatAvailabilityDate(Date.now() + 2 * DAY),
+    timezone: 'Africa/Bujumbura',
+  });
+  expect(created).toEqual({ created: 2 });
+  return { id, name };
+}
+
+async function signedIn(uid: string, path: string) {
+  const app = await openApp('/access-denied');
+  await signInAs(app.page, uid);
+  await app.page.goto(new URL(path, app.page.url()).toString());
+  return app;
+}
+
+/** The times the booking page offers for tomorrow, online. */
+async function offeredTimes(page: Page, doctorName: string): Promise<string[]> {
+  await page.goto(new URL('/doctors', page.url()).toString());
+  await page.getByRole('heading', { name: 'Trouver un médecin', level: 1 }).waitFor();
+  await page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' }).fill(doctorName);
+  await page.locator('article').filter({ hasText: doctorName }).getByRole('button').click();
+  await page.getByText(fr.bookStep1).waitFor();
+  await page.getByRole('button', { name: fr.offerOnline, exact: true }).click();
+  await page.getByText(fr.bookAvailableSlots).waitFor();
+  await page.getByRole('listitem').getByRole('button').first().click();
+  await page
+    .getByRole('button', { name: /^\d\d:\d\d$/ })
+    .first()
+    .waitFor();
+  return page.getByRole('button', { name: /^\d\d:\d\d$/ }).allTextContents();
+}
+
+test('a slot the doctor blocks leaves the patient’s booking page; a restore brings it back', async () => {
+  const doctor = await doctorWithWeek();
+  const { uid: patient } = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Aline' } });
+  await addDocument(`patientProfiles/${patient}`, { province: 'bujumbura', city: 'Rohero' });
+  const [doc, pat] = [await signedIn(doctor.id, '/doctor-availability'), await signedIn(patient, '/doctors')];
+  try {
+    const page = doc.page;
+    await page.getByRole('heading', { name: fr.docDisponibilites }).waitFor();
+    await page.getByText('09:00 – 09:30').waitFor();
+    await page.getByText('09:30 – 10:00').waitFor();
+    expect(await offeredTimes(pat.page, doctor.name)).toEqual(['09:00', '09:30']);
+
+    await page.getByRole('button', { name: fr.doc6ActionsSurLeCreneau }).first().click();
+    await page.getByRole('menuitem', { name: 'Bloquer' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: fr.doc6MarquerIndisponible }).click();
+    await page.getByText(fr.doc6CreneauMarqueIndisponible).waitFor();
+    await page.getByText(fr.walletBloque, { exact: true }).waitFor();
+    expect(await offeredTimes(pat.page, doctor.name)).toEqual(['09:30']);
+
+    await page.getByRole('button', { name: fr.doc6ActionsSurLeCreneau }).first().click();
+    await page.getByRole('menuitem', { name: fr.doc6RendreDisponible }).click();
+    await page.getByText(fr.doc6CreneauDeNouveauDisponible).waitFor();
+    expect(await offeredTimes(pat.page, doctor.name)).toEqual(['09:00', '09:30']);
+  } finally {
+    await Promise.all([doc.context.close(), pat.context.close()]);
+  }
+});
