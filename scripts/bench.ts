@@ -12,6 +12,7 @@ import { firstScreenBench } from './bench/firstScreenBench';
 import { functionsMemoryBench } from './bench/functionsMemoryBench';
 import { l10nBench } from './bench/l10nBench';
 import { shrinkBench } from './bench/shrinkBench';
+import { slotsBench } from './bench/slotsBench';
 import { templateBench } from './bench/templateBench';
 import { videoBench } from './bench/videoBench';
 
@@ -24,6 +25,7 @@ try {
     // First, while no other function has workers of its own: the burst is the only load the emulator has had.
     ['functions memory', () => functionsMemoryBench(backend)],
     ['booking', () => bookingBench(backend.urls)],
+    ['slots', () => slotsBench(backend.urls)],
     ['first screen', () => firstScreenBench(dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
     ['doctor search', () => doctorSearchBench(backend.urls, dataDir)],

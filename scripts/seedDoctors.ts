@@ -231,7 +231,7 @@ const DEMO_SETTINGS = {
 function demoExceptions(doctorId: string, nowMs: number): Array<[string, Data]> {
   const today = localDayOf(nowMs);
   const sunday = today + ((7 - weekdayOf(today)) % 7);
-  const blank = { consultationTypes: [], locationId: '', endDate: '' };
+  const blank = { consultationTypes: [], locationId: '' };
   return [
     [
       `${doctorId}-exception-0`,
@@ -240,6 +240,7 @@ function demoExceptions(doctorId: string, nowMs: number): Array<[string, Data]> 
         doctorId,
         type: 'unavailable',
         date: dayKey(today + 3),
+        endDate: dayKey(today + 3),
         startLocalTime: '15:00',
         endLocalTime: '17:00',
         reason: 'Formation',
@@ -252,6 +253,7 @@ function demoExceptions(doctorId: string, nowMs: number): Array<[string, Data]> 
         doctorId,
         type: 'custom_hours',
         date: dayKey(sunday),
+        endDate: dayKey(sunday),
         startLocalTime: '09:00',
         endLocalTime: '11:00',
         consultationTypes: ['online'],

@@ -90,7 +90,7 @@ async function burst(calls: ReadonlyArray<() => Promise<Answer>>): Promise<Burst
   };
 }
 
-async function call(urls: StackUrls, name: string, token: string, data: unknown): Promise<Answer> {
+export async function call(urls: StackUrls, name: string, token: string, data: unknown): Promise<Answer> {
   const started = performance.now();
   const res = await fetch(`${urls.functions}/${urls.projectId}/${urls.region}/${name}`, {
     method: 'POST',
@@ -102,7 +102,7 @@ async function call(urls: StackUrls, name: string, token: string, data: unknown)
   return { ms: performance.now() - started, ok: res.ok, reason: body.error?.details?.reason };
 }
 
-function adminDb(urls: StackUrls): Firestore {
+export function adminDb(urls: StackUrls): Firestore {
   process.env.FIRESTORE_EMULATOR_HOST = new URL(urls.firestore).host;
   return getFirestore(adminApps().find((a) => a.name === 'bench') ?? adminInit({ projectId: urls.projectId }, 'bench'));
 }
