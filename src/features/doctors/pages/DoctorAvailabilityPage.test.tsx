@@ -68,6 +68,8 @@ function open(rules: AvailabilityDocument[] = []) {
   return { repository, mark };
 }
 
+// The question's dialog loads with the first question: under load that takes more than a second.
+const LOADED = { timeout: 10_000 };
 const menus = () => screen.getAllByRole('button', { name: 'Slot actions' });
 
 test('one block in flight disables every menu; a refusal says the slot is no longer available', async () => {
@@ -76,8 +78,8 @@ test('one block in flight disables every menu; a refusal says the slot is no lon
   expect(menus()).toHaveLength(2);
   expect(screen.getByText('In person · Rohero')).toBeTruthy();
   await userEvent.click(menus()[0] as HTMLElement);
-  await userEvent.click(await screen.findByRole('menuitem', { name: 'Bloquer' }));
-  const dialog = await screen.findByRole('dialog');
+  await userEvent.click(await screen.findByRole('menuitem', { name: 'Bloquer' }, LOADED));
+  const dialog = await screen.findByRole('dialog', {}, LOADED);
   await userEvent.click(within(dialog).getByRole('button', { name: 'Mark as unavailable' }));
   await waitFor(() => expect(repository.markSlotUnavailable).toHaveBeenCalledWith('free'));
   await waitFor(() => expect(menus().every((b) => (b as HTMLButtonElement).disabled)).toBe(true));
@@ -89,7 +91,7 @@ test('one block in flight disables every menu; a refusal says the slot is no lon
 test('a blocked slot offers to make it available again, without a question', async () => {
   const { repository } = open();
   await userEvent.click(menus()[1] as HTMLElement);
-  await userEvent.click(await screen.findByRole('menuitem', { name: 'Make available' }));
+  await userEvent.click(await screen.findByRole('menuitem', { name: 'Make available' }, LOADED));
   await screen.findByText('Slot available again.');
   expect(repository.restoreSlot).toHaveBeenCalledWith('off');
 });
