@@ -81,18 +81,18 @@ test('one block in flight disables every menu; a refusal says the slot is no lon
   await userEvent.click(await screen.findByRole('menuitem', { name: 'Bloquer' }, LOADED));
   const dialog = await screen.findByRole('dialog', {}, LOADED);
   await userEvent.click(within(dialog).getByRole('button', { name: 'Mark as unavailable' }));
-  await waitFor(() => expect(repository.markSlotUnavailable).toHaveBeenCalledWith('free'));
-  await waitFor(() => expect(menus().every((b) => (b as HTMLButtonElement).disabled)).toBe(true));
+  await waitFor(() => expect(repository.markSlotUnavailable).toHaveBeenCalledWith('free'), LOADED);
+  await waitFor(() => expect(menus().every((b) => (b as HTMLButtonElement).disabled)).toBe(true), LOADED);
   await act(async () => mark.reject(toAppCallException(new FunctionsError('failed-precondition', 'taken'))));
-  await screen.findByText('This slot is no longer available.');
-  await waitFor(() => expect(menus().some((b) => (b as HTMLButtonElement).disabled)).toBe(false));
+  await screen.findByText('This slot is no longer available.', {}, LOADED);
+  await waitFor(() => expect(menus().some((b) => (b as HTMLButtonElement).disabled)).toBe(false), LOADED);
 });
 
 test('a blocked slot offers to make it available again, without a question', async () => {
   const { repository } = open();
   await userEvent.click(menus()[1] as HTMLElement);
   await userEvent.click(await screen.findByRole('menuitem', { name: 'Make available' }, LOADED));
-  await screen.findByText('Slot available again.');
+  await screen.findByText('Slot available again.', {}, LOADED);
   expect(repository.restoreSlot).toHaveBeenCalledWith('off');
 });
 
