@@ -38,6 +38,9 @@ export default defineConfig({
           setupFiles: ['src/testing/setupEmulator.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,
+          // One file at a time: the Firestore emulator's transactions wait on each other's locks far more widely
+          // than the service's, so the booking and slot transactions of files run side by side time out there.
+          fileParallelism: false,
         },
       },
       {
