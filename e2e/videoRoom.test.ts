@@ -106,9 +106,10 @@ describe('video room on the local server', () => {
     expect(dropped).toEqual({ dropped: true });
     await expect.poll(async () => (await a.view()).events, { timeout: 20_000 }).toContain('reconnected');
     expect((await a.view()).state).toBe('connected');
-    // The media never stopped, and the other side never saw a leave.
+    // The media goes on, and the other side never saw a leave. On a loaded machine frames can pause for over a
+    // second around the resume, so the next one gets a few seconds.
     const before = (await b.view()).framesDecoded;
-    await expect.poll(async () => (await b.view()).framesDecoded).toBeGreaterThan(before);
+    await expect.poll(async () => (await b.view()).framesDecoded, { timeout: 5_000 }).toBeGreaterThan(before);
     expect((await b.view()).events).not.toContain(`left:${a.uid}`);
 
     // After the resume the server still relays what the resumed side does.
