@@ -21,8 +21,8 @@ import {
   type FeeRangeType,
   parseFeeRanges,
 } from '../../../src/domain/doctors/feeRanges';
+import { SPECIALTIES } from '../../../src/domain/doctors/medicalDisciplines';
 import { LISTED_DOCTOR, PUBLIC_DOCTORS } from '../../../src/domain/doctors/PublicDoctor';
-import { SPECIALTIES } from '../../../src/domain/doctors/PublicSpecialty';
 import { normalizePhone } from '../../../src/domain/normalizePhone';
 import { MAX_MOVEMENT_MINOR } from '../../../src/domain/wallet/ledger';
 import { defineCallable } from '../shared/callable';

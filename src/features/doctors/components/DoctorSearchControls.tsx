@@ -14,7 +14,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, memo } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
-import type { PublicSpecialty } from '../../../domain/doctors/PublicSpecialty';
+import type { PublicSpecialty } from '../../../domain/doctors/medicalDisciplines';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../../../shared/AppTooltip';
 

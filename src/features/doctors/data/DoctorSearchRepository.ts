@@ -12,6 +12,12 @@ import {
   where,
 } from 'firebase/firestore';
 import { clock } from '../../../core/clock';
+import {
+  type PublicSpecialty,
+  publicSpecialtyFromDocument,
+  SPECIALTIES,
+  sortedByFrenchName,
+} from '../../../domain/doctors/medicalDisciplines';
 import { LISTED_DOCTOR, PUBLIC_DOCTORS, PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import {
   AVAILABLE_SLOT,
@@ -19,12 +25,6 @@ import {
   type PublicDoctorSlot,
   publicDoctorSlotFromDocument,
 } from '../../../domain/doctors/PublicDoctorSlot';
-import {
-  type PublicSpecialty,
-  publicSpecialtyFromDocument,
-  SPECIALTIES,
-  sortedByFrenchName,
-} from '../../../domain/doctors/PublicSpecialty';
 import { isBookableAt } from '../../../domain/doctors/slotEngine';
 
 /** A page of the directory; more may follow when it is full. */

@@ -6,7 +6,7 @@ import { toAppCallException } from '../../../core/calls/toAppCallException';
 import { FakeFilePicker } from '../../../core/platform/fakes';
 import { decodeDoctorProfile, type StoredDoctorProfile } from '../../../domain/doctors/doctorProfileDocument';
 import { parseFeeRanges } from '../../../domain/doctors/feeRanges';
-import type { PublicSpecialty } from '../../../domain/doctors/PublicSpecialty';
+import type { PublicSpecialty } from '../../../domain/doctors/medicalDisciplines';
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';

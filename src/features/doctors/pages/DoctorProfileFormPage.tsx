@@ -14,15 +14,15 @@ import {
 } from '../../../domain/doctors/api';
 import type { StoredDoctorProfile } from '../../../domain/doctors/doctorProfileDocument';
 import type { FeeRanges } from '../../../domain/doctors/feeRanges';
-import type { PublicSpecialty } from '../../../domain/doctors/PublicSpecialty';
+import type { PublicSpecialty } from '../../../domain/doctors/medicalDisciplines';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { SectionHeader } from '../../../shared/SectionHeader';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
+import { SpecialtyField } from '../components/DisciplineField';
 import { DocumentsCard, FormCard, PhotoBlock, ProfileTextField, TypeRow } from '../components/ProfileFormParts';
 import { ProfileStatusCard } from '../components/ProfileStatusCard';
-import { SpecialtyField } from '../components/SpecialtyField';
 import type { DoctorSubmissionRepository } from '../data/DoctorSubmissionRepository';
 import {
   _errorMessage,

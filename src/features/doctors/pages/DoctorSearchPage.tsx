@@ -14,8 +14,8 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useNavigation } from '../../../core/navigation/navigationContext';
+import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/medicalDisciplines';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
-import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/PublicSpecialty';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { EmptyState } from '../../../shared/EmptyState';
 import { InfoBanner } from '../../../shared/InfoBanner';

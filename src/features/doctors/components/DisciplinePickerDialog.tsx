@@ -11,7 +11,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/PublicSpecialty';
+import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/medicalDisciplines';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { pickerRows, toggledChoice } from '../profileForm';
 

@@ -4,10 +4,10 @@ import Chip from '@mui/material/Chip';
 import Typography from '@mui/material/Typography';
 import { useId } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
-import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/PublicSpecialty';
+import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/medicalDisciplines';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { showDialog } from '../../../shared/DialogHost';
-import { SpecialtyPickerDialog, type SpecialtyPickerDialogProps } from './SpecialtyPickerDialog';
+import { SpecialtyPickerDialog, type SpecialtyPickerDialogProps } from './DisciplinePickerDialog';
 
 export interface SpecialtyFieldProps {
   label: string;

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { publicSpecialtyFromDocument, sortedByFrenchName, specialtyName } from './medicalDisciplines';
 import { publicDoctorSlotFromDocument } from './PublicDoctorSlot';
-import { publicSpecialtyFromDocument, sortedByFrenchName, specialtyName } from './PublicSpecialty';
 
 const snapshot = (id: string, data: unknown) => ({ id, data: () => data });
 
