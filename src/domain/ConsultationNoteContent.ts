@@ -7,6 +7,16 @@ export interface ConsultationNoteContentFields {
   followUp: string;
 }
 
+/** A note with nothing written yet. */
+export const EMPTY_NOTE_CONTENT: ConsultationNoteContentFields = {
+  symptoms: '',
+  examination: '',
+  diagnosticHypotheses: '',
+  carePlan: '',
+  recommendations: '',
+  followUp: '',
+};
+
 /** The "content" of "saveConsultationNoteDraft". */
 export class ConsultationNoteContent implements ConsultationNoteContentFields {
   readonly symptoms: string;

@@ -7,7 +7,7 @@ import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
 import { FakeLifecycle } from '../../../core/platform/fakes';
 import type { StreamOpener } from '../../../core/streams';
-import type { ConsultationNoteContent } from '../../../domain/ConsultationNoteContent';
+import { type ConsultationNoteContent, EMPTY_NOTE_CONTENT } from '../../../domain/ConsultationNoteContent';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
@@ -25,15 +25,6 @@ afterEach(() => {
   ConnectionMonitor.resetForTests();
 });
 
-const SIX = {
-  symptoms: '',
-  examination: '',
-  diagnosticHypotheses: '',
-  carePlan: '',
-  recommendations: '',
-  followUp: '',
-};
-
 function fakes(draft: () => Promise<NoteDocument | undefined> = async () => undefined) {
   let push: (n: NoteDocument | undefined) => void = () => {};
   return {
@@ -50,7 +41,8 @@ function fakes(draft: () => Promise<NoteDocument | undefined> = async () => unde
       signNote: vi.fn(async () => {}),
       createAddendum: vi.fn(async () => {}),
     },
-    sign: (content: Partial<typeof SIX>) => act(() => push({ content: { ...SIX, ...content } })),
+    sign: (content: Partial<typeof EMPTY_NOTE_CONTENT>) =>
+      act(() => push({ content: { ...EMPTY_NOTE_CONTENT, ...content } })),
   };
 }
 
@@ -97,7 +89,7 @@ describe('opening the note', () => {
   });
 
   test('a draft holding only the care plan fills only that field; a missing draft opens an empty form', async () => {
-    const f = fakes(async () => ({ content: { ...SIX, carePlan: 'Amoxicilline' } }));
+    const f = fakes(async () => ({ content: { ...EMPTY_NOTE_CONTENT, carePlan: 'Amoxicilline' } }));
     await open(f);
     expect(f.notes.readDraft).toHaveBeenCalledWith('p1', 'a1');
     expect(field(fr.noteConduiteATenir).value).toBe('Amoxicilline');
@@ -109,7 +101,7 @@ describe('opening the note', () => {
     const read = vi
       .fn<() => Promise<NoteDocument | undefined>>()
       .mockRejectedValueOnce(new Error('offline, nothing cached'))
-      .mockResolvedValueOnce({ content: { ...SIX, symptoms: 'Fièvre' } });
+      .mockResolvedValueOnce({ content: { ...EMPTY_NOTE_CONTENT, symptoms: 'Fièvre' } });
     const f = fakes(read);
     await open(f);
     expect(screen.getByText(fr.noteBrouillonIllisible)).toBeInTheDocument();
@@ -131,7 +123,7 @@ describe('the draft’s actions', () => {
     await userEvent.click(screen.getByRole('button', { name: fr.rxVerifierEtSigner }));
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(fr.noteSignerDefinitivement)).toBeInTheDocument();
-    expect(f.notes.saveDraft.mock.calls[0]?.[1].toJson()).toEqual({ ...SIX, symptoms: 'Toux' });
+    expect(f.notes.saveDraft.mock.calls[0]?.[1].toJson()).toEqual({ ...EMPTY_NOTE_CONTENT, symptoms: 'Toux' });
     await userEvent.click(within(dialog).getByRole('button', { name: fr.rxReread }));
     expect(f.notes.signNote).not.toHaveBeenCalled();
 
@@ -162,7 +154,7 @@ describe('the draft’s actions', () => {
 
   test('a discard empties the fields without a word; offline the three buttons go and come back', async () => {
     const network = monitor();
-    const f = fakes(async () => ({ content: { ...SIX, symptoms: 'Toux' } }));
+    const f = fakes(async () => ({ content: { ...EMPTY_NOTE_CONTENT, symptoms: 'Toux' } }));
     await open(f);
     await userEvent.click(screen.getByRole('button', { name: fr.noteAbandonnerLeBrouillon }));
     expect(f.notes.discardDraft).toHaveBeenCalledWith('a1');

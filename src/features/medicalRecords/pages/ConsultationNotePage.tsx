@@ -7,7 +7,11 @@ import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { logDebug } from '../../../core/log';
 import type { StreamOpener } from '../../../core/streams';
-import { ConsultationNoteContent, type ConsultationNoteContentFields } from '../../../domain/ConsultationNoteContent';
+import {
+  ConsultationNoteContent,
+  type ConsultationNoteContentFields,
+  EMPTY_NOTE_CONTENT,
+} from '../../../domain/ConsultationNoteContent';
 import { NOTE_FIELDS, noteEntryId } from '../../../domain/medicalRecords/noteApi';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
@@ -37,15 +41,6 @@ export interface ConsultationNotePageProps {
   };
 }
 
-const EMPTY: ConsultationNoteContentFields = {
-  symptoms: '',
-  examination: '',
-  diagnosticHypotheses: '',
-  carePlan: '',
-  recommendations: '',
-  followUp: '',
-};
-
 type DraftRead = 'loading' | 'read' | 'failed';
 
 /**
@@ -57,7 +52,7 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
   const shown = useShown();
   const online = useIsOnline();
   const { busy, isBusy, setBusy } = useBusyFlag();
-  const [fields, setFields] = useState<ConsultationNoteContentFields>(EMPTY);
+  const [fields, setFields] = useState<ConsultationNoteContentFields>(EMPTY_NOTE_CONTENT);
   const [draft, setDraft] = useState<DraftRead>(readOnly ? 'read' : 'loading');
   const note = useStream(`${patientId}/${appointmentId}`, () => notes.watchNote(patientId, appointmentId));
 
@@ -66,7 +61,7 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
     try {
       const read = await notes.readDraft(patientId, appointmentId);
       if (!shown()) return;
-      setFields(read?.content ?? EMPTY);
+      setFields(read?.content ?? EMPTY_NOTE_CONTENT);
       setDraft('read');
     } catch (error) {
       // An empty form here could replace the real draft, or sign nothing: the actions wait for a good read.
@@ -128,7 +123,7 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
     if (isBusy()) return;
     await perform(async () => {
       await notes.discardDraft(appointmentId);
-      if (shown()) setFields(EMPTY);
+      if (shown()) setFields(EMPTY_NOTE_CONTENT);
     });
   };
 
