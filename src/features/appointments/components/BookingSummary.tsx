@@ -15,6 +15,7 @@ import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot'
 import { normalizePhone } from '../../../domain/normalizePhone';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { CountedTextField } from '../../../shared/CountedTextField';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { formatLocaleAmount } from '../../../shared/formatMoney';
@@ -97,16 +98,15 @@ export function BookingSummary(p: BookingSummaryProps) {
             : t.bookNoteOnline(FREE_CANCEL_HOURS, LATE_CANCEL_PERCENT)
         }
       />
-      <TextField
+      <CountedTextField
         label={t.reasonLabel}
         placeholder={t.reasonHint}
         multiline
         minRows={2}
         maxRows={4}
         value={p.entries.reason}
-        onChange={(e) => p.onEntries({ reason: e.target.value })}
-        slotProps={{ htmlInput: { maxLength: CHIEF_COMPLAINT_LIMITS.visit.max } }}
-        helperText={`${p.entries.reason.length}/${CHIEF_COMPLAINT_LIMITS.visit.max}`}
+        onChange={(reason) => p.onEntries({ reason })}
+        maxLength={CHIEF_COMPLAINT_LIMITS.visit.max}
       />
       {payLater && (
         <TextField

@@ -13,6 +13,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useMemo } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { characterCount } from '../../../shared/CountedTextField';
 
 // The pieces of the professional file's form; the page holds their values and decides what is enabled.
 
@@ -43,7 +44,7 @@ export interface ProfileTextFieldProps {
 export function ProfileTextField(props: ProfileTextFieldProps) {
   const { id, label, value, onChange, enabled, error, helper, input = 'text', minRows, maxRows, maxLength } = props;
   const colors = useMavendoColors();
-  const counter = maxLength === undefined ? undefined : `${value.length} / ${maxLength}`;
+  const counter = maxLength === undefined ? undefined : characterCount(value.length, maxLength);
   const helperText = error ?? ([helper, counter].filter(Boolean).join(' · ') || undefined);
   const htmlInput: NonNullable<TextFieldProps['slotProps']>['htmlInput'] = {
     ...(input === 'number' && { inputMode: 'numeric' }),

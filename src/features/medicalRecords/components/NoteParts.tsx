@@ -16,6 +16,7 @@ import type { ConsultationNoteContentFields } from '../../../domain/Consultation
 import { ADDENDUM_REASON_MAX, NOTE_FIELDS, NOTE_TEXT_MAX } from '../../../domain/medicalRecords/noteApi';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { CountedTextField } from '../../../shared/CountedTextField';
 import { showDialog } from '../../../shared/DialogHost';
 
 // The six sections of a note, on its form and in its signed view, and the signed correction's dialog.
@@ -38,17 +39,16 @@ export function noteLabels(t: AppLocalizations): Record<NoteField, { form: strin
 export function NoteField({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
   const id = useId();
   return (
-    <TextField
+    <CountedTextField
       id={id}
       label={label}
       value={value}
-      onChange={(e) => onChange(e.target.value)}
+      onChange={onChange}
+      maxLength={NOTE_TEXT_MAX}
       multiline
       minRows={2}
       maxRows={5}
       fullWidth
-      helperText={`${value.length} / ${NOTE_TEXT_MAX}`}
-      slotProps={{ htmlInput: { maxLength: NOTE_TEXT_MAX } }}
     />
   );
 }
