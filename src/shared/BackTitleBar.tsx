@@ -8,10 +8,13 @@ import type { NavigationService } from '../core/navigation/NavigationService';
 import { useNavigation } from '../core/navigation/navigationContext';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 
-/** Back to the page below, or home when the page was opened alone (a link, a reload). */
-export function leavePage(navigation: NavigationService): void {
-  if (navigation.snapshot.entries.length > 1) navigation.back();
-  else void navigation.go('/');
+/** Back to the page below, or home when the page was opened alone (a link, a reload); resolves once it has left. */
+export function leavePage(navigation: NavigationService): Promise<void> {
+  if (navigation.snapshot.entries.length > 1) {
+    navigation.back();
+    return Promise.resolve();
+  }
+  return navigation.go('/');
 }
 
 /** A pushed page's title bar: its title, and the arrow that leaves it (`leavePage`). */
@@ -25,7 +28,7 @@ export const BackTitleBar = memo(function BackTitleBar({ title }: { title: strin
           edge="start"
           color="inherit"
           aria-label={t.back}
-          onClick={() => leavePage(navigation)}
+          onClick={() => void leavePage(navigation)}
           sx={{ mr: 1 }}
         >
           <ArrowBack />

@@ -178,7 +178,7 @@ export function AppointmentDetailActions({
     setBusy(true);
     try {
       await ops.cancel(appointmentId);
-      if (shown()) leavePage(navigation);
+      if (shown()) void leavePage(navigation);
     } catch (error) {
       logDebug('Appointment: the cancellation failed: ', error);
       if (shown()) showNotice(t.cancelFailed);

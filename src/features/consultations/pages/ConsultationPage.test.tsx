@@ -5,6 +5,7 @@ import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
 import { FakeLifecycle } from '../../../core/platform/fakes';
 import { type Appointment, decodeAppointmentDocument } from '../../../domain/appointments/appointmentDocument';
+import { consultationAddress } from '../../../domain/appointments/appointmentPages';
 import type { ConsultationJoinResult } from '../../../domain/consultations/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
@@ -56,7 +57,13 @@ class StageRoom {
   }
 }
 
-function page(isDoctor: boolean, fields: Record<string, unknown> | undefined, landed = true) {
+interface PageSetup {
+  navigation?: NavigationService;
+  confirm?: () => Promise<boolean>;
+  notice?: (text: string) => void;
+}
+
+function page(isDoctor: boolean, fields: Record<string, unknown> | undefined, landed = true, setup: PageSetup = {}) {
   let show: (a: Appointment | undefined) => void = () => {};
   let showConsultation: (c: ConsultationState) => void = () => {};
   const rooms: StageRoom[] = [];
@@ -86,11 +93,11 @@ function page(isDoctor: boolean, fields: Record<string, unknown> | undefined, la
       return room;
     },
     requestPermission: async () => 'granted' as const,
-    confirm: async () => false,
-    notice: () => {},
+    confirm: setup.confirm ?? (async () => false),
+    notice: setup.notice ?? (() => {}),
   };
   renderInTheme(
-    <NavigationContext.Provider value={new NavigationService(async () => ({ kind: 'stay' }))}>
+    <NavigationContext.Provider value={setup.navigation ?? new NavigationService(async () => ({ kind: 'stay' }))}>
       <ConsultationPage appointmentId="a1" isDoctor={isDoctor} deps={deps} landed={() => landed} />
     </NavigationContext.Provider>,
   );
@@ -131,6 +138,21 @@ describe('entry screens', () => {
     page(true, { ...at(start), status: 'in_progress' });
     expect(screen.getByText(fr.consConsultationACloturer)).toBeTruthy();
     expect(screen.getByRole('button', { name: fr.consCloturerLaConsultation2 })).toBeTruthy();
+  });
+
+  test('closed from the room opened alone by its address, it leaves for home and says so there', async () => {
+    const navigation = new NavigationService(async () => ({ kind: 'stay' }));
+    await navigation.go(consultationAddress('a1', true));
+    const told: string[] = [];
+    const notice = (text: string) => told.push(`${navigation.top?.location.pathname} ${text}`);
+    const p = page(true, { ...at(local(12, 7, 0)), status: 'in_progress' }, true, {
+      navigation,
+      confirm: async () => true,
+      notice,
+    });
+    await act(async () => screen.getByRole('button', { name: fr.consCloturerLaConsultation2 }).click());
+    expect(p.deps.backend.endConsultation).toHaveBeenCalledWith('a1');
+    expect(told).toEqual([`/ ${fr.consConsultationClotureeAvecSucces}`]);
   });
 
   test('the patient past the window: the slot ended, no action', () => {

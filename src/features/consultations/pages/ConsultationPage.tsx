@@ -33,7 +33,7 @@ import { consultationEntryState, joinOpensAt } from '../../../domain/consultatio
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../../../shared/AppTooltip';
-import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { BackTitleBar, leavePage } from '../../../shared/BackTitleBar';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { AbsentReportPanel, AudioSuggestion, DurationBadge, LinkChip, RemoteVideoView } from '../components/CallParts';
@@ -59,7 +59,8 @@ export function ConsultationPage({ appointmentId, isDoctor, deps, landed }: Cons
     () =>
       new ConsultationSession(appointmentId, isDoctor, {
         ...deps,
-        closePage: () => navigation.back(),
+        // Opened alone (a link, a reload) it leaves for home, where its notice shows.
+        closePage: () => leavePage(navigation),
         texts: () => texts.current,
       }),
   );

@@ -103,7 +103,7 @@ function setUp(isDoctor: boolean, answers: Array<ConsultationJoinResult | Error>
     },
     confirm: vi.fn(async () => confirms.shift() ?? false),
     notice: vi.fn(),
-    closePage: vi.fn(),
+    closePage: vi.fn(async () => {}),
     texts: () => en,
   };
   const s = new ConsultationSession('a1', isDoctor, deps);

@@ -42,7 +42,8 @@ export interface ConsultationSessionDeps {
   /** Resolves true only for the confirming answer. */
   confirm(options: { title: string; message: string; confirmLabel: string; cancelLabel: string }): Promise<boolean>;
   notice(text: string): void;
-  closePage(): void;
+  /** Resolves once the page has gone, so that a notice shows on the one that follows. */
+  closePage(): Promise<void>;
   texts(): AppLocalizations;
 }
 
@@ -272,7 +273,7 @@ export class ConsultationSession {
 
   async leave(): Promise<void> {
     await this.room?.disconnect().catch((e: unknown) => logDebug('consultation page: leaving failed: ', e));
-    if (this._shown) this._deps.closePage();
+    if (this._shown) await this._deps.closePage();
   }
 
   /** The switch turns once the room has applied it; a room that refuses leaves it as it was. */
@@ -336,7 +337,7 @@ export class ConsultationSession {
       if (this._shown) {
         this.busy = false;
         // Told on the page the user comes back to: a notice goes with the page that showed it.
-        this._deps.closePage();
+        await this._deps.closePage();
         this._deps.notice(t.consConsultationClotureeAvecSucces);
         return;
       }
@@ -375,7 +376,7 @@ export class ConsultationSession {
       await this._deps.backend.reportPatientNoShow(this.appointmentId);
       if (this._shown) {
         this.busy = false;
-        this._deps.closePage();
+        await this._deps.closePage();
         this._deps.notice(t.consSignalementEnregistreLePatientEt);
         return;
       }
