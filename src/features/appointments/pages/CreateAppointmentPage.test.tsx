@@ -125,7 +125,7 @@ function open(o: Options = {}) {
       />
     </NavigationContext.Provider>,
   );
-  return { ...repos, go, push, view };
+  return { ...repos, go, push, view, navigation };
 }
 
 const settle = () => act(async () => {});
@@ -269,6 +269,22 @@ describe('the summary', () => {
     expect(confirmButton().textContent).toBe(fr.confirmAndHold('10\u202f000 BIF'));
     await user.click(screen.getByRole('button', { name: fr.insufficientTopUp }));
     expect(page.push).toHaveBeenCalledWith('/wallet');
+  });
+
+  test('back from the summary returns to the choice with the slot and the entries kept', async () => {
+    const page = open();
+    await act(() => page.navigation.go('/appointments/new'));
+    page.go.mockClear();
+    await toSummary(fr.offerOnline, '09:00');
+    await fill({ reason: 'Toux sèche', accept: false });
+    act(() => {
+      expect(page.navigation.back()).toBe(true);
+    });
+    expect(screen.queryByLabelText(fr.reasonLabel)).toBeNull();
+    expect(slotChip('09:00').getAttribute('aria-pressed')).toBe('true');
+    await user.click(bottomButton());
+    expect((screen.getByLabelText(fr.reasonLabel) as HTMLTextAreaElement).value).toBe('Toux sèche');
+    expect(page.go).not.toHaveBeenCalled();
   });
 
   test('without a wallet page there is no top-up link', async () => {

@@ -2,7 +2,7 @@ import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { toAppCallException } from '../../../core/calls/toAppCallException';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
@@ -286,6 +286,17 @@ function Booking({
       if (shown()) patch({ submitting: false });
     }
   }
+
+  // Back from the summary (the arrow, the system's) goes to the choice, with the type, the slot and the entries kept.
+  const onSummary = state.onSummary;
+  useEffect(() => {
+    if (!onSummary) return;
+    const registration = navigation.handleBack({
+      active: () => true,
+      back: () => setState((s) => ({ ...s, onSummary: false })),
+    });
+    return () => registration.remove();
+  }, [onSummary, navigation]);
 
   const locale = dateLocaleOf(t.localeName);
   const { type, slot } = state;
