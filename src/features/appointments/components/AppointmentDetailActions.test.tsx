@@ -381,6 +381,18 @@ describe('what the controls do', () => {
     );
   });
 
+  test('a second tap on the conversation while it opens or is shown opens nothing more', async () => {
+    const { ops, push } = await open({ consultationType: 'online', status: 'confirmed' });
+    const button = screen.getByRole('button', { name: fr.openConversation });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await act(async () => {});
+    fireEvent.click(button);
+    await act(async () => {});
+    expect(ops.ensureConversation).toHaveBeenCalledTimes(1);
+    expect(push).toHaveBeenCalledTimes(1);
+  });
+
   test('join and workspace open their pages', async () => {
     const patient = await open({ consultationType: 'online', status: 'upcoming' });
     await userEvent.click(screen.getByRole('button', { name: fr.joinWaitingRoom }));

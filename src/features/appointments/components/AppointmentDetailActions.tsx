@@ -220,6 +220,9 @@ export function AppointmentDetailActions({
   };
 
   const openConversation = async () => {
+    // A second tap while the conversation is asked for or shown would open a second one over it.
+    if (isBusy()) return;
+    setBusy(true);
     try {
       const conversationId = await ops.ensureConversation(appointmentId);
       if (!shown()) return;
@@ -227,6 +230,8 @@ export function AppointmentDetailActions({
     } catch (error) {
       logDebug('Appointment: the conversation could not open: ', error);
       if (shown()) showNotice(t.conversationUnavailable);
+    } finally {
+      if (shown()) setBusy(false);
     }
   };
 
