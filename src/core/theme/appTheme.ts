@@ -159,14 +159,16 @@ export function buildAppTheme(c: MavendoColors, brightness: AppBrightness): Them
           },
         },
       },
+      // Padding on the kit's own slots, so disablePadding and disableGutters still take it away.
       MuiListItem: {
         styleOverrides: {
-          root: { borderRadius: 16, paddingLeft: 16, paddingRight: 16, paddingTop: 2, paddingBottom: 2 },
+          root: { borderRadius: 16 },
+          padding: { paddingTop: 2, paddingBottom: 2 },
         },
       },
       MuiListItemButton: {
         styleOverrides: {
-          root: { borderRadius: 16, paddingLeft: 16, paddingRight: 16, paddingTop: 2, paddingBottom: 2 },
+          root: { borderRadius: 16, paddingTop: 2, paddingBottom: 2 },
         },
       },
       MuiListItemIcon: {

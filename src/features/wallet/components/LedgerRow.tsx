@@ -77,10 +77,9 @@ export function PatientLedgerRow({ entry, onOpenReceipt }: PatientLedgerRowProps
     </Box>
   );
   return (
-    // The kit's list padding is for menus; a ledger row carries its own.
-    <ListItem disablePadding sx={{ p: 0 }}>
+    <ListItem disablePadding>
       {row.hasReceipt ? (
-        <ListItemButton onClick={() => onOpenReceipt(entry)} sx={{ p: 0, borderRadius: 0 }}>
+        <ListItemButton onClick={() => onOpenReceipt(entry)} disableGutters sx={{ py: 0, borderRadius: 0 }}>
           {content}
         </ListItemButton>
       ) : (
