@@ -287,12 +287,13 @@ function Booking({
     }
   }
 
-  // Back from the summary (the arrow, the system's) goes to the choice, with the type, the slot and the entries kept.
+  // Back from the summary (the arrow, the system's) goes to the choice, with the type, the slot and the entries kept;
+  // not while the booking is sent, as another slot must not be chosen over one that may be booked.
   const onSummary = state.onSummary;
   useEffect(() => {
     if (!onSummary) return;
     const registration = navigation.handleBack({
-      active: () => true,
+      active: () => !submitting.current,
       back: () => setState((s) => ({ ...s, onSummary: false })),
     });
     return () => registration.remove();
