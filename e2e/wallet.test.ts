@@ -51,6 +51,16 @@ describe("the patient's wallet", () => {
     await expect.poll(() => page.getByTestId('wallet-available').textContent()).toBe(amount(50_000 - fee));
     await page.getByText(amount(fee), { exact: true }).waitFor();
     await page.getByText(amount(50_000), { exact: true }).waitFor();
+    // At 360 px the total keeps to one line, inside its tile.
+    const fit = await page.getByText(amount(50_000), { exact: true }).evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const tile = (el.parentElement as HTMLElement).getBoundingClientRect();
+      return {
+        lines: Math.round(box.height / Number.parseFloat(getComputedStyle(el).lineHeight)),
+        inside: box.right <= tile.right,
+      };
+    });
+    expect(fit).toEqual({ lines: 1, inside: true });
     const ledger = page.getByRole('list', { name: t.walletOperations });
     await ledger.getByText(t.walletConsultationMontantBloque).waitFor();
 
