@@ -1,11 +1,10 @@
-import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, expect, test } from 'vitest';
+import { beforeAll, expect, test } from 'vitest';
 import { formatAvailabilityDate, localDayOf, weekdayOf } from '../src/domain/doctors/slotEngine';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
-import { openApp } from './harness/browser';
-import { addDocument, adminFirestore, callAs, createAccount, signInAs } from './harness/testAccounts';
+import { openedApps } from './harness/browser';
+import { addDocument, callAs, createAccount, listedDoctors, openSignedIn } from './harness/testAccounts';
 
 // The doctor's road through his availability: his week made into slots, one blocked and restored, and what a
 // patient's booking page offers meanwhile.
@@ -16,30 +15,13 @@ beforeAll(async () => {
 });
 
 const DAY = 86_400_000;
-let listed: string[] = [];
-afterEach(async () => {
-  const made = listed;
-  listed = [];
-  await Promise.all(made.map((id) => adminFirestore().doc(`publicDoctors/${id}`).delete()));
-});
+const listDoctor = listedDoctors();
+const apps = openedApps();
 
 /** An approved, listed doctor with tomorrow 09:00–10:00 online, in slots of 30 minutes, made by the backend. */
 async function doctorWithWeek(): Promise<{ id: string; name: string }> {
   const name = `Dr Planning ${Date.now().toString(36)}`;
-  const { uid: id } = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: name } });
-  await addDocument(`doctorProfiles/${id}`, { verificationStatus: 'approved' });
-  await addDocument(`publicDoctors/${id}`, {
-    verificationStatus: 'approved',
-    publicProfile: true,
-    isActive: true,
-    displayName: name,
-    consultationTypes: ['online'],
-    consultationFeeMinor: 10_000,
-    currency: 'BIF',
-    city: 'Bujumbura',
-    updatedAt: Timestamp.now(),
-  });
-  listed.push(id);
+  const id = await listDoctor(name, { consultationTypes: ['online'] });
   const tomorrow = localDayOf(Date.now()) + 1;
   await addDocument(`availabilityRules/${id}-rule`, {
     doctorId: id,
@@ -65,13 +47,6 @@ async function doctorWithWeek(): Promise<{ id: string; name: string }> {
   return { id, name };
 }
 
-async function signedIn(uid: string, path: string) {
-  const app = await openApp('/access-denied');
-  await signInAs(app.page, uid);
-  await app.page.goto(new URL(path, app.page.url()).toString());
-  return app;
-}
-
 /** The times the booking page offers for tomorrow, online. */
 async function offeredTimes(page: Page, doctorName: string): Promise<string[]> {
   await page.goto(new URL('/doctors', page.url()).toString());
@@ -93,26 +68,22 @@ test('a slot the doctor blocks leaves the patient’s booking page; a restore br
   const doctor = await doctorWithWeek();
   const { uid: patient } = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Aline' } });
   await addDocument(`patientProfiles/${patient}`, { province: 'bujumbura', city: 'Rohero' });
-  const [doc, pat] = [await signedIn(doctor.id, '/doctor-availability'), await signedIn(patient, '/doctors')];
-  try {
-    const page = doc.page;
-    await page.getByRole('heading', { name: fr.docDisponibilites }).waitFor();
-    await page.getByText('09:00 – 09:30').waitFor();
-    await page.getByText('09:30 – 10:00').waitFor();
-    expect(await offeredTimes(pat.page, doctor.name)).toEqual(['09:00', '09:30']);
+  const page = await openSignedIn(apps, doctor.id, '/doctor-availability');
+  const patientPage = await openSignedIn(apps, patient, '/doctors');
+  await page.getByRole('heading', { name: fr.docDisponibilites }).waitFor();
+  await page.getByText('09:00 – 09:30').waitFor();
+  await page.getByText('09:30 – 10:00').waitFor();
+  expect(await offeredTimes(patientPage, doctor.name)).toEqual(['09:00', '09:30']);
 
-    await page.getByRole('button', { name: fr.doc6ActionsSurLeCreneau }).first().click();
-    await page.getByRole('menuitem', { name: 'Bloquer' }).click();
-    await page.getByRole('dialog').getByRole('button', { name: fr.doc6MarquerIndisponible }).click();
-    await page.getByText(fr.doc6CreneauMarqueIndisponible).waitFor();
-    await page.getByText(fr.walletBloque, { exact: true }).waitFor();
-    expect(await offeredTimes(pat.page, doctor.name)).toEqual(['09:30']);
+  await page.getByRole('button', { name: fr.doc6ActionsSurLeCreneau }).first().click();
+  await page.getByRole('menuitem', { name: 'Bloquer' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: fr.doc6MarquerIndisponible }).click();
+  await page.getByText(fr.doc6CreneauMarqueIndisponible).waitFor();
+  await page.getByText(fr.walletBloque, { exact: true }).waitFor();
+  expect(await offeredTimes(patientPage, doctor.name)).toEqual(['09:30']);
 
-    await page.getByRole('button', { name: fr.doc6ActionsSurLeCreneau }).first().click();
-    await page.getByRole('menuitem', { name: fr.doc6RendreDisponible }).click();
-    await page.getByText(fr.doc6CreneauDeNouveauDisponible).waitFor();
-    expect(await offeredTimes(pat.page, doctor.name)).toEqual(['09:00', '09:30']);
-  } finally {
-    await Promise.all([doc.context.close(), pat.context.close()]);
-  }
+  await page.getByRole('button', { name: fr.doc6ActionsSurLeCreneau }).first().click();
+  await page.getByRole('menuitem', { name: fr.doc6RendreDisponible }).click();
+  await page.getByText(fr.doc6CreneauDeNouveauDisponible).waitFor();
+  expect(await offeredTimes(patientPage, doctor.name)).toEqual(['09:00', '09:30']);
 });

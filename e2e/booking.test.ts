@@ -1,10 +1,17 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
-import { type OpenedApp, openApp, openedApps } from './harness/browser';
-import { addDocument, adminFirestore, callAs, createAccount, signInAs } from './harness/testAccounts';
+import { openedApps } from './harness/browser';
+import {
+  addDocument,
+  adminFirestore,
+  callAs,
+  createAccount,
+  listedDoctors,
+  openSignedIn,
+} from './harness/testAccounts';
 
 // The patient's road to an appointment, against the emulators: each test with a doctor, slots and patients of its
 // own, made as the booking functions find them.
@@ -20,13 +27,7 @@ const H = 3_600_000;
 const db = adminFirestore;
 
 let serial = 0;
-// The directory's other tests count its doctors: each test's own leave it when the test ends.
-let listed: string[] = [];
-afterEach(async () => {
-  const made = listed;
-  listed = [];
-  await Promise.all(made.map((id) => db().doc(`publicDoctors/${id}`).delete()));
-});
+const listDoctor = listedDoctors();
 
 /** A fresh patient with a town and `balanceMinor` in the wallet; with `consented`, care at a distance is agreed. */
 async function newPatient(balanceMinor: number, consented = false): Promise<string> {
@@ -46,22 +47,11 @@ async function newPatient(balanceMinor: number, consented = false): Promise<stri
 /** A listed, approved doctor of a unique name at the top of the directory, offering online and at the practice. */
 async function newDoctor(): Promise<{ id: string; name: string }> {
   const name = `Dr Réservation ${Date.now().toString(36)}${serial++}`;
-  const { uid: id } = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: name } });
-  await addDocument(`doctorProfiles/${id}`, { verificationStatus: 'approved' });
-  await addDocument(`publicDoctors/${id}`, {
-    verificationStatus: 'approved',
-    publicProfile: true,
-    isActive: true,
-    displayName: name,
+  const id = await listDoctor(name, {
     consultationTypes: ['online', 'in_person'],
-    consultationFeeMinor: 10_000,
     inPersonFeeMinor: 15_000,
-    currency: 'BIF',
-    city: 'Bujumbura',
     practiceLocations: [{ city: 'Bujumbura', address: 'Avenue de l’Université 4' }],
-    updatedAt: Timestamp.now(),
   });
-  listed.push(id);
   return { id, name };
 }
 
@@ -79,12 +69,7 @@ async function openSlot(doctorId: string, type: string, inMs: number): Promise<{
   return { id, start };
 }
 
-async function openAs(uid: string, path: string, app?: OpenedApp): Promise<Page> {
-  const page = app?.page ?? (await apps.open('/access-denied'));
-  await signInAs(page, uid);
-  await page.goto(new URL(path, page.url()).toString());
-  return page;
-}
+const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
 
 /** The search, the doctor's card, then the booking page's first step. */
 async function bookingOf(page: Page, doctorName: string): Promise<void> {
@@ -213,23 +198,15 @@ describe('booking', () => {
     const doctor = await newDoctor();
     const { start } = await openSlot(doctor.id, 'in_person', 32 * H);
     await openSlot(doctor.id, 'in_person', 33 * H);
-    const opened: OpenedApp[] = [];
-    try {
-      for (const uid of [await newPatient(0), await newPatient(0)]) {
-        const app = await openApp('/access-denied');
-        opened.push(app);
-        const page = await openAs(uid, '/doctors', app);
-        await bookingOf(page, doctor.name);
-        await chooseSlot(page, fr.offerInPerson, start);
-        await fillSummary(page, '+25779123456');
-      }
-      await bothConfirm(
-        opened.map((a) => a.page),
-        start,
-      );
-    } finally {
-      await Promise.all(opened.map((a) => a.context.close()));
+    const pages: Page[] = [];
+    for (const uid of [await newPatient(0), await newPatient(0)]) {
+      const page = await openAs(uid, '/doctors');
+      pages.push(page);
+      await bookingOf(page, doctor.name);
+      await chooseSlot(page, fr.offerInPerson, start);
+      await fillSummary(page, '+25779123456');
     }
+    await bothConfirm(pages, start);
   });
 
   async function bothConfirm(pages: Page[], start: number): Promise<void> {

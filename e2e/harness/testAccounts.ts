@@ -3,6 +3,7 @@ import { type App, getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { type OpenedApps, stack } from './browser';
 
 // Accounts for the browser tests, made through the Admin SDK against the stack's emulators, and a sign-in that
@@ -50,6 +51,36 @@ export async function addDocument(path: string, data: Record<string, unknown>): 
 /** A document's data as the server holds it; undefined when it does not exist. */
 export async function storedDocument(path: string): Promise<Record<string, unknown> | undefined> {
   return (await getFirestore(admin()).doc(path).get()).data();
+}
+
+/**
+ * A maker of approved doctors listed in the directory, each with a new account, `listing` over a listing of
+ * Bujumbura at 10 000 BIF. The directory's other tests count its doctors: each test's own leave it when it ends.
+ */
+export function listedDoctors(): (name: string, listing: Record<string, unknown>) => Promise<string> {
+  let listed: string[] = [];
+  afterEach(async () => {
+    const made = listed;
+    listed = [];
+    await Promise.all(made.map((id) => adminFirestore().doc(`publicDoctors/${id}`).delete()));
+  });
+  return async (name, listing) => {
+    const { uid: id } = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: name } });
+    await addDocument(`doctorProfiles/${id}`, { verificationStatus: 'approved' });
+    await addDocument(`publicDoctors/${id}`, {
+      verificationStatus: 'approved',
+      publicProfile: true,
+      isActive: true,
+      displayName: name,
+      consultationFeeMinor: 10_000,
+      currency: 'BIF',
+      city: 'Bujumbura',
+      updatedAt: Timestamp.now(),
+      ...listing,
+    });
+    listed.push(id);
+    return id;
+  };
 }
 
 /** Signs the page's app in as `uid`; resolves once the app has the user. */
