@@ -1,11 +1,10 @@
-import { getApps } from 'firebase-admin/app';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, createAccount, signInAs } from './harness/testAccounts';
+import { addDocument, adminFirestore, createAccount, openSignedIn } from './harness/testAccounts';
 
 // What the two people of an appointment do from its detail page: the arrival code shown and checked, the review,
 // the cancellation, and the doctor's workspace.
@@ -21,18 +20,9 @@ const MIN = 60_000;
 const LONG = { timeout: 20_000 };
 const H = 60 * MIN;
 
-async function openAs(uid: string, path: string): Promise<Page> {
-  const page = await apps.open('/access-denied');
-  await signInAs(page, uid);
-  await page.goto(new URL(path, page.url()).toString());
-  return page;
-}
+const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
 
-const db = () => {
-  const app = getApps().find((a) => a.name === 'e2e-accounts');
-  if (app === undefined) throw new Error('No admin app yet');
-  return getFirestore(app);
-};
+const db = adminFirestore;
 
 /** An approved doctor and an active patient, each new. */
 async function twoPeople() {

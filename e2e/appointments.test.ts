@@ -1,5 +1,4 @@
-import { getApps } from 'firebase-admin/app';
-import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
@@ -7,7 +6,7 @@ import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, createAccount, signInAs } from './harness/testAccounts';
+import { addDocument, adminFirestore, createAccount, openSignedIn } from './harness/testAccounts';
 
 // The appointments a patient follows, on the demo data the stack seeds (two doctors in turn), and on appointments
 // of fresh accounts whose status the test moves as the backend would.
@@ -24,24 +23,14 @@ beforeAll(async () => {
 const apps = openedApps();
 const H = 3_600_000;
 
-async function openAs(uid: string, path: string): Promise<Page> {
-  const page = await apps.open('/access-denied');
-  await signInAs(page, uid);
-  await page.goto(new URL(path, page.url()).toString());
-  return page;
-}
+const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
 
 const chip = (page: Page, label: string) => page.getByRole('button', { name: new RegExp(`^${label} · \\d+$`) });
 const selectedChip = (page: Page) => page.locator('[aria-pressed="true"]').textContent();
 const groupNames = (page: Page) => page.locator('.appt-group__name').allTextContents();
 const historyTitles = (page: Page) => page.locator('ol li p:first-child').allTextContents();
 
-/** The admin handle of the stack's Firestore (the harness made it for the accounts). */
-const db = () => {
-  const app = getApps().find((a) => a.name === 'e2e-accounts');
-  if (app === undefined) throw new Error('No admin app yet');
-  return getFirestore(app);
-};
+const db = adminFirestore;
 
 /** A status change as the backend makes it: the document and one more event. */
 async function moveTo(id: string, status: string, atMs: number): Promise<void> {

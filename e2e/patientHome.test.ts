@@ -4,7 +4,13 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, bookOnlineWithDemoDoctor, createAccount, signInAs, storedDocument } from './harness/testAccounts';
+import {
+  addDocument,
+  bookOnlineWithDemoDoctor,
+  createAccount,
+  openSignedIn,
+  storedDocument,
+} from './harness/testAccounts';
 
 // The patient's home against the emulators: the province asked for and given (online and offline), the next
 // appointment, the balance as a booking holds it, and the shortcuts to the pages that exist.
@@ -23,9 +29,7 @@ async function newPatient(extra: Record<string, unknown> = {}) {
 }
 
 async function openHome(uid: string) {
-  const page = await apps.open('/access-denied');
-  await signInAs(page, uid);
-  await page.goto(new URL('/', page.url()).toString());
+  const page = await openSignedIn(apps, uid, '/');
   await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor();
   return page;
 }

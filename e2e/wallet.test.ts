@@ -10,7 +10,7 @@ import {
   bookOnlineWithDemoDoctor,
   callAs,
   createAccount,
-  signInAs,
+  openSignedIn,
 } from './harness/testAccounts';
 
 // The patient's wallet against the emulators: opened from home, its balance, held and total amounts, its ledger
@@ -36,9 +36,7 @@ async function fundedPatient(): Promise<{ uid: string; fee: number }> {
 }
 
 async function openWalletFromHome(uid: string): Promise<Page> {
-  const page = await apps.open('/access-denied');
-  await signInAs(page, uid);
-  await page.goto(new URL('/', page.url()).toString());
+  const page = await openSignedIn(apps, uid, '/');
   await page.getByRole('button', { name: new RegExp(t.walletTopUp) }).click();
   await page.getByRole('heading', { name: 'Portefeuille', level: 1 }).waitFor();
   return page;
