@@ -136,7 +136,6 @@ describe('appointments', () => {
     await page.getByText('Maux de gorge').waitFor();
     await expect.poll(() => historyTitles(page)).toHaveLength(3);
     expect(await page.getByText(fr.apptDetailLoadFailed).count()).toBe(0);
-    await page.screenshot({ path: '/tmp/i22-detail.png', fullPage: true });
     await apps.current().context.setOffline(false);
 
     // By its id alone.

@@ -132,7 +132,6 @@ describe('booking', () => {
     await bookingOf(page, doctor.name);
     await chooseSlot(page, fr.offerOnline, start);
     await fillSummary(page);
-    await page.screenshot({ path: '/tmp/i21b-summary.png', fullPage: true });
     await confirm(page).click();
     // The first teleconsultation asks for the consent.
     await page.getByRole('checkbox', { name: fr.consentCheckbox }).check();
