@@ -122,8 +122,8 @@ async function listDoctor(db: Firestore, uid: string): Promise<void> {
   ]);
 }
 
-/** A patient of the Auth emulator with its id token, a profile and a wallet that covers one booking. */
-async function patientWithToken(db: Firestore, urls: StackUrls): Promise<Patient> {
+/** A new user of the Auth emulator, signed up by e-mail, and its id token. */
+export async function signedUpUser(urls: StackUrls): Promise<{ uid: string; token: string }> {
   const res = await fetch(`${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -134,6 +134,12 @@ async function patientWithToken(db: Firestore, urls: StackUrls): Promise<Patient
     }),
   });
   const { localId: uid, idToken: token } = (await res.json()) as { localId: string; idToken: string };
+  return { uid, token };
+}
+
+/** A patient of the Auth emulator with its id token, a profile and a wallet that covers one booking. */
+async function patientWithToken(db: Firestore, urls: StackUrls): Promise<Patient> {
+  const { uid, token } = await signedUpUser(urls);
   await db.doc(`users/${uid}`).set({ role: 'patient', status: 'active', fullName: 'Patient Bench' });
   const funded = await call(urls, 'devCreditWallet', token, { uid, amountMinor: FEE });
   if (!funded.ok) throw new Error(`devCreditWallet failed: ${funded.reason ?? 'no reason'}`);

@@ -1,4 +1,3 @@
-import { randomUUID } from 'node:crypto';
 import {
   DEFAULT_SETTINGS,
   localDayOf,
@@ -7,7 +6,7 @@ import {
   reconcileSlots,
 } from '../../src/domain/doctors/slotEngine';
 import type { StackUrls } from '../backend/localBackend';
-import { adminDb, call } from './bookingBench';
+import { adminDb, call, signedUpUser } from './bookingBench';
 
 // The slot engine over a year of a full week (7 days, 3 ranges, 3 types, slots of 30 minutes), then 90 days of it
 // written through "generateDoctorSlots" on the emulators: a first run, and a second that must write nothing.
@@ -59,16 +58,7 @@ export async function slotsBench(urls: StackUrls): Promise<readonly string[]> {
   if (again.length !== 0) throw new Error('the engine changed slots it had made');
 
   const db = adminDb(urls);
-  const res = await fetch(`${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: `bench-${randomUUID()}@example.org`,
-      password: 'bench-secret',
-      returnSecureToken: true,
-    }),
-  });
-  const { localId: uid, idToken: token } = (await res.json()) as { localId: string; idToken: string };
+  const { uid, token } = await signedUpUser(urls);
   await db.doc(`users/${uid}`).set({ role: 'doctor', status: 'active' });
   await db.doc(`availabilitySettings/${uid}`).set({ minimumNoticeMinutes: 0, allowSameDay: true });
   const batch = db.batch();
