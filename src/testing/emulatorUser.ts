@@ -3,6 +3,7 @@ import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import { type Auth, connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions, getFunctions } from 'firebase/functions';
+import { connectStorageEmulator, type FirebaseStorage, getStorage } from 'firebase/storage';
 import { expect } from 'vitest';
 import { AppCalls, transportOf } from '../core/calls/AppCalls';
 import { callableClient } from '../core/calls/appFunctions';
@@ -17,6 +18,7 @@ export interface EmulatorUser {
   auth: Auth;
   db: Firestore;
   functions: Functions;
+  storage: FirebaseStorage;
   /** The app's call helper over this user's callable client. */
   calls: AppCalls;
 }
@@ -25,7 +27,10 @@ export interface EmulatorUser {
 export function emulatorUsers(stack: StackUrls) {
   const apps: FirebaseApp[] = [];
   const signedIn = async (label: string): Promise<EmulatorUser> => {
-    const app = initializeApp({ apiKey: 'demo-key', projectId: stack.projectId }, `${label}-${randomUUID()}`);
+    const app = initializeApp(
+      { apiKey: 'demo-key', projectId: stack.projectId, storageBucket: `${stack.projectId}.appspot.com` },
+      `${label}-${randomUUID()}`,
+    );
     apps.push(app);
     const auth = getAuth(app);
     connectAuthEmulator(auth, stack.auth, { disableWarnings: true });
@@ -35,10 +40,13 @@ export function emulatorUsers(stack: StackUrls) {
     const functions = getFunctions(app, stack.region);
     const f = new URL(stack.functions);
     connectFunctionsEmulator(functions, f.hostname, Number(f.port));
+    const storage = getStorage(app);
+    const s = new URL(stack.storage);
+    connectStorageEmulator(storage, s.hostname, Number(s.port));
     const email = `${label}-${randomUUID().slice(0, 8)}@example.org`;
     const { user } = await createUserWithEmailAndPassword(auth, email, 'secret123');
     const calls = new AppCalls(transportOf(() => callableClient(functions)));
-    return { uid: user.uid, auth, db, functions, calls };
+    return { uid: user.uid, auth, db, functions, storage, calls };
   };
   return { signedIn, close: () => Promise.all(apps.map((a) => deleteApp(a))) };
 }

@@ -1,22 +1,16 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
 import { afterAll, expect, inject, test } from 'vitest';
-import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
-import { callableClient } from '../../../core/calls/appFunctions';
 import type { StreamOpener } from '../../../core/streams';
 import { formatAvailabilityDate } from '../../../domain/doctors/slotEngine';
+import { emulatorUsers } from '../../../testing/emulatorUser';
 import '../../../testing/stack';
 import { DoctorAvailabilityRepository } from './DoctorAvailabilityRepository';
 
 // The repository against the emulators, through the rules and the real callables, as the availability page uses it.
 
 const stack = inject('stack');
-const apps: FirebaseApp[] = [];
+const users = emulatorUsers(stack);
 const DAY = 86_400_000;
 const admin = () =>
   adminFirestore(
@@ -24,31 +18,12 @@ const admin = () =>
       adminApp({ projectId: stack.projectId }, 'availability-repo'),
   );
 
-afterAll(async () => {
-  await Promise.all(apps.map((a) => deleteApp(a)));
-});
+afterAll(() => users.close());
 
 async function signedInDoctor() {
-  const app = initializeApp({ apiKey: 'demo-key', projectId: stack.projectId }, `avail-${randomUUID()}`);
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, stack.auth, { disableWarnings: true });
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  const firestore = new URL(stack.firestore);
-  connectFirestoreEmulator(db, firestore.hostname, Number(firestore.port));
-  const functions = getFunctions(app, stack.region);
-  const f = new URL(stack.functions);
-  connectFunctionsEmulator(functions, f.hostname, Number(f.port));
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `av-${randomUUID().slice(0, 8)}@example.org`,
-    'secret123',
-  );
-  await admin().doc(`users/${user.uid}`).set({ role: 'doctor', status: 'active' });
-  return {
-    uid: user.uid,
-    repo: new DoctorAvailabilityRepository(db, new AppCalls(transportOf(() => callableClient(functions)))),
-  };
+  const { uid, db, calls } = await users.signedIn('av');
+  await admin().doc(`users/${uid}`).set({ role: 'doctor', status: 'active' });
+  return { uid, repo: new DoctorAvailabilityRepository(db, calls) };
 }
 
 /** The first value of a stream. */

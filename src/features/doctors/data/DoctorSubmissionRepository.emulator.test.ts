@@ -1,15 +1,10 @@
-import { randomUUID } from 'node:crypto';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth } from 'firebase/auth';
-import { connectFirestoreEmulator, initializeFirestore, memoryLocalCache } from 'firebase/firestore';
-import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { connectStorageEmulator, getBytes, getStorage, ref } from 'firebase/storage';
+import { signOut } from 'firebase/auth';
+import { getBytes, ref } from 'firebase/storage';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
-import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
-import { callableClient } from '../../../core/calls/appFunctions';
 import { StorageUploader } from '../../../core/files/StorageUploader';
+import { emulatorUsers } from '../../../testing/emulatorUser';
 import '../../../testing/stack';
 import { profileTextsOf } from '../profileForm';
 import { type DoctorProfileForm, verificationRequest } from '../profileRequests';
@@ -20,7 +15,7 @@ import { FeeRangesRepository } from './FeeRangesRepository';
 // The repositories against the emulators, through the storage rules and the real callable: what the page does.
 
 const stack = inject('stack');
-const apps: FirebaseApp[] = [];
+const users = emulatorUsers(stack);
 const SPECIALTY = 'submission-repo-cardio';
 
 const admin = () =>
@@ -30,31 +25,10 @@ const admin = () =>
   );
 
 async function signedInDoctor() {
-  const app = initializeApp(
-    { apiKey: 'demo-key', projectId: stack.projectId, storageBucket: `${stack.projectId}.appspot.com` },
-    `doctor-${randomUUID()}`,
-  );
-  apps.push(app);
-  const auth = getAuth(app);
-  connectAuthEmulator(auth, stack.auth, { disableWarnings: true });
-  const db = initializeFirestore(app, { localCache: memoryLocalCache() });
-  const firestore = new URL(stack.firestore);
-  connectFirestoreEmulator(db, firestore.hostname, Number(firestore.port));
-  const functions = getFunctions(app, stack.region);
-  const f = new URL(stack.functions);
-  connectFunctionsEmulator(functions, f.hostname, Number(f.port));
-  const storage = getStorage(app);
-  const s = new URL(stack.storage);
-  connectStorageEmulator(storage, s.hostname, Number(s.port));
-  const { user } = await createUserWithEmailAndPassword(
-    auth,
-    `doc-${randomUUID().slice(0, 8)}@example.org`,
-    'secret123',
-  );
-  await admin().doc(`users/${user.uid}`).set({ role: 'doctor', status: 'active' });
-  const calls = new AppCalls(transportOf(() => callableClient(functions)));
+  const { uid, db, storage, calls } = await users.signedIn('doc');
+  await admin().doc(`users/${uid}`).set({ role: 'doctor', status: 'active' });
   return {
-    uid: user.uid,
+    uid,
     storage,
     repo: new DoctorSubmissionRepository(calls, storage, new StorageUploader(storage)),
     feeRanges: new FeeRangesRepository(db),
@@ -76,9 +50,7 @@ beforeAll(async () => {
     });
 });
 
-afterAll(async () => {
-  await Promise.all(apps.map((app) => deleteApp(app)));
-});
+afterAll(() => users.close());
 
 const form: DoctorProfileForm = {
   displayName: 'Dr Aline Irakoze',
@@ -144,12 +116,9 @@ describe('FeeRangesRepository', () => {
       in_person: { minMinor: 10_000, maxMinor: 60_000 },
       advice: { minMinor: 1_000, maxMinor: 20_000 },
     });
-    const signedOut = initializeApp({ apiKey: 'demo-key', projectId: stack.projectId }, `out-${randomUUID()}`);
-    apps.push(signedOut);
-    const db = initializeFirestore(signedOut, { localCache: memoryLocalCache() });
-    const firestore = new URL(stack.firestore);
-    connectFirestoreEmulator(db, firestore.hostname, Number(firestore.port));
-    expect(await new FeeRangesRepository(db).loadFeeRanges()).toEqual({});
+    const signedOut = await users.signedIn('out');
+    await signOut(signedOut.auth);
+    expect(await new FeeRangesRepository(signedOut.db).loadFeeRanges()).toEqual({});
   });
 });
 
