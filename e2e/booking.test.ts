@@ -2,6 +2,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { PLAN_ON_SALE } from '../src/testing/carePlanOnSale';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
 import {
@@ -162,16 +163,7 @@ describe('booking', () => {
 
   test('subscribing to a plan on the page switches the card to the plan, and the booking goes out on it', async () => {
     const doctor = await newDoctor();
-    await addDocument(`carePlans/${doctor.id}-plan`, {
-      doctorId: doctor.id,
-      consultationType: 'online',
-      title: 'Suivi tension',
-      visitCount: 4,
-      durationDays: 30,
-      priceMinor: 20_000,
-      currency: 'BIF',
-      isActive: true,
-    });
+    await addDocument(`carePlans/${doctor.id}-plan`, { doctorId: doctor.id, ...PLAN_ON_SALE });
     const { start } = await openSlot(doctor.id, 'online', 28 * H);
     const patient = await newPatient(20_000, true);
     const page = await openAs(patient, '/doctors');

@@ -11,6 +11,7 @@ import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot'
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { DialogHost } from '../../../shared/DialogHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { PLAN_ON_SALE } from '../../../testing/carePlanOnSale';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { CreateAppointmentPage } from './CreateAppointmentPage';
@@ -60,16 +61,7 @@ const usable: PatientCarePlan = {
   currency: 'BIF',
   status: 'active',
 };
-const onSale: CarePlan = {
-  id: 'plan1',
-  consultationType: 'online',
-  title: 'Suivi tension',
-  visitCount: 4,
-  durationDays: 30,
-  priceMinor: 20_000,
-  currency: 'BIF',
-  isActive: true,
-};
+const onSale: CarePlan = { id: 'plan1', ...PLAN_ON_SALE };
 
 interface Options {
   balance?: number | Error;
