@@ -80,7 +80,7 @@ describe('ensureMedicalRecordAccess', () => {
     const ref = s.db.doc(`medicalRecords/${a.patientId}/accessGrants/${a.doctorId}`);
     await ref.update({ revokedAt: Timestamp.fromMillis(NOW) });
     expect(await refusalOf(access(a.doctorId, a.id))).toEqual({ code: 'permission-denied', reason: 'access_revoked' });
-    expect((await ref.get()).get('revokedAt')).toBeDefined();
+    expect((await ref.get()).get('revokedAt')).toEqual(Timestamp.fromMillis(NOW));
   });
 
   test('a longer grant the patient gave is kept', async () => {
