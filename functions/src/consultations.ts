@@ -45,15 +45,7 @@ export const startConsultation = defineCallable({
   access: 'signedIn',
   secrets: [VIDEO_API_SECRET],
   handler: async ({ appointmentId }, { caller, s }) => {
-    const now = await s.now();
-    const settings = requireVideoSettings(s.env);
-    const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
-    const a = await s.db.runTransaction(async (tx) => {
-      const [snap, consultation] = await Promise.all([tx.get(ref), tx.get(consultationRef(s, ref.id))]);
-      const a = appointmentOf(snap, caller);
-      if (a.doctorId !== caller.uid) throw refusal('permission-denied', R.notDoctor);
-      if (!(await holdsApprovedRole(tx, s, caller.uid, 'doctor'))) throw refusal('permission-denied', R.notDoctor);
-      checkRoomOpen(a, now);
+    const token = await enterRoom(s, caller, appointmentId, 'doctor', (tx, ref, a, consultation, now) => {
       if (a.status !== 'in_progress') {
         const eventCount = wholeOr0(a.eventCount) + 1;
         tx.update(ref, { status: 'in_progress', eventCount, updatedAt: Timestamp.fromMillis(now) });
@@ -71,9 +63,10 @@ export const startConsultation = defineCallable({
           { merge: true },
         );
       }
-      return a;
+      return true;
     });
-    return tokenFor(settings, s, caller, ref.id, a.doctorName);
+    // The doctor is always let in.
+    return token as NonNullable<typeof token>;
   },
 });
 
@@ -83,28 +76,20 @@ export const joinConsultation = defineCallable({
   access: 'signedIn',
   secrets: [VIDEO_API_SECRET],
   handler: async ({ appointmentId }, { caller, s }) => {
-    const now = await s.now();
-    const settings = requireVideoSettings(s.env);
-    const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
-    const started = await s.db.runTransaction(async (tx) => {
-      const [snap, consultation] = await Promise.all([tx.get(ref), tx.get(consultationRef(s, ref.id))]);
-      const a = appointmentOf(snap, caller);
-      if (a.patientId !== caller.uid) throw refusal('permission-denied', R.notPatient);
-      checkRoomOpen(a, now);
+    const token = await enterRoom(s, caller, appointmentId, 'patient', (tx, ref, a, consultation, now) => {
       if (consultation.get('status') !== 'in_progress' || a.status !== 'in_progress') {
         tx.set(consultationRef(s, ref.id), { patientWaitingAt: Timestamp.fromMillis(now) }, { merge: true });
-        return undefined;
+        return false;
       }
       // The proof of presence the end and the no-show report rely on: this patient was let into the room.
       if (consultation.get('patientJoinedAt') === undefined) {
         tx.update(consultationRef(s, ref.id), { patientJoinedAt: Timestamp.fromMillis(now) });
       }
-      return a;
+      return true;
     });
-    if (started === undefined) {
-      return { status: 'wait' as const, reason: R.doctorNotStarted, retryAfterSeconds: DEFAULT_RETRY_AFTER_SECONDS };
-    }
-    return tokenFor(settings, s, caller, ref.id, started.patientName);
+    return (
+      token ?? { status: 'wait' as const, reason: R.doctorNotStarted, retryAfterSeconds: DEFAULT_RETRY_AFTER_SECONDS }
+    );
   },
 });
 
@@ -201,6 +186,42 @@ export const endConsultation = defineCallable({
 });
 
 const consultationRef = (s: Services, appointmentId: string) => s.db.doc(`${CONSULTATIONS}/${appointmentId}`);
+
+/**
+ * One of the appointment's two people enters its room: the appointment and its consultation read and checked in one
+ * transaction, `enter` writes what entering changes and says whether the caller is let in; then the token.
+ */
+async function enterRoom(
+  s: Services,
+  caller: Caller,
+  appointmentId: string,
+  role: 'doctor' | 'patient',
+  enter: (
+    tx: Transaction,
+    ref: DocumentReference,
+    a: StoredAppointment,
+    consultation: DocumentSnapshot,
+    now: number,
+  ) => boolean,
+) {
+  const now = await s.now();
+  const settings = requireVideoSettings(s.env);
+  const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
+  const admitted = await s.db.runTransaction(async (tx) => {
+    const [snap, consultation, approved] = await Promise.all([
+      tx.get(ref),
+      tx.get(consultationRef(s, ref.id)),
+      role === 'doctor' ? holdsApprovedRole(tx, s, caller.uid, 'doctor') : true,
+    ]);
+    const a = appointmentOf(snap, caller);
+    if (role === 'doctor' && (a.doctorId !== caller.uid || !approved)) throw refusal('permission-denied', R.notDoctor);
+    if (role === 'patient' && a.patientId !== caller.uid) throw refusal('permission-denied', R.notPatient);
+    checkRoomOpen(a, now);
+    return enter(tx, ref, a, consultation, now) ? a : undefined;
+  });
+  if (admitted === undefined) return undefined;
+  return tokenFor(settings, s, caller, ref.id, role === 'doctor' ? admitted.doctorName : admitted.patientName);
+}
 
 /** An online appointment that may be started or joined now; each other case refused by its reason. */
 function checkRoomOpen(a: StoredAppointment, now: number): void {
