@@ -131,6 +131,8 @@ export const createAppointment = defineCallable({
         doctorId: input.doctorId,
         consultationType: type,
         doctorSlotId: input.doctorSlotId ?? null,
+        // Kept so that undoing the booking frees them by id.
+        heldSlotIds: slot === undefined ? undefined : overlapping.map((o) => o.id),
         startAtUtc: times.startAtUtc,
         endAtUtc: times.endAtUtc,
         amountMinor: feeMinor,
@@ -170,7 +172,7 @@ export const transitionAppointment = defineCallable({
     const [approved, slot, heldSlots, money, planVisit] = await Promise.all([
       role === 'doctor' ? holdsApprovedRole(tx, s, caller.uid, 'doctor') : true,
       slotRef === undefined || !undoes ? undefined : tx.get(slotRef),
-      slotRef === undefined || !undoes ? undefined : tx.get(heldFor(s, ref.id)),
+      undoes ? heldSlotsOf(tx, s, a.heldSlotIds) : [],
       Money.open(tx, s, [a.patientId, a.doctorId], now),
       undoes ? visitReturner(tx, s, a.carePlanId) : undefined,
     ]);
@@ -219,7 +221,8 @@ export const transitionAppointment = defineCallable({
     if (slotRef !== undefined && slot?.get('appointmentId') === ref.id) {
       tx.update(slotRef, { status: AVAILABLE_SLOT, appointmentId: FieldValue.delete(), bookedAt: FieldValue.delete() });
     }
-    for (const other of heldSlots?.docs ?? []) {
+    for (const other of heldSlots) {
+      if (other.get('status') !== 'held' || other.get('appointmentId') !== ref.id) continue;
       tx.update(other.ref, { status: AVAILABLE_SLOT, appointmentId: FieldValue.delete() });
     }
     tx.update(ref, update);
@@ -451,9 +454,13 @@ async function freeOverlapping(tx: Transaction, s: Services, doctorId: string, s
   return near.filter((n) => n.id !== slot.id && statusOf(n) === AVAILABLE_SLOT && overlaps(times, timesOf(n)));
 }
 
-/** The slots a booking holds beside its own. */
-const heldFor = (s: Services, appointmentId: string) =>
-  s.db.collection(DOCTOR_SLOTS).where('appointmentId', '==', appointmentId).where('status', '==', 'held');
+/** The slots a booking holds beside its own, by the ids it kept. */
+async function heldSlotsOf(tx: Transaction, s: Services, ids: unknown): Promise<DocumentSnapshot[]> {
+  const refs = (Array.isArray(ids) ? ids : [])
+    .filter((id): id is string => typeof id === 'string' && id !== '')
+    .map((id) => s.db.doc(`${DOCTOR_SLOTS}/${id}`));
+  return refs.length === 0 ? [] : tx.getAll(...refs);
+}
 
 function feeOf(doctor: PublicDoctor, type: ConsultationType): number {
   switch (type) {
