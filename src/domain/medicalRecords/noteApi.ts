@@ -30,16 +30,6 @@ export type NoteReason = (typeof NOTE_REASONS)[keyof typeof NOTE_REASONS];
 
 const noteText = z.string().check(z.maxLength(NOTE_TEXT_MAX));
 
-/** Exactly the six texts. */
-export const noteContent = z.strictObject({
-  symptoms: noteText,
-  examination: noteText,
-  diagnosticHypotheses: noteText,
-  carePlan: noteText,
-  recommendations: noteText,
-  followUp: noteText,
-});
-
 export const NOTE_FIELDS = [
   'symptoms',
   'examination',
@@ -48,6 +38,15 @@ export const NOTE_FIELDS = [
   'recommendations',
   'followUp',
 ] as const satisfies readonly (keyof ConsultationNoteContentFields)[];
+type NoteField = (typeof NOTE_FIELDS)[number];
+// Every field of the content is in the list: a field added to one and not the other fails to compile.
+const everyField: Exclude<keyof ConsultationNoteContentFields, NoteField> extends never ? true : never = true;
+void everyField;
+
+/** Exactly the six texts. */
+export const noteContent = z.strictObject(
+  Object.fromEntries(NOTE_FIELDS.map((f) => [f, noteText])) as Record<NoteField, typeof noteText>,
+);
 
 export const saveConsultationNoteDraft = callableContract({
   name: 'saveConsultationNoteDraft',
@@ -88,12 +87,5 @@ export function noteContentOf(content: unknown): ConsultationNoteContentFields {
     const value = (map as Record<string, unknown>)[key];
     return typeof value === 'string' ? value : '';
   };
-  return {
-    symptoms: text('symptoms'),
-    examination: text('examination'),
-    diagnosticHypotheses: text('diagnosticHypotheses'),
-    carePlan: text('carePlan'),
-    recommendations: text('recommendations'),
-    followUp: text('followUp'),
-  };
+  return Object.fromEntries(NOTE_FIELDS.map((f) => [f, text(f)])) as Record<NoteField, string>;
 }
