@@ -8,7 +8,7 @@ import {
   RECORD_SCOPES,
 } from '../../src/domain/medicalRecords/api';
 import { appointmentOf, HELD } from './appointments';
-import { holdsApprovedRole } from './shared/approvedRole';
+import { approvedAccountOf } from './shared/approvedRole';
 import { defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
 
@@ -31,12 +31,8 @@ export const ensureMedicalRecordAccess = defineCallable({
       if (a.doctorId !== caller.uid) throw refusal('permission-denied', R.notAssignedDoctor);
       if (!HELD.includes(a.status)) throw refusal('failed-precondition', R.appointmentNotReady);
       const grantRef = s.db.doc(`${MEDICAL_RECORDS}/${a.patientId}/${ACCESS_GRANTS}/${caller.uid}`);
-      const [approved, grant, doctor] = await Promise.all([
-        holdsApprovedRole(tx, s, caller.uid, 'doctor'),
-        tx.get(grantRef),
-        tx.get(s.db.doc(`users/${caller.uid}`)),
-      ]);
-      if (!approved) throw refusal('permission-denied', REASONS.roleNotAllowed);
+      const [doctor, grant] = await Promise.all([approvedAccountOf(tx, s, caller.uid, 'doctor'), tx.get(grantRef)]);
+      if (doctor === undefined) throw refusal('permission-denied', REASONS.roleNotAllowed);
       // Its mere presence marks the withdrawal; only the patient can give access again.
       if (grant.get('revokedAt') !== undefined) throw refusal('permission-denied', R.accessRevoked);
       const end = a.endAtUtc instanceof Timestamp ? a.endAtUtc.toMillis() : now;

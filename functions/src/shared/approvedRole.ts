@@ -1,4 +1,4 @@
-import type { DocumentData, Transaction } from 'firebase-admin/firestore';
+import type { DocumentData, DocumentSnapshot, Transaction } from 'firebase-admin/firestore';
 import type { Services } from './services';
 
 // A doctor or an agent signs up like anyone else; the powers of the role come only with an approved profile, and
@@ -25,9 +25,21 @@ export async function holdsApprovedRole(
   uid: string,
   role: ApprovedRole,
 ): Promise<boolean> {
+  return (await approvedAccountOf(tx, s, uid, role)) !== undefined;
+}
+
+/** The account document of `uid` when it holds the approved `role`, for a caller that needs more of it. */
+export async function approvedAccountOf(
+  tx: Transaction,
+  s: Services,
+  uid: string,
+  role: ApprovedRole,
+): Promise<DocumentSnapshot | undefined> {
   const [user, profile] = await Promise.all([
     tx.get(s.db.doc(`users/${uid}`)),
     tx.get(s.db.doc(`${PROFILE_COLLECTIONS[role]}/${uid}`)),
   ]);
-  return user.get('role') === role && user.get('status') === 'active' && isApprovedProfile(role, profile.data());
+  const approved =
+    user.get('role') === role && user.get('status') === 'active' && isApprovedProfile(role, profile.data());
+  return approved ? user : undefined;
 }
