@@ -25,7 +25,7 @@ import {
   WAITABLE_STATUSES,
 } from '../../src/domain/consultations/consultationRules';
 import { addEvent, appointmentOf, type StoredAppointment, wholeOr0 } from './appointments';
-import { holdsApprovedRole } from './shared/approvedRole';
+import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import type { Caller } from './shared/callable';
 import { defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
@@ -208,19 +208,23 @@ async function enterRoom(
   const settings = requireVideoSettings(s.env);
   const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
   const admitted = await s.db.runTransaction(async (tx) => {
-    const [snap, consultation, approved] = await Promise.all([
+    // The caller's account: the doctor's approval, and the name the room shows.
+    const [snap, consultation, account] = await Promise.all([
       tx.get(ref),
       tx.get(consultationRef(s, ref.id)),
-      role === 'doctor' ? holdsApprovedRole(tx, s, caller.uid, 'doctor') : true,
+      role === 'doctor' ? approvedAccountOf(tx, s, caller.uid, 'doctor') : tx.get(s.db.doc(`users/${caller.uid}`)),
     ]);
     const a = appointmentOf(snap, caller);
-    if (role === 'doctor' && (a.doctorId !== caller.uid || !approved)) throw refusal('permission-denied', R.notDoctor);
+    if (role === 'doctor' && (a.doctorId !== caller.uid || account === undefined)) {
+      throw refusal('permission-denied', R.notDoctor);
+    }
     if (role === 'patient' && a.patientId !== caller.uid) throw refusal('permission-denied', R.notPatient);
     checkRoomOpen(a, now);
-    return enter(tx, ref, a, consultation, now) ? a : undefined;
+    if (!enter(tx, ref, a, consultation, now)) return undefined;
+    return { account, fallback: role === 'doctor' ? a.doctorName : a.patientName };
   });
   if (admitted === undefined) return undefined;
-  return tokenFor(settings, s, caller, ref.id, role === 'doctor' ? admitted.doctorName : admitted.patientName);
+  return tokenFor(settings, caller, ref.id, admitted.account, admitted.fallback);
 }
 
 /** An online appointment that may be started or joined now; each other case refused by its reason. */
@@ -264,15 +268,14 @@ async function startedByCaller(
   return { a, consultation: consultation.data() ?? {} };
 }
 
-async function tokenFor(
+function tokenFor(
   settings: VideoSettings,
-  s: Services,
   caller: Caller,
   appointmentId: string,
+  profile: DocumentSnapshot | undefined,
   fallback: unknown,
 ) {
-  const profile = await s.db.doc(`users/${caller.uid}`).get();
-  const name = [profile.get('displayName'), profile.get('fullName'), fallback].find(
+  const name = [profile?.get('displayName'), profile?.get('fullName'), fallback].find(
     (n): n is string => typeof n === 'string' && n.trim() !== '',
   );
   return mintVideoAccess(settings, {
