@@ -1,6 +1,4 @@
-import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -10,6 +8,7 @@ import type { StreamOpener } from '../core/streams';
 import { CITY_MAX_LENGTH, isLocationInputComplete, type PatientLocation } from '../domain/patient/patientLocation';
 import type { ProvinceKey } from '../domain/provinces';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
+import { CancelSubmitActions } from './CancelSubmitActions';
 import { showDialog } from './DialogHost';
 import { ProvinceField } from './ProvinceField';
 import { useShown } from './useShown';
@@ -89,14 +88,12 @@ function PatientLocationDialog({ start, store, onClose }: PatientLocationDialogP
           </Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button disabled={busy} onClick={() => onClose(false)}>
-          {t.cancel}
-        </Button>
-        <Button variant="contained" disabled={busy} onClick={() => void save()}>
-          {t.locationSave}
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        submitLabel={t.locationSave}
+        busy={busy}
+        onCancel={() => onClose(false)}
+        onSubmit={() => void save()}
+      />
     </Dialog>
   );
 }

@@ -1,7 +1,4 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
@@ -10,6 +7,7 @@ import { useState } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { passwordProblem } from '../../../domain/accounts/passwords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 
 export interface ChangePasswordDialogProps {
@@ -70,14 +68,13 @@ export function ChangePasswordDialog({ onSubmit, onClose }: ChangePasswordDialog
           </Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button disabled={busy} onClick={() => onClose(false)}>
-          {t.cancel}
-        </Button>
-        <Button variant="contained" disabled={busy} onClick={() => void submit()}>
-          {busy ? <CircularProgress size={18} aria-label={t.acctSave} /> : t.acctSave}
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        submitLabel={t.acctSave}
+        busy={busy}
+        spinner
+        onCancel={() => onClose(false)}
+        onSubmit={() => void submit()}
+      />
     </Dialog>
   );
 }

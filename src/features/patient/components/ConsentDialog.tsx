@@ -1,13 +1,12 @@
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
 import { useShown } from '../../../shared/useShown';
 import type { ConsentGate } from './ensureTelemedicineConsent';
 
@@ -66,14 +65,13 @@ export function ConsentDialog({ repository, onClose }: ConsentDialogProps) {
           </Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button disabled={saving} onClick={() => onClose(false)}>
-          {t.cancel}
-        </Button>
-        <Button variant="contained" disabled={!ticked || saving} onClick={() => void accept()}>
-          {t.consentAccept}
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        submitLabel={t.consentAccept}
+        busy={saving}
+        incomplete={!ticked}
+        onCancel={() => onClose(false)}
+        onSubmit={() => void accept()}
+      />
     </Dialog>
   );
 }
