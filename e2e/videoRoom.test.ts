@@ -33,6 +33,10 @@ interface Person {
 
 async function person(name: string): Promise<Person> {
   const { uid } = await createAccount({ profile: { role: 'patient', status: 'active', displayName: name } });
+  return inNewTab(uid);
+}
+
+async function inNewTab(uid: string): Promise<Person> {
   const context = await (await sharedBrowser()).newContext();
   const page = await context.newPage();
   await page.goto(roomPage.url);
@@ -68,7 +72,7 @@ const cameraOf = async (p: Person, other: Person) =>
   (await p.view()).remotes.find((r) => r.identity === other.uid)?.tracks.find((t) => t.source === 'camera');
 
 describe('video room on the local server', () => {
-  test('two people see and hear each other; a camera switched off shows as muted; a leave is seen', async () => {
+  test('two people see and hear each other; a camera switched off shows as muted; a leave is seen, and a return', async () => {
     const room = newRoom();
     const [doctor, patient] = await Promise.all([person('Dr Nkurunziza'), person('Aline Iradukunda')]);
     await join(doctor, room);
@@ -92,7 +96,12 @@ describe('video room on the local server', () => {
     await patient.page.evaluate(() => window.videoRoom.leave());
     await expect.poll(async () => (await doctor.view()).remotes).toEqual([]);
     expect((await doctor.view()).events).toContain(`left:${patient.uid}`);
-    await Promise.all([doctor.page.context().close(), patient.page.context().close()]);
+
+    // Back from a new tab: the doctor sees and hears the patient again.
+    const back = await inNewTab(patient.uid);
+    await join(back, room);
+    await seesAndHears(doctor, back);
+    await Promise.all([doctor, patient, back].map((p) => p.page.context().close()));
   });
 
   test("a dropped signal link is recovered by the client's own reconnect, and a third person is admitted", async () => {

@@ -402,12 +402,12 @@ export class Participant {
       if (pending)
         this.send({
           case: 'offer',
-          value: new SessionDescription({ type: 'offer', sdp: pending.sdp, id: this.offerId }),
+          value: new SessionDescription({ type: 'offer', sdp: inactiveNotRejected(pending.sdp), id: this.offerId }),
         });
       return;
     }
     await this.subscriber.setLocalDescription(await this.subscriber.createOffer());
-    const sdp = this.subscriber.localDescription?.sdp ?? '';
+    const sdp = inactiveNotRejected(this.subscriber.localDescription?.sdp ?? '');
     this.offerId += 1;
     this.send({ case: 'offer', value: new SessionDescription({ type: 'offer', sdp, id: this.offerId }) });
   }
@@ -568,3 +568,10 @@ function serverInfo(): ServerInfo {
     nodeId: 'local',
   });
 }
+
+/**
+ * werift writes a section that no longer sends (a track whose owner left) as rejected, port 0. The browser then
+ * refuses the whole offer once the bundle's first section is such a one, so a participant who comes back is never
+ * seen again. Inactive is what the client expects of it, as the production server sends it.
+ */
+export const inactiveNotRejected = (sdp: string): string => sdp.replace(/^m=(audio|video) 0 /gm, 'm=$1 9 ');
