@@ -1,14 +1,16 @@
 import { Timestamp } from 'firebase-admin/firestore';
+import { RoomServiceClient } from 'livekit-server-sdk';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { VIDEO_DEV_KEY, VIDEO_DEV_SECRET } from '../scripts/backend/localBackend';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
-import { openedApps } from './harness/browser';
+import { openedApps, stack } from './harness/browser';
 import { addDocument, adminFirestore, createAccount, openSignedIn, storedDocument } from './harness/testAccounts';
 
 // The consultation room from both sides, with Chromium's fake camera and microphone against the local video
-// server: the patient comes early and waits, the doctor starts, both see each other, the doctor ends; and a doctor
-// whose patient never came reports the absence.
+// server: the patient comes early and waits, the doctor starts, both see each other, the patient's link is cut and
+// restored, the doctor ends; and a doctor whose patient never came reports the absence.
 
 let fr: AppLocalizations;
 beforeAll(async () => {
@@ -92,6 +94,16 @@ describe('consultation room', () => {
     await expect.poll(() => duration(patient), LONG).toMatch(/^\d\d:\d\d$/);
     expect(await duration(doctor)).toMatch(/^\d\d:\d\d$/);
     expect((await storedDocument(`consultations/${id}`))?.status).toBe('in_progress');
+
+    // The server puts the patient out of the room: the call says the link is lost, and Reconnect enters again.
+    const roomService = new RoomServiceClient(stack().video, VIDEO_DEV_KEY, VIDEO_DEV_SECRET);
+    await roomService.removeParticipant(`consultation-${id}`, patientId);
+    await patient.getByText(fr.callLinkLost).waitFor(LONG);
+    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor(LONG);
+    await patient.getByRole('button', { name: fr.callRejoin }).click();
+    await expect.poll(() => doctor.getByText(fr.consEnAttenteDeLAutre).count(), LONG).toBe(0);
+    expect(await patient.getByText(fr.callLinkLost).count()).toBe(0);
+    await seesVideo(doctor);
 
     // The patient's camera goes off: no video on the doctor's side, yet no absent report either.
     await patient.getByRole('button', { name: fr.consModeAudioSeul }).click();

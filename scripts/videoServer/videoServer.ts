@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
+import { DisconnectReason, LeaveRequest, LeaveRequest_Action } from '@livekit/protocol';
 import { WebSocketServer } from 'ws';
 import { DEV_DROP_SIGNAL_PATH } from '../../src/domain/video/api';
 import { Participant, Room, type RoomsOptions } from './rooms';
@@ -7,6 +8,8 @@ import { TokenRefused, verifyAdminToken, verifyRoomToken } from './tokens';
 
 // A local stand-in for the video server, for `npm start` and the tests: the signalling that livekit-client
 // speaks for a room of a few people, on WebSocket, with media relayed over WebRTC. Production uses LiveKit.
+
+const REMOVE_PARTICIPANT_PATH = '/twirp/livekit.RoomService/RemoveParticipant';
 
 export interface VideoServerOptions extends Partial<RoomsOptions> {
   host?: string;
@@ -66,7 +69,28 @@ export async function startVideoServer(options: VideoServerOptions): Promise<Vid
       }
     }
     if (url.pathname === DEV_DROP_SIGNAL_PATH && req.method === 'POST') return dropSignal(req, res);
+    if (url.pathname === REMOVE_PARTICIPANT_PATH && req.method === 'POST') return removeParticipant(req, res);
     return text(res, 404, 'not found');
+  }
+
+  /** The room service's call that puts a participant out of its room, as the server SDK sends it. */
+  async function removeParticipant(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const body = await readJson(req);
+    const room = typeof body.room === 'string' ? body.room : '';
+    const identity = typeof body.identity === 'string' ? body.identity : '';
+    try {
+      await verifyAdminToken(req.headers.authorization?.replace(/^Bearer /, ''), keys, room);
+    } catch (e) {
+      if (e instanceof TokenRefused) return twirpError(res, e.status, e.message);
+      throw e;
+    }
+    const held = rooms.get(room);
+    const p = held?.participants.get(identity);
+    if (held === undefined || p === undefined) return twirpError(res, 404, 'participant not found');
+    const reason = DisconnectReason.PARTICIPANT_REMOVED;
+    held.remove(p, reason, new LeaveRequest({ reason, action: LeaveRequest_Action.DISCONNECT }));
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end('{}');
   }
 
   async function dropSignal(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -141,6 +165,13 @@ export async function startVideoServer(options: VideoServerOptions): Promise<Vid
       await new Promise<void>((resolve) => http.close(() => resolve()));
     },
   };
+}
+
+/** An error as the room service answers one: a JSON body the server SDK turns into its own error. */
+function twirpError(res: ServerResponse, status: number, msg: string): void {
+  const code = { 401: 'unauthenticated', 403: 'permission_denied', 404: 'not_found' }[status] ?? 'internal';
+  res.writeHead(status, { 'content-type': 'application/json' });
+  res.end(JSON.stringify({ code, msg }));
 }
 
 function text(res: ServerResponse, status: number, body: string): void {
