@@ -45,7 +45,7 @@ describe('appointments', () => {
     const page = await openAs(patient.uid, '/appointments');
     await page.getByRole('heading', { name: fr.notifAppointments, level: 1 }).waitFor();
     await chip(page, fr.statusUpcoming).waitFor();
-    expect(await selectedChip(page)).toBe(`${fr.statusUpcoming} · 4`);
+    expect(await selectedChip(page)).toBe(`${fr.statusUpcoming} · 5`);
     // Latest first, in runs of one doctor: the demo doctor, the other one, the demo doctor again, then the advice
     // (which has no start).
     const names = await groupNames(page);

@@ -230,6 +230,14 @@ const rows = (now: number): Row[] => [
     steps: [{ do: 'confirm', at: now - 2 * HOUR }],
     patient: 'second',
   },
+  // The demo pair's teleconsultation due in a few minutes: its room opens for both (tomorrow's is above).
+  {
+    type: 'online',
+    startIn: 10 * MINUTE,
+    bookedAt: now - DAY,
+    complaint: 'Suivi après une bronchite',
+    steps: [{ do: 'confirm', at: now - 20 * HOUR }],
+  },
 ];
 
 const LISTED = { verificationStatus: 'approved', publicProfile: true, isActive: true };
