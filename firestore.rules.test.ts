@@ -25,7 +25,7 @@ import './src/testing/stack';
 
 // One table of who may do what, over a tiny fixture. New collections add their rows here.
 
-type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2' | 'd3' | 'd4' | 'g1' | 'g2';
+type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2' | 'd3' | 'd4' | 'd5' | 'd6' | 'g1' | 'g2';
 // 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
 // 'list own uid': the same, for collections that name their user in "uid".
 // 'list public': the directory's collections, filtered as the doctor search asks for them.
@@ -118,11 +118,22 @@ beforeAll(async () => {
     // p1's record: d1 holds a live grant, d2 one that p1 withdrew; p2's grant to d1 has run out.
     const later = Timestamp.fromMillis(Date.now() + 86_400_000);
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p1'), { summary: { allergies: ['Pénicilline'] } });
-    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d1'), { accessUntil: later });
+    const every = ['summary', 'consultations', 'prescriptions', 'examinations', 'documents', 'timeline'];
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d1'), { accessUntil: later, scopes: every });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d2'), {
       accessUntil: later,
+      scopes: every,
       revokedAt: Timestamp.now(),
     });
+    // d5 may see p1's documents only; d6's grant has no end, so it is never live.
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d5'), {
+      accessUntil: later,
+      scopes: ['documents'],
+    });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/accessGrants/d6'), { scopes: every });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/summaryItems/i1'), { category: 'allergy', value: 'Latex' });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/documents/doc1'), { category: 'laboratory' });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p2/documents/doc2'), { category: 'imaging' });
     // p1's notes: a1 with d1 signed and a draft; a3 with d1 not written yet; a4 with d2, whose access p1 withdrew.
     // d3 holds a live grant to p1's consultations without being their doctor; d4 holds nothing.
     await setDoc(doc(ctx.firestore(), 'appointments/a3'), { patientId: 'p1', doctorId: 'd1', status: 'completed' });
@@ -138,6 +149,7 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2'), { summary: {} });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2/accessGrants/d1'), {
       accessUntil: Timestamp.fromMillis(Date.now() - 60_000),
+      scopes: every,
     });
   });
 });
@@ -429,7 +441,36 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['medicalRecords/p1', 'p2', 'get', false],
   ['medicalRecords/p1', 'anon', 'get', false],
   ['medicalRecords/p2', 'p2', 'get', true],
+  ['medicalRecords/p1', 'd3', 'get', true], // a grant of the summary
+  ['medicalRecords/p1', 'd5', 'get', false], // documents only
+  ['medicalRecords/p1', 'd6', 'get', false], // no end: never live
   ['medicalRecords', 'd1', 'list all', false],
+  // What the patient declared, and whom he let in: his alone.
+  ['medicalRecords/p1/summaryItems/i1', 'p1', 'get', true],
+  ['medicalRecords/p1/summaryItems', 'p1', 'list all', true],
+  ['medicalRecords/p1/summaryItems/i1', 'd1', 'get', false],
+  ['medicalRecords/p1/summaryItems/i1', 'p2', 'get', false],
+  ['medicalRecords/p1/summaryItems/i2', 'p1', 'create', false],
+  ['medicalRecords/p1/accessGrants/d1', 'p1', 'get', true],
+  ['medicalRecords/p1/accessGrants', 'p1', 'list all', true],
+  ['medicalRecords/p1/accessGrants/d1', 'd1', 'get', false],
+  ['medicalRecords/p1/accessGrants', 'd1', 'list all', false],
+  ['medicalRecords/p1/accessGrants/d1', 'p2', 'get', false],
+  ['medicalRecords/p1/accessGrants/d1', 'p1', 'update', false],
+  // Documents: the patient, and a doctor whose live grant covers them.
+  ['medicalRecords/p1/documents/doc1', 'p1', 'get', true],
+  ['medicalRecords/p1/documents', 'p1', 'list all', true],
+  ['medicalRecords/p1/documents/doc1', 'd1', 'get', true],
+  ['medicalRecords/p1/documents', 'd5', 'list all', true],
+  ['medicalRecords/p1/documents/doc1', 'd3', 'get', false], // summary and consultations only
+  ['medicalRecords/p1/documents/doc1', 'd2', 'get', false], // withdrawn, though its end is to come
+  ['medicalRecords/p1/documents/doc1', 'd6', 'get', false], // no end
+  ['medicalRecords/p2/documents/doc2', 'd1', 'get', false], // run out
+  ['medicalRecords/p1/documents/doc1', 'd4', 'get', false], // never granted
+  ['medicalRecords/p1/documents/doc1', 'p2', 'get', false],
+  ['medicalRecords/p1/documents/doc1', 'anon', 'get', false],
+  ['medicalRecords/p1/documents/doc1', 'p1', 'update', false],
+  ['medicalRecords/p1/documents/doc3', 'p1', 'create', false],
   ['medicalRecords/p1', 'p1', 'update', false],
   ['medicalRecords/p1', 'd1', 'update', false],
   ['medicalRecords/p1/accessGrants/d1', 'd1', 'update', false], // a doctor cannot extend his own grant

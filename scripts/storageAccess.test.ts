@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { PHOTO_FILE_TYPES, PHOTO_MAX_BYTES, PROOF_FILE_TYPES, PROOF_MAX_BYTES } from '../src/domain/doctors/api';
+import { MEDICAL_DOCUMENT_MAX_BYTES, MEDICAL_DOCUMENT_TYPES } from '../src/domain/medicalRecords/recordRules';
 import { contentTypePattern, MAX_UPLOAD_BYTES, type StorageOp, storageAccess, USER_FILE_TYPES } from './storageAccess';
 import { USER_FOLDER_TYPE_CASES } from './storageTypeCases';
 
@@ -84,10 +85,36 @@ describe('a doctor’s proofs and photo', () => {
     for (const [folder, types, bytes] of [
       ['match /doctor-verifications/{uid}/{name}', PROOF_FILE_TYPES, PROOF_MAX_BYTES],
       ['match /doctor-profile-photos/{uid}/{name}', PHOTO_FILE_TYPES, PHOTO_MAX_BYTES],
+      ['match /medical-documents/{patientId}/{uploaderId}/{name}', MEDICAL_DOCUMENT_TYPES, MEDICAL_DOCUMENT_MAX_BYTES],
     ] as const) {
       const block = rules.slice(rules.indexOf(folder)).split('\n    }')[0] ?? '';
       expect(block).toContain(`request.resource.contentType.matches('${contentTypePattern(types)}')`);
       expect(block).toContain(`request.resource.size <= ${bytes / (1024 * 1024)} * 1024 * 1024`);
     }
+  });
+});
+
+describe('a record’s documents', () => {
+  const own = 'medical-documents/p1/p1/k1-scan.pdf';
+  const byDoctor = 'medical-documents/p1/d1/k2-report.pdf';
+  test.each([
+    ['the patient reads his own upload', own, 'p1', get, true],
+    ['the patient reads a doctor’s file of his record', byDoctor, 'p1', get, true],
+    ['the doctor reads what he put there', byDoctor, 'd1', get, true],
+    ['another doctor', byDoctor, 'd2', get, false],
+    ['another patient', own, 'p2', get, false],
+    ['signed out', own, null, get, false],
+    ['the patient writes 10 MiB', own, 'p1', write(MEDICAL_DOCUMENT_MAX_BYTES), true],
+    ['one byte over 10 MiB', own, 'p1', write(MEDICAL_DOCUMENT_MAX_BYTES + 1), false],
+    ['a WebP image', own, 'p1', write(1, 'image/webp'), true],
+    ['an HTML page', own, 'p1', write(1, 'text/html'), false],
+    ['the patient writes in a doctor’s folder', byDoctor, 'p1', write(1), false],
+    ['a doctor writes in the record', byDoctor, 'd1', write(1), false],
+    ['another patient writes in his own name', 'medical-documents/p1/p2/k-a.pdf', 'p2', write(1), false],
+    ['below the folder', 'medical-documents/p1/p1/x/a.pdf', 'p1', write(1), false],
+    ['the patient deletes', own, 'p1', del, false],
+    ['the patient lists', 'medical-documents/p1/p1', 'p1', list, false],
+  ] as const)('%s', (_, path, uid, op, allowed) => {
+    expect(storageAccess(path, uid, op)).toBe(allowed);
   });
 });

@@ -8,6 +8,8 @@ import {
   PROOF_FOLDER,
   PROOF_MAX_BYTES,
 } from '../src/domain/doctors/api';
+import { MEDICAL_DOCUMENTS_FOLDER } from '../src/domain/medicalRecords/api';
+import { MEDICAL_DOCUMENT_MAX_BYTES, MEDICAL_DOCUMENT_TYPES } from '../src/domain/medicalRecords/recordRules';
 
 /** What a request does to an object path, as the rules see it. */
 export type StorageOp =
@@ -49,6 +51,19 @@ const FOLDERS: readonly Folder[] = [
   { pattern: ['users', '{uid}', '**'], allow: { ...ownFiles(USER_FILE_TYPES, MAX_UPLOAD_BYTES), list: isOwner } },
   // A doctor's professional proofs: his alone.
   { pattern: [PROOF_FOLDER, '{uid}', '{name}'], allow: ownFiles(PROOF_FILE_TYPES, PROOF_MAX_BYTES) },
+  // A record's documents: the patient writes only in his own folder of his record and reads all of it; the
+  // uploader reads what he put there.
+  {
+    pattern: [MEDICAL_DOCUMENTS_FOLDER, '{patientId}', '{uploaderId}', '{name}'],
+    allow: {
+      get: ({ uid, vars }) => uid !== null && (uid === vars.patientId || uid === vars.uploaderId),
+      write: ({ uid, vars }, op) =>
+        uid !== null &&
+        uid === vars.patientId &&
+        uid === vars.uploaderId &&
+        fitsUpload(MEDICAL_DOCUMENT_TYPES, MEDICAL_DOCUMENT_MAX_BYTES)(op),
+    },
+  },
   // A doctor's profile photo: any signed-in user sees it, only he puts it there.
   {
     pattern: [PHOTO_FOLDER, '{uid}', '{name}'],

@@ -62,7 +62,14 @@ export const transitionAppointment = cloudFunction(appointments.transitionAppoin
 export const getArrivalCode = cloudFunction(appointments.getArrivalCode);
 export const validateArrivalCode = cloudFunction(appointments.validateArrivalCode);
 
+export const ensureMedicalRecord = cloudFunction(medicalRecords.ensureMedicalRecord);
 export const ensureMedicalRecordAccess = cloudFunction(medicalRecords.ensureMedicalRecordAccess);
+export const updatePatientMedicalSummary = cloudFunction(medicalRecords.updatePatientMedicalSummary);
+export const addPatientMedicalInformation = cloudFunction(medicalRecords.addPatientMedicalInformation);
+export const requestMedicalCorrection = cloudFunction(medicalRecords.requestMedicalCorrection);
+export const grantMedicalRecordAccess = cloudFunction(medicalRecords.grantMedicalRecordAccess);
+export const revokeMedicalRecordAccess = cloudFunction(medicalRecords.revokeMedicalRecordAccess);
+export const registerMedicalDocument = cloudFunction(medicalRecords.registerMedicalDocument);
 export const saveConsultationNoteDraft = cloudFunction(notes.saveConsultationNoteDraft);
 export const discardConsultationNoteDraft = cloudFunction(notes.discardConsultationNoteDraft);
 export const signConsultationNote = cloudFunction(notes.signConsultationNote);

@@ -9,6 +9,8 @@ export interface StoredObject {
   readonly size: number;
   /** The tokens its download URLs carry. */
   readonly downloadTokens: readonly string[];
+  /** Its custom metadata, the download tokens left out. */
+  readonly metadata: Readonly<Record<string, string>>;
 }
 
 export interface StoredFiles {
@@ -30,11 +32,14 @@ export function storedFilesOf(app: App, projectId: string | undefined): StoredFi
       const [exists] = await bucket().file(path).exists();
       if (!exists) return undefined;
       const [meta] = await bucket().file(path).getMetadata();
-      const tokens = meta.metadata?.firebaseStorageDownloadTokens;
+      const { firebaseStorageDownloadTokens: tokens, ...custom } = meta.metadata ?? {};
       return {
         contentType: meta.contentType ?? '',
         size: Number(meta.size ?? 0),
         downloadTokens: typeof tokens === 'string' && tokens !== '' ? tokens.split(',') : [],
+        metadata: Object.fromEntries(
+          Object.entries(custom).filter((e): e is [string, string] => typeof e[1] === 'string'),
+        ),
       };
     },
     async copy(from, to) {
