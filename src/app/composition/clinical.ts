@@ -5,10 +5,13 @@ import { MedicalRecordRepository } from '../../features/medicalRecords/data/Medi
 import { MessagingRepository } from '../../features/messaging/data/MessagingRepository';
 import { appCalls } from './calls';
 
+// The storage SDK comes with the first file stored or opened.
+const recordFiles = () => import('../../features/medicalRecords/data/RecordFiles').then((m) => m.storageRecordFiles());
+
 /** What the appointment's pages use of the record, its notes, the conversations and the reviews. */
 export function clinicalRepositories() {
   return {
-    records: new MedicalRecordRepository(appCalls(), firebaseServices().db),
+    records: new MedicalRecordRepository(appCalls(), firebaseServices().db, recordFiles),
     notes: new ConsultationNoteRepository(appCalls(), firebaseServices().db),
     messaging: new MessagingRepository(appCalls()),
     engagement: new EngagementRepository(appCalls()),

@@ -80,6 +80,22 @@ export class AppCalls {
   }
 
   /**
+   * Work of several steps under one key (`AttemptKeys.run` by the caller, which also names what the key stands
+   * for, such as a stored file's path): this step sends the call with that key, as `keyed` does.
+   */
+  withKey<C extends KeyedContract>(
+    contract: C,
+    payload: KeyedPayload<C>,
+    idempotencyKey: string,
+  ): Promise<CallResult<C>> {
+    const data = { ...(payload as Readonly<Record<string, unknown>>), idempotencyKey };
+    return this._decoded(
+      contract,
+      firebaseCallWithRetry(() => this._send(contract.name, data)),
+    );
+  }
+
+  /**
    * Work sent once with a key made for this call alone (`prefix`, "_" and the time in microseconds): the server
    * does it at most once for that key, and a try after a failure is a new request with a new key.
    */

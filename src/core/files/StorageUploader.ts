@@ -12,14 +12,22 @@ export class StorageUploader {
     this._storage = storage;
   }
 
-  /** The stored object's full path. A time-out after 60 s does not cancel the upload; store errors pass unchanged. */
-  async upload(bytes: Uint8Array, contentType: string, path: string): Promise<string> {
+  /**
+   * The stored object's full path. A time-out after 60 s does not cancel the upload; store errors pass unchanged.
+   * `customMetadata` goes with the object (a record document's hash, say).
+   */
+  async upload(
+    bytes: Uint8Array,
+    contentType: string,
+    path: string,
+    customMetadata: Readonly<Record<string, string>> = {},
+  ): Promise<string> {
     const target = ref(this._storage, path);
     // Served as a download, never shown in place by a browser.
     const task = uploadBytesResumable(target, bytes, {
       contentType,
       contentDisposition: 'attachment',
-      customMetadata: {},
+      customMetadata: { ...customMetadata },
     });
     await withTimeout(
       task.then(() => undefined),

@@ -40,6 +40,12 @@ export class DocumentCache {
     DocumentCache._instance = cache;
   }
 
+  /** The id of the signed-in user as the cache knows it, or undefined. */
+  currentUserId(): string | undefined {
+    const uid = this._currentUser();
+    return uid === '' ? undefined : uid;
+  }
+
   async fetch(
     download: () => Promise<Uint8Array | null | undefined>,
     key: string,

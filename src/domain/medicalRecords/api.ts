@@ -75,6 +75,7 @@ export const DECLARED_VALUE_MAX = 2000;
 
 /** The kinds of a record document. */
 export const DOCUMENT_CATEGORIES = ['prescription', 'laboratory', 'imaging', 'report', 'other'] as const;
+export type DocumentCategory = (typeof DOCUMENT_CATEGORIES)[number];
 
 /** What a correction may be about, and the scope a doctor's grant needs for it. */
 export const CORRECTION_TARGETS = {

@@ -108,7 +108,7 @@ export function decodeSummaryItem(data: unknown, id: string): SummaryItem {
 const accessGrantFields = z.object({
   doctorName: z.catch(z.string(), ''),
   accessUntil: instant,
-  revokedAt: z.unknown(),
+  revokedAt: instant,
   scopes: z.catch(z.array(z.unknown()), []),
   updatedAt: instant,
 });
@@ -128,13 +128,13 @@ export interface AccessGrant {
 
 export function decodeAccessGrant(data: unknown, id: string): AccessGrant {
   const d = decodeWith(accessGrantFields, data ?? {});
-  const revokedAt = d.revokedAt as { toMillis?: () => number } | undefined;
+  const raw = (data ?? {}) as { revokedAt?: unknown };
   return Object.freeze({
     doctorId: id,
     doctorName: d.doctorName,
     accessUntilMs: d.accessUntil,
-    revoked: d.revokedAt !== undefined,
-    revokedAtMs: typeof revokedAt?.toMillis === 'function' ? revokedAt.toMillis() : undefined,
+    revoked: raw.revokedAt !== undefined,
+    revokedAtMs: d.revokedAt,
     scopes: Object.freeze(d.scopes.map(itemText)),
     updatedAtMs: d.updatedAt,
   });
