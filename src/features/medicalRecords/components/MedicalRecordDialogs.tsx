@@ -1,0 +1,487 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControl from '@mui/material/FormControl';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useId, useState } from 'react';
+import {
+  CORRECTION_REASON_MAX,
+  DECLARED_CATEGORIES,
+  DECLARED_VALUE_MAX,
+  type DeclaredCategory,
+  GRANT_DAYS,
+  RECORD_SCOPES,
+  type RecordScope,
+} from '../../../domain/medicalRecords/api';
+import type { RecordSummary } from '../../../domain/medicalRecords/recordDocument';
+import type { ConsultedDoctor } from '../../../domain/medicalRecords/recordRules';
+import {
+  IMPORTANT_INFORMATION_MAX_LENGTH,
+  splitMedicalList,
+  validateMedicalSummary,
+} from '../../../domain/medicalRecords/recordRules';
+import { PatientMedicalSummary } from '../../../domain/PatientMedicalSummary';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { characterCount } from '../../../shared/CountedTextField';
+import { type Dismissed, showDialog } from '../../../shared/DialogHost';
+
+// The record's dialogs only check and return what the patient typed; the page that opened them calls the server.
+
+// Fixed texts, the same in every language.
+const CANCEL = 'Annuler';
+const ADD = 'Ajouter';
+const AUTHORISE = 'Autoriser';
+const INFORMATION = 'Information';
+
+type Close<R> = (answer: R | Dismissed) => void;
+const answerOf = <R,>(answer: R | Dismissed): R | undefined => (answer === 'dismissed' ? undefined : answer);
+
+/** The dialog's frame: a title, its content, Cancel and one action; a tap outside or back closes it with nothing. */
+function RecordDialog({
+  title,
+  children,
+  actionLabel,
+  onAction,
+  onCancel,
+}: {
+  title: string;
+  children: ReactNode;
+  actionLabel: string;
+  onAction: () => void;
+  onCancel: () => void;
+}) {
+  const titleId = useId();
+  return (
+    <Dialog open onClose={onCancel} aria-labelledby={titleId} scroll="paper" fullWidth>
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogContent
+        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', gap: 2, pt: '8px !important' }}
+      >
+        {children}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onCancel}>{CANCEL}</Button>
+        <Button variant="contained" onClick={onAction}>
+          {actionLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ErrorLine({ error }: { error: string | undefined }) {
+  if (error === undefined) return null;
+  return (
+    <Typography role="alert" variant="bodyMedium" color="error">
+      {error}
+    </Typography>
+  );
+}
+
+/** A capped multi-line text, its error under it beside the count of characters used. */
+function CappedText({
+  label,
+  value,
+  onChange,
+  maxLength,
+  maxRows,
+  error,
+}: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  maxLength: number;
+  maxRows: number;
+  error?: string;
+}) {
+  return (
+    <TextField
+      label={label}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      multiline
+      maxRows={maxRows}
+      error={error !== undefined}
+      helperText={
+        <Box component="span" sx={{ display: 'flex', justifyContent: 'space-between', gap: 1 }}>
+          <Box component="span" role={error === undefined ? undefined : 'alert'}>
+            {error}
+          </Box>
+          <Box component="span">{characterCount(value.length, maxLength)}</Box>
+        </Box>
+      }
+      slotProps={{ htmlInput: { maxLength } }}
+    />
+  );
+}
+
+// --- Summary ---
+
+/** Asks for the summary, starting from the stored one; the checked summary, or undefined when cancelled. */
+export async function showSummaryEditDialog(summary: RecordSummary): Promise<PatientMedicalSummary | undefined> {
+  return answerOf(
+    await showDialog<PatientMedicalSummary>((close) => <SummaryEditDialog summary={summary} onClose={close} />),
+  );
+}
+
+export function SummaryEditDialog({
+  summary,
+  onClose,
+}: {
+  summary: RecordSummary;
+  onClose: Close<PatientMedicalSummary>;
+}) {
+  const t = useAppLocalizations();
+  const joined = (items: readonly string[]) => items.join(', ');
+  const [allergies, setAllergies] = useState(() => joined(summary.allergies));
+  const [history, setHistory] = useState(() => joined(summary.medicalHistory));
+  const [treatments, setTreatments] = useState(() => joined(summary.currentTreatments));
+  const [chronic, setChronic] = useState(() => joined(summary.chronicConditions));
+  const [vaccinations, setVaccinations] = useState(() => joined(summary.vaccinations));
+  const [bloodGroup, setBloodGroup] = useState(summary.bloodGroup);
+  const [important, setImportant] = useState(summary.importantInformation);
+  const [error, setError] = useState<string>();
+
+  const save = () => {
+    const lists = {
+      allergies: splitMedicalList(allergies),
+      medicalHistory: splitMedicalList(history),
+      currentTreatments: splitMedicalList(treatments),
+      chronicConditions: splitMedicalList(chronic),
+      vaccinations: splitMedicalList(vaccinations),
+    };
+    const result = new PatientMedicalSummary({
+      ...lists,
+      bloodGroup: bloodGroup.trim(),
+      importantInformation: important.trim(),
+    });
+    const problem = validateMedicalSummary(result.bloodGroup, result.importantInformation, t, [
+      [t.recAllergies, lists.allergies],
+      [t.medAntecedents, lists.medicalHistory],
+      [t.medTraitementsActuels, lists.currentTreatments],
+      [t.medMaladiesChroniques, lists.chronicConditions],
+      [t.recVaccinations, lists.vaccinations],
+    ]);
+    if (problem !== undefined) setError(problem);
+    else onClose(result);
+  };
+
+  const line = (label: string, value: string, set: (v: string) => void) => (
+    <TextField label={label} value={value} onChange={(e) => set(e.target.value)} />
+  );
+  return (
+    <RecordDialog
+      title={t.medInformationsImportantes}
+      actionLabel={t.acctSave}
+      onAction={save}
+      onCancel={() => onClose('dismissed')}
+    >
+      {line(t.medAllergiesSepareesParUneVirgule, allergies, setAllergies)}
+      {line(t.medAntecedents, history, setHistory)}
+      {line(t.medTraitementsActuels, treatments, setTreatments)}
+      {line(t.medMaladiesChroniques, chronic, setChronic)}
+      {line(t.recVaccinations, vaccinations, setVaccinations)}
+      {line(t.medGroupeSanguinExO, bloodGroup, setBloodGroup)}
+      <CappedText
+        label={t.medAutresInformationsImportantes}
+        value={important}
+        onChange={setImportant}
+        maxLength={IMPORTANT_INFORMATION_MAX_LENGTH}
+        maxRows={3}
+      />
+      <ErrorLine error={error} />
+    </RecordDialog>
+  );
+}
+
+// --- Declared information ---
+
+export interface DeclaredInformation {
+  category: DeclaredCategory;
+  value: string;
+}
+
+/** The label of a declared item's category; any other value reads as important information. */
+export function declaredCategoryLabel(t: AppLocalizations, category: string): string {
+  switch (category) {
+    case 'allergy':
+      return t.medCatAllergy;
+    case 'medical_history':
+      return t.medAntecedent;
+    case 'current_treatment':
+      return t.medCatTreatment;
+    case 'blood_group':
+      return t.medGroupeSanguin;
+    case 'vaccination':
+      return t.medCatVaccination;
+    case 'emergency_contact':
+      return t.medContactUtile;
+    default:
+      return t.medInformationImportante;
+  }
+}
+
+export async function showDeclaredInformationDialog(): Promise<DeclaredInformation | undefined> {
+  return answerOf(await showDialog<DeclaredInformation>((close) => <DeclaredInformationDialog onClose={close} />));
+}
+
+export function DeclaredInformationDialog({ onClose }: { onClose: Close<DeclaredInformation> }) {
+  const t = useAppLocalizations();
+  const [category, setCategory] = useState<DeclaredCategory>('allergy');
+  const [value, setValue] = useState('');
+  const [error, setError] = useState<string>();
+  const add = () => {
+    const text = value.trim();
+    if (text === '') setError(t.medSaisissezLInformationAAjouter);
+    else onClose({ category, value: text });
+  };
+  return (
+    <RecordDialog
+      title={t.medInformationDeclareeParLePatient}
+      actionLabel={ADD}
+      onAction={add}
+      onCancel={() => onClose('dismissed')}
+    >
+      <Select
+        value={category}
+        onChange={(e) => {
+          const chosen: string = e.target.value;
+          if ((DECLARED_CATEGORIES as readonly string[]).includes(chosen)) setCategory(chosen as DeclaredCategory);
+        }}
+        inputProps={{ 'aria-label': t.medInformationDeclareeParLePatient }}
+      >
+        {DECLARED_CATEGORIES.map((c) => (
+          <MenuItem key={c} value={c}>
+            {declaredCategoryLabel(t, c)}
+          </MenuItem>
+        ))}
+      </Select>
+      <CappedText
+        label={INFORMATION}
+        value={value}
+        onChange={(v) => {
+          setValue(v);
+          setError(undefined);
+        }}
+        maxLength={DECLARED_VALUE_MAX}
+        maxRows={3}
+        error={error}
+      />
+    </RecordDialog>
+  );
+}
+
+// --- Access grant ---
+
+export interface AccessGrantChoice {
+  doctorId: string;
+  days: (typeof GRANT_DAYS)[number];
+  /** In canonical order, never empty. */
+  scopes: RecordScope[];
+}
+
+/** The list's entry for a doctor not in it: no doctor id can hold a NUL character. */
+export const OTHER_DOCTOR = '\u0000other';
+
+/** The label of a scope; another text is shown as it is. */
+export function accessScopeLabel(t: AppLocalizations, scope: string): string {
+  switch (scope) {
+    case 'summary':
+      return t.medResume;
+    case 'consultations':
+      return t.medScopeConsultations;
+    case 'prescriptions':
+      return t.medScopePrescriptions;
+    case 'examinations':
+      return t.medScopeExaminations;
+    case 'documents':
+      return t.medScopeDocuments;
+    case 'timeline':
+      return t.medScopeTimeline;
+    default:
+      return scope;
+  }
+}
+
+export const SECURE_ID_MIN_LENGTH = 8;
+
+export async function showAccessGrantDialog(
+  doctors: readonly ConsultedDoctor[],
+): Promise<AccessGrantChoice | undefined> {
+  return answerOf(
+    await showDialog<AccessGrantChoice>((close) => <AccessGrantDialog doctors={doctors} onClose={close} />),
+  );
+}
+
+export function AccessGrantDialog({
+  doctors,
+  onClose,
+}: {
+  doctors: readonly ConsultedDoctor[];
+  onClose: Close<AccessGrantChoice>;
+}) {
+  const t = useAppLocalizations();
+  const listId = useId();
+  const daysId = useId();
+  const [typed, setTyped] = useState('');
+  const [scopes, setScopes] = useState<ReadonlySet<RecordScope>>(() => new Set(RECORD_SCOPES));
+  const [selected, setSelected] = useState<string>('');
+  const [days, setDays] = useState<AccessGrantChoice['days']>(30);
+  const [error, setError] = useState<string>();
+  const typing = doctors.length === 0 || selected === OTHER_DOCTOR;
+
+  const authorize = () => {
+    let doctorId: string;
+    if (typing) {
+      doctorId = typed.trim();
+      if (doctorId.length < SECURE_ID_MIN_LENGTH) {
+        setError(t.medSaisissezLIdentifiantSecuriseComplet);
+        return;
+      }
+    } else {
+      if (selected === '') {
+        setError(t.medChooseDoctor);
+        return;
+      }
+      doctorId = selected;
+    }
+    if (scopes.size === 0) {
+      setError(t.medChoosePartsRequired);
+      return;
+    }
+    onClose({ doctorId, days, scopes: RECORD_SCOPES.filter((s) => scopes.has(s)) });
+  };
+
+  const toggle = (scope: RecordScope, on: boolean) => {
+    const next = new Set(scopes);
+    if (on) next.add(scope);
+    else next.delete(scope);
+    setScopes(next);
+    setError(undefined);
+  };
+
+  return (
+    <RecordDialog
+      title={t.medAutoriserUnMedecin}
+      actionLabel={AUTHORISE}
+      onAction={authorize}
+      onCancel={() => onClose('dismissed')}
+    >
+      {doctors.length > 0 && (
+        <FormControl fullWidth>
+          <InputLabel id={listId}>{t.medConsultedDoctors}</InputLabel>
+          <Select
+            labelId={listId}
+            label={t.medConsultedDoctors}
+            value={selected}
+            onChange={(e) => {
+              setSelected(e.target.value);
+              setError(undefined);
+            }}
+          >
+            {doctors.map((d) => (
+              <MenuItem key={d.id} value={d.id}>
+                <Typography noWrap component="span">
+                  {d.name === '' ? t.msgMedecinMavendo : d.name}
+                </Typography>
+              </MenuItem>
+            ))}
+            <MenuItem value={OTHER_DOCTOR}>{t.medOtherDoctor}</MenuItem>
+          </Select>
+        </FormControl>
+      )}
+      {typing && (
+        <TextField
+          label={t.medIdentifiantSecuriseDuMedecin}
+          value={typed}
+          onChange={(e) => {
+            setTyped(e.target.value);
+            setError(undefined);
+          }}
+        />
+      )}
+      <Typography variant="titleSmall" component="h3">
+        {t.medChooseParts}
+      </Typography>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        {RECORD_SCOPES.map((scope) => (
+          <FormControlLabel
+            key={scope}
+            control={
+              <Checkbox size="small" checked={scopes.has(scope)} onChange={(e) => toggle(scope, e.target.checked)} />
+            }
+            label={accessScopeLabel(t, scope)}
+          />
+        ))}
+      </Box>
+      <FormControl fullWidth>
+        <InputLabel id={daysId}>{t.medDureeDeLAcces}</InputLabel>
+        <Select
+          labelId={daysId}
+          label={t.medDureeDeLAcces}
+          value={days}
+          onChange={(e) => {
+            const value = Number(e.target.value) as AccessGrantChoice['days'];
+            if (GRANT_DAYS.includes(value)) setDays(value);
+          }}
+        >
+          {GRANT_DAYS.map((d) => (
+            <MenuItem key={d} value={d}>
+              {t.recDays(d)}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
+      <Typography variant="bodyMedium">{t.medLAccesCouvreLeResume}</Typography>
+      <ErrorLine error={error} />
+    </RecordDialog>
+  );
+}
+
+// --- Correction request ---
+
+/** Asks why an item must be corrected; the trimmed reason, or undefined when cancelled. */
+export async function showCorrectionRequestDialog(): Promise<string | undefined> {
+  return answerOf(await showDialog<string>((close) => <CorrectionRequestDialog onClose={close} />));
+}
+
+export function CorrectionRequestDialog({ onClose }: { onClose: Close<string> }) {
+  const t = useAppLocalizations();
+  const [reason, setReason] = useState('');
+  const [error, setError] = useState<string>();
+  const send = () => {
+    const text = reason.trim();
+    if (text === '') setError(t.medExpliquezCeQuiDoitEtre);
+    else onClose(text);
+  };
+  return (
+    <RecordDialog
+      title={t.medDemanderUneCorrection}
+      actionLabel={t.medEnvoyerLaDemande}
+      onAction={send}
+      onCancel={() => onClose('dismissed')}
+    >
+      <CappedText
+        label={t.medExpliquezCeQuiDoitEtre2}
+        value={reason}
+        onChange={(v) => {
+          setReason(v);
+          setError(undefined);
+        }}
+        maxLength={CORRECTION_REASON_MAX}
+        maxRows={5}
+        error={error}
+      />
+    </RecordDialog>
+  );
+}
