@@ -33,17 +33,6 @@ export interface RecordSummary {
   readonly importantInformation: string;
 }
 
-/** The seven keys of the summary, in the order of its card and its JSON form. */
-export const SUMMARY_KEYS = [
-  'allergies',
-  'medicalHistory',
-  'chronicConditions',
-  'currentTreatments',
-  'vaccinations',
-  'bloodGroup',
-  'importantInformation',
-] as const satisfies readonly (keyof RecordSummary)[];
-
 /** The summary map as read: a missing map, or one that is no map, is empty. */
 export function recordSummaryOf(value: unknown): RecordSummary {
   const map =

@@ -8,7 +8,10 @@ export const MEDICAL_DOCUMENT_MAX_BYTES = 10_485_760;
 
 const bloodGroupPattern = /^(A|B|AB|O)[+-]$/;
 
-/** What the document picker offers, in this order. */
+/**
+ * What the document picker offers, in this order.
+ * @public for the documents tab, which gives it to the picker.
+ */
 export const medicalDocumentExtensions: readonly string[] = Object.freeze(['pdf', 'jpg', 'jpeg', 'png', 'webp']);
 
 const CONTENT_TYPES: Readonly<Record<string, string>> = {
