@@ -1,18 +1,12 @@
 import * as z from 'zod/mini';
 import { decodeWith } from '../decode';
-import { timestamp } from '../doctors/documentFields';
+import { optionalInstant, optionalText, timestamp } from '../doctors/documentFields';
 
 // `appointments/{id}` and its `events` as the app reads them, in one place; only the backend writes them. Every
 // field may be absent, and one of another type counts as absent: the views can do without any one of them.
 
-const text = z.catch(z.optional(z.string()), undefined);
-const instant = z.catch(
-  z.pipe(
-    z.optional(timestamp),
-    z.transform((t) => t?.toMillis()),
-  ),
-  undefined,
-);
+const text = optionalText;
+const instant = optionalInstant;
 
 const practiceLocation = z.catch(
   z.optional(z.object({ address: text, city: text, directions: text, phone: text })),

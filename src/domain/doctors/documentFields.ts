@@ -23,3 +23,15 @@ export interface DocumentLike {
   readonly id: string;
   data(): unknown;
 }
+
+/** A text, or undefined when absent or of another type (for fields a view can do without). */
+export const optionalText = z.catch(z.optional(z.string()), undefined);
+
+/** A timestamp as milliseconds, or undefined when absent or of another type. */
+export const optionalInstant = z.catch(
+  z.pipe(
+    z.optional(timestamp),
+    z.transform((t) => t?.toMillis()),
+  ),
+  undefined,
+);

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { decodeWith } from '../decode';
-import { timestamp } from '../doctors/documentFields';
+import { optionalInstant, optionalText } from '../doctors/documentFields';
+import type { PatientMedicalSummaryFields } from '../PatientMedicalSummary';
 import { DECLARED_CATEGORIES, type DeclaredCategory } from './api';
 
 // `medicalRecords/{patientId}` and its `summaryItems`, `accessGrants` and `documents` as the app reads them. Only
@@ -23,15 +24,8 @@ function listItems(value: unknown): readonly string[] {
   return Object.freeze(text === '' ? [] : [text]);
 }
 
-export interface RecordSummary {
-  readonly allergies: readonly string[];
-  readonly medicalHistory: readonly string[];
-  readonly chronicConditions: readonly string[];
-  readonly currentTreatments: readonly string[];
-  readonly vaccinations: readonly string[];
-  readonly bloodGroup: string;
-  readonly importantInformation: string;
-}
+/** The summary as read: the fields of the summary the patient sends. */
+export type RecordSummary = Readonly<PatientMedicalSummaryFields>;
 
 /** The summary map as read: a missing map, or one that is no map, is empty. */
 export function recordSummaryOf(value: unknown): RecordSummary {
@@ -56,14 +50,8 @@ export interface RecordDocument {
 export const decodeRecordDocument = (data: unknown): RecordDocument =>
   Object.freeze({ summary: recordSummaryOf((data as { summary?: unknown } | null | undefined)?.summary) });
 
-const text = z.catch(z.optional(z.string()), undefined);
-const instant = z.catch(
-  z.pipe(
-    z.optional(timestamp),
-    z.transform((t) => t?.toMillis()),
-  ),
-  undefined,
-);
+const text = optionalText;
+const instant = optionalInstant;
 
 /** Where a declared item stands: confirmed or corrected by a professional, inactive, or awaiting confirmation. */
 export type SummaryItemStatus = 'confirmed' | 'corrected' | 'inactive' | 'declared';

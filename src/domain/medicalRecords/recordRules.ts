@@ -1,3 +1,5 @@
+import { contentTypeOfExtension, STORED_FILE_TYPES, splitCommaList } from '../fileTypes';
+
 // What the record's repository, its dialogs, its documents tab and the functions share: which doctors a patient
 // can authorise, the summary's limits, how a comma-separated list is read, and which files the record takes.
 
@@ -14,16 +16,8 @@ const bloodGroupPattern = /^(A|B|AB|O)[+-]$/;
  */
 export const medicalDocumentExtensions: readonly string[] = Object.freeze(['pdf', 'jpg', 'jpeg', 'png', 'webp']);
 
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-};
-
 /** The content types a record document may have (storage takes no other). */
-export const MEDICAL_DOCUMENT_TYPES: readonly string[] = Object.freeze([...new Set(Object.values(CONTENT_TYPES))]);
+export const MEDICAL_DOCUMENT_TYPES = STORED_FILE_TYPES;
 
 /** Appointments that make their doctor one the patient has consulted. */
 const CONSULTED_STATUSES: ReadonlySet<unknown> = new Set(['confirmed', 'upcoming', 'in_progress', 'completed']);
@@ -71,12 +65,7 @@ export function isValidBloodGroup(value: string): boolean {
 }
 
 /** The non-blank pieces between commas, trimmed, in their order. */
-export function splitMedicalList(text: string): string[] {
-  return text
-    .split(',')
-    .map((piece) => piece.trim())
-    .filter((piece) => piece !== '');
-}
+export const splitMedicalList = splitCommaList;
 
 /** The first rule a summary breaks, in the order of checks; undefined when it may be sent. */
 export type SummaryProblem =
@@ -137,6 +126,5 @@ export function validateMedicalSummary(
 /** The content type of a file the record takes, or undefined for an empty, too large or other file. */
 export function medicalDocumentContentType(extension: string | undefined, sizeBytes: number): string | undefined {
   if (!(sizeBytes >= 1 && sizeBytes <= MEDICAL_DOCUMENT_MAX_BYTES)) return undefined;
-  const ext = extension?.toLowerCase() ?? '';
-  return Object.hasOwn(CONTENT_TYPES, ext) ? CONTENT_TYPES[ext] : undefined;
+  return contentTypeOfExtension(extension);
 }

@@ -5,6 +5,7 @@ import {
   type submitDoctorVerification,
   type updateDoctorPublicSettings,
 } from '../../domain/doctors/api';
+import { contentTypeOfExtension, splitCommaList } from '../../domain/fileTypes';
 import { parseWholeNumber } from './rules';
 
 // The two requests of the professional file, built from what its form holds.
@@ -46,25 +47,12 @@ export type VerificationRequest = CallInput<typeof submitDoctorVerification>;
 export type PublicSettingsRequest = CallInput<typeof updateDoctorPublicSettings>;
 
 /** Splits on ",", trims each part and drops the empty ones. */
-export function _splitList(text: string): string[] {
-  return text
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => part !== '');
-}
-
-const CONTENT_TYPES: Readonly<Record<string, string>> = {
-  pdf: 'application/pdf',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  webp: 'image/webp',
-};
+export const _splitList = splitCommaList;
 
 /** By the lower-cased text after the last "."; "application/octet-stream" for any other, or no dot. */
 export function _contentTypeFor(name: string): string {
   const dot = name.lastIndexOf('.');
-  return (dot < 0 ? undefined : CONTENT_TYPES[name.slice(dot + 1).toLowerCase()]) ?? 'application/octet-stream';
+  return (dot < 0 ? undefined : contentTypeOfExtension(name.slice(dot + 1))) ?? 'application/octet-stream';
 }
 
 /**
