@@ -13,6 +13,8 @@ export interface CancelSubmitActionsProps {
   spinner?: boolean;
   /** The form is not ready yet: only the submit button is off. */
   incomplete?: boolean;
+  /** Where a dialog says Cancel in words of its own. */
+  cancelLabel?: string;
 }
 
 /** A form dialog's action row: Cancel, then the contained submit button. */
@@ -23,12 +25,13 @@ export function CancelSubmitActions({
   busy,
   spinner = false,
   incomplete = false,
+  cancelLabel,
 }: CancelSubmitActionsProps) {
   const t = useAppLocalizations();
   return (
     <DialogActions>
       <Button disabled={busy} onClick={onCancel}>
-        {t.cancel}
+        {cancelLabel ?? t.cancel}
       </Button>
       <Button variant="contained" disabled={busy || incomplete} onClick={onSubmit}>
         {busy && spinner ? <CircularProgress size={18} aria-label={submitLabel} /> : submitLabel}

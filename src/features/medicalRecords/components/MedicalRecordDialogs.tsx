@@ -1,8 +1,6 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import FormControl from '@mui/material/FormControl';
@@ -32,6 +30,7 @@ import {
 import { PatientMedicalSummary } from '../../../domain/PatientMedicalSummary';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
 import { characterCount } from '../../../shared/CountedTextField';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
 
@@ -69,12 +68,13 @@ function RecordDialog({
       >
         {children}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={onCancel}>{CANCEL}</Button>
-        <Button variant="contained" onClick={onAction}>
-          {actionLabel}
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        submitLabel={actionLabel}
+        cancelLabel={CANCEL}
+        onCancel={onCancel}
+        onSubmit={onAction}
+        busy={false}
+      />
     </Dialog>
   );
 }
