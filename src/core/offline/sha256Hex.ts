@@ -1,11 +1,8 @@
 const utf8 = new TextEncoder();
 
 /** Lower-case hexadecimal SHA-256 of the text's UTF-8 bytes. */
-export async function sha256Hex(text: string): Promise<string> {
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', utf8.encode(text)));
-  let hex = '';
-  for (const byte of digest) hex += byte.toString(16).padStart(2, '0');
-  return hex;
+export function sha256Hex(text: string): Promise<string> {
+  return sha256HexOfBytes(utf8.encode(text));
 }
 
 /** Lower-case hexadecimal SHA-256 of the bytes. */
