@@ -15,7 +15,7 @@ import { preparePlatformPorts } from './core/platform/platformPorts';
 import { appRestart } from './core/shell/appRestart';
 import { readAppLockAtStart } from './features/appLock/components/AppLockGate';
 import { appLocaleController, appThemeController } from './l10n/appControllers';
-import { loadCatalogue } from './l10n/catalogueTexts';
+import { loadShownCatalogue } from './l10n/catalogueTexts';
 import { refreshAppLanguages, refreshAppTexts, restoreCachedAppTexts } from './l10n/liveTextsRefresh';
 
 let root: Root | undefined;
@@ -41,7 +41,7 @@ async function main(): Promise<void> {
 function readFirstScreen(): Promise<unknown> {
   return Promise.all([
     preloadFirstScreen(window.location.pathname).catch((e: unknown) => logDebug('First screen not preloaded: ', e)),
-    loadCatalogue(appLocaleController.value).catch((e: unknown) => logDebug('Catalogue not preloaded: ', e)),
+    loadShownCatalogue(appLocaleController.value).catch((e: unknown) => logDebug('Catalogue not preloaded: ', e)),
     readAppLockAtStart(),
   ]);
 }

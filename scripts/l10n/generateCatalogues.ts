@@ -1,11 +1,13 @@
 // `npm run l10n:catalogues` writes, from the key sources in src/l10n/keys, the
-// `AppLocalizations` interface, the runtime key table and one text module per language (each loaded on its own,
-// so the first screen loads only the chosen language). A test fails when the written files are stale.
+// `AppLocalizations` interface, the runtime key table and the text modules, each in two parts: the shell's keys
+// (start-up and the first screen) and the pages'. Each part of each language loads on its own, so the first screen
+// loads only the shell's texts of the chosen language. A test fails when the written files are stale.
 
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allKeys } from '../../src/l10n/keys/allKeys';
 import { type KeySource, textOf } from '../../src/l10n/keys/KeySource';
+import { shellKeys } from '../../src/l10n/keys/shellKeys';
 
 const L10N_DIR = join(import.meta.dirname, '../../src/l10n');
 const HEADER =
@@ -40,41 +42,59 @@ function interfaceFile(keys: readonly KeySource[]): string {
   return lines.join('\n');
 }
 
-function keyTableFile(keys: readonly KeySource[]): string {
-  const lines = [
-    HEADER,
-    '',
-    '/** A key and the names of its arguments in order (none for a plain key). */',
-    'export type KeyEntry = readonly [key: string, ...params: string[]];',
-    '',
-    '/** Every key, in catalogue order: the text modules hold their texts at the same index. */',
-    'export const keyTable: readonly KeyEntry[] = [',
-  ];
+function keyTableFile(keys: readonly KeySource[], part: Part): string {
+  const lines = [HEADER, ''];
+  if (part === 'shell') {
+    lines.push(
+      '/** A key and the names of its arguments in order (none for a plain key). */',
+      'export type KeyEntry = readonly [key: string, ...params: string[]];',
+      '',
+      "/** The shell's keys, in catalogue order: the shell's text modules hold their texts at the same index. */",
+      'export const keyTable: readonly KeyEntry[] = [',
+    );
+  } else {
+    lines.push(
+      "import type { KeyEntry } from './keyTable.generated';",
+      '',
+      "/** The pages' keys, in catalogue order after the shell's: the pages' text modules hold their texts at the same",
+      ' * index. */',
+      'export const pagesKeyTable: readonly KeyEntry[] = [',
+    );
+  }
   for (const k of keys) lines.push(`  [${[k.key, ...k.params.map((p) => p.name)].map(literal).join(', ')}],`);
   lines.push('];', '');
   return lines.join('\n');
 }
 
-function textsFile(keys: readonly KeySource[], language: 'rn' | 'fr' | 'en', suffix: string, name: string): string {
+function textsFile(keys: readonly KeySource[], language: 'rn' | 'fr' | 'en', name: string, part: Part): string {
+  const table = part === 'shell' ? 'keyTable' : 'pagesKeyTable';
   const lines = [
     HEADER,
     '',
-    `/** The ${name} texts, at the index of their key in \`keyTable\`. */`,
-    `export const texts${suffix}: readonly string[] = [`,
+    `/** The ${name} texts of the ${part === 'shell' ? "shell's" : "pages'"} keys, at the index of their key in \`${table}\`. */`,
+    `export const texts: readonly string[] = [`,
   ];
   for (const k of keys) lines.push(`  ${literal(textOf(k[language]))},`);
   lines.push('];', '');
   return lines.join('\n');
 }
 
-/** The generated files by path under src/l10n. */
-export function catalogueFiles(keys: readonly KeySource[] = allKeys): Record<string, string> {
+type Part = 'shell' | 'pages';
+
+/** The generated files by path under src/l10n; the first `shellCount` keys are the shell's. */
+export function catalogueFiles(
+  keys: readonly KeySource[] = allKeys,
+  shellCount: number = shellKeys.length,
+): Record<string, string> {
+  const parts = { shell: keys.slice(0, shellCount), pages: keys.slice(shellCount) };
   const files: Record<string, string> = {
     'AppLocalizations.generated.ts': interfaceFile(keys),
-    'keyTable.generated.ts': keyTableFile(keys),
+    'keyTable.generated.ts': keyTableFile(parts.shell, 'shell'),
+    'keyTablePages.generated.ts': keyTableFile(parts.pages, 'pages'),
   };
   for (const [language, suffix, name] of LANGUAGES) {
-    files[`catalogues/texts${suffix}.generated.ts`] = textsFile(keys, language, suffix, name);
+    files[`catalogues/texts${suffix}.generated.ts`] = textsFile(parts.shell, language, name, 'shell');
+    files[`catalogues/texts${suffix}Pages.generated.ts`] = textsFile(parts.pages, language, name, 'pages');
   }
   return files;
 }

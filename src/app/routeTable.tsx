@@ -64,7 +64,7 @@ export interface RouteEntry {
   readonly preload?: () => Promise<void>;
 }
 
-const AuthEntry = lazyPage(() => import('./AuthEntry').then((m) => m.AuthEntry));
+const AuthEntry = lazyPage(() => import('./AuthEntry').then((m) => m.AuthEntry), { firstScreen: true });
 const VariantMismatchPage = lazyPage(() =>
   import('../features/accounts/pages/VariantMismatchPage').then((m) => m.VariantMismatchPage),
 );

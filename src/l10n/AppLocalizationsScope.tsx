@@ -3,7 +3,7 @@ import { logDebug } from '../core/log';
 import type { AppLocalizations } from './AppLocalizations.generated';
 import type { AppTexts } from './AppTexts';
 import type { AppLanguage } from './appLanguages';
-import { isCatalogueLoaded, loadCatalogue } from './catalogueTexts';
+import { isShownCatalogueLoaded, loadShownCatalogue } from './catalogueTexts';
 import { LiveLocalizationsDelegate, localizationsForLocale } from './localizationsForLocale';
 
 const LocalizationsContext = createContext<AppLocalizations | null>(null);
@@ -27,16 +27,16 @@ export interface AppLocalizationsScopeProps {
  */
 export function AppLocalizationsScope({ language, texts, fallback = null, children }: AppLocalizationsScopeProps) {
   const [ready, setReady] = useState<AppLanguage | undefined>(() =>
-    isCatalogueLoaded(language) ? language : undefined,
+    isShownCatalogueLoaded(language) ? language : undefined,
   );
 
   useEffect(() => {
-    if (isCatalogueLoaded(language)) {
+    if (isShownCatalogueLoaded(language)) {
       setReady(language);
       return;
     }
     let current = true;
-    loadCatalogue(language).then(
+    loadShownCatalogue(language).then(
       () => {
         if (current) setReady(language);
       },

@@ -2,9 +2,12 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { MessageTemplate } from '../domain/MessageTemplate';
 import type { AppLocalizations } from './AppLocalizations.generated';
 import { AppLocalizationsEn, AppLocalizationsFr, AppLocalizationsRn } from './BuiltInLocalizations';
-import { textsEn } from './catalogues/textsEn.generated';
-import { textsFr } from './catalogues/textsFr.generated';
-import { textsRn } from './catalogues/textsRn.generated';
+import * as en from './catalogues/textsEn.generated';
+import * as enPages from './catalogues/textsEnPages.generated';
+import * as fr from './catalogues/textsFr.generated';
+import * as frPages from './catalogues/textsFrPages.generated';
+import * as rn from './catalogues/textsRn.generated';
+import * as rnPages from './catalogues/textsRnPages.generated';
 import { loadAllCatalogues } from './catalogueTexts';
 import { allKeys } from './keys/allKeys';
 import givenTexts from './keys/givenTexts.generated.json';
@@ -16,10 +19,15 @@ import { practiceKeys } from './keys/practiceKeys';
 import { prescriptionsKeys } from './keys/prescriptionsKeys';
 import { shellKeys } from './keys/shellKeys';
 import { keyTable } from './keyTable.generated';
+import { pagesKeyTable } from './keyTablePages.generated';
 import { LiveAppLocalizations } from './LiveAppLocalizations';
 import { LiveTexts } from './LiveTexts';
 
 type Members = Record<string, unknown>;
+// Each language's texts whole: the shell's, then the pages'.
+const textsRn = [...rn.texts, ...rnPages.texts];
+const textsFr = [...fr.texts, ...frPages.texts];
+const textsEn = [...en.texts, ...enPages.texts];
 const LANGUAGES = ['rn', 'fr', 'en'] as const;
 const FAMILIES = [
   ['shell, sign-in and account', shellKeys],
@@ -57,9 +65,12 @@ describe('the key table', () => {
     expect(allKeys).toHaveLength(1555);
     expect(new Set(allKeys.map((k) => k.key)).size).toBe(1555);
     expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(122);
-    expect(keyTable.map(([key, ...params]) => [key, params])).toEqual(
+    expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
     );
+    // The shell's part, which the first screen loads alone, is the shell's keys.
+    expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
+    for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
     for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1555);
   });
 

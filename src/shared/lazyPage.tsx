@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, type ReactNode, useState } from 'react';
 import { loadOnce } from '../core/loadOnce';
+import { loadPageCatalogues } from '../l10n/catalogueTexts';
 
 /** A page whose code loads on first use, or earlier through `preload`. */
 export interface LazyPage<P extends object> {
@@ -14,13 +15,23 @@ export interface LazyPage<P extends object> {
  */
 export type PreparedPage<P> = ComponentType<P> & { prepare?: () => Promise<void> };
 
+export interface LazyPageOptions {
+  /** A page of the first screen, which shows with the shell's texts alone; any other loads the pages' with its code. */
+  firstScreen?: boolean;
+}
+
 /**
  * A page loaded on first use. Rendered before its code is in, it suspends (the nearest fallback shows); rendered
  * after `preload`, it shows directly, which also spares the 300 ms React keeps a revealed fallback on screen.
  */
-export function lazyPage<P extends object>(load: () => Promise<PreparedPage<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<PreparedPage<P>>,
+  options: LazyPageOptions = {},
+): LazyPage<P> {
   // A failed fetch (no network) is tried again by the next use.
-  const get = loadOnce(load);
+  const get = loadOnce(
+    options.firstScreen === true ? load : async () => (await Promise.all([load(), loadPageCatalogues()]))[0],
+  );
   const Suspending = lazy(async () => ({ default: await get() }));
   // biome-ignore lint/correctness/noComponentHookFactories: called once per page at module level, as React.lazy is.
   function Page(props: P) {

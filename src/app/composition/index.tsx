@@ -12,7 +12,7 @@ import { type ComponentType, useState } from 'react';
 import { currentUserId } from '../../core/offline/currentUserId';
 import { platformPorts } from '../../core/platform/platformPorts';
 import { SecureOnboardingStore } from '../../features/onboarding/data/SecureOnboardingStore';
-import { type LazyPage, lazyPage } from '../../shared/lazyPage';
+import { type LazyPage, type LazyPageOptions, lazyPage } from '../../shared/lazyPage';
 import { type Lazy, lazily } from './lazily';
 
 const auth = lazily(
@@ -104,6 +104,7 @@ export function composedPage<Props extends object, Given extends Partial<Props>>
   page: () => Promise<ComponentType<Props>>,
   needs: readonly Lazy<unknown>[],
   give: () => Given,
+  options?: LazyPageOptions,
 ): LazyPage<Omit<Props, keyof Given>> {
   return lazyPage(async () => {
     const [Page] = await Promise.all([page(), ...needs.map((need) => need.preload())]);
@@ -113,7 +114,7 @@ export function composedPage<Props extends object, Given extends Partial<Props>>
       const [given] = useState(give);
       return <Page {...(props as Props)} {...given} />;
     };
-  });
+  }, options);
 }
 
 export const OnboardingSlidesPage = composedPage(
@@ -121,6 +122,7 @@ export const OnboardingSlidesPage = composedPage(
   // The built-in texts show first; the operator's come when they come.
   [],
   () => ({ loadTexts: async () => (await onboarding.load()).load() }),
+  { firstScreen: true },
 );
 
 export const SignInPage = composedPage(
