@@ -64,6 +64,12 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'idempotency/x'), { result: {} });
     await setDoc(doc(ctx.firestore(), 'devControls/clock'), { offsetMs: 0 });
     await setDoc(doc(ctx.firestore(), 'conversations/c1'), { participantIds: ['p1', 'd1'], unreadCounts: { p1: 2 } });
+    await setDoc(doc(ctx.firestore(), 'conversations/c1/messages/m1'), { senderId: 'd1', text: 'Bonjour' });
+    await setDoc(doc(ctx.firestore(), 'conversations/c1/presence/p1'), { active: true });
+    // p1 blocked d1; p2 and d1 have no block document.
+    await setDoc(doc(ctx.firestore(), 'conversationBlocks/p1:d1'), { blockedBy: ['p1'] });
+    await setDoc(doc(ctx.firestore(), 'userReports/r1'), { reporterId: 'p1', targetId: 'd1', status: 'open' });
+    await setDoc(doc(ctx.firestore(), 'messageRates/p1'), { count: 1 });
     await setDoc(doc(ctx.firestore(), 'referralCodes/MED-0001'), { ownerId: 'd1', ownerRole: 'doctor' });
     await setDoc(doc(ctx.firestore(), 'publicIds/P-100001'), { uid: 'p1' });
     await setDoc(doc(ctx.firestore(), 'appConfig/accountSettings'), { welcomeBonusMinor: 5000 });
@@ -243,6 +249,37 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['conversations', 'p1', 'list mine', true],
   ['conversations', 'p2', 'list mine', true], // none of them: an empty answer, not a refusal
   ['conversations', 'p1', 'list all', false],
+  ['conversations/c9', 'p1', 'get', true], // none yet: reads as no data
+  // Messages: the conversation's two participants; the functions write them.
+  ['conversations/c1/messages/m1', 'p1', 'get', true],
+  ['conversations/c1/messages/m1', 'd1', 'get', true],
+  ['conversations/c1/messages/m1', 'p2', 'get', false],
+  ['conversations/c1/messages/m1', 'd2', 'get', false],
+  ['conversations/c1/messages/m1', 'anon', 'get', false],
+  ['conversations/c1/messages', 'p1', 'list all', true],
+  ['conversations/c1/messages', 'p2', 'list all', false],
+  ['conversations/c1/messages/m1', 'p1', 'update', false],
+  ['conversations/c1/messages/m2', 'd1', 'create', false],
+  ['conversations/c1/messages/m1', 'd1', 'delete', false],
+  ['conversations/c1/presence/p1', 'p1', 'get', false], // presence is the functions' own
+  ['conversations/c1/presence/p1', 'p1', 'update', false],
+  // A pair's block: its two people, also before it exists; nobody writes it but the functions.
+  ['conversationBlocks/p1:d1', 'p1', 'get', true],
+  ['conversationBlocks/p1:d1', 'd1', 'get', true],
+  ['conversationBlocks/p1:d1', 'p2', 'get', false],
+  ['conversationBlocks/p1:d1', 'd2', 'get', false],
+  ['conversationBlocks/p1:d1', 'anon', 'get', false],
+  ['conversationBlocks/p2:d1', 'p2', 'get', true], // none yet
+  ['conversationBlocks', 'p1', 'list all', false],
+  ['conversationBlocks/p1:d1', 'p1', 'update', false], // an unblock goes through the functions
+  ['conversationBlocks/p2:d1', 'p2', 'create', false],
+  ['conversationBlocks/p1:d1', 'p1', 'delete', false],
+  // Reports: nobody reads them, their reporter included; made by the functions.
+  ['userReports/r1', 'p1', 'get', false],
+  ['userReports/r1', 'd1', 'get', false],
+  ['userReports', 'p1', 'list all', false],
+  ['userReports/r2', 'p1', 'create', false],
+  ['messageRates/p1', 'p1', 'get', false],
   // Onboarding texts reach the app through their function only.
   ['appConfig/onboardingTexts', 'anon', 'get', false],
   // The account page follows its own deletion request; scheduling and cancelling go through the functions.

@@ -16,6 +16,7 @@ import { REASONS, refusal } from './shared/errors';
 import { Money } from './shared/money';
 import type { Services } from './shared/services';
 import { sha256Hex } from './shared/sha256Hex';
+import { withoutUndefined } from './shared/withoutUndefined';
 
 // The first profile of a new account, made once per user after sign-up.
 
@@ -175,8 +176,4 @@ async function freePublicId(tx: Transaction, s: Services, prefix: string): Promi
     if (!(await tx.get(s.db.doc(`publicIds/${candidate}`))).exists) return candidate;
   }
   throw refusal('aborted', ACCOUNT_REASONS.publicIdBusy);
-}
-
-function withoutUndefined(map: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(map).filter(([, v]) => v !== undefined));
 }

@@ -117,9 +117,10 @@ describe('ensureConversation', () => {
   test('refused to a stranger and on an appointment that is not held', async () => {
     const a = await appointment('completed');
     const stranger = await patient(s, 0);
-    expect((await refusalOf(ensureConversation.handle({ appointmentId: a.id }, authOf(stranger), s))).code).toBe(
-      'not-found',
-    );
+    expect(await refusalOf(ensureConversation.handle({ appointmentId: a.id }, authOf(stranger), s))).toEqual({
+      code: 'permission-denied',
+      reason: 'not_participant',
+    });
     const pending = await appointment('pending');
     expect(
       await refusalOf(ensureConversation.handle({ appointmentId: pending.id }, authOf(pending.patientId), s)),

@@ -34,9 +34,11 @@ import { usablePlanOf, visitReturner } from './carePlans';
 import { slotsBetween, statusOf, timesOf } from './doctors/availability';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
+import { conversationMirror } from './shared/conversationMirror';
 import { REASONS, refusal } from './shared/errors';
 import { Money } from './shared/money';
 import type { Services } from './shared/services';
+import { withoutUndefined } from './shared/withoutUndefined';
 
 // Booking an appointment, the status changes its patient and its doctor ask for, and the arrival code of a visit.
 // Every change of an appointment, its slot and its money happens in one transaction, and leaves an event.
@@ -169,12 +171,13 @@ export const transitionAppointment = defineCallable({
     if (!isAllowed(role, a, to)) throw refusal('failed-precondition', R.transitionNotAllowed);
     const slotRef = typeof a.doctorSlotId === 'string' ? s.db.doc(`${DOCTOR_SLOTS}/${a.doctorSlotId}`) : undefined;
     const undoes = to === 'cancelled' || to === 'declined';
-    const [approved, slot, heldSlots, money, planVisit] = await Promise.all([
+    const [approved, slot, heldSlots, money, planVisit, mirror] = await Promise.all([
       role === 'doctor' ? holdsApprovedRole(tx, s, caller.uid, 'doctor') : true,
       slotRef === undefined || !undoes ? undefined : tx.get(slotRef),
       undoes ? heldSlotsOf(tx, s, a.heldSlotIds) : [],
       Money.open(tx, s, [a.patientId, a.doctorId], now),
       undoes ? visitReturner(tx, s, a.carePlanId) : undefined,
+      conversationMirror(tx, s, ref.id),
     ]);
     if (!approved) throw refusal('permission-denied', REASONS.roleNotAllowed);
 
@@ -226,6 +229,7 @@ export const transitionAppointment = defineCallable({
       tx.update(other.ref, { status: AVAILABLE_SLOT, appointmentId: FieldValue.delete() });
     }
     tx.update(ref, update);
+    mirror({ status: to, startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
     addEvent(tx, ref, { from: a.status, to, actor: caller, role, now, rank: update.eventCount });
     return { status: to };
   },
@@ -259,7 +263,11 @@ export const validateArrivalCode = defineCallable({
     // Guesses at one code are serialised by the transaction: concurrent wrong ones are all counted.
     return s.db.runTransaction(
       async (tx) => {
-        const [snap, stored] = await Promise.all([tx.get(ref), tx.get(codeRef)]);
+        const [snap, stored, mirror] = await Promise.all([
+          tx.get(ref),
+          tx.get(codeRef),
+          conversationMirror(tx, s, ref.id),
+        ]);
         const a = appointmentOf(snap, caller);
         if (a.doctorId !== caller.uid) throw refusal('permission-denied', ARRIVAL_REASONS.notDoctor);
         if (!(await holdsApprovedRole(tx, s, caller.uid, 'doctor'))) {
@@ -283,6 +291,7 @@ export const validateArrivalCode = defineCallable({
             arrivalValidatedAt: Timestamp.fromMillis(now),
             updatedAt: Timestamp.fromMillis(now),
           });
+          mirror({ status: 'completed', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
           addEvent(tx, ref, { from: a.status, to: 'completed', actor: caller, role: 'doctor', now, rank: eventCount });
           return { accepted: true };
         }
@@ -495,8 +504,4 @@ function practiceLocationOf(listing: DocumentSnapshot): Record<string, string> |
 
 export function wholeOr0(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : 0;
-}
-
-function withoutUndefined(map: Record<string, unknown>): Record<string, unknown> {
-  return Object.fromEntries(Object.entries(map).filter(([, v]) => v !== undefined));
 }

@@ -28,6 +28,7 @@ import { addEvent, appointmentOf, type StoredAppointment, wholeOr0 } from './app
 import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import type { Caller } from './shared/callable';
 import { defineCallable } from './shared/callable';
+import { type ConversationMirror, conversationMirror } from './shared/conversationMirror';
 import { refusal } from './shared/errors';
 import { Money } from './shared/money';
 import type { Services } from './shared/services';
@@ -45,11 +46,12 @@ export const startConsultation = defineCallable({
   access: 'signedIn',
   secrets: [VIDEO_API_SECRET],
   handler: async ({ appointmentId }, { caller, s }) => {
-    const token = await enterRoom(s, caller, appointmentId, 'doctor', (tx, ref, a, consultation, now) => {
+    const token = await enterRoom(s, caller, appointmentId, 'doctor', (tx, ref, a, consultation, now, mirror) => {
       if (a.status !== 'in_progress') {
         const eventCount = wholeOr0(a.eventCount) + 1;
         tx.update(ref, { status: 'in_progress', eventCount, updatedAt: Timestamp.fromMillis(now) });
         addEvent(tx, ref, { from: a.status, to: 'in_progress', actor: caller, role: 'doctor', now, rank: eventCount });
+        mirror?.({ status: 'in_progress', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
       }
       if (consultation.get('status') !== 'in_progress') {
         tx.set(
@@ -121,7 +123,10 @@ export const reportPatientNoShow = defineCallable({
     const now = await s.now();
     const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
     await s.db.runTransaction(async (tx) => {
-      const { a, consultation } = await startedByCaller(tx, s, ref, caller);
+      const [{ a, consultation }, mirror] = await Promise.all([
+        startedByCaller(tx, s, ref, caller),
+        conversationMirror(tx, s, ref.id),
+      ]);
       if (consultation.patientJoinedAt !== undefined) throw refusal('failed-precondition', R.patientJoined);
       const startedAt = millisOf(consultation.startedAt);
       if (startedAt === undefined || now <= startedAt + ABSENT_REPORT_AFTER_MS) {
@@ -130,6 +135,7 @@ export const reportPatientNoShow = defineCallable({
       // The money stays held: both sides are told, and the settlement waits for the review.
       const eventCount = wholeOr0(a.eventCount) + 1;
       tx.update(ref, { status: 'no_show_pending_review', eventCount, updatedAt: Timestamp.fromMillis(now) });
+      mirror({ status: 'no_show_pending_review', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
       addEvent(tx, ref, {
         from: a.status,
         to: 'no_show_pending_review',
@@ -155,7 +161,7 @@ export const endConsultation = defineCallable({
     const now = await s.now();
     const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
     await s.db.runTransaction(async (tx) => {
-      const snap = await tx.get(ref);
+      const [snap, mirror] = await Promise.all([tx.get(ref), conversationMirror(tx, s, ref.id)]);
       const stored = appointmentOf(snap, caller);
       // A second end (a retry after a lost answer) finds it done and settles nothing more.
       if (stored.doctorId === caller.uid && stored.status === 'completed') return;
@@ -175,6 +181,7 @@ export const endConsultation = defineCallable({
         completedAt: Timestamp.fromMillis(now),
         updatedAt: Timestamp.fromMillis(now),
       });
+      mirror({ status: 'completed', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
       addEvent(tx, ref, { from: a.status, to: 'completed', actor: caller, role: 'doctor', now, rank: eventCount });
       tx.update(consultationRef(s, ref.id), {
         status: 'completed' satisfies ConsultationStatus,
@@ -202,6 +209,7 @@ async function enterRoom(
     a: StoredAppointment,
     consultation: DocumentSnapshot,
     now: number,
+    mirror: ConversationMirror | undefined,
   ) => boolean,
 ) {
   const now = await s.now();
@@ -209,10 +217,12 @@ async function enterRoom(
   const ref = s.db.doc(`${APPOINTMENTS}/${appointmentId}`);
   const admitted = await s.db.runTransaction(async (tx) => {
     // The caller's account: the doctor's approval, and the name the room shows.
-    const [snap, consultation, account] = await Promise.all([
+    const [snap, consultation, account, mirror] = await Promise.all([
       tx.get(ref),
       tx.get(consultationRef(s, ref.id)),
       role === 'doctor' ? approvedAccountOf(tx, s, caller.uid, 'doctor') : tx.get(s.db.doc(`users/${caller.uid}`)),
+      // Only the doctor's entry changes the appointment's status.
+      role === 'doctor' ? conversationMirror(tx, s, ref.id) : undefined,
     ]);
     const a = appointmentOf(snap, caller);
     if (role === 'doctor' && (a.doctorId !== caller.uid || account === undefined)) {
@@ -220,7 +230,7 @@ async function enterRoom(
     }
     if (role === 'patient' && a.patientId !== caller.uid) throw refusal('permission-denied', R.notPatient);
     checkRoomOpen(a, now);
-    if (!enter(tx, ref, a, consultation, now)) return undefined;
+    if (!enter(tx, ref, a, consultation, now, mirror)) return undefined;
     return { account, fallback: role === 'doctor' ? a.doctorName : a.patientName };
   });
   if (admitted === undefined) return undefined;

@@ -75,6 +75,11 @@ export const discardConsultationNoteDraft = cloudFunction(notes.discardConsultat
 export const signConsultationNote = cloudFunction(notes.signConsultationNote);
 export const createConsultationNoteAddendum = cloudFunction(notes.createConsultationNoteAddendum);
 export const ensureConversation = cloudFunction(messaging.ensureConversation);
+export const markConversationRead = cloudFunction(messaging.markConversationRead);
+export const setConversationPresence = cloudFunction(messaging.setConversationPresence);
+export const sendConversationMessage = cloudFunction(messaging.sendConversationMessage);
+export const setConversationBlock = cloudFunction(messaging.setConversationBlock);
+export const createUserReport = cloudFunction(messaging.createUserReport);
 export const createAppointmentReview = cloudFunction(engagement.createAppointmentReview);
 
 export const submitDoctorVerification = cloudFunction(doctorProfile.submitDoctorVerification);

@@ -1,13 +1,48 @@
-import { Timestamp } from 'firebase-admin/firestore';
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  FieldValue,
+  Timestamp,
+  type Transaction,
+} from 'firebase-admin/firestore';
 import { APPOINTMENTS } from '../../src/domain/appointments/api';
-import { CONVERSATIONS, ensureConversation as ensureContract, MESSAGING_REASONS } from '../../src/domain/messaging/api';
-import { appointmentOf, HELD } from './appointments';
-import { defineCallable } from './shared/callable';
+import { PUBLIC_DOCTORS } from '../../src/domain/doctors/PublicDoctor';
+import {
+  setConversationBlock as blockContract,
+  CONVERSATION_BLOCKS,
+  CONVERSATIONS,
+  conversationBlockId,
+  ensureConversation as ensureContract,
+  MESSAGES,
+  MESSAGING_REASONS,
+  setConversationPresence as presenceContract,
+  markConversationRead as readContract,
+  createUserReport as reportContract,
+  sendConversationMessage as sendContract,
+  USER_REPORTS,
+} from '../../src/domain/messaging/api';
+import { decodeConversation } from '../../src/domain/messaging/conversationDocument';
+import { writingAllowed } from '../../src/domain/messaging/conversationRules';
+import { HELD } from './appointments';
+import { type Caller, defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
+import type { Services } from './shared/services';
+import { withoutUndefined } from './shared/withoutUndefined';
 
-// One conversation per appointment, named by the appointment's id, made by whichever of its two people opens it
-// first: two openings at once make one conversation.
+// The conversation of an appointment between its patient and its doctor: made on first demand, written through
+// these functions only, each caller one of its two participants.
 
+const R = MESSAGING_REASONS;
+
+/** Where the per-sender rate is set: `maxMessagesPerMinute` (20 when absent). */
+export const MESSAGING_SETTINGS_DOC = 'appConfig/messagingSettings';
+export const DEFAULT_MAX_MESSAGES_PER_MINUTE = 20;
+const RATE_WINDOW_MS = 60_000;
+/** Each sender's count of messages in the current window, the functions' alone. */
+const MESSAGE_RATES = 'messageRates';
+const PREVIEW_LENGTH = 140;
+
+/** The conversation's id is its appointment's: the slot menu and the inbox rely on it. Two openings make one. */
 export const ensureConversation = defineCallable({
   contract: ensureContract,
   access: 'signedIn',
@@ -17,26 +52,288 @@ export const ensureConversation = defineCallable({
     const conversationRef = s.db.doc(`${CONVERSATIONS}/${ref.id}`);
     return s.db.runTransaction(async (tx) => {
       const [snap, existing] = await Promise.all([tx.get(ref), tx.get(conversationRef)]);
-      const a = appointmentOf(snap, caller);
-      if (!HELD.includes(a.status)) throw refusal('failed-precondition', MESSAGING_REASONS.appointmentNotReady);
+      const a = snap.data();
+      // A stranger learns nothing, not even whether the appointment exists.
+      if (a === undefined || (a.patientId !== caller.uid && a.doctorId !== caller.uid)) {
+        throw refusal('permission-denied', R.notParticipant);
+      }
+      if (typeof a.patientId !== 'string' || typeof a.doctorId !== 'string') {
+        throw refusal('permission-denied', R.notParticipant);
+      }
+      if (!HELD.includes(a.status)) throw refusal('failed-precondition', R.appointmentNotReady);
       if (!existing.exists) {
-        tx.create(conversationRef, {
-          participantIds: [a.patientId, a.doctorId],
-          patientId: a.patientId,
-          doctorId: a.doctorId,
-          ...(typeof a.patientName === 'string' && { patientName: a.patientName }),
-          ...(typeof a.doctorName === 'string' && { doctorName: a.doctorName }),
-          status: 'open',
-          appointmentId: ref.id,
-          appointmentStatus: a.status,
-          ...(a.startAtUtc instanceof Timestamp && { appointmentStartAt: a.startAtUtc }),
-          ...(a.endAtUtc instanceof Timestamp && { appointmentEndAt: a.endAtUtc }),
-          unreadCounts: { [a.patientId]: 0, [a.doctorId]: 0 },
-          createdAt: Timestamp.fromMillis(now),
-          lastActivityAt: Timestamp.fromMillis(now),
-        });
+        const faces = await facesOf(tx, s, a.patientId, a.doctorId);
+        const patientName = nameOf(a.patientName) ?? faces.patientName;
+        const doctorName = nameOf(a.doctorName) ?? faces.doctorName;
+        tx.create(
+          conversationRef,
+          withoutUndefined({
+            participantIds: [a.patientId, a.doctorId],
+            patientId: a.patientId,
+            doctorId: a.doctorId,
+            patientName,
+            doctorName,
+            patientPhotoUrl: faces.patientPhotoUrl,
+            doctorPhotoUrl: faces.doctorPhotoUrl,
+            doctorSpecialty: faces.doctorSpecialty,
+            status: 'open',
+            appointmentId: ref.id,
+            appointmentStatus: a.status,
+            appointmentStartAt: a.startAtUtc instanceof Timestamp ? a.startAtUtc : undefined,
+            appointmentEndAt: a.endAtUtc instanceof Timestamp ? a.endAtUtc : undefined,
+            unreadCounts: { [a.patientId]: 0, [a.doctorId]: 0 },
+            createdAt: Timestamp.fromMillis(now),
+            lastActivityAt: Timestamp.fromMillis(now),
+          }),
+        );
       }
       return { conversationId: conversationRef.id };
     });
   },
 });
+
+/** The caller has read everything so far. */
+export const markConversationRead = defineCallable({
+  contract: readContract,
+  access: 'signedIn',
+  handler: async ({ conversationId }, { caller, s }) => {
+    const ref = conversationRef(s, conversationId);
+    await s.db.runTransaction(async (tx) => {
+      const c = participantOf(await tx.get(ref), caller);
+      if (unreadOf(c, caller.uid) !== 0) tx.update(ref, { unreadCounts: { ...countsOf(c), [caller.uid]: 0 } });
+    });
+    return { ok: true };
+  },
+});
+
+/** The caller has the conversation open (or no longer): kept apart from the conversation, which nobody reads. */
+export const setConversationPresence = defineCallable({
+  contract: presenceContract,
+  access: 'signedIn',
+  handler: async ({ conversationId, active }, { caller, s }) => {
+    const now = await s.now();
+    const ref = conversationRef(s, conversationId);
+    participantOf(await ref.get(), caller);
+    await ref
+      .collection('presence')
+      .doc(caller.uid)
+      .set({ active, updatedAt: Timestamp.fromMillis(now) });
+    return { ok: true };
+  },
+});
+
+/** One text, once per key: the message, the conversation's activity and the other side's unread count together. */
+export const sendConversationMessage = defineCallable({
+  contract: sendContract,
+  access: 'idempotent',
+  handler: async ({ conversationId, text }, { caller, s, tx, now }) => {
+    const ref = conversationRef(s, conversationId);
+    const rateRef = s.db.doc(`${MESSAGE_RATES}/${caller.uid}`);
+    const [snap, rate, settings] = await Promise.all([
+      tx.get(ref),
+      tx.get(rateRef),
+      tx.get(s.db.doc(MESSAGING_SETTINGS_DOC)),
+    ]);
+    const c = participantOf(snap, caller);
+    const blockedBy = await blockedByOf(tx, s, c);
+    if (!writingAllowed(decodeConversation(c), blockedBy, now)) {
+      throw refusal('failed-precondition', blockedBy.length > 0 ? R.conversationBlocked : R.conversationClosed);
+    }
+    const windowStart = numberOr(rate.get('windowStartMs'), 0);
+    const fresh = now - windowStart >= RATE_WINDOW_MS || now < windowStart;
+    const sent = fresh ? 0 : numberOr(rate.get('count'), 0);
+    if (sent >= maxPerMinute(settings)) throw refusal('resource-exhausted', R.tooManyMessages);
+    tx.set(rateRef, { windowStartMs: fresh ? now : windowStart, count: sent + 1 });
+
+    const other = c.patientId === caller.uid ? c.doctorId : c.patientId;
+    const message = ref.collection(MESSAGES).doc();
+    tx.create(message, {
+      senderId: caller.uid,
+      senderRole: c.doctorId === caller.uid ? 'doctor' : 'patient',
+      type: 'text',
+      text,
+      createdAt: Timestamp.fromMillis(now),
+    });
+    tx.update(ref, {
+      lastActivityAt: Timestamp.fromMillis(now),
+      lastMessageType: 'text',
+      lastMessagePreview: Array.from(text).slice(0, PREVIEW_LENGTH).join(''),
+      lastMessageSenderId: caller.uid,
+      unreadCounts: { ...countsOf(c), [other]: unreadOf(c, other) + 1 },
+    });
+    return { messageId: message.id };
+  },
+});
+
+/** Adds or removes only the caller's own block of the pair, across all their conversations. */
+export const setConversationBlock = defineCallable({
+  contract: blockContract,
+  access: 'signedIn',
+  handler: async ({ conversationId, blocked }, { caller, s }) => {
+    const now = await s.now();
+    const c = participantOf(await conversationRef(s, conversationId).get(), caller);
+    await blockRef(s, c).set(
+      {
+        patientId: c.patientId,
+        doctorId: c.doctorId,
+        blockedBy: blocked ? FieldValue.arrayUnion(caller.uid) : FieldValue.arrayRemove(caller.uid),
+        updatedAt: Timestamp.fromMillis(now),
+      },
+      { merge: true },
+    );
+    return { blocked };
+  },
+});
+
+/**
+ * A report for the team, once per key: a message of one of the caller's conversations, or a person who shares a
+ * conversation with the caller. The engagement pages follow it from status "open".
+ */
+export const createUserReport = defineCallable({
+  contract: reportContract,
+  access: 'idempotent',
+  handler: async (input, { caller, s, tx, now }) => {
+    const target = await reportTargetOf(tx, s, caller, input.targetType, input.targetId);
+    const ref = s.db.collection(USER_REPORTS).doc();
+    tx.create(ref, {
+      reporterId: caller.uid,
+      targetType: input.targetType,
+      targetId: input.targetId,
+      reportedUserId: target.userId,
+      ...(target.conversationId !== undefined && { conversationId: target.conversationId }),
+      category: input.category,
+      reason: input.reason,
+      status: 'open',
+      createdAt: Timestamp.fromMillis(now),
+    });
+    return { reportId: ref.id };
+  },
+});
+
+interface StoredConversation extends DocumentData {
+  patientId: string;
+  doctorId: string;
+}
+
+const conversationRef = (s: Services, id: string) => s.db.doc(`${CONVERSATIONS}/${id}`);
+const blockRef = (s: Services, c: StoredConversation) =>
+  s.db.doc(`${CONVERSATION_BLOCKS}/${conversationBlockId(c.patientId, c.doctorId)}`);
+
+/** The conversation, for one of its two participants; anyone else, or a missing one, is refused alike. */
+function participantOf(snap: DocumentSnapshot, caller: Caller): StoredConversation {
+  const c = snap.data();
+  const ids: unknown = c?.participantIds;
+  if (
+    c === undefined ||
+    typeof c.patientId !== 'string' ||
+    typeof c.doctorId !== 'string' ||
+    !Array.isArray(ids) ||
+    !ids.includes(caller.uid) ||
+    (c.patientId !== caller.uid && c.doctorId !== caller.uid)
+  ) {
+    throw refusal('permission-denied', R.notParticipant);
+  }
+  return c as StoredConversation;
+}
+
+async function blockedByOf(tx: Transaction, s: Services, c: StoredConversation): Promise<string[]> {
+  const list: unknown = (await tx.get(blockRef(s, c))).get('blockedBy');
+  return Array.isArray(list) ? list.filter((id): id is string => typeof id === 'string') : [];
+}
+
+function countsOf(c: DocumentData): Record<string, number> {
+  const counts: unknown = c.unreadCounts;
+  if (typeof counts !== 'object' || counts === null) return {};
+  return Object.fromEntries(Object.entries(counts as Record<string, unknown>).map(([uid, n]) => [uid, numberOr(n, 0)]));
+}
+
+const unreadOf = (c: DocumentData, uid: string) => countsOf(c)[uid] ?? 0;
+
+function maxPerMinute(settings: DocumentSnapshot): number {
+  const n: unknown = settings.get('maxMessagesPerMinute');
+  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : DEFAULT_MAX_MESSAGES_PER_MINUTE;
+}
+
+interface ReportTarget {
+  userId: string;
+  conversationId?: string;
+}
+
+async function reportTargetOf(
+  tx: Transaction,
+  s: Services,
+  caller: Caller,
+  type: string,
+  targetId: string,
+): Promise<ReportTarget> {
+  const invalid = () => refusal('invalid-argument', R.reportTargetInvalid);
+  if (type === 'message') {
+    const [conversationId, messageId, ...rest] = targetId.split('/');
+    if (!conversationId || !messageId || rest.length > 0) throw invalid();
+    const [conversation, message] = await Promise.all([
+      tx.get(conversationRef(s, conversationId)),
+      tx.get(conversationRef(s, conversationId).collection(MESSAGES).doc(messageId)),
+    ]);
+    participantOf(conversation, caller);
+    const sender: unknown = message.get('senderId');
+    if (!message.exists || typeof sender !== 'string') throw invalid();
+    return { userId: sender, conversationId };
+  }
+  if (type === 'patient' || type === 'doctor') {
+    if (targetId === caller.uid || targetId.includes('/')) throw invalid();
+    // The caller is the other side of the pair: the doctor of a patient, the patient of a doctor.
+    const shared = await tx.get(
+      s.db
+        .collection(CONVERSATIONS)
+        .where(type === 'patient' ? 'patientId' : 'doctorId', '==', targetId)
+        .where(type === 'patient' ? 'doctorId' : 'patientId', '==', caller.uid)
+        .limit(1),
+    );
+    if (shared.empty) throw invalid();
+    return { userId: targetId };
+  }
+  // Advertisements, reviews and incidents are reported from the engagement pages, with checks of their own.
+  throw invalid();
+}
+
+interface Faces {
+  patientName?: string;
+  doctorName?: string;
+  patientPhotoUrl?: string;
+  doctorPhotoUrl?: string;
+  doctorSpecialty?: string;
+}
+
+/** The names, photos and specialty the inbox and the title show, which the two people cannot read of each other. */
+async function facesOf(tx: Transaction, s: Services, patientId: string, doctorId: string): Promise<Faces> {
+  const [patient, doctor, listing] = await Promise.all([
+    tx.get(s.db.doc(`users/${patientId}`)),
+    tx.get(s.db.doc(`users/${doctorId}`)),
+    tx.get(s.db.doc(`${PUBLIC_DOCTORS}/${doctorId}`)),
+  ]);
+  const specialtyIds: unknown = listing.get('specialtyIds');
+  const firstSpecialty = Array.isArray(specialtyIds) && typeof specialtyIds[0] === 'string' ? specialtyIds[0] : '';
+  const specialty = /^[^/]{1,128}$/.test(firstSpecialty)
+    ? await tx.get(s.db.doc(`specialties/${firstSpecialty}`))
+    : undefined;
+  return {
+    patientName: firstName(patient, ['fullName', 'displayName', 'name']),
+    doctorName: firstName(listing, ['professionalName', 'displayName', 'fullName']) ?? firstName(doctor, ['fullName']),
+    patientPhotoUrl: nameOf(patient.get('photoUrl')),
+    doctorPhotoUrl: nameOf(listing.get('photoUrl')),
+    doctorSpecialty: nameOf(specialty?.get('name.fr')) ?? nameOf(specialty?.get('name')),
+  };
+}
+
+function firstName(snap: DocumentSnapshot, fields: readonly string[]): string | undefined {
+  for (const field of fields) {
+    const name = nameOf(snap.get(field));
+    if (name !== undefined) return name;
+  }
+  return undefined;
+}
+
+const nameOf = (v: unknown): string | undefined => (typeof v === 'string' && v.trim() !== '' ? v.trim() : undefined);
+
+const numberOr = (v: unknown, fallback: number): number =>
+  typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : fallback;

@@ -1,8 +1,34 @@
 import * as z from 'zod/mini';
-import { callableContract } from '../callableContract';
+import { callableContract, idempotencyKey } from '../callableContract';
 import { documentId } from '../documentId';
 
 export const CONVERSATIONS = 'conversations';
+/** `conversations/{id}/messages`. */
+export const MESSAGES = 'messages';
+/** One document per patient–doctor pair, `{patientId}:{doctorId}`, with `blockedBy`: who blocked the other. */
+export const CONVERSATION_BLOCKS = 'conversationBlocks';
+/** Reports of users and messages, waiting for the team; no client reads them. */
+export const USER_REPORTS = 'userReports';
+
+/** The conversation's own states: "open" (writing allowed), "closing" (about to close), "closed". */
+export const CONVERSATION_STATUSES = ['open', 'closing', 'closed'] as const;
+export type ConversationStatus = (typeof CONVERSATION_STATUSES)[number];
+
+export const MESSAGE_TEXT_MAX = 4000;
+export const REPORT_REASON_LIMITS = { min: 10, max: 1000 } as const;
+
+/** What may be reported, in the order of the engagement pages' menu. */
+export const REPORT_TARGET_TYPES = ['doctor', 'patient', 'message', 'advertisement', 'review', 'incident'] as const;
+export type ReportTargetType = (typeof REPORT_TARGET_TYPES)[number];
+/** Why, in the order of the engagement pages' menu. */
+export const REPORT_CATEGORIES = ['safety', 'fraud', 'harassment', 'misleading', 'privacy', 'other'] as const;
+export type ReportCategory = (typeof REPORT_CATEGORIES)[number];
+
+/** The block document of a pair. */
+export const conversationBlockId = (patientId: string, doctorId: string) => `${patientId}:${doctorId}`;
+
+const conversationId = documentId;
+const nothingRead = z.unknown();
 
 /** The conversation of an appointment, made on first demand by either of its two people; answers its id. */
 export const ensureConversation = callableContract({
@@ -14,6 +40,109 @@ export const ensureConversation = callableContract({
   ),
 });
 
+/** The caller's unread count of the conversation back to 0. */
+export const markConversationRead = callableContract({
+  name: 'markConversationRead',
+  input: z.strictObject({ conversationId }),
+  result: nothingRead,
+});
+
+/** Whether the caller has the conversation open now. */
+export const setConversationPresence = callableContract({
+  name: 'setConversationPresence',
+  input: z.strictObject({ conversationId, active: z.boolean() }),
+  result: nothingRead,
+});
+
+/** One text message, written once per key. */
+export const sendConversationMessage = callableContract({
+  name: 'sendConversationMessage',
+  input: z.strictObject({
+    conversationId,
+    text: z.string().check(z.trim(), z.minLength(1), z.maxLength(MESSAGE_TEXT_MAX)),
+    idempotencyKey,
+  }),
+  result: nothingRead,
+});
+
+const questionnaireQuestion = z.strictObject({
+  text: z.string().check(z.trim(), z.minLength(1), z.maxLength(500)),
+  options: z.array(z.string().check(z.trim(), z.minLength(1), z.maxLength(200))).check(z.minLength(2), z.maxLength(10)),
+});
+
+/** The doctor's questionnaire, sent once per key. */
+export const sendQuestionnaire = callableContract({
+  name: 'sendQuestionnaire',
+  input: z.strictObject({
+    conversationId,
+    questions: z.array(questionnaireQuestion).check(z.minLength(1), z.maxLength(20)),
+    idempotencyKey,
+  }),
+  result: nothingRead,
+});
+
+/** The patient's answers to a questionnaire: question id to the chosen option. */
+export const answerQuestionnaire = callableContract({
+  name: 'answerQuestionnaire',
+  input: z.strictObject({
+    conversationId,
+    questionnaireMessageId: documentId,
+    answers: z.record(z.string().check(z.maxLength(128)), z.string().check(z.maxLength(200))),
+  }),
+  result: nothingRead,
+});
+
+/** A file, its bytes in standard Base64, sent once per key. */
+export const sendConversationAttachment = callableContract({
+  name: 'sendConversationAttachment',
+  input: z.strictObject({
+    conversationId,
+    fileName: z.string().check(z.minLength(1), z.maxLength(200)),
+    contentType: z.string().check(z.minLength(1), z.maxLength(100)),
+    base64: z.string().check(z.minLength(1)),
+    idempotencyKey,
+  }),
+  result: nothingRead,
+});
+
+/** An attachment's bytes, in standard Base64. */
+export const getConversationAttachment = callableContract({
+  name: 'getConversationAttachment',
+  input: z.strictObject({ conversationId, path: z.string().check(z.minLength(1), z.maxLength(500)) }),
+  result: z.pipe(
+    z.object({ base64: z.string() }),
+    z.transform((r) => r.base64),
+  ),
+});
+
+/** The caller's own block of the pair on (true) or off (false). */
+export const setConversationBlock = callableContract({
+  name: 'setConversationBlock',
+  input: z.strictObject({ conversationId, blocked: z.boolean() }),
+  result: nothingRead,
+});
+
+/** A report for the team, stored once per key. */
+export const createUserReport = callableContract({
+  name: 'createUserReport',
+  input: z.strictObject({
+    targetType: z.enum(REPORT_TARGET_TYPES),
+    // A message is named "{conversationId}/{messageId}".
+    targetId: z.string().check(z.minLength(1), z.maxLength(300)),
+    category: z.enum(REPORT_CATEGORIES),
+    reason: z.string().check(z.trim(), z.minLength(REPORT_REASON_LIMITS.min), z.maxLength(REPORT_REASON_LIMITS.max)),
+    idempotencyKey,
+  }),
+  result: nothingRead,
+});
+
 /** The `details.reason` of the conversations' refusals. */
-export const MESSAGING_REASONS = { appointmentNotReady: 'appointment_not_ready' } as const;
+export const MESSAGING_REASONS = {
+  appointmentNotReady: 'appointment_not_ready',
+  notParticipant: 'not_participant',
+  conversationClosed: 'conversation_closed',
+  conversationBlocked: 'conversation_blocked',
+  tooManyMessages: 'too_many_messages',
+  reportTargetInvalid: 'report_target_invalid',
+} as const;
 export type MessagingReason = (typeof MESSAGING_REASONS)[keyof typeof MESSAGING_REASONS];

@@ -1,7 +1,9 @@
 import * as z from 'zod/mini';
 import { decodeWith } from '../decode';
+import { timestamp } from '../doctors/documentFields';
 
-// `conversations/{id}` as the app reads it so far: the unread counts of its participants, for the badge.
+// `conversations/{id}` and its `messages` as the app reads them; only the backend writes them. A field of another
+// type counts as absent: the pages can do without any one of them.
 
 /** Whole counts of at least 1, by participant id; anything else there counts as none. */
 const unreadCounts = z.pipe(
@@ -17,7 +19,53 @@ const unreadCounts = z.pipe(
   ),
 );
 
-export const conversationDocument = z.object({ unreadCounts });
-export type ConversationDocument = z.output<typeof conversationDocument>;
+const text = z.catch(z.optional(z.string()), undefined);
+const instant = z.catch(
+  z.pipe(
+    z.optional(timestamp),
+    z.transform((t) => t?.toMillis()),
+  ),
+  undefined,
+);
+const map = z.catch(z.optional(z.record(z.string(), z.unknown())), undefined);
 
-export const decodeConversation = (data: unknown): ConversationDocument => decodeWith(conversationDocument, data);
+const conversationFields = z.pipe(
+  z.object({
+    unreadCounts,
+    patientId: text,
+    doctorId: text,
+    patientName: text,
+    doctorName: text,
+    status: text,
+    appointmentId: text,
+    appointmentStatus: text,
+    readOnlyAt: instant,
+  }),
+  z.transform(({ readOnlyAt, ...rest }) => ({ ...rest, readOnlyAtMs: readOnlyAt })),
+);
+
+export type ConversationDocument = z.output<typeof conversationFields>;
+
+export const decodeConversation = (data: unknown): ConversationDocument =>
+  Object.freeze(decodeWith(conversationFields, data ?? {}));
+
+const messageFields = z.object({
+  senderId: text,
+  type: text,
+  text,
+  createdAt: instant,
+  /** `name`, `contentType`, `path`: shown by the attachments. */
+  attachment: map,
+  questionnaire: map,
+  questionnaireAnswers: map,
+});
+
+/** One message; `id` is its document's id. */
+export type ConversationMessage = Readonly<
+  Omit<z.output<typeof messageFields>, 'createdAt'> & { id: string; createdAtMs: number | undefined }
+>;
+
+export function decodeConversationMessage(id: string, data: unknown): ConversationMessage {
+  const { createdAt, ...rest } = decodeWith(messageFields, data ?? {});
+  return Object.freeze({ ...rest, id, createdAtMs: createdAt });
+}
