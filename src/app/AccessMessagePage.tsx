@@ -5,6 +5,7 @@ export const ACCESS_DENIED_MESSAGE = 'Votre compte ne possède pas le rôle néc
 export const ACCOUNT_BLOCKED_MESSAGE = 'Ce compte est suspendu ou désactivé.';
 export const APPOINTMENT_UNAVAILABLE_MESSAGE =
   'Ce rendez-vous ne peut pas être ouvert. Revenez à la liste puis sélectionnez-le de nouveau.';
+export const CONVERSATION_UNAVAILABLE_MESSAGE = 'Cette conversation ne peut pas être ouverte.';
 export const PAGE_NOT_FOUND_MESSAGE = 'Cette page n\u2019existe pas.';
 
 export interface AccessMessagePageProps {

@@ -21,6 +21,8 @@ import {
   CONSULTATION_NOTE_PATH,
   CONSULTATION_PATH,
   CONSULTATION_WORKSPACE_PATH,
+  CONVERSATION_PATH,
+  ConversationArgs,
 } from '../domain/appointments/appointmentPages';
 import { lazyPage } from '../shared/lazyPage';
 import {
@@ -28,6 +30,7 @@ import {
   ACCOUNT_BLOCKED_MESSAGE,
   AccessMessagePage,
   APPOINTMENT_UNAVAILABLE_MESSAGE,
+  CONVERSATION_UNAVAILABLE_MESSAGE,
 } from './AccessMessagePage';
 import { preloadAuthEntryPage } from './authEntryPages';
 import {
@@ -38,6 +41,7 @@ import {
   ConsultationNoteRoute,
   ConsultationRoute,
   ConsultationWorkspaceRoute,
+  ConversationRoute,
   DoctorAvailabilityRoute,
   DoctorProfileRoute,
   DoctorSearchPage,
@@ -113,7 +117,19 @@ export const shellRoutes: readonly RouteEntry[] = [
   { path: CONSULTATION_WORKSPACE_PATH, build: workspace, preload: ConsultationWorkspaceRoute.preload },
   { path: CONSULTATION_NOTE_PATH, build: consultationNote, preload: ConsultationNoteRoute.preload },
   { path: CONSULTATION_PATH, build: consultation, preload: ConsultationRoute.preload },
+  { path: CONVERSATION_PATH, build: conversation, preload: ConversationRoute.preload },
 ];
+
+/** The conversation the opener names, else the address's; the title the opener gives, else a fixed one. */
+function conversation({ searchParams, args }: RouteContext): ReactNode {
+  const given = args instanceof ConversationArgs ? args : undefined;
+  const id = given?.conversationId ?? documentIdParam(searchParams, 'id');
+  if (id === '' || !isDocumentId(id)) return <AccessMessagePage message={CONVERSATION_UNAVAILABLE_MESSAGE} />;
+  return <ConversationRoute key={id} conversationId={id} initialTitle={given?.title ?? CONVERSATION_TITLE} />;
+}
+
+/** The conversation page's first title when its opener gives none, the same in every language. */
+const CONVERSATION_TITLE = 'Conversation médicale';
 
 /** The room of the appointment in the address; "doctor=true" is the doctor's page (the backend checks who is who). */
 function consultation({ searchParams }: RouteContext): ReactNode {

@@ -13,7 +13,7 @@ export function clinicalRepositories() {
   return {
     records: new MedicalRecordRepository(appCalls(), firebaseServices().db, recordFiles),
     notes: new ConsultationNoteRepository(appCalls(), firebaseServices().db),
-    messaging: new MessagingRepository(appCalls()),
+    messaging: new MessagingRepository(appCalls(), firebaseServices().db),
     engagement: new EngagementRepository(appCalls()),
   };
 }

@@ -202,6 +202,12 @@ export const ConsultationWorkspaceRoute = composedPage(
   }),
 );
 
+export const ConversationRoute = composedPage(
+  () => import('../../features/messaging/pages/ConversationPage').then((m) => m.ConversationPage),
+  [clinical],
+  () => ({ repository: clinical.get().messaging, signedInUid: currentUserId, lifecycle: platformPorts().lifecycle }),
+);
+
 export const ConsultationNoteRoute = composedPage(
   () => import('../../features/medicalRecords/pages/ConsultationNotePage').then((m) => m.ConsultationNotePage),
   [clinical],

@@ -23,6 +23,7 @@ export const workspaceAddress = (appointmentId: string) =>
   pageAddress(CONSULTATION_WORKSPACE_PATH, { id: appointmentId });
 export const consultationAddress = (appointmentId: string, isDoctor: boolean) =>
   pageAddress(CONSULTATION_PATH, { id: appointmentId, doctor: isDoctor });
+export const conversationAddress = (conversationId: string) => pageAddress(CONVERSATION_PATH, { id: conversationId });
 export const patientRecordAddress = (patientId: string) => pageAddress(PATIENT_RECORD_PATH, { patientId });
 export const consultationNoteAddress = (patientId: string, appointmentId: string, readOnly: boolean) =>
   pageAddress(CONSULTATION_NOTE_PATH, { patientId, appointmentId, readOnly });
@@ -34,11 +35,11 @@ export const examinationNewAddress = (appointmentId: string) => pageAddress(EXAM
 export const doctorExaminationsAddress = (patientId: string, appointmentId: string, doctorView: boolean) =>
   pageAddress(DOCTOR_EXAMINATIONS_PATH, { patientId, appointmentId, doctorView });
 
-/** The navigation's extra value of the conversation page. */
+/** The navigation's extra value of the conversation page: its id, and the title shown until the name is known. */
 export class ConversationArgs {
   constructor(
     readonly conversationId: string,
-    readonly title: string,
+    readonly title?: string,
   ) {
     Object.freeze(this);
   }

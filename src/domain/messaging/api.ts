@@ -10,10 +10,6 @@ export const CONVERSATION_BLOCKS = 'conversationBlocks';
 /** Reports of users and messages, waiting for the team; no client reads them. */
 export const USER_REPORTS = 'userReports';
 
-/** The conversation's own states: "open" (writing allowed), "closing" (about to close), "closed". */
-export const CONVERSATION_STATUSES = ['open', 'closing', 'closed'] as const;
-export type ConversationStatus = (typeof CONVERSATION_STATUSES)[number];
-
 export const MESSAGE_TEXT_MAX = 4000;
 export const REPORT_REASON_LIMITS = { min: 10, max: 1000 } as const;
 

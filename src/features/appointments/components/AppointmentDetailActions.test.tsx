@@ -376,7 +376,7 @@ describe('what the controls do', () => {
     expect(await screen.findByText(fr.conversationUnavailable)).toBeInTheDocument();
     await userEvent.click(button);
     expect(push).toHaveBeenCalledWith(
-      '/conversation',
+      '/conversation?id=c9',
       expect.objectContaining({ conversationId: 'c9', title: fr.conversationTitleDefault }),
     );
   });

@@ -41,6 +41,7 @@ import {
   ConversationArgs,
   consultationAddress,
   consultationNoteAddress,
+  conversationAddress,
   DOCTOR_EXAMINATIONS_PATH,
   doctorExaminationsAddress,
   EXAMINATION_NEW_PATH,
@@ -226,7 +227,10 @@ export function AppointmentDetailActions({
     try {
       const conversationId = await ops.ensureConversation(appointmentId);
       if (!shown()) return;
-      await navigation.push(CONVERSATION_PATH, new ConversationArgs(conversationId, t.conversationTitleDefault));
+      await navigation.push(
+        conversationAddress(conversationId),
+        new ConversationArgs(conversationId, t.conversationTitleDefault),
+      );
     } catch (error) {
       logDebug('Appointment: the conversation could not open: ', error);
       if (shown()) showNotice(t.conversationUnavailable);

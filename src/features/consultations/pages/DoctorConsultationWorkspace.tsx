@@ -23,6 +23,7 @@ import {
   ConversationArgs,
   consultationAddress,
   consultationNoteAddress,
+  conversationAddress,
   DOCTOR_EXAMINATIONS_PATH,
   doctorExaminationsAddress,
   PATIENT_RECORD_PATH,
@@ -190,7 +191,9 @@ function Workspace({
     setBusy(true);
     try {
       const conversationId = await conversations.ensureConversation(appointmentId);
-      if (shown()) await navigation.push(CONVERSATION_PATH, new ConversationArgs(conversationId, CONVERSATION));
+      if (shown()) {
+        await navigation.push(conversationAddress(conversationId), new ConversationArgs(conversationId, CONVERSATION));
+      }
     } catch (error) {
       logDebug('Workspace: the conversation could not open: ', error);
       if (shown()) showNotice(t.docActionImpossibleReessayez);

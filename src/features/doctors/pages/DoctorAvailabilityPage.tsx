@@ -30,7 +30,11 @@ import { clock } from '../../../core/clock';
 import { errorCode } from '../../../core/firebase/errorCode';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import { appointmentDetailAddress } from '../../../domain/appointments/AppointmentDetailArgs';
-import { CONVERSATION_PATH, ConversationArgs } from '../../../domain/appointments/appointmentPages';
+import {
+  CONVERSATION_PATH,
+  ConversationArgs,
+  conversationAddress,
+} from '../../../domain/appointments/appointmentPages';
 import type { AvailabilitySlot } from '../../../domain/doctors/availabilitySlot';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
@@ -305,7 +309,7 @@ function AvailableSlotsList({
         (conversationId) => {
           if (shown())
             void navigation.push(
-              CONVERSATION_PATH,
+              conversationAddress(conversationId),
               new ConversationArgs(conversationId, t.doc6ConversationAvecLePatient),
             );
         },
