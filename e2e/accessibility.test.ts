@@ -10,7 +10,7 @@ import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
 import { type OpenedApp, openApp, passOnboarding } from './harness/browser';
 import { smsCode } from './harness/emulatorMessages';
-import { addDocument, createAccount, signInAs } from './harness/testAccounts';
+import { addDocument, adminFirestore, callAs, createAccount, signInAs } from './harness/testAccounts';
 
 // Every page that exists, as a 360x800 phone shows it in each theme, checked by axe: no serious or critical
 // violation, contrast included.
@@ -96,6 +96,19 @@ async function appointmentOfTwo(type: string, status: string, startInMs = 10 * 6
     chiefComplaint: 'Toux depuis trois jours',
   });
   return { doctorId: doctor.uid, patientId: patient.uid, id };
+}
+
+/** The appointment's conversation, made through the functions, with these messages sent by their senders in order. */
+async function conversationWith(appointmentId: string, messages: ReadonlyArray<readonly [string, string]>) {
+  const [first] = messages;
+  await callAs(first?.[0] ?? '', 'ensureConversation', { appointmentId });
+  for (const [uid, text] of messages) {
+    await callAs(uid, 'sendConversationMessage', {
+      conversationId: appointmentId,
+      text,
+      idempotencyKey: `a11y_${randomUUID()}`,
+    });
+  }
 }
 
 /** Each page, opened and shown; the first word is the page, what follows the state it is in. */
@@ -461,6 +474,34 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       await page.getByLabel(t.arrivalCodeLabel).fill('000000');
       await page.getByRole('button', { name: t.validate }).click();
       await page.getByRole('alert').waitFor();
+      return page;
+    },
+  ],
+  [
+    'conversation, open, with messages both ways',
+    async (scheme) => {
+      const { patientId, doctorId, id } = await appointmentOfTwo('online', 'confirmed');
+      await conversationWith(id, [
+        [patientId, 'Bonjour docteur, la toux continue.'],
+        [doctorId, 'Bonjour. Depuis combien de jours exactement ?'],
+      ]);
+      const page = await openSignedIn(patientId, `/conversation?id=${id}`, scheme);
+      await page.getByText('Depuis combien de jours exactement ?').waitFor();
+      await page.getByText(t.msgMessagerieSecurisee).waitFor();
+      return page;
+    },
+  ],
+  [
+    'conversation, closed, its report dialog open',
+    async (scheme) => {
+      const { patientId, doctorId, id } = await appointmentOfTwo('online', 'confirmed');
+      await conversationWith(id, [[patientId, 'Merci pour la consultation.']]);
+      await adminFirestore().doc(`conversations/${id}`).update({ status: 'closed', appointmentStatus: 'completed' });
+      const page = await openSignedIn(doctorId, `/conversation?id=${id}`, scheme);
+      await page.getByText(t.msgLHistoriqueResteConsultable).waitFor();
+      await page.getByRole('button', { name: 'Actions' }).click();
+      await page.getByRole('menuitem', { name: t.msgReportPerson }).click();
+      await page.getByRole('dialog').getByLabel(t.msgReportReason).waitFor();
       return page;
     },
   ],
