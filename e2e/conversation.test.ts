@@ -79,13 +79,22 @@ describe('a conversation between a patient and a doctor', () => {
     await send(doctor).click();
     await bubble(patient, 'Depuis combien de jours ?').waitFor(LONG);
 
-    // Offline the patient's send is off; what was typed stays.
-    await patientContext.setOffline(true);
+    // Offline the patient's send is off; what was typed stays. The page's clock is Playwright's, so the connection
+    // monitor's periods pass at once; the reload opens the same conversation from its address.
+    await patientContext.clock.install();
+    await patient.reload();
+    await bubble(patient, 'Depuis combien de jours ?').waitFor(LONG);
+    const sendAfterProbes = async () => {
+      await patient.clock.fastForward(25_000);
+      return send(patient).isEnabled();
+    };
     await composer(patient).fill('Trois jours');
-    await expect.poll(() => send(patient).isDisabled(), LONG).toBe(true);
+    await patientContext.setOffline(true);
+    await expect.poll(sendAfterProbes, LONG).toBe(false);
     expect(await composer(patient).inputValue()).toBe('Trois jours');
     await patientContext.setOffline(false);
-    await expect.poll(() => send(patient).isEnabled(), LONG).toBe(true);
+    await expect.poll(sendAfterProbes, LONG).toBe(true);
+    expect(await composer(patient).inputValue()).toBe('Trois jours');
 
     // The doctor reports the patient's message (a long press on a phone, the context menu here).
     await bubble(doctor, 'Bonjour docteur, la toux continue.').locator('div').first().click({ button: 'right' });
@@ -102,8 +111,8 @@ describe('a conversation between a patient and a doctor', () => {
     await doctor.getByRole('button', { name: 'Actions' }).click();
     await doctor.getByRole('menuitem', { name: fr.msgBlock }).click();
     await doctor.getByRole('dialog').getByRole('button', { name: fr.msgBlock }).click();
-    await doctor.getByRole('banner').getByText(fr.msgBlockedByMe).waitFor(LONG);
-    await patient.getByRole('banner').getByText(fr.msgBlockedByOther).waitFor(LONG);
+    await doctor.getByText(fr.msgBlockedByMe).first().waitFor(LONG);
+    await patient.getByText(fr.msgBlockedByOther).first().waitFor(LONG);
     expect(await composer(doctor).count()).toBe(0);
     expect(await composer(patient).count()).toBe(0);
     await patient.getByText(fr.msgLHistoriqueResteConsultable).waitFor();

@@ -64,6 +64,9 @@ export async function seedConversations(db: Firestore, nowMs: number): Promise<v
       seedCaller(patientId, clock),
       s,
     );
+    const ref = db.doc(`conversations/${conversationId}`);
+    // Written while it was still open: a completed appointment's conversation takes no more messages.
+    await ref.update({ appointmentStatus: 'confirmed' });
     for (let i = 0; i < count; i++) {
       clock += 7 * MINUTE;
       // The patient writes first and, in the long one, last: the doctor has unread messages there.
@@ -75,7 +78,8 @@ export async function seedConversations(db: Firestore, nowMs: number): Promise<v
         s,
       );
     }
-    const ref = db.doc(`conversations/${conversationId}`);
+    await ref.update({ appointmentStatus: appointment.get('status') });
+    if (story === 'completed') await ref.update({ status: 'closed' });
     if (story === 'closing') await ref.update({ status: 'closing' });
     if (story === 'closed') await ref.update({ status: 'closed' });
     if (story === 'readOnly') await ref.update({ readOnlyAt: Timestamp.fromMillis(nowMs - HOUR) });
