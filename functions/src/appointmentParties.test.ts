@@ -3,9 +3,9 @@ import { describe, expect, test } from 'vitest';
 import { createAppointmentReview } from './engagement';
 import { ensureMedicalRecordAccess, GRANT_AFTER_APPOINTMENT_MS } from './medicalRecords';
 import { ensureConversation } from './messaging';
-import { listedDoctor, patient } from './testing/bookingFixtures';
+import { appointmentOfTwo, listedDoctor, patient } from './testing/bookingFixtures';
 import { refusalOf } from './testing/refusalOf';
-import { authOf, newUid, testServices } from './testing/testServices';
+import { authOf, testServices } from './testing/testServices';
 
 // What the two people of an appointment do around it: the doctor's access to the record, the conversation, and the
 // patient's review.
@@ -15,21 +15,7 @@ const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 const H = 3_600_000;
 
 /** An appointment of `status` between a new patient and a new approved doctor, ending two hours after NOW. */
-async function appointment(status: string, type = 'online') {
-  const [doctorId, patientId] = await Promise.all([listedDoctor(s), patient(s, 0)]);
-  const id = newUid('appt');
-  await s.db.doc(`appointments/${id}`).set({
-    status,
-    consultationType: type,
-    patientId,
-    doctorId,
-    patientName: 'Aline Ndayishimiye',
-    doctorName: 'Dr Jean Bizimana',
-    startAtUtc: Timestamp.fromMillis(NOW + H),
-    endAtUtc: Timestamp.fromMillis(NOW + 2 * H),
-  });
-  return { id, doctorId, patientId };
-}
+const appointment = (status: string, type = 'online') => appointmentOfTwo(s, status, NOW, type);
 
 const access = (uid: string, appointmentId: string) =>
   ensureMedicalRecordAccess.handle({ appointmentId }, authOf(uid), s);

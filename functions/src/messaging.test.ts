@@ -10,7 +10,7 @@ import {
   setConversationBlock,
   setConversationPresence,
 } from './messaging';
-import { listedDoctor, patient } from './testing/bookingFixtures';
+import { appointmentOfTwo, listedDoctor, patient } from './testing/bookingFixtures';
 import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
@@ -22,20 +22,7 @@ const s = testServices();
 
 /** A conversation of a new pair over a new appointment of `status`, opened through the function. */
 async function conversation(status = 'confirmed', over: Record<string, unknown> = {}) {
-  const [doctorId, patientId] = await Promise.all([listedDoctor(s), patient(s, 0)]);
-  const id = newUid('appt');
-  await s.db.doc(`appointments/${id}`).set({
-    status,
-    consultationType: 'online',
-    patientId,
-    doctorId,
-    patientName: 'Aline Ndayishimiye',
-    doctorName: 'Dr Jean Bizimana',
-    startAtUtc: Timestamp.fromMillis(NOW + H),
-    endAtUtc: Timestamp.fromMillis(NOW + 2 * H),
-    eventCount: 1,
-    heldMinor: 0,
-  });
+  const { id, doctorId, patientId } = await appointmentOfTwo(s, status, NOW);
   const { conversationId } = await ensureConversation.handle({ appointmentId: id }, authOf(patientId), s);
   if (Object.keys(over).length > 0) await s.db.doc(`conversations/${conversationId}`).update(over);
   return { id: conversationId, appointmentId: id, doctorId, patientId };

@@ -90,3 +90,25 @@ export async function balanceOf(s: Services, uid: string): Promise<{ available: 
   const w = (await s.db.doc(`wallets/${uid}`).get()).data();
   return { available: w?.availableMinor ?? 0, held: w?.heldMinor ?? 0 };
 }
+
+/**
+ * An appointment of `status` between a new patient and a new approved doctor, from an hour after `nowMs` to two,
+ * written as the booking would have left it.
+ */
+export async function appointmentOfTwo(s: Services, status: string, nowMs: number, type = 'online') {
+  const [doctorId, patientId] = await Promise.all([listedDoctor(s), patient(s, 0)]);
+  const id = newUid('appt');
+  await s.db.doc(`appointments/${id}`).set({
+    status,
+    consultationType: type,
+    patientId,
+    doctorId,
+    patientName: 'Aline Ndayishimiye',
+    doctorName: 'Dr Jean Bizimana',
+    startAtUtc: Timestamp.fromMillis(nowMs + HOUR),
+    endAtUtc: Timestamp.fromMillis(nowMs + 2 * HOUR),
+    eventCount: 1,
+    heldMinor: 0,
+  });
+  return { id, doctorId, patientId };
+}

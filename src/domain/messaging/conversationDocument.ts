@@ -1,6 +1,6 @@
 import * as z from 'zod/mini';
 import { decodeWith } from '../decode';
-import { timestamp } from '../doctors/documentFields';
+import { optionalInstant, optionalText } from '../doctors/documentFields';
 
 // `conversations/{id}` and its `messages` as the app reads them; only the backend writes them. A field of another
 // type counts as absent: the pages can do without any one of them.
@@ -19,14 +19,8 @@ const unreadCounts = z.pipe(
   ),
 );
 
-const text = z.catch(z.optional(z.string()), undefined);
-const instant = z.catch(
-  z.pipe(
-    z.optional(timestamp),
-    z.transform((t) => t?.toMillis()),
-  ),
-  undefined,
-);
+const text = optionalText;
+const instant = optionalInstant;
 const map = z.catch(z.optional(z.record(z.string(), z.unknown())), undefined);
 
 const conversationFields = z.pipe(

@@ -46,7 +46,8 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, onRepo
           borderRadius: '18px',
           [mine ? 'borderBottomRightRadius' : 'borderBottomLeftRadius']: '4px',
           bgcolor: mine ? colors.primaryStrong : colors.surfaceMuted,
-          color: mine ? '#FFFFFF' : colors.ink,
+          // The on-primary colour: white on the light theme's fill, dark on the dark theme's lighter one.
+          color: mine ? 'primary.contrastText' : colors.ink,
           border: mine ? 'none' : `1px solid ${colors.border}`,
           display: 'flex',
           flexDirection: 'column',
@@ -69,7 +70,7 @@ export const MessageBubble = memo(function MessageBubble({ message, mine, onRepo
           </Box>
         )}
         {message.createdAtMs !== undefined && (
-          <Typography variant="labelSmall" sx={{ alignSelf: 'flex-end', opacity: 0.85 }}>
+          <Typography variant="labelSmall" sx={{ alignSelf: 'flex-end' }}>
             {formatDate(message.createdAtMs, 'HH:mm', CLOCK_LOCALE) + (mine ? '  ✓' : '')}
           </Typography>
         )}
