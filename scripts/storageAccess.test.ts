@@ -3,7 +3,14 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { PHOTO_FILE_TYPES, PHOTO_MAX_BYTES, PROOF_FILE_TYPES, PROOF_MAX_BYTES } from '../src/domain/doctors/api';
 import { MEDICAL_DOCUMENT_MAX_BYTES, MEDICAL_DOCUMENT_TYPES } from '../src/domain/medicalRecords/recordRules';
-import { contentTypePattern, MAX_UPLOAD_BYTES, type StorageOp, storageAccess, USER_FILE_TYPES } from './storageAccess';
+import {
+  contentTypePattern,
+  grantedRecordOf,
+  MAX_UPLOAD_BYTES,
+  type StorageOp,
+  storageAccess,
+  USER_FILE_TYPES,
+} from './storageAccess';
 import { USER_FOLDER_TYPE_CASES } from './storageTypeCases';
 
 const get: StorageOp = { kind: 'get' };
@@ -116,5 +123,23 @@ describe('a record’s documents', () => {
     ['the patient lists', 'medical-documents/p1/p1', 'p1', list, false],
   ] as const)('%s', (_, path, uid, op, allowed) => {
     expect(storageAccess(path, uid, op)).toBe(allowed);
+  });
+
+  test.each([
+    ['a live grant of the documents reads any file of the record', ['summary', 'documents'], get, true],
+    ['a grant of other parts does not', ['summary', 'consultations'], get, false],
+    ['no live grant', undefined, get, false],
+    ['a grant never writes', ['documents'], write(1), false],
+  ] as const)('a doctor: %s', (_, liveGrantScopes, op, allowed) => {
+    expect(storageAccess(own, 'd2', op, { liveGrantScopes })).toBe(allowed);
+  });
+
+  test.each([
+    [own, 'p1'],
+    ['medical-documents/p1/p1/x/a.pdf', undefined],
+    ['medical-documents/p1/p1', undefined],
+    ['users/p1/a.pdf', undefined],
+  ])('the rules look up a grant to the record of %s: %s', (path, patientId) => {
+    expect(grantedRecordOf(path)).toBe(patientId);
   });
 });

@@ -24,7 +24,17 @@ export const MAX_UPLOAD_BYTES = 20 * 1024 * 1024;
  */
 export const USER_FILE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'application/pdf'] as const;
 
-type Caller = { readonly uid: string | null; readonly vars: Readonly<Record<string, string>> };
+/**
+ * What the rules read from the database for a request: the scopes of the caller's grant to the record the path
+ * lies in, when that grant is live and not withdrawn (the rules' `firestore.get` of it).
+ */
+export type StorageFacts = { readonly liveGrantScopes?: readonly string[] };
+
+type Caller = {
+  readonly uid: string | null;
+  readonly vars: Readonly<Record<string, string>>;
+  readonly facts: StorageFacts;
+};
 type Allow = { readonly [K in StorageOp['kind']]?: (caller: Caller, op: StorageOp) => boolean };
 type Folder = { readonly pattern: readonly string[]; readonly allow: Allow };
 
@@ -52,11 +62,13 @@ const FOLDERS: readonly Folder[] = [
   // A doctor's professional proofs: his alone.
   { pattern: [PROOF_FOLDER, '{uid}', '{name}'], allow: ownFiles(PROOF_FILE_TYPES, PROOF_MAX_BYTES) },
   // A record's documents: the patient writes only in his own folder of his record and reads all of it; the
-  // uploader reads what he put there.
+  // uploader reads what he put there, and a doctor whose live grant covers the documents reads them all.
   {
     pattern: [MEDICAL_DOCUMENTS_FOLDER, '{patientId}', '{uploaderId}', '{name}'],
     allow: {
-      get: ({ uid, vars }) => uid !== null && (uid === vars.patientId || uid === vars.uploaderId),
+      get: ({ uid, vars, facts }) =>
+        uid !== null &&
+        (uid === vars.patientId || uid === vars.uploaderId || facts.liveGrantScopes?.includes('documents') === true),
       write: ({ uid, vars }, op) =>
         uid !== null &&
         uid === vars.patientId &&
@@ -84,12 +96,23 @@ function matchPattern(pattern: readonly string[], segments: readonly string[]): 
   return segments.length === pattern.length ? vars : null;
 }
 
-/** Whether the rules let `uid` (null when signed out) do `op` on the object (or list prefix) at `path`. */
-export function storageAccess(path: string, uid: string | null, op: StorageOp): boolean {
+/**
+ * Whether the rules let `uid` (null when signed out) do `op` on the object (or list prefix) at `path`, given what
+ * they would read from the database (`facts`, see `grantedRecordOf`).
+ */
+export function storageAccess(path: string, uid: string | null, op: StorageOp, facts: StorageFacts = {}): boolean {
   const segments = path === '' ? [] : path.split('/');
   return FOLDERS.some((folder) => {
     const vars = matchPattern(folder.pattern, segments);
     const rule = folder.allow[op.kind];
-    return vars !== null && rule?.({ uid, vars }, op) === true;
+    return vars !== null && rule?.({ uid, vars, facts }, op) === true;
   });
+}
+
+/** The patient whose record holds `path`, when the rules would read the caller's grant to it; else undefined. */
+export function grantedRecordOf(path: string): string | undefined {
+  const [folder, patientId, uploaderId, name, ...rest] = path.split('/');
+  return folder === MEDICAL_DOCUMENTS_FOLDER && rest.length === 0 && name !== undefined && uploaderId !== undefined
+    ? patientId
+    : undefined;
 }

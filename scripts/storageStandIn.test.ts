@@ -365,3 +365,37 @@ describe('the Admin SDK’s requests', () => {
     expect((await fetch(adminUrl('users/u1/../a.pdf'))).status).toBe(400);
   });
 });
+
+describe('a record’s documents', () => {
+  const path = 'medical-documents/p1/p1/k-scan.pdf';
+
+  test('its patient reads his own missing file as missing, not refused', async () => {
+    await expect(getMetadata(ref(storageAs('p1'), path))).rejects.toMatchObject({ code: 'storage/object-not-found' });
+  });
+
+  test('a doctor reads them while the grant the rules look up covers the documents', async () => {
+    await standIn.close();
+    const asked: string[] = [];
+    const grants: Record<string, readonly string[]> = { d1: ['summary', 'documents'], d2: ['summary'] };
+    standIn = await startStorageStandIn({
+      host: HOST,
+      port: 0,
+      dataDir,
+      bucket: BUCKET,
+      liveGrantScopes: async (patientId, uid) => {
+        asked.push(`${patientId}/${uid}`);
+        return grants[uid];
+      },
+    });
+    await uploadBytes(ref(storageAs('p1'), path), bytesOf(12), pdf);
+    expect(asked).toEqual([]);
+    expect(new Uint8Array(await getBytes(ref(storageAs('d1'), path)))).toEqual(bytesOf(12));
+    const unauthorized = { code: 'storage/unauthorized' };
+    await expect(getBytes(ref(storageAs('d2'), path))).rejects.toMatchObject(unauthorized);
+    await expect(getBytes(ref(storageAs('d3'), path))).rejects.toMatchObject(unauthorized);
+    await expect(
+      uploadBytes(ref(storageAs('d1'), 'medical-documents/p1/d1/k-a.pdf'), bytesOf(3), pdf),
+    ).rejects.toMatchObject(unauthorized);
+    expect(asked).toEqual(['p1/d1', 'p1/d2', 'p1/d3']);
+  });
+});

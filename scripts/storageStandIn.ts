@@ -8,7 +8,7 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { storageAccess } from './storageAccess';
+import { grantedRecordOf, storageAccess } from './storageAccess';
 
 export type StorageStandInOptions = {
   readonly host: string;
@@ -19,6 +19,11 @@ export type StorageStandInOptions = {
   readonly uploadLifetimeMs?: number;
   /** The stand-in's clock, for tests. */
   readonly now?: () => number;
+  /**
+   * What the rules read from the database: the scopes of `uid`'s live, not withdrawn grant to the patient's record
+   * (undefined when there is none). Without it no grant lets anyone read.
+   */
+  readonly liveGrantScopes?: (patientId: string, uid: string) => Promise<readonly string[] | undefined>;
 };
 
 export type StorageStandIn = {
@@ -457,6 +462,15 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     });
   }
 
+  /** The rules' read check, with the caller's grant to the record when they would look it up. */
+  async function mayGet(name: string, uid: string | null): Promise<boolean> {
+    if (storageAccess(name, uid, { kind: 'get' })) return true;
+    const patientId = grantedRecordOf(name);
+    if (uid === null || patientId === undefined || options.liveGrantScopes === undefined) return false;
+    const liveGrantScopes = await options.liveGrantScopes(patientId, uid);
+    return storageAccess(name, uid, { kind: 'get' }, { liveGrantScopes });
+  }
+
   async function readObject(req: IncomingMessage, res: ServerResponse, name: string, query: URLSearchParams) {
     const object = store.get(name);
     const media = query.get('alt') === 'media';
@@ -464,7 +478,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     // A download URL carries its own grant, as in production.
     const tokenGrants =
       media && object !== undefined && token !== null && object.downloadTokens.split(',').includes(token);
-    if (!tokenGrants && !storageAccess(name, callerUid(req), { kind: 'get' })) throw denied();
+    if (!tokenGrants && !(await mayGet(name, callerUid(req)))) throw denied();
     if (object === undefined) throw notFound();
     if (!media) {
       sendJson(res, 200, resourceOf(object));

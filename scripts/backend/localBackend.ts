@@ -7,6 +7,7 @@ import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntim
 import { choosePorts } from './freePorts';
 import { functionsNode } from './functionsNode';
 import { GiveUp, type Managed, startProcess, waitUntil } from './processes';
+import { recordGrantReader } from './recordGrants';
 import { type StackDeath, StackWatch } from './stackWatch';
 
 export const PROJECT_ID = 'demo-mavendo';
@@ -210,6 +211,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
         port: ports.storage,
         dataDir: dirs.storage,
         bucket: STORAGE_BUCKET,
+        liveGrantScopes: recordGrantReader(urls.firestore, PROJECT_ID),
       });
       stoppers.push(() => storage.close());
     } else {

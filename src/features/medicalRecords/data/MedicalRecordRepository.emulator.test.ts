@@ -63,6 +63,31 @@ describe('a patient’s document', () => {
   });
 });
 
+test('a doctor opens the record’s files while his grant covers the documents, and no longer once withdrawn', async () => {
+  const [p, d] = await Promise.all([signedIn('patient'), signedIn('doctor')]);
+  await p.repo.uploadMedicalDocument({
+    bytes: PDF,
+    category: 'report',
+    contentType: 'application/pdf',
+    fileName: 'compte-rendu.pdf',
+    patientId: p.uid,
+    uploaderId: p.uid,
+  });
+  const listed = follow(p.repo.watchDocuments(p.uid));
+  const [document] = await listed.until((docs) => docs.length === 1);
+  listed.stop();
+  const path = document?.attachment.path ?? '';
+  const grant = admin().doc(`medicalRecords/${p.uid}/accessGrants/${d.uid}`);
+  const files = storageRecordFiles(d.storage);
+  const later = new Date(Date.now() + 86_400_000);
+  await grant.set({ doctorId: d.uid, scopes: ['summary'], accessUntil: later });
+  await expect(files.read(path, 1_000)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+  await grant.set({ doctorId: d.uid, scopes: ['summary', 'documents'], accessUntil: later });
+  expect(await files.read(path, 1_000)).toEqual(PDF);
+  await grant.set({ revokedAt: new Date() }, { merge: true });
+  await expect(files.read(path, 1_000)).rejects.toMatchObject({ code: 'storage/unauthorized' });
+});
+
 describe('the history and the doctors a patient can authorise', () => {
   test('a doctor sees only his appointments with this patient; the patient’s consulted doctors are named', async () => {
     const [p, other, d] = await Promise.all([signedIn('patient'), signedIn('patient'), signedIn('doctor')]);
