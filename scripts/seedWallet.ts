@@ -1,5 +1,5 @@
 // Demo data of the wallet: the demo agent's payment methods (Lumicash, eNoti and one of the agent's own naming),
-// the operators that are switched on, and the demo patient's ledger made whole: besides the bookings' holds,
+// the mobile-money operators (two on, one off), and the demo patient's ledger made whole: besides the bookings' holds,
 // refunds and charges, a welcome bonus, a top-up an agent made and one the server has not dated yet.
 import type { Firestore } from 'firebase-admin/firestore';
 import { Money } from '../functions/src/shared/money';
@@ -15,6 +15,13 @@ export const DEMO_AGENT_METHODS = [
   { provider: 'kiosque-rohero', label: 'Caisse du kiosque Rohero', accountCode: 'KR-0003', active: true },
 ] as const;
 
+/** The operators a patient may pay from the phone with (all the local operator stand-in in dev); eNoti is off. */
+const DEMO_PAYMENT_PROVIDERS = [
+  { name: 'sandbox', enabled: true, payouts: true },
+  { name: 'lumicash', enabled: true, payouts: false },
+  { name: 'enoti', enabled: false, payouts: true },
+] as const;
+
 /** The demo agent's top-up on the patient's ledger, with its receipt. */
 export const DEMO_AGENT_TOP_UP = { id: 'seed-agent-topup', amountMinor: 15_000 } as const;
 
@@ -28,12 +35,7 @@ export async function seedWallet(db: Firestore, nowMs: number): Promise<void> {
       { displayName: 'Kiosque Rohero', phoneNumber: agent.phoneNumber, paymentMethods: DEMO_AGENT_METHODS },
       { merge: true },
     );
-  for (const [id, payouts] of [
-    ['lumicash', true],
-    ['enoti', true],
-  ] as const) {
-    await db.doc(`paymentProviders/${id}`).set({ name: id, enabled: true, payouts });
-  }
+  for (const provider of DEMO_PAYMENT_PROVIDERS) await db.doc(`paymentProviders/${provider.name}`).set(provider);
   // Once per data folder: a movement is booked only once.
   if ((await db.doc(`moneyMovements/${DEMO_AGENT_TOP_UP.id}`).get()).exists) return;
   let clock = nowMs;

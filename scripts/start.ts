@@ -70,6 +70,9 @@ const emulatorApi = `${urls.auth}/emulator/v1/projects/${urls.projectId}`;
 console.log(`\nE-mail links (verification, password reset): ${emulatorApi}/oobCodes`);
 console.log(`SMS codes: ${emulatorApi}/verificationCodes`);
 console.log(`Video calls: the local video server at ${urls.video}, standing in for LiveKit`);
+console.log(
+  `Mobile money: the local operators at ${urls.operator}/<operator>; settle a payment with devSetPaymentOutcome`,
+);
 console.log('Ctrl-C stops everything; data stay in the data folder (npm start -- --reset starts fresh).');
 
 let stopping = false;

@@ -16,6 +16,7 @@ import * as api from '../../src/domain/accountSecurity/api';
 import type { AccountStatus } from '../../src/domain/accounts/api';
 import { defineCallable, REGION } from './shared/callable';
 import { refusal } from './shared/errors';
+import { functionUrl } from './shared/functionUrl';
 import { type Services, services } from './shared/services';
 import { isSessionRevoked } from './shared/sessions';
 import { sha256Hex } from './shared/sha256Hex';
@@ -234,18 +235,8 @@ export const requestAccountExport = defineCallable({
 });
 
 /** The address of the download function: the project's https address, or the Functions emulator's in dev. */
-export async function exportFunctionUrl(s: Services): Promise<string> {
-  const project = s.env.GCLOUD_PROJECT ?? '';
-  if (!s.isEmulator) return `https://${REGION}-${project}.cloudfunctions.net/${EXPORT_FUNCTION}`;
-  const hub = s.env.FIREBASE_EMULATOR_HUB;
-  if (hub === undefined || hub === '') throw new Error('The emulator hub is not known');
-  const listed = (await (await fetch(`http://${hub}/emulators`)).json()) as {
-    functions?: { host?: string; port?: number };
-  };
-  const host = listed.functions?.host;
-  const port = listed.functions?.port;
-  if (typeof host !== 'string' || typeof port !== 'number') throw new Error('The Functions emulator is not running');
-  return `http://${host}:${port}/${project}/${REGION}/${EXPORT_FUNCTION}`;
+export function exportFunctionUrl(s: Services): Promise<string> {
+  return functionUrl(s, EXPORT_FUNCTION);
 }
 
 export interface ExportResponse {

@@ -1,6 +1,8 @@
 // Every callable of the backend, one module per feature. Each module exports plain handlers (`defineCallable`);
 // this file turns them into deployed functions under the same names.
 
+import { logger } from 'firebase-functions';
+import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
@@ -18,7 +20,9 @@ import * as messaging from './messaging';
 import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
+import * as payments from './payments';
 import { cloudFunction, REGION } from './shared/callable';
+import { OPERATOR_API_SECRET } from './shared/operators';
 import { services } from './shared/services';
 import * as status from './status';
 import * as video from './video';
@@ -54,7 +58,26 @@ export const devDropVideoSignal = cloudFunction(video.devDropVideoSignal);
 
 export const devCreditWallet = cloudFunction(wallet.devCreditWallet);
 export const listRechargeAgents = cloudFunction(wallet.listRechargeAgents);
-export const listPaymentProviders = cloudFunction(wallet.listPaymentProviders);
+export const listPaymentProviders = cloudFunction(payments.listPaymentProviders);
+export const createPaymentIntent = cloudFunction(payments.createPaymentIntent);
+export const refreshPaymentIntent = cloudFunction(payments.refreshPaymentIntent);
+export const devSetPaymentOutcome = cloudFunction(payments.devSetPaymentOutcome);
+// The operators' reports of settled payments: signed with the operators' secret, never called by the app.
+export const operatorCallback = onRequest(
+  { region: REGION, memory: '256MiB', secrets: [OPERATOR_API_SECRET] },
+  async (req, res) => {
+    try {
+      const status = await payments.handleOperatorCallback(
+        { method: req.method, headers: req.headers, rawBody: req.rawBody?.toString('utf8') ?? '' },
+        services(),
+      );
+      res.status(status).send('');
+    } catch (e) {
+      logger.error('operatorCallback failed', { error: e instanceof Error ? e.message : String(e) });
+      res.status(500).send('');
+    }
+  },
+);
 export const createPatientTopUpRequest = cloudFunction(wallet.createPatientTopUpRequest);
 
 export const createAppointment = cloudFunction(appointments.createAppointment);

@@ -6,7 +6,6 @@ import { authOf, newUid, testServices } from './testing/testServices';
 import {
   createPatientTopUpRequest,
   devCreditWallet,
-  listPaymentProviders,
   listRechargeAgents,
   TOP_UP_DEFAULTS,
   TOP_UP_REQUEST_LIFE_MS,
@@ -103,18 +102,6 @@ describe('listRechargeAgents', () => {
       ],
     });
     for (const id of hidden) expect(agents.map((a) => a.agentId)).not.toContain(id);
-  });
-});
-
-describe('listPaymentProviders', () => {
-  test('lists the operators that are on, by name, with whether they pay out', async () => {
-    const on = newUid('op');
-    const off = newUid('op');
-    await s.db.doc(`paymentProviders/${on}`).set({ name: on, enabled: true, payouts: 'true' });
-    await s.db.doc(`paymentProviders/${off}`).set({ name: off, enabled: false, payouts: true });
-    const { providers } = await listPaymentProviders.handle({}, authOf(newUid('p')), s);
-    expect(providers).toContainEqual({ name: on, payouts: false });
-    expect(providers.map((p) => p.name)).not.toContain(off);
   });
 });
 

@@ -7,7 +7,6 @@ import {
   devCreditWallet as contract,
   createPatientTopUpRequest as createTopUpContract,
   PATIENT_TOP_UP_REQUESTS,
-  listPaymentProviders as providersContract,
   TOP_UP_SETTINGS,
   WALLET_REASONS,
 } from '../../src/domain/wallet/api';
@@ -38,9 +37,6 @@ export const devCreditWallet = defineCallable({
   },
 });
 
-/** The mobile-money operators an administrator switched on, `paymentProviders/{id}` with `enabled` true. */
-const PAYMENT_PROVIDERS = 'paymentProviders';
-
 /** Until an administrator sets `platformSettings/topUps`: at most 2 000 000 BIF a request, 3 waiting at once. */
 export const TOP_UP_DEFAULTS = { maxTopUpMinor: 2_000_000, maxOpenRequests: 3 } as const;
 /** How long a request waits for its agent before it lapses. */
@@ -68,19 +64,6 @@ export const listRechargeAgents = defineCallable({
       })
       .filter((a) => a.paymentMethods.length > 0);
     return { agents };
-  },
-});
-
-/** The operators that are switched on, by name, and whether each pays out withdrawals. */
-export const listPaymentProviders = defineCallable({
-  contract: providersContract,
-  access: 'signedIn',
-  handler: async (_input, { s }) => {
-    const snap = await s.db.collection(PAYMENT_PROVIDERS).where('enabled', '==', true).get();
-    const providers = snap.docs
-      .map((d) => ({ name: textOf(d.get('name')) ?? d.id, payouts: d.get('payouts') === true }))
-      .sort((a, b) => a.name.localeCompare(b.name));
-    return { providers };
   },
 });
 
@@ -147,7 +130,7 @@ function activeMethods(profile: DocumentData | undefined) {
   });
 }
 
-function topUpLimits(settings: DocumentData | undefined): { maxTopUpMinor: number; maxOpenRequests: number } {
+export function topUpLimits(settings: DocumentData | undefined): { maxTopUpMinor: number; maxOpenRequests: number } {
   const whole = (v: unknown, fallback: number) =>
     Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : fallback;
   return {
@@ -157,7 +140,7 @@ function topUpLimits(settings: DocumentData | undefined): { maxTopUpMinor: numbe
 }
 
 /** A text that says something, or nothing. */
-function textOf(v: unknown): string | undefined {
+export function textOf(v: unknown): string | undefined {
   return typeof v === 'string' && v.trim() !== '' ? v : undefined;
 }
 

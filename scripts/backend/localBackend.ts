@@ -1,7 +1,8 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { join, relative, resolve } from 'node:path';
+import { startOperatorStandIn } from '../operatorStandIn';
 import { type StorageStandIn, startStorageStandIn } from '../storageStandIn';
 import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntime';
 import { choosePorts } from './freePorts';
@@ -29,6 +30,8 @@ export interface StackUrls {
   probe: string;
   /** The local video server (ws://…), which stands in for the LiveKit deployment. */
   video: string;
+  /** The local mobile-money operators (http://…/<operator>), which stand in for the real ones. */
+  operator: string;
   hub: string;
   projectId: string;
   region: string;
@@ -92,11 +95,16 @@ const USUAL_PORTS = {
   logging: 4500,
   probe: 8095,
   video: 7880,
+  operator: 7890,
 };
 
 /** The video server's dev key: only the emulated functions sign with it and only the local video server accepts it. */
 export const VIDEO_DEV_KEY = 'mavendo-dev';
 export const VIDEO_DEV_SECRET = process.env.MAVENDO_VIDEO_DEV_SECRET ?? 'mavendo-dev-video-secret-emulator-only';
+
+/** The secret the functions and the local operators sign their messages with; nothing else accepts it. */
+export const OPERATOR_DEV_SECRET =
+  process.env.MAVENDO_OPERATOR_DEV_SECRET ?? 'mavendo-dev-operator-secret-emulator-only';
 
 /** Keeps Google client libraries and the CLI on loopback: no cloud metadata probe, registry look-up or update check. */
 export const QUIET_ENV = {
@@ -161,6 +169,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     storage: url(ports.storage),
     probe: url(ports.probe),
     video: `ws://127.0.0.1:${ports.video}`,
+    operator: url(ports.operator),
     hub: url(ports.hub),
     projectId: PROJECT_ID,
     region: REGION,
@@ -222,7 +231,14 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     watch.process('The local video server', video);
     pids.video = video.child.pid;
     stoppers.push(() => video.stop('SIGTERM', 5_000));
-    writeVideoSettings(urls.video, dirs.functionsEnv);
+    const operators = await startOperatorStandIn({
+      host: '127.0.0.1',
+      port: ports.operator,
+      secret: OPERATOR_DEV_SECRET,
+      log: operatorLog(dirs.logs),
+    });
+    stoppers.push(() => operators.close());
+    writeFunctionSettings(urls, dirs.functionsEnv);
 
     buildFunctions();
     const cli = await startFirebaseCli(runtime.kind, ports, dirs, env);
@@ -494,18 +510,27 @@ export function startVideoServerProcess(port: number, env: NodeJS.ProcessEnv, lo
 }
 
 /**
- * The emulated functions' video settings: address and key name in this stack's settings file, the secret in the
- * secrets file the Functions emulator reads (functions/.secret.local, git-ignored; the same dev secret for every
- * stack, so stacks side by side agree on it).
+ * The emulated functions' settings for the video server and the operators: addresses and key name in this stack's
+ * settings file, the secrets in the secrets file the Functions emulator reads (functions/.secret.local,
+ * git-ignored; the same dev secrets for every stack, so stacks side by side agree on them).
  */
-function writeVideoSettings(videoUrl: string, functionsEnvDir: string): void {
-  writeFileSync(join(functionsEnvDir, '.env.local'), `VIDEO_SERVER_URL=${videoUrl}\nVIDEO_API_KEY=${VIDEO_DEV_KEY}\n`);
+function writeFunctionSettings(urls: Pick<StackUrls, 'video' | 'operator'>, functionsEnvDir: string): void {
+  writeFileSync(
+    join(functionsEnvDir, '.env.local'),
+    `VIDEO_SERVER_URL=${urls.video}\nVIDEO_API_KEY=${VIDEO_DEV_KEY}\nOPERATOR_STAND_IN_URL=${urls.operator}\n`,
+  );
   const secretFile = join(ROOT, 'functions', '.secret.local');
-  const secrets = `VIDEO_API_SECRET=${VIDEO_DEV_SECRET}\n`;
+  const secrets = `VIDEO_API_SECRET=${VIDEO_DEV_SECRET}\nOPERATOR_API_SECRET=${OPERATOR_DEV_SECRET}\n`;
   if (existsSync(secretFile) && readFileSync(secretFile, 'utf8') === secrets) return;
   const partial = `${secretFile}.${process.pid}`;
   writeFileSync(partial, secrets, { mode: 0o600 });
   renameSync(partial, secretFile);
+}
+
+/** The local operators' log, `operators.log`, beside the emulators' own. */
+function operatorLog(logs: string): (line: string) => void {
+  const file = join(logs, 'operators.log');
+  return (line) => appendFileSync(file, `${new Date().toISOString()} ${line}\n`);
 }
 
 async function functionAnswers(urls: StackUrls): Promise<boolean> {

@@ -14,6 +14,13 @@ export const WALLET_REASONS = {
   topUpTooLarge: 'top_up_too_large',
   /** The patient has as many requests waiting as allowed; `details.limit` says how many. */
   tooManyOpenRequests: 'too_many_open_requests',
+  /** The operator is switched off, or no operator of that name can be reached from here. */
+  providerDisabled: 'provider_disabled',
+  /** The paying number is no Burundian mobile number. */
+  invalidPhone: 'invalid_phone',
+  /** The operator did not answer, or answered something else than its protocol. */
+  operatorUnavailable: 'operator_unavailable',
+  paymentNotFound: 'payment_not_found',
 } as const;
 export type WalletReason = (typeof WALLET_REASONS)[keyof typeof WALLET_REASONS];
 
@@ -58,6 +65,24 @@ export const createPatientTopUpRequest = callableContract({
   result: z.object({ requestId: z.string() }),
 });
 
+/** Mobile-money payments from a patient's phone, `paymentIntents/{id}`; the functions' alone. */
+export const PAYMENT_INTENTS = 'paymentIntents';
+
+/**
+ * Where a payment intent stands: "created" until the operator took the request, "pending" while the payer has
+ * not approved it; "succeeded", "failed" and "expired" are final, "needs_review" waits for the operator's review.
+ */
+export const PAYMENT_STATUSES = ['created', 'pending', 'succeeded', 'failed', 'expired', 'needs_review'] as const;
+export type PaymentStatus = (typeof PAYMENT_STATUSES)[number];
+
+/** What the operator (or the dev control in its place) may report of a payment request or a transfer. */
+export const OPERATOR_OUTCOMES = ['pending', 'succeeded', 'failed', 'expired', 'needs_review'] as const;
+export type OperatorOutcome = (typeof OPERATOR_OUTCOMES)[number];
+
+/**
+ * A patient pays `amountMinor` into the wallet from the phone `payerPhone` (Burundian, "+257" optional): the
+ * operator sends the phone a payment request, and the wallet is credited once the operator confirms it.
+ */
 export const createPaymentIntent = callableContract({
   name: 'createPaymentIntent',
   input: z.strictObject({ provider: code, payerPhone: z.string().check(z.maxLength(32)), amountMinor, idempotencyKey }),
@@ -90,6 +115,19 @@ export const disputeWithdrawal = callableContract({
   name: 'disputeWithdrawal',
   input: z.strictObject({ withdrawalId: id, note: text(1000), idempotencyKey }),
   result: z.unknown(),
+});
+
+/**
+ * Dev control: what the local operator reports of a payment intent's request or of a payout transfer (named by
+ * its operator and our reference); a settled outcome is called back to the functions as the operator would.
+ */
+export const devSetPaymentOutcome = callableContract({
+  name: 'devSetPaymentOutcome',
+  input: z.union([
+    z.strictObject({ intentId: id, outcome: z.enum(OPERATOR_OUTCOMES) }),
+    z.strictObject({ provider: code, transferReference: id, outcome: z.enum(OPERATOR_OUTCOMES) }),
+  ]),
+  result: z.object({ status: z.string() }),
 });
 
 /**
