@@ -280,10 +280,46 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       const page = await openSignedIn(demo('patient').uid, '/wallet', scheme);
       await page.getByRole('list', { name: t.walletOperations }).waitFor();
       await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
+      await page.getByRole('button', { name: new RegExp(t.mobilePayThroughAgent) }).click();
       const dialog = page.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
       await dialog.getByRole('radio', { name: /Kiosque Rohero/ }).check();
       await dialog.getByRole('button', { name: t.walletJAiEnvoyeLArgent }).click();
       await dialog.getByText(t.walletChoisissezUnAgentUnMoyen).waitFor();
+      return page;
+    },
+  ],
+  [
+    'the top-up choice',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/wallet', scheme);
+      await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
+      await page.getByRole('dialog', { name: t.mobilePayChooseTitle }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'the payment from the phone, refused input',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/wallet', scheme);
+      await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
+      await page.getByRole('button', { name: new RegExp(t.mobilePayFromPhone) }).click();
+      const dialog = page.getByRole('dialog', { name: t.mobilePayFromPhone });
+      await dialog.getByRole('button', { name: t.mobilePayPay }).click();
+      await dialog.getByText(t.mobilePayInvalidInput).waitFor();
+      return page;
+    },
+  ],
+  [
+    'the payment from the phone, waiting',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/wallet', scheme);
+      await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
+      await page.getByRole('button', { name: new RegExp(t.mobilePayFromPhone) }).click();
+      const dialog = page.getByRole('dialog', { name: t.mobilePayFromPhone });
+      await dialog.getByLabel(t.mobilePayPhoneLabel).fill('79 12 34 56');
+      await dialog.getByLabel(t.mobilePayAmountLabel).fill('1 000');
+      await dialog.getByRole('button', { name: t.mobilePayPay }).click();
+      await page.getByRole('dialog', { name: t.mobilePayWaitingTitle }).waitFor();
       return page;
     },
   ],

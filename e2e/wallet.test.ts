@@ -14,7 +14,8 @@ import {
 } from './harness/testAccounts';
 
 // The patient's wallet against the emulators: opened from home, its balance, held and total amounts, its ledger
-// and a receipt, and a top-up asked of the demo agent, which waits for the agent's confirmation.
+// and a receipt, a top-up asked of the demo agent, which waits for the agent's confirmation, and payments from the
+// phone, which the local operator settles through its dev control.
 
 let t: AppLocalizations;
 beforeAll(async () => {
@@ -70,6 +71,10 @@ describe("the patient's wallet", () => {
     await receipt.waitFor({ state: 'detached' });
 
     await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
+    await page
+      .getByRole('dialog', { name: t.mobilePayChooseTitle })
+      .getByRole('button', { name: new RegExp(t.mobilePayThroughAgent) })
+      .click();
     const dialog = page.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
     await dialog.getByRole('radio', { name: /Kiosque Rohero/ }).check();
     await dialog.getByRole('radio', { name: /^Lumicash/ }).check();
@@ -113,5 +118,73 @@ describe("the patient's wallet", () => {
     await expect.poll(() => probed(25_000, () => button.isDisabled()), { timeout: 20_000 }).toBe(true);
     await context.unroute(`${probe}**`);
     await expect.poll(() => probed(8_000, () => button.isEnabled()), { timeout: 20_000 }).toBe(true);
+  });
+});
+
+describe('paying from the phone', () => {
+  /** Opens the payment dialog from the wallet, with a patient's wallet of `start` BIF, and asks to pay `minor`. */
+  async function payFromPhone(minor: number, operator: RegExp) {
+    const account = await createAccount({
+      email: `mobile-${randomUUID().slice(0, 8)}@example.bi`,
+      profile: { role: 'patient', status: 'active', fullName: 'Aline Ndayishimiye', displayName: 'Aline' },
+    });
+    await callAs(account.uid, 'devCreditWallet', { uid: account.uid, amountMinor: 1_000 });
+    const page = await openSignedIn(apps, account.uid, '/wallet');
+    const balance = page.getByTestId('wallet-available');
+    await expect.poll(() => balance.textContent()).toBe(amount(1_000));
+    await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
+    const choice = page.getByRole('dialog', { name: t.mobilePayChooseTitle });
+    await choice.getByText('Lumicash · Sandbox (test)').waitFor();
+    await choice.getByRole('button', { name: new RegExp(t.mobilePayFromPhone) }).click();
+    const form = page.getByRole('dialog', { name: t.mobilePayFromPhone });
+    await form.getByRole('radio', { name: operator }).check();
+    await form.getByLabel(t.mobilePayPhoneLabel).fill('79 12 34 56');
+    await form.getByLabel(t.mobilePayAmountLabel).fill(new Intl.NumberFormat('fr-FR').format(minor));
+    await form.getByRole('button', { name: t.mobilePayPay }).click();
+    const waiting = page.getByRole('dialog', { name: t.mobilePayWaitingTitle });
+    await waiting.getByText(t.mobilePayWaitingBody).waitFor();
+    const intents = await adminFirestore().collection('paymentIntents').where('ownerId', '==', account.uid).get();
+    expect(intents.docs.map((d) => d.data())).toEqual([
+      expect.objectContaining({ status: 'pending', amountMinor: minor, payerPhone: '+25779123456' }),
+    ]);
+    const intentId = intents.docs[0]?.id as string;
+    const settle = (outcome: string) => callAs(account.uid, 'devSetPaymentOutcome', { intentId, outcome });
+    const ledgerTopUps = async () =>
+      (await adminFirestore().collection(`wallets/${account.uid}/ledger`).where('referenceId', '==', intentId).get())
+        .size;
+    return { page, balance, waiting, settle, ledgerTopUps };
+  }
+
+  test('settled "succeeded": the dialog says so and the balance rises once', async () => {
+    const { page, balance, waiting, settle, ledgerTopUps } = await payFromPhone(12_500, /Sandbox/);
+    await settle('succeeded');
+    const outcome = page.getByRole('dialog', { name: t.mobilePayFromPhone });
+    await outcome.getByText(t.mobilePaySucceeded).waitFor();
+    await expect.poll(() => balance.textContent()).toBe(amount(13_500));
+    await outcome.getByRole('button', { name: t.close }).click();
+    await waiting.waitFor({ state: 'detached' });
+    // A second report of the same outcome moves nothing.
+    await settle('succeeded');
+    expect(await ledgerTopUps()).toBe(1);
+    await page.getByRole('list', { name: t.walletOperations }).getByText(t.walletRechargeConfirmee).waitFor();
+    expect(await balance.textContent()).toBe(amount(13_500));
+  });
+
+  test('settled after the dialog was closed: the wallet is still credited, once', async () => {
+    const { page, balance, waiting, settle, ledgerTopUps } = await payFromPhone(4_000, /Lumicash/);
+    await waiting.getByRole('button', { name: t.close }).click();
+    await waiting.waitFor({ state: 'detached' });
+    await settle('succeeded');
+    await expect.poll(() => balance.textContent()).toBe(amount(5_000));
+    expect(await ledgerTopUps()).toBe(1);
+    expect(await page.getByRole('dialog').count()).toBe(0);
+  });
+
+  test('a failed payment leaves the balance as it was', async () => {
+    const { page, balance, settle, ledgerTopUps } = await payFromPhone(7_000, /Sandbox/);
+    await settle('failed');
+    await page.getByRole('dialog', { name: t.mobilePayFromPhone }).getByText(t.mobilePayFailed).waitFor();
+    expect(await balance.textContent()).toBe(amount(1_000));
+    expect(await ledgerTopUps()).toBe(0);
   });
 });

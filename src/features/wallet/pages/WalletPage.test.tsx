@@ -87,6 +87,8 @@ function repo(over: Partial<WalletPageProps['repository']> = {}) {
     paymentProviderNames: vi.fn(async () => ['lumicash']),
     listRechargeAgents: vi.fn(async () => AGENTS),
     createPatientTopUpRequest: vi.fn(async () => 'q1'),
+    createPaymentIntent: vi.fn(async () => ({ intentId: 'mp_1', status: 'succeeded' })),
+    refreshPaymentIntent: vi.fn(async () => ({ intentId: 'mp_1', status: 'succeeded' })),
     ...over,
   };
 }
@@ -245,7 +247,9 @@ describe('the patient view', () => {
   });
 });
 
-async function openAgentDialog(r = repo()) {
+/** With no operator on, the top-up goes to the agents at once. */
+async function openAgentDialog(given = repo()) {
+  const r = { ...given, paymentProviderNames: vi.fn(async () => []) };
   await show(r);
   wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
   fireEvent.click(screen.getByRole('button', { name: t.walletRechargerMonPortefeuille }));
@@ -263,10 +267,26 @@ const type = (dialog: HTMLElement, text: string) =>
     target: { value: text },
   });
 
+describe('the top-up from the phone', () => {
+  test('with operators on, the choice leads to the payment dialog, which offers them', async () => {
+    await show(repo({ paymentProviderNames: vi.fn(async () => ['sandbox', 'lumicash']) }));
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    fireEvent.click(screen.getByRole('button', { name: t.walletRechargerMonPortefeuille }));
+    const choice = await screen.findByRole('dialog', { name: t.mobilePayChooseTitle });
+    fireEvent.click(within(choice).getByRole('button', { name: new RegExp(t.mobilePayFromPhone) }));
+    const dialog = await screen.findByRole('dialog', { name: t.mobilePayFromPhone });
+    expect(
+      within(dialog)
+        .getAllByRole('radio')
+        .map((r) => r.closest('label')?.textContent),
+    ).toEqual(['Sandbox (test)', 'Lumicash']);
+  });
+});
+
 describe('the top-up through an agent', () => {
-  test('goes straight to the agents; a request with the agent, the method’s operator and the amount; then a notice', async () => {
+  test('with no operator on, straight to the agents; a request with the agent, the method’s operator and the amount; then a notice', async () => {
     const { r, dialog } = await openAgentDialog();
-    expect(r.paymentProviderNames).not.toHaveBeenCalled();
+    expect(screen.queryByRole('dialog', { name: t.mobilePayChooseTitle })).toBeNull();
     expect(within(dialog).getByText('+25779000111 · Lumicash · eNoti')).toBeInTheDocument();
     expect(within(dialog).getByText('Caisse')).toBeInTheDocument();
     pick(dialog, /Kiosque Rohero/);

@@ -19,12 +19,16 @@ import { SectionHeader } from '../../../shared/SectionHeader';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { PatientLedgerRow, TopUpReceiptDialog } from '../components/LedgerRow';
+import { MobilePaymentDialog } from '../components/MobilePaymentDialog';
+import type { MobilePaymentRepository } from '../components/MobilePaymentSession';
 import { startTopUp, type TopUpRepository } from '../components/TopUpDialogs';
 import { BalanceCard, CentredMessage, CentredProgress, EmptyCard } from '../components/WalletParts';
 import type { WalletRepository } from '../data/WalletRepository';
 
 export interface WalletPageProps {
-  repository: Pick<WalletRepository, 'currentUid' | 'loadRole' | 'watchWallet' | 'watchLedger'> & TopUpRepository;
+  repository: Pick<WalletRepository, 'currentUid' | 'loadRole' | 'watchWallet' | 'watchLedger'> &
+    TopUpRepository &
+    MobilePaymentRepository;
 }
 
 type RoleRead = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; role: string | null };
@@ -148,6 +152,12 @@ function PatientView({ repository, uid }: ViewProps) {
   if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
   const w: WalletSnapshot = wallet.data;
   const money = (minor: number) => formatWalletAmount(minor, w.currency);
+  // A tap outside does not close it: the patient may be approving the payment on the phone meanwhile.
+  const payFromPhone = async (providers: readonly string[]) => {
+    await showDialog<void>((close) => (
+      <MobilePaymentDialog repository={repository} providers={providers} onClose={() => close(undefined)} />
+    ));
+  };
   const openReceipt = (entry: WalletEntry) =>
     void showDialog<void>((close) => (
       <TopUpReceiptDialog entry={entry} availableMinor={w.availableMinor} onClose={() => close(undefined)} />
@@ -162,7 +172,7 @@ function PatientView({ repository, uid }: ViewProps) {
         action={{
           label: t.walletRechargerMonPortefeuille,
           disabled: !online,
-          onClick: () => void startTopUp(repository, shown),
+          onClick: () => void startTopUp(repository, shown, payFromPhone),
         }}
       />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
