@@ -166,7 +166,10 @@ describe('paying from the phone', () => {
     // A second report of the same outcome moves nothing.
     await settle('succeeded');
     expect(await ledgerTopUps()).toBe(1);
-    await page.getByRole('list', { name: t.walletOperations }).getByText(t.walletRechargeConfirmee).waitFor();
+    await page
+      .getByRole('list', { name: t.walletOperations })
+      .getByText(`+ ${amount(12_500)}`)
+      .waitFor();
     expect(await balance.textContent()).toBe(amount(13_500));
   });
 

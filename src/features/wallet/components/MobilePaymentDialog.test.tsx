@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { FunctionsError } from 'firebase/functions';
+import { StrictMode } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeClock, useClock } from '../../../core/clock';
 import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor';
@@ -39,7 +40,12 @@ function repo(over: Partial<MobilePaymentRepository> = {}) {
 
 function show(r = repo(), providers: readonly string[] = ['lumicash']) {
   const onClose = vi.fn();
-  const view = renderInTheme(<MobilePaymentDialog repository={r} providers={providers} onClose={onClose} />);
+  // As the app renders it, in StrictMode.
+  const view = renderInTheme(
+    <StrictMode>
+      <MobilePaymentDialog repository={r} providers={providers} onClose={onClose} />
+    </StrictMode>,
+  );
   return { r, onClose, view, dialog: () => screen.getByRole('dialog') };
 }
 

@@ -42,7 +42,10 @@ export function MobilePaymentDialog({ repository, providers, onClose }: MobilePa
   const t = useAppLocalizations();
   const [session] = useState(() => new MobilePaymentSession(repository));
   const state = useSyncExternalStore(session.subscribe, session.snapshot);
-  useEffect(() => () => session.close(), [session]);
+  useEffect(() => {
+    session.open();
+    return () => session.close();
+  }, [session]);
   const outcome = outcomeText(state.payment, state.pollCount, t);
   const waiting = state.payment !== undefined && outcome === undefined;
 

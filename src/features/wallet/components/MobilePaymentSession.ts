@@ -103,6 +103,11 @@ export class MobilePaymentSession {
     this._set({ payment: refreshed });
   }
 
+  /** The dialog is shown; again after React ran its effects' cleanup without dropping it (StrictMode, a hidden tree). */
+  open(): void {
+    this._closed = false;
+  }
+
   /** The dialog closes: nothing is refreshed or changed any more. */
   close(): void {
     this._closed = true;

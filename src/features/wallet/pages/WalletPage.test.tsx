@@ -269,7 +269,7 @@ const type = (dialog: HTMLElement, text: string) =>
 
 describe('the top-up from the phone', () => {
   test('with operators on, the choice leads to the payment dialog, which offers them', async () => {
-    await show(repo({ paymentProviderNames: vi.fn(async () => ['sandbox', 'lumicash']) }));
+    const { r } = await show(repo({ paymentProviderNames: vi.fn(async () => ['sandbox', 'lumicash']) }));
     wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
     fireEvent.click(screen.getByRole('button', { name: t.walletRechargerMonPortefeuille }));
     const choice = await screen.findByRole('dialog', { name: t.mobilePayChooseTitle });
@@ -280,6 +280,15 @@ describe('the top-up from the phone', () => {
         .getAllByRole('radio')
         .map((r) => r.closest('label')?.textContent),
     ).toEqual(['Sandbox (test)', 'Lumicash']);
+    fireEvent.change(within(dialog).getByRole('textbox', { name: t.mobilePayPhoneLabel }), {
+      target: { value: '79123456' },
+    });
+    fireEvent.change(within(dialog).getByRole('textbox', { name: t.mobilePayAmountLabel }), {
+      target: { value: '5000' },
+    });
+    await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: t.mobilePayPay })));
+    expect(r.createPaymentIntent).toHaveBeenCalledWith(5000, '79123456', 'sandbox');
+    expect(await screen.findByText(t.mobilePaySucceeded)).toBeInTheDocument();
   });
 });
 
