@@ -287,7 +287,11 @@ describe('the operator callback', () => {
 
 describe('listPaymentProviders', () => {
   test('lists the operators that are on, by name, with whether they pay out', async () => {
+    // "payouts" counts only as the boolean true.
+    const texted = newUid('op');
+    await s.db.doc(`paymentProviders/${texted}`).set({ name: texted, enabled: true, payouts: 'true' });
     const { providers } = await listPaymentProviders.handle({}, authOf(await patient()), s);
+    expect(providers).toContainEqual({ name: texted, payouts: false });
     expect(providers).toEqual(
       expect.arrayContaining([
         { name: 'sandbox', payouts: true },

@@ -10,6 +10,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -76,18 +77,22 @@ export function TopUpChoiceDialog({ providers, onClose }: TopUpChoiceDialogProps
     <Dialog open onClose={() => onClose('dismissed')} aria-labelledby="topup-choice-title" fullWidth>
       <DialogTitle id="topup-choice-title">{t.mobilePayChooseTitle}</DialogTitle>
       <List sx={{ pb: '16px' }}>
-        <ListItemButton onClick={() => onClose('phone')}>
-          <ListItemIcon>
-            <PhoneAndroidOutlined />
-          </ListItemIcon>
-          <ListItemText primary={t.mobilePayFromPhone} secondary={providers.map(mobileOperatorLabel).join(' · ')} />
-        </ListItemButton>
-        <ListItemButton onClick={() => onClose('agent')}>
-          <ListItemIcon>
-            <StorefrontOutlined />
-          </ListItemIcon>
-          <ListItemText primary={t.mobilePayThroughAgent} secondary={t.mobilePayThroughAgentHint} />
-        </ListItemButton>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => onClose('phone')}>
+            <ListItemIcon>
+              <PhoneAndroidOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t.mobilePayFromPhone} secondary={providers.map(mobileOperatorLabel).join(' · ')} />
+          </ListItemButton>
+        </ListItem>
+        <ListItem disablePadding>
+          <ListItemButton onClick={() => onClose('agent')}>
+            <ListItemIcon>
+              <StorefrontOutlined />
+            </ListItemIcon>
+            <ListItemText primary={t.mobilePayThroughAgent} secondary={t.mobilePayThroughAgentHint} />
+          </ListItemButton>
+        </ListItem>
       </List>
     </Dialog>
   );
