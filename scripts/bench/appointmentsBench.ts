@@ -118,6 +118,7 @@ const FIRST_ROWS_MARKER = `
 `;
 
 interface Marks {
+  __lastLongAt?: number;
   __titleAt?: number;
   __rowsAt?: number;
   __frames?: number[];
@@ -129,6 +130,14 @@ async function firstRows(page: Page, appUrl: string): Promise<number> {
   await page.waitForFunction(() => (window as Marks).__rowsAt !== undefined, undefined, { timeout: 60_000 });
   return page.evaluate(() => ((window as Marks).__rowsAt ?? Number.NaN) - ((window as Marks).__titleAt ?? Number.NaN));
 }
+
+// When the page last had a long frame, from the start of the page (buffered).
+const QUIET_PROBE = `
+  window.__lastLongAt = 0;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__lastLongAt = Math.max(window.__lastLongAt, e.startTime + e.duration);
+  }).observe({ type: 'long-animation-frame', buffered: true });
+`;
 
 // The browser's own long animation frames (over 50 ms) while the user works; none means every frame was shorter.
 const FRAME_PROBE = `
@@ -146,8 +155,13 @@ const FRAME_PROBE = `
 async function longestFrame(page: Page): Promise<number> {
   await page.goto(new URL('/appointments', page.url()).toString());
   await page.locator('.appt-group, .appt-row').first().waitFor();
-  // The first read's copies are still being written to the local cache; the user's taps come once it is quiet.
-  await page.waitForTimeout(3_000);
+  // The first read's copies are still being written to the local cache (the SDK's long IndexedDB callbacks, for
+  // seconds on a slowed CPU); the user's taps come once no long frame has been seen for 2 s.
+  await page.evaluate(QUIET_PROBE);
+  await page.waitForFunction(() => performance.now() - ((window as Marks).__lastLongAt ?? 0) > 2_000, undefined, {
+    timeout: 60_000,
+    polling: 500,
+  });
   const chips = page.locator('[aria-pressed]');
   const n = await chips.count();
   const chipBoxes = [];
@@ -163,7 +177,17 @@ async function longestFrame(page: Page): Promise<number> {
   await tap(chipBoxes[0] ?? null);
   const closed = page.locator('.appt-group__head[aria-expanded="false"]');
   for (let opened = 0; opened < 40 && (await closed.count()) > 0; opened++) {
-    await closed.first().scrollIntoViewIfNeeded();
+    // A step of groups rendering meanwhile can replace the head found: the next round finds it again.
+    if (
+      !(await closed
+        .first()
+        .scrollIntoViewIfNeeded()
+        .then(
+          () => true,
+          () => false,
+        ))
+    )
+      continue;
     await page.waitForTimeout(100);
     await tap(await closed.first().boundingBox());
   }
