@@ -196,7 +196,6 @@ const FilterChip = memo(function FilterChip(props: {
       color={selected ? 'primary' : 'default'}
       variant={selected ? 'filled' : 'outlined'}
       aria-pressed={selected}
-      disableRipple
       // Hundreds of groups may change: React renders them in slices, between which the page keeps answering.
       onClick={() => startTransition(() => onSelect(filterKey))}
       sx={{ flexShrink: 0 }}
