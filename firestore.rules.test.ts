@@ -152,6 +152,14 @@ beforeAll(async () => {
       accessUntil: later,
       scopes: ['summary', 'consultations'],
     });
+    // p1's prescriptions: a1 with d1 signed with its draft; a3 with d1 not signed yet; a4 with d2, withdrawn.
+    const rx = { patientId: 'p1', doctorId: 'd1', status: 'signed', currentVersionId: 'v1' };
+    await setDoc(doc(ctx.firestore(), 'prescriptions/a1'), rx);
+    await setDoc(doc(ctx.firestore(), 'prescriptions/a1/versions/v1'), { content: {} });
+    await setDoc(doc(ctx.firestore(), 'prescriptions/a4'), { ...rx, doctorId: 'd2' });
+    await setDoc(doc(ctx.firestore(), 'prescriptions/a4/versions/v1'), { content: {} });
+    await setDoc(doc(ctx.firestore(), 'prescriptionDrafts/a1'), { doctorId: 'd1', content: {} });
+    await setDoc(doc(ctx.firestore(), 'prescriptionDrafts/a4'), { doctorId: 'd2', content: {} });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2'), { summary: {} });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2/accessGrants/d1'), {
       accessUntil: Timestamp.fromMillis(Date.now() - 60_000),
@@ -534,6 +542,33 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['medicalRecords/p1/drafts/a1', 'd3', 'get', false], // a grant never shows a draft
   ['medicalRecords/p1/drafts/a1', 'd4', 'get', false],
   ['medicalRecords/p1/drafts/a1', 'd1', 'update', false],
+  // Prescriptions: their patient, their doctor until withdrawn; absent for the two parties before the signature.
+  ['prescriptions/a1', 'p1', 'get', true],
+  ['prescriptions/a1', 'd1', 'get', true],
+  ['prescriptions/a3', 'd1', 'get', true], // not signed yet: reads as absent
+  ['prescriptions/a3', 'p1', 'get', true],
+  ['prescriptions/a3', 'p2', 'get', false],
+  ['prescriptions/a4', 'd2', 'get', false], // withdrawn
+  ['prescriptions/a4', 'p1', 'get', true],
+  ['prescriptions/a1', 'd3', 'get', false], // a grant alone is not his prescription
+  ['prescriptions/a1', 'p2', 'get', false],
+  ['prescriptions/a1', 'anon', 'get', false],
+  ['prescriptions', 'p1', 'list as patient', true],
+  ['prescriptions', 'p2', 'list as patient', true], // none of them: an empty answer
+  ['prescriptions', 'p1', 'list all', false],
+  ['prescriptions/a1', 'd1', 'update', false],
+  ['prescriptions/a3', 'd1', 'create', false],
+  ['prescriptions/a1/versions/v1', 'p1', 'get', true],
+  ['prescriptions/a1/versions/v1', 'd1', 'get', true],
+  ['prescriptions/a4/versions/v1', 'd2', 'get', false], // withdrawn
+  ['prescriptions/a1/versions/v1', 'p2', 'get', false],
+  ['prescriptions/a1/versions/v2', 'd1', 'create', false],
+  ['prescriptionDrafts/a1', 'd1', 'get', true],
+  ['prescriptionDrafts/a3', 'd1', 'get', true], // none yet: reads as absent
+  ['prescriptionDrafts/a1', 'p1', 'get', false],
+  ['prescriptionDrafts/a4', 'd2', 'get', false], // withdrawn
+  ['prescriptionDrafts/a1', 'd3', 'get', false],
+  ['prescriptionDrafts/a1', 'd1', 'update', false],
   ['appointmentReviews/a1', 'p1', 'create', false],
   ['appointmentReviews/a1', 'd1', 'get', false],
 ];

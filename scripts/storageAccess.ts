@@ -10,6 +10,7 @@ import {
 } from '../src/domain/doctors/api';
 import { MEDICAL_DOCUMENTS_FOLDER } from '../src/domain/medicalRecords/api';
 import { MEDICAL_DOCUMENT_MAX_BYTES, MEDICAL_DOCUMENT_TYPES } from '../src/domain/medicalRecords/recordRules';
+import { PRESCRIPTION_PDF_FOLDER } from '../src/domain/prescriptions/api';
 
 /** What a request does to an object path, as the rules see it. */
 export type StorageOp =
@@ -81,6 +82,12 @@ const FOLDERS: readonly Folder[] = [
     pattern: [PHOTO_FOLDER, '{uid}', '{name}'],
     allow: { ...ownFiles(PHOTO_FILE_TYPES, PHOTO_MAX_BYTES), get: isSignedIn },
   },
+  // A prescription's PDFs, made by the functions: its patient and its doctor read them (the doctor until the patient
+  // withdraws his access, which the stand-in asks the database about: `StorageStandInOptions.accessWithdrawn`).
+  {
+    pattern: [PRESCRIPTION_PDF_FOLDER, '{patientId}', '{doctorId}', '{prescriptionId}', '{name}'],
+    allow: { get: ({ uid, vars }) => uid !== null && (uid === vars.patientId || uid === vars.doctorId) },
+  },
 ];
 
 function matchPattern(pattern: readonly string[], segments: readonly string[]): Record<string, string> | null {
@@ -115,4 +122,20 @@ export function grantedRecordOf(path: string): string | undefined {
   return folder === MEDICAL_DOCUMENTS_FOLDER && rest.length === 0 && name !== undefined && uploaderId !== undefined
     ? patientId
     : undefined;
+}
+
+/**
+ * The record whose grant decides a read that `storageAccess` allowed: a doctor reading a prescription's PDF, which
+ * he may only while the patient has not withdrawn his access. Undefined when nothing more is asked.
+ */
+export function readDependsOnGrant(
+  path: string,
+  uid: string | null,
+): { patientId: string; doctorId: string } | undefined {
+  const vars = matchPattern(
+    [PRESCRIPTION_PDF_FOLDER, '{patientId}', '{doctorId}', '{prescriptionId}', '{name}'],
+    path.split('/'),
+  );
+  if (vars === null || uid === null || uid !== vars.doctorId || uid === vars.patientId) return undefined;
+  return { patientId: vars.patientId as string, doctorId: vars.doctorId as string };
 }

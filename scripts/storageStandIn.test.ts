@@ -399,3 +399,58 @@ describe('a record’s documents', () => {
     expect(asked).toEqual(['p1/d1', 'p1/d2', 'p1/d3']);
   });
 });
+
+describe('a file the functions make', () => {
+  const PDF_PATH = 'prescription-pdfs/p1/d1/a1/v1.pdf';
+  const upload = (body: string, contentType = 'multipart/related; boundary=b') =>
+    fetch(`http://${HOST}:${standIn.port}/upload/storage/v1/b/${BUCKET}/o?uploadType=multipart&name=${PDF_PATH}`, {
+      method: 'POST',
+      headers: { 'Content-Type': contentType },
+      body,
+    });
+  const multipart = (text: string) =>
+    `--b\r\nContent-Type: application/json\r\n\r\n{"contentType":"application/pdf"}\r\n--b\r\n` +
+    `Content-Type: application/pdf\r\n\r\n${text}\r\n--b--`;
+
+  test('a simple upload stores it past the rules; its patient and its doctor read it, nobody else', async () => {
+    const stored = await upload(multipart('%PDF-1.7'));
+    expect(await stored.json()).toMatchObject({
+      name: PDF_PATH,
+      size: '8',
+      contentType: 'application/pdf',
+      md5Hash: createHash('md5').update('%PDF-1.7').digest('base64'),
+    });
+    for (const uid of ['p1', 'd1']) {
+      expect(new TextDecoder().decode(await getBytes(ref(storageAs(uid), PDF_PATH)))).toBe('%PDF-1.7');
+    }
+    await expect(getBytes(ref(storageAs('d2'), PDF_PATH))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    await expect(uploadBytes(ref(storageAs('d1'), PDF_PATH), bytesOf(3), pdf)).rejects.toMatchObject({
+      code: 'storage/unauthorized',
+    });
+  });
+
+  test('no browser page sends one: only a multipart/related body, never with cross-origin headers', async () => {
+    const form = await upload(multipart('x'), 'text/plain');
+    expect(form.status).toBe(405);
+    expect(form.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  test('the doctor reads it only while the patient has not withdrawn his access', async () => {
+    await standIn.close();
+    const asked: string[] = [];
+    standIn = await startStorageStandIn({
+      host: HOST,
+      port: 0,
+      dataDir,
+      bucket: BUCKET,
+      accessWithdrawn: async (patientId, doctorId) => {
+        asked.push(`${patientId}/${doctorId}`);
+        return true;
+      },
+    });
+    await upload(multipart('%PDF-1.7'));
+    await expect(getBytes(ref(storageAs('d1'), PDF_PATH))).rejects.toMatchObject({ code: 'storage/unauthorized' });
+    expect((await getBytes(ref(storageAs('p1'), PDF_PATH))).byteLength).toBe(8);
+    expect(asked).toEqual(['p1/d1']);
+  });
+});

@@ -1,14 +1,15 @@
 // A dev-only stand-in for the Storage emulator, which cannot run on machines without Java 21. It speaks the part of
 // the Cloud Storage for Firebase REST protocol that the web SDK uses after `connectStorageEmulator`, and decides
 // access with `storageAccess`, which must stay in step with storage.rules. For the functions it also speaks the
-// part of the Cloud Storage JSON API that the Admin SDK uses (an object's metadata, a copy): as in the emulator,
-// those requests carry no credentials and pass no rules, so they take no cross-origin requests from a browser.
+// part of the Cloud Storage JSON API that the Admin SDK uses (an object's metadata, a copy, a simple upload): as in
+// the emulator, those requests carry no credentials and pass no rules, so they take no cross-origin requests from a
+// browser.
 import { createHash, randomUUID } from 'node:crypto';
 import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { grantedRecordOf, storageAccess } from './storageAccess';
+import { grantedRecordOf, readDependsOnGrant, storageAccess } from './storageAccess';
 
 export type StorageStandInOptions = {
   readonly host: string;
@@ -24,6 +25,8 @@ export type StorageStandInOptions = {
    * (undefined when there is none). Without it no grant lets anyone read.
    */
   readonly liveGrantScopes?: (patientId: string, uid: string) => Promise<readonly string[] | undefined>;
+  /** Whether the patient withdrew the doctor's access to his record, as the database tells (none: never). */
+  readonly accessWithdrawn?: (patientId: string, doctorId: string) => Promise<boolean>;
 };
 
 export type StorageStandIn = {
@@ -217,6 +220,9 @@ function adminResourceOf(object: StoredObject): Record<string, unknown> {
 }
 
 const ADMIN_PATH = /^(?:\/storage\/v1)?\/b\/([^/]+)\/o\/([^/]+)(?:\/rewriteTo\/b\/([^/]+)\/o\/([^/]+))?$/;
+/** The Admin SDK's simple (multipart) upload: POST /upload/storage/v1/b/{bucket}/o?uploadType=multipart&name=… */
+const ADMIN_UPLOAD_PATH = /^\/upload\/storage\/v1\/b\/([^/]+)\/o$/;
+const isAdminPath = (path: string) => ADMIN_PATH.test(path) || ADMIN_UPLOAD_PATH.test(path);
 
 function answerFailure(res: ServerResponse, error: unknown): void {
   if (error instanceof HttpError) {
@@ -464,7 +470,10 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
 
   /** The rules' read check, with the caller's grant to the record when they would look it up. */
   async function mayGet(name: string, uid: string | null): Promise<boolean> {
-    if (storageAccess(name, uid, { kind: 'get' })) return true;
+    if (storageAccess(name, uid, { kind: 'get' })) {
+      const doctor = readDependsOnGrant(name, uid);
+      return doctor === undefined || (await options.accessWithdrawn?.(doctor.patientId, doctor.doctorId)) !== true;
+    }
     const patientId = grantedRecordOf(name);
     if (uid === null || patientId === undefined || options.liveGrantScopes === undefined) return false;
     const liveGrantScopes = await options.liveGrantScopes(patientId, uid);
@@ -548,6 +557,23 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     });
   }
 
+  // A file the functions make (a PDF they render): no rules, as for the Admin SDK's other requests.
+  async function adminUpload(req: IncomingMessage, res: ServerResponse, bucketName: string | undefined) {
+    if (bucketName !== encodeURIComponent(bucket)) throw notFound();
+    const type = singleHeader(req, 'content-type') ?? '';
+    // A multipart/related body, which no page can send to another origin without asking first.
+    if (req.method !== 'POST' || !type.startsWith('multipart/related')) throw new HttpError(405, 'Method not allowed.');
+    const query = new URLSearchParams((req.url ?? '').split('?')[1] ?? '');
+    if (query.get('uploadType') !== 'multipart') throw badRequest('Unsupported upload protocol.');
+    const parsed = parseMultipart(await readBody(req), type);
+    const name = uploadName(query, parsed.metadata);
+    const metadata = decodeWritableMetadata(parsed.metadata);
+    const contentType = metadata.contentType ?? (parsed.partType || 'application/octet-stream');
+    const object = newObject(name, { ...metadata, contentType }, parsed.bytes);
+    await store.put(object, parsed.bytes);
+    sendJson(res, 200, adminResourceOf(object));
+  }
+
   async function route(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const rawUrl = req.url ?? '/';
     const queryAt = rawUrl.indexOf('?');
@@ -556,6 +582,8 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     const query = new URLSearchParams(queryAt === -1 ? '' : rawUrl.slice(queryAt + 1));
     const adminMatch = ADMIN_PATH.exec(path);
     if (adminMatch !== null) return admin(req, res, adminMatch);
+    const uploadMatch = ADMIN_UPLOAD_PATH.exec(path);
+    if (uploadMatch !== null) return adminUpload(req, res, uploadMatch[1]);
     const match = /^\/v0\/b\/([^/]+)\/o(?:\/(.+))?$/.exec(path);
     if (match === null) throw notFound();
     let bucketName: string;
@@ -584,7 +612,7 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
   }
 
   const server = createServer((req, res) => {
-    if (ADMIN_PATH.test((req.url ?? '/').split('?')[0] ?? '')) {
+    if (isAdminPath((req.url ?? '/').split('?')[0] ?? '')) {
       route(req, res).catch((error: unknown) => answerFailure(res, error));
       return;
     }

@@ -21,6 +21,7 @@ import * as notes from './notes';
 import * as notifications from './notifications';
 import * as onboarding from './onboarding';
 import * as payments from './payments';
+import * as prescriptions from './prescriptions';
 import { cloudFunction, REGION } from './shared/callable';
 import { OPERATOR_API_SECRET } from './shared/operators';
 import { services } from './shared/services';
@@ -97,6 +98,10 @@ export const saveConsultationNoteDraft = cloudFunction(notes.saveConsultationNot
 export const discardConsultationNoteDraft = cloudFunction(notes.discardConsultationNoteDraft);
 export const signConsultationNote = cloudFunction(notes.signConsultationNote);
 export const createConsultationNoteAddendum = cloudFunction(notes.createConsultationNoteAddendum);
+export const savePrescriptionDraft = cloudFunction(prescriptions.savePrescriptionDraft);
+export const signPrescription = cloudFunction(prescriptions.signPrescription);
+export const supersedePrescription = cloudFunction(prescriptions.supersedePrescription);
+export const cancelPrescription = cloudFunction(prescriptions.cancelPrescription);
 export const ensureConversation = cloudFunction(messaging.ensureConversation);
 export const markConversationRead = cloudFunction(messaging.markConversationRead);
 export const setConversationPresence = cloudFunction(messaging.setConversationPresence);

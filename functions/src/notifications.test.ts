@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { MAX_PUSH_TOKEN_LENGTH } from '../../src/domain/notifications/api';
 import {
-  DEV_PUSH_COLLECTION,
   devDeliverPush,
   deviceDocId,
   MAX_DEVICES_PER_USER,
@@ -9,6 +8,7 @@ import {
   unregisterNotificationDevice,
   updateNotificationPreferences,
 } from './notifications';
+import { DEV_PUSH_COLLECTION } from './shared/push';
 import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 

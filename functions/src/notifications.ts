@@ -2,6 +2,7 @@ import { type DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 import * as api from '../../src/domain/notifications/api';
 import { defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
+import { pushToUser } from './shared/push';
 import { sha256Hex } from './shared/sha256Hex';
 
 // Push registration of devices and the user's notification choices. Devices are keyed by their token, so a phone
@@ -72,28 +73,12 @@ export const unregisterNotificationDevice = defineCallable({
   },
 });
 
-/** Where the dev build's push stand-in picks up what `devDeliverPush` sends. */
-export const DEV_PUSH_COLLECTION = 'devPushMessages';
-
 export const devDeliverPush = defineCallable({
   contract: api.devDeliverPush,
   access: 'public',
   devOnly: true,
   handler: async (input, { s }) => {
-    const now = await s.now();
-    const devices = await s.db.collection('notificationDevices').where('uid', '==', input.uid).limit(20).get();
-    const batch = s.db.batch();
-    for (const device of devices.docs) {
-      batch.create(s.db.collection(DEV_PUSH_COLLECTION).doc(), {
-        uid: input.uid,
-        token: device.get('token'),
-        notification: { title: input.title ?? null, body: input.body ?? null },
-        data: input.route === undefined ? {} : { route: input.route },
-        opened: input.opened === true,
-        createdAtMs: now,
-      });
-    }
-    await batch.commit();
-    return { delivered: devices.size };
+    const { uid, ...message } = input;
+    return { delivered: await pushToUser(s, uid, message) };
   },
 });

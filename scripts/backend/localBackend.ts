@@ -221,6 +221,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
         dataDir: dirs.storage,
         bucket: STORAGE_BUCKET,
         liveGrantScopes: recordGrantReader(urls.firestore, PROJECT_ID),
+        accessWithdrawn: (patientId, doctorId) => grantWithdrawn(urls.firestore, patientId, doctorId),
       });
       stoppers.push(() => storage.close());
     } else {
@@ -627,4 +628,17 @@ function startProbeServer(port: number): Promise<Server> {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', () => resolve(server));
   });
+}
+
+/** Whether the grant document carries `revokedAt`, read past the rules as the rules' own `firestore.get` does. */
+async function grantWithdrawn(firestoreUrl: string, patientId: string, doctorId: string): Promise<boolean> {
+  const path = ['medicalRecords', patientId, 'accessGrants', doctorId].map(encodeURIComponent).join('/');
+  const res = await fetch(`${firestoreUrl}/v1/projects/${PROJECT_ID}/databases/(default)/documents/${path}`, {
+    headers: { Authorization: 'Bearer owner' },
+  });
+  if (res.status === 404) return false;
+  // Unknown counts as withdrawn: a read the database could not confirm is refused.
+  if (!res.ok) return true;
+  const grant = (await res.json()) as { fields?: Record<string, unknown> };
+  return grant.fields?.revokedAt !== undefined;
 }

@@ -12,6 +12,7 @@ import type { MedicalRecordReason } from '../../../src/domain/medicalRecords/api
 import type { NoteReason } from '../../../src/domain/medicalRecords/noteApi';
 import type { MessagingReason } from '../../../src/domain/messaging/api';
 import type { NotificationReason } from '../../../src/domain/notifications/api';
+import type { PrescriptionReason } from '../../../src/domain/prescriptions/api';
 import type { VideoReason } from '../../../src/domain/video/api';
 import type { WalletReason } from '../../../src/domain/wallet/api';
 import type { MoneyReason } from '../../../src/domain/wallet/ledger';
@@ -47,6 +48,7 @@ export type RefusalReason =
   | MedicalRecordReason
   | MessagingReason
   | NoteReason
+  | PrescriptionReason
   | NotificationReason
   | VideoReason
   | WalletReason

@@ -1,8 +1,9 @@
 import type { App } from 'firebase-admin/app';
 import { getStorage } from 'firebase-admin/storage';
 
-// The default bucket as the functions see it: what an object is, and a server-side copy. In the emulator suite the
-// Admin SDK reaches the Storage emulator (or our stand-in) through FIREBASE_STORAGE_EMULATOR_HOST.
+// The default bucket as the functions see it: what an object is, a server-side copy, and a file the functions make.
+// In the emulator suite the Admin SDK reaches the Storage emulator (or our stand-in) through
+// FIREBASE_STORAGE_EMULATOR_HOST.
 
 export interface StoredObject {
   readonly contentType: string;
@@ -19,6 +20,8 @@ export interface StoredFiles {
   describe(path: string): Promise<StoredObject | undefined>;
   /** Copies the object at `from` to `to`, replacing what is there. */
   copy(from: string, to: string): Promise<void>;
+  /** Stores `bytes` at `path` in one request, replacing what is there. */
+  save(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
 }
 
 /** The default bucket of `app` (its `storageBucket`, else the project's "<project>.appspot.com"). */
@@ -44,6 +47,9 @@ export function storedFilesOf(app: App, projectId: string | undefined): StoredFi
     },
     async copy(from, to) {
       await bucket().file(from).copy(bucket().file(to));
+    },
+    async save(path, bytes, contentType) {
+      await bucket().file(path).save(Buffer.from(bytes), { resumable: false, contentType, validation: 'md5' });
     },
   };
 }
