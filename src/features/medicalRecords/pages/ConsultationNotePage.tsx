@@ -22,7 +22,7 @@ import { InfoBanner } from '../../../shared/InfoBanner';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
-import { clinicalErrorText, showClinicalMessage } from '../clinicalMessages';
+import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
 import { askAddendum, NoteField, noteLabels, SignedNote } from '../components/NoteParts';
 import type { NoteDocument } from '../data/ConsultationNoteRepository';
 

@@ -1,7 +1,7 @@
-import { isAccessRevoked } from '../../core/calls/isAccessRevoked';
-import { serviceErrorCode } from '../../core/firebase/errorCode';
-import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
-import { showNotice } from '../../shared/NoticeHost';
+import { isAccessRevoked } from '../core/calls/isAccessRevoked';
+import { serviceErrorCode } from '../core/firebase/errorCode';
+import type { AppLocalizations } from '../l10n/AppLocalizations.generated';
+import { showNotice } from './NoticeHost';
 
 // The one voice of the clinical pages when an action or a file fails; each page gives its own wording for the rest.
 
