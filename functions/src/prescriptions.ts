@@ -7,6 +7,7 @@ import {
 } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import * as z from 'zod/mini';
+import { bujumburaDay } from '../../src/domain/accounts/profileTexts';
 import {
   cancelPrescription as cancelContract,
   currentVersionIdOf,
@@ -170,11 +171,10 @@ export const cancelPrescription = defineCallable({
   },
 });
 
-/** dd/MM/yyyy in Bujumbura's time (UTC+2 all year). */
-export function bujumburaDate(ms: number): string {
-  const d = new Date(ms + 2 * 3_600_000);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${two(d.getUTCDate())}/${two(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+/** dd/MM/yyyy in Bujumbura's time. */
+function bujumburaDate(ms: number): string {
+  const [y, m, d] = bujumburaDay(ms).split('-');
+  return `${d}/${m}/${y}`;
 }
 
 /**

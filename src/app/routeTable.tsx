@@ -23,6 +23,8 @@ import {
   CONSULTATION_WORKSPACE_PATH,
   CONVERSATION_PATH,
   ConversationArgs,
+  PRESCRIPTION_EDITOR_PATH,
+  PRESCRIPTION_VIEW_PATH,
 } from '../domain/appointments/appointmentPages';
 import { lazyPage } from '../shared/lazyPage';
 import {
@@ -50,6 +52,9 @@ import {
   NavigationFrame,
   NotificationChoicesPage,
   PhoneSignUpPage,
+  PrescriptionEditorRoute,
+  PrescriptionsListPage,
+  PrescriptionViewRoute,
   WalletPage,
 } from './composition';
 import { legalRoutes } from './legalRoutes';
@@ -118,6 +123,13 @@ export const shellRoutes: readonly RouteEntry[] = [
   { path: CONSULTATION_NOTE_PATH, build: consultationNote, preload: ConsultationNoteRoute.preload },
   { path: CONSULTATION_PATH, build: consultation, preload: ConsultationRoute.preload },
   { path: CONVERSATION_PATH, build: conversation, preload: ConversationRoute.preload },
+  { path: PRESCRIPTION_EDITOR_PATH, build: prescriptionEditor, preload: PrescriptionEditorRoute.preload },
+  { path: PRESCRIPTION_VIEW_PATH, build: prescriptionView, preload: PrescriptionViewRoute.preload },
+  {
+    path: '/prescriptions',
+    build: () => <PrescriptionsListPage uid={currentUserId()} />,
+    preload: PrescriptionsListPage.preload,
+  },
 ];
 
 /** The conversation the opener names, else the address's; the title the opener gives, else a fixed one. */
@@ -130,6 +142,27 @@ function conversation({ searchParams, args }: RouteContext): ReactNode {
 
 /** The conversation page's first title when its opener gives none, the same in every language. */
 const CONVERSATION_TITLE = 'Conversation médicale';
+
+/** The prescription of the address's appointment, for its patient's allergies. */
+function prescriptionEditor({ searchParams }: RouteContext): ReactNode {
+  const appointmentId = documentIdParam(searchParams, 'appointmentId');
+  const patientId = documentIdParam(searchParams, 'patientId');
+  if (patientId === '' || appointmentId === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  return (
+    <PrescriptionEditorRoute
+      key={`${appointmentId}/${patientId}`}
+      appointmentId={appointmentId}
+      patientId={patientId}
+    />
+  );
+}
+
+/** The signed prescription named in the address (the appointment's id). */
+function prescriptionView({ searchParams }: RouteContext): ReactNode {
+  const id = documentIdParam(searchParams, 'id');
+  if (id === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  return <PrescriptionViewRoute key={id} prescriptionId={id} />;
+}
 
 /** The room of the appointment in the address; "doctor=true" is the doctor's page (the backend checks who is who). */
 function consultation({ searchParams }: RouteContext): ReactNode {

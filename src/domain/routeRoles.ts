@@ -18,6 +18,8 @@ export const routeRoles: Readonly<Record<string, string>> = Object.freeze({
   '/appointment-detail': 'patient|doctor',
   '/consultation-workspace': 'doctor',
   '/consultation-note': 'patient|doctor',
+  '/prescription-editor': 'doctor',
+  '/prescription': 'patient|doctor',
   '/consultation': 'patient|doctor',
   '/agent-profile': 'agent',
   '/agent-settings': 'agent',

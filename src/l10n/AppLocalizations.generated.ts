@@ -2932,6 +2932,10 @@ export interface AppLocalizations {
   readonly rxMajorationUrgente25: string;
   /** "Doctors available immediately" */
   readonly rxMedecinsDisponiblesImmediatement: string;
+  /** "The declared allergies could not be read. Try again: signing waits for them." */
+  readonly rxAllergiesIllisibles: string;
+  /** "Remove medication {number}" */
+  rxRemoveMedication(number: number): string;
   /** "Medication {number}" */
   rxMedicationNumber(number: number): string;
   /** "My prescriptions" */

@@ -1232,6 +1232,8 @@ export const pagesKeyTable: readonly KeyEntry[] = [
   ["rxLeMontantSeraSeulementReserve"],
   ["rxMajorationUrgente25"],
   ["rxMedecinsDisponiblesImmediatement"],
+  ["rxAllergiesIllisibles"],
+  ["rxRemoveMedication", "number"],
   ["rxMedicationNumber", "number"],
   ["rxMesPrescriptions"],
   ["rxMicrophone"],

@@ -3,16 +3,18 @@ import { EngagementRepository } from '../../features/engagement/data/EngagementR
 import { ConsultationNoteRepository } from '../../features/medicalRecords/data/ConsultationNoteRepository';
 import { MedicalRecordRepository } from '../../features/medicalRecords/data/MedicalRecordRepository';
 import { MessagingRepository } from '../../features/messaging/data/MessagingRepository';
+import { PrescriptionRepository } from '../../features/prescriptions/data/PrescriptionRepository';
 import { appCalls } from './calls';
 
 // The storage SDK comes with the first file stored or opened.
 const recordFiles = () => import('../../features/medicalRecords/data/RecordFiles').then((m) => m.storageRecordFiles());
 
-/** What the appointment's pages use of the record, its notes, the conversations and the reviews. */
+/** What the appointment's pages use of the record, its notes and prescriptions, the conversations and the reviews. */
 export function clinicalRepositories() {
   return {
     records: new MedicalRecordRepository(appCalls(), firebaseServices().db, recordFiles),
     notes: new ConsultationNoteRepository(appCalls(), firebaseServices().db),
+    prescriptions: new PrescriptionRepository(appCalls(), firebaseServices().db),
     messaging: new MessagingRepository(appCalls(), firebaseServices().db),
     engagement: new EngagementRepository(appCalls()),
   };

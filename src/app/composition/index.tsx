@@ -214,6 +214,24 @@ export const ConsultationNoteRoute = composedPage(
   () => ({ notes: clinical.get().notes }),
 );
 
+export const PrescriptionEditorRoute = composedPage(
+  () => import('../../features/prescriptions/pages/PrescriptionEditorPage').then((m) => m.PrescriptionEditorPage),
+  [clinical],
+  () => ({ prescriptions: clinical.get().prescriptions }),
+);
+
+export const PrescriptionViewRoute = composedPage(
+  () => import('../../features/prescriptions/pages/PrescriptionViewPage').then((m) => m.PrescriptionViewPage),
+  [clinical],
+  () => ({ records: clinical.get().records }),
+);
+
+export const PrescriptionsListPage = composedPage(
+  () => import('../../features/prescriptions/pages/PrescriptionsPage').then((m) => m.PrescriptionsPage),
+  [clinical],
+  () => ({ prescriptions: clinical.get().prescriptions }),
+);
+
 export const ConsultationRoute = composedPage(
   () => import('../../features/consultations/pages/ConsultationPage').then((m) => m.ConsultationPage),
   [consultationRoom],

@@ -1229,6 +1229,8 @@ export const texts: readonly string[] = [
   "The amount will only be reserved. It will be released if the doctor declines, does not reply or the request expires.",
   "Urgent surcharge (+25%)",
   "Doctors available immediately",
+  "The declared allergies could not be read. Try again: signing waits for them.",
+  "Remove medication {number}",
   "Medication {number}",
   "My prescriptions",
   "Microphone",

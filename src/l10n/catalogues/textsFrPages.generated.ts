@@ -1229,6 +1229,8 @@ export const texts: readonly string[] = [
   "Le montant sera seulement réservé. Il sera libéré si le médecin refuse, ne répond pas ou si la demande expire.",
   "Majoration urgente (+25 %)",
   "Médecins disponibles immédiatement",
+  "Les allergies déclarées n’ont pas pu être lues. Réessayez : la signature les attend.",
+  "Retirer le médicament {number}",
   "Médicament {number}",
   "Mes prescriptions",
   "Microphone",

@@ -1229,6 +1229,8 @@ export const texts: readonly string[] = [
   "Amafaranga azobikwa gusa. Azosubizwa umuganga aramutse yanse, atasubije canke igisabo gitaye igihe.",
   "Ikiguzi c'ubuvuzi bwihutirwa (+25 %)",
   "Abaganga baboneka ako kanya",
+  "Alerijiya z’umurwayi ntizashoboye gusomwa. Mwongere mugerageze: gushira umukono birazirindiriye.",
+  "Kuraho umuti {number}",
   "Umuti {number}",
   "Ordonansi zanje",
   "Mikoro",

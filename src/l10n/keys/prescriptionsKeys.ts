@@ -366,6 +366,22 @@ export const prescriptionsKeys: readonly KeySource[] = [
     en: 'Doctors available immediately',
   },
   {
+    key: 'rxAllergiesIllisibles',
+    family: 'rx',
+    params: [],
+    rn: 'Alerijiya z’umurwayi ntizashoboye gusomwa. Mwongere mugerageze: gushira umukono birazirindiriye.',
+    fr: 'Les allergies déclarées n’ont pas pu être lues. Réessayez : la signature les attend.',
+    en: 'The declared allergies could not be read. Try again: signing waits for them.',
+  },
+  {
+    key: 'rxRemoveMedication',
+    family: 'rx',
+    params: [{ name: 'number', kind: 'integer' }],
+    rn: 'Kuraho umuti {number}',
+    fr: 'Retirer le médicament {number}',
+    en: 'Remove medication {number}',
+  },
+  {
     key: 'rxMedicationNumber',
     family: 'rx',
     params: [{ name: 'number', kind: 'integer' }],

@@ -1,0 +1,327 @@
+import Add from '@mui/icons-material/Add';
+import Verified from '@mui/icons-material/Verified';
+import WarningAmberOutlined from '@mui/icons-material/WarningAmberOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
+import { useIsOnline } from '../../../core/connectivity/useIsOnline';
+import { logDebug } from '../../../core/log';
+import type { StreamOpener } from '../../../core/streams';
+import { MedicationLine, type MedicationLineFields } from '../../../domain/MedicationLine';
+import { PrescriptionContent } from '../../../domain/PrescriptionContent';
+import { CANCEL_REASON_MAX, GENERAL_INSTRUCTIONS_MAX, MAX_MEDICATIONS } from '../../../domain/prescriptions/api';
+import type { PrescriptionDocument } from '../../../domain/prescriptions/prescriptionDocument';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { CountedTextField } from '../../../shared/CountedTextField';
+import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
+import { confirmDialog, showDialog } from '../../../shared/DialogHost';
+import { InfoBanner } from '../../../shared/InfoBanner';
+import { spaced } from '../../../shared/spaced';
+import { useBusyFlag } from '../../../shared/useBusyFlag';
+import { useShown } from '../../../shared/useShown';
+import { useStream } from '../../../shared/useStream';
+import { MedicationCard } from '../components/MedicationCard';
+import type { PrescriptionDraft } from '../data/PrescriptionRepository';
+import { medicationFieldsOf } from '../rules';
+
+export interface PrescriptionEditorPageProps {
+  appointmentId: string;
+  patientId: string;
+  prescriptions: {
+    loadDraft(appointmentId: string): Promise<PrescriptionDraft | undefined>;
+    watchPrescription(prescriptionId: string): StreamOpener<PrescriptionDocument | undefined>;
+    saveDraft(appointmentId: string, content: PrescriptionContent): Promise<void>;
+    sign(appointmentId: string, replace: boolean, saved: PrescriptionContent): Promise<void>;
+    cancel(appointmentId: string, reason: string): Promise<void>;
+    loadDeclaredAllergies(patientId: string): Promise<string[]>;
+  };
+}
+
+type Read<T> = { state: 'loading' } | { state: 'read'; value: T } | { state: 'failed' };
+
+interface Card {
+  /** Stable across removals, so each card keeps its own fields. */
+  key: number;
+  fields: MedicationLineFields;
+}
+
+const emptyFields = (): MedicationLineFields => medicationFieldsOf({});
+
+let cardKeys = 0;
+const card = (fields: MedicationLineFields): Card => ({ key: cardKeys++, fields });
+
+/**
+ * The doctor's prescription of one appointment: the patient's declared allergies, one card per medication and the
+ * general instructions; saved as a draft, signed after the allergy review, signed again as a new version, cancelled.
+ */
+export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions }: PrescriptionEditorPageProps) {
+  const t = useAppLocalizations();
+  const shown = useShown();
+  const online = useIsOnline();
+  const { busy, isBusy, setBusy } = useBusyFlag();
+  const [cards, setCards] = useState<Card[]>([]);
+  const [instructions, setInstructions] = useState('');
+  const [allergies, setAllergies] = useState<Read<string[]>>({ state: 'loading' });
+  const [draft, setDraft] = useState<Read<true>>({ state: 'loading' });
+  const signed = useStream(appointmentId, () => prescriptions.watchPrescription(appointmentId));
+  // An error of the stream counts as a prescription not signed yet.
+  const exists = signed.state === 'data' && signed.data !== undefined;
+
+  const loadAllergies = useCallback(async () => {
+    setAllergies({ state: 'loading' });
+    try {
+      const value = await prescriptions.loadDeclaredAllergies(patientId);
+      if (shown()) setAllergies({ state: 'read', value });
+    } catch (error) {
+      // The review needs them: signing waits for a good read.
+      logDebug('Prescription: the declared allergies could not be read: ', error);
+      if (shown()) setAllergies({ state: 'failed' });
+    }
+  }, [prescriptions, patientId, shown]);
+
+  const loadDraft = useCallback(async () => {
+    setDraft({ state: 'loading' });
+    try {
+      const read = await prescriptions.loadDraft(appointmentId);
+      if (!shown()) return;
+      const content = read?.content ?? {};
+      const lines = Array.isArray(content.medications) ? content.medications : [];
+      // Not capped: a draft with more cards than may be added opens with all of them.
+      const loaded = lines.map((entry) => card(medicationFieldsOf(entry)));
+      setCards(loaded.length > 0 ? loaded : [card(emptyFields())]);
+      setInstructions(typeof content.generalInstructions === 'string' ? content.generalInstructions : '');
+      setDraft({ state: 'read', value: true });
+    } catch (error) {
+      // An empty editor here would replace the real draft at the next save: the actions wait for a good read.
+      logDebug('Prescription: the draft could not be read: ', error);
+      if (shown()) setDraft({ state: 'failed' });
+    }
+  }, [prescriptions, appointmentId, shown]);
+
+  useEffect(() => {
+    void loadAllergies();
+    void loadDraft();
+  }, [loadAllergies, loadDraft]);
+
+  /** The one runner of the page's actions: busy meanwhile, the failure told; true when it went through. */
+  const run = async (action: () => Promise<void>): Promise<boolean> => {
+    setBusy(true);
+    try {
+      await action();
+      return true;
+    } catch (error) {
+      logDebug('Prescription: the action failed: ', error);
+      showClinicalMessage(shown, t, (l) => clinicalErrorText(error, l, l.rxOperationImpossibleVerifiezTousLes));
+      return false;
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  // Taken from the fields when the action starts; edits made meanwhile are not part of it.
+  const content = () =>
+    new PrescriptionContent({
+      medications: cards.map((c) => new MedicationLine(trimmed(c.fields))),
+      generalInstructions: instructions.trim(),
+    });
+
+  const saveDraft = (saved: PrescriptionContent) => run(() => prescriptions.saveDraft(appointmentId, saved));
+
+  const save = async () => {
+    if (isBusy()) return;
+    if (await saveDraft(content())) showClinicalMessage(shown, t, (l) => l.draftSaved);
+  };
+
+  const sign = async (replace: boolean) => {
+    if (isBusy() || allergies.state !== 'read') return;
+    const saved = content();
+    if (!(await saveDraft(saved)) || !shown()) return;
+    const list = allergies.value.length > 0 ? allergies.value.join(', ') : t.rxNoneDeclared;
+    const answer = await confirmDialog({
+      title: replace ? t.rxRemplacerLaPrescription : t.rxSignerLaPrescription,
+      message: `${t.rxAllergiesReviewed(list)} ${t.rxLeContenuSigneSeraImmuable}`,
+      confirmLabel: t.rxConfirmerEtSigner,
+      cancelLabel: t.rxReread,
+    });
+    // The review is this confirmation: nothing else sends the allergies as reviewed.
+    if (answer !== 'confirmed' || !shown()) return;
+    if (await run(() => prescriptions.sign(appointmentId, replace, saved))) {
+      showClinicalMessage(shown, t, (l) => l.prescriptionSigned);
+    }
+  };
+
+  const cancel = async () => {
+    if (isBusy()) return;
+    const answer = await showDialog<string | undefined>((close) => <CancelDialog onAnswer={close} />);
+    if (typeof answer !== 'string' || !shown()) return;
+    // A blank reason is the server's to refuse.
+    if (await run(() => prescriptions.cancel(appointmentId, answer))) {
+      showClinicalMessage(shown, t, (l) => l.prescriptionCancelled);
+    }
+  };
+
+  const loading = allergies.state === 'loading' || draft.state === 'loading';
+  if (loading && cards.length === 0 && draft.state !== 'failed') {
+    return (
+      <Page title={t.rxPrescription}>
+        <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+          <CircularProgress aria-label={t.rxPrescription} />
+        </Box>
+      </Page>
+    );
+  }
+
+  const actionsOn = !busy && online && draft.state === 'read';
+  const change = (index: number, field: keyof MedicationLineFields, value: string) =>
+    setCards((old) => old.map((c, i) => (i === index ? { ...c, fields: { ...c.fields, [field]: value } } : c)));
+  const items = [
+    allergies.state === 'failed' ? (
+      <InfoBanner
+        key="allergies"
+        tone="danger"
+        title={t.rxAllergiesDeclarees}
+        message={t.rxAllergiesIllisibles}
+        action={<Button onClick={() => void loadAllergies()}>{t.medReessayer}</Button>}
+      />
+    ) : (
+      <InfoBanner
+        key="allergies"
+        title={t.rxAllergiesDeclarees}
+        message={
+          allergies.state === 'read' && allergies.value.length > 0
+            ? allergies.value.join(', ')
+            : allergies.state === 'read'
+              ? t.rxAucuneAllergieDeclaree
+              : '…'
+        }
+        tone={allergies.state === 'read' && allergies.value.length > 0 ? 'danger' : 'neutral'}
+        icon={WarningAmberOutlined}
+      />
+    ),
+    draft.state === 'failed' && (
+      <InfoBanner
+        key="draft"
+        tone="danger"
+        message={t.noteBrouillonIllisible}
+        action={<Button onClick={() => void loadDraft()}>{t.medReessayer}</Button>}
+      />
+    ),
+    ...cards.map((c, i) => (
+      <MedicationCard
+        key={c.key}
+        index={i}
+        fields={c.fields}
+        onChange={(field, value) => change(i, field, value)}
+        canRemove={cards.length > 1}
+        onRemove={() => setCards((old) => old.filter((_, j) => j !== i))}
+      />
+    )),
+    <Button
+      key="add"
+      startIcon={<Add />}
+      disabled={cards.length >= MAX_MEDICATIONS}
+      onClick={() => setCards((old) => [...old, card(emptyFields())])}
+      sx={{ alignSelf: 'flex-start' }}
+    >
+      {t.rxAjouterUnMedicament}
+    </Button>,
+    <GeneralInstructions key="instructions" value={instructions} onChange={setInstructions} />,
+    <Button key="save" variant="outlined" size="large" disabled={!actionsOn} onClick={() => void save()}>
+      {t.rxSauvegarderLeBrouillon}
+    </Button>,
+    <Button
+      key="sign"
+      variant="contained"
+      size="large"
+      startIcon={<Verified />}
+      disabled={!actionsOn || allergies.state !== 'read'}
+      onClick={() => void sign(exists)}
+    >
+      {exists ? t.rxSignerUneNouvelleVersion : t.rxVerifierEtSigner}
+    </Button>,
+    exists && (
+      <Button key="cancel" color="error" size="large" disabled={!actionsOn} onClick={() => void cancel()}>
+        {t.rxAnnulerLaPrescription}
+      </Button>
+    ),
+  ].filter((item) => item !== false);
+
+  return (
+    <Page title={t.rxPrescription}>
+      <Box sx={{ display: 'flex', flexDirection: 'column' }}>{spaced(items)}</Box>
+    </Page>
+  );
+}
+
+const trimmed = (f: MedicationLineFields): MedicationLineFields => ({
+  name: f.name.trim(),
+  form: f.form.trim(),
+  dosage: f.dosage.trim(),
+  route: f.route.trim(),
+  frequency: f.frequency.trim(),
+  duration: f.duration.trim(),
+  quantity: f.quantity.trim(),
+  instructions: f.instructions.trim(),
+});
+
+function Page({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <BackTitleBar title={title} />
+      <Box sx={{ p: 2, width: '100%', maxWidth: 900, mx: 'auto' }}>{children}</Box>
+    </Box>
+  );
+}
+
+function GeneralInstructions({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  const t = useAppLocalizations();
+  const id = useId();
+  return (
+    <CountedTextField
+      id={id}
+      label={t.medInstructionsGenerales}
+      value={value}
+      onChange={onChange}
+      maxLength={GENERAL_INSTRUCTIONS_MAX}
+      multiline
+      maxRows={3}
+      fullWidth
+    />
+  );
+}
+
+/** Asks for the cancellation's reason; answers it as typed, or undefined when the doctor goes back. */
+function CancelDialog({ onAnswer }: { onAnswer: (answer: string | undefined) => void }) {
+  const t = useAppLocalizations();
+  const [reason, setReason] = useState('');
+  const titleId = useId();
+  const fieldId = useId();
+  return (
+    <Dialog open onClose={() => onAnswer(undefined)} aria-labelledby={titleId} fullWidth maxWidth="sm">
+      <DialogTitle id={titleId}>{t.rxAnnulerLaPrescription}</DialogTitle>
+      <DialogContent sx={{ pt: '8px !important' }}>
+        <CountedTextField
+          id={fieldId}
+          label={t.rxMotifObligatoire}
+          value={reason}
+          onChange={setReason}
+          maxLength={CANCEL_REASON_MAX}
+          fullWidth
+          autoFocus
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onAnswer(undefined)}>{t.rxBack}</Button>
+        <Button variant="contained" color="error" onClick={() => onAnswer(reason)}>
+          {t.confirmCancelTitle}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
