@@ -61,17 +61,17 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,555 keys, 122 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1555);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1555);
-    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(122);
+  test('1,557 keys, 123 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1557);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1557);
+    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(123);
     expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
     );
     // The shell's part, which the first screen loads alone, is the shell's keys.
     expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
     for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1555);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1557);
   });
 
   test.each([
@@ -85,7 +85,7 @@ describe('the key table', () => {
     ['care', 30],
     ['agt', 109],
     ['wallet', 103],
-    ['rx', 82],
+    ['rx', 84],
     ['exam', 36],
     ['ex', 13],
   ])('family %s has %i keys', (family, count) => {

@@ -5,7 +5,6 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor';
 import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
-import { FakeLifecycle } from '../../../core/platform/fakes';
 import type { StreamOpener } from '../../../core/streams';
 import { type ConsultationNoteContent, EMPTY_NOTE_CONTENT } from '../../../domain/ConsultationNoteContent';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
@@ -13,6 +12,7 @@ import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { loadedTexts } from '../../../testing/loadedTexts';
+import { switchableNetwork } from '../../../testing/switchableNetwork';
 import type { NoteDocument } from '../data/ConsultationNoteRepository';
 import { ConsultationNotePage } from './ConsultationNotePage';
 
@@ -63,19 +63,6 @@ const buttons = () =>
   [fr.rxSauvegarderLeBrouillon, fr.rxVerifierEtSigner, fr.noteAbandonnerLeBrouillon].map(
     (name) => (screen.getByRole('button', { name }) as HTMLButtonElement).disabled,
   );
-
-/** A monitor whose probe answers in `ms`, or not at all for null, whatever `answer` holds at each check. */
-function monitor() {
-  const probe = { answer: 10 as number | null };
-  const m = new ConnectionMonitor(async () => probe.answer, new FakeLifecycle());
-  ConnectionMonitor.resetForTests(m);
-  const checks = async (answer: number | null) => {
-    probe.answer = answer;
-    await act(() => m.check());
-    await act(() => m.check());
-  };
-  return { offline: () => checks(null), online: () => checks(10) };
-}
 
 describe('opening the note', () => {
   test('read-only, an unsigned note is the empty state and no draft is read; once signed, its text', async () => {
@@ -153,7 +140,7 @@ describe('the draft’s actions', () => {
   });
 
   test('a discard empties the fields without a word; offline the three buttons go and come back', async () => {
-    const network = monitor();
+    const network = switchableNetwork();
     const f = fakes(async () => ({ content: { ...EMPTY_NOTE_CONTENT, symptoms: 'Toux' } }));
     await open(f);
     await userEvent.click(screen.getByRole('button', { name: fr.noteAbandonnerLeBrouillon }));

@@ -16,13 +16,13 @@ import { NOTE_FIELDS, noteEntryId } from '../../../domain/medicalRecords/noteApi
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
 import { confirmDialog } from '../../../shared/DialogHost';
 import { EmptyState } from '../../../shared/EmptyState';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
-import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
 import { askAddendum, NoteField, noteLabels, SignedNote } from '../components/NoteParts';
 import type { NoteDocument } from '../data/ConsultationNoteRepository';
 

@@ -5,6 +5,7 @@ import CardContent from '@mui/material/CardContent';
 import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import type { MedicationLineFields } from '../../../domain/MedicationLine';
 import { MEDICATION_FIELD_MAX } from '../../../domain/prescriptions/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
@@ -17,9 +18,9 @@ export interface MedicationCardProps {
   /** The card's place, from 0. */
   index: number;
   fields: MedicationLineFields;
-  onChange: (field: Field, value: string) => void;
+  onChange: (index: number, field: Field, value: string) => void;
   canRemove: boolean;
-  onRemove: () => void;
+  onRemove: (index: number) => void;
 }
 
 const labels = (t: AppLocalizations): Record<Field, string> => ({
@@ -42,8 +43,17 @@ const ROWS: readonly (readonly Field[])[] = [
   ['instructions'],
 ];
 
-/** One medication of the prescription: its eight single-line fields. The starred ones are not checked here. */
-export function MedicationCard({ index, fields, onChange, canRemove, onRemove }: MedicationCardProps) {
+/**
+ * One medication of the prescription: its eight single-line fields. The starred ones are not checked here. Drawn
+ * again only when its own props change, so typing in one of twenty cards leaves the others alone.
+ */
+export const MedicationCard = memo(function MedicationCard({
+  index,
+  fields,
+  onChange,
+  canRemove,
+  onRemove,
+}: MedicationCardProps) {
   const t = useAppLocalizations();
   const label = labels(t);
   const title = t.rxMedicationNumber(index + 1);
@@ -56,7 +66,7 @@ export function MedicationCard({ index, fields, onChange, canRemove, onRemove }:
           </Typography>
           {canRemove && (
             <AppTooltip title={t.rxRemoveMedication(index + 1)}>
-              <IconButton aria-label={t.rxRemoveMedication(index + 1)} onClick={onRemove}>
+              <IconButton aria-label={t.rxRemoveMedication(index + 1)} onClick={() => onRemove(index)}>
                 <DeleteOutline />
               </IconButton>
             </AppTooltip>
@@ -72,7 +82,7 @@ export function MedicationCard({ index, fields, onChange, canRemove, onRemove }:
                 key={f}
                 label={label[f]}
                 value={fields[f]}
-                onChange={(e) => onChange(f, e.target.value)}
+                onChange={(e) => onChange(index, f, e.target.value)}
                 fullWidth
                 slotProps={{ htmlInput: { maxLength: MEDICATION_FIELD_MAX } }}
               />
@@ -82,4 +92,4 @@ export function MedicationCard({ index, fields, onChange, canRemove, onRemove }:
       </CardContent>
     </Card>
   );
-}
+});

@@ -109,6 +109,13 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
     void loadDraft();
   }, [loadAllergies, loadDraft]);
 
+  const change = useCallback(
+    (index: number, field: keyof MedicationLineFields, value: string) =>
+      setCards((old) => old.map((c, i) => (i === index ? { ...c, fields: { ...c.fields, [field]: value } } : c))),
+    [],
+  );
+  const remove = useCallback((index: number) => setCards((old) => old.filter((_, i) => i !== index)), []);
+
   /** The one runner of the page's actions: busy meanwhile, the failure told; true when it went through. */
   const run = async (action: () => Promise<void>): Promise<boolean> => {
     setBusy(true);
@@ -178,8 +185,6 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
   }
 
   const actionsOn = !busy && online && draft.state === 'read';
-  const change = (index: number, field: keyof MedicationLineFields, value: string) =>
-    setCards((old) => old.map((c, i) => (i === index ? { ...c, fields: { ...c.fields, [field]: value } } : c)));
   const items = [
     allergies.state === 'failed' ? (
       <InfoBanner
@@ -217,9 +222,9 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
         key={c.key}
         index={i}
         fields={c.fields}
-        onChange={(field, value) => change(i, field, value)}
+        onChange={change}
         canRemove={cards.length > 1}
-        onRemove={() => setCards((old) => old.filter((_, j) => j !== i))}
+        onRemove={remove}
       />
     )),
     <Button
