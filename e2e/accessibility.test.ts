@@ -465,6 +465,70 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    'prescription editor, a draft of two cards once signed',
+    async (scheme) => {
+      const { doctorId, patientId, id } = await appointmentOfTwo('online', 'completed');
+      const line = { name: 'Amoxicilline', form: 'gélule', dosage: '500 mg', route: 'orale' };
+      await addDocument(`prescriptionDrafts/${id}`, {
+        doctorId,
+        content: { medications: [line, { name: 'Paracétamol' }], generalInstructions: 'Boire beaucoup' },
+      });
+      await addDocument(`prescriptions/${id}`, { patientId, doctorId, status: 'signed', currentVersionId: 'v1' });
+      const page = await openSignedIn(
+        doctorId,
+        `/prescription-editor?appointmentId=${id}&patientId=${patientId}`,
+        scheme,
+      );
+      await page.getByRole('button', { name: t.rxAnnulerLaPrescription }).waitFor();
+      await page.getByText('Pénicilline').waitFor();
+      return page;
+    },
+  ],
+  [
+    'prescription, signed with its PDF, as the patient reads it',
+    async (scheme) => {
+      const { doctorId, patientId, id } = await appointmentOfTwo('online', 'completed');
+      await addDocument(`prescriptions/${id}`, {
+        patientId,
+        doctorId,
+        status: 'signed',
+        signedAt: Timestamp.now(),
+        currentVersionId: 'v1',
+        pdfPath: `prescription-pdfs/${patientId}/${doctorId}/${id}/v1.pdf`,
+      });
+      await addDocument(`prescriptions/${id}/versions/v1`, {
+        content: {
+          medications: [
+            {
+              name: 'Amoxicilline',
+              dosage: '500 mg',
+              frequency: '3 fois par jour',
+              duration: '7 jours',
+              instructions: 'Au repas',
+            },
+          ],
+          generalInstructions: 'Boire beaucoup',
+        },
+      });
+      const page = await openSignedIn(patientId, `/prescription?id=${id}`, scheme);
+      await page.getByRole('button', { name: t.rxViewPdf }).waitFor();
+      await page.getByText('Boire beaucoup').waitFor();
+      return page;
+    },
+  ],
+  [
+    'prescriptions, the patient’s list with a cancelled one',
+    async (scheme) => {
+      const { doctorId, patientId, id } = await appointmentOfTwo('online', 'completed');
+      const base = { patientId, doctorId, currentVersionId: 'v1', signedAt: Timestamp.now() };
+      await addDocument(`prescriptions/${id}`, { ...base, status: 'cancelled', cancellationReason: 'Doublon' });
+      await addDocument(`prescriptions/${id}-2`, { ...base, status: 'signed' });
+      const page = await openSignedIn(patientId, '/prescriptions', scheme);
+      await page.getByText(t.medPrescriptionAnnulee).waitFor();
+      return page;
+    },
+  ],
+  [
     'consultation room, ready to join',
     async (scheme) => {
       const { patientId, id } = await appointmentOfTwo('online', 'confirmed');

@@ -1,10 +1,9 @@
-import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, adminFirestore, createAccount, openSignedIn } from './harness/testAccounts';
+import { adminFirestore, heldTeleconsultation, openSignedIn } from './harness/testAccounts';
 
 // The doctor's note of a teleconsultation, from the workspace to the signed record entry and its addendum, and the
 // patient reading it from the appointment's detail.
@@ -15,37 +14,13 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-const MIN = 60_000;
 // The functions answer slowly on a loaded machine.
 const LONG = { timeout: 20_000 };
 
 const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
 const db = adminFirestore;
 
-/** A completed teleconsultation between a new approved doctor and a new patient. */
-async function heldTeleconsultation() {
-  const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr Note Médecin' } });
-  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
-  const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Note Patiente' } });
-  const id = `e2e-note-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
-  const start = Date.now() - 60 * MIN;
-  await addDocument(`appointments/${id}`, {
-    status: 'completed',
-    consultationType: 'online',
-    patientId: patient.uid,
-    doctorId: doctor.uid,
-    doctorName: 'Dr Note Médecin',
-    patientName: 'Note Patiente',
-    chiefComplaint: 'Toux persistante',
-    amountMinor: 10000,
-    heldMinor: 0,
-    eventCount: 1,
-    startAtUtc: Timestamp.fromMillis(start),
-    endAtUtc: Timestamp.fromMillis(start + 30 * MIN),
-  });
-  await addDocument(`appointments/${id}/events/1`, { toStatus: 'completed', createdAt: Timestamp.fromMillis(start) });
-  return { id, doctorId: doctor.uid, patientId: patient.uid };
-}
+const heldNote = () => heldTeleconsultation({ doctor: 'Dr Note Médecin', patient: 'Note Patiente' });
 
 const formButtons = (page: Page) =>
   [fr.rxSauvegarderLeBrouillon, fr.rxVerifierEtSigner, fr.noteAbandonnerLeBrouillon].map((name) =>
@@ -55,7 +30,7 @@ const enabledStates = (page: Page) => Promise.all(formButtons(page).map((b) => b
 
 describe('consultation note', () => {
   test('the doctor drafts, finds the draft again, signs and amends; the patient reads the signed note only', async () => {
-    const a = await heldTeleconsultation();
+    const a = await heldNote();
     const doctor = await openAs(a.doctorId, `/consultation-workspace?id=${a.id}`);
     await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor(LONG);
     await doctor.getByText(fr.doc8NoteMedicale).click();
@@ -105,7 +80,7 @@ describe('consultation note', () => {
   });
 
   test('offline the three buttons disable and the fields stay editable; online they come back', async () => {
-    const a = await heldTeleconsultation();
+    const a = await heldNote();
     const address = `/consultation-note?patientId=${a.patientId}&appointmentId=${a.id}&readOnly=false`;
     const doctor = await openAs(a.doctorId, address);
     await doctor.getByLabel(fr.noteSymptomesRapportes).waitFor(LONG);

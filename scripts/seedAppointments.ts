@@ -16,6 +16,7 @@ import { Money } from '../functions/src/shared/money';
 import type { Services } from '../functions/src/shared/services';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { DEMO_SOUGHT_DOCTOR } from './seedDoctors';
+import { type SeedPrescription, seedPrescription } from './seedPrescriptions';
 import { seedCaller, seedServices } from './seedServices';
 
 const MINUTE = 60_000;
@@ -46,6 +47,8 @@ interface Row {
   doctor?: 'sought';
   /** The doctor's consultation note once it is held: a draft, or signed. */
   note?: 'draft' | 'signed';
+  /** The doctor's prescription once it is held. */
+  prescription?: SeedPrescription;
 }
 
 const rows = (now: number): Row[] => [
@@ -87,6 +90,7 @@ const rows = (now: number): Row[] => [
       { do: 'confirm', at: now - 5 * DAY },
       { do: 'arrive', at: now - 3 * DAY + 5 * MINUTE },
     ],
+    prescription: 'older',
   },
   {
     type: 'online',
@@ -205,6 +209,7 @@ const rows = (now: number): Row[] => [
       { do: 'set', status: 'in_progress', at: now - DAY - 6 * HOUR },
       { do: 'set', status: 'completed', at: now - DAY - 5 * HOUR, charge: true },
     ],
+    prescription: 'replaced',
   },
   // Two more held and closed: one whose note the doctor left as a draft, one whose note he signed.
   ...(['draft', 'signed'] as const).map(
@@ -219,6 +224,7 @@ const rows = (now: number): Row[] => [
         { do: 'set', status: 'completed', at: now - (3 + i) * DAY + HOUR, charge: true },
       ],
       note,
+      prescription: note === 'draft' ? 'draft' : 'cancelled',
     }),
   ),
   // The demo doctor's coming week has two patients in turn.
@@ -342,6 +348,10 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
       if (row.note === 'signed') {
         await signConsultationNote.handle({ appointmentId, idempotencyKey: `seed_${n}_sign` }, by, s);
       }
+    }
+    if (row.prescription !== undefined) {
+      const a = { id: appointmentId, patientId: booker, doctorId, doctorName: doctor.fullName, n, atMs: clock };
+      await seedPrescription(db, s, row.prescription, a, callerOf(doctorId));
     }
     if (row.noEnd === true) {
       await db.doc(`appointments/${appointmentId}`).update({ endAtUtc: FieldValue.delete() });

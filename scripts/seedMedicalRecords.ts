@@ -46,7 +46,7 @@ export async function seedMedicalRecords(db: Firestore, nowMs: number): Promise<
   batch.set(record, {
     patientId: patient.uid,
     summary: {
-      allergies: ['Pénicilline'],
+      allergies: ['Pénicilline', 'Arachides'],
       medicalHistory: ['Hypertension artérielle', 'Appendicectomie (2015)'],
       chronicConditions: ['Hypertension artérielle'],
       currentTreatments: ['Amlodipine 5 mg'],

@@ -152,3 +152,35 @@ export async function bookOnlineWithDemoDoctor(uid: string): Promise<number> {
   });
   return fee;
 }
+
+/**
+ * A completed teleconsultation between a new approved doctor and a new patient, an hour ago; `summary` gives the
+ * patient a record with it.
+ */
+export async function heldTeleconsultation(
+  names: { doctor: string; patient: string },
+  summary?: Record<string, unknown>,
+): Promise<{ id: string; doctorId: string; patientId: string }> {
+  const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: names.doctor } });
+  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
+  const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: names.patient } });
+  if (summary !== undefined) await addDocument(`medicalRecords/${patient.uid}`, { patientId: patient.uid, summary });
+  const id = `e2e-held-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  const start = Date.now() - 3_600_000;
+  await addDocument(`appointments/${id}`, {
+    status: 'completed',
+    consultationType: 'online',
+    patientId: patient.uid,
+    doctorId: doctor.uid,
+    doctorName: names.doctor,
+    patientName: names.patient,
+    chiefComplaint: 'Toux persistante',
+    amountMinor: 10000,
+    heldMinor: 0,
+    eventCount: 1,
+    startAtUtc: Timestamp.fromMillis(start),
+    endAtUtc: Timestamp.fromMillis(start + 1_800_000),
+  });
+  await addDocument(`appointments/${id}/events/1`, { toStatus: 'completed', createdAt: Timestamp.fromMillis(start) });
+  return { id, doctorId: doctor.uid, patientId: patient.uid };
+}
