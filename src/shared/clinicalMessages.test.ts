@@ -8,11 +8,11 @@ import { AttemptKeys } from '../core/calls/AttemptKeys';
 import { saveConsultationNoteDraft } from '../domain/medicalRecords/noteApi';
 import { loadCatalogue } from '../l10n/catalogueTexts';
 import { localizationsForLocale } from '../l10n/localizationsForLocale';
-import * as notices from './NoticeHost';
-import { clearNoticesForTests } from './NoticeHost';
 import { failureOf } from '../testing/failureOf';
 import { scriptedCalls } from '../testing/scriptedCalls';
 import { clinicalErrorText, fileErrorText, showClinicalMessage } from './clinicalMessages';
+import * as notices from './NoticeHost';
+import { clearNoticesForTests } from './NoticeHost';
 
 beforeAll(() => loadCatalogue('en'));
 const en = localizationsForLocale('en');
