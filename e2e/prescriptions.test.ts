@@ -34,11 +34,16 @@ async function signReviewed(page: Page, button: string, title: string) {
   await page.getByText(fr.prescriptionSigned).waitFor(LONG);
 }
 
-/** Opens the PDF of the page and waits for its first page image; closes the viewer again. */
-async function viewPdf(page: Page) {
+/**
+ * Opens the PDF of the page in the viewer, waits for its first page image (or, `offline`, for the viewer with the
+ * document and its save button: the browser build cannot fetch the PDF reader's worker offline, which the phone
+ * carries in the app), and closes the viewer again.
+ */
+async function viewPdf(page: Page, offline = false) {
   await page.getByRole('button', { name: fr.rxViewPdf }).click();
   const viewer = page.getByRole('dialog');
-  await viewer.getByRole('list', { name: fr.rxPrescription }).locator('img').first().waitFor(LONG);
+  if (offline) await viewer.getByRole('button', { name: fr.medTelecharger }).waitFor(LONG);
+  else await viewer.getByRole('list', { name: fr.rxPrescription }).locator('img').first().waitFor(LONG);
   await viewer.getByRole('button', { name: fr.back }).click();
   await viewer.waitFor({ state: 'detached' });
 }
@@ -102,7 +107,7 @@ describe('prescriptions', () => {
 
     // Once opened, the PDF opens offline from the phone's copy.
     await patient.context().setOffline(true);
-    await viewPdf(patient);
+    await viewPdf(patient, true);
     await patient.context().setOffline(false);
 
     await doctor.getByRole('button', { name: fr.rxAnnulerLaPrescription }).click();
@@ -111,11 +116,11 @@ describe('prescriptions', () => {
     await cancel.getByRole('button', { name: fr.confirmCancelTitle }).click();
     await doctor.getByText(fr.prescriptionCancelled).waitFor(LONG);
 
-    await patient.getByText(fr.medPrescriptionAnnulee).waitFor(LONG);
+    await patient.getByText(fr.medPrescriptionAnnulee).filter({ visible: true }).waitFor(LONG);
     await patient.getByText('Mauvais dosage pour l’enfant').waitFor();
     expect(await patient.getByRole('button', { name: fr.rxViewPdf }).count()).toBe(0);
     await patient.getByText('Paracétamol — 500 mg').waitFor();
     await patient.goBack();
-    await patient.getByText(fr.medPrescriptionAnnulee).waitFor(LONG);
+    await patient.getByText(fr.medPrescriptionAnnulee).filter({ visible: true }).waitFor(LONG);
   });
 });

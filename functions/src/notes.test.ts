@@ -6,7 +6,8 @@ import {
   saveConsultationNoteDraft,
   signConsultationNote,
 } from './notes';
-import { listedDoctor, patient } from './testing/bookingFixtures';
+import { listedDoctor } from './testing/bookingFixtures';
+import { type HeldAppointment, heldAppointment, withdrawnAppointment } from './testing/clinicalFixtures';
 import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
@@ -32,15 +33,8 @@ const EMPTY = {
   followUp: '',
 };
 
-async function appointment() {
-  const [doctorId, patientId] = await Promise.all([listedDoctor(s), patient(s, 0)]);
-  const id = newUid('appt');
-  await s.db
-    .doc(`appointments/${id}`)
-    .set({ status: 'completed', patientId, doctorId, doctorName: 'Dr Jean Bizimana' });
-  return { id, doctorId, patientId };
-}
-type A = Awaited<ReturnType<typeof appointment>>;
+const appointment = () => heldAppointment(s);
+type A = HeldAppointment;
 
 const key = () => newUid('key_note');
 const save = (uid: string, a: A, content: object = CONTENT, idempotencyKey = key()) =>
@@ -63,13 +57,7 @@ const addendum = (uid: string, a: A, over: { reason?: string; content?: string; 
 const draftOf = async (a: A) => (await s.db.doc(`medicalRecords/${a.patientId}/drafts/${a.id}`).get()).data();
 const entryRef = (a: A) => s.db.doc(`medicalRecords/${a.patientId}/entries/note_${a.id}`);
 
-async function revoked(): Promise<A> {
-  const a = await appointment();
-  await s.db
-    .doc(`medicalRecords/${a.patientId}/accessGrants/${a.doctorId}`)
-    .set({ accessUntil: Timestamp.fromMillis(NOW + 3_600_000), revokedAt: Timestamp.fromMillis(NOW) });
-  return a;
-}
+const revoked = () => withdrawnAppointment(s, NOW);
 
 describe('who may write a note', () => {
   const calls: [string, (uid: string, a: A) => Promise<unknown>][] = [

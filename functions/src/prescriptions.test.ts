@@ -3,7 +3,8 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, test } from 'vitest';
 import { drawable, renderPrescriptionPdf } from './prescriptionPdf';
 import { cancelPrescription, savePrescriptionDraft, signPrescription, supersedePrescription } from './prescriptions';
-import { listedDoctor, patient } from './testing/bookingFixtures';
+import { listedDoctor } from './testing/bookingFixtures';
+import { type HeldAppointment, heldAppointment, withdrawnAppointment } from './testing/clinicalFixtures';
 import { refusalOf } from './testing/refusalOf';
 import { readObject } from './testing/storedObjects';
 import { authOf, newUid, testServices } from './testing/testServices';
@@ -27,15 +28,8 @@ const line = (name: string, over: Record<string, string> = {}) => ({
 });
 const CONTENT = { medications: [line('Amoxicilline'), line('Paracétamol')], generalInstructions: 'Boire beaucoup' };
 
-async function appointment() {
-  const [doctorId, patientId] = await Promise.all([listedDoctor(s), patient(s, 0)]);
-  const id = newUid('appt');
-  await s.db
-    .doc(`appointments/${id}`)
-    .set({ status: 'completed', patientId, doctorId, doctorName: 'Dr Jean Bizimana' });
-  return { id, doctorId, patientId };
-}
-type A = Awaited<ReturnType<typeof appointment>>;
+const appointment = () => heldAppointment(s);
+type A = HeldAppointment;
 
 const key = () => newUid('key_rx');
 const save = (uid: string, a: A, content: object = CONTENT, idempotencyKey = key()) =>
@@ -59,13 +53,7 @@ async function signed(): Promise<A> {
   return a;
 }
 
-async function revoked(): Promise<A> {
-  const a = await appointment();
-  await s.db
-    .doc(`medicalRecords/${a.patientId}/accessGrants/${a.doctorId}`)
-    .set({ accessUntil: Timestamp.fromMillis(NOW + 3_600_000), revokedAt: Timestamp.fromMillis(NOW) });
-  return a;
-}
+const revoked = () => withdrawnAppointment(s, NOW);
 
 describe('who may write a prescription', () => {
   const calls: [string, (uid: string, a: A) => Promise<unknown>][] = [

@@ -1,0 +1,31 @@
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Services } from '../shared/services';
+import { listedDoctor, patient } from './bookingFixtures';
+import { newUid } from './testServices';
+
+// The appointment a clinical document is written for, as the author's check finds it.
+
+export interface HeldAppointment {
+  id: string;
+  doctorId: string;
+  patientId: string;
+}
+
+/** A completed appointment between a new approved doctor and a new patient. */
+export async function heldAppointment(s: Services): Promise<HeldAppointment> {
+  const [doctorId, patientId] = await Promise.all([listedDoctor(s), patient(s, 0)]);
+  const id = newUid('appt');
+  await s.db
+    .doc(`appointments/${id}`)
+    .set({ status: 'completed', patientId, doctorId, doctorName: 'Dr Jean Bizimana' });
+  return { id, doctorId, patientId };
+}
+
+/** The same, its patient having withdrawn the doctor's access at `atMs`. */
+export async function withdrawnAppointment(s: Services, atMs: number): Promise<HeldAppointment> {
+  const a = await heldAppointment(s);
+  await s.db
+    .doc(`medicalRecords/${a.patientId}/accessGrants/${a.doctorId}`)
+    .set({ accessUntil: Timestamp.fromMillis(atMs + 3_600_000), revokedAt: Timestamp.fromMillis(atMs) });
+  return a;
+}
