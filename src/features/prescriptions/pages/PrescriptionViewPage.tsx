@@ -74,7 +74,7 @@ export function PrescriptionViewPage({ prescriptionId, records }: PrescriptionVi
     const pdfPath = p.pdfPath;
     body = (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, py: 1.5 }}>
-        <ListItem disableGutters>
+        <ListItem component="div" disableGutters>
           <ListItemIcon sx={{ minWidth: 40 }}>
             <Verified color={p.cancelled ? 'disabled' : 'success'} aria-hidden="true" />
           </ListItemIcon>
