@@ -476,7 +476,11 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       await addDocument(`prescriptions/${id}`, { patientId, doctorId, status: 'signed', currentVersionId: 'v1' });
       // As the workspace's opening of the record leaves it, so the allergies can be read.
       const until = Timestamp.fromMillis(Date.now() + 86_400_000);
-      await addDocument(`medicalRecords/${patientId}/accessGrants/${doctorId}`, { doctorId, accessUntil: until });
+      await addDocument(`medicalRecords/${patientId}/accessGrants/${doctorId}`, {
+        doctorId,
+        accessUntil: until,
+        scopes: ['summary'],
+      });
       const page = await openSignedIn(
         doctorId,
         `/prescription-editor?appointmentId=${id}&patientId=${patientId}`,

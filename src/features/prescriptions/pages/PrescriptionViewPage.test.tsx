@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
+import type { RecordRow } from '../../../domain/medicalRecords/recordDocument';
 import { decodePrescription, type PrescriptionDocument } from '../../../domain/prescriptions/prescriptionDocument';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
@@ -37,11 +38,11 @@ function pushed<T>() {
 }
 
 function records() {
-  const prescription = pushed<PrescriptionDocument | undefined>();
-  const versions = new Map<string, ReturnType<typeof pushed<Readonly<Record<string, unknown>>>>>();
+  const prescription = pushed<RecordRow | undefined>();
+  const versions = new Map<string, ReturnType<typeof pushed<RecordRow | undefined>>>();
   const version = (id: string) => {
     if (!versions.has(id)) versions.set(id, pushed());
-    return versions.get(id) as ReturnType<typeof pushed<Readonly<Record<string, unknown>>>>;
+    return versions.get(id) as ReturnType<typeof pushed<RecordRow | undefined>>;
   };
   return {
     records: {
@@ -50,8 +51,8 @@ function records() {
       downloadFile: vi.fn(async (_path: string): Promise<Uint8Array | undefined> => new Uint8Array([37, 80, 68, 70])),
     },
     prescription: (data: Record<string, unknown> | undefined) =>
-      prescription.push(data === undefined ? undefined : decodePrescription(data, 'a1')),
-    version: (id: string, content: Record<string, unknown>) => version(id).push(content),
+      prescription.push(data === undefined ? undefined : { id: 'a1', data }),
+    version: (id: string, content: Record<string, unknown>) => version(id).push({ id, data: { content } }),
   };
 }
 
