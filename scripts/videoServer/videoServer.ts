@@ -73,40 +73,45 @@ export async function startVideoServer(options: VideoServerOptions): Promise<Vid
     return text(res, 404, 'not found');
   }
 
-  /** The room service's call that puts a participant out of its room, as the server SDK sends it. */
-  async function removeParticipant(req: IncomingMessage, res: ServerResponse): Promise<void> {
+  /**
+   * The room and participant a room admin's call names, once its token is checked; undefined when the token was
+   * refused, the refusal answered with `refused`.
+   */
+  async function adminCallOf(
+    req: IncomingMessage,
+    refused: (status: number, message: string) => void,
+  ): Promise<{ room: string; identity: string } | undefined> {
     const body = await readJson(req);
     const room = typeof body.room === 'string' ? body.room : '';
     const identity = typeof body.identity === 'string' ? body.identity : '';
     try {
       await verifyAdminToken(req.headers.authorization?.replace(/^Bearer /, ''), keys, room);
     } catch (e) {
-      if (e instanceof TokenRefused) return twirpError(res, e.status, e.message);
-      throw e;
+      if (!(e instanceof TokenRefused)) throw e;
+      refused(e.status, e.message);
+      return undefined;
     }
-    const held = rooms.get(room);
-    const p = held?.participants.get(identity);
+    return { room, identity };
+  }
+
+  /** The room service's call that puts a participant out of its room, as the server SDK sends it. */
+  async function removeParticipant(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const call = await adminCallOf(req, (status, message) => twirpError(res, status, message));
+    if (call === undefined) return;
+    const held = rooms.get(call.room);
+    const p = held?.participants.get(call.identity);
     if (held === undefined || p === undefined) return twirpError(res, 404, 'participant not found');
     const reason = DisconnectReason.PARTICIPANT_REMOVED;
     held.remove(p, reason, new LeaveRequest({ reason, action: LeaveRequest_Action.DISCONNECT }));
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end('{}');
+    json(res, {});
   }
 
   async function dropSignal(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const body = await readJson(req);
-    const room = typeof body.room === 'string' ? body.room : '';
-    const identity = typeof body.identity === 'string' ? body.identity : '';
-    try {
-      await verifyAdminToken(req.headers.authorization?.replace(/^Bearer /, ''), keys, room);
-    } catch (e) {
-      if (e instanceof TokenRefused) return text(res, e.status, e.message);
-      throw e;
-    }
-    const dropped = rooms.get(room)?.participants.get(identity)?.dropSignal() ?? false;
-    if (dropped) log(`${room}: dropped the signal link of ${identity}`);
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ dropped }));
+    const call = await adminCallOf(req, (status, message) => text(res, status, message));
+    if (call === undefined) return;
+    const dropped = rooms.get(call.room)?.participants.get(call.identity)?.dropSignal() ?? false;
+    if (dropped) log(`${call.room}: dropped the signal link of ${call.identity}`);
+    json(res, { dropped });
   }
 
   http.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -172,6 +177,11 @@ function twirpError(res: ServerResponse, status: number, msg: string): void {
   const code = { 401: 'unauthenticated', 403: 'permission_denied', 404: 'not_found' }[status] ?? 'internal';
   res.writeHead(status, { 'content-type': 'application/json' });
   res.end(JSON.stringify({ code, msg }));
+}
+
+function json(res: ServerResponse, body: unknown): void {
+  res.writeHead(200, { 'content-type': 'application/json' });
+  res.end(JSON.stringify(body));
 }
 
 function text(res: ServerResponse, status: number, body: string): void {
