@@ -44,6 +44,7 @@ import {
   ConsultationRoute,
   ConsultationWorkspaceRoute,
   ConversationRoute,
+  DoctorAgendaRoute,
   DoctorAvailabilityRoute,
   DoctorProfileRoute,
   DoctorSearchPage,
@@ -97,6 +98,7 @@ export const shellRoutes: readonly RouteEntry[] = [
     preload: DoctorSearchPage.preload,
   },
   { path: '/doctor-profile', build: () => <DoctorProfileRoute />, preload: DoctorProfileRoute.preload },
+  { path: '/doctor-agenda', build: () => <DoctorAgendaRoute landed={hasRoute} />, preload: DoctorAgendaRoute.preload },
   {
     path: '/doctor-availability',
     build: () => <DoctorAvailabilityRoute landed={hasRoute} />,

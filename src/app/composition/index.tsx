@@ -11,6 +11,7 @@
 import { type ComponentType, useState } from 'react';
 import { currentUserId } from '../../core/offline/currentUserId';
 import { platformPorts } from '../../core/platform/platformPorts';
+import type { ArrivalValidation } from '../../domain/appointments/api';
 import { SecureOnboardingStore } from '../../features/onboarding/data/SecureOnboardingStore';
 import { type LazyPage, type LazyPageOptions, lazyPage } from '../../shared/lazyPage';
 import { type Lazy, lazily } from './lazily';
@@ -175,6 +176,17 @@ export const DoctorAvailabilityRoute = composedPage(
     repository: doctorAvailability.get(),
     signedInUid: currentUserId,
     ensureConversation: (appointmentId: string) => clinical.get().messaging.ensureConversation(appointmentId),
+  }),
+);
+
+export const DoctorAgendaRoute = composedPage(
+  () => import('../../features/doctors/pages/DoctorAgendaPage').then((m) => m.DoctorAgendaPage),
+  [appointments],
+  () => ({
+    repository: appointments.get(),
+    signedInUid: currentUserId,
+    showValidateArrivalDialog: async (check: (code: string) => Promise<ArrivalValidation>) =>
+      (await import('../../features/appointments/components/ArrivalCodeDialogs')).showValidateArrivalDialog(check),
   }),
 );
 

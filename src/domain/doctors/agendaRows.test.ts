@@ -60,13 +60,13 @@ describe('buildAgendaRows', () => {
 
 describe('agendaAmountLine', () => {
   test.each([
-    ['online held in the wallet', 'online', undefined, 15000, 'doctorAmountHeld', '15000'],
-    ['advice held in the wallet', 'advice', undefined, 2000, 'doctorAmountHeld', '2000'],
-    ['online paid at the practice', 'online', 'at_practice', 15000, 'doctorAmountAtPractice', '15000'],
-    ['in person', 'in_person', undefined, 20000, 'doctorAmountAtPractice', '20000'],
-    ['an unknown type is in person', undefined, undefined, 1, 'doctorAmountAtPractice', '1'],
-    ['a home visit, whatever the mode', 'home_visit', 'at_practice', 30000, 'doctorAmountAtHome', '30000'],
-    ['a missing amount is 0', 'online', undefined, undefined, 'doctorAmountHeld', '0'],
+    ['online held in the wallet', 'online', undefined, 15000, 'doctorAmountHeld', 15000],
+    ['advice held in the wallet', 'advice', undefined, 2000, 'doctorAmountHeld', 2000],
+    ['online paid at the practice', 'online', 'at_practice', 15000, 'doctorAmountAtPractice', 15000],
+    ['in person', 'in_person', undefined, 20000, 'doctorAmountAtPractice', 20000],
+    ['an unknown type is in person', undefined, undefined, 1, 'doctorAmountAtPractice', 1],
+    ['a home visit, whatever the mode', 'home_visit', 'at_practice', 30000, 'doctorAmountAtHome', 30000],
+    ['a missing amount is 0', 'online', undefined, undefined, 'doctorAmountHeld', 0],
   ])('%s', (_name, type, mode, amount, key, text) => {
     expect(agendaAmountLine(type, mode, amount)).toEqual({ key, amount: text });
   });

@@ -82,9 +82,8 @@ export function agendaAmountLine(
   consultationType: string | undefined,
   paymentMode: string | undefined,
   amountMinor: number | undefined,
-): { key: AgendaAmountKey; amount: string } {
-  // Plain digits: the line reads as the backend keeps the amount.
-  const amount = String(amountMinor ?? 0);
+): { key: AgendaAmountKey; amount: number } {
+  const amount = amountMinor ?? 0;
   if (consultationType === 'home_visit') return { key: 'doctorAmountAtHome', amount };
   const inPerson = consultationType !== 'online' && consultationType !== 'advice';
   if (inPerson || paymentMode === 'at_practice') return { key: 'doctorAmountAtPractice', amount };
