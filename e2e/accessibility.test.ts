@@ -420,6 +420,23 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "doctor's agenda, his appointments",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-agenda', scheme);
+      await page.getByRole('button', { name: t.agendaValidateArrival }).first().waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's agenda, the requests to confirm",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-agenda', scheme);
+      await page.getByRole('tab', { name: /^À confirmer/ }).click();
+      await page.getByRole('button', { name: t.agendaConfirm }).first().waitFor();
+      return page;
+    },
+  ],
+  [
     'notification permissions',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/notification-permissions', scheme);
