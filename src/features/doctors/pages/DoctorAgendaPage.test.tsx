@@ -58,7 +58,7 @@ function open({ showDialog }: { showDialog?: ShowValidateArrivalDialog } = {}) {
     validateArrivalCode: vi.fn(async (): Promise<ArrivalValidation> => ({ accepted: true })),
   };
   const navigation = new NavigationService(async () => ({ kind: 'stay' }));
-  const push = vi.spyOn(navigation, 'push').mockResolvedValue();
+  const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
   renderInTheme(
     <NavigationContext.Provider value={navigation}>
       <AppLocalizationsScope language="en" texts={AppTexts.none}>
