@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, adminFirestore, createAccount, openSignedIn } from './harness/testAccounts';
+import { addDocument, adminFirestore, createAccount, doctorAndPatient, openSignedIn } from './harness/testAccounts';
 
 // What the two people of an appointment do from its detail page: the arrival code shown and checked, the review,
 // the cancellation, and the doctor's workspace.
@@ -25,12 +25,7 @@ const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
 const db = adminFirestore;
 
 /** An approved doctor and an active patient, each new. */
-async function twoPeople() {
-  const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr Test Médecin' } });
-  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
-  const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Test Patiente' } });
-  return { doctorId: doctor.uid, patientId: patient.uid };
-}
+const twoPeople = () => doctorAndPatient('Dr Test Médecin', 'Test Patiente');
 
 async function appointment(fields: Record<string, unknown>): Promise<string> {
   const id = `e2e-act-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;

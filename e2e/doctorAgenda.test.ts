@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, adminFirestore, createAccount, openSignedIn } from './harness/testAccounts';
+import { addDocument, adminFirestore, doctorAndPatient, openSignedIn } from './harness/testAccounts';
 
 // The doctor's agenda: requests answered while the patient's list follows, and an arrival checked from a card.
 
@@ -17,12 +17,7 @@ const apps = openedApps();
 const MIN = 60_000;
 const LONG = { timeout: 20_000 };
 
-async function twoPeople() {
-  const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr Agenda' } });
-  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
-  const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Patiente Agenda' } });
-  return { doctorId: doctor.uid, patientId: patient.uid };
-}
+const twoPeople = () => doctorAndPatient('Dr Agenda', 'Patiente Agenda');
 
 let serial = 0;
 async function appointment(fields: Record<string, unknown>, startInMin: number): Promise<string> {

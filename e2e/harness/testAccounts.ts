@@ -184,3 +184,14 @@ export async function heldTeleconsultation(
   await addDocument(`appointments/${id}/events/1`, { toStatus: 'completed', createdAt: Timestamp.fromMillis(start) });
   return { id, doctorId: doctor.uid, patientId: patient.uid };
 }
+
+/** A new approved, active doctor and a new active patient, for a test of their own appointment. */
+export async function doctorAndPatient(
+  doctorName: string,
+  patientName: string,
+): Promise<{ doctorId: string; patientId: string }> {
+  const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: doctorName } });
+  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
+  const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: patientName } });
+  return { doctorId: doctor.uid, patientId: patient.uid };
+}
