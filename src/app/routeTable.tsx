@@ -46,6 +46,7 @@ import {
   ConversationRoute,
   DoctorAgendaRoute,
   DoctorAvailabilityRoute,
+  DoctorCarePlansRoute,
   DoctorProfileRoute,
   DoctorSearchPage,
   HomePage,
@@ -104,6 +105,7 @@ export const shellRoutes: readonly RouteEntry[] = [
     build: () => <DoctorAvailabilityRoute landed={hasRoute} />,
     preload: DoctorAvailabilityRoute.preload,
   },
+  { path: '/doctor-care-plans', build: () => <DoctorCarePlansRoute />, preload: DoctorCarePlansRoute.preload },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
   {

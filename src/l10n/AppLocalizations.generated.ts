@@ -2306,6 +2306,8 @@ export interface AppLocalizations {
   readonly carePlansSubscribed: string;
   /** "{visitCount} consultations over {durationDays} days · {price}" */
   carePlansSummary(visitCount: number, durationDays: number, price: string): string;
+  /** "The plans could not be loaded." */
+  readonly carePlansLoadFailed: string;
   /** "Care plans" */
   readonly carePlansTitle: string;
   /** "Title (optional)" */

@@ -919,6 +919,7 @@ export const pagesKeyTable: readonly KeyEntry[] = [
   ["carePlansSubscribeConfirmTitle"],
   ["carePlansSubscribed"],
   ["carePlansSummary", "visitCount", "durationDays", "price"],
+  ["carePlansLoadFailed"],
   ["carePlansTitle"],
   ["carePlansTitleLabel"],
   ["carePlansUntitled"],

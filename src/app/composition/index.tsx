@@ -190,6 +190,12 @@ export const DoctorAgendaRoute = composedPage(
   }),
 );
 
+export const DoctorCarePlansRoute = composedPage(
+  () => import('../../features/doctors/pages/DoctorCarePlansPage').then((m) => m.DoctorCarePlansPage),
+  [carePlans],
+  () => ({ repository: carePlans.get(), signedInUid: currentUserId }),
+);
+
 export const AppointmentDetailRoute = composedPage(
   () => import('../../features/appointments/pages/AppointmentDetailPage').then((m) => m.AppointmentDetailPage),
   [appointments, clinical],

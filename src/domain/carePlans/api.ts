@@ -2,6 +2,7 @@ import * as z from 'zod/mini';
 import { callableContract, idempotencyKey } from '../callableContract';
 import { wholeNumber } from '../doctors/documentFields';
 import { MONEY_REASONS } from '../wallet/ledger';
+import { PLAN_DURATIONS, PLAN_VISITS } from './planDraft';
 
 // The care-plan callables: a patient buys a doctor's plan from the wallet; a doctor offers plans and switches them
 // on and off. Prices, counting of used visits and expiry are the backend's.
@@ -9,10 +10,13 @@ import { MONEY_REASONS } from '../wallet/ledger';
 /** A document id: never empty, never a path. */
 const id = z.string().check(z.regex(/^[^/]{1,128}$/));
 
-/** What a doctor may offer: whole counts, days and prices within these bounds, and a title of at most 80 characters. */
+/**
+ * What a doctor may offer: 2 to 24 visits over one of the offered durations, a price within these bounds that
+ * divides evenly by the visits, and a title of at most 80 characters; the dialog asks the same.
+ */
 export const CARE_PLAN_LIMITS = {
-  visitCount: { min: 1, max: 50 },
-  durationDays: { min: 1, max: 365 },
+  visitCount: PLAN_VISITS,
+  durationDays: PLAN_DURATIONS,
   priceMinor: { min: 1, max: 10_000_000 },
   titleMaxLength: 80,
 } as const;
@@ -38,13 +42,17 @@ export const purchaseCarePlan = callableContract({
 
 export const createCarePlan = callableContract({
   name: 'createCarePlan',
-  input: z.strictObject({
-    consultationType: z.literal('online'),
-    visitCount: within(CARE_PLAN_LIMITS.visitCount),
-    durationDays: within(CARE_PLAN_LIMITS.durationDays),
-    priceMinor: within(CARE_PLAN_LIMITS.priceMinor),
-    title: z.optional(z.string().check(z.trim(), z.maxLength(CARE_PLAN_LIMITS.titleMaxLength))),
-  }),
+  input: z
+    .strictObject({
+      consultationType: z.literal('online'),
+      visitCount: within(CARE_PLAN_LIMITS.visitCount),
+      durationDays: wholeNumber.check(
+        z.refine((d) => (CARE_PLAN_LIMITS.durationDays as readonly number[]).includes(d)),
+      ),
+      priceMinor: within(CARE_PLAN_LIMITS.priceMinor),
+      title: z.optional(z.string().check(z.trim(), z.maxLength(CARE_PLAN_LIMITS.titleMaxLength))),
+    })
+    .check(z.refine((plan) => plan.priceMinor % plan.visitCount === 0)),
   result: z.pipe(
     z.object({ planId: z.string() }),
     z.transform((r) => r.planId),

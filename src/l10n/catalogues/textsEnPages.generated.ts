@@ -916,6 +916,7 @@ export const texts: readonly string[] = [
   "Subscribe to this plan?",
   "Subscription active.",
   "{visitCount} consultations over {durationDays} days · {price}",
+  "The plans could not be loaded.",
   "Care plans",
   "Title (optional)",
   "Untitled plan",

@@ -916,6 +916,7 @@ export const texts: readonly string[] = [
   "S’abonner à cette formule ?",
   "Abonnement activé.",
   "{visitCount} consultations sur {durationDays} jours · {price}",
+  "Impossible de charger les formules.",
   "Formules de suivi",
   "Titre (facultatif)",
   "Formule sans titre",

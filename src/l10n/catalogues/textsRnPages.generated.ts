@@ -916,6 +916,7 @@ export const texts: readonly string[] = [
   "Mwiyandikishe kuri uyu mutekero?",
   "Ukwiyandikisha vyakunze.",
   "Imibonano {visitCount} mu minsi {durationDays} · {price}",
+  "Ntivyakunze.",
   "Imitekero y’ubuvuzi",
   "Izina (si ngombwa)",
   "Umutekero utagira izina",

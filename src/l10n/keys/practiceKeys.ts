@@ -2626,6 +2626,14 @@ export const practiceKeys: readonly KeySource[] = [
     en: '{visitCount} consultations over {durationDays} days · {price}',
   },
   {
+    key: 'carePlansLoadFailed',
+    family: 'care',
+    params: [],
+    rn: 'Ntivyakunze.',
+    fr: 'Impossible de charger les formules.',
+    en: 'The plans could not be loaded.',
+  },
+  {
     key: 'carePlansTitle',
     family: 'care',
     params: [],

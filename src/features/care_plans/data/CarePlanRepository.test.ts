@@ -56,14 +56,17 @@ describe('purchaseCarePlan', () => {
 test('createCarePlan offers online consultations, the title only when given; setCarePlanActive sends the flag', async () => {
   const { repo, sent } = scripted({ planId: 'cp1' }, { planId: 'cp2' }, {});
   expect(await repo.createCarePlan(4, 30, 20_000, 'Suivi')).toBe('cp1');
-  expect(await repo.createCarePlan(2, 7, 8_000)).toBe('cp2');
+  expect(await repo.createCarePlan(2, 60, 8_000)).toBe('cp2');
   await repo.setCarePlanActive('cp1', false);
   expect(sent).toEqual([
     {
       name: 'createCarePlan',
       data: { consultationType: 'online', visitCount: 4, durationDays: 30, priceMinor: 20_000, title: 'Suivi' },
     },
-    { name: 'createCarePlan', data: { consultationType: 'online', visitCount: 2, durationDays: 7, priceMinor: 8_000 } },
+    {
+      name: 'createCarePlan',
+      data: { consultationType: 'online', visitCount: 2, durationDays: 60, priceMinor: 8_000 },
+    },
     { name: 'setCarePlanActive', data: { planId: 'cp1', isActive: false } },
   ]);
 });

@@ -1,0 +1,226 @@
+import Add from '@mui/icons-material/Add';
+import EventRepeatOutlined from '@mui/icons-material/EventRepeatOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import Switch from '@mui/material/Switch';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useCallback, useState } from 'react';
+import { AppCallException } from '../../../core/calls/AppCallException';
+import type { StreamOpener } from '../../../core/streams';
+import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import type { CarePlan } from '../../../domain/carePlans/carePlanDocuments';
+import {
+  dividesEvenly,
+  PLAN_DURATIONS,
+  type PlanDraft,
+  perVisitPrice,
+  readPlanDraft,
+  wholeNumberOf,
+} from '../../../domain/carePlans/planDraft';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { type Dismissed, showDialog } from '../../../shared/DialogHost';
+import { EmptyState } from '../../../shared/EmptyState';
+import { formatMoney } from '../../../shared/formatMoney';
+import { InfoBanner } from '../../../shared/InfoBanner';
+import { RetryPanel } from '../../../shared/RetryPanel';
+import { useShown } from '../../../shared/useShown';
+import { useStream } from '../../../shared/useStream';
+
+export interface DoctorCarePlansRepository {
+  watchDoctorPlans(doctorId: string): StreamOpener<readonly CarePlan[]>;
+  createCarePlan(visitCount: number, durationDays: number, priceMinor: number, title?: string): Promise<string>;
+  setCarePlanActive(planId: string, isActive: boolean): Promise<void>;
+}
+
+export interface DoctorCarePlansPageProps {
+  repository: DoctorCarePlansRepository;
+  signedInUid: () => string | undefined;
+}
+
+/** The banner's text of a refused call: the server's message, else its code; anything else is no call refusal. */
+function callFailureText(failure: unknown): string {
+  if (!(failure instanceof AppCallException)) throw failure;
+  return failure.message !== '' ? failure.message : failure.code;
+}
+
+/** "/doctor-care-plans": the doctor's prepaid plans, switched on and off, and new ones. */
+export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlansPageProps) {
+  const t = useAppLocalizations();
+  const [uid] = useState(signedInUid);
+  const [attempt, setAttempt] = useState(0);
+  const open = useCallback((key: string) => repository.watchDoctorPlans(key.split('#')[0] ?? ''), [repository]);
+  const plans = useStream(uid === undefined ? undefined : `${uid}#${attempt}`, open);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const shown = useShown();
+
+  if (uid === undefined) {
+    return (
+      <Box component="main" sx={{ p: 4, textAlign: 'center' }}>
+        <Typography>{t.apptSignInPrompt}</Typography>
+      </Box>
+    );
+  }
+
+  const run = async (call: () => Promise<unknown>) => {
+    setBusy(true);
+    try {
+      await call();
+    } catch (failure) {
+      if (shown()) setError(callFailureText(failure));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const create = async () => {
+    const draft = await showDialog<PlanDraft>((close) => <CreatePlanDialog onClose={close} />);
+    if (draft === 'dismissed' || !shown()) return;
+    setError(undefined);
+    await run(() => repository.createCarePlan(draft.visitCount, draft.durationDays, draft.priceMinor, draft.title));
+  };
+
+  // A shown error stays: it goes only when a new creation starts.
+  const setPlanActive = (plan: CarePlan, value: boolean) => run(() => repository.setCarePlanActive(plan.id, value));
+
+  return (
+    <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
+      <BackTitleBar title={t.carePlansTitle} />
+      <Box sx={{ width: '100%', maxWidth: 680, mx: 'auto', p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
+        {plans.state === 'waiting' && (
+          <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
+            <CircularProgress aria-label={t.carePlansTitle} />
+          </Box>
+        )}
+        {plans.state === 'error' && (
+          <RetryPanel message={t.carePlansLoadFailed} onRetry={() => setAttempt((n) => n + 1)} />
+        )}
+        {plans.state === 'data' && (
+          <>
+            <InfoBanner tone="accent" message={t.carePlansIntro} />
+            {error !== undefined && <InfoBanner tone="danger" message={error} />}
+            {plans.data.length === 0 ? (
+              <EmptyState icon={EventRepeatOutlined} title={t.carePlansEmptyTitle} message={t.carePlansEmptyMessage} />
+            ) : (
+              plans.data.map((plan) => (
+                <PlanCard key={plan.id} plan={plan} busy={busy} onSwitch={(v) => void setPlanActive(plan, v)} />
+              ))
+            )}
+            <Button variant="contained" startIcon={<Add />} disabled={busy} onClick={() => void create()}>
+              {t.carePlansCreate}
+            </Button>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function PlanCard({ plan, busy, onSwitch }: { plan: CarePlan; busy: boolean; onSwitch: (value: boolean) => void }) {
+  const t = useAppLocalizations();
+  const colors = useMavendoColors();
+  const title = plan.title !== undefined && plan.title !== '' ? plan.title : t.carePlansUntitled;
+  const perVisit = plan.visitCount > 0 ? Math.trunc(plan.priceMinor / plan.visitCount) : 0;
+  return (
+    <Card variant="outlined" sx={{ p: 2 }} data-testid="care-plan-card">
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Typography variant="titleMedium" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+          {title}
+        </Typography>
+        <Switch
+          checked={plan.isActive}
+          disabled={busy}
+          onChange={(_e, value) => onSwitch(value)}
+          slotProps={{ input: { 'aria-label': title } }}
+        />
+      </Box>
+      <Typography variant="bodyMedium">
+        {t.carePlansSummary(plan.visitCount, plan.durationDays, formatMoney(plan.priceMinor, plan.currency))}
+      </Typography>
+      <Typography variant="bodyMedium" sx={{ color: colors.muted }}>
+        {t.carePlansPerVisit(formatMoney(perVisit, plan.currency))}
+      </Typography>
+    </Card>
+  );
+}
+
+/** The new plan's fields; "Validate" closes with a draft only when they make a plan the doctor may offer. */
+export function CreatePlanDialog({ onClose }: { onClose: (draft: PlanDraft | Dismissed) => void }) {
+  const t = useAppLocalizations();
+  const colors = useMavendoColors();
+  const [title, setTitle] = useState('');
+  const [visits, setVisits] = useState('3');
+  const [price, setPrice] = useState('');
+  const [durationDays, setDurationDays] = useState<number>(90);
+  const [error, setError] = useState<string>();
+  const v = wholeNumberOf(visits);
+  const p = wholeNumberOf(price);
+  const perVisit = perVisitPrice(v, p);
+  const note =
+    dividesEvenly(v, p) && perVisit !== undefined
+      ? t.carePlansPerVisit(formatMoney(perVisit, 'BIF'))
+      : t.carePlansPriceHelper;
+
+  const submit = () => {
+    const draft = readPlanDraft({ title, visits, price, durationDays });
+    if (draft === undefined) setError(t.carePlansInvalid);
+    else onClose(draft);
+  };
+
+  return (
+    <Dialog open onClose={() => onClose('dismissed')} aria-labelledby="create-plan-title" fullWidth maxWidth="xs">
+      <DialogTitle id="create-plan-title">{t.carePlansCreate}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="bodyMedium" sx={{ color: colors.muted }}>
+          {t.carePlansOnlineOnlyNote}
+        </Typography>
+        <TextField label={t.carePlansTitleLabel} value={title} onChange={(e) => setTitle(e.target.value)} />
+        <TextField
+          label={t.carePlansVisitCountLabel}
+          value={visits}
+          onChange={(e) => setVisits(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        <TextField
+          select
+          label={t.carePlansDurationLabel}
+          value={durationDays}
+          onChange={(e) => setDurationDays(Number(e.target.value))}
+        >
+          {PLAN_DURATIONS.map((days) => (
+            <MenuItem key={days} value={days}>
+              {t.carePlansDurationOption(days)}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label={t.carePlansPriceLabel}
+          value={price}
+          onChange={(e) => setPrice(e.target.value)}
+          helperText={note}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        {error !== undefined && (
+          <Typography variant="bodyMedium" color="error" role="alert">
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose('dismissed')}>{t.cancel}</Button>
+        <Button variant="contained" onClick={submit}>
+          {t.validate}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
