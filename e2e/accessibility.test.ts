@@ -437,6 +437,23 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "doctor's care plans",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-care-plans', scheme);
+      await page.getByRole('switch').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's care plans, the creation dialog open",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-care-plans', scheme);
+      await page.getByRole('button', { name: t.carePlansCreate }).click();
+      await page.getByRole('dialog').getByLabel(t.carePlansPriceLabel).waitFor();
+      return page;
+    },
+  ],
+  [
     'notification permissions',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/notification-permissions', scheme);

@@ -24,6 +24,7 @@ beforeAll(async () => {
 
 const apps = openedApps();
 const H = 3_600_000;
+const LONG = { timeout: 20_000 };
 
 const db = adminFirestore;
 
@@ -159,6 +160,32 @@ describe('booking', () => {
     await page.getByText(fr.bookErrUnavailable).waitFor();
     await page.getByText(fr.bookStep1).waitFor();
     expect(await appointmentsOf(patient)).toEqual([]);
+  });
+
+  test('a plan the doctor creates is offered on booking, and no longer once he switches it off', async () => {
+    const doctor = await newDoctor();
+    await openSlot(doctor.id, 'online', 28 * H);
+    const office = await openAs(doctor.id, '/doctor-care-plans');
+    await office.getByText(fr.carePlansEmptyTitle).waitFor();
+    await office.getByRole('button', { name: fr.carePlansCreate }).click();
+    const dialog = office.getByRole('dialog');
+    await dialog.getByLabel(fr.carePlansTitleLabel).fill('Suivi hebdo');
+    await dialog.getByLabel(fr.carePlansPriceLabel).fill('30000');
+    await dialog.getByText(fr.carePlansPerVisit('10\u00A0000\u00A0BIF')).waitFor();
+    await dialog.getByRole('button', { name: fr.validate }).click();
+    const toggle = office.getByRole('switch', { name: 'Suivi hebdo' });
+    await toggle.waitFor(LONG);
+    expect(await toggle.isChecked()).toBe(true);
+
+    const patient = await newPatient(50_000, true);
+    const page = await openAs(patient, '/doctors');
+    await bookingOf(page, doctor.name);
+    await page.getByRole('button', { name: fr.offerOnline, exact: true }).click();
+    await page.getByRole('button', { name: fr.carePlansSubscribe }).waitFor(LONG);
+
+    await toggle.click();
+    await expect.poll(() => toggle.isChecked(), LONG).toBe(false);
+    await expect.poll(() => page.getByRole('button', { name: fr.carePlansSubscribe }).count(), LONG).toBe(0);
   });
 
   test('subscribing to a plan on the page switches the card to the plan, and the booking goes out on it', async () => {
