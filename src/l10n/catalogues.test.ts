@@ -61,9 +61,9 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,557 keys, 123 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1557);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1557);
+  test('1,558 keys, 123 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1558);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1558);
     expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(123);
     expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
@@ -71,7 +71,7 @@ describe('the key table', () => {
     // The shell's part, which the first screen loads alone, is the shell's keys.
     expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
     for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1557);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1558);
   });
 
   test.each([
@@ -82,7 +82,7 @@ describe('the key table', () => {
     ['cons', 94],
     ['msg', 84],
     ['doc', 239],
-    ['care', 30],
+    ['care', 31],
     ['agt', 109],
     ['wallet', 103],
     ['rx', 84],
