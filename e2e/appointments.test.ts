@@ -85,9 +85,14 @@ describe('appointments', () => {
   test('a doctor sees groups named after patients', async () => {
     const page = await openAs(doctor.uid, '/appointments?filter=pending');
     await chip(page, fr.filterToConfirm).waitFor();
-    // The second patient's request starts later than the demo patient's.
+    // The second patient's request starts later than the demo patient's. Other roads book with the demo doctor two
+    // days ahead too, between the two seeded requests: the list begins with the one and ends with the other.
     const second = DEMO_ACCOUNTS.find((a) => a.uid === 'demo-patient-new');
-    await expect.poll(() => groupNames(page)).toEqual([second?.fullName, patient.fullName]);
+    const ends = async () => {
+      const names = await groupNames(page);
+      return [names[0], names.at(-1)];
+    };
+    await expect.poll(ends).toEqual([second?.fullName, patient.fullName]);
   });
 
   test('a backend change moves the row between chips and redraws an open detail; reload and offline keep it', async () => {
