@@ -24,6 +24,7 @@ import {
   shouldMarkWaiting,
   WAITABLE_STATUSES,
 } from '../../src/domain/consultations/consultationRules';
+import { URGENT_REQUESTS, type UrgentStatus } from '../../src/domain/urgent/api';
 import { addEvent, appointmentOf, type StoredAppointment, wholeOr0 } from './appointments';
 import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import type { Caller } from './shared/callable';
@@ -52,6 +53,7 @@ export const startConsultation = defineCallable({
         tx.update(ref, { status: 'in_progress', eventCount, updatedAt: Timestamp.fromMillis(now) });
         addEvent(tx, ref, { from: a.status, to: 'in_progress', actor: caller, role: 'doctor', now, rank: eventCount });
         mirror?.({ status: 'in_progress', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
+        moveUrgentRequest(tx, s, a, 'in_progress', now);
       }
       if (consultation.get('status') !== 'in_progress') {
         tx.set(
@@ -170,7 +172,7 @@ export const endConsultation = defineCallable({
       const money = await Money.open(tx, s, [a.patientId, a.doctorId], now);
       const held = wholeOr0(a.heldMinor);
       money.charge(
-        { id: `${ref.id}-charge`, referenceId: ref.id, actorId: caller.uid, source: 'consultation' },
+        { id: `${ref.id}-charge`, referenceId: ref.id, actorId: caller.uid, source: ledgerSourceOf(a) },
         { payerUid: a.patientId, doctorUid: a.doctorId, amountMinor: held },
       );
       const eventCount = wholeOr0(a.eventCount) + 1;
@@ -182,6 +184,7 @@ export const endConsultation = defineCallable({
         updatedAt: Timestamp.fromMillis(now),
       });
       mirror({ status: 'completed', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
+      moveUrgentRequest(tx, s, a, 'completed', now);
       addEvent(tx, ref, { from: a.status, to: 'completed', actor: caller, role: 'doctor', now, rank: eventCount });
       tx.update(consultationRef(s, ref.id), {
         status: 'completed' satisfies ConsultationStatus,
@@ -191,6 +194,22 @@ export const endConsultation = defineCallable({
     return { status: 'completed' };
   },
 });
+
+/** The consultation of an urgent request carries its request along: started, then completed. */
+function moveUrgentRequest(
+  tx: Transaction,
+  s: Services,
+  a: StoredAppointment,
+  to: Extract<UrgentStatus, 'in_progress' | 'completed'>,
+  now: number,
+): void {
+  const requestId = a.urgentRequestId;
+  if (a.source !== 'urgent' || typeof requestId !== 'string' || requestId === '') return;
+  tx.update(s.db.doc(`${URGENT_REQUESTS}/${requestId}`), { status: to, updatedAt: Timestamp.fromMillis(now) });
+}
+
+/** The ledger names what the money paid for: an urgent consultation or a booked one. */
+const ledgerSourceOf = (a: StoredAppointment) => (a.source === 'urgent' ? 'urgent' : 'consultation');
 
 const consultationRef = (s: Services, appointmentId: string) => s.db.doc(`${CONSULTATIONS}/${appointmentId}`);
 

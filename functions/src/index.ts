@@ -26,6 +26,7 @@ import { cloudFunction, REGION } from './shared/callable';
 import { OPERATOR_API_SECRET } from './shared/operators';
 import { services } from './shared/services';
 import * as status from './status';
+import * as urgent from './urgent';
 import * as video from './video';
 import * as wallet from './wallet';
 
@@ -137,3 +138,16 @@ export const joinConsultation = cloudFunction(consultations.joinConsultation);
 export const markConsultationWaiting = cloudFunction(consultations.markConsultationWaiting);
 export const reportPatientNoShow = cloudFunction(consultations.reportPatientNoShow);
 export const endConsultation = cloudFunction(consultations.endConsultation);
+
+export const searchUrgentDoctors = cloudFunction(urgent.searchUrgentDoctors);
+export const createUrgentRequest = cloudFunction(urgent.createUrgentRequest);
+export const cancelUrgentRequest = cloudFunction(urgent.cancelUrgentRequest);
+export const acceptUrgentRequest = cloudFunction(urgent.acceptUrgentRequest);
+export const declineUrgentRequest = cloudFunction(urgent.declineUrgentRequest);
+export const setUrgentAvailability = cloudFunction(urgent.setUrgentAvailability);
+export const heartbeatUrgentAvailability = cloudFunction(urgent.heartbeatUrgentAvailability);
+export const devRunUrgentSweep = cloudFunction(urgent.devRunUrgentSweep);
+// Requests nobody answered in time, and accepted ones whose consultation never started, give the money back.
+export const sweepUrgentRequestsEveryMinute = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
+  await urgent.sweepUrgentRequests(services());
+});

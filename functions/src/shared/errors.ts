@@ -13,6 +13,7 @@ import type { NoteReason } from '../../../src/domain/medicalRecords/noteApi';
 import type { MessagingReason } from '../../../src/domain/messaging/api';
 import type { NotificationReason } from '../../../src/domain/notifications/api';
 import type { PrescriptionReason } from '../../../src/domain/prescriptions/api';
+import type { UrgentReason } from '../../../src/domain/urgent/api';
 import type { VideoReason } from '../../../src/domain/video/api';
 import type { WalletReason } from '../../../src/domain/wallet/api';
 import type { MoneyReason } from '../../../src/domain/wallet/ledger';
@@ -50,6 +51,7 @@ export type RefusalReason =
   | NoteReason
   | PrescriptionReason
   | NotificationReason
+  | UrgentReason
   | VideoReason
   | WalletReason
   | MoneyReason;
