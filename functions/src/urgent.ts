@@ -5,14 +5,14 @@ import { LISTED_DOCTOR, PUBLIC_DOCTORS } from '../../src/domain/doctors/PublicDo
 import {
   ACTIVE_URGENT_STATUSES,
   acceptUrgentRequest as acceptContract,
+  setUrgentAvailability as availabilityContract,
   cancelUrgentRequest as cancelContract,
   createUrgentRequest as createContract,
   DOCTOR_PRESENCE,
   declineUrgentRequest as declineContract,
-  devRunUrgentSweep as sweepContract,
   heartbeatUrgentAvailability as heartbeatContract,
   searchUrgentDoctors as searchContract,
-  setUrgentAvailability as availabilityContract,
+  devRunUrgentSweep as sweepContract,
   URGENT_ANSWER_MS,
   URGENT_CONSULTATION_MS,
   URGENT_HEARTBEAT_STALE_MS,
@@ -58,7 +58,12 @@ export const searchUrgentDoctors = defineCallable({
           ]);
           const base = baseFeeOf(listing, approved);
           if (base === undefined) return undefined;
-          return { doctorId: p.id, displayName: doctorNameOf(listing), ...urgentPrice(base), currency: WALLET_CURRENCY };
+          return {
+            doctorId: p.id,
+            displayName: doctorNameOf(listing),
+            ...urgentPrice(base),
+            currency: WALLET_CURRENCY,
+          };
         }),
       ),
     );
@@ -352,7 +357,14 @@ function settleLapsed(
     eventCount,
     updatedAt: Timestamp.fromMillis(now),
   });
-  addEvent(tx, appointment.ref, { from: a.status, to: 'expired', actor: { uid: 'system' }, role: 'system', now, rank: eventCount });
+  addEvent(tx, appointment.ref, {
+    from: a.status,
+    to: 'expired',
+    actor: { uid: 'system' },
+    role: 'system',
+    now,
+    rank: eventCount,
+  });
   tx.update(request.ref, { status: 'abandoned' satisfies UrgentStatus, updatedAt: Timestamp.fromMillis(now) });
   return true;
 }

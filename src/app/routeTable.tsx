@@ -57,6 +57,7 @@ import {
   PrescriptionEditorRoute,
   PrescriptionsListPage,
   PrescriptionViewRoute,
+  UrgentPatientRoute,
   WalletPage,
 } from './composition';
 import { legalRoutes } from './legalRoutes';
@@ -108,6 +109,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   { path: '/doctor-care-plans', build: () => <DoctorCarePlansRoute />, preload: DoctorCarePlansRoute.preload },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
+  { path: '/urgent', build: () => <UrgentPatientRoute uid={currentUserId()} />, preload: UrgentPatientRoute.preload },
   {
     path: '/appointments',
     // Each address is a page of its own, so each filter in an address starts anew.

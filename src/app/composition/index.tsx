@@ -74,6 +74,11 @@ const patientHome = lazily(
   () => import('./patient'),
   (m) => m.patientHomeDeps(),
 );
+// A factory: each urgent page makes its own repository as it opens.
+const urgent = lazily(
+  () => import('./urgent'),
+  (m) => m.urgentRepository,
+);
 const onboarding = lazily(
   () => import('./onboarding'),
   (m) => m.onboardingTextsRepository(),
@@ -161,6 +166,16 @@ export const MyCarePlansPage = composedPage(
   () => import('../../features/care_plans/pages/MyCarePlansPage').then((m) => m.MyCarePlansPage),
   [carePlans],
   () => ({ repository: carePlans.get() }),
+);
+
+export const UrgentPatientRoute = composedPage(
+  () => import('../../features/urgent/pages/UrgentPatientPage').then((m) => m.UrgentPatientPage),
+  [urgent],
+  () => ({
+    repository: urgent.get()(),
+    ensureConsent: async (isShown: () => boolean) =>
+      (await import('../../features/patient/components/ensureTelemedicineConsent')).ensureTelemedicineConsent(isShown),
+  }),
 );
 
 export const AppointmentsListPage = composedPage(

@@ -96,10 +96,15 @@ export class AppCalls {
   }
 
   /**
-   * Work sent once with a key made for this call alone (`prefix`, "_" and the time in microseconds): the server
+   * Work sent once with a key made for this call alone (`prefix`, "_" and the time in microseconds, or the time
+   * alone when `prefix` is undefined): the server
    * does it at most once for that key, and a try after a failure is a new request with a new key.
    */
-  freshKeyed<C extends KeyedContract>(contract: C, prefix: string, payload: KeyedPayload<C>): Promise<CallResult<C>> {
+  freshKeyed<C extends KeyedContract>(
+    contract: C,
+    prefix: string | undefined,
+    payload: KeyedPayload<C>,
+  ): Promise<CallResult<C>> {
     const data = { ...(payload as Readonly<Record<string, unknown>>), idempotencyKey: singleUseKey(prefix) };
     return this._decoded(
       contract,
