@@ -354,6 +354,15 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "patient's urgent consultation",
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/urgent', scheme);
+      await page.getByRole('heading', { name: t.rxMedecinsDisponiblesImmediatement }).waitFor();
+      await page.locator('article').first().or(page.getByText(t.rxAucunMedecinDisponibleActuellement)).waitFor();
+      return page;
+    },
+  ],
+  [
     'booking without a doctor',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/appointments/new', scheme);

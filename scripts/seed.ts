@@ -11,6 +11,7 @@ import { seedConversations } from './seedConversations';
 import { seedDoctors } from './seedDoctors';
 import { seedMedicalRecords } from './seedMedicalRecords';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
+import { seedUrgent } from './seedUrgent';
 import { seedWallet } from './seedWallet';
 
 for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
@@ -58,3 +59,4 @@ await seedConversations(db, functionsNow);
 await seedCarePlans(db, functionsNow);
 await seedMedicalRecords(db, functionsNow);
 await seedWallet(db, functionsNow);
+await seedUrgent(db, functionsNow);

@@ -29,8 +29,9 @@ const key = () => `urgent_${Date.now()}${++keys}`;
 const data = async (path: string) => (await s.db.doc(path).get()).data();
 const create = (uid: string, doctorId: string, k = key(), services = s) =>
   createUrgentRequest.handle({ doctorId, idempotencyKey: k }, authOf(uid), services);
+type Answer = typeof cancelUrgentRequest;
 const answerBy = (
-  fn: typeof acceptUrgentRequest,
+  fn: Pick<Answer, 'handle'> | Pick<typeof acceptUrgentRequest, 'handle'>,
   uid: string,
   urgentRequestId: string,
   services = s,
