@@ -57,6 +57,7 @@ import {
   PrescriptionEditorRoute,
   PrescriptionsListPage,
   PrescriptionViewRoute,
+  UrgentDoctorRoute,
   UrgentPatientRoute,
   WalletPage,
 } from './composition';
@@ -110,6 +111,11 @@ export const shellRoutes: readonly RouteEntry[] = [
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
   { path: '/urgent', build: () => <UrgentPatientRoute uid={currentUserId()} />, preload: UrgentPatientRoute.preload },
+  {
+    path: '/urgent-doctor',
+    build: () => <UrgentDoctorRoute uid={currentUserId()} />,
+    preload: UrgentDoctorRoute.preload,
+  },
   {
     path: '/appointments',
     // Each address is a page of its own, so each filter in an address starts anew.

@@ -178,6 +178,12 @@ export const UrgentPatientRoute = composedPage(
   }),
 );
 
+export const UrgentDoctorRoute = composedPage(
+  () => import('../../features/urgent/pages/UrgentDoctorPage').then((m) => m.UrgentDoctorPage),
+  [urgent],
+  () => ({ repository: urgent.get()() }),
+);
+
 export const AppointmentsListPage = composedPage(
   () => import('../../features/appointments/pages/AppointmentsPage').then((m) => m.AppointmentsPage),
   [appointments],

@@ -29,6 +29,8 @@ export const ACTIVE_URGENT_STATUSES = ['awaiting_doctor', 'consultation_created'
 export const URGENT_ANSWER_MS = 120_000;
 /** A doctor whose last heartbeat is older than this is no longer available. */
 export const URGENT_HEARTBEAT_STALE_MS = 135_000;
+/** The doctor's page keeps availability alive at this period. */
+export const URGENT_HEARTBEAT_EVERY_MS = 60_000;
 /** The appointment of an accepted request: from the accept to this much later. */
 export const URGENT_CONSULTATION_MS = 30 * 60_000;
 /** The surcharge on the doctor's teleconsultation fee, in percent. */
