@@ -363,6 +363,15 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "doctor's urgent availability",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/urgent-doctor', scheme);
+      await page.getByRole('switch', { name: t.rxDisponibiliteUrgente }).waitFor();
+      await page.getByText(t.rxAucuneDemandeUrgenteEnAttente).or(page.locator('article').first()).waitFor();
+      return page;
+    },
+  ],
+  [
     'booking without a doctor',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/appointments/new', scheme);
