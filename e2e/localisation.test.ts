@@ -3,7 +3,8 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { openedApps, stack } from './harness/browser';
+import { openedApps } from './harness/browser';
+import { callUnsigned } from './harness/devControls';
 
 // The language menu of the sign-in page and the live texts, as a phone set to French opens the app.
 
@@ -54,26 +55,15 @@ interface PublishedTexts {
   texts: Record<string, Record<string, string>>;
 }
 
-async function callFunction<T>(name: string, data: Record<string, unknown>): Promise<T> {
-  const s = stack();
-  const response = await fetch(`${s.functions}/${s.projectId}/${s.region}/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ data }),
-  });
-  if (!response.ok) throw new Error(`${name} answered ${response.status}: ${await response.text()}`);
-  return ((await response.json()) as { result: T }).result;
-}
-
 describe('live texts', () => {
   test('texts published from the dev control show after the next start, in their language only', async () => {
-    const before = await callFunction<PublishedTexts>('getAppTexts', {});
+    const before = await callUnsigned<PublishedTexts>('getAppTexts', {});
     const liveFr = `Entrer (texte publié ${Date.now()})`;
     try {
       const page = await open('/auth');
       await button(page, fr.signInButton).waitFor();
 
-      const published = await callFunction<{ version: number }>('devPublishAppTexts', {
+      const published = await callUnsigned<{ version: number }>('devPublishAppTexts', {
         texts: { fr: { signInButton: liveFr } },
       });
       expect(published.version).toBeGreaterThan(before.version);
@@ -91,7 +81,7 @@ describe('live texts', () => {
       expect(await button(page, liveFr).count()).toBe(0);
     } finally {
       // Later test files compare the page with the built-in texts.
-      await callFunction('devPublishAppTexts', { texts: before.texts, replace: true });
+      await callUnsigned('devPublishAppTexts', { texts: before.texts, replace: true });
     }
   });
 });

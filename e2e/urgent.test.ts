@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
-import { openedApps, stack } from './harness/browser';
+import { openedApps } from './harness/browser';
+import { callUnsigned } from './harness/devControls';
 import { addDocument, createAccount, listedDoctors, openSignedIn, storedDocument } from './harness/testAccounts';
 
 // Urgent care from both sides: a doctor turns urgent mode on, a patient sees the doctor's total, reads the summary,
@@ -18,18 +19,8 @@ const listed = listedDoctors();
 // Functions answer slowly on a loaded machine.
 const LONG = { timeout: 30_000 };
 
-async function dev(name: string, data: Record<string, unknown>): Promise<void> {
-  const s = stack();
-  const response = await fetch(`${s.functions}/${s.projectId}/${s.region}/${name}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ data }),
-  });
-  if (!response.ok) throw new Error(`${name} answered ${response.status}: ${await response.text()}`);
-}
-
 // The functions' clock is shared: every test leaves it at real time.
-afterEach(() => dev('devSetClock', { offsetMs: 0 }));
+afterEach(() => callUnsigned('devSetClock', { offsetMs: 0 }));
 
 /** A patient who agreed to care at a distance, with 20 000 BIF to spend. */
 async function patientWithWallet() {
@@ -58,8 +49,8 @@ async function sendRequest(patientId: string, name: string) {
   await card.getByText(fr.rxTotalWithSurcharge('12500 BIF')).waitFor(LONG);
   await card.getByRole('button', { name: fr.rxRequest }).click();
   const summary = patient.getByRole('dialog', { name: fr.rxRecapitulatif });
-  await summary.getByText('10000 BIF').waitFor();
-  await summary.getByText('2500 BIF').waitFor();
+  await summary.getByText('10000 BIF', { exact: true }).waitFor();
+  await summary.getByText('2500 BIF', { exact: true }).waitFor();
   await summary.getByRole('button', { name: fr.medEnvoyerLaDemande }).click();
   await patient.getByText(fr.rxReponseDuMedecinAttendue).waitFor(LONG);
   return patient;
@@ -97,8 +88,8 @@ describe('urgent care', () => {
     await doctorInUrgentMode(name);
     const patientId = await patientWithWallet();
     const patient = await sendRequest(patientId, name);
-    await dev('devSetClock', { offsetMs: 5 * 60_000 });
-    await dev('devRunUrgentSweep', {});
+    await callUnsigned('devSetClock', { offsetMs: 5 * 60_000 });
+    await callUnsigned('devRunUrgentSweep', {});
     await patient.getByText(fr.rxLeDelaiDeReponseEst).waitFor(LONG);
     expect(await balance(patientId)).toEqual({ available: 20_000, held: 0 });
     await patient.getByRole('button', { name: fr.rxRechercherUnAutreMedecin }).waitFor();

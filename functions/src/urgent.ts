@@ -125,28 +125,28 @@ export const createUrgentRequest = defineCallable({
 });
 
 /** The patient withdraws a request the doctor has not answered: the money comes back. */
-export const cancelUrgentRequest = defineCallable({
-  contract: cancelContract,
-  access: 'signedIn',
-  handler: async ({ urgentRequestId }, { caller, s }) => {
-    await answer(s, caller, urgentRequestId, 'patient', (tx, request, money, now) => {
-      release(tx, money, request, 'cancelled', caller.uid, now);
-    });
-    return { status: 'cancelled' };
-  },
-});
+export const cancelUrgentRequest = releasingAnswer(cancelContract, 'patient', 'cancelled');
 
 /** The doctor declines: the money comes back. */
-export const declineUrgentRequest = defineCallable({
-  contract: declineContract,
-  access: 'signedIn',
-  handler: async ({ urgentRequestId }, { caller, s }) => {
-    await answer(s, caller, urgentRequestId, 'doctor', (tx, request, money, now) => {
-      release(tx, money, request, 'declined', caller.uid, now);
-    });
-    return { status: 'declined' };
-  },
-});
+export const declineUrgentRequest = releasingAnswer(declineContract, 'doctor', 'declined');
+
+/** An answer that ends an awaiting request as `to` and gives its held amount back. */
+function releasingAnswer(
+  contract: typeof cancelContract,
+  role: 'patient' | 'doctor',
+  to: Extract<UrgentStatus, 'declined' | 'cancelled'>,
+) {
+  return defineCallable({
+    contract,
+    access: 'signedIn',
+    handler: async ({ urgentRequestId }, { caller, s }) => {
+      await answer(s, caller, urgentRequestId, role, (tx, request, money, now) => {
+        release(tx, money, request, to, caller.uid, now);
+      });
+      return { status: to };
+    },
+  });
+}
 
 /**
  * The doctor accepts: the appointment of the consultation is made, confirmed from now for 30 minutes and paid by

@@ -111,6 +111,15 @@ describe('staleness', () => {
   });
 });
 
+test('closed and opened again (a remount), the session follows presence afresh', async () => {
+  const f = fakes();
+  f.session.close();
+  f.session.open();
+  await settle();
+  f.presence(true, 0);
+  expect(f.session.state).toMatchObject({ loaded: true, available: true });
+});
+
 describe('heartbeats', () => {
   test('each presence snapshot restarts the 60 s period', async () => {
     const f = fakes();

@@ -77,7 +77,9 @@ export class UrgentDoctorSession {
     return () => this._listeners.delete(listener);
   };
 
+  /** Starts the timers and the presence; a close and a new open (a remount) start them afresh. */
   open(): void {
+    this._closed = false;
     this._countdown = clock.setInterval(() => {
       this._checkStaleness();
       this._set({ tick: this._state.tick + 1 });
@@ -96,7 +98,7 @@ export class UrgentDoctorSession {
     clock.clearInterval(this._countdown);
     this._stopHeartbeat();
     this._presence?.();
-    this._listeners.clear();
+    this._presence = undefined;
   }
 
   /** The switch edits the page only; it ignores moves while something runs. */
