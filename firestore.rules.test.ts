@@ -118,6 +118,12 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'carePlans/cp2'), { doctorId: 'd1', isActive: false, visitCount: 2 });
     // p1 subscribed to cp1 of d1.
     await setDoc(doc(ctx.firestore(), 'patientCarePlans/pc1'), { patientId: 'p1', doctorId: 'd1', planId: 'cp1' });
+    await setDoc(doc(ctx.firestore(), 'urgentRequests/ur1'), {
+      patientId: 'p1',
+      doctorId: 'd1',
+      status: 'awaiting_doctor',
+    });
+    await setDoc(doc(ctx.firestore(), 'doctorPresence/d1'), { isAcceptingUrgent: true });
     // p1 gave a town at sign-up; p2 is a patient with no location yet.
     await setDoc(doc(ctx.firestore(), 'patientProfiles/p1'), { province: 'Gitega', city: 'Gitega', signUp: true });
     await setDoc(doc(ctx.firestore(), 'users/p2'), { role: 'patient', status: 'active' });
@@ -460,6 +466,21 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['patientCarePlans', 'p1', 'list all', false],
   ['patientCarePlans/pc1', 'p1', 'update', false], // visits are counted by the functions
   ['patientCarePlans/pc9', 'p1', 'create', false],
+  // Urgent requests: their patient and doctor read them; the functions alone write. A doctor's presence: his own.
+  ['urgentRequests/ur1', 'p1', 'get', true],
+  ['urgentRequests/ur1', 'd1', 'get', true],
+  ['urgentRequests/ur1', 'p2', 'get', false],
+  ['urgentRequests/ur1', 'd2', 'get', false],
+  ['urgentRequests/ur9', 'p1', 'get', true], // not there: no data, and its random id tells nothing
+  ['urgentRequests', 'p1', 'list as patient', true],
+  ['urgentRequests', 'd1', 'list as doctor', true],
+  ['urgentRequests', 'p1', 'list all', false],
+  ['urgentRequests/ur1', 'p1', 'update', false],
+  ['urgentRequests/ur9', 'p1', 'create', false],
+  ['doctorPresence/d1', 'd1', 'get', true],
+  ['doctorPresence/d1', 'p1', 'get', false],
+  ['doctorPresence/d1', 'd1', 'update', false],
+  ['doctorPresence/d2', 'd2', 'get', true], // before the first switch: no data
   // Where a patient lives: the owner, a patient, reads it and writes its three fields; nobody else.
   ['patientProfiles/p1', 'p1', 'get', true],
   ['patientProfiles/p2', 'p2', 'get', true], // none yet: its owner may still listen for it
