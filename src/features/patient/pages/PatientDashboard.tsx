@@ -92,7 +92,8 @@ export function PatientDashboard({ uid, profile, landed, home, location }: Patie
             size="large"
             startIcon={<Emergency />}
             onClick={urgent}
-            sx={{ bgcolor: toneForeground('urgent', colors), color: '#FFFFFF' }}
+            // The theme's secondary is the urgent colour, with a text that reads on it in both themes.
+            color="secondary"
           >
             {t.dashUrgent}
           </Button>
