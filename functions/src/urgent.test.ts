@@ -1,5 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { describe, expect, test } from 'vitest';
+import { transitionAppointment } from './appointments';
 import { endConsultation, joinConsultation, startConsultation } from './consultations';
 import { balanceOf, listedDoctor, patient } from './testing/bookingFixtures';
 import { refusalOf } from './testing/refusalOf';
@@ -199,6 +200,15 @@ describe('answers to a request', () => {
       expect(made.size).toBe(0);
       expect(await balanceOf(s, p)).toEqual({ available: 20_000, held: 0 });
     }
+  });
+
+  test('an accepted request whose appointment was cancelled no longer blocks the next request', async () => {
+    const { doctor, p, id } = await awaiting(40_000);
+    await answerBy(acceptUrgentRequest, doctor, id);
+    const appointmentId = (await data(`urgentRequests/${id}`))?.appointmentId as string;
+    await transitionAppointment.handle({ appointmentId, status: 'cancelled', idempotencyKey: key() }, authOf(p), s);
+    await create(p, await urgentDoctor());
+    expect((await data(`urgentRequests/${id}`))?.status).toBe('cancelled');
   });
 
   test('past its time an answer is refused and the request expires, its money back', async () => {

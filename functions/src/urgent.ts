@@ -340,9 +340,17 @@ function settleLapsed(
     release(tx, money, request, 'expired', 'system', now);
     return true;
   }
-  if (status !== 'consultation_created' || appointment === undefined) return false;
-  if (millisOf(request.get('consultationEndsAt')) > now) return false;
+  if (appointment === undefined) return false;
   const a = appointment.data();
+  // The appointment ended by another way (cancelled, reported absent): the request no longer holds the patient.
+  if (a !== undefined && a.status !== 'confirmed' && a.status !== 'in_progress') {
+    const to: UrgentStatus =
+      a.status === 'completed' || String(a.status).startsWith('no_show') ? 'completed' : 'cancelled';
+    tx.update(request.ref, { status: to, updatedAt: Timestamp.fromMillis(now) });
+    return true;
+  }
+  if (status !== 'consultation_created') return false;
+  if (millisOf(request.get('consultationEndsAt')) > now) return false;
   // A consultation that started is ended by its doctor, whose end moves the request.
   if (a === undefined || a.status !== 'confirmed') return false;
   const held = wholeOr0(a.heldMinor);
@@ -388,7 +396,10 @@ function release(
 /** The appointment an accepted request made, read in the transaction; none for other requests. */
 async function appointmentOfRequest(tx: Transaction, s: Services, request: DocumentSnapshot) {
   const id = request.get('appointmentId');
-  if (request.get('status') !== 'consultation_created' || typeof id !== 'string' || id === '') return undefined;
+  const status = request.get('status');
+  if ((status !== 'consultation_created' && status !== 'in_progress') || typeof id !== 'string' || id === '') {
+    return undefined;
+  }
   return tx.get(s.db.doc(`${APPOINTMENTS}/${id}`));
 }
 
