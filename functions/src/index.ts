@@ -12,6 +12,7 @@ import * as consent from './consent';
 import * as consultations from './consultations';
 import * as dev from './dev';
 import * as availability from './doctors/availability';
+import * as schedule from './doctors/schedule';
 import * as doctorProfile from './doctors/profile';
 import * as engagement from './engagement';
 import * as l10n from './l10n';
@@ -119,6 +120,9 @@ export const generateDoctorSlots = cloudFunction(availability.generateDoctorSlot
 export const markDoctorSlotUnavailable = cloudFunction(availability.markDoctorSlotUnavailable);
 export const restoreDoctorSlotAvailability = cloudFunction(availability.restoreDoctorSlotAvailability);
 export const devExtendDoctorSlots = cloudFunction(availability.devExtendDoctorSlots);
+export const saveAvailabilitySchedule = cloudFunction(schedule.saveAvailabilitySchedule);
+export const updateAvailabilitySettings = cloudFunction(schedule.updateAvailabilitySettings);
+export const createAvailabilityException = cloudFunction(schedule.createAvailabilityException);
 // The editor makes 30 days at most: each night every approved doctor's slots reach his booking horizon.
 export const extendDoctorSlotsDaily = onSchedule(
   { schedule: '30 0 * * *', timeZone: 'Africa/Bujumbura', region: REGION },

@@ -30,6 +30,7 @@ import {
   planSlots,
   reconcileSlots,
   type SlotPlan,
+  type SlotWrite,
   type StoredSlot,
 } from '../../../src/domain/doctors/slotEngine';
 import { defineCallable } from '../shared/callable';
@@ -138,8 +139,18 @@ export async function extendAllDoctors(s: Services, only?: string): Promise<{ do
   return { doctors: doctors.length, created };
 }
 
-/** Brings the doctor's slots of the days `from`…`until` to what the engine plans; the number of slots made. */
-export async function extendSlots(s: Services, doctorId: string, from: number, until: number, now: number) {
+/**
+ * Brings the doctor's slots of the days `from`…`until` to what the engine plans, or only the writes `keep` keeps;
+ * the number of slots made.
+ */
+export async function extendSlots(
+  s: Services,
+  doctorId: string,
+  from: number,
+  until: number,
+  now: number,
+  keep: (w: SlotWrite) => boolean = () => true,
+) {
   let created = 0;
   for (let first = from; first <= until; first += CHUNK_DAYS) {
     const last = Math.min(until, first + CHUNK_DAYS - 1);
@@ -149,7 +160,7 @@ export async function extendSlots(s: Services, doctorId: string, from: number, u
         slotsBetween(tx, s, doctorId, localMidnightUtc(first), localMidnightUtc(last + 1)),
       ]);
       const plan = planSlots({ ...inputs, doctorId, fromDay: first, untilDay: last, now });
-      const writes = reconcileSlots(plan, stored.map(storedSlotOf), now);
+      const writes = reconcileSlots(plan, stored.map(storedSlotOf), now).filter(keep);
       let made = 0;
       for (const w of writes) {
         const ref = s.db.doc(`${DOCTOR_SLOTS}/${w.kind === 'obsolete' ? w.id : w.slot.id}`);

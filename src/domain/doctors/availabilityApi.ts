@@ -6,7 +6,6 @@ import {
   type AvailabilitySettings,
   BOOKING_TIME_ZONE,
   DEFAULT_SETTINGS,
-  MAX_GENERATION_DAYS,
 } from './slotEngine';
 
 // A doctor's availability: the weekly rules, the booking settings and the exceptions the backend turns into
@@ -27,6 +26,8 @@ export const AVAILABILITY_REASONS = {
   slotNotInSchedule: 'slot_not_in_schedule',
   slotOverlapsBooking: 'slot_overlaps_booking',
   spanInvalid: 'span_invalid',
+  /** A week, settings or exception refused: the message says, for the doctor, which day or field. */
+  scheduleInvalid: 'schedule_invalid',
 } as const;
 export type AvailabilityReason = (typeof AVAILABILITY_REASONS)[keyof typeof AVAILABILITY_REASONS];
 
@@ -52,28 +53,38 @@ export const restoreDoctorSlotAvailability = callableContract({
 });
 
 const zone = z.literal(BOOKING_TIME_ZONE);
-const timeText = z.string().check(z.regex(/^\d{2}:\d{2}$/));
-const typeList = z.array(z.enum(['online', 'in_person', 'home_visit'])).check(z.maxLength(3));
-const minutes = z.number().check(z.int(), z.gte(0), z.lte(1440));
+// Loose on purpose: the functions check the values themselves and name the day or field in their refusal, which
+// the editor shows as it stands.
+const timeText = z.string().check(z.maxLength(10));
+const typeList = z.array(z.string().check(z.maxLength(20))).check(z.maxLength(5));
+const settingNumber = z.number().check(z.int(), z.gte(0), z.lte(100_000));
 
 export const updateAvailabilitySettings = callableContract({
   name: 'updateAvailabilitySettings',
   input: z.strictObject({
-    durationMinutes: minutes,
-    bufferMinutes: minutes,
-    minimumNoticeMinutes: minutes,
-    bookingHorizonDays: z.number().check(z.int(), z.gte(1), z.lte(MAX_GENERATION_DAYS)),
+    durationMinutes: settingNumber,
+    bufferMinutes: settingNumber,
+    minimumNoticeMinutes: settingNumber,
+    bookingHorizonDays: settingNumber,
     allowSameDay: z.boolean(),
     timezone: zone,
   }),
   result: z.unknown(),
 });
 
+/** The choices of each setting, in the order the editor offers them. */
+export const SETTING_CHOICES = {
+  durationMinutes: [30, 45, 60, 90],
+  bufferMinutes: [0, 5, 10, 15, 30],
+  minimumNoticeMinutes: [0, 30, 60, 120, 1440],
+  bookingHorizonDays: [7, 14, 30, 60, 90],
+} as const satisfies Record<string, readonly number[]>;
+
 export const scheduleRange = z.strictObject({
-  weekday: z.number().check(z.int(), z.gte(1), z.lte(7)),
+  weekday: z.number().check(z.int()),
   startLocalTime: timeText,
   endLocalTime: timeText,
-  durationMinutes: minutes,
+  durationMinutes: settingNumber,
   consultationTypes: typeList,
   locationId: z.nullable(z.string().check(z.maxLength(200))),
 });
@@ -88,18 +99,22 @@ export const saveAvailabilitySchedule = callableContract({
   result: z.object({ affectedAppointmentCount: z.optional(z.nullable(z.number())) }),
 });
 
+/** The longest exception, in days from its first to its last. */
+export const MAX_EXCEPTION_DAYS = 90;
+export const EXCEPTION_REASON_MAX = 200;
+
 export const createAvailabilityException = callableContract({
   name: 'createAvailabilityException',
   input: z.strictObject({
     date: dateText,
     endDate: dateText,
     type: z.enum(['custom_hours', 'unavailable']),
-    startLocalTime: z.union([timeText, z.literal('')]),
-    endLocalTime: z.union([timeText, z.literal('')]),
+    startLocalTime: timeText,
+    endLocalTime: timeText,
     consultationTypes: typeList,
     locationId: z.string().check(z.maxLength(200)),
     timezone: zone,
-    reason: z.string().check(z.maxLength(200)),
+    reason: z.string().check(z.maxLength(1000)),
   }),
   result: z.unknown(),
 });
@@ -119,9 +134,13 @@ const whole = (v: unknown, fallback: number): number =>
   typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : fallback;
 const texts = (v: unknown): string[] => (Array.isArray(v) ? v.filter((t): t is string => typeof t === 'string') : []);
 
-/** An active rule, or undefined for one that is off or broken. */
+/**
+ * A rule the engine takes: an active one, or one of an earlier set that still rules the days before the current
+ * set starts ("activeUntil"); undefined for one that is off or broken.
+ */
 export function availabilityRuleOf(data: Readonly<Record<string, unknown>>): AvailabilityRule | undefined {
-  if (data.isActive !== true || typeof data.weekday !== 'number') return undefined;
+  const until = typeof data.activeUntil === 'string' && data.activeUntil !== '' ? data.activeUntil : undefined;
+  if ((data.isActive !== true && until === undefined) || typeof data.weekday !== 'number') return undefined;
   return {
     weekday: data.weekday,
     startLocalTime: text(data.startLocalTime),
@@ -130,6 +149,7 @@ export function availabilityRuleOf(data: Readonly<Record<string, unknown>>): Ava
     consultationTypes: texts(data.consultationTypes),
     locationId: typeof data.locationId === 'string' ? data.locationId : null,
     effectiveFrom: text(data.effectiveFrom),
+    ...(data.isActive === true || until === undefined ? {} : { activeUntil: until }),
   };
 }
 

@@ -25,6 +25,8 @@ export interface AvailabilityRule {
   readonly locationId?: string | null;
   /** The first day the rule's set is in force; "" for a set with no start. */
   readonly effectiveFrom: string;
+  /** The day a later set took over (that day excluded); absent while the set is the current one. */
+  readonly activeUntil?: string;
 }
 
 export interface AvailabilitySettings {
@@ -162,13 +164,16 @@ interface Range {
   locationId: string | null;
 }
 
-/** The rules of the newest set in force on `day`: the largest `effectiveFrom` that is not after it. */
+/**
+ * The rules of the newest set in force on `day`: the largest `effectiveFrom` that is not after it, among the sets
+ * no later set had taken over by then.
+ */
 function rulesInForce(rules: readonly AvailabilityRule[], day: number): AvailabilityRule[] {
   const key = dayKey(day);
+  const standing = rules.filter((r) => r.effectiveFrom <= key && (r.activeUntil === undefined || key < r.activeUntil));
   let newest: string | undefined;
-  for (const r of rules)
-    if (r.effectiveFrom <= key && (newest === undefined || r.effectiveFrom > newest)) newest = r.effectiveFrom;
-  return newest === undefined ? [] : rules.filter((r) => r.effectiveFrom === newest);
+  for (const r of standing) if (newest === undefined || r.effectiveFrom > newest) newest = r.effectiveFrom;
+  return newest === undefined ? [] : standing.filter((r) => r.effectiveFrom === newest);
 }
 
 function coversDay(e: AvailabilityException, day: number): boolean {
