@@ -1704,6 +1704,10 @@ export interface AppLocalizations {
   readonly doc6CreneauMarqueIndisponible: string;
   /** "Start" */
   readonly doc6Debut: string;
+  /** "Your hours could not be loaded. Check your connection and try again." */
+  readonly doc6HorairesIllisibles: string;
+  /** "Remove the range {start} – {end}" */
+  doc6SupprimerLaPlage(start: string, end: string): string;
   /** "Set several ranges per day. Urgent availability is still managed separately." */
   readonly doc6DefinissezPlusieursPlagesParJour: string;
   /** "Minimum notice" */

@@ -618,6 +618,8 @@ export const pagesKeyTable: readonly KeyEntry[] = [
   ["doc6CreneauDeNouveauDisponible"],
   ["doc6CreneauMarqueIndisponible"],
   ["doc6Debut"],
+  ["doc6HorairesIllisibles"],
+  ["doc6SupprimerLaPlage", "start", "end"],
   ["doc6DefinissezPlusieursPlagesParJour"],
   ["doc6DelaiMinimal"],
   ["doc6DemanderUneModification"],

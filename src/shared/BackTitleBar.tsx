@@ -10,7 +10,8 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 
 /** Back to the page below, or home when the page was opened alone (a link, a reload); resolves once it has left. */
 export function leavePage(navigation: NavigationService): Promise<void> {
-  if (navigation.snapshot.entries.length > 1) {
+  // A page that holds back its own leaving (unsaved changes) is asked, alone on the stack too.
+  if (navigation.snapshot.entries.length > 1 || navigation.pageHandlesBack) {
     navigation.back();
     return Promise.resolve();
   }

@@ -217,6 +217,12 @@ export const DoctorCarePlansRoute = composedPage(
   () => ({ repository: carePlans.get(), signedInUid: currentUserId }),
 );
 
+export const DoctorScheduleEditorRoute = composedPage(
+  () => import('../../features/doctors/pages/DoctorScheduleEditorPage').then((m) => m.DoctorScheduleEditorPage),
+  [doctorAvailability],
+  () => ({ repository: doctorAvailability.get(), signedInUid: currentUserId }),
+);
+
 export const AppointmentDetailRoute = composedPage(
   () => import('../../features/appointments/pages/AppointmentDetailPage').then((m) => m.AppointmentDetailPage),
   [appointments, clinical],

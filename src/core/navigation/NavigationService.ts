@@ -154,6 +154,11 @@ export class NavigationService {
     };
   }
 
+  /** Whether the page on top now handles back itself (`handleBack`). */
+  get pageHandlesBack(): boolean {
+    return this._activeBackHandler() !== undefined;
+  }
+
   private _activeBackHandler(): BackHandler | undefined {
     const top = this.top;
     if (top === undefined) return undefined;

@@ -615,6 +615,8 @@ export const texts: readonly string[] = [
   "Slot available again.",
   "Slot marked as unavailable.",
   "Start",
+  "Your hours could not be loaded. Check your connection and try again.",
+  "Remove the range {start} – {end}",
   "Set several ranges per day. Urgent availability is still managed separately.",
   "Minimum notice",
   "Request a change",

@@ -615,6 +615,8 @@ export const texts: readonly string[] = [
   "Créneau de nouveau disponible.",
   "Créneau marqué indisponible.",
   "Début",
+  "Vos horaires n’ont pas pu être chargés. Vérifiez votre connexion et réessayez.",
+  "Supprimer la plage {start} – {end}",
   "Définissez plusieurs plages par jour. La disponibilité urgente reste gérée séparément.",
   "Délai minimal",
   "Demander une modification",

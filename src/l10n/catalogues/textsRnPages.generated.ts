@@ -615,6 +615,8 @@ export const texts: readonly string[] = [
   "Uyu mwanya wongeye kuboneka.",
   "Uyu mwanya wafunzwe.",
   "Itanguriro",
+  "Indinganizo zanyu ntizashoboye gusomwa. Raba ko uri kuri internet hanyuma usubire.",
+  "Gukuraho umwanya {start} – {end}",
   "Shirako uko bigenda birakurikirana kumunsi. Ukuboneka mu bihutirwa bigumako.",
   "Igihe nibura imbere y’umubonano",
   "Saba ihinduka",

@@ -359,6 +359,25 @@ export const practiceKeys: readonly KeySource[] = [
     en: 'Start',
   },
   {
+    key: 'doc6HorairesIllisibles',
+    family: 'doc',
+    params: [],
+    rn: 'Indinganizo zanyu ntizashoboye gusomwa. Raba ko uri kuri internet hanyuma usubire.',
+    fr: 'Vos horaires n’ont pas pu être chargés. Vérifiez votre connexion et réessayez.',
+    en: 'Your hours could not be loaded. Check your connection and try again.',
+  },
+  {
+    key: 'doc6SupprimerLaPlage',
+    family: 'doc',
+    params: [
+      { name: 'start', kind: 'text' },
+      { name: 'end', kind: 'text' },
+    ],
+    rn: 'Gukuraho umwanya {start} – {end}',
+    fr: 'Supprimer la plage {start} – {end}',
+    en: 'Remove the range {start} – {end}',
+  },
+  {
     key: 'doc6DefinissezPlusieursPlagesParJour',
     family: 'doc',
     params: [],

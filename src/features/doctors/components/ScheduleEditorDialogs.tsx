@@ -1,0 +1,335 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, useId, useState } from 'react';
+import { clock } from '../../../core/clock';
+import { EXCEPTION_REASON_MAX } from '../../../domain/doctors/availabilityApi';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { CountedTextField } from '../../../shared/CountedTextField';
+import { type Dismissed, showDialog } from '../../../shared/DialogHost';
+import {
+  addDays,
+  type BreakDraft,
+  breakAccepted,
+  type ExceptionDraft,
+  exceptionAccepted,
+  initialBreak,
+  pickerSpan,
+  rangeAccepted,
+  type ScheduleRange,
+  tickedTypes,
+} from '../scheduleEditor';
+
+// The editor's three dialogs: each checks its own input and answers it, or nothing when left; none writes.
+
+/** Labels the same in every language. */
+const END_LABEL = 'Fin';
+const ADD_LABEL = 'Ajouter';
+const BLOCK_LABEL = 'Bloquer';
+const FROM_LABEL = 'Du';
+const TO_LABEL = 'Au';
+/** Days from today a date can be picked, and the longest exception. */
+export const PICKER_DAYS = 365;
+const EXCEPTION_DAYS = 90;
+
+/** A time field: the platform's time picker at the field's time; a picked time goes to `onPick`. */
+function TimeField({ label, value, onPick }: { label: string; value: string; onPick: (time: string) => void }) {
+  return <TextField type="time" label={label} value={value} onChange={(e) => _pickTime(e.target.value, onPick)} />;
+}
+
+/** A cleared picker changes nothing. */
+function _pickTime(picked: string, onPick: (time: string) => void): void {
+  if (/^\d{2}:\d{2}$/.test(picked)) onPick(picked);
+}
+
+/** A date field: the platform's date picker limited to `first`…`last`; a picked date goes to `onPick`. */
+export function DateField({
+  label,
+  value,
+  first,
+  last,
+  onPick,
+}: {
+  label: string;
+  value: string;
+  first: string;
+  last: string;
+  onPick: (date: string) => void;
+}) {
+  return (
+    <TextField
+      type="date"
+      label={label}
+      value={value}
+      fullWidth
+      slotProps={{ htmlInput: { min: first, max: last }, inputLabel: { shrink: true } }}
+      onChange={(e) => _pickDate(e.target.value, first, last, onPick)}
+    />
+  );
+}
+
+/** A picked date within the span; a cleared or typed-out-of-span one changes nothing. */
+function _pickDate(picked: string, first: string, last: string, onPick: (date: string) => void): void {
+  if (/^\d{4}-\d{2}-\d{2}$/.test(picked) && picked >= first && picked <= last) onPick(picked);
+}
+
+function TimePair({
+  start,
+  end,
+  onStart,
+  onEnd,
+}: {
+  start: string;
+  end: string;
+  onStart: (t: string) => void;
+  onEnd: (t: string) => void;
+}) {
+  const t = useAppLocalizations();
+  return (
+    <Box sx={{ display: 'flex', gap: 2, '& > *': { flex: 1 } }}>
+      <TimeField label={t.doc6Debut} value={start} onPick={onStart} />
+      <TimeField label={END_LABEL} value={end} onPick={onEnd} />
+    </Box>
+  );
+}
+
+function Tick({ label, checked, onChange }: { label: string; checked: boolean; onChange: (on: boolean) => void }) {
+  return (
+    <FormControlLabel
+      control={<Checkbox checked={checked} onChange={(e) => onChange(e.target.checked === true)} />}
+      label={label}
+    />
+  );
+}
+
+function DialogFrame({
+  title,
+  width,
+  children,
+  submitLabel,
+  onSubmit,
+  onClose,
+}: {
+  title: string;
+  width: number;
+  children: ReactNode;
+  submitLabel: string;
+  onSubmit: () => void;
+  onClose: () => void;
+}) {
+  const t = useAppLocalizations();
+  const titleId = useId();
+  return (
+    <Dialog open onClose={onClose} aria-labelledby={titleId} scroll="paper">
+      <DialogTitle id={titleId}>{title}</DialogTitle>
+      <DialogContent
+        sx={{ width, maxWidth: '100%', display: 'flex', flexDirection: 'column', gap: 1.5, pt: '8px !important' }}
+      >
+        {children}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={onClose}>{t.cancel}</Button>
+        <Button variant="contained" onClick={onSubmit}>
+          {submitLabel}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const toggled = (set: ReadonlySet<string>, type: string, on: boolean): Set<string> => {
+  const next = new Set(set);
+  if (on) next.add(type);
+  else next.delete(type);
+  return next;
+};
+
+function RangeDialog({
+  durationMinutes,
+  onClose,
+}: {
+  durationMinutes: number;
+  onClose: (r: ScheduleRange | Dismissed) => void;
+}) {
+  const t = useAppLocalizations();
+  const [start, setStart] = useState('08:00');
+  const [end, setEnd] = useState('12:00');
+  const [types, setTypes] = useState<ReadonlySet<string>>(new Set(['online']));
+  const [place, setPlace] = useState('');
+  const [error, setError] = useState(false);
+  const tick = (type: string) => (on: boolean) => setTypes((s) => toggled(s, type, on));
+  const submit = () => {
+    const ticked = tickedTypes(types);
+    if (!rangeAccepted({ start, end, types: ticked, place }, durationMinutes)) {
+      setError(true);
+      return;
+    }
+    onClose({ startLocalTime: start, endLocalTime: end, consultationTypes: ticked, locationId: place.trim() });
+  };
+  return (
+    <DialogFrame
+      title={t.doc6AjouterUnePlage}
+      width={420}
+      submitLabel={ADD_LABEL}
+      onSubmit={submit}
+      onClose={() => onClose('dismissed')}
+    >
+      <TimePair start={start} end={end} onStart={setStart} onEnd={setEnd} />
+      <Tick label={t.doc6ConsultationEnLigne} checked={types.has('online')} onChange={tick('online')} />
+      <Tick label={t.doc6ConsultationPresentielle} checked={types.has('in_person')} onChange={tick('in_person')} />
+      {types.has('in_person') && (
+        <TextField label={t.doc6LieuDExercice} value={place} onChange={(e) => setPlace(e.target.value)} />
+      )}
+      <Tick label={t.doc6ConsultationADomicile} checked={types.has('home_visit')} onChange={tick('home_visit')} />
+      {error && (
+        <Typography role="alert" color="error" variant="body2">
+          {t.doc6VerifiezLeTypeLaDuree}
+        </Typography>
+      )}
+    </DialogFrame>
+  );
+}
+
+function BreakDialog({
+  range,
+  durationMinutes,
+  onClose,
+}: {
+  range: ScheduleRange;
+  durationMinutes: number;
+  onClose: (b: BreakDraft | Dismissed) => void;
+}) {
+  const t = useAppLocalizations();
+  const [draft, setDraft] = useState(() => initialBreak(range));
+  const [error, setError] = useState(false);
+  const submit = () => {
+    if (breakAccepted(range, draft, durationMinutes)) onClose(draft);
+    else setError(true);
+  };
+  return (
+    <DialogFrame
+      title={t.doc6AjouterUnePause}
+      width={420}
+      submitLabel={ADD_LABEL}
+      onSubmit={submit}
+      onClose={() => onClose('dismissed')}
+    >
+      <Typography variant="body2">
+        {t.doc6ChoisissezLesHorairesDeLaPause(range.startLocalTime, range.endLocalTime)}
+      </Typography>
+      <TimePair
+        start={draft.start}
+        end={draft.end}
+        onStart={(start) => setDraft((d) => ({ ...d, start }))}
+        onEnd={(end) => setDraft((d) => ({ ...d, end }))}
+      />
+      {error && (
+        <Typography role="alert" color="error" variant="body2">
+          {t.doc6PauseInvalide}
+        </Typography>
+      )}
+    </DialogFrame>
+  );
+}
+
+function ExceptionDialog({
+  available,
+  onClose,
+}: {
+  available: boolean;
+  onClose: (e: ExceptionDraft | Dismissed) => void;
+}) {
+  const t = useAppLocalizations();
+  const [span] = useState(() => pickerSpan(clock.now(), PICKER_DAYS));
+  const [startDate, setStartDate] = useState(span.first);
+  const [endDate, setEndDate] = useState(span.first);
+  const [start, setStart] = useState('08:00');
+  const [end, setEnd] = useState('17:00');
+  const [types, setTypes] = useState<ReadonlySet<string>>(new Set(['online', 'in_person', 'home_visit']));
+  const [note, setNote] = useState('');
+  const [place, setPlace] = useState('');
+  const tick = (type: string) => (on: boolean) => setTypes((s) => toggled(s, type, on));
+  const _pickExceptionStart = (date: string) => {
+    setStartDate(date);
+    if (endDate < date) setEndDate(date);
+  };
+  const submit = () => {
+    const ticked = tickedTypes(types);
+    const shownPlace = available ? place : '';
+    if (!exceptionAccepted({ start, end, types: ticked, place: shownPlace }, available)) return;
+    onClose({
+      startDate,
+      endDate,
+      startLocalTime: start,
+      endLocalTime: end,
+      consultationTypes: ticked,
+      note: note.trim(),
+      locationId: shownPlace.trim(),
+    });
+  };
+  return (
+    <DialogFrame
+      title={available ? t.doc6DisponibiliteExceptionnelle : t.doc6BloquerUnePeriode}
+      width={460}
+      submitLabel={available ? ADD_LABEL : BLOCK_LABEL}
+      onSubmit={submit}
+      onClose={() => onClose('dismissed')}
+    >
+      <DateField
+        label={FROM_LABEL}
+        value={startDate}
+        first={span.first}
+        last={span.last}
+        onPick={_pickExceptionStart}
+      />
+      <DateField
+        label={TO_LABEL}
+        value={endDate}
+        first={startDate}
+        last={addDays(startDate, EXCEPTION_DAYS)}
+        onPick={setEndDate}
+      />
+      <TimePair start={start} end={end} onStart={setStart} onEnd={setEnd} />
+      <Tick label={t.offerOnline} checked={types.has('online')} onChange={tick('online')} />
+      <Tick label={t.typeInPersonShort} checked={types.has('in_person')} onChange={tick('in_person')} />
+      <Tick label={t.offerHomeVisit} checked={types.has('home_visit')} onChange={tick('home_visit')} />
+      {available && types.has('in_person') && (
+        <TextField label={t.doc6Lieu} value={place} onChange={(e) => setPlace(e.target.value)} />
+      )}
+      <CountedTextField
+        label={available ? t.doc6NoteFacultative : t.doc6MotifPriveFacultatif}
+        value={note}
+        onChange={setNote}
+        maxLength={EXCEPTION_REASON_MAX}
+      />
+    </DialogFrame>
+  );
+}
+
+const answered = <T,>(a: T | Dismissed): T | undefined => (a === 'dismissed' ? undefined : a);
+
+/** A new range with room for one consultation of `durationMinutes`; nothing when left. */
+export async function showRangeDialog(durationMinutes: number): Promise<ScheduleRange | undefined> {
+  return answered(
+    await showDialog<ScheduleRange>((c) => <RangeDialog durationMinutes={durationMinutes} onClose={c} />),
+  );
+}
+
+/** A break inside the day's only range, with room for one consultation on each side; nothing when left. */
+export async function showBreakDialog(range: ScheduleRange, durationMinutes: number): Promise<BreakDraft | undefined> {
+  return answered(
+    await showDialog<BreakDraft>((c) => <BreakDialog range={range} durationMinutes={durationMinutes} onClose={c} />),
+  );
+}
+
+/** An exceptional availability (`available`) or a blocked period; nothing when left. */
+export async function showExceptionDialog(available: boolean): Promise<ExceptionDraft | undefined> {
+  return answered(await showDialog<ExceptionDraft>((c) => <ExceptionDialog available={available} onClose={c} />));
+}
