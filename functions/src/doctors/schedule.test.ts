@@ -73,6 +73,18 @@ const exception = (uid: string, over: Partial<ExceptionInput> = {}) =>
     authOf(uid),
     s,
   );
+const bookOnline = (doctorId: string, patientId: string, doctorSlotId: string) =>
+  createAppointment.handle(
+    {
+      doctorId,
+      doctorSlotId,
+      consultationType: 'online',
+      chiefComplaint: 'Toux depuis trois jours',
+      idempotencyKey: `schedule_${Date.now()}_${doctorSlotId}`,
+    },
+    authOf(patientId),
+    s,
+  );
 const slotsOf = async (uid: string) =>
   (await s.db.collection('doctorSlots').where('doctorId', '==', uid).get()).docs
     .filter((d) => d.get('status') !== 'obsolete')
@@ -188,17 +200,7 @@ describe('saveAvailabilitySchedule', () => {
     await save(uid, [range()]);
     await generate(uid);
     const booked = slotId(uid, local(2, 8), 'online');
-    const { appointmentId } = await createAppointment.handle(
-      {
-        doctorId: uid,
-        doctorSlotId: booked,
-        consultationType: 'online',
-        chiefComplaint: 'Toux depuis trois jours',
-        idempotencyKey: `schedule_${Date.now()}`,
-      },
-      authOf(patientId),
-      s,
-    );
+    const { appointmentId } = await bookOnline(uid, patientId, booked);
     expect(await save(uid, [range({ weekday: 3 })])).toEqual({ affectedAppointmentCount: 1 });
     await generate(uid);
     expect((await s.db.doc(`doctorSlots/${booked}`).get()).data()).toMatchObject({ status: 'booked', appointmentId });
@@ -249,18 +251,7 @@ describe('createAvailabilityException', () => {
     await settings(uid);
     await save(uid, [range()]);
     await generate(uid);
-    const booked = slotId(uid, local(2, 8), 'online');
-    await createAppointment.handle(
-      {
-        doctorId: uid,
-        doctorSlotId: booked,
-        consultationType: 'online',
-        chiefComplaint: 'Toux depuis trois jours',
-        idempotencyKey: `schedule_${Date.now()}`,
-      },
-      authOf(patientId),
-      s,
-    );
+    await bookOnline(uid, patientId, slotId(uid, local(2, 8), 'online'));
     await exception(uid, { endLocalTime: '09:00', reason: 'Congrès' });
     expect(await slotsOf(uid)).toEqual([
       'available 20260602T070000Z_online',

@@ -10,7 +10,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId, useState } from 'react';
 import { clock } from '../../../core/clock';
-import { EXCEPTION_REASON_MAX } from '../../../domain/doctors/availabilityApi';
+import { EXCEPTION_REASON_MAX, MAX_EXCEPTION_DAYS } from '../../../domain/doctors/availabilityApi';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { CountedTextField } from '../../../shared/CountedTextField';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
@@ -35,9 +35,8 @@ const ADD_LABEL = 'Ajouter';
 const BLOCK_LABEL = 'Bloquer';
 const FROM_LABEL = 'Du';
 const TO_LABEL = 'Au';
-/** Days from today a date can be picked, and the longest exception. */
+/** Days from today a date can be picked. */
 export const PICKER_DAYS = 365;
-const EXCEPTION_DAYS = 90;
 
 /** A time field: the platform's time picker at the field's time; a picked time goes to `onPick`. */
 function TimeField({ label, value, onPick }: { label: string; value: string; onPick: (time: string) => void }) {
@@ -293,7 +292,7 @@ function ExceptionDialog({
         label={TO_LABEL}
         value={endDate}
         first={startDate}
-        last={addDays(startDate, EXCEPTION_DAYS)}
+        last={addDays(startDate, MAX_EXCEPTION_DAYS)}
         onPick={setEndDate}
       />
       <TimePair start={start} end={end} onStart={setStart} onEnd={setEnd} />

@@ -42,7 +42,7 @@ const stream =
     return () => {};
   };
 
-function open(rules: AvailabilityDocument[] = []) {
+function open(rules: AvailabilityDocument[] = [], navigation = new NavigationService(async () => ({ kind: 'stay' }))) {
   const mark = deferred<void>();
   const repository = {
     watchUpcomingSlots: vi.fn(() => stream<readonly AvailabilitySlot[]>(SLOTS)),
@@ -52,12 +52,12 @@ function open(rules: AvailabilityDocument[] = []) {
     restoreSlot: vi.fn(async () => {}),
   };
   renderInTheme(
-    <NavigationContext.Provider value={new NavigationService(async () => ({ kind: 'stay' }))}>
+    <NavigationContext.Provider value={navigation}>
       <AppLocalizationsScope language="en" texts={AppTexts.none}>
         <DoctorAvailabilityPage
           repository={repository}
           signedInUid={() => 'doc-1'}
-          landed={() => false}
+          landed={(path) => path === '/doctor-availability/manage' && navigation.snapshot.entries.length > 0}
           ensureConversation={async (id) => id}
         />
         <DialogHost />
@@ -128,4 +128,21 @@ test('the rules tab lists the active rules by day and start; no editor button be
   expect(screen.getByText('45 min · Teleconsultation · In person')).toBeTruthy();
   expect(screen.getByText('No exception scheduled.')).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'Edit the usual hours' })).toBeNull();
+});
+
+test('once the editor has landed, each of the page’s buttons opens it above the page', async () => {
+  const navigation = new NavigationService(async () => ({ kind: 'stay' }));
+  await navigation.go('/doctor-availability');
+  open([], navigation);
+  const top = () => navigation.snapshot.entries.at(-1)?.location.pathname;
+  await userEvent.click(screen.getByRole('button', { name: 'Block a period' }));
+  await waitFor(() => expect(top()).toBe('/doctor-availability/manage'));
+  act(() => void navigation.back());
+  await userEvent.click(screen.getByRole('tab', { name: 'Availability rules' }));
+  for (const name of ['Edit the usual hours', 'Add exceptional availability', 'Block a period']) {
+    await userEvent.click(screen.getByRole('button', { name }));
+    await waitFor(() => expect(top()).toBe('/doctor-availability/manage'));
+    act(() => void navigation.back());
+    await waitFor(() => expect(top()).toBe('/doctor-availability'));
+  }
 });

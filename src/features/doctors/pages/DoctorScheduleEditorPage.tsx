@@ -310,34 +310,16 @@ export function DoctorScheduleEditorPage({ repository, signedInUid }: DoctorSche
         </Box>
         <SectionHeader title={t.doc6ParametresDeReservation} />
         <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>
-          <SettingChoice
-            label={t.doc6DureeParDefaut}
-            unit={t.docMinutesUnit}
-            value={state.durationMinutes}
-            choices={SETTING_CHOICES.durationMinutes}
-            onChoose={(v) => edit(() => ({ durationMinutes: v }))}
-          />
-          <SettingChoice
-            label={t.doc6PauseEntreConsultations}
-            unit={t.docMinutesUnit}
-            value={state.bufferMinutes}
-            choices={SETTING_CHOICES.bufferMinutes}
-            onChoose={(v) => edit(() => ({ bufferMinutes: v }))}
-          />
-          <SettingChoice
-            label={t.doc6DelaiMinimal}
-            unit={t.docMinutesUnit}
-            value={state.minimumNoticeMinutes}
-            choices={SETTING_CHOICES.minimumNoticeMinutes}
-            onChoose={(v) => edit(() => ({ minimumNoticeMinutes: v }))}
-          />
-          <SettingChoice
-            label={t.doc6HorizonDeReservation}
-            unit={t.docDaysUnit}
-            value={state.bookingHorizonDays}
-            choices={SETTING_CHOICES.bookingHorizonDays}
-            onChoose={(v) => edit(() => ({ bookingHorizonDays: v }))}
-          />
+          {SETTING_ROWS.map(([key, label, unit]) => (
+            <SettingChoice
+              key={key}
+              label={t[label]}
+              unit={t[unit]}
+              value={state[key]}
+              choices={SETTING_CHOICES[key]}
+              onChoose={(v) => edit(() => ({ [key]: v }))}
+            />
+          ))}
           <FormControlLabel
             control={
               <Switch checked={state.allowSameDay} onChange={(e) => edit(() => ({ allowSameDay: e.target.checked }))} />
@@ -384,6 +366,19 @@ export function DoctorScheduleEditorPage({ repository, signedInUid }: DoctorSche
     </Box>
   );
 }
+
+type SettingLabel =
+  'doc6DureeParDefaut' | 'doc6PauseEntreConsultations' | 'doc6DelaiMinimal' | 'doc6HorizonDeReservation';
+
+/** The four choices of the settings card, in order, with their labels and units. */
+const SETTING_ROWS: ReadonlyArray<
+  readonly [keyof typeof SETTING_CHOICES, SettingLabel, 'docMinutesUnit' | 'docDaysUnit']
+> = [
+  ['durationMinutes', 'doc6DureeParDefaut', 'docMinutesUnit'],
+  ['bufferMinutes', 'doc6PauseEntreConsultations', 'docMinutesUnit'],
+  ['minimumNoticeMinutes', 'doc6DelaiMinimal', 'docMinutesUnit'],
+  ['bookingHorizonDays', 'doc6HorizonDeReservation', 'docDaysUnit'],
+];
 
 const sameSettings = (a: Settings, b: Settings) =>
   a.durationMinutes === b.durationMinutes &&
