@@ -446,6 +446,16 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "doctor's weekly schedule editor",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-availability/manage', scheme);
+      await page.getByRole('button', { name: t.doc6EnregistrerLesHoraires }).waitFor();
+      await page.getByRole('button', { name: /^Lundi/ }).click();
+      await page.getByRole('button', { name: t.doc6AjouterUnePlage }).first().waitFor();
+      return page;
+    },
+  ],
+  [
     "doctor's agenda, the requests to confirm",
     async (scheme) => {
       const page = await openSignedIn(demo('doctor').uid, '/doctor-agenda', scheme);
@@ -468,6 +478,15 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       const page = await openSignedIn(demo('doctor').uid, '/doctor-care-plans', scheme);
       await page.getByRole('button', { name: t.carePlansCreate }).click();
       await page.getByRole('dialog').getByLabel(t.carePlansPriceLabel).waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's weekly schedule editor, its exception dialog open",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-availability/manage', scheme);
+      await page.getByRole('button', { name: t.doc6DisponibiliteExceptionnelle }).click();
+      await page.getByRole('dialog').getByLabel('Du').waitFor();
       return page;
     },
   ],

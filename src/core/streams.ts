@@ -9,23 +9,3 @@ export type StreamSnapshot<T> =
   | { readonly state: 'waiting' }
   | { readonly state: 'data'; readonly data: T }
   | { readonly state: 'error'; readonly error: unknown };
-
-/** The stream's first value (or its error); it stops listening then. */
-export function firstValue<T>(open: StreamOpener<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    let done = false;
-    let stop: Unsubscribe | undefined;
-    const finish = (settle: () => void) => {
-      if (done) return;
-      done = true;
-      settle();
-      // A value may come while the stream is being opened, before there is anything to stop.
-      if (stop !== undefined) stop();
-    };
-    stop = open(
-      (value) => finish(() => resolve(value)),
-      (error) => finish(() => reject(error)),
-    );
-    if (done) stop();
-  });
-}

@@ -90,3 +90,25 @@ test('exceptions that end today or later, by date; the doctor’s own slots in e
   expect(await repo.generateSlots(Date.now() + DAY, Date.now() + DAY)).toBe(2);
   expect(await repo.generateSlots(Date.now() + DAY, Date.now() + DAY)).toBe(0);
 });
+
+test('the editor reads back, from the server, the week and settings it saved', async () => {
+  const { uid, repo } = await signedInDoctor();
+  await admin().doc(`doctorProfiles/${uid}`).set({ verificationStatus: 'approved' });
+  expect(await repo.readSchedule(uid)).toEqual({ rules: [], settings: undefined });
+  const ranges = [
+    {
+      weekday: 3,
+      startLocalTime: '09:00',
+      endLocalTime: '10:00',
+      durationMinutes: 30,
+      consultationTypes: ['online'],
+      locationId: null,
+    },
+  ];
+  expect(await repo.saveSchedule(formatAvailabilityDate(Date.now()), ranges)).toBe(0);
+  const settings = { durationMinutes: 30, bufferMinutes: 5, minimumNoticeMinutes: 0, bookingHorizonDays: 7 };
+  await repo.updateSettings({ ...settings, allowSameDay: true });
+  const read = await repo.readSchedule(uid);
+  expect(read.rules.map((r) => r.data)).toMatchObject([{ weekday: 3, startLocalTime: '09:00', isActive: true }]);
+  expect(read.settings).toMatchObject({ ...settings, allowSameDay: true });
+});

@@ -2,6 +2,8 @@ import {
   collection,
   doc,
   type Firestore,
+  getDocFromServer,
+  getDocsFromServer,
   limit,
   onSnapshot,
   orderBy,
@@ -91,6 +93,18 @@ export class DoctorAvailabilityRepository {
       query(collection(this._db, AVAILABILITY_RULES), where('doctorId', '==', uid)),
       (data, id): AvailabilityDocument => ({ id, data: asData(data) }),
     );
+  }
+
+  /**
+   * The active and earlier rules and the settings as the server has them now, never the phone's copy: the editor
+   * replaces the whole week from what it read, so a stale copy would undo the last save. Fails offline.
+   */
+  async readSchedule(uid: string): Promise<{ rules: readonly AvailabilityDocument[]; settings: Data | undefined }> {
+    const [rules, settings] = await Promise.all([
+      getDocsFromServer(query(collection(this._db, AVAILABILITY_RULES), where('doctorId', '==', uid))),
+      getDocFromServer(doc(this._db, AVAILABILITY_SETTINGS, uid)),
+    ]);
+    return { rules: rules.docs.map((d) => ({ id: d.id, data: asData(d.data()) })), settings: settings.data() };
   }
 
   /** The settings document; undefined while it does not exist. */

@@ -5,7 +5,6 @@ import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { toAppCallException } from '../../../core/calls/toAppCallException';
 import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
-import type { StreamOpener } from '../../../core/streams';
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
@@ -24,16 +23,6 @@ fakeClockEachTest(NOW);
 beforeAll(() => loadCatalogue('en'));
 afterEach(() => clearNoticesForTests());
 
-const stream =
-  <T,>(value: T): StreamOpener<T> =>
-  (next) => {
-    next(value);
-    return () => {};
-  };
-const failing: StreamOpener<never> = (_next, fail) => {
-  fail(new Error('offline'));
-  return () => {};
-};
 const refused = (code: string, message = '') => toAppCallException(new FunctionsError(code as never, message));
 
 const MONDAY: AvailabilityDocument = {
@@ -44,13 +33,12 @@ const MONDAY: AvailabilityDocument = {
 interface Options {
   rules?: AvailabilityDocument[];
   settings?: Record<string, unknown>;
-  rulesStream?: () => StreamOpener<readonly AvailabilityDocument[]>;
+  read?: () => Promise<{ rules: readonly AvailabilityDocument[]; settings: Record<string, unknown> | undefined }>;
 }
 
-async function open({ rules = [MONDAY], settings, rulesStream }: Options = {}) {
+async function open({ rules = [MONDAY], settings, read }: Options = {}) {
   const repository = {
-    watchRules: vi.fn(rulesStream ?? (() => stream<readonly AvailabilityDocument[]>(rules))),
-    watchSettings: vi.fn(() => stream<Readonly<Record<string, unknown>> | undefined>(settings)),
+    readSchedule: vi.fn(read ?? (async () => ({ rules, settings }))),
     saveSchedule: vi.fn(async () => 0),
     updateSettings: vi.fn(async () => {}),
     generateSlots: vi.fn(async () => 3),
@@ -103,14 +91,17 @@ describe('loading', () => {
   test('a failed read offers a retry and nothing to edit or save', async () => {
     let fails = true;
     const { repository } = await open({
-      rulesStream: () => (fails ? failing : stream<readonly AvailabilityDocument[]>([MONDAY])),
+      read: async () => {
+        if (fails) throw new Error('offline');
+        return { rules: [MONDAY], settings: undefined };
+      },
     });
     await screen.findByText('Your hours could not be loaded. Check your connection and try again.', {}, LOADED);
     expect(screen.queryByRole('button', { name: 'Save the hours' })).toBeNull();
     fails = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try again' }));
     await screen.findByRole('button', { name: 'Save the hours' }, LOADED);
-    expect(repository.watchRules).toHaveBeenCalledTimes(2);
+    expect(repository.readSchedule).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -9,17 +9,16 @@ import Home from '@mui/icons-material/Home';
 import LocationOn from '@mui/icons-material/LocationOn';
 import Save from '@mui/icons-material/Save';
 import Videocam from '@mui/icons-material/Videocam';
-import Accordion from '@mui/material/Accordion';
-import AccordionDetails from '@mui/material/AccordionDetails';
-import AccordionSummary from '@mui/material/AccordionSummary';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import Collapse from '@mui/material/Collapse';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
@@ -27,13 +26,12 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useRef, useState } from 'react';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { isCallableFailure } from '../../../core/calls/isCallableFailure';
 import { clock } from '../../../core/clock';
 import { errorCode, errorMessage } from '../../../core/firebase/errorCode';
 import { useNavigation } from '../../../core/navigation/navigationContext';
-import { firstValue } from '../../../core/streams';
 import { availabilitySettingsOf, SETTING_CHOICES } from '../../../domain/doctors/availabilityApi';
 import { DAY_MS } from '../../../domain/doctors/slotEngine';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
@@ -69,7 +67,7 @@ import {
 
 type Repository = Pick<
   DoctorAvailabilityRepository,
-  'watchRules' | 'watchSettings' | 'saveSchedule' | 'updateSettings' | 'generateSlots' | 'createException'
+  'readSchedule' | 'saveSchedule' | 'updateSettings' | 'generateSlots' | 'createException'
 >;
 
 export interface DoctorScheduleEditorPageProps {
@@ -129,10 +127,7 @@ export function DoctorScheduleEditorPage({ repository, signedInUid }: DoctorSche
     const uid = signedInUid();
     try {
       if (uid === undefined) throw new Error('no signed-in doctor');
-      const [rules, settings] = await Promise.all([
-        firstValue(repository.watchRules(uid)),
-        firstValue(repository.watchSettings(uid)),
-      ]);
+      const { rules, settings } = await repository.readSchedule(uid);
       if (!shown()) return;
       // `_applySettings`: absent fields fall back to their defaults.
       patch({ week: weekFromRules(rules), ...availabilitySettingsOf(settings), load: 'loaded', dirty: false });
@@ -454,6 +449,8 @@ function ScheduleDayCard({
 }) {
   const t = useAppLocalizations();
   const [menu, setMenu] = useState<HTMLElement | null>(null);
+  const [open, setOpen] = useState(false);
+  const contentId = useId();
   const name = WEEKDAY_NAMES[weekday];
   const summary =
     ranges.length === 0 ? UNAVAILABLE_DAY : ranges.map((r) => `${r.startLocalTime}–${r.endLocalTime}`).join(' · ');
@@ -462,65 +459,63 @@ function ScheduleDayCard({
     onCopy(target);
   };
   return (
-    <Accordion disableGutters variant="outlined">
-      <AccordionSummary expandIcon={<ExpandMore />} aria-controls={`day-${weekday}-content`} id={`day-${weekday}`}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <Switch
-            checked={ranges.length > 0}
-            disabled={saving}
-            slotProps={{ input: { 'aria-label': name } }}
-            onClick={(e) => e.stopPropagation()}
-            onChange={(e) => onSwitch(e.target.checked)}
-          />
-          <Box>
-            <Typography sx={{ fontWeight: 700 }}>{name}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {summary}
-            </Typography>
+    <Card variant="outlined" role="group" aria-label={name} sx={{ mb: 1 }}>
+      {/* The switch stands beside the row that opens the day, not inside it: one control in another is none. */}
+      <Box sx={{ display: 'flex', alignItems: 'center', pl: 1 }}>
+        <Switch
+          checked={ranges.length > 0}
+          disabled={saving}
+          slotProps={{ input: { 'aria-label': name } }}
+          onChange={(e) => onSwitch(e.target.checked)}
+        />
+        <ListItemButton aria-expanded={open} aria-controls={contentId} onClick={() => setOpen((o) => !o)}>
+          <ListItemText primary={name} secondary={summary} slotProps={{ primary: { sx: { fontWeight: 700 } } }} />
+          <ExpandMore sx={{ transform: open ? 'rotate(180deg)' : undefined }} />
+        </ListItemButton>
+      </Box>
+      <Collapse in={open} id={contentId} unmountOnExit>
+        <Box sx={{ px: 2, pb: 1 }}>
+          <List dense disablePadding>
+            {ranges.map((r, i) => (
+              <ListItem
+                // biome-ignore lint/suspicious/noArrayIndexKey: a range is known by its place in the day
+                key={i}
+                secondaryAction={
+                  <IconButton
+                    edge="end"
+                    aria-label={t.doc6SupprimerLaPlage(r.startLocalTime, r.endLocalTime)}
+                    onClick={() => onRemove(i)}
+                  >
+                    <Delete />
+                  </IconButton>
+                }
+              >
+                <ListItemIcon>
+                  <RangeIcon types={r.consultationTypes} />
+                </ListItemIcon>
+                <ListItemText primary={`${r.startLocalTime} – ${r.endLocalTime}`} secondary={typesSummary(t, r)} />
+              </ListItem>
+            ))}
+          </List>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+            <Button startIcon={<Add />} onClick={onAddRange}>
+              {t.doc6AjouterUnePlage}
+            </Button>
+            {ranges.length > 0 && (
+              <Button startIcon={<FreeBreakfast />} onClick={onAddBreak}>
+                {t.doc6AjouterUnePause}
+              </Button>
+            )}
+            <Button aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
+              {COPY_LABEL}
+            </Button>
+            <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
+              <MenuItem onClick={() => copy('next')}>{t.doc6CopierVersLeJourSuivant}</MenuItem>
+              <MenuItem onClick={() => copy('week')}>{t.doc6CopierVersTouteLaSemaine}</MenuItem>
+            </Menu>
           </Box>
         </Box>
-      </AccordionSummary>
-      <AccordionDetails>
-        <List dense disablePadding>
-          {ranges.map((r, i) => (
-            <ListItem
-              // biome-ignore lint/suspicious/noArrayIndexKey: a range is known by its place in the day
-              key={i}
-              secondaryAction={
-                <IconButton
-                  edge="end"
-                  aria-label={t.doc6SupprimerLaPlage(r.startLocalTime, r.endLocalTime)}
-                  onClick={() => onRemove(i)}
-                >
-                  <Delete />
-                </IconButton>
-              }
-            >
-              <ListItemIcon>
-                <RangeIcon types={r.consultationTypes} />
-              </ListItemIcon>
-              <ListItemText primary={`${r.startLocalTime} – ${r.endLocalTime}`} secondary={typesSummary(t, r)} />
-            </ListItem>
-          ))}
-        </List>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <Button startIcon={<Add />} onClick={onAddRange}>
-            {t.doc6AjouterUnePlage}
-          </Button>
-          {ranges.length > 0 && (
-            <Button startIcon={<FreeBreakfast />} onClick={onAddBreak}>
-              {t.doc6AjouterUnePause}
-            </Button>
-          )}
-          <Button aria-haspopup="menu" onClick={(e) => setMenu(e.currentTarget)}>
-            {COPY_LABEL}
-          </Button>
-          <Menu anchorEl={menu} open={menu !== null} onClose={() => setMenu(null)}>
-            <MenuItem onClick={() => copy('next')}>{t.doc6CopierVersLeJourSuivant}</MenuItem>
-            <MenuItem onClick={() => copy('week')}>{t.doc6CopierVersTouteLaSemaine}</MenuItem>
-          </Menu>
-        </Box>
-      </AccordionDetails>
-    </Accordion>
+      </Collapse>
+    </Card>
   );
 }
