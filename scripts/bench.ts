@@ -11,6 +11,7 @@ import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
 import { functionsMemoryBench } from './bench/functionsMemoryBench';
 import { l10nBench } from './bench/l10nBench';
+import { scheduleBench } from './bench/scheduleBench';
 import { shrinkBench } from './bench/shrinkBench';
 import { slotsBench } from './bench/slotsBench';
 import { templateBench } from './bench/templateBench';
@@ -26,6 +27,7 @@ try {
     ['functions memory', () => functionsMemoryBench(backend)],
     ['booking', () => bookingBench(backend.urls)],
     ['slots', () => slotsBench(backend.urls)],
+    ['schedule editor', () => scheduleBench(backend.urls, dataDir)],
     ['first screen', () => firstScreenBench(dataDir)],
     ['local cache', () => firestoreCacheBench(backend.urls)],
     ['doctor search', () => doctorSearchBench(backend.urls, dataDir)],

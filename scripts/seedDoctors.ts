@@ -298,6 +298,43 @@ function demoAvailability(doctorId: string, types: readonly string[], nowMs: num
   return { rules, exceptions, slots, settings: [doctorId, DEMO_SETTINGS] as [string, Data] };
 }
 
+/**
+ * Rules the editor must still read: without times or types, with their own durations, and with weekdays 0 and 9
+ * (held within 1–7, as the availability page shows them). The engine makes no slot of the ones without times.
+ */
+function unusualRules(doctorId: string): Array<[string, Data]> {
+  const base = { doctorId, isActive: true, effectiveFrom: '2026-01-01' };
+  return [
+    [`${doctorId}-rule-bare`, { ...base, weekday: 2 }],
+    [
+      `${doctorId}-rule-own-duration`,
+      {
+        ...base,
+        weekday: 3,
+        startLocalTime: '09:00',
+        endLocalTime: '11:15',
+        durationMinutes: 45,
+        consultationTypes: ['online'],
+      },
+    ],
+    [
+      `${doctorId}-rule-weekday-0`,
+      {
+        ...base,
+        weekday: 0,
+        startLocalTime: '14:00',
+        endLocalTime: '15:00',
+        durationMinutes: 20,
+        consultationTypes: ['online'],
+      },
+    ],
+    [
+      `${doctorId}-rule-weekday-9`,
+      { ...base, weekday: 9, startLocalTime: '10:00', endLocalTime: '12:00', consultationTypes: [] },
+    ],
+  ];
+}
+
 async function writeAll(db: Firestore, collection: string, docs: ReadonlyArray<readonly [string, Data]>) {
   for (let start = 0; start < docs.length; start += 400) {
     const batch = db.batch();
@@ -321,12 +358,11 @@ export async function seedDoctors(db: Firestore, nowMs: number): Promise<void> {
   const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
   if (demoDoctor !== undefined) withSlots.push([demoDoctor.uid, ['online', 'in_person']]);
   const made = withSlots.map(([id, types]) => demoAvailability(id, types, nowMs));
+  // The next listed doctor keeps no rules or settings at all; the one after has a week as older phones wrote it.
+  const odd = doctors.filter(([id]) => !id.startsWith('seed-hidden'))[9];
+  const oddRules = odd === undefined ? [] : unusualRules(odd[0]);
   const slots = made.flatMap((m) => m.slots);
-  await writeAll(
-    db,
-    AVAILABILITY_RULES,
-    made.flatMap((m) => m.rules),
-  );
+  await writeAll(db, AVAILABILITY_RULES, [...made.flatMap((m) => m.rules), ...oddRules]);
   await writeAll(
     db,
     AVAILABILITY_EXCEPTIONS,

@@ -61,17 +61,17 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,558 keys, 123 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1558);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1558);
-    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(123);
+  test('1,560 keys, 124 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1560);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1560);
+    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(124);
     expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
     );
     // The shell's part, which the first screen loads alone, is the shell's keys.
     expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
     for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1558);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1560);
   });
 
   test.each([
@@ -81,7 +81,7 @@ describe('the key table', () => {
     ['med', 110],
     ['cons', 94],
     ['msg', 84],
-    ['doc', 239],
+    ['doc', 241],
     ['care', 31],
     ['agt', 109],
     ['wallet', 103],
