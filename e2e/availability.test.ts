@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import { formatAvailabilityDate, localDayOf, weekdayOf } from '../src/domain/doctors/slotEngine';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
+import { offeredOnlineTimes } from './harness/booking';
 import { openedApps } from './harness/browser';
 import { addDocument, callAs, createAccount, listedDoctors, openSignedIn } from './harness/testAccounts';
 
@@ -47,23 +47,6 @@ async function doctorWithWeek(): Promise<{ id: string; name: string }> {
   return { id, name };
 }
 
-/** The times the booking page offers for tomorrow, online. */
-async function offeredTimes(page: Page, doctorName: string): Promise<string[]> {
-  await page.goto(new URL('/doctors', page.url()).toString());
-  await page.getByRole('heading', { name: 'Trouver un médecin', level: 1 }).waitFor();
-  await page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' }).fill(doctorName);
-  await page.locator('article').filter({ hasText: doctorName }).getByRole('button').click();
-  await page.getByText(fr.bookStep1).waitFor();
-  await page.getByRole('button', { name: fr.offerOnline, exact: true }).click();
-  await page.getByText(fr.bookAvailableSlots).waitFor();
-  await page.getByRole('listitem').getByRole('button').first().click();
-  await page
-    .getByRole('button', { name: /^\d\d:\d\d$/ })
-    .first()
-    .waitFor();
-  return page.getByRole('button', { name: /^\d\d:\d\d$/ }).allTextContents();
-}
-
 test('a slot the doctor blocks leaves the patient’s booking page; a restore brings it back', async () => {
   const doctor = await doctorWithWeek();
   const { uid: patient } = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Aline' } });
@@ -73,17 +56,17 @@ test('a slot the doctor blocks leaves the patient’s booking page; a restore br
   await page.getByRole('heading', { name: fr.docDisponibilites }).waitFor();
   await page.getByText('09:00 – 09:30').waitFor();
   await page.getByText('09:30 – 10:00').waitFor();
-  expect(await offeredTimes(patientPage, doctor.name)).toEqual(['09:00', '09:30']);
+  expect(await offeredOnlineTimes(patientPage, fr, doctor.name)).toEqual(['09:00', '09:30']);
 
   await page.getByRole('button', { name: fr.doc6ActionsSurLeCreneau }).first().click();
   await page.getByRole('menuitem', { name: 'Bloquer' }).click();
   await page.getByRole('dialog').getByRole('button', { name: fr.doc6MarquerIndisponible }).click();
   await page.getByText(fr.doc6CreneauMarqueIndisponible).waitFor();
   await page.getByText(fr.walletBloque, { exact: true }).waitFor();
-  expect(await offeredTimes(patientPage, doctor.name)).toEqual(['09:30']);
+  expect(await offeredOnlineTimes(patientPage, fr, doctor.name)).toEqual(['09:30']);
 
   await page.getByRole('button', { name: fr.doc6ActionsSurLeCreneau }).first().click();
   await page.getByRole('menuitem', { name: fr.doc6RendreDisponible }).click();
   await page.getByText(fr.doc6CreneauDeNouveauDisponible).waitFor();
-  expect(await offeredTimes(patientPage, doctor.name)).toEqual(['09:00', '09:30']);
+  expect(await offeredOnlineTimes(patientPage, fr, doctor.name)).toEqual(['09:00', '09:30']);
 });

@@ -3,6 +3,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { dayKey, localDayOf, weekdayOf } from '../src/domain/doctors/slotEngine';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
+import { offeredOnlineTimes } from './harness/booking';
 import { openedApps } from './harness/browser';
 import { addDocument, createAccount, listedDoctors, openSignedIn } from './harness/testAccounts';
 
@@ -28,23 +29,6 @@ async function addRange(page: Page, day: number, start: string, end: string) {
   await dialog.getByLabel('Fin').fill(end);
   await dialog.getByRole('button', { name: 'Ajouter' }).click();
   await dialog.waitFor({ state: 'detached' });
-}
-
-/** The times the booking page offers on its first day, online. */
-async function offeredTimes(page: Page, doctorName: string): Promise<string[]> {
-  await page.goto(new URL('/doctors', page.url()).toString());
-  await page.getByRole('heading', { name: 'Trouver un médecin', level: 1 }).waitFor();
-  await page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' }).fill(doctorName);
-  await page.locator('article').filter({ hasText: doctorName }).getByRole('button').click();
-  await page.getByText(fr.bookStep1).waitFor();
-  await page.getByRole('button', { name: fr.offerOnline, exact: true }).click();
-  await page.getByText(fr.bookAvailableSlots).waitFor();
-  await page.getByRole('listitem').getByRole('button').first().click();
-  await page
-    .getByRole('button', { name: /^\d\d:\d\d$/ })
-    .first()
-    .waitFor();
-  return page.getByRole('button', { name: /^\d\d:\d\d$/ }).allTextContents();
 }
 
 test('the doctor’s week becomes the slots his planning and a patient’s booking show; a blocked day leaves', async () => {
@@ -87,7 +71,7 @@ test('the doctor’s week becomes the slots his planning and a patient’s booki
   expect(answered).toBeLessThan(shown);
 
   const patientPage = await openSignedIn(apps, patient, '/doctors');
-  expect(await offeredTimes(patientPage, name)).toEqual(['09:00', '10:00', '10:30']);
+  expect(await offeredOnlineTimes(patientPage, fr, name)).toEqual(['09:00', '10:00', '10:30']);
 
   await page.getByRole('button', { name: fr.doc6BloquerUnePeriode }).click();
   await page.getByRole('button', { name: fr.doc6EnregistrerLesHoraires }).waitFor();
@@ -96,7 +80,7 @@ test('the doctor’s week becomes the slots his planning and a patient’s booki
   await block.getByLabel('Du').fill(dayKey(tomorrow));
   await block.getByRole('button', { name: 'Bloquer' }).click();
   await page.getByText(fr.doc6PeriodeBloqueeLesRendezVous).waitFor();
-  expect(await offeredTimes(patientPage, name)).toEqual(['14:00', '14:30']);
+  expect(await offeredOnlineTimes(patientPage, fr, name)).toEqual(['14:00', '14:30']);
 
   // Unsaved: the title bar's back and the browser's both ask first.
   await dayCard(page, tomorrow + 1)
