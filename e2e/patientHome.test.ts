@@ -132,6 +132,7 @@ describe("the patient's home", () => {
       [t.dashSeeAppointment, '/appointments'],
       [t.carePlansMyTitle, '/care-plans'],
       [t.walletTopUp, '/wallet'],
+      [t.dashUrgent, '/urgent'],
     ];
     // Nothing else leads anywhere while its page has not landed.
     expect((await dashboard.getByRole('button').allInnerTexts()).length).toBe(shortcuts.length);
