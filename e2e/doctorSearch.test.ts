@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
 import { DEMO_SOUGHT_DOCTOR, demoDirectory } from '../scripts/seedDoctors';
+import { DEMO_URGENT_DOCTORS, urgentDoctorListing } from '../scripts/seedUrgent';
 import { PublicDoctor } from '../src/domain/doctors/PublicDoctor';
 import { openApp } from './harness/browser';
 import { signInAs } from './harness/testAccounts';
@@ -14,7 +15,11 @@ if (patient === undefined) throw new Error('No demo patient');
 
 const millis = (t: unknown) => (t as { toMillis(): number }).toMillis();
 // Most recently updated first, as the directory lists them.
-const LISTED = demoDirectory(Date.now())
+// The urgent-care demo doctors are listed too.
+const LISTED = [
+  ...demoDirectory(Date.now()),
+  ...DEMO_URGENT_DOCTORS.map((d) => [d.uid, urgentDoctorListing(d, Date.now())] as const),
+]
   .filter(([, d]) => d.verificationStatus === 'approved' && d.publicProfile === true && d.isActive === true)
   .sort(([, a], [, b]) => millis(b.updatedAt) - millis(a.updatedAt))
   .map(([id, data]) => PublicDoctor.fromDocument({ id, data: () => data }));

@@ -15,23 +15,26 @@ export const DEMO_URGENT_DOCTORS = [
   { uid: 'seed-urgent-stale', displayName: 'Dr Pacifique Ndikumana', feeMinor: 10_000, heartbeatAgoMs: 10 * MINUTE },
 ] as const;
 
+/** The directory's listing of an urgent demo doctor: a listed doctor like the directory's own. */
+export const urgentDoctorListing = (d: (typeof DEMO_URGENT_DOCTORS)[number], nowMs: number) => ({
+  verificationStatus: 'approved',
+  publicProfile: true,
+  isActive: true,
+  displayName: d.displayName,
+  consultationTypes: ['online'],
+  consultationFeeMinor: d.feeMinor,
+  currency: 'BIF',
+  city: 'Bujumbura',
+  updatedAt: Timestamp.fromMillis(nowMs),
+});
+
 /** `nowMs`: the functions' clock. The doctors' presence every run; the requests once per data folder. */
 export async function seedUrgent(db: Firestore, nowMs: number): Promise<void> {
   for (const d of DEMO_URGENT_DOCTORS) {
     await Promise.all([
       db.doc(`users/${d.uid}`).set({ role: 'doctor', status: 'active', fullName: d.displayName }),
       db.doc(`doctorProfiles/${d.uid}`).set({ verificationStatus: 'approved' }),
-      db.doc(`publicDoctors/${d.uid}`).set({
-        verificationStatus: 'approved',
-        publicProfile: true,
-        isActive: true,
-        displayName: d.displayName,
-        consultationTypes: ['online'],
-        consultationFeeMinor: d.feeMinor,
-        currency: 'BIF',
-        city: 'Bujumbura',
-        updatedAt: Timestamp.fromMillis(nowMs),
-      }),
+      db.doc(`publicDoctors/${d.uid}`).set(urgentDoctorListing(d, nowMs)),
     ]);
   }
   const [fresh] = DEMO_URGENT_DOCTORS;
