@@ -4,7 +4,7 @@ import { createAppointment, transitionAppointment } from './appointments';
 import { createCarePlan, purchaseCarePlan, setCarePlanActive } from './carePlans';
 import { acceptTelemedicineConsent } from './consent';
 import { balanceOf, HOUR, listedDoctor, openSlot, patient } from './testing/bookingFixtures';
-import { refusalOf } from './testing/refusalOf';
+import { refusalOf, refusalWithMessageOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
 const s = testServices();
@@ -200,6 +200,38 @@ describe('createCarePlan and setCarePlanActive', () => {
       reason: 'not_plan_doctor',
     });
     expect((await data(`carePlans/${planId}`))?.isActive).toBe(false);
+  });
+});
+
+describe('the doctor’s refusals', () => {
+  // His page shows the message as it stands: a sentence, never the bare reason, which still names the case.
+  test('each is a sentence, the reason kept in its details', async () => {
+    const [doctor, other, pending] = await Promise.all([
+      listedDoctor(s),
+      listedDoctor(s),
+      listedDoctor(s, { verification: 'pending' }),
+    ]);
+    const planId = await planOf(doctor);
+    const valid = { consultationType: 'online', visitCount: 3, durationDays: 90, priceMinor: 27_000 };
+    const cases: Array<[() => Promise<unknown>, string, RegExp]> = [
+      [() => createCarePlan.handle({ ...valid, visitCount: 25 }, authOf(doctor), s), 'invalid_request', /de 2 à 24/],
+      [() => createCarePlan.handle(valid, authOf(pending), s), 'role_not_allowed', /profil est validé/],
+      [
+        () => setCarePlanActive.handle({ planId, isActive: false }, authOf(other), s),
+        'not_plan_doctor',
+        /autre médecin/,
+      ],
+      [
+        () => setCarePlanActive.handle({ planId: 'gone', isActive: false }, authOf(doctor), s),
+        'care_plan_unavailable',
+        /n’existe plus/,
+      ],
+    ];
+    for (const [call, reason, words] of cases) {
+      const refused = await refusalWithMessageOf(call());
+      expect(refused.reason).toBe(reason);
+      expect(refused.message).toMatch(words);
+    }
   });
 });
 

@@ -16,7 +16,7 @@ import {
 } from '../../src/domain/carePlans/carePlanDocuments';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
-import { REASONS, refusal } from './shared/errors';
+import { REASONS, refusal, refusalSaying } from './shared/errors';
 import { Money } from './shared/money';
 import type { Services } from './shared/services';
 
@@ -25,6 +25,15 @@ import type { Services } from './shared/services';
 
 const R = CARE_PLAN_REASONS;
 const DAY_MS = 86_400_000;
+
+// The doctor's page shows a refusal of his own calls as it stands: a short sentence, in French as the editor's are.
+const DOCTOR_WORDS = {
+  invalidPlan:
+    'Formule invalide : de 2 à 24 consultations, sur 30, 60, 90, 180 ou 365 jours, à un prix qui se partage également entre les consultations.',
+  notApprovedDoctor: 'Seul un médecin dont le profil est validé peut proposer des formules.',
+  planNotFound: 'Cette formule n’existe plus.',
+  notPlanDoctor: 'Cette formule appartient à un autre médecin.',
+} as const;
 
 /** A patient buys an active plan: the price is paid from the wallet and the subscription starts now. */
 export const purchaseCarePlan = defineCallable({
@@ -74,6 +83,7 @@ export const purchaseCarePlan = defineCallable({
 export const createCarePlan = defineCallable({
   contract: createContract,
   access: 'signedIn',
+  invalidInputMessage: DOCTOR_WORDS.invalidPlan,
   handler: async (input, { caller, s }) => {
     const now = await s.now();
     const ref = s.db.collection(CARE_PLANS).doc();
@@ -106,8 +116,10 @@ export const setCarePlanActive = defineCallable({
     const ref = s.db.doc(`${CARE_PLANS}/${input.planId}`);
     await s.db.runTransaction(async (tx) => {
       const plan = await tx.get(ref);
-      if (!plan.exists) throw refusal('not-found', R.planUnavailable);
-      if (plan.get('doctorId') !== caller.uid) throw refusal('permission-denied', R.notPlanDoctor);
+      if (!plan.exists) throw refusalSaying('not-found', R.planUnavailable, DOCTOR_WORDS.planNotFound);
+      if (plan.get('doctorId') !== caller.uid) {
+        throw refusalSaying('permission-denied', R.notPlanDoctor, DOCTOR_WORDS.notPlanDoctor);
+      }
       await requireApprovedDoctor(tx, s, caller);
       tx.update(ref, { isActive: input.isActive, updatedAt: Timestamp.fromMillis(now) });
     });
@@ -167,7 +179,7 @@ function requireActivePatient(snap: DocumentSnapshot): void {
 
 async function requireApprovedDoctor(tx: Transaction, s: Services, caller: Caller): Promise<void> {
   if (!(await holdsApprovedRole(tx, s, caller.uid, 'doctor'))) {
-    throw refusal('permission-denied', REASONS.roleNotAllowed);
+    throw refusalSaying('permission-denied', REASONS.roleNotAllowed, DOCTOR_WORDS.notApprovedDoctor);
   }
 }
 

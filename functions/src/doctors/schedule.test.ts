@@ -7,18 +7,10 @@ import type {
 import { slotId } from '../../../src/domain/doctors/slotEngine';
 import { createAppointment } from '../appointments';
 import { listedDoctor, patient } from '../testing/bookingFixtures';
+import { refusalWithMessageOf } from '../testing/refusalOf';
 import { authOf, testServices } from '../testing/testServices';
 import { generateDoctorSlots } from './availability';
 import { createAvailabilityException, saveAvailabilitySchedule, updateAvailabilitySettings } from './schedule';
-
-/** The code and message a call is refused with: the editor shows the message as it stands. */
-async function refusalOf(p: Promise<unknown>): Promise<{ code: string; reason?: string; message?: string }> {
-  const e = await p.then(
-    () => expect.unreachable('expected a refusal'),
-    (error: unknown) => error as { code?: string; message?: string; details?: { reason?: string } },
-  );
-  return { code: String(e.code), reason: e.details?.reason, message: e.message };
-}
 
 // Monday 1 June 2026, 10:00 in Bujumbura.
 const NOW = Date.UTC(2026, 5, 1, 8);
@@ -128,7 +120,7 @@ describe('saveAvailabilitySchedule', () => {
     ],
   ])('refuses %s, naming it', async (_name, ranges, message) => {
     const uid = await listedDoctor(s);
-    expect(await refusalOf(save(uid, ranges))).toMatchObject({ code: 'invalid-argument', message });
+    expect(await refusalWithMessageOf(save(uid, ranges))).toMatchObject({ code: 'invalid-argument', message });
     expect((await s.db.collection('availabilityRules').where('doctorId', '==', uid).get()).empty).toBe(true);
   });
 
@@ -137,12 +129,15 @@ describe('saveAvailabilitySchedule', () => {
     ['more than a year ahead', '2027-06-02'],
   ])('refuses a week starting %s', async (_name, from) => {
     const uid = await listedDoctor(s);
-    expect((await refusalOf(save(uid, [range()], from))).code).toBe('invalid-argument');
+    expect((await refusalWithMessageOf(save(uid, [range()], from))).code).toBe('invalid-argument');
   });
 
   test('refuses a doctor who is not approved', async () => {
     const uid = await listedDoctor(s, { verification: 'submitted' });
-    expect(await refusalOf(save(uid, [range()]))).toMatchObject({ code: 'permission-denied', reason: 'not_doctor' });
+    expect(await refusalWithMessageOf(save(uid, [range()]))).toMatchObject({
+      code: 'permission-denied',
+      reason: 'not_doctor',
+    });
   });
 
   test('save, settings and generation give exactly the week’s slots; the week is dated on the profile', async () => {
@@ -218,7 +213,10 @@ describe('updateAvailabilitySettings', () => {
     ['bookingHorizonDays', 31, 'Horizon de réservation : 31 n’est pas proposé (7, 14, 30, 60, 90).'],
   ])('refuses %s %d', async (key, value, message) => {
     const uid = await listedDoctor(s);
-    expect(await refusalOf(settings(uid, { [key]: value }))).toMatchObject({ code: 'invalid-argument', message });
+    expect(await refusalWithMessageOf(settings(uid, { [key]: value }))).toMatchObject({
+      code: 'invalid-argument',
+      message,
+    });
   });
 
   test('stores the chosen values', async () => {
@@ -243,7 +241,7 @@ describe('createAvailabilityException', () => {
     ['a reason over 200 characters', { reason: 'x'.repeat(201) }],
   ])('refuses %s', async (_name, over) => {
     const uid = await listedDoctor(s);
-    expect((await refusalOf(exception(uid, over))).code).toBe('invalid-argument');
+    expect((await refusalWithMessageOf(exception(uid, over))).code).toBe('invalid-argument');
   });
 
   test('a blocked period blocks only the free slots it covers, at once', async () => {

@@ -1,6 +1,5 @@
 import { createHash } from 'node:crypto';
 import { type DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
-import { HttpsError } from 'firebase-functions/v2/https';
 import {
   AVAILABILITY_EXCEPTIONS,
   AVAILABILITY_REASONS,
@@ -30,7 +29,7 @@ import {
 } from '../../../src/domain/doctors/slotEngine';
 import { holdsApprovedRole } from '../shared/approvedRole';
 import { defineCallable } from '../shared/callable';
-import { refusal } from '../shared/errors';
+import { refusal, refusalSaying } from '../shared/errors';
 import type { Services } from '../shared/services';
 import { extendSlots, statusOf } from './availability';
 
@@ -43,7 +42,7 @@ const DAY_NAMES = ['Lundi', 'Mardi', 'Mercredi', 'Jeudi', 'Vendredi', 'Samedi', 
 const EFFECTIVE_FROM_MAX_DAYS = 365;
 const IN_PERSON = 'in_person';
 
-const refused = (message: string) => new HttpsError('invalid-argument', message, { reason: R.scheduleInvalid });
+const refused = (message: string) => refusalSaying('invalid-argument', R.scheduleInvalid, message);
 
 async function requireApprovedDoctor(s: Services, uid: string): Promise<void> {
   const approved = await s.db.runTransaction((tx) => holdsApprovedRole(tx, s, uid, 'doctor'));

@@ -5,7 +5,7 @@ import { type CallableFunction, type CallableRequest, HttpsError, onCall } from 
 import * as z from 'zod/mini';
 import en from 'zod/v4/locales/en.js';
 import type { CallableContract } from '../../../src/domain/callableContract';
-import { REASONS, refusal } from './errors';
+import { REASONS, refusal, refusalSaying } from './errors';
 import { type Services, services } from './services';
 import { isSessionRevoked } from './sessions';
 import { sha256Hex } from './sha256Hex';
@@ -27,6 +27,8 @@ interface Common<C extends CallableContract> {
   devOnly?: boolean;
   /** Functions secrets the handler reads from its environment; only the functions that name one are given it. */
   secrets?: readonly SecretParam[];
+  /** The message of a refused input (its reason stays "invalid_request"), for a page that shows it as it stands. */
+  invalidInputMessage?: string;
 }
 
 type Input<C extends CallableContract> = z.output<C['input']>;
@@ -79,7 +81,7 @@ export function defineCallable<C extends CallableContract, R extends Answer<C>>(
           throw refusal('unauthenticated', REASONS.sessionRevoked);
         }
       }
-      const input = decodeInput(def.contract.input, data) as Input<C>;
+      const input = decodeInput(def.contract.input, data, def.invalidInputMessage) as Input<C>;
       switch (def.access) {
         case 'public':
           return def.handler(input, { caller, s });
@@ -126,10 +128,11 @@ function callerOf(auth: AuthLike): Caller | undefined {
 // The schemas' own words for what is wrong, in English: these reach developers, never a page.
 const ENGLISH = en().localeError;
 
-function decodeInput<S extends z.core.$ZodType>(schema: S, data: unknown): z.output<S> {
+function decodeInput<S extends z.core.$ZodType>(schema: S, data: unknown, message?: string): z.output<S> {
   const parsed = z.safeParse(schema, data ?? {}, { error: ENGLISH });
   if (parsed.success) return parsed.data;
   const issues = parsed.error.issues.slice(0, 10).map((i) => ({ path: i.path.join('.'), message: i.message }));
+  if (message !== undefined) throw refusalSaying('invalid-argument', REASONS.invalidRequest, message, { issues });
   throw refusal('invalid-argument', REASONS.invalidRequest, { issues });
 }
 

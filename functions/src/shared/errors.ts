@@ -61,4 +61,14 @@ export function refusal(code: RefusalCode, reason: RefusalReason, extra: Record<
   return new HttpsError(code, reason, { ...extra, reason });
 }
 
+/** A refusal worded for a page that shows the message as it stands; `details.reason` still names the case. */
+export function refusalSaying(
+  code: RefusalCode,
+  reason: RefusalReason,
+  message: string,
+  extra: Record<string, unknown> = {},
+): HttpsError {
+  return new HttpsError(code, message, { ...extra, reason });
+}
+
 export const REASONS = CALL_REASONS;
