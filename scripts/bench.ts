@@ -4,7 +4,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
-import { appointmentsBench } from './bench/appointmentsBench';
+import { agendaBench, appointmentsBench } from './bench/appointmentsBench';
+import { closeEmulatorApp } from './bench/benchPage';
 import { bookingBench } from './bench/bookingBench';
 import { doctorSearchBench } from './bench/doctorSearchBench';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
@@ -32,6 +33,7 @@ try {
     ['local cache', () => firestoreCacheBench(backend.urls)],
     ['doctor search', () => doctorSearchBench(backend.urls, dataDir)],
     ['appointments', () => appointmentsBench(backend.urls, dataDir)],
+    ['agenda', () => agendaBench(backend.urls, dataDir)],
     ['localisation', () => l10nBench()],
     ['templates', () => templateBench()],
     ['photo shrink', () => shrinkBench(dataDir)],
@@ -49,6 +51,7 @@ try {
     }
   }
 } finally {
+  await closeEmulatorApp();
   await backend.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }

@@ -1,17 +1,25 @@
-import { join } from 'node:path';
-import { getApps as adminApps, initializeApp as adminInit } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { Timestamp } from 'firebase-admin/firestore';
 import { chromium, type Page } from 'playwright-core';
 import { APPOINTMENT_STATUSES } from '../../src/domain/appointments/api';
-import { appBuildEnv, type StackUrls } from '../backend/localBackend';
+import type { StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { buildAndServe, cutDatabase, median, ms, writeInBatches } from './benchPage';
+import {
+  benchAccount,
+  benchDb,
+  cutDatabase,
+  emulatorApp,
+  median,
+  ms,
+  signIn,
+  verdict,
+  writeInBatches,
+} from './benchPage';
 
-// The appointments list of a doctor with 2,000 appointments (50 patients in turn) and of a patient with 300 (10
-// doctors in turn), in the production build on a 4x slowed CPU: the time from the page's title to its first rows,
-// from the emulator and from the local cache (the database out of reach after one read); then the longest frame
-// while the user switches through the six chips and scrolls the list to its end. Budget: no frame over 100 ms.
+// The lists of appointments, in the production build on a 4x slowed CPU: the appointments list of a doctor with
+// 2,000 appointments (50 patients in turn) and of a patient with 300 (10 doctors in turn), and the doctor's agenda
+// of those 2,000. For each, the time from the page's title to its first rows, from the emulator and from the local
+// cache (the database out of reach after one read); then the longest frame while the user switches through its
+// chips or tabs and scrolls the list to its end. Budget: no frame over 100 ms.
 
 const RUNS = 5;
 const FRAME_BUDGET_MS = 100;
@@ -27,59 +35,93 @@ interface Viewer {
   parties: number;
 }
 
-const VIEWERS: readonly Viewer[] = [
-  { uid: 'bench-appointments-doctor', role: 'doctor', count: 2_000, parties: 50 },
-  { uid: 'bench-appointments-patient', role: 'patient', count: 300, parties: 10 },
-];
+const DOCTOR: Viewer = { uid: 'bench-appointments-doctor', role: 'doctor', count: 2_000, parties: 50 };
+const PATIENT: Viewer = { uid: 'bench-appointments-patient', role: 'patient', count: 300, parties: 10 };
 
-export async function appointmentsBench(urls: StackUrls, dataDir: string): Promise<readonly string[]> {
-  const admin =
-    adminApps().find((a) => a.name === 'bench-appointments') ??
-    adminInit({ projectId: urls.projectId }, 'bench-appointments');
-  process.env.FIRESTORE_EMULATOR_HOST = new URL(urls.firestore).host;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(urls.auth).host;
-  await seed(admin, Date.now());
-  const app = await buildAndServe('.', join(dataDir, 'bench-appointments-app'), () => appBuildEnv(urls));
+/** A list page as the bench walks it. */
+interface ListPage {
+  name: string;
+  path: string;
+  /** Its title, shown before the list: the first rows are timed from it. */
+  title: string;
+  /** A row or a group of the list. */
+  rows: string;
+  /** The controls tapped in turn, and how the line names them. */
+  switches: { selector: string; named: string };
+  /** A closed group's head, opened on a tap, where the list groups its rows. */
+  closedGroup?: string;
+}
+
+const APPOINTMENTS: ListPage = {
+  name: 'appointments list',
+  path: '/appointments?filter=all',
+  title: 'Rendez-vous',
+  rows: '.appt-row, .appt-group',
+  switches: { selector: '[aria-pressed]', named: 'the six chips' },
+  closedGroup: '.appt-group__head[aria-expanded="false"]',
+};
+
+const AGENDA: ListPage = {
+  name: 'agenda',
+  path: '/doctor-agenda',
+  title: 'Agenda',
+  rows: '[data-testid="agenda-card"]',
+  switches: { selector: '[role="tab"]', named: 'the two tabs' },
+};
+
+export function appointmentsBench(urls: StackUrls, dataDir: string): Promise<readonly string[]> {
+  return listBench(urls, dataDir, [
+    [DOCTOR, APPOINTMENTS],
+    [PATIENT, APPOINTMENTS],
+  ]);
+}
+
+export function agendaBench(urls: StackUrls, dataDir: string): Promise<readonly string[]> {
+  return listBench(urls, dataDir, [[DOCTOR, AGENDA]]);
+}
+
+let seeded: Promise<void> | undefined;
+
+async function listBench(
+  urls: StackUrls,
+  dataDir: string,
+  walks: ReadonlyArray<readonly [Viewer, ListPage]>,
+): Promise<readonly string[]> {
+  seeded ??= seed(urls, Date.now());
+  await seeded;
+  const app = await emulatorApp(urls, dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const lines: string[] = [];
   try {
-    for (const viewer of VIEWERS) {
+    for (const [viewer, list] of walks) {
       const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
       const page = await context.newPage();
-      await page.goto(new URL('/access-denied', app.url).toString());
-      await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
-      const token = await getAuth(admin).createCustomToken(viewer.uid);
-      await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
-      await page.addInitScript(FIRST_ROWS_MARKER);
+      await signIn(page, app.url, urls, viewer.uid);
+      await page.addInitScript(firstRowsMarker(list));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
       const fromServer: number[] = [];
-      for (let i = 0; i < RUNS; i++) fromServer.push(await firstRows(page, app.url));
-      const longest = await longestFrame(page);
+      for (let i = 0; i < RUNS; i++) fromServer.push(await firstRows(page, app.url, list));
+      const longest = await longestFrame(page, list);
       await cutDatabase(context, urls.firestore);
       const fromCache: number[] = [];
-      for (let i = 0; i < RUNS; i++) fromCache.push(await firstRows(page, app.url));
+      for (let i = 0; i < RUNS; i++) fromCache.push(await firstRows(page, app.url, list));
       await context.close();
       lines.push(
-        `appointments list of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching the six chips and scrolling to the end ${ms(longest)} (budget ${FRAME_BUDGET_MS} ms) ${longest <= FRAME_BUDGET_MS ? 'OK' : 'OVER'}`,
+        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)}`,
       );
     }
     return lines;
   } finally {
     await browser.close();
-    app.close();
   }
 }
 
-async function seed(admin: ReturnType<typeof adminInit>, nowMs: number): Promise<void> {
-  const db = getFirestore(admin);
+async function seed(urls: StackUrls, nowMs: number): Promise<void> {
   const docs: Array<readonly [string, Record<string, unknown>]> = [];
-  for (const viewer of VIEWERS) {
-    await getAuth(admin)
-      .createUser({ uid: viewer.uid, email: `${viewer.uid}@bench.mavendo.bi`, emailVerified: true })
-      .catch(() => undefined);
-    await db.doc(`users/${viewer.uid}`).set({ role: viewer.role, status: 'active', preferredLanguage: 'fr' });
+  for (const viewer of [DOCTOR, PATIENT]) {
+    await benchAccount(urls, viewer.uid, viewer.role);
     for (let i = 0; i < viewer.count; i++) {
       // Every few appointments the other party changes, so the list has runs of every length.
       const party = Math.floor(i / (1 + (i % 3))) % viewer.parties;
@@ -104,15 +146,15 @@ async function seed(admin: ReturnType<typeof adminInit>, nowMs: number): Promise
       ]);
     }
   }
-  await writeInBatches(db, docs);
+  await writeInBatches(benchDb(urls), docs);
 }
 
 // Marks, from the page's own clock, when the list's title shows and when its first row does.
-const FIRST_ROWS_MARKER = `
+const firstRowsMarker = (list: ListPage) => `
   new MutationObserver(() => {
-    const h1 = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Rendez-vous');
+    const h1 = [...document.querySelectorAll('h1')].some((h) => h.textContent === ${JSON.stringify(list.title)});
     if (h1 && window.__titleAt === undefined) window.__titleAt = performance.now();
-    if (window.__titleAt !== undefined && window.__rowsAt === undefined && document.querySelector('.appt-row, .appt-group'))
+    if (window.__titleAt !== undefined && window.__rowsAt === undefined && document.querySelector(${JSON.stringify(list.rows)}))
       window.__rowsAt = performance.now();
   }).observe(document, { subtree: true, childList: true });
 `;
@@ -124,9 +166,9 @@ interface Marks {
   __frames?: number[];
 }
 
-/** Opens "/appointments" afresh: from the page's title to its first rows. */
-async function firstRows(page: Page, appUrl: string): Promise<number> {
-  await page.goto(new URL('/appointments?filter=all', appUrl).toString());
+/** Opens the list afresh: from the page's title to its first rows. */
+async function firstRows(page: Page, appUrl: string, list: ListPage): Promise<number> {
+  await page.goto(new URL(list.path, appUrl).toString());
   await page.waitForFunction(() => (window as Marks).__rowsAt !== undefined, undefined, { timeout: 60_000 });
   return page.evaluate(() => ((window as Marks).__rowsAt ?? Number.NaN) - ((window as Marks).__titleAt ?? Number.NaN));
 }
@@ -148,13 +190,13 @@ const FRAME_PROBE = `
 `;
 
 /**
- * Taps each chip in turn, each group open, and scrolls the list to its end; the longest frame meanwhile. Taps go in
+ * Taps each chip or tab in turn, each group open, and scrolls the list to its end; the longest frame meanwhile. Taps go in
  * as the phone's own input at the control's place, measured beforehand, so the test driver's own checks of the
  * target (hit tests, scrolling it into view) are not counted in the page's frames.
  */
-async function longestFrame(page: Page): Promise<number> {
-  await page.goto(new URL('/appointments', page.url()).toString());
-  await page.locator('.appt-group, .appt-row').first().waitFor();
+async function longestFrame(page: Page, list: ListPage): Promise<number> {
+  await page.goto(new URL(list.path, page.url()).toString());
+  await page.locator(list.rows).first().waitFor();
   // The first read's copies are still being written to the local cache (the SDK's long IndexedDB callbacks, for
   // seconds on a slowed CPU); the user's taps come once no long frame has been seen for 2 s.
   await page.evaluate(QUIET_PROBE);
@@ -162,7 +204,7 @@ async function longestFrame(page: Page): Promise<number> {
     timeout: 60_000,
     polling: 500,
   });
-  const chips = page.locator('[aria-pressed]');
+  const chips = page.locator(list.switches.selector);
   const n = await chips.count();
   const chipBoxes = [];
   for (let i = 0; i < n; i++) chipBoxes.push(await chips.nth(i).boundingBox());
@@ -173,9 +215,9 @@ async function longestFrame(page: Page): Promise<number> {
     await page.waitForTimeout(300);
   };
   for (const box of chipBoxes) await tap(box);
-  // Back to the first chip, its groups all open, and down to the end.
+  // Back to the first, its groups all open, and down to the end.
   await tap(chipBoxes[0] ?? null);
-  const closed = page.locator('.appt-group__head[aria-expanded="false"]');
+  const closed = page.locator(list.closedGroup ?? ':not(*)');
   for (let opened = 0; opened < 40 && (await closed.count()) > 0; opened++) {
     // A step of groups rendering meanwhile can replace the head found: the next round finds it again.
     if (

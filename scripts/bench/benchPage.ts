@@ -2,9 +2,11 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
-import type { Firestore } from 'firebase-admin/firestore';
-import type { BrowserContext } from 'playwright-core';
-import { ROOT } from '../backend/localBackend';
+import { type App, getApps as adminApps, initializeApp as adminInit } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import type { BrowserContext, Page } from 'playwright-core';
+import { appBuildEnv, ROOT, type StackUrls } from '../backend/localBackend';
 
 // A bench page: a Vite entry (a small one under scripts/bench/, or the app itself), built with the app's own config
 // and served as files. `/probe` answers the connection monitor's HEAD probe as the production probe address does.
@@ -107,4 +109,71 @@ export async function writeInBatches(
     for (const [path, data] of docs.slice(start, start + 400)) batch.set(db.doc(path), data);
     await batch.commit();
   }
+}
+
+export const verdict = (v: number, budget: number) => `(budget ${budget} ms) ${v <= budget ? 'OK' : 'OVER'}`;
+
+/** The Admin SDK on this stack's emulators: one app for every bench. */
+export function benchAdmin(urls: StackUrls): App {
+  process.env.FIRESTORE_EMULATOR_HOST = new URL(urls.firestore).host;
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(urls.auth).host;
+  return adminApps().find((a) => a.name === 'bench') ?? adminInit({ projectId: urls.projectId }, 'bench');
+}
+
+export const benchDb = (urls: StackUrls): Firestore => getFirestore(benchAdmin(urls));
+
+/** A user of the Auth emulator with its users document, signed in later with `signIn`. */
+export async function benchAccount(urls: StackUrls, uid: string, role: string): Promise<void> {
+  const admin = benchAdmin(urls);
+  await getAuth(admin)
+    .createUser({ uid, email: `${uid}@bench.mavendo.bi`, emailVerified: true })
+    .catch(() => undefined);
+  await getFirestore(admin).doc(`users/${uid}`).set({ role, status: 'active', preferredLanguage: 'fr' });
+}
+
+/** Signs `uid` in on `page` through the dev hooks of the emulator build served at `appUrl`. */
+export async function signIn(page: Page, appUrl: string, urls: StackUrls, uid: string): Promise<void> {
+  await page.goto(new URL('/access-denied', appUrl).toString());
+  await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
+  const token = await getAuth(benchAdmin(urls)).createCustomToken(uid);
+  await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
+}
+
+let emulatorBuild: Promise<ServedPage> | undefined;
+
+/**
+ * The production build wired to this stack's emulators (as the browser tests' build is), so a bench user signs in;
+ * built once for every bench that needs it, served until `closeEmulatorApp`.
+ */
+export function emulatorApp(urls: StackUrls, dataDir: string): Promise<ServedPage> {
+  emulatorBuild ??= buildAndServe('.', join(dataDir, 'bench-emulator-app'), () => appBuildEnv(urls));
+  return emulatorBuild;
+}
+
+export async function closeEmulatorApp(): Promise<void> {
+  (await emulatorBuild?.catch(() => undefined))?.close();
+  emulatorBuild = undefined;
+}
+
+const WEEK_RANGES: ReadonlyArray<readonly [string, string]> = [
+  ['08:00', '12:00'],
+  ['13:00', '17:00'],
+  ['18:00', '20:00'],
+];
+
+/** A full week: 7 days of 3 ranges of the three dated types, slots of 30 minutes. */
+export function fullWeekRules(doctorId: string) {
+  return [1, 2, 3, 4, 5, 6, 7].flatMap((weekday) =>
+    WEEK_RANGES.map(([startLocalTime, endLocalTime]) => ({
+      doctorId,
+      weekday,
+      startLocalTime,
+      endLocalTime,
+      durationMinutes: 30,
+      consultationTypes: ['online', 'in_person', 'home_visit'],
+      locationId: 'Cabinet',
+      isActive: true,
+      effectiveFrom: '2026-01-01',
+    })),
+  );
 }

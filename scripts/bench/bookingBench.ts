@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import { getApps as adminApps, initializeApp as adminInit } from 'firebase-admin/app';
-import { type Firestore, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import type { StackUrls } from '../backend/localBackend';
+import { benchDb } from './benchPage';
 
 // Bookings through the Functions emulator, as phones send them: 50 patients booking 50 slots of one doctor at once,
 // then 20 patients racing for one slot. Each call carries its patient's id token from the Auth emulator. Beside
@@ -18,7 +18,7 @@ interface Answer {
 }
 
 export async function bookingBench(urls: StackUrls): Promise<readonly string[]> {
-  const db = adminDb(urls);
+  const db = benchDb(urls);
   const doctor = `bench-doc-${randomUUID().slice(0, 8)}`;
   await listDoctor(db, doctor);
   const patients: Patient[] = [];
@@ -100,11 +100,6 @@ export async function call(urls: StackUrls, name: string, token: string, data: u
   });
   const body = (await res.json()) as { error?: { details?: { reason?: string } } };
   return { ms: performance.now() - started, ok: res.ok, reason: body.error?.details?.reason };
-}
-
-export function adminDb(urls: StackUrls): Firestore {
-  process.env.FIRESTORE_EMULATOR_HOST = new URL(urls.firestore).host;
-  return getFirestore(adminApps().find((a) => a.name === 'bench') ?? adminInit({ projectId: urls.projectId }, 'bench'));
 }
 
 async function listDoctor(db: Firestore, uid: string): Promise<void> {

@@ -1,12 +1,19 @@
 import { join } from 'node:path';
-import { getApps as adminApps, initializeApp as adminInit } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { appBuildEnv, type StackUrls } from '../backend/localBackend';
+import type { StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
 import { DEMO_SPECIALTIES, directoryDoctor } from '../seedDoctors';
-import { buildAndServe, cutDatabase, median, ms, writeInBatches } from './benchPage';
+import {
+  benchAccount,
+  benchDb,
+  buildAndServe,
+  cutDatabase,
+  emulatorApp,
+  median,
+  ms,
+  signIn,
+  writeInBatches,
+} from './benchPage';
 
 // The doctor search page over a directory of 2,000 listed doctors, in the production build on a 4x slowed CPU:
 // how long the first page of 50 takes to show, from the emulator and from the local cache (the database out of
@@ -21,24 +28,16 @@ const KEYSTROKE_BUDGET_MS = 200;
 const UID = 'bench-patient';
 
 export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promise<readonly string[]> {
-  const admin =
-    adminApps().find((a) => a.name === 'bench-doctors') ?? adminInit({ projectId: urls.projectId }, 'bench-doctors');
-  process.env.FIRESTORE_EMULATOR_HOST = new URL(urls.firestore).host;
-  process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(urls.auth).host;
-  await seed(admin, Date.now());
-  const token = await getAuth(admin).createCustomToken(UID);
+  await seed(urls, Date.now());
   const yardstick = await buildAndServe('scripts/bench/directoryRead', join(dataDir, 'bench-directory-read'));
-  // The production build, wired to this stack's emulators (as the browser tests' build is), so a test user signs in.
-  const app = await buildAndServe('.', join(dataDir, 'bench-search-app'), () => appBuildEnv(urls));
+  const app = await emulatorApp(urls, dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const sdk = await sdkReads(browser, yardstick.url, urls);
 
     const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
     const page = await context.newPage();
-    await page.goto(new URL('/access-denied', app.url).toString());
-    await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
-    await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
+    await signIn(page, app.url, urls, UID);
     const throttle = await throttler(context, page);
     await page.addInitScript(FIRST_PAGE_MARKER);
 
@@ -63,7 +62,6 @@ export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promi
   } finally {
     await browser.close();
     yardstick.close();
-    app.close();
   }
 }
 
@@ -104,17 +102,13 @@ async function sdkReads(browser: Browser, pageUrl: string, urls: StackUrls) {
   return { fromServer, fromCache };
 }
 
-async function seed(admin: ReturnType<typeof adminInit>, nowMs: number): Promise<void> {
-  const db = getFirestore(admin);
-  await getAuth(admin)
-    .createUser({ uid: UID, email: 'bench-patient@bench.mavendo.bi', emailVerified: true })
-    .catch(() => undefined);
-  await db.doc(`users/${UID}`).set({ role: 'patient', status: 'active', preferredLanguage: 'fr' });
+async function seed(urls: StackUrls, nowMs: number): Promise<void> {
+  await benchAccount(urls, UID, 'patient');
   const docs: Array<readonly [string, Record<string, unknown>]> = [
     ...DEMO_SPECIALTIES.map(([id, data]) => [`specialties/${id}`, data] as const),
     ...Array.from({ length: DOCTORS }, (_, i) => [`publicDoctors/bench-${i}`, directoryDoctor(i, nowMs)] as const),
   ];
-  await writeInBatches(db, docs);
+  await writeInBatches(benchDb(urls), docs);
 }
 
 // Marks, from the page's own clock, when the search page's title shows and when its 50th card does.

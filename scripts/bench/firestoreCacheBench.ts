@@ -13,9 +13,8 @@ import {
   query,
   where,
 } from 'firebase/firestore';
-import { getApps as adminApps, initializeApp as adminInit } from 'firebase-admin/app';
-import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import type { StackUrls } from '../backend/localBackend';
+import { benchDb } from './benchPage';
 
 // A where + orderBy + limit 20 query over 10,000 documents: from the SDK's local cache versus from the emulator.
 
@@ -24,9 +23,7 @@ const COUNT = 10_000;
 export async function firestoreCacheBench(urls: StackUrls): Promise<readonly string[]> {
   const { host, port } = new URL(urls.firestore);
   process.env.FIRESTORE_EMULATOR_HOST = host;
-  const admin = adminFirestore(
-    adminApps().find((a) => a.name === 'bench') ?? adminInit({ projectId: urls.projectId }, 'bench'),
-  );
+  const admin = benchDb(urls);
   const coll = `benchSlots${Date.now()}`;
   for (let start = 0; start < COUNT; start += 500) {
     const batch = admin.batch();

@@ -6,7 +6,8 @@ import {
   reconcileSlots,
 } from '../../src/domain/doctors/slotEngine';
 import type { StackUrls } from '../backend/localBackend';
-import { adminDb, call, signedUpUser } from './bookingBench';
+import { benchDb, fullWeekRules, verdict } from './benchPage';
+import { call, signedUpUser } from './bookingBench';
 
 // The slot engine over a year of a full week (7 days, 3 ranges, 3 types, slots of 30 minutes), then 90 days of it
 // written through "generateDoctorSlots" on the emulators: a first run, and a second that must write nothing.
@@ -16,37 +17,14 @@ const ENGINE_BUDGET_MS = 1_000;
 /** The editor waits on the call: 90 days within the app's 20 s for a call. */
 const WRITE_BUDGET_MS = 20_000;
 
-const RANGES: Array<[string, string]> = [
-  ['08:00', '12:00'],
-  ['13:00', '17:00'],
-  ['18:00', '20:00'],
-];
-
-function rules(doctorId: string) {
-  return [1, 2, 3, 4, 5, 6, 7].flatMap((weekday) =>
-    RANGES.map(([startLocalTime, endLocalTime]) => ({
-      doctorId,
-      weekday,
-      startLocalTime,
-      endLocalTime,
-      durationMinutes: 30,
-      consultationTypes: ['online', 'in_person', 'home_visit'],
-      locationId: 'Cabinet',
-      isActive: true,
-      effectiveFrom: '2026-01-01',
-    })),
-  );
-}
-
 export async function slotsBench(urls: StackUrls): Promise<readonly string[]> {
-  const verdict = (ms: number, budget: number) => `(budget ${budget} ms) ${ms <= budget ? 'OK' : 'OVER'}`;
   const now = Date.now();
   const today = localDayOf(now);
   const request: PlanRequest = {
     doctorId: 'bench',
     fromDay: today,
     untilDay: today + 364,
-    rules: rules('bench'),
+    rules: fullWeekRules('bench'),
     settings: { ...DEFAULT_SETTINGS, minimumNoticeMinutes: 0, allowSameDay: true },
     exceptions: [],
     now,
@@ -57,12 +35,12 @@ export async function slotsBench(urls: StackUrls): Promise<readonly string[]> {
   const engineMs = performance.now() - started;
   if (again.length !== 0) throw new Error('the engine changed slots it had made');
 
-  const db = adminDb(urls);
+  const db = benchDb(urls);
   const { uid, token } = await signedUpUser(urls);
   await db.doc(`users/${uid}`).set({ role: 'doctor', status: 'active' });
   await db.doc(`availabilitySettings/${uid}`).set({ minimumNoticeMinutes: 0, allowSameDay: true });
   const batch = db.batch();
-  for (const r of rules(uid)) batch.set(db.collection('availabilityRules').doc(), r);
+  for (const r of fullWeekRules(uid)) batch.set(db.collection('availabilityRules').doc(), r);
   await batch.commit();
   const span = {
     fromDate: new Date(today * 86_400_000).toISOString().slice(0, 10),
