@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import type { StreamOpener, StreamSnapshot, Unsubscribe } from '../core/streams';
 
 const WAITING = { state: 'waiting' } as const;
@@ -36,4 +36,18 @@ export function useStream<T>(key: string | undefined, open: (key: string) => Str
   }, [key]);
 
   return latest !== undefined && latest.key === key ? latest.snapshot : WAITING;
+}
+
+/**
+ * As `useStream`, with a retry for a page's error panel: it closes the stream of `key` and opens it again (the page
+ * waits meanwhile). `open` gets the key as given.
+ */
+export function useRetriedStream<T>(
+  key: string | undefined,
+  open: (key: string) => StreamOpener<T>,
+): readonly [StreamSnapshot<T>, () => void] {
+  const [attempt, setAttempt] = useState(0);
+  const snapshot = useStream(key === undefined ? undefined : `${key}\u0000${attempt}`, () => open(key as string));
+  const retry = useCallback(() => setAttempt((n) => n + 1), []);
+  return [snapshot, retry];
 }

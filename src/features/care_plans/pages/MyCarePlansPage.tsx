@@ -6,7 +6,6 @@ import CardContent from '@mui/material/CardContent';
 import CircularProgress from '@mui/material/CircularProgress';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import { clock } from '../../../core/clock';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { isPlanActive, type PatientCarePlan, remainingVisits } from '../../../domain/carePlans/carePlanDocuments';
@@ -15,7 +14,7 @@ import { EmptyState } from '../../../shared/EmptyState';
 import { formatMoney } from '../../../shared/formatMoney';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { StatusPill } from '../../../shared/StatusPill';
-import { useStream } from '../../../shared/useStream';
+import { useRetriedStream } from '../../../shared/useStream';
 import type { CarePlanRepository } from '../data/CarePlanRepository';
 
 export interface MyCarePlansPageProps {
@@ -27,11 +26,7 @@ export interface MyCarePlansPageProps {
 /** "/care-plans": the patient's subscriptions, usable ones first. It only shows; plans are bought when booking. */
 export function MyCarePlansPage({ repository, uid }: MyCarePlansPageProps) {
   const t = useAppLocalizations();
-  // Each try again opens the list anew.
-  const [attempt, setAttempt] = useState(0);
-  const plans = useStream(uid === undefined ? undefined : `${uid}|${attempt}`, () =>
-    repository.watchPatientPlans(uid as string),
-  );
+  const [plans, retry] = useRetriedStream(uid, (id) => repository.watchPatientPlans(id));
 
   if (uid === undefined) {
     return (
@@ -55,9 +50,7 @@ export function MyCarePlansPage({ repository, uid }: MyCarePlansPageProps) {
             </Box>
           )}
           {/* A failed or malformed read says so, with a way to read again, rather than spinning for ever. */}
-          {plans.state === 'error' && (
-            <RetryPanel message={t.apptLoadFailed} onRetry={() => setAttempt((n) => n + 1)} />
-          )}
+          {plans.state === 'error' && <RetryPanel message={t.apptLoadFailed} onRetry={retry} />}
           {plans.state === 'data' && plans.data.length === 0 && (
             <EmptyState icon={EventRepeat} title={t.carePlansNoneYet} />
           )}

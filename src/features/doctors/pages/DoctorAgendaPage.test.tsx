@@ -94,6 +94,30 @@ describe('DoctorAgendaPage', () => {
     expect(screen.getAllByRole('button', { name: 'Validate the patient’s arrival' })).toHaveLength(1);
   });
 
+  test('the arrival check is offered on visits only, never on an online consultation or an advice', () => {
+    const { feed } = open();
+    const statuses = ['confirmed', 'upcoming', 'in_progress'];
+    const types = ['online', 'advice', 'in_person', 'home_visit'];
+    const book = types.flatMap((consultationType, i) =>
+      statuses.map((status, j) =>
+        appt(`${consultationType}-${status}`, {
+          status,
+          consultationType,
+          patientName: consultationType,
+          startAtUtc: NOW + (i * 3 + j + 1) * HOUR,
+        }),
+      ),
+    );
+    act(() => feed.next?.(book));
+    const withCheck = cards().filter(
+      (card) => within(card).queryByRole('button', { name: 'Validate the patient’s arrival' }) !== null,
+    );
+    expect(
+      new Set(withCheck.map((card) => within(card).getByText(/^(online|advice|in_person|home_visit)$/).textContent)),
+    ).toEqual(new Set(['in_person', 'home_visit']));
+    expect(withCheck).toHaveLength(2 * statuses.length);
+  });
+
   test('a tap on an agenda card opens its detail with the id as a query component', async () => {
     const { feed, push } = open();
     act(() => feed.next?.([appt('a/b c', { status: 'confirmed', startAtUtc: NOW + HOUR, patientName: 'Jean' })]));

@@ -15,7 +15,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
@@ -46,7 +46,7 @@ import { RetryPanel } from '../../../shared/RetryPanel';
 import { StatusPill } from '../../../shared/StatusPill';
 import { useRenderWindow } from '../../../shared/useRenderWindow';
 import { useShown } from '../../../shared/useShown';
-import { useStream } from '../../../shared/useStream';
+import { useRetriedStream } from '../../../shared/useStream';
 
 export const DOCTOR_AVAILABILITY_PATH = '/doctor-availability';
 /** Times of day are written the same in every language. */
@@ -82,10 +82,7 @@ export function DoctorAgendaPage({
 }: DoctorAgendaPageProps) {
   const t = useAppLocalizations();
   const [uid] = useState(signedInUid);
-  // A retry opens the query again under a new key.
-  const [attempt, setAttempt] = useState(0);
-  const open = useCallback((key: string) => repository.watchAppointments(key.split('#')[0] ?? '', true), [repository]);
-  const snapshot = useStream(uid === undefined ? undefined : `${uid}#${attempt}`, open);
+  const [snapshot, retry] = useRetriedStream(uid, (id) => repository.watchAppointments(id, true));
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <BackTitleBar title={t.navAgenda} />
@@ -95,9 +92,7 @@ export function DoctorAgendaPage({
             <CircularProgress aria-label={t.navAgenda} />
           </Box>
         )}
-        {snapshot.state === 'error' && (
-          <RetryPanel message={t.docAgendaIndisponibleReessayez} onRetry={() => setAttempt((n) => n + 1)} />
-        )}
+        {snapshot.state === 'error' && <RetryPanel message={t.docAgendaIndisponibleReessayez} onRetry={retry} />}
         {snapshot.state === 'data' && (
           <AgendaTabs
             appointments={snapshot.data}

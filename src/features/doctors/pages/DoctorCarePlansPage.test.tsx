@@ -85,6 +85,18 @@ describe('DoctorCarePlansPage', () => {
     expect(repository.createCarePlan).toHaveBeenCalledWith(3, 90, 999, undefined);
   });
 
+  test('a switch in flight holds every switch and the create button until it answers', async () => {
+    const { feed, repository } = open();
+    act(() => feed.next?.([plan('a', { title: 'Suivi' }), plan('b', { title: 'Grossesse', isActive: false })]));
+    let answer = () => {};
+    repository.setCarePlanActive.mockImplementationOnce(() => new Promise<void>((done) => (answer = done)));
+    await userEvent.click(screen.getByRole('switch', { name: 'Suivi' }));
+    const held = () => [...screen.getAllByRole('switch'), screen.getByRole('button', { name: 'Create a plan' })];
+    for (const control of held()) expect(control).toBeDisabled();
+    await act(async () => answer());
+    for (const control of held()) expect(control).toBeEnabled();
+  });
+
   test('a failed switch’s banner stays through later switches until a new creation starts', async () => {
     const { feed, repository } = open();
     act(() => feed.next?.([plan('a', { title: 'Suivi' })]));

@@ -12,7 +12,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import type { StreamOpener } from '../../../core/streams';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
@@ -33,7 +33,7 @@ import { formatMoney } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { useShown } from '../../../shared/useShown';
-import { useStream } from '../../../shared/useStream';
+import { useRetriedStream } from '../../../shared/useStream';
 
 export interface DoctorCarePlansRepository {
   watchDoctorPlans(doctorId: string): StreamOpener<readonly CarePlan[]>;
@@ -56,9 +56,7 @@ function callFailureText(failure: unknown): string {
 export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlansPageProps) {
   const t = useAppLocalizations();
   const [uid] = useState(signedInUid);
-  const [attempt, setAttempt] = useState(0);
-  const open = useCallback((key: string) => repository.watchDoctorPlans(key.split('#')[0] ?? ''), [repository]);
-  const plans = useStream(uid === undefined ? undefined : `${uid}#${attempt}`, open);
+  const [plans, retry] = useRetriedStream(uid, (id) => repository.watchDoctorPlans(id));
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const shown = useShown();
@@ -101,9 +99,7 @@ export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlans
             <CircularProgress aria-label={t.carePlansTitle} />
           </Box>
         )}
-        {plans.state === 'error' && (
-          <RetryPanel message={t.carePlansLoadFailed} onRetry={() => setAttempt((n) => n + 1)} />
-        )}
+        {plans.state === 'error' && <RetryPanel message={t.carePlansLoadFailed} onRetry={retry} />}
         {plans.state === 'data' && (
           <>
             <InfoBanner tone="accent" message={t.carePlansIntro} />
