@@ -40,8 +40,8 @@ interface Row {
   bookedAt: number;
   complaint: string;
   steps: Step[];
-  /** Leaves the end out, as an older document may. */
-  noEnd?: boolean;
+  /** Fields left out once made, as an older document may lack them. */
+  leavesOut?: ReadonlyArray<'startAtUtc' | 'endAtUtc' | 'paymentMode'>;
   patient?: string;
   /** Another doctor than the demo one, so the patient's list alternates between doctors. */
   doctor?: 'sought';
@@ -69,7 +69,7 @@ const rows = (now: number): Row[] => [
       { do: 'confirm', at: now - DAY },
       { do: 'set', status: 'upcoming', at: now - HOUR },
     ],
-    noEnd: true,
+    leavesOut: ['endAtUtc'],
   },
   {
     type: 'online',
@@ -145,6 +145,8 @@ const rows = (now: number): Row[] => [
       { do: 'confirm', at: now - 5 * DAY },
       { do: 'set', status: 'refunded', at: now - 4 * DAY + HOUR, release: true },
     ],
+    // Paid from the wallet all the same: an online consultation with no mode is.
+    leavesOut: ['paymentMode'],
   },
   {
     type: 'advice',
@@ -235,6 +237,38 @@ const rows = (now: number): Row[] => [
     complaint: 'Douleurs au dos depuis un mois',
     steps: [{ do: 'confirm', at: now - 2 * HOUR }],
     patient: 'second',
+  },
+  // The second patient's older documents in the demo doctor's agenda (visits: her wallet is empty): one without a
+  // date (listed before the sections), a home visit and a past visit without a payment mode.
+  {
+    type: 'in_person',
+    startIn: 26 * HOUR,
+    bookedAt: now - 5 * HOUR,
+    complaint: 'Résultats d’analyses à commenter',
+    steps: [{ do: 'confirm', at: now - 4 * HOUR }],
+    patient: 'second',
+    leavesOut: ['startAtUtc', 'endAtUtc'],
+  },
+  {
+    type: 'home_visit',
+    startIn: 2 * DAY + 4 * HOUR,
+    bookedAt: now - 6 * HOUR,
+    complaint: 'Pansement après une chute',
+    steps: [{ do: 'confirm', at: now - 5 * HOUR }],
+    patient: 'second',
+    leavesOut: ['paymentMode'],
+  },
+  {
+    type: 'in_person',
+    startIn: -5 * DAY,
+    bookedAt: now - 7 * DAY,
+    complaint: 'Éruption sur les bras',
+    steps: [
+      { do: 'confirm', at: now - 6 * DAY },
+      { do: 'arrive', at: now - 5 * DAY + 5 * MINUTE },
+    ],
+    patient: 'second',
+    leavesOut: ['paymentMode'],
   },
   // The demo pair's teleconsultation due in a few minutes: its room opens for both (tomorrow's is above).
   {
@@ -353,8 +387,9 @@ export async function seedAppointments(db: Firestore, nowMs: number): Promise<vo
       const a = { id: appointmentId, patientId: booker, doctorId, doctorName: doctor.fullName, n, atMs: clock };
       await seedPrescription(db, s, row.prescription, a, callerOf(doctorId));
     }
-    if (row.noEnd === true) {
-      await db.doc(`appointments/${appointmentId}`).update({ endAtUtc: FieldValue.delete() });
+    if (row.leavesOut !== undefined) {
+      const gone = Object.fromEntries(row.leavesOut.map((field) => [field, FieldValue.delete()]));
+      await db.doc(`appointments/${appointmentId}`).update(gone);
     }
     made += 1;
   }

@@ -1,4 +1,5 @@
-// Demo data of care plans: the demo doctor's offers (two on sale, one withdrawn), and the demo patient's
+// Demo data of care plans: the demo doctor's offers (three on sale, one of them untitled; one withdrawn; an older
+// one of no visits, which no call could make now), and the demo patient's
 // subscriptions in each state the patient's page tells apart (active, used up, past its expiry, marked expired),
 // bought through the functions' own handler on a clock set for each, so the wallet and ledger show the purchases.
 // The demo patient has agreed to care at a distance; the second demo patient has not.
@@ -15,7 +16,19 @@ const PLANS = [
   { title: 'Suivi tension artérielle', visitCount: 4, durationDays: 90, priceMinor: 36_000 },
   { title: 'Suivi diabète', visitCount: 6, durationDays: 180, priceMinor: 54_000 },
   { title: 'Consultations de grossesse', visitCount: 3, durationDays: 30, priceMinor: 24_000, withdrawn: true },
+  { visitCount: 2, durationDays: 60, priceMinor: 18_000 },
 ] as const;
+
+/** Written as an older version of the app could have: no visits, so nothing to sell or to divide. */
+const NO_VISIT_PLAN = {
+  consultationType: 'online',
+  title: 'Ancienne formule',
+  visitCount: 0,
+  durationDays: 30,
+  priceMinor: 10_000,
+  currency: 'BIF',
+  isActive: false,
+} as const;
 
 /** Bought this long before now, then what became of it. */
 const SUBSCRIPTIONS = [
@@ -46,7 +59,7 @@ export async function seedCarePlans(db: Firestore, nowMs: number): Promise<void>
         visitCount: p.visitCount,
         durationDays: p.durationDays,
         priceMinor: p.priceMinor,
-        title: p.title,
+        ...('title' in p && { title: p.title }),
       },
       callerOf(doctor.uid),
       s,
@@ -78,5 +91,6 @@ export async function seedCarePlans(db: Firestore, nowMs: number): Promise<void>
   for (const [i, p] of PLANS.entries()) {
     if ('withdrawn' in p) await db.doc(`carePlans/${planIds[i]}`).update({ isActive: false });
   }
-  console.log(`Seeded ${PLANS.length} care plans and ${SUBSCRIPTIONS.length} subscriptions of the demo patient`);
+  await db.doc(`carePlans/seed-no-visit-plan-${doctor.uid}`).set({ doctorId: doctor.uid, ...NO_VISIT_PLAN });
+  console.log(`Seeded ${PLANS.length + 1} care plans and ${SUBSCRIPTIONS.length} subscriptions of the demo patient`);
 }
