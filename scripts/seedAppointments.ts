@@ -238,8 +238,9 @@ const rows = (now: number): Row[] => [
     steps: [{ do: 'confirm', at: now - 2 * HOUR }],
     patient: 'second',
   },
-  // The second patient's older documents in the demo doctor's agenda (visits: her wallet is empty): one without a
-  // date (listed before the sections), a home visit and a past visit without a payment mode.
+  // The second patient's older documents in the demo doctor's agenda (visits at the practice: her wallet is empty
+  // and her area unknown): one without a date (listed before the sections), a coming and a past one without a
+  // payment mode.
   {
     type: 'in_person',
     startIn: 26 * HOUR,
@@ -250,7 +251,7 @@ const rows = (now: number): Row[] => [
     leavesOut: ['startAtUtc', 'endAtUtc'],
   },
   {
-    type: 'home_visit',
+    type: 'in_person',
     startIn: 2 * DAY + 4 * HOUR,
     bookedAt: now - 6 * HOUR,
     complaint: 'Pansement après une chute',

@@ -185,7 +185,15 @@ const QUIET_PROBE = `
 const FRAME_PROBE = `
   window.__frames = [];
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__frames.push(e.duration);
+    for (const e of list.getEntries()) {
+      window.__frames.push(e.duration);
+      // BENCH_FRAMES=1 prints what ran in the long frames.
+      (window.__frameScripts ??= []).push({
+        at: Math.round(e.startTime),
+        duration: Math.round(e.duration),
+        scripts: e.scripts.map((x) => [x.invoker, x.sourceFunctionName, Math.round(x.duration)].join(' ')),
+      });
+    }
   }).observe({ type: 'long-animation-frame' });
 `;
 
@@ -240,5 +248,9 @@ async function longestFrame(page: Page, list: ListPage): Promise<number> {
   }
   await page.waitForTimeout(500);
   const frames = await page.evaluate(() => (window as Marks).__frames ?? []);
+  if (process.env.BENCH_FRAMES === '1') {
+    const scripts = await page.evaluate(() => (window as { __frameScripts?: unknown[] }).__frameScripts ?? []);
+    console.error(JSON.stringify(scripts, null, 1));
+  }
   return Math.max(50, ...frames);
 }

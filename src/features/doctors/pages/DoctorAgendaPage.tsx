@@ -9,17 +9,16 @@ import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined
 import VideocamOutlined from '@mui/icons-material/VideocamOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import ButtonBase from '@mui/material/ButtonBase';
-import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import { alpha, type Theme } from '@mui/material/styles';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { memo, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
-import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import type { MavendoColors } from '../../../core/theme/MavendoColors';
 import { AppointmentDetailArgs, appointmentDetailAddress } from '../../../domain/appointments/AppointmentDetailArgs';
 import type { ArrivalValidation } from '../../../domain/appointments/api';
 import type { Appointment } from '../../../domain/appointments/appointmentDocument';
@@ -41,6 +40,7 @@ import type { Dismissed } from '../../../shared/DialogHost';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatDate } from '../../../shared/formatDate';
+import { ListStyleSheet } from '../../../shared/ListStyleSheet';
 import { showNotice } from '../../../shared/NoticeHost';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { StatusPill } from '../../../shared/StatusPill';
@@ -196,26 +196,36 @@ export function AppointmentList({
   );
   const rendered = useRenderWindow(rows.length, ROWS_PER_STEP, toConfirm);
 
-  const transition = async (appointmentId: string, status: 'confirmed' | 'declined') => {
-    setBusyId(appointmentId);
-    try {
-      await repository.transitionAppointment(appointmentId, status);
-    } catch {
-      if (shown()) showNotice(t.docActionImpossibleReessayez);
-    } finally {
-      if (shown()) setBusyId(undefined);
-    }
-  };
+  // The same handlers at every render, so a card redraws only when its own appointment or the running id changes.
+  const transition = useCallback(
+    async (appointmentId: string, status: 'confirmed' | 'declined') => {
+      setBusyId(appointmentId);
+      try {
+        await repository.transitionAppointment(appointmentId, status);
+      } catch {
+        if (shown()) showNotice(t.docActionImpossibleReessayez);
+      } finally {
+        if (shown()) setBusyId(undefined);
+      }
+    },
+    [repository, shown, t],
+  );
 
-  const validateArrival = async (appointmentId: string) => {
-    const accepted = await showValidateArrivalDialog((code) => repository.validateArrivalCode(appointmentId, code));
-    if (accepted === true && shown()) showNotice(t.agendaArrivalValidated);
-  };
+  const validateArrival = useCallback(
+    async (appointmentId: string) => {
+      const accepted = await showValidateArrivalDialog((code) => repository.validateArrivalCode(appointmentId, code));
+      if (accepted === true && shown()) showNotice(t.agendaArrivalValidated);
+    },
+    [repository, shown, showValidateArrivalDialog, t],
+  );
 
-  const openDetail = (appointment: Appointment) => {
-    const { id, ...data } = appointment;
-    void navigation.push(appointmentDetailAddress(id), new AppointmentDetailArgs(id, data));
-  };
+  const openDetail = useCallback(
+    (appointment: Appointment) => {
+      const { id, ...data } = appointment;
+      void navigation.push(appointmentDetailAddress(id), new AppointmentDetailArgs(id, data));
+    },
+    [navigation],
+  );
 
   if (appointments.length === 0) {
     return toConfirm ? (
@@ -226,6 +236,7 @@ export function AppointmentList({
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      <AgendaListStyles />
       {rows.slice(0, rendered.count).map((row) => (
         <AgendaRowView
           key={rowKey(row)}
@@ -254,35 +265,30 @@ interface CardActions {
   onOpen: (appointment: Appointment) => void;
 }
 
-function AgendaRowView({
+const AgendaRowView = memo(function AgendaRowView({
   row,
   appointment,
   ...actions
 }: { row: AgendaRow; appointment: Appointment | undefined } & CardActions) {
   const t = useAppLocalizations();
-  if (row.kind === 'section') {
-    return (
-      <Typography variant="titleMedium" component="h2" sx={{ fontWeight: 700, mt: 1 }}>
-        {row.title}
-      </Typography>
-    );
-  }
+  if (row.kind === 'section') return <h2 className="agenda-section">{row.title}</h2>;
   if (row.kind === 'day') {
     return (
-      <Typography variant="titleSmall" component="h3" color="text.secondary">
-        {capitalised(formatDate(row.day, 'EEEE d MMMM', dateLocaleOf(t.localeName)))}
-      </Typography>
+      <h3 className="agenda-day">{capitalised(formatDate(row.day, 'EEEE d MMMM', dateLocaleOf(t.localeName)))}</h3>
     );
   }
   if (appointment === undefined) return null;
   return <AgendaAppointmentCard appointment={appointment} {...actions} />;
-}
+});
 
 const TYPE_ICONS: Readonly<Record<string, SvgIconComponent>> = {
   advice: ChatBubbleOutlineOutlined,
   online: VideocamOutlined,
   home_visit: HomeOutlined,
 };
+
+// An agenda holds appointments by the thousand: cards are plain elements under one style sheet the list renders once
+// (`AgendaListStyles`), and cards out of sight are neither laid out nor painted.
 
 /** One appointment of the agenda: time, type, patient, reason, status, amount, then its actions. */
 export const AgendaAppointmentCard = memo(function AgendaAppointmentCard({
@@ -294,7 +300,6 @@ export const AgendaAppointmentCard = memo(function AgendaAppointmentCard({
   onOpen,
 }: { appointment: Appointment } & CardActions) {
   const t = useAppLocalizations();
-  const colors = useMavendoColors();
   const type = a.consultationType;
   const Icon =
     (type !== undefined && Object.hasOwn(TYPE_ICONS, type) ? TYPE_ICONS[type] : undefined) ?? MedicalServicesOutlined;
@@ -302,83 +307,152 @@ export const AgendaAppointmentCard = memo(function AgendaAppointmentCard({
   const reason = a.chiefComplaint?.trim() ?? '';
   const canValidateArrival = !toConfirm && appointmentActionsFor(type, true, a.status).canValidateArrival;
   const body = (
-    <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, width: '100%', textAlign: 'start', alignItems: 'flex-start' }}>
-      <Box
-        sx={{
-          minWidth: 56,
-          py: 1,
-          borderRadius: 2,
-          textAlign: 'center',
-          bgcolor: colors.primarySoft,
-          color: colors.primaryStrong,
-          fontWeight: 700,
-        }}
-      >
+    <span className="agenda-card__body">
+      <span className="agenda-card__time">
         {a.startAtUtc == null ? '—' : formatDate(a.startAtUtc, 'HH:mm', CLOCK_LOCALE)}
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography variant="titleSmall" component="span">
-          {a.patientName ?? 'Patient Mavendo'}
-        </Typography>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: colors.muted }}>
-          <Icon sx={{ fontSize: 18 }} aria-hidden />
-          <Typography variant="bodyMedium" component="span">
-            {t[agendaTypeKey(type)]}
-          </Typography>
-        </Box>
-        {reason !== '' && (
-          <Typography
-            variant="bodyMedium"
-            component="span"
-            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-          >
-            {t.docReasonLine(reason)}
-          </Typography>
-        )}
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1 }}>
+      </span>
+      <span className="agenda-card__lines">
+        <span className="agenda-card__patient">{a.patientName ?? 'Patient Mavendo'}</span>
+        <span className="agenda-card__type">
+          <Icon className="agenda-card__icon" aria-hidden />
+          {t[agendaTypeKey(type)]}
+        </span>
+        {reason !== '' && <span className="agenda-card__reason">{t.docReasonLine(reason)}</span>}
+        <span className="agenda-card__status">
           <StatusPill label={appointmentStatusLabel(t, a.status)} tone={appointmentStatusTone(a.status)} />
-          <Typography variant="bodySmall" component="span" sx={{ color: colors.muted }}>
-            {t[line.key](line.amount)}
-          </Typography>
-        </Box>
-      </Box>
-    </Box>
+          <span className="agenda-card__amount">{t[line.key](line.amount)}</span>
+        </span>
+      </span>
+    </span>
   );
+  const busy = busyId !== undefined;
   return (
-    <Card variant="outlined" data-testid="agenda-card">
+    <article className="agenda-card" data-testid="agenda-card">
       {toConfirm ? (
         body
       ) : (
-        <ButtonBase onClick={() => onOpen(a)} sx={{ display: 'block', width: '100%' }}>
+        <button type="button" className="agenda-card__open" onClick={() => onOpen(a)}>
           {body}
-        </ButtonBase>
+        </button>
       )}
       {toConfirm && (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, px: 1.5, pb: 1.5 }}>
-          <Button disabled={busyId !== undefined} onClick={() => void onTransition(a.id, 'declined')}>
+        <div className="agenda-card__actions">
+          <button
+            type="button"
+            className="agenda-action"
+            disabled={busy}
+            onClick={() => void onTransition(a.id, 'declined')}
+          >
             {t.rxRefuse}
-          </Button>
-          <Button
-            variant="contained"
-            disabled={busyId !== undefined}
+          </button>
+          <button
+            type="button"
+            className="agenda-action agenda-action--main"
+            disabled={busy}
             onClick={() => void onTransition(a.id, 'confirmed')}
           >
             {busyId === a.id ? t.docTraitement : t.agendaConfirm}
-          </Button>
-        </Box>
+          </button>
+        </div>
       )}
       {canValidateArrival && (
-        <Box sx={{ px: 1.5, pb: 1.5 }}>
-          <Button
-            variant="outlined"
-            fullWidth
-            startIcon={<HowToRegOutlined />}
+        <div className="agenda-card__actions">
+          <button
+            type="button"
+            className="agenda-action agenda-action--outlined"
             onClick={() => void onValidateArrival(a.id)}
           >
+            <HowToRegOutlined aria-hidden />
             {t.agendaValidateArrival}
-          </Button>
-        </Box>
+          </button>
+        </div>
       )}
-    </Card>
+    </article>
   );
 });
+
+/** The agenda's style sheet, rendered once beside the list. */
+const AgendaListStyles = () => <ListStyleSheet styles={agendaStyles} />;
+
+function agendaStyles(theme: Theme, c: MavendoColors) {
+  const type = theme.typography as unknown as Record<string, object>;
+  const action = {
+    ...type.labelLarge,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 40,
+    padding: '8px 16px',
+    borderRadius: 20,
+    border: 0,
+    background: 'none',
+    color: c.primaryStrong,
+    cursor: 'pointer',
+    '& svg': { fontSize: 20 },
+    '&:hover': { backgroundColor: alpha(c.primary, 0.08) },
+    '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
+    '&:disabled': { color: theme.palette.action.disabled, cursor: 'default', backgroundColor: 'transparent' },
+  };
+  return {
+    '.agenda-section': { ...type.titleMedium, fontWeight: 700, margin: '8px 0 0', color: c.ink },
+    '.agenda-day': { ...type.titleSmall, margin: 0, color: theme.palette.text.secondary },
+    '.agenda-card': {
+      contentVisibility: 'auto',
+      containIntrinsicSize: 'auto 132px',
+      backgroundColor: c.surface,
+      border: `1px solid ${c.divider}`,
+      borderRadius: 12,
+      overflow: 'hidden',
+      color: c.ink,
+    },
+    '.agenda-card__open': {
+      display: 'block',
+      width: '100%',
+      padding: 0,
+      margin: 0,
+      border: 0,
+      background: 'none',
+      color: 'inherit',
+      font: 'inherit',
+      textAlign: 'start',
+      cursor: 'pointer',
+      '&:hover': { backgroundColor: alpha(c.ink, 0.03) },
+      '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: -2 },
+    },
+    '.agenda-card__body': { display: 'flex', gap: 12, padding: 12, alignItems: 'flex-start' },
+    '.agenda-card__time': {
+      ...type.bodyMedium,
+      minWidth: 56,
+      padding: '8px 0',
+      borderRadius: 8,
+      textAlign: 'center',
+      backgroundColor: c.primarySoft,
+      color: c.primaryStrong,
+      fontWeight: 700,
+    },
+    '.agenda-card__lines': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 },
+    '.agenda-card__patient': { ...type.titleSmall, overflowWrap: 'anywhere' },
+    '.agenda-card__type': { ...type.bodyMedium, display: 'flex', alignItems: 'center', gap: 6, color: c.muted },
+    '.agenda-card__icon': { fontSize: 18 },
+    '.agenda-card__reason': {
+      ...type.bodyMedium,
+      display: '-webkit-box',
+      WebkitLineClamp: 2,
+      WebkitBoxOrient: 'vertical',
+      overflow: 'hidden',
+      overflowWrap: 'anywhere',
+    },
+    '.agenda-card__status': { display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+    '.agenda-card__amount': { ...type.bodySmall, color: c.muted },
+    '.agenda-card__actions': { display: 'flex', justifyContent: 'flex-end', gap: 8, padding: '0 12px 12px' },
+    '.agenda-action': action,
+    '.agenda-action--main': {
+      backgroundColor: c.primary,
+      color: theme.palette.primary.contrastText,
+      '&:hover': { backgroundColor: c.primaryStrong },
+      '&:disabled': { backgroundColor: theme.palette.action.disabledBackground },
+    },
+    '.agenda-action--outlined': { flex: 1, border: `1px solid ${alpha(c.primary, 0.5)}` },
+  };
+}
