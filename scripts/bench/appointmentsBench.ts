@@ -103,13 +103,13 @@ async function listBench(
 
       const fromServer: number[] = [];
       for (let i = 0; i < RUNS; i++) fromServer.push(await firstRows(page, app.url, list));
-      const longest = await longestFrame(page, list);
+      const { longest, settling } = await longestFrame(page, list, Math.max(2_000, median(fromServer)));
       await cutDatabase(context, urls.firestore);
       const fromCache: number[] = [];
       for (let i = 0; i < RUNS; i++) fromCache.push(await firstRows(page, app.url, list));
       await context.close();
       lines.push(
-        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)}`,
+        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)} (before the taps, the page loading and its first read settling: ${ms(settling)})`,
       );
     }
     return lines;
@@ -161,6 +161,7 @@ const firstRowsMarker = (list: ListPage) => `
 
 interface Marks {
   __lastLongAt?: number;
+  __settling?: number;
   __titleAt?: number;
   __rowsAt?: number;
   __frames?: number[];
@@ -173,11 +174,15 @@ async function firstRows(page: Page, appUrl: string, list: ListPage): Promise<nu
   return page.evaluate(() => ((window as Marks).__rowsAt ?? Number.NaN) - ((window as Marks).__titleAt ?? Number.NaN));
 }
 
-// When the page last had a long frame, from the start of the page (buffered).
+// When the page last had a long frame, and its longest, from the start of the page (buffered).
 const QUIET_PROBE = `
   window.__lastLongAt = 0;
+  window.__settling = 0;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) window.__lastLongAt = Math.max(window.__lastLongAt, e.startTime + e.duration);
+    for (const e of list.getEntries()) {
+      window.__lastLongAt = Math.max(window.__lastLongAt, e.startTime + e.duration);
+      window.__settling = Math.max(window.__settling, e.duration);
+    }
   }).observe({ type: 'long-animation-frame', buffered: true });
 `;
 
@@ -202,16 +207,22 @@ const FRAME_PROBE = `
  * as the phone's own input at the control's place, measured beforehand, so the test driver's own checks of the
  * target (hit tests, scrolling it into view) are not counted in the page's frames.
  */
-async function longestFrame(page: Page, list: ListPage): Promise<number> {
+async function longestFrame(
+  page: Page,
+  list: ListPage,
+  quietMs: number,
+): Promise<{ longest: number; settling: number }> {
   await page.goto(new URL(list.path, page.url()).toString());
   await page.locator(list.rows).first().waitFor();
-  // The first read's copies are still being written to the local cache (the SDK's long IndexedDB callbacks, for
-  // seconds on a slowed CPU); the user's taps come once no long frame has been seen for 2 s.
+  // The list shows from the local cache first; the emulator's answer comes seconds later and the SDK stores it (its
+  // long IndexedDB callbacks on a slowed CPU). The user's taps come once no long frame has been seen for as long
+  // as the emulator took to answer a first read, so the figure is the taps', the settling reported beside it.
   await page.evaluate(QUIET_PROBE);
-  await page.waitForFunction(() => performance.now() - ((window as Marks).__lastLongAt ?? 0) > 2_000, undefined, {
-    timeout: 60_000,
+  await page.waitForFunction((quiet) => performance.now() - ((window as Marks).__lastLongAt ?? 0) > quiet, quietMs, {
+    timeout: 120_000,
     polling: 500,
   });
+  const settling = await page.evaluate(() => (window as Marks).__settling ?? 0);
   const chips = page.locator(list.switches.selector);
   const n = await chips.count();
   const chipBoxes = [];
@@ -252,5 +263,5 @@ async function longestFrame(page: Page, list: ListPage): Promise<number> {
     const scripts = await page.evaluate(() => (window as { __frameScripts?: unknown[] }).__frameScripts ?? []);
     console.error(JSON.stringify(scripts, null, 1));
   }
-  return Math.max(50, ...frames);
+  return { longest: Math.max(50, ...frames), settling: Math.max(50, settling) };
 }

@@ -95,6 +95,25 @@ export const AppointmentListStyles = () => <ListStyleSheet styles={listStyles} /
 function listStyles(theme: Theme, c: MavendoColors) {
   const type = theme.typography as unknown as Record<string, object>;
   return {
+    '.appt-chip': {
+      ...type.labelLarge,
+      flexShrink: 0,
+      height: 32,
+      padding: '0 12px',
+      borderRadius: 16,
+      border: `1px solid ${c.divider}`,
+      backgroundColor: 'transparent',
+      color: c.ink,
+      whiteSpace: 'nowrap',
+      cursor: 'pointer',
+      '&:hover': { backgroundColor: alpha(c.ink, 0.04) },
+      '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: 2 },
+      '&[aria-pressed="true"]': {
+        borderColor: c.primary,
+        backgroundColor: c.primary,
+        color: theme.palette.primary.contrastText,
+      },
+    },
     '.appt-group': {
       backgroundColor: c.surface,
       border: `1px solid ${c.divider}`,

@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
@@ -190,16 +189,18 @@ const FilterChip = memo(function FilterChip(props: {
   onSelect: (key: AppointmentFilterKey) => void;
 }) {
   const { filterKey, label, selected, onSelect } = props;
+  // A plain button under the list's style sheet: a chip's ripple, mounted on the first tap, costs a slowed phone a
+  // frame of its own.
   return (
-    <Chip
-      label={label}
-      color={selected ? 'primary' : 'default'}
-      variant={selected ? 'filled' : 'outlined'}
+    <button
+      type="button"
+      className="appt-chip"
       aria-pressed={selected}
       // Hundreds of groups may change: React renders them in slices, between which the page keeps answering.
       onClick={() => startTransition(() => onSelect(filterKey))}
-      sx={{ flexShrink: 0 }}
-    />
+    >
+      {label}
+    </button>
   );
 });
 

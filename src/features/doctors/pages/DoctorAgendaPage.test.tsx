@@ -75,7 +75,8 @@ function open({ showDialog }: { showDialog?: ShowValidateArrivalDialog } = {}) {
   return { repository, feed, pending, push };
 }
 
-const cards = () => screen.getAllByTestId('agenda-card');
+// The shown tab's cards: the other tab's list stays rendered, hidden.
+const cards = () => within(screen.getByRole('tabpanel')).getAllByTestId('agenda-card');
 
 describe('DoctorAgendaPage', () => {
   test('splits the tabs with their counts; a missing status goes to the agenda', () => {

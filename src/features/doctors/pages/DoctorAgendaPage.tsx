@@ -52,7 +52,7 @@ export const DOCTOR_AVAILABILITY_PATH = '/doctor-availability';
 /** Times of day are written the same in every language. */
 const CLOCK_LOCALE = 'en';
 // A long agenda is laid out a step at a time, so a tab opens in one short frame.
-const ROWS_PER_STEP = 40;
+const ROWS_PER_STEP = 20;
 
 export interface AgendaRepository {
   watchAppointments(uid: string, isDoctor: boolean): StreamOpener<readonly Appointment[]>;
@@ -144,20 +144,36 @@ function AgendaTabs({
           </Button>
         )}
       </Box>
+      {/* No ripple to mount on a tap, which a slowed phone pays for in the same frame. */}
       <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-        <Tab label={t.docAgendaTab(agenda.length)} id="agenda-tab-0" aria-controls="agenda-panel-0" />
-        <Tab label={t.docToConfirmTab(requests.length)} id="agenda-tab-1" aria-controls="agenda-panel-1" />
-      </Tabs>
-      <Box role="tabpanel" id={`agenda-panel-${tab}`} aria-labelledby={`agenda-tab-${tab}`} sx={{ p: 2 }}>
-        {/* Keyed by the tab: each list keeps its own running request. */}
-        <AppointmentList
-          key={tab}
-          appointments={tab === 0 ? agenda : requests}
-          repository={repository}
-          toConfirm={tab === 1}
-          showValidateArrivalDialog={showValidateArrivalDialog}
+        <Tab disableRipple label={t.docAgendaTab(agenda.length)} id="agenda-tab-0" aria-controls="agenda-panel-0" />
+        <Tab
+          disableRipple
+          label={t.docToConfirmTab(requests.length)}
+          id="agenda-tab-1"
+          aria-controls="agenda-panel-1"
         />
-      </Box>
+      </Tabs>
+      {/* Beside the list, not in it: a new list must not add the sheet again and restyle the page. */}
+      <AgendaListStyles />
+      {/* Both lists stay rendered, each with its own running request: a switch only shows the other one. */}
+      {[agenda, requests].map((list, i) => (
+        <Box
+          key={i}
+          role="tabpanel"
+          id={`agenda-panel-${i}`}
+          aria-labelledby={`agenda-tab-${i}`}
+          hidden={tab !== i}
+          sx={{ p: 2 }}
+        >
+          <AppointmentList
+            appointments={list}
+            repository={repository}
+            toConfirm={i === 1}
+            showValidateArrivalDialog={showValidateArrivalDialog}
+          />
+        </Box>
+      ))}
     </>
   );
 }
@@ -236,7 +252,6 @@ export function AppointmentList({
   }
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <AgendaListStyles />
       {rows.slice(0, rendered.count).map((row) => (
         <AgendaRowView
           key={rowKey(row)}
