@@ -157,19 +157,22 @@ function AgendaTabs({
       {/* Beside the list, not in it: a new list must not add the sheet again and restyle the page. */}
       <AgendaListStyles />
       {/* Both lists stay rendered, each with its own running request: a switch only shows the other one. */}
-      {[agenda, requests].map((list, i) => (
+      {[
+        { panel: 0, list: agenda },
+        { panel: 1, list: requests },
+      ].map(({ panel, list }) => (
         <Box
-          key={i}
+          key={panel}
           role="tabpanel"
-          id={`agenda-panel-${i}`}
-          aria-labelledby={`agenda-tab-${i}`}
-          hidden={tab !== i}
+          id={`agenda-panel-${panel}`}
+          aria-labelledby={`agenda-tab-${panel}`}
+          hidden={tab !== panel}
           sx={{ p: 2 }}
         >
           <AppointmentList
             appointments={list}
             repository={repository}
-            toConfirm={i === 1}
+            toConfirm={panel === 1}
             showValidateArrivalDialog={showValidateArrivalDialog}
           />
         </Box>
@@ -189,7 +192,7 @@ export interface AppointmentListProps {
 }
 
 /** One tab of the agenda: its appointments by section and day. */
-export function AppointmentList({
+export const AppointmentList = memo(function AppointmentList({
   appointments,
   repository,
   toConfirm,
@@ -267,7 +270,7 @@ export function AppointmentList({
       {rendered.end !== undefined && <Box key={rendered.end.key} ref={rendered.end.ref} sx={{ height: 1 }} />}
     </Box>
   );
-}
+});
 
 const rowKey = (row: AgendaRow) =>
   row.kind === 'appointment' ? `a:${row.appointmentId}` : row.kind === 'day' ? `d:${row.day}` : `s:${row.title}`;
