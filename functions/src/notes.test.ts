@@ -6,8 +6,7 @@ import {
   saveConsultationNoteDraft,
   signConsultationNote,
 } from './notes';
-import { listedDoctor } from './testing/bookingFixtures';
-import { type HeldAppointment, heldAppointment, withdrawnAppointment } from './testing/clinicalFixtures';
+import { expectOnlyTheAssignedDoctor, type HeldAppointment, heldAppointment } from './testing/clinicalFixtures';
 import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
@@ -57,8 +56,6 @@ const addendum = (uid: string, a: A, over: { reason?: string; content?: string; 
 const draftOf = async (a: A) => (await s.db.doc(`medicalRecords/${a.patientId}/drafts/${a.id}`).get()).data();
 const entryRef = (a: A) => s.db.doc(`medicalRecords/${a.patientId}/entries/note_${a.id}`);
 
-const revoked = () => withdrawnAppointment(s, NOW);
-
 describe('who may write a note', () => {
   const calls: [string, (uid: string, a: A) => Promise<unknown>][] = [
     ['saveConsultationNoteDraft', (uid, a) => save(uid, a)],
@@ -66,19 +63,11 @@ describe('who may write a note', () => {
     ['signConsultationNote', (uid, a) => sign(uid, a)],
     ['createConsultationNoteAddendum', (uid, a) => addendum(uid, a)],
   ];
-  test.each(calls)(
-    '%s: refused to the patient, another doctor and a doctor whose access was withdrawn',
-    async (_, call) => {
-      const a = await appointment();
-      const other = await listedDoctor(s);
-      const denied = { code: 'permission-denied', reason: 'not_assigned_doctor' };
-      expect(await refusalOf(call(a.patientId, a))).toEqual(denied);
-      expect(await refusalOf(call(other, a))).toEqual(denied);
-      const r = await revoked();
-      expect(await refusalOf(call(r.doctorId, r))).toEqual({ code: 'permission-denied', reason: 'access_revoked' });
+  test.each(calls)('%s: refused to the patient, another doctor and a doctor whose access was withdrawn', (_, call) =>
+    expectOnlyTheAssignedDoctor(s, NOW, call, async (a) => {
       expect(await draftOf(a)).toBeUndefined();
       expect((await entryRef(a).get()).exists).toBe(false);
-    },
+    }),
   );
 
   test.each([

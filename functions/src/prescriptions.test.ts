@@ -3,8 +3,7 @@ import { PDFDocument, StandardFonts } from 'pdf-lib';
 import { describe, expect, test } from 'vitest';
 import { drawable, renderPrescriptionPdf } from './prescriptionPdf';
 import { cancelPrescription, savePrescriptionDraft, signPrescription, supersedePrescription } from './prescriptions';
-import { listedDoctor } from './testing/bookingFixtures';
-import { type HeldAppointment, heldAppointment, withdrawnAppointment } from './testing/clinicalFixtures';
+import { expectOnlyTheAssignedDoctor, type HeldAppointment, heldAppointment } from './testing/clinicalFixtures';
 import { refusalOf } from './testing/refusalOf';
 import { readObject } from './testing/storedObjects';
 import { authOf, newUid, testServices } from './testing/testServices';
@@ -53,8 +52,6 @@ async function signed(): Promise<A> {
   return a;
 }
 
-const revoked = () => withdrawnAppointment(s, NOW);
-
 describe('who may write a prescription', () => {
   const calls: [string, (uid: string, a: A) => Promise<unknown>][] = [
     ['savePrescriptionDraft', (uid, a) => save(uid, a)],
@@ -62,19 +59,11 @@ describe('who may write a prescription', () => {
     ['supersedePrescription', (uid, a) => supersede(uid, a)],
     ['cancelPrescription', (uid, a) => cancel(uid, a)],
   ];
-  test.each(calls)(
-    '%s: refused to the patient, another doctor and a doctor whose access was withdrawn',
-    async (_, call) => {
-      const a = await appointment();
-      const other = await listedDoctor(s);
-      const denied = { code: 'permission-denied', reason: 'not_assigned_doctor' };
-      expect(await refusalOf(call(a.patientId, a))).toEqual(denied);
-      expect(await refusalOf(call(other, a))).toEqual(denied);
-      const r = await revoked();
-      expect(await refusalOf(call(r.doctorId, r))).toEqual({ code: 'permission-denied', reason: 'access_revoked' });
+  test.each(calls)('%s: refused to the patient, another doctor and a doctor whose access was withdrawn', (_, call) =>
+    expectOnlyTheAssignedDoctor(s, NOW, call, async (a) => {
       expect((await s.db.doc(`prescriptionDrafts/${a.id}`).get()).exists).toBe(false);
       expect(await rxOf(a)).toBeUndefined();
-    },
+    }),
   );
 
   test.each([

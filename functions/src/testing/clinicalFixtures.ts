@@ -1,6 +1,8 @@
 import { Timestamp } from 'firebase-admin/firestore';
+import { expect } from 'vitest';
 import type { Services } from '../shared/services';
 import { listedDoctor, patient } from './bookingFixtures';
+import { refusalOf } from './refusalOf';
 import { newUid } from './testServices';
 
 // The appointment a clinical document is written for, as the author's check finds it.
@@ -28,4 +30,25 @@ export async function withdrawnAppointment(s: Services, atMs: number): Promise<H
     .doc(`medicalRecords/${a.patientId}/accessGrants/${a.doctorId}`)
     .set({ accessUntil: Timestamp.fromMillis(atMs + 3_600_000), revokedAt: Timestamp.fromMillis(atMs) });
   return a;
+}
+
+/**
+ * A clinical call is the appointment's own doctor's: refused to its patient and to another doctor, and to a doctor
+ * whose access the patient withdrew; `nothingWritten` checks, after the refusals, that the first appointment holds
+ * nothing of it.
+ */
+export async function expectOnlyTheAssignedDoctor(
+  s: Services,
+  nowMs: number,
+  call: (uid: string, a: HeldAppointment) => Promise<unknown>,
+  nothingWritten: (a: HeldAppointment) => Promise<void>,
+): Promise<void> {
+  const a = await heldAppointment(s);
+  const other = await listedDoctor(s);
+  const denied = { code: 'permission-denied', reason: 'not_assigned_doctor' };
+  expect(await refusalOf(call(a.patientId, a))).toEqual(denied);
+  expect(await refusalOf(call(other, a))).toEqual(denied);
+  const r = await withdrawnAppointment(s, nowMs);
+  expect(await refusalOf(call(r.doctorId, r))).toEqual({ code: 'permission-denied', reason: 'access_revoked' });
+  await nothingWritten(a);
 }
