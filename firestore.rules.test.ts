@@ -65,6 +65,11 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'devControls/clock'), { offsetMs: 0 });
     await setDoc(doc(ctx.firestore(), 'conversations/c1'), { participantIds: ['p1', 'd1'], unreadCounts: { p1: 2 } });
     await setDoc(doc(ctx.firestore(), 'conversations/c1/messages/m1'), { senderId: 'd1', text: 'Bonjour' });
+    await setDoc(doc(ctx.firestore(), 'conversations/c1/messages/q1'), {
+      senderId: 'd1',
+      type: 'questionnaire',
+      questionnaire: { questions: [{ id: 'q1', text: 'Fièvre ?', options: ['Oui', 'Non'] }] },
+    });
     await setDoc(doc(ctx.firestore(), 'conversations/c1/presence/p1'), { active: true });
     // p1 blocked d1; p2 and d1 have no block document.
     await setDoc(doc(ctx.firestore(), 'conversationBlocks/p1:d1'), { blockedBy: ['p1'] });
@@ -275,6 +280,8 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['conversations/c1/messages/m1', 'p1', 'update', false],
   ['conversations/c1/messages/m2', 'd1', 'create', false],
   ['conversations/c1/messages/m1', 'd1', 'delete', false],
+  ['conversations/c1/messages/q1', 'p1', 'get', true], // a questionnaire, answered through the functions only
+  ['conversations/c1/messages/q1', 'p1', 'update', false],
   ['conversations/c1/presence/p1', 'p1', 'get', false], // presence is the functions' own
   ['conversations/c1/presence/p1', 'p1', 'update', false],
   // A pair's block: its two people, also before it exists; nobody writes it but the functions.

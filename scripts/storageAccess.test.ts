@@ -48,6 +48,28 @@ test.each([
   expect(storageAccess(path, 'u1', op)).toBe(false);
 });
 
+describe('a conversation’s attachments: the functions’ alone', () => {
+  const path = 'conversations/c1/m1';
+  test.each([
+    ['its patient reads', 'p1', get],
+    ['its doctor reads', 'd1', get],
+    ['a participant writes a PDF', 'p1', write(1)],
+    ['a participant writes a photo', 'd1', write(1, 'image/jpeg')],
+    ['a participant deletes', 'p1', del],
+    ['a third user reads', 'p2', get],
+    ['signed out', null, get],
+  ] as const)('%s: denied', (_, uid, op) => {
+    expect(storageAccess(path, uid, op)).toBe(false);
+    expect(storageAccess('conversations/c1', uid, list)).toBe(false);
+  });
+
+  test('storage.rules denies the folder to every client', () => {
+    const rules = readFileSync(new URL('../storage.rules', import.meta.url), 'utf8');
+    const block = rules.slice(rules.indexOf('match /conversations/{rest=**}')).split('\n    }')[0] ?? '';
+    expect(block).toContain('allow read, write: if false;');
+  });
+});
+
 describe('content types of a user’s folder', () => {
   test.each(USER_FOLDER_TYPE_CASES)('%s accepted: %s', (contentType, accepted) => {
     expect(storageAccess('users/u1/upload', 'u1', write(1000, contentType))).toBe(accepted);

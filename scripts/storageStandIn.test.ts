@@ -355,6 +355,16 @@ describe('the Admin SDK’s requests', () => {
     });
   });
 
+  test('a download gives the bytes with the hash the SDK checks, past the rules', async () => {
+    const bytes = bytesOf(25);
+    await uploadBytes(ref(storageAs('u1'), 'users/u1/scan.pdf'), bytes, pdf);
+    const download = await fetch(`${adminUrl('users/u1/scan.pdf')}?alt=media`);
+    expect(download.headers.get('content-type')).toBe('application/pdf');
+    expect(download.headers.get('x-goog-hash')).toBe(`md5=${createHash('md5').update(bytes).digest('base64')}`);
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(bytes);
+    expect((await fetch(`${adminUrl('users/u1/missing.pdf')}?alt=media`)).status).toBe(404);
+  });
+
   test('no browser page reaches them: no cross-origin headers, and a copy takes only a JSON body', async () => {
     await uploadBytes(ref(storageAs('u1'), 'users/u1/a.pdf'), bytesOf(3), pdf);
     const read = await fetch(adminUrl('users/u1/a.pdf'), { headers: { Origin: 'http://evil.example' } });

@@ -534,7 +534,17 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     if (toName === undefined) {
       if (req.method !== 'GET') throw new HttpError(405, 'Method not allowed.');
       if (object === undefined) throw notFound();
-      sendJson(res, 200, adminResourceOf(object));
+      const query = new URLSearchParams((req.url ?? '').split('?')[1] ?? '');
+      if (query.get('alt') !== 'media') {
+        sendJson(res, 200, adminResourceOf(object));
+        return;
+      }
+      // A download: the bytes, with the hash the SDK checks them against.
+      res.writeHead(200, {
+        'Content-Type': object.contentType ?? 'application/octet-stream',
+        'x-goog-hash': `md5=${object.md5Hash}`,
+      });
+      res.end(await store.bytes(from));
       return;
     }
     // A JSON body, which no page can send to another origin without asking first.

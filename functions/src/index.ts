@@ -110,6 +110,10 @@ export const setConversationPresence = cloudFunction(messaging.setConversationPr
 export const sendConversationMessage = cloudFunction(messaging.sendConversationMessage);
 export const setConversationBlock = cloudFunction(messaging.setConversationBlock);
 export const createUserReport = cloudFunction(messaging.createUserReport);
+export const sendConversationAttachment = cloudFunction(messaging.sendConversationAttachment);
+export const getConversationAttachment = cloudFunction(messaging.getConversationAttachment);
+export const sendQuestionnaire = cloudFunction(messaging.sendQuestionnaire);
+export const answerQuestionnaire = cloudFunction(messaging.answerQuestionnaire);
 export const createAppointmentReview = cloudFunction(engagement.createAppointmentReview);
 
 export const submitDoctorVerification = cloudFunction(doctorProfile.submitDoctorVerification);

@@ -8,25 +8,38 @@ import {
 import { APPOINTMENTS } from '../../src/domain/appointments/api';
 import { PUBLIC_DOCTORS } from '../../src/domain/doctors/PublicDoctor';
 import {
+  answerQuestionnaire as answerContract,
+  sendConversationAttachment as attachmentContract,
   setConversationBlock as blockContract,
   CONVERSATION_BLOCKS,
   CONVERSATIONS,
   conversationBlockId,
+  getConversationAttachment as downloadContract,
   ensureConversation as ensureContract,
   MESSAGES,
   MESSAGING_REASONS,
   setConversationPresence as presenceContract,
+  sendQuestionnaire as questionnaireContract,
   markConversationRead as readContract,
   createUserReport as reportContract,
   sendConversationMessage as sendContract,
   USER_REPORTS,
 } from '../../src/domain/messaging/api';
+import {
+  ATTACHMENT_TYPES,
+  attachmentNameAllowed,
+  attachmentSizeAllowed,
+  CONVERSATION_FILES_FOLDER,
+  sniffedAttachmentType,
+} from '../../src/domain/messaging/attachments';
 import { decodeConversation } from '../../src/domain/messaging/conversationDocument';
 import { writingAllowed } from '../../src/domain/messaging/conversationRules';
+import { answersFit, questionnairePayloadFor, storedQuestionsOf } from '../../src/domain/messaging/questionnaire';
 import { HELD } from './appointments';
 import { type Caller, defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
 import type { Services } from './shared/services';
+import { sha256Hex } from './shared/sha256Hex';
 import { withoutUndefined } from './shared/withoutUndefined';
 
 // The conversation of an appointment between its patient and its doctor: made on first demand, written through
@@ -135,33 +148,148 @@ export const sendConversationMessage = defineCallable({
       tx.get(s.db.doc(MESSAGING_SETTINGS_DOC)),
     ]);
     const c = participantOf(snap, caller);
-    const blockedBy = await blockedByOf(tx, s, c);
-    if (!writingAllowed(decodeConversation(c), blockedBy, now)) {
-      throw refusal('failed-precondition', blockedBy.length > 0 ? R.conversationBlocked : R.conversationClosed);
-    }
+    await mayWrite(tx, s, c, now);
     const windowStart = numberOr(rate.get('windowStartMs'), 0);
     const fresh = now - windowStart >= RATE_WINDOW_MS || now < windowStart;
     const sent = fresh ? 0 : numberOr(rate.get('count'), 0);
     if (sent >= maxPerMinute(settings)) throw refusal('resource-exhausted', R.tooManyMessages);
     tx.set(rateRef, { windowStartMs: fresh ? now : windowStart, count: sent + 1 });
 
-    const other = c.patientId === caller.uid ? c.doctorId : c.patientId;
     const message = ref.collection(MESSAGES).doc();
     tx.create(message, {
       senderId: caller.uid,
-      senderRole: c.doctorId === caller.uid ? 'doctor' : 'patient',
+      senderRole: roleOf(c, caller),
       type: 'text',
       text,
       createdAt: Timestamp.fromMillis(now),
     });
-    tx.update(ref, {
-      lastActivityAt: Timestamp.fromMillis(now),
-      lastMessageType: 'text',
-      lastMessagePreview: Array.from(text).slice(0, PREVIEW_LENGTH).join(''),
-      lastMessageSenderId: caller.uid,
-      unreadCounts: { ...countsOf(c), [other]: unreadOf(c, other) + 1 },
-    });
+    tx.update(ref, activityOf(c, caller, 'text', text, now));
     return { messageId: message.id };
+  },
+});
+
+/**
+ * A photo or a PDF, once per key: its bytes, whose own signature must be the type named, go to the conversation's
+ * folder of the bucket (which no client reaches) at a path made here, and the message names them.
+ */
+export const sendConversationAttachment = defineCallable({
+  contract: attachmentContract,
+  access: 'idempotent',
+  handler: async (input, { caller, s, tx, now }) => {
+    const ref = conversationRef(s, input.conversationId);
+    const c = participantOf(await tx.get(ref), caller);
+    await mayWrite(tx, s, c, now);
+    const name = input.fileName.trim();
+    const contentType = (ATTACHMENT_TYPES as readonly string[]).includes(input.contentType)
+      ? input.contentType
+      : undefined;
+    const bytes = base64Bytes(input.base64);
+    if (
+      !attachmentNameAllowed(name) ||
+      contentType === undefined ||
+      bytes === undefined ||
+      !attachmentSizeAllowed(bytes.length) ||
+      sniffedAttachmentType(bytes) !== contentType
+    ) {
+      throw refusal('invalid-argument', R.attachmentInvalid);
+    }
+    // One id per caller and key: a transaction that runs again writes the same file, never a second one.
+    const messageId = sha256Hex(`${caller.uid}\u0000${input.idempotencyKey}`).slice(0, 28);
+    const message = ref.collection(MESSAGES).doc(messageId);
+    const path = `${CONVERSATION_FILES_FOLDER}/${ref.id}/${messageId}`;
+    await s.files.save(path, bytes, contentType);
+    const type = contentType.startsWith('image/') ? 'image' : 'file';
+    tx.create(message, {
+      senderId: caller.uid,
+      senderRole: roleOf(c, caller),
+      type,
+      attachment: { name, contentType, path },
+      createdAt: Timestamp.fromMillis(now),
+    });
+    tx.update(ref, activityOf(c, caller, type, name, now));
+    return { messageId };
+  },
+});
+
+/** An attachment's bytes, to a participant, only for a path one of the conversation's messages names. */
+export const getConversationAttachment = defineCallable({
+  contract: downloadContract,
+  access: 'signedIn',
+  handler: async ({ conversationId, path }, { caller, s }) => {
+    const ref = conversationRef(s, conversationId);
+    participantOf(await ref.get(), caller);
+    const segments = path.split('/');
+    const inFolder =
+      segments.length === 3 &&
+      segments[0] === CONVERSATION_FILES_FOLDER &&
+      segments[1] === ref.id &&
+      /^[A-Za-z0-9_-]{1,128}$/.test(segments[2] ?? '');
+    const named =
+      inFolder && !(await ref.collection(MESSAGES).where('attachment.path', '==', path).limit(1).get()).empty;
+    // Any other path is refused alike, whether or not a file lies there.
+    if (!named) throw refusal('permission-denied', R.attachmentNotFound);
+    const bytes = await s.files.read(path);
+    if (bytes === undefined) throw refusal('not-found', R.attachmentNotFound);
+    return { base64: Buffer.from(bytes).toString('base64') };
+  },
+});
+
+/** The doctor's questionnaire, once per key, under the questionnaire's rules; each question gets its id here. */
+export const sendQuestionnaire = defineCallable({
+  contract: questionnaireContract,
+  access: 'idempotent',
+  handler: async (input, { caller, s, tx, now }) => {
+    const ref = conversationRef(s, input.conversationId);
+    const c = participantOf(await tx.get(ref), caller);
+    if (c.doctorId !== caller.uid) throw refusal('permission-denied', R.doctorOnly);
+    await mayWrite(tx, s, c, now);
+    const payload = questionnairePayloadFor(input.questions);
+    if (payload === undefined) throw refusal('invalid-argument', R.questionnaireInvalid);
+    const questions = payload.map((q, i) => ({ id: `q${i + 1}`, text: q.text, options: [...q.options] }));
+    const message = ref.collection(MESSAGES).doc();
+    tx.create(message, {
+      senderId: caller.uid,
+      senderRole: 'doctor',
+      type: 'questionnaire',
+      questionnaire: { questions },
+      createdAt: Timestamp.fromMillis(now),
+    });
+    tx.update(ref, activityOf(c, caller, 'questionnaire', questions[0]?.text ?? '', now));
+    return { messageId: message.id };
+  },
+});
+
+/** The patient's answers, once: one offered option for every question, nothing else, in one transaction. */
+export const answerQuestionnaire = defineCallable({
+  contract: answerContract,
+  access: 'signedIn',
+  handler: async ({ conversationId, questionnaireMessageId, answers }, { caller, s }) => {
+    const now = await s.now();
+    const ref = conversationRef(s, conversationId);
+    const messageRef = ref.collection(MESSAGES).doc(questionnaireMessageId);
+    await s.db.runTransaction(async (tx) => {
+      const [snap, message] = await Promise.all([tx.get(ref), tx.get(messageRef)]);
+      const c = participantOf(snap, caller);
+      if (c.patientId !== caller.uid) throw refusal('permission-denied', R.patientOnly);
+      await mayWrite(tx, s, c, now);
+      if (!message.exists || message.get('type') !== 'questionnaire') {
+        throw refusal('invalid-argument', R.notQuestionnaire);
+      }
+      const kept: unknown = message.get('questionnaireAnswers');
+      if (typeof kept === 'object' && kept !== null) throw refusal('failed-precondition', R.questionnaireAnswered);
+      const questionnaire: unknown = message.get('questionnaire');
+      const questions = storedQuestionsOf(
+        typeof questionnaire === 'object' && questionnaire !== null
+          ? (questionnaire as Record<string, unknown>)
+          : undefined,
+      );
+      if (!answersFit(questions, answers)) throw refusal('invalid-argument', R.answersInvalid);
+      tx.update(messageRef, {
+        questionnaireAnswers: Object.fromEntries(questions.map((q) => [q.id, answers[q.id]])),
+        answeredAt: Timestamp.fromMillis(now),
+      });
+    });
+    return { ok: true };
   },
 });
 
@@ -234,6 +362,34 @@ function participantOf(snap: DocumentSnapshot, caller: Caller): StoredConversati
     throw refusal('permission-denied', R.notParticipant);
   }
   return c as StoredConversation;
+}
+
+/** Refuses, as for a text, a conversation the caller may not write in now. */
+async function mayWrite(tx: Transaction, s: Services, c: StoredConversation, now: number): Promise<void> {
+  const blockedBy = await blockedByOf(tx, s, c);
+  if (!writingAllowed(decodeConversation(c), blockedBy, now)) {
+    throw refusal('failed-precondition', blockedBy.length > 0 ? R.conversationBlocked : R.conversationClosed);
+  }
+}
+
+const roleOf = (c: StoredConversation, caller: Caller) => (c.doctorId === caller.uid ? 'doctor' : 'patient');
+
+/** The conversation's last activity and preview, and one more unread message for the other side. */
+function activityOf(c: StoredConversation, caller: Caller, type: string, preview: string, now: number) {
+  const other = c.patientId === caller.uid ? c.doctorId : c.patientId;
+  return {
+    lastActivityAt: Timestamp.fromMillis(now),
+    lastMessageType: type,
+    lastMessagePreview: Array.from(preview).slice(0, PREVIEW_LENGTH).join(''),
+    lastMessageSenderId: caller.uid,
+    unreadCounts: { ...countsOf(c), [other]: unreadOf(c, other) + 1 },
+  };
+}
+
+/** The bytes of standard, padded Base64; undefined for any other text. */
+function base64Bytes(text: string): Uint8Array | undefined {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return undefined;
+  return new Uint8Array(Buffer.from(text, 'base64'));
 }
 
 async function blockedByOf(tx: Transaction, s: Services, c: StoredConversation): Promise<string[]> {

@@ -22,6 +22,8 @@ export interface StoredFiles {
   copy(from: string, to: string): Promise<void>;
   /** Stores `bytes` at `path` in one request, replacing what is there. */
   save(path: string, bytes: Uint8Array, contentType: string): Promise<void>;
+  /** The bytes at `path`, or undefined when there is none. */
+  read(path: string): Promise<Uint8Array | undefined>;
 }
 
 /** The default bucket of `app` (its `storageBucket`, else the project's "<project>.appspot.com"). */
@@ -50,6 +52,12 @@ export function storedFilesOf(app: App, projectId: string | undefined): StoredFi
     },
     async save(path, bytes, contentType) {
       await bucket().file(path).save(Buffer.from(bytes), { resumable: false, contentType, validation: 'md5' });
+    },
+    async read(path) {
+      const [exists] = await bucket().file(path).exists();
+      if (!exists) return undefined;
+      const [bytes] = await bucket().file(path).download();
+      return new Uint8Array(bytes);
     },
   };
 }

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { callableContract, idempotencyKey } from '../callableContract';
 import { documentId } from '../documentId';
+import { ATTACHMENT_MAX_BASE64_LENGTH } from './attachments';
 
 export const CONVERSATIONS = 'conversations';
 /** `conversations/{id}/messages`. */
@@ -61,41 +62,43 @@ export const sendConversationMessage = callableContract({
   result: nothingRead,
 });
 
+// The shapes only, bounded loosely: the questionnaire's own rules (`questionnairePayloadFor`) are checked by the
+// function, which refuses a question that breaks them with "invalid-argument".
 const questionnaireQuestion = z.strictObject({
-  text: z.string().check(z.trim(), z.minLength(1), z.maxLength(500)),
-  options: z.array(z.string().check(z.trim(), z.minLength(1), z.maxLength(200))).check(z.minLength(2), z.maxLength(10)),
+  text: z.string().check(z.maxLength(1000)),
+  options: z.array(z.string().check(z.maxLength(1000))).check(z.maxLength(20)),
 });
 
-/** The doctor's questionnaire, sent once per key. */
+/** The doctor's questionnaire, sent once per key; the function gives each question its id. */
 export const sendQuestionnaire = callableContract({
   name: 'sendQuestionnaire',
   input: z.strictObject({
     conversationId,
-    questions: z.array(questionnaireQuestion).check(z.minLength(1), z.maxLength(20)),
+    questions: z.array(questionnaireQuestion).check(z.maxLength(20)),
     idempotencyKey,
   }),
   result: nothingRead,
 });
 
-/** The patient's answers to a questionnaire: question id to the chosen option. */
+/** The patient's answers to a questionnaire, once: question id to the chosen option. */
 export const answerQuestionnaire = callableContract({
   name: 'answerQuestionnaire',
   input: z.strictObject({
     conversationId,
     questionnaireMessageId: documentId,
-    answers: z.record(z.string().check(z.maxLength(128)), z.string().check(z.maxLength(200))),
+    answers: z.record(z.string().check(z.maxLength(128)), z.string().check(z.maxLength(1000))),
   }),
   result: nothingRead,
 });
 
-/** A file, its bytes in standard Base64, sent once per key. */
+/** A photo or a PDF, its bytes in standard Base64, sent once per key. */
 export const sendConversationAttachment = callableContract({
   name: 'sendConversationAttachment',
   input: z.strictObject({
     conversationId,
-    fileName: z.string().check(z.minLength(1), z.maxLength(200)),
+    fileName: z.string().check(z.minLength(1), z.maxLength(1000)),
     contentType: z.string().check(z.minLength(1), z.maxLength(100)),
-    base64: z.string().check(z.minLength(1)),
+    base64: z.string().check(z.minLength(1), z.maxLength(ATTACHMENT_MAX_BASE64_LENGTH)),
     idempotencyKey,
   }),
   result: nothingRead,
@@ -140,5 +143,13 @@ export const MESSAGING_REASONS = {
   conversationBlocked: 'conversation_blocked',
   tooManyMessages: 'too_many_messages',
   reportTargetInvalid: 'report_target_invalid',
+  questionnaireInvalid: 'questionnaire_invalid',
+  questionnaireAnswered: 'questionnaire_answered',
+  answersInvalid: 'answers_invalid',
+  notQuestionnaire: 'not_questionnaire',
+  doctorOnly: 'doctor_only',
+  patientOnly: 'patient_only',
+  attachmentInvalid: 'attachment_invalid',
+  attachmentNotFound: 'attachment_not_found',
 } as const;
 export type MessagingReason = (typeof MESSAGING_REASONS)[keyof typeof MESSAGING_REASONS];
