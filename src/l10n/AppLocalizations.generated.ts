@@ -1354,6 +1354,10 @@ export interface AppLocalizations {
   readonly msgPrendreUnePhoto: string;
   /** "Question {number}" */
   msgQuestionNumber(number: number): string;
+  /** "Remove question {number}" */
+  msgRemoveQuestion(number: number): string;
+  /** "Remove option {number}" */
+  msgRemoveOption(number: number): string;
   /** "Questionnaire" */
   readonly msgQuestionnaire: string;
   /** "Search for a conversation" */

@@ -443,6 +443,8 @@ export const pagesKeyTable: readonly KeyEntry[] = [
   ["msgPieceJointe"],
   ["msgPrendreUnePhoto"],
   ["msgQuestionNumber", "number"],
+  ["msgRemoveQuestion", "number"],
+  ["msgRemoveOption", "number"],
   ["msgQuestionnaire"],
   ["msgRechercherUneConversation"],
   ["msgRendezVousAnnuleConversationCloturee"],

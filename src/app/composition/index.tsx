@@ -250,7 +250,12 @@ export const ConsultationWorkspaceRoute = composedPage(
 export const ConversationRoute = composedPage(
   () => import('../../features/messaging/pages/ConversationPage').then((m) => m.ConversationPage),
   [clinical],
-  () => ({ repository: clinical.get().messaging, signedInUid: currentUserId, lifecycle: platformPorts().lifecycle }),
+  () => ({
+    repository: clinical.get().messaging,
+    signedInUid: currentUserId,
+    lifecycle: platformPorts().lifecycle,
+    filePicker: platformPorts().filePicker,
+  }),
 );
 
 export const ConsultationNoteRoute = composedPage(

@@ -62,19 +62,21 @@ export class AppCalls {
   /**
    * Work done once per key: the key of this scope and payload is sent with it (the same key for the retry and for
    * the user's next try within 600 s while it keeps failing), so the server does the work at most once. The key is
-   * kept for `payload`, or for `keptFor` where the call names its fields otherwise than what is sent.
+   * kept for `payload`, or for `keptFor` where the call names its fields otherwise than what is sent. A request
+   * that carries a file may take longer than the usual 20 s an attempt (`timeoutMs`).
    */
   keyed<C extends KeyedContract>(
     contract: C,
     scope: AttemptScope,
     payload: KeyedPayload<C>,
     keptFor?: Readonly<Record<string, unknown>>,
+    { timeoutMs }: { timeoutMs?: number } = {},
   ): Promise<CallResult<C>> {
     const fields = payload as Readonly<Record<string, unknown>>;
     return AttemptKeys.instance.run(scope, keptFor ?? fields, (idempotencyKey) =>
       this._decoded(
         contract,
-        firebaseCallWithRetry(() => this._send(contract.name, { ...fields, idempotencyKey })),
+        firebaseCallWithRetry(() => this._send(contract.name, { ...fields, idempotencyKey }), timeoutMs),
       ),
     );
   }

@@ -13,10 +13,10 @@ export async function firebaseCall<T>(operation: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Up to two attempts of at most 20 s each, the second only after a transient failure. */
-export async function firebaseCallWithRetry<T>(operation: () => Promise<T>): Promise<T> {
+/** Up to two attempts of at most 20 s each (or `timeoutMs`), the second only after a transient failure. */
+export async function firebaseCallWithRetry<T>(operation: () => Promise<T>, timeoutMs = 20_000): Promise<T> {
   try {
-    return await retryCall(operation, { maxAttempts: 2, retryIf: transient, timeoutMs: 20_000 });
+    return await retryCall(operation, { maxAttempts: 2, retryIf: transient, timeoutMs });
   } catch (error) {
     throw toAppCallException(error);
   }

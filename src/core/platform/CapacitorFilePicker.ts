@@ -1,6 +1,6 @@
 import { clock } from '../clock';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import type { FilePickerPort, PickedFile, PickOptions } from './ports';
+import type { FilePickerPort, PhotoPickOptions, PickedFile, PickOptions } from './ports';
 
 const EXTENSION_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
@@ -20,6 +20,15 @@ export class CapacitorFilePicker implements FilePickerPort {
       return options.camera === true ? await takePhoto() : await pickFiles(options);
     } catch (error) {
       if (isCancel(error)) return [];
+      throw error;
+    }
+  }
+
+  async pickPhoto(options: PhotoPickOptions): Promise<PickedFile | undefined> {
+    try {
+      return await photoOf(options);
+    } catch (error) {
+      if (isCancel(error)) return undefined;
       throw error;
     }
   }
@@ -68,6 +77,25 @@ async function takePhoto(): Promise<readonly PickedFile[]> {
   const response = await fetch(photo.webPath);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return [{ name: `photo-${clock.now()}.jpg`, mimeType: 'image/jpeg', bytes }];
+}
+
+/** The camera or the gallery, shrunk by the plugin to the width and quality asked. */
+async function photoOf({ source, maxWidth, quality }: PhotoPickOptions): Promise<PickedFile | undefined> {
+  const { Camera, CameraDirection, CameraResultType, CameraSource } = await import('@capacitor/camera');
+  // The one call of the plugin that takes a width alone and keeps the aspect ratio.
+  const photo = await Camera.getPhoto({
+    source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+    direction: CameraDirection.Rear,
+    width: maxWidth,
+    quality,
+    resultType: CameraResultType.Uri,
+    correctOrientation: true,
+  });
+  if (photo.webPath === undefined) return undefined;
+  const bytes = new Uint8Array(await (await fetch(photo.webPath)).arrayBuffer());
+  const path = photo.path ?? photo.webPath;
+  const name = path.slice(path.lastIndexOf('/') + 1) || `photo-${clock.now()}.${photo.format}`;
+  return { name, mimeType: `image/${photo.format}`, bytes };
 }
 
 function isCancel(error: unknown): boolean {

@@ -1,5 +1,5 @@
 import { clock } from '../clock';
-import type { FilePickerPort, PickedFile, PickOptions } from './ports';
+import type { FilePickerPort, PhotoPickOptions, PickedFile, PickOptions } from './ports';
 
 /** The browser's file dialog through a hidden file input, and saving through a download link. */
 export class WebFilePicker implements FilePickerPort {
@@ -38,6 +38,12 @@ export class WebFilePicker implements FilePickerPort {
       input.addEventListener('cancel', cancelled);
       input.click();
     });
+  }
+
+  /** A file input for photos: the browser offers its camera for `camera`; width and quality are the phone's affair. */
+  async pickPhoto({ source }: PhotoPickOptions): Promise<PickedFile | undefined> {
+    const [photo] = await this.pick({ accept: ['image/*'], camera: source === 'camera' });
+    return photo;
   }
 
   /** The browser decides where the file goes and tells the page nothing, so a save counts as done. */

@@ -18,6 +18,7 @@ import type {
   PermissionKind,
   PermissionState,
   PermissionsPort,
+  PhotoPickOptions,
   PickedFile,
   PickOptions,
   PreferencesPort,
@@ -343,6 +344,9 @@ export class FakeFilePicker extends Failable implements FilePickerPort {
   /** The answers of the next picks, in order; an empty list is a cancel, and so is an empty queue. */
   readonly picks: Array<readonly PickedFile[]> = [];
   readonly pickRequests: PickOptions[] = [];
+  /** The answers of the next photo picks, in order; undefined is a cancel, and so is an empty queue. */
+  readonly photos: Array<PickedFile | undefined> = [];
+  readonly photoRequests: PhotoPickOptions[] = [];
   readonly saved: PickedFile[] = [];
   /** What the next save answers (false: the user cancelled). */
   saveAnswer = true;
@@ -350,6 +354,11 @@ export class FakeFilePicker extends Failable implements FilePickerPort {
     this.check();
     this.pickRequests.push(options);
     return this.picks.shift() ?? [];
+  }
+  async pickPhoto(options: PhotoPickOptions): Promise<PickedFile | undefined> {
+    this.check();
+    this.photoRequests.push(options);
+    return this.photos.shift();
   }
   async save(file: PickedFile): Promise<boolean> {
     this.check();

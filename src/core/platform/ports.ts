@@ -111,9 +111,20 @@ export interface PickOptions {
   camera?: boolean;
 }
 
+export interface PhotoPickOptions {
+  /** A new photo from the camera (the rear lens where there is a choice), or one from the gallery. */
+  source: 'camera' | 'gallery';
+  /** The largest width asked of the picker, in pixels; the picker keeps the aspect ratio. */
+  maxWidth: number;
+  /** The JPEG quality asked of the picker, 0 to 100. */
+  quality: number;
+}
+
 export interface FilePickerPort {
   /** Empty when the user cancelled. */
   pick(options: PickOptions): Promise<readonly PickedFile[]>;
+  /** One photo, named by the last segment of its path; undefined when the user cancelled. */
+  pickPhoto(options: PhotoPickOptions): Promise<PickedFile | undefined>;
   /** Lets the user save a document to the phone; resolves false when they cancelled. */
   save(file: PickedFile): Promise<boolean>;
 }

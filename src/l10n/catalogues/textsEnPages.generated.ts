@@ -440,6 +440,8 @@ export const texts: readonly string[] = [
   "Attachment",
   "Take a photo",
   "Question {number}",
+  "Remove question {number}",
+  "Remove option {number}",
   "Questionnaire",
   "Search for a conversation",
   "Appointment cancelled · conversation closed",

@@ -440,6 +440,8 @@ export const texts: readonly string[] = [
   "Pièce jointe",
   "Prendre une photo",
   "Question {number}",
+  "Retirer la question {number}",
+  "Retirer l’option {number}",
   "Questionnaire",
   "Rechercher une conversation",
   "Rendez-vous annulé · conversation clôturée",

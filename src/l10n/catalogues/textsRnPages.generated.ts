@@ -440,6 +440,8 @@ export const texts: readonly string[] = [
   "Umugereka",
   "Fata ifoto",
   "Ikibazo {number}",
+  "Kuraho ikibazo {number}",
+  "Kuraho inyishu {number}",
   "Ikibazo",
   "Rondera ikiganiro",
   "Umubonano wahebwe · ikiganiro carangiye",

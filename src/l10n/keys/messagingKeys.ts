@@ -472,6 +472,22 @@ export const messagingKeys: readonly KeySource[] = [
     en: 'Question {number}',
   },
   {
+    key: 'msgRemoveQuestion',
+    family: 'msg',
+    params: [{ name: 'number', kind: 'integer' }],
+    rn: 'Kuraho ikibazo {number}',
+    fr: 'Retirer la question {number}',
+    en: 'Remove question {number}',
+  },
+  {
+    key: 'msgRemoveOption',
+    family: 'msg',
+    params: [{ name: 'number', kind: 'integer' }],
+    rn: 'Kuraho inyishu {number}',
+    fr: 'Retirer l’option {number}',
+    en: 'Remove option {number}',
+  },
+  {
     key: 'msgQuestionnaire',
     family: 'msg',
     params: [],

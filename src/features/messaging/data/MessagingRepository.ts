@@ -44,6 +44,10 @@ import {
   decodeConversation,
   decodeConversationMessage,
 } from '../../../domain/messaging/conversationDocument';
+import type { QuestionPayload } from '../../../domain/messaging/questionnaire';
+
+/** Up to 10 MiB go up in one request: the callable client's own limit, not the 20 s of an ordinary call. */
+const ATTACHMENT_CALL_TIMEOUT_MS = 60_000;
 
 /** One page of messages, newest first. */
 export const MESSAGE_PAGE_SIZE = 30;
@@ -52,12 +56,6 @@ const INBOX_SIZE = 50;
 /** The counterpart's fallback titles, the same in every language. */
 export const PATIENT_TITLE = 'Patient';
 export const DOCTOR_TITLE = 'Médecin';
-
-/** One question of a questionnaire as the composer builds it. */
-export interface QuestionnaireQuestion {
-  readonly text: string;
-  readonly options: readonly string[];
-}
 
 const asRecord = (data: unknown): Readonly<Record<string, unknown>> => (isRecord(data) ? data : {});
 
@@ -164,7 +162,7 @@ export class MessagingRepository {
     await this._calls.keyed(sendConversationMessage, 'message', { conversationId, text });
   }
 
-  async sendQuestionnaire(conversationId: string, questions: readonly QuestionnaireQuestion[]): Promise<void> {
+  async sendQuestionnaire(conversationId: string, questions: readonly QuestionPayload[]): Promise<void> {
     const sent = questions.map((q) => ({ text: q.text, options: [...q.options] }));
     await this._calls.keyed(sendQuestionnaire, 'questionnaire', { conversationId, questions: sent });
   }
@@ -196,6 +194,7 @@ export class MessagingRepository {
       'attachment',
       { conversationId, fileName, contentType, base64: bytesToBase64(bytes) },
       keptFor,
+      { timeoutMs: ATTACHMENT_CALL_TIMEOUT_MS },
     );
   }
 

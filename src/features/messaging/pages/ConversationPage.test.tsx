@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { FunctionsError } from 'firebase/functions';
-import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor';
 import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
-import { FakeLifecycle } from '../../../core/platform/fakes';
+import { FakeFilePicker, FakeLifecycle } from '../../../core/platform/fakes';
 import type { StreamOpener } from '../../../core/streams';
 import {
   type ConversationDocument,
@@ -13,6 +13,7 @@ import {
   decodeConversation,
   decodeConversationMessage,
 } from '../../../domain/messaging/conversationDocument';
+import type { QuestionPayload } from '../../../domain/messaging/questionnaire';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NOTICE_DURATION_MS, NoticeHost } from '../../../shared/NoticeHost';
@@ -81,6 +82,10 @@ function fakeRepository() {
     markConversationRead: vi.fn(async () => {}),
     setConversationPresence: vi.fn(async () => {}),
     sendConversationMessage: vi.fn(async () => {}),
+    sendConversationAttachment: vi.fn(async (_c: string, _name: string, _type: string, _bytes: Uint8Array) => {}),
+    getConversationAttachment: vi.fn(async (_c: string, _path: string) => new Uint8Array([1, 2, 3])),
+    sendQuestionnaire: vi.fn(async (_c: string, _q: readonly QuestionPayload[]) => {}),
+    answerQuestionnaire: vi.fn(async (_c: string, _m: string, _a: Readonly<Record<string, string>>) => {}),
     setConversationBlock: vi.fn(async () => {}),
     createUserReport: vi.fn(async () => {}),
   } satisfies ConversationPageProps['repository'];
@@ -91,6 +96,7 @@ async function render({ uid = 'p1', lifecycle = new FakeLifecycle() } = {}) {
   probe = 10;
   monitor();
   const f = fakeRepository();
+  const filePicker = new FakeFilePicker();
   const navigation = new NavigationService(async () => ({ kind: 'stay' }));
   const view = renderInTheme(
     <NavigationContext.Provider value={navigation}>
@@ -100,12 +106,13 @@ async function render({ uid = 'p1', lifecycle = new FakeLifecycle() } = {}) {
         repository={f.repository}
         signedInUid={() => uid}
         lifecycle={lifecycle}
+        filePicker={filePicker}
       />
       <DialogHost />
       <NoticeHost />
     </NavigationContext.Provider>,
   );
-  return { ...f, lifecycle, view };
+  return { ...f, lifecycle, view, filePicker };
 }
 
 /** The page with an open conversation, the pair's block list and the live messages given. */
@@ -356,5 +363,268 @@ describe('presence and read marks', () => {
     expect(r.repository.markConversationRead).not.toHaveBeenCalled();
     act(() => lifecycle.goForeground());
     expect(r.repository.markConversationRead).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('attachments', () => {
+  const made: string[] = [];
+  const revoked: string[] = [];
+  beforeEach(() => {
+    made.length = 0;
+    revoked.length = 0;
+    URL.createObjectURL = vi.fn(() => {
+      made.push(`blob:${made.length}`);
+      return made[made.length - 1] as string;
+    });
+    URL.revokeObjectURL = vi.fn((url: string) => void revoked.push(url));
+  });
+
+  const file = (name: string, size: number, mimeType = '') => ({ name, mimeType, bytes: new Uint8Array(size) });
+  const attachButton = () => screen.getByRole('button', { name: fr.msgAjouterUnePieceJointe });
+  async function pick(source: string) {
+    await userEvent.click(attachButton());
+    await userEvent.click(await screen.findByRole('button', { name: source }));
+  }
+  const attached = (id: string, name: string, contentType: string, path = `conversations/c1/${id}`) =>
+    decodeConversationMessage(id, {
+      senderId: 'p1',
+      type: contentType.startsWith('image/') ? 'image' : 'file',
+      attachment: { name, contentType, path },
+      createdAt: at(NOW),
+    });
+
+  test('a gallery photo is asked at 1920 and 85, named by its path, typed by its name, confirmed with its size', async () => {
+    const r = await shown();
+    r.filePicker.photos.push({ name: 'DCIM/Camera/IMG_0042.JPG', mimeType: 'image/heic', bytes: new Uint8Array(1025) });
+    await pick(fr.msgChoisirDansLaGalerie);
+    expect(r.filePicker.photoRequests).toEqual([{ source: 'gallery', maxWidth: 1920, quality: 85 }]);
+    const dialog = await screen.findByRole('dialog', { name: fr.msgEnvoyerCettePieceJointe });
+    expect(within(dialog).getByText('IMG_0042.JPG')).toBeInTheDocument();
+    expect(within(dialog).getByText('2 Ko')).toBeInTheDocument();
+    expect(within(dialog).getByRole('img', { name: 'IMG_0042.JPG' })).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Envoyer' }));
+    expect(r.repository.sendConversationAttachment).toHaveBeenCalledWith(
+      'c1',
+      'IMG_0042.JPG',
+      'image/jpeg',
+      expect.any(Uint8Array),
+    );
+    // The preview's address goes with the dialog.
+    expect(revoked).toEqual(made);
+  });
+
+  test('the camera asks the same; a PDF comes from the document picker; "Annuler" sends nothing', async () => {
+    const r = await shown();
+    await pick(fr.msgPrendreUnePhoto);
+    expect(r.filePicker.photoRequests).toEqual([{ source: 'camera', maxWidth: 1920, quality: 85 }]);
+    expect(screen.queryByRole('dialog', { name: fr.msgEnvoyerCettePieceJointe })).toBeNull();
+    r.filePicker.picks.push([file('bilan.pdf', 52_000, 'application/pdf')]);
+    await pick(fr.msgChoisirUnDocument);
+    expect(r.filePicker.pickRequests).toEqual([{ accept: ['.pdf'] }]);
+    const dialog = await screen.findByRole('dialog', { name: fr.msgEnvoyerCettePieceJointe });
+    expect(within(dialog).getByText('51 Ko')).toBeInTheDocument();
+    await userEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    expect(r.repository.sendConversationAttachment).not.toHaveBeenCalled();
+    expect(attachButton()).toBeEnabled();
+  });
+
+  test.each([
+    ['an empty file', 0, false],
+    ['exactly 10 MiB', 10_485_760, true],
+    ['one byte over', 10_485_761, false],
+  ])('%s: asked to confirm %s', async (_, size, asked) => {
+    const r = await shown();
+    r.filePicker.picks.push([file('scan.pdf', size)]);
+    await pick(fr.msgChoisirUnDocument);
+    if (asked) {
+      expect(await screen.findByRole('dialog', { name: fr.msgEnvoyerCettePieceJointe })).toBeInTheDocument();
+    } else {
+      expect(await screen.findByText(fr.msgLeFichierDoitAvoirUne)).toBeInTheDocument();
+      expect(screen.queryByRole('dialog')).toBeNull();
+    }
+    expect(r.repository.sendConversationAttachment).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, Error, () => string]>([
+    ['a refusal', new FunctionsError('permission-denied', 'x'), () => fr.msgVousNePouvezPlusEnvoyer],
+    ['a lost answer', new FunctionsError('unavailable', 'x'), () => fr.msgTeleversementInterrompuVerifiezLaConnexion],
+  ])('%s is told; the buttons come back', async (_, error, told) => {
+    const r = await shown({ uid: 'd1' });
+    r.repository.sendConversationAttachment.mockRejectedValueOnce(error);
+    r.filePicker.picks.push([file('bilan.pdf', 10)]);
+    await pick(fr.msgChoisirUnDocument);
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Envoyer' }));
+    expect(await screen.findByText(told())).toBeInTheDocument();
+    expect(attachButton()).toBeEnabled();
+    expect(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire })).toBeEnabled();
+  });
+
+  test('while a file goes, every send is off; offline the attachment button is off', async () => {
+    const r = await shown({ uid: 'd1' });
+    let finish: () => void = () => {};
+    r.repository.sendConversationAttachment.mockImplementationOnce(() => new Promise<void>((done) => (finish = done)));
+    r.filePicker.picks.push([file('bilan.pdf', 10)]);
+    await pick(fr.msgChoisirUnDocument);
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Envoyer' }));
+    expect(attachButton()).toBeDisabled();
+    expect(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire })).toBeDisabled();
+    await act(async () => finish());
+    expect(attachButton()).toBeEnabled();
+    await goOffline();
+    expect(attachButton()).toBeDisabled();
+  });
+
+  test('thumbnails share one download per path; a picture and a PDF open under their names', async () => {
+    const r = await shown({
+      messages: [
+        attached('m3', 'bilan.pdf', 'application/pdf'),
+        attached('m2', 'photo.png', 'image/png', 'conversations/c1/shared'),
+        attached('m1', 'photo.png', 'image/png', 'conversations/c1/shared'),
+      ],
+    });
+    r.repository.getConversationAttachment.mockResolvedValueOnce(new Uint8Array(52_000));
+    await vi.waitFor(() => expect(screen.getAllByRole('img', { name: 'photo.png' })).toHaveLength(2));
+    expect(r.repository.getConversationAttachment).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getAllByRole('button', { name: 'photo.png' })[0] as HTMLElement);
+    const picture = await screen.findByRole('dialog', { name: 'photo.png' });
+    expect(within(picture).getByRole('img', { name: 'photo.png' })).toBeInTheDocument();
+    expect(r.repository.getConversationAttachment).toHaveBeenCalledTimes(1);
+    await userEvent.click(within(picture).getByRole('button', { name: fr.close }));
+
+    r.repository.getConversationAttachment.mockResolvedValueOnce(new Uint8Array(52_000));
+    await userEvent.click(screen.getByRole('button', { name: 'bilan.pdf' }));
+    const pdf = await screen.findByRole('dialog', { name: 'bilan.pdf' });
+    expect(within(pdf).getByText(fr.msgPdfLoaded(52_000))).toBeInTheDocument();
+    expect(r.repository.getConversationAttachment).toHaveBeenLastCalledWith('c1', 'conversations/c1/m3');
+    await userEvent.click(within(pdf).getByRole('button', { name: fr.close }));
+
+    // Closing the page lets every picture's address go.
+    r.view.unmount();
+    await act(async () => {});
+    expect(new Set(revoked)).toEqual(new Set(made));
+  });
+
+  test('a failed download shows its row and is tried again on the next request', async () => {
+    const r = await shown();
+    r.repository.getConversationAttachment.mockRejectedValueOnce(new Error('offline'));
+    await r.live.emit([attached('m1', 'photo.png', 'image/png')]);
+    expect(await screen.findByText(fr.msgTelechargementImpossible)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'photo.png' }));
+    expect(await screen.findByRole('dialog', { name: 'photo.png' })).toBeInTheDocument();
+    expect(r.repository.getConversationAttachment).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('questionnaires', () => {
+  const questionnaire = (questions: unknown[], answers?: Record<string, string>, sender = 'd1') =>
+    decodeConversationMessage('q1', {
+      senderId: sender,
+      type: 'questionnaire',
+      questionnaire: { questions },
+      ...(answers === undefined ? {} : { questionnaireAnswers: answers }),
+      createdAt: at(NOW),
+    });
+  const QUESTIONS = [
+    { id: 'a', text: 'Fièvre ?', options: ['Oui', 'Non'] },
+    { id: 'b', text: 'Depuis quand ?', options: ['Hier', 'Cette semaine'] },
+  ];
+  const chip = (name: string) => screen.getByRole('button', { name });
+  const submit = () => screen.getByRole('button', { name: fr.msgValiderMesReponses });
+
+  test('only the conversation’s doctor has the questionnaire button', async () => {
+    await shown({ uid: 'p1' });
+    expect(screen.queryByRole('button', { name: fr.msgEnvoyerUnQuestionnaire })).toBeNull();
+  });
+
+  test('the composer keeps its bounds, refuses what breaks the rules and sends the trimmed questions', async () => {
+    const r = await shown({ uid: 'd1' });
+    await userEvent.click(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }));
+    const dialog = await screen.findByRole('dialog', { name: fr.msgEnvoyerUnQuestionnaire });
+    const inDialog = within(dialog);
+    // One question of two options: nothing to remove.
+    expect(inDialog.queryByRole('button', { name: fr.msgRemoveQuestion(1) })).toBeNull();
+    expect(inDialog.queryByRole('button', { name: fr.msgRemoveOption(1) })).toBeNull();
+    for (let i = 0; i < 4; i++) await userEvent.click(inDialog.getByRole('button', { name: fr.msgAjouterUneOption }));
+    expect(inDialog.getByRole('button', { name: fr.msgAjouterUneOption })).toBeDisabled();
+    expect(inDialog.getByLabelText(fr.msgOptionNumber(6))).toBeInTheDocument();
+    for (let i = 6; i > 2; i--) await userEvent.click(inDialog.getByRole('button', { name: fr.msgRemoveOption(i) }));
+    for (let i = 0; i < 4; i++) await userEvent.click(inDialog.getByRole('button', { name: fr.msgAjouterUneQuestion }));
+    expect(inDialog.getByRole('button', { name: fr.msgAjouterUneQuestion })).toBeDisabled();
+    for (let i = 5; i > 1; i--) await userEvent.click(inDialog.getByRole('button', { name: fr.msgRemoveQuestion(i) }));
+
+    await userEvent.type(inDialog.getByLabelText(fr.msgQuestionNumber(1)), '  Fièvre ?  ');
+    await userEvent.type(inDialog.getByLabelText(fr.msgOptionNumber(1)), 'Oui');
+    await userEvent.type(inDialog.getByLabelText(fr.msgOptionNumber(2)), 'Oui ');
+    await userEvent.click(inDialog.getByRole('button', { name: fr.msgSend }));
+    expect(inDialog.getByRole('alert')).toHaveTextContent(fr.msgVerifiezLesQuestionsEtLesOptions);
+    expect(r.repository.sendQuestionnaire).not.toHaveBeenCalled();
+    await userEvent.clear(inDialog.getByLabelText(fr.msgOptionNumber(2)));
+    await userEvent.type(inDialog.getByLabelText(fr.msgOptionNumber(2)), ' Non ');
+    // Editing leaves the message until a send that goes.
+    expect(inDialog.getByRole('alert')).toBeInTheDocument();
+    await userEvent.click(inDialog.getByRole('button', { name: fr.msgSend }));
+    expect(r.repository.sendQuestionnaire).toHaveBeenCalledWith('c1', [{ text: 'Fièvre ?', options: ['Oui', 'Non'] }]);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  test('cancelling sends nothing; a failed send says nothing went, even for a refusal', async () => {
+    const r = await shown({ uid: 'd1' });
+    await userEvent.click(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }));
+    await userEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: fr.cancel }));
+    expect(r.repository.sendQuestionnaire).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire })).toBeEnabled();
+
+    r.repository.sendQuestionnaire.mockRejectedValueOnce(new FunctionsError('failed-precondition', 'closed'));
+    await userEvent.click(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }));
+    const dialog = within(await screen.findByRole('dialog'));
+    await userEvent.type(dialog.getByLabelText(fr.msgQuestionNumber(1)), 'Toux ?');
+    await userEvent.type(dialog.getByLabelText(fr.msgOptionNumber(1)), 'Oui');
+    await userEvent.type(dialog.getByLabelText(fr.msgOptionNumber(2)), 'Non');
+    await userEvent.click(dialog.getByRole('button', { name: fr.msgSend }));
+    expect(await screen.findByText(fr.msgEnvoiImpossibleVerifiezLaConnexion)).toBeInTheDocument();
+    expect(screen.queryByText(/Document envoyé/)).toBeNull();
+    expect(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire })).toBeEnabled();
+  });
+
+  test('the patient picks one option per question; a failed answer is told and keeps the choices', async () => {
+    const r = await shown({ uid: 'p1', messages: [questionnaire(QUESTIONS)] });
+    expect(submit()).toBeDisabled();
+    await userEvent.click(chip('Oui'));
+    await userEvent.click(chip('Non'));
+    expect(chip('Non')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('Oui')).toHaveAttribute('aria-pressed', 'false');
+    expect(submit()).toBeDisabled();
+    await userEvent.click(chip('Hier'));
+    let fail: (e: Error) => void = () => {};
+    r.repository.answerQuestionnaire.mockImplementationOnce(() => new Promise<void>((_, no) => (fail = no)));
+    await userEvent.click(submit());
+    expect(r.repository.answerQuestionnaire).toHaveBeenCalledWith('c1', 'q1', { a: 'Non', b: 'Hier' });
+    expect(chip('Oui')).toHaveAttribute('aria-disabled', 'true');
+    await act(async () => fail(new FunctionsError('invalid-argument', 'x')));
+    expect(await screen.findByText(fr.msgEnvoiImpossibleVerifiezLaConnexion)).toBeInTheDocument();
+    expect(chip('Non')).toHaveAttribute('aria-pressed', 'true');
+    expect(submit()).toBeEnabled();
+  });
+
+  test('the doctor waits with the chips off; once answered both sides see the answers and no button', async () => {
+    await shown({ uid: 'd1', messages: [questionnaire(QUESTIONS)] });
+    expect(screen.getByText(fr.msgEnAttenteDeReponse)).toBeInTheDocument();
+    expect(chip('Oui')).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.queryByRole('button', { name: fr.msgValiderMesReponses })).toBeNull();
+  });
+
+  test.each(['p1', 'd1'])('answered, seen by %s', async (uid) => {
+    await shown({ uid, messages: [questionnaire(QUESTIONS, { a: 'Non', b: 'Hier' })] });
+    expect(chip('Non')).toHaveAttribute('aria-pressed', 'true');
+    expect(chip('Oui')).toHaveAttribute('aria-disabled', 'true');
+    expect(screen.queryByRole('button', { name: fr.msgValiderMesReponses })).toBeNull();
+    expect(screen.queryByText(fr.msgEnAttenteDeReponse)).toBeNull();
+  });
+
+  test('one without questions shows its header; the patient sends an empty answer at once', async () => {
+    const r = await shown({ uid: 'p1', messages: [questionnaire([])] });
+    expect(screen.getByText(fr.msgQuestionnaire)).toBeInTheDocument();
+    await userEvent.click(submit());
+    expect(r.repository.answerQuestionnaire).toHaveBeenCalledWith('c1', 'q1', {});
   });
 });

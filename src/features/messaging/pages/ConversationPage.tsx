@@ -1,4 +1,6 @@
 import ArrowBack from '@mui/icons-material/ArrowBack';
+import AssignmentOutlined from '@mui/icons-material/AssignmentOutlined';
+import AttachFile from '@mui/icons-material/AttachFile';
 import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
@@ -21,10 +23,12 @@ import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { errorCode } from '../../../core/firebase/errorCode';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
-import type { AppLifecyclePort } from '../../../core/platform/ports';
+import type { AppLifecyclePort, FilePickerPort } from '../../../core/platform/ports';
 import { MESSAGE_TEXT_MAX } from '../../../domain/messaging/api';
+import { attachmentSizeAllowed, photoContentType } from '../../../domain/messaging/attachments';
 import type { ConversationDocument, ConversationMessage } from '../../../domain/messaging/conversationDocument';
 import { type ClosedNotice, closedNotice, writingAllowed } from '../../../domain/messaging/conversationRules';
+import { storedQuestionsOf } from '../../../domain/messaging/questionnaire';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../../../shared/AppTooltip';
@@ -36,14 +40,28 @@ import { showNotice } from '../../../shared/NoticeHost';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
+import { attachmentFailureText } from '../attachmentFailure';
+import {
+  type AttachmentSource,
+  chooseAttachmentSource,
+  confirmAttachment,
+  type PickedAttachment,
+  showAttachment,
+} from '../components/AttachmentDialogs';
 import { MessageBubble } from '../components/MessageBubble';
+import { QuestionnaireBubble } from '../components/QuestionnaireBubble';
+import { showQuestionnaireComposer } from '../components/QuestionnaireComposerDialog';
 import { showReportDialog } from '../components/ReportDialog';
 import type { MessagingRepository } from '../data/MessagingRepository';
 import { mayHideGap, reportTarget, shownMessages, textAfterSend } from '../rules';
+import { useAttachmentFiles } from './useAttachmentFiles';
 
 /** Presence and read marks are sent again this often while the page is open and in front. */
 export const PRESENCE_PERIOD_MS = 45_000;
 const PAGE_SIZE = 30;
+/** Photos are asked of the picker at most this wide, at this JPEG quality. */
+export const PHOTO_MAX_WIDTH = 1920;
+export const PHOTO_QUALITY = 85;
 /** The menu's button name, the same in every language. */
 const ACTIONS = 'Actions';
 
@@ -64,9 +82,15 @@ export interface ConversationPageProps {
     | 'markConversationRead'
     | 'setConversationPresence'
     | 'sendConversationMessage'
+    | 'sendConversationAttachment'
+    | 'getConversationAttachment'
+    | 'sendQuestionnaire'
+    | 'answerQuestionnaire'
     | 'setConversationBlock'
     | 'createUserReport'
   >;
+  /** The camera and gallery picker, and the document picker. */
+  filePicker: Pick<FilePickerPort, 'pick' | 'pickPhoto'>;
   /** The signed-in user's id; undefined for nobody. */
   signedInUid: () => string | undefined;
   /** Whether the app is in front: presence and read marks pause behind. */
@@ -92,6 +116,7 @@ export function ConversationPage({
   repository,
   signedInUid,
   lifecycle,
+  filePicker,
 }: ConversationPageProps) {
   const t = useAppLocalizations();
   const online = useIsOnline();
@@ -117,6 +142,7 @@ export function ConversationPage({
   usePresence(conversationId, repository, lifecycle);
   const history = useHistory(conversationId, repository, liveSnap.state === 'data' ? liveSnap.data : undefined);
   const title = useTitle(repository, conversation, uid, initialTitle);
+  const files = useAttachmentFiles(conversationId, repository);
 
   const canWrite = writingAllowed(conversation, blockedBy, clock.now());
   const notice = noticeText(t, closedNotice(conversation, blockedBy, uid));
@@ -145,6 +171,87 @@ export function ConversationPage({
       if (shown()) setBusy(false);
     }
   };
+
+  const pickAttachment = async () => {
+    const source = await chooseAttachmentSource();
+    if (source === undefined || !shown()) return;
+    let picked: PickedAttachment | undefined;
+    try {
+      picked = await pickFrom(filePicker, source);
+    } catch (error) {
+      logDebug('Conversation: the file could not be picked: ', error);
+      return;
+    }
+    if (picked === undefined || !shown()) return;
+    // A refused size never reaches the network.
+    if (!attachmentSizeAllowed(picked.bytes.length)) {
+      snack(t.msgLeFichierDoitAvoirUne);
+      return;
+    }
+    await sendPickedAttachment(picked);
+  };
+
+  const sendPickedAttachment = async (file: PickedAttachment) => {
+    if (!(await confirmAttachment(file)) || !shown() || uid === undefined || isBusy()) return;
+    setBusy(true);
+    try {
+      await repository.sendConversationAttachment(conversationId, file.name, file.contentType, file.bytes);
+    } catch (error) {
+      logDebug('Conversation: the attachment was not sent: ', error);
+      snack(attachmentFailureText(t, error));
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const openAttachment = useCallback(
+    async (attachment: Readonly<Record<string, unknown>>) => {
+      const name = typeof attachment.name === 'string' && attachment.name !== '' ? attachment.name : t.msgPieceJointe;
+      const contentType = typeof attachment.contentType === 'string' ? attachment.contentType : '';
+      try {
+        if (typeof attachment.path !== 'string') throw new Error('The attachment names no file');
+        const bytes = await files.bytesOf(attachment.path);
+        if (!shown()) return;
+        await showAttachment(name, { bytes, contentType, name });
+      } catch (error) {
+        logDebug('Conversation: the attachment could not be opened: ', error);
+        snack(t.msgTelechargementImpossible);
+      }
+    },
+    [files, shown, snack, t],
+  );
+  const onOpenAttachment = useCallback(
+    (a: Readonly<Record<string, unknown>>) => void openAttachment(a),
+    [openAttachment],
+  );
+
+  const sendQuestionnaire = async () => {
+    const questions = await showQuestionnaireComposer();
+    if (questions === undefined || !shown() || isBusy()) return;
+    setBusy(true);
+    try {
+      await repository.sendQuestionnaire(conversationId, questions);
+    } catch (error) {
+      // Nothing was stored: never the words of a document sent.
+      logDebug('Conversation: the questionnaire was not sent: ', error);
+      snack(t.msgEnvoiImpossibleVerifiezLaConnexion);
+    } finally {
+      if (shown()) setBusy(false);
+    }
+  };
+
+  const answerQuestionnaire = useCallback(
+    async (messageId: string, answers: Readonly<Record<string, string>>) => {
+      try {
+        await repository.answerQuestionnaire(conversationId, messageId, answers);
+      } catch (error) {
+        logDebug('Conversation: the answers were not sent: ', error);
+        snack(t.msgEnvoiImpossibleVerifiezLaConnexion);
+        throw error;
+      }
+    },
+    [conversationId, repository, snack, t],
+  );
 
   const report = async (messageId?: string) => {
     if (conversation === undefined || uid === undefined) return;
@@ -200,6 +307,9 @@ export function ConversationPage({
         hasMore={history.hasMore}
         onLoadOlder={history.loadOlder}
         onReport={canReportMessage ? (id) => void report(id) : undefined}
+        imageOf={files.imageOf}
+        onOpenAttachment={onOpenAttachment}
+        onAnswer={answerQuestionnaire}
       />
       {canWrite ? (
         <Composer
@@ -208,6 +318,9 @@ export function ConversationPage({
           onText={setText}
           canSend={!busy && online && text.trim() !== ''}
           onSend={() => void send()}
+          canAct={!busy && online}
+          onAttach={() => void pickAttachment()}
+          onQuestionnaire={conversation?.doctorId === uid ? () => void sendQuestionnaire() : undefined}
         />
       ) : (
         <Box sx={{ p: 1.5 }}>
@@ -425,6 +538,9 @@ interface HistoryProps {
   hasMore: boolean;
   onLoadOlder: () => void;
   onReport: ((messageId: string) => void) | undefined;
+  imageOf: (path: string) => Promise<string>;
+  onOpenAttachment: (attachment: Readonly<Record<string, unknown>>) => void;
+  onAnswer: (messageId: string, answers: Readonly<Record<string, string>>) => Promise<void>;
 }
 
 function History({
@@ -438,6 +554,9 @@ function History({
   hasMore,
   onLoadOlder,
   onReport,
+  imageOf,
+  onOpenAttachment,
+  onAnswer,
 }: HistoryProps) {
   if (!loaded) {
     return (
@@ -477,7 +596,19 @@ function History({
     >
       {messages.map((m) => {
         const mine = m.senderId === uid;
-        return <MessageBubble key={m.id} message={m} mine={mine} onReport={mine ? undefined : onReport} />;
+        if (m.type === 'questionnaire') {
+          return <QuestionnaireRow key={m.id} message={m} mine={mine} onAnswer={onAnswer} />;
+        }
+        return (
+          <MessageBubble
+            key={m.id}
+            message={m}
+            mine={mine}
+            onReport={mine ? undefined : onReport}
+            imageOf={imageOf}
+            onOpenAttachment={onOpenAttachment}
+          />
+        );
       })}
       <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
         <Button size="small" disabled={loadingOlder || !hasMore} onClick={onLoadOlder}>
@@ -494,9 +625,14 @@ interface ComposerProps {
   onText: (text: string) => void;
   canSend: boolean;
   onSend: () => void;
+  /** No send runs and the network is there: attachments and questionnaires may start. */
+  canAct: boolean;
+  onAttach: () => void;
+  /** The doctor's questionnaire; absent for the patient. */
+  onQuestionnaire: (() => void) | undefined;
 }
 
-function Composer({ t, text, onText, canSend, onSend }: ComposerProps) {
+function Composer({ t, text, onText, canSend, onSend, canAct, onAttach, onQuestionnaire }: ComposerProps) {
   return (
     <Box
       component="form"
@@ -506,6 +642,22 @@ function Composer({ t, text, onText, canSend, onSend }: ComposerProps) {
       }}
       sx={{ display: 'flex', alignItems: 'flex-end', gap: 1, p: 1.5, borderTop: 1, borderColor: 'divider' }}
     >
+      <AppTooltip title={t.msgAjouterUnePieceJointe}>
+        <span>
+          <IconButton aria-label={t.msgAjouterUnePieceJointe} disabled={!canAct} onClick={onAttach}>
+            <AttachFile />
+          </IconButton>
+        </span>
+      </AppTooltip>
+      {onQuestionnaire !== undefined && (
+        <AppTooltip title={t.msgEnvoyerUnQuestionnaire}>
+          <span>
+            <IconButton aria-label={t.msgEnvoyerUnQuestionnaire} disabled={!canAct} onClick={onQuestionnaire}>
+              <AssignmentOutlined />
+            </IconButton>
+          </span>
+        </AppTooltip>
+      )}
       <TextField
         value={text}
         onChange={(e) => onText(e.target.value)}
@@ -536,4 +688,39 @@ function Composer({ t, text, onText, canSend, onSend }: ComposerProps) {
       </AppTooltip>
     </Box>
   );
+}
+
+/** A questionnaire message, its answer bound to its id. */
+function QuestionnaireRow({
+  message,
+  mine,
+  onAnswer,
+}: {
+  message: ConversationMessage;
+  mine: boolean;
+  onAnswer: HistoryProps['onAnswer'];
+}) {
+  const questions = storedQuestionsOf(message.questionnaire);
+  const answer = useCallback(
+    (selections: Readonly<Record<string, string>>) => onAnswer(message.id, selections),
+    [onAnswer, message.id],
+  );
+  return (
+    <QuestionnaireBubble mine={mine} questions={questions} answers={message.questionnaireAnswers} onAnswer={answer} />
+  );
+}
+
+/** The picked file with its name and type: a PDF from the document picker, or a photo named by its path. */
+async function pickFrom(
+  picker: ConversationPageProps['filePicker'],
+  source: AttachmentSource,
+): Promise<PickedAttachment | undefined> {
+  if (source === 'document') {
+    const [file] = await picker.pick({ accept: ['.pdf'] });
+    return file === undefined ? undefined : { bytes: file.bytes, contentType: 'application/pdf', name: file.name };
+  }
+  const photo = await picker.pickPhoto({ source, maxWidth: PHOTO_MAX_WIDTH, quality: PHOTO_QUALITY });
+  if (photo === undefined) return undefined;
+  const name = photo.name.slice(photo.name.lastIndexOf('/') + 1);
+  return { bytes: photo.bytes, contentType: photoContentType(name), name };
 }
