@@ -4,6 +4,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
+import { DEMO_PDF, DEMO_PNG } from '../scripts/demoFiles';
 import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
@@ -680,6 +681,49 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       await page.getByRole('button', { name: 'Actions' }).click();
       await page.getByRole('menuitem', { name: t.msgReportPerson }).click();
       await page.getByRole('dialog').getByLabel(t.msgReportReason).waitFor();
+      return page;
+    },
+  ],
+  [
+    'conversation, a photo, a PDF and a questionnaire being answered',
+    async (scheme) => {
+      const { patientId, doctorId, id } = await appointmentOfTwo('online', 'confirmed');
+      await conversationWith(id, [[patientId, 'Voici la photo et l’analyse.']]);
+      for (const [fileName, contentType, bytes] of [
+        ['gorge.png', 'image/png', DEMO_PNG],
+        ['analyse.pdf', 'application/pdf', DEMO_PDF],
+      ] as const) {
+        await callAs(patientId, 'sendConversationAttachment', {
+          conversationId: id,
+          fileName,
+          contentType,
+          base64: Buffer.from(bytes).toString('base64'),
+          idempotencyKey: `a11y_${randomUUID()}`,
+        });
+      }
+      await callAs(doctorId, 'sendQuestionnaire', {
+        conversationId: id,
+        questions: [{ text: 'La fièvre a-t-elle baissé ?', options: ['Oui', 'Non'] }],
+        idempotencyKey: `a11y_${randomUUID()}`,
+      });
+      const page = await openSignedIn(patientId, `/conversation?id=${id}`, scheme);
+      await page.getByRole('img', { name: 'gorge.png' }).waitFor();
+      await page.getByRole('button', { name: 'Oui' }).click();
+      await page.getByRole('button', { name: t.msgValiderMesReponses }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'conversation, the doctor’s questionnaire composer with its message',
+    async (scheme) => {
+      const { doctorId, id } = await appointmentOfTwo('online', 'confirmed');
+      await callAs(doctorId, 'ensureConversation', { appointmentId: id });
+      const page = await openSignedIn(doctorId, `/conversation?id=${id}`, scheme);
+      await page.getByRole('button', { name: t.msgEnvoyerUnQuestionnaire }).click();
+      const dialog = page.getByRole('dialog', { name: t.msgEnvoyerUnQuestionnaire });
+      await dialog.getByRole('button', { name: t.msgAjouterUneOption }).click();
+      await dialog.getByRole('button', { name: t.msgSend }).click();
+      await dialog.getByRole('alert').waitFor();
       return page;
     },
   ],

@@ -1,10 +1,11 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_PDF, DEMO_PNG } from '../scripts/demoFiles';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { addDocument, adminFirestore, createAccount, openSignedIn } from './harness/testAccounts';
+import { addDocument, adminFirestore, callAs, createAccount, openSignedIn } from './harness/testAccounts';
 
 // A patient and a doctor write to each other about their appointment, each in a browser of their own: the message
 // arrives live and is counted unread until read, a report and a block, and writing offline.
@@ -45,7 +46,8 @@ async function appointmentOfTwo() {
 const unreadOf = async (conversationId: string, uid: string) =>
   (await adminFirestore().doc(`conversations/${conversationId}`).get()).get('unreadCounts')?.[uid];
 const composer = (page: Page) => page.getByRole('textbox', { name: fr.msgEcrireUnMessage });
-const send = (page: Page) => page.getByRole('button', { name: fr.msgSend });
+// Exactly: the doctor's composer also has "Envoyer un questionnaire".
+const send = (page: Page) => page.getByRole('button', { name: fr.msgSend, exact: true });
 const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
 
 describe('a conversation between a patient and a doctor', () => {
@@ -131,5 +133,116 @@ describe('a conversation between a patient and a doctor', () => {
     const { patientId } = await appointmentOfTwo();
     const page = await openSignedIn(apps, patientId, '/conversation?id=..');
     await page.getByText('Cette conversation ne peut pas être ouverte.').waitFor(LONG);
+  });
+});
+
+describe('attachments and questionnaires', () => {
+  const PNG = Buffer.from(DEMO_PNG);
+  const PDF = Buffer.from(DEMO_PDF);
+
+  /** Picks `file` through the attachment sheet's `source` and answers the confirmation with "Envoyer". */
+  async function attach(page: Page, source: string, file: { name: string; mimeType: string; buffer: Buffer }) {
+    await page.getByRole('button', { name: fr.msgAjouterUnePieceJointe }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: source }).click();
+    await (await chooser).setFiles(file);
+  }
+  const confirmSend = async (page: Page) => {
+    const dialog = page.getByRole('dialog', { name: fr.msgEnvoyerCettePieceJointe });
+    await dialog.getByRole('button', { name: 'Envoyer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  };
+  const messagesOf = async (id: string) =>
+    (await adminFirestore().collection(`conversations/${id}/messages`).get()).docs.map((d) => d.data());
+
+  test('the patient sends a photo and a PDF; the doctor sees them arrive, opens both, and the PDF again offline', async () => {
+    const { doctorId, patientId, id } = await appointmentOfTwo();
+    await callAs(patientId, 'ensureConversation', { appointmentId: id });
+    const patient = await openSignedIn(apps, patientId, `/conversation?id=${id}`);
+    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    const doctor = await openSignedIn(apps, doctorId, `/conversation?id=${id}`);
+    const doctorContext = apps.current().context;
+    await doctor.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+
+    await attach(patient, fr.msgChoisirDansLaGalerie, { name: 'gorge.png', mimeType: 'image/png', buffer: PNG });
+    await patient.getByRole('dialog').getByText(fr.msgSizeKb(1)).waitFor();
+    await confirmSend(patient);
+    await attach(patient, fr.msgChoisirUnDocument, { name: 'analyse.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await confirmSend(patient);
+
+    // Both arrive live on the doctor's page: the picture as its thumbnail, the PDF as its file row.
+    await doctor.getByRole('img', { name: 'gorge.png' }).waitFor(LONG);
+    await doctor.getByRole('button', { name: 'analyse.pdf' }).waitFor(LONG);
+    expect((await messagesOf(id)).map((m) => [m.type, m.attachment?.contentType])).toEqual(
+      expect.arrayContaining([
+        ['image', 'image/png'],
+        ['file', 'application/pdf'],
+      ]),
+    );
+
+    await doctor.getByRole('button', { name: 'gorge.png' }).click();
+    const picture = doctor.getByRole('dialog', { name: 'gorge.png' });
+    await picture.getByRole('img', { name: 'gorge.png' }).waitFor(LONG);
+    await picture.getByRole('button', { name: fr.close }).click();
+    await doctor.getByRole('button', { name: 'analyse.pdf' }).click();
+    const pdf = doctor.getByRole('dialog', { name: 'analyse.pdf' });
+    await pdf.getByText(fr.msgPdfLoaded(PDF.length)).waitFor(LONG);
+    await pdf.getByRole('button', { name: fr.close }).click();
+
+    // A new page, offline: the PDF comes from the phone's copy, with no call.
+    await doctor.reload();
+    await doctor.getByRole('button', { name: 'analyse.pdf' }).waitFor(LONG);
+    await doctorContext.setOffline(true);
+    try {
+      await doctor.getByRole('button', { name: 'analyse.pdf' }).click();
+      await doctor.getByRole('dialog', { name: 'analyse.pdf' }).getByText(fr.msgPdfLoaded(PDF.length)).waitFor(LONG);
+    } finally {
+      await doctorContext.setOffline(false);
+    }
+  });
+
+  test('the doctor sends a questionnaire, the patient answers, both see the answers', async () => {
+    const { doctorId, patientId, id } = await appointmentOfTwo();
+    await callAs(patientId, 'ensureConversation', { appointmentId: id });
+    const doctor = await openSignedIn(apps, doctorId, `/conversation?id=${id}`);
+    await doctor.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    const patient = await openSignedIn(apps, patientId, `/conversation?id=${id}`);
+    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    expect(await patient.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }).count()).toBe(0);
+
+    await doctor.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }).click();
+    const composerDialog = doctor.getByRole('dialog', { name: fr.msgEnvoyerUnQuestionnaire });
+    await composerDialog.getByLabel(fr.msgQuestionNumber(1)).fill('Avez-vous de la fièvre ?');
+    await composerDialog.getByLabel(fr.msgOptionNumber(1)).fill('Oui');
+    await composerDialog.getByLabel(fr.msgOptionNumber(2)).fill('Non');
+    await composerDialog.getByRole('button', { name: fr.msgSend }).click();
+    await doctor.getByText(fr.msgEnAttenteDeReponse).waitFor(LONG);
+
+    await patient.getByText('Avez-vous de la fièvre ?').waitFor(LONG);
+    await patient.getByRole('button', { name: 'Non' }).click();
+    await patient.getByRole('button', { name: fr.msgValiderMesReponses }).click();
+    await patient.getByRole('button', { name: fr.msgValiderMesReponses }).waitFor({ state: 'detached', ...LONG });
+    expect(await patient.getByRole('button', { name: 'Non' }).getAttribute('aria-pressed')).toBe('true');
+    await doctor.getByText(fr.msgEnAttenteDeReponse).waitFor({ state: 'detached', ...LONG });
+    expect(await doctor.getByRole('button', { name: 'Non' }).getAttribute('aria-pressed')).toBe('true');
+    expect((await messagesOf(id))[0]?.questionnaireAnswers).toEqual({ q1: 'Non' });
+  });
+
+  test('a file over 10 MiB never leaves the phone', async () => {
+    const { patientId, id } = await appointmentOfTwo();
+    await callAs(patientId, 'ensureConversation', { appointmentId: id });
+    const patient = await openSignedIn(apps, patientId, `/conversation?id=${id}`);
+    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    const sent: string[] = [];
+    patient.on('request', (r) => {
+      if (r.url().includes('sendConversationAttachment')) sent.push(r.url());
+    });
+    const big = Buffer.alloc(10_485_761);
+    PDF.copy(big);
+    await attach(patient, fr.msgChoisirUnDocument, { name: 'scan.pdf', mimeType: 'application/pdf', buffer: big });
+    await patient.getByText(fr.msgLeFichierDoitAvoirUne).waitFor(LONG);
+    expect(await patient.getByRole('dialog').count()).toBe(0);
+    expect(sent).toEqual([]);
+    expect(await messagesOf(id)).toEqual([]);
   });
 });

@@ -1,12 +1,22 @@
-// Demo conversations over the demo appointments: one open with a long history (more than two pages), others
+// Demo conversations over the demo appointments: one open with a long history (more than two pages) that ends with
+// attachments and questionnaires, others
 // closing, closed, read-only, of a completed and of a cancelled appointment, two of them between the demo patient
 // and the demo doctor, and a blocked pair; unread counts come from who wrote last. Opened and written through the
 // functions' own handlers on the seed's clock; the states no callable sets (closing, read-only) are set on the
 // document, as the backend would.
 import { type Firestore, type QueryDocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 import { HELD } from '../functions/src/appointments';
-import { ensureConversation, sendConversationMessage, setConversationBlock } from '../functions/src/messaging';
+import {
+  answerQuestionnaire,
+  ensureConversation,
+  sendConversationAttachment,
+  sendConversationMessage,
+  sendQuestionnaire,
+  setConversationBlock,
+} from '../functions/src/messaging';
+import type { Services } from '../functions/src/shared/services';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { DEMO_PDF, DEMO_PNG } from './demoFiles';
 import { seedCaller, seedServices } from './seedServices';
 
 const MINUTE = 60_000;
@@ -78,6 +88,12 @@ export async function seedConversations(db: Firestore, nowMs: number): Promise<v
         s,
       );
     }
+    if (story === 'long') {
+      await seedFilesAndQuestionnaires(db, s, conversationId, patientId, doctorId, () => {
+        clock += 7 * MINUTE;
+        return clock;
+      });
+    }
     await ref.update({ appointmentStatus: appointment.get('status') });
     if (story === 'completed') await ref.update({ status: 'closed' });
     if (story === 'closing') await ref.update({ status: 'closing' });
@@ -90,4 +106,57 @@ export async function seedConversations(db: Firestore, nowMs: number): Promise<v
     made += 1;
   }
   console.log(`Seeded ${made} conversations`);
+}
+
+/**
+ * The open conversation's last exchanges: the patient's photo and PDF, the doctor's questionnaire the patient has
+ * answered, one still waiting, and an older one stored without questions (the functions no longer make those).
+ */
+async function seedFilesAndQuestionnaires(
+  db: Firestore,
+  s: Services,
+  conversationId: string,
+  patientId: string,
+  doctorId: string,
+  at: () => number,
+): Promise<void> {
+  const attach = (key: string, name: string, contentType: string, bytes: Uint8Array) =>
+    sendConversationAttachment.handle(
+      {
+        conversationId,
+        fileName: name,
+        contentType,
+        base64: Buffer.from(bytes).toString('base64'),
+        idempotencyKey: `seed_attachment_${key}`,
+      },
+      seedCaller(patientId, at()),
+      s,
+    );
+  const ask = async (key: string, questions: Array<{ text: string; options: string[] }>) =>
+    (
+      await sendQuestionnaire.handle(
+        { conversationId, questions, idempotencyKey: `seed_questionnaire_${key}` },
+        seedCaller(doctorId, at()),
+        s,
+      )
+    ).messageId;
+  await db.collection(`conversations/${conversationId}/messages`).add({
+    senderId: doctorId,
+    senderRole: 'doctor',
+    type: 'questionnaire',
+    questionnaire: {},
+    createdAt: Timestamp.fromMillis(at()),
+  });
+  await attach('photo', 'photo de la gorge.png', 'image/png', DEMO_PNG);
+  await attach('analysis', 'Résultats d’analyse.pdf', 'application/pdf', DEMO_PDF);
+  const answered = await ask('answered', [
+    { text: 'La fièvre a-t-elle baissé ?', options: ['Oui', 'Non', 'Je ne sais pas'] },
+    { text: 'Toussez-vous la nuit ?', options: ['Oui', 'Non'] },
+  ]);
+  await answerQuestionnaire.handle(
+    { conversationId, questionnaireMessageId: answered, answers: { q1: 'Oui', q2: 'Non' } },
+    seedCaller(patientId, at()),
+    s,
+  );
+  await ask('waiting', [{ text: 'Avez-vous pris le sirop ce matin ?', options: ['Oui', 'Non'] }]);
 }

@@ -8,21 +8,10 @@ import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { getStorage } from 'firebase-admin/storage';
 import { medicalDocumentPath, RECORD_SCOPES } from '../src/domain/medicalRecords/api';
 import { DEMO_ACCOUNTS } from './demoAccounts';
+import { DEMO_PDF, DEMO_PNG } from './demoFiles';
 import { DEMO_SOUGHT_DOCTOR } from './seedDoctors';
 
 const DAY = 86_400_000;
-
-// A one-page PDF and a 1x1 PNG: enough for the viewer to open.
-const PDF = new TextEncoder().encode(
-  '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
-    '3 0 obj<</Type/Page/Parent 2 0 R/MediaBox[0 0 200 200]>>endobj\ntrailer<</Root 1 0 R>>\n%%EOF\n',
-);
-const PNG = Uint8Array.from(
-  Buffer.from(
-    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
-    'base64',
-  ),
-);
 
 interface DemoFile {
   id: string;
@@ -112,7 +101,7 @@ export async function seedMedicalRecords(db: Firestore, nowMs: number): Promise<
       uploaderId: patient.uid,
       name: 'Analyse sanguine (mars).pdf',
       contentType: 'application/pdf',
-      bytes: PDF,
+      bytes: DEMO_PDF,
       category: 'laboratory',
       source: 'patient',
       ageDays: 10,
@@ -122,7 +111,7 @@ export async function seedMedicalRecords(db: Firestore, nowMs: number): Promise<
       uploaderId: patient.uid,
       name: 'radio thorax.png',
       contentType: 'image/png',
-      bytes: PNG,
+      bytes: DEMO_PNG,
       category: 'imaging',
       source: 'patient',
       ageDays: 6,
@@ -132,7 +121,7 @@ export async function seedMedicalRecords(db: Firestore, nowMs: number): Promise<
       uploaderId: doctor.uid,
       name: 'Compte rendu de consultation.pdf',
       contentType: 'application/pdf',
-      bytes: PDF,
+      bytes: DEMO_PDF,
       category: 'report',
       source: 'professional',
       ageDays: 4,

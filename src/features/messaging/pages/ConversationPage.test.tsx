@@ -536,34 +536,48 @@ describe('questionnaires', () => {
     expect(screen.queryByRole('button', { name: fr.msgEnvoyerUnQuestionnaire })).toBeNull();
   });
 
-  test('the composer keeps its bounds, refuses what breaks the rules and sends the trimmed questions', async () => {
-    const r = await shown({ uid: 'd1' });
+  async function openComposer() {
     await userEvent.click(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }));
-    const dialog = await screen.findByRole('dialog', { name: fr.msgEnvoyerUnQuestionnaire });
-    const inDialog = within(dialog);
-    // One question of two options: nothing to remove.
-    expect(inDialog.queryByRole('button', { name: fr.msgRemoveQuestion(1) })).toBeNull();
-    expect(inDialog.queryByRole('button', { name: fr.msgRemoveOption(1) })).toBeNull();
-    for (let i = 0; i < 4; i++) await userEvent.click(inDialog.getByRole('button', { name: fr.msgAjouterUneOption }));
-    expect(inDialog.getByRole('button', { name: fr.msgAjouterUneOption })).toBeDisabled();
-    expect(inDialog.getByLabelText(fr.msgOptionNumber(6))).toBeInTheDocument();
-    for (let i = 6; i > 2; i--) await userEvent.click(inDialog.getByRole('button', { name: fr.msgRemoveOption(i) }));
-    for (let i = 0; i < 4; i++) await userEvent.click(inDialog.getByRole('button', { name: fr.msgAjouterUneQuestion }));
-    expect(inDialog.getByRole('button', { name: fr.msgAjouterUneQuestion })).toBeDisabled();
-    for (let i = 5; i > 1; i--) await userEvent.click(inDialog.getByRole('button', { name: fr.msgRemoveQuestion(i) }));
+    return within(await screen.findByRole('dialog', { name: fr.msgEnvoyerUnQuestionnaire }));
+  }
+  const type = (field: HTMLElement, value: string) => fireEvent.change(field, { target: { value } });
 
-    await userEvent.type(inDialog.getByLabelText(fr.msgQuestionNumber(1)), '  Fièvre ?  ');
-    await userEvent.type(inDialog.getByLabelText(fr.msgOptionNumber(1)), 'Oui');
-    await userEvent.type(inDialog.getByLabelText(fr.msgOptionNumber(2)), 'Oui ');
-    await userEvent.click(inDialog.getByRole('button', { name: fr.msgSend }));
-    expect(inDialog.getByRole('alert')).toHaveTextContent(fr.msgVerifiezLesQuestionsEtLesOptions);
+  test('the composer keeps between one and five questions, and two and six options a question', async () => {
+    await shown({ uid: 'd1' });
+    const dialog = await openComposer();
+    const button = (name: string) => dialog.queryByRole('button', { name });
+    // One question of two options: nothing to remove.
+    expect(button(fr.msgRemoveQuestion(1))).toBeNull();
+    expect(button(fr.msgRemoveOption(1))).toBeNull();
+    for (let i = 0; i < 4; i++) fireEvent.click(button(fr.msgAjouterUneOption) as HTMLElement);
+    expect(button(fr.msgAjouterUneOption)).toBeDisabled();
+    expect(dialog.getByLabelText(fr.msgOptionNumber(6))).toBeInTheDocument();
+    for (let i = 6; i > 2; i--) fireEvent.click(button(fr.msgRemoveOption(i)) as HTMLElement);
+    expect(button(fr.msgRemoveOption(1))).toBeNull();
+    for (let i = 0; i < 4; i++) fireEvent.click(button(fr.msgAjouterUneQuestion) as HTMLElement);
+    expect(button(fr.msgAjouterUneQuestion)).toBeDisabled();
+    expect(dialog.getByLabelText(fr.msgQuestionNumber(5))).toBeInTheDocument();
+    for (let i = 5; i > 1; i--) fireEvent.click(button(fr.msgRemoveQuestion(i)) as HTMLElement);
+    expect(button(fr.msgRemoveQuestion(1))).toBeNull();
+  });
+
+  test('the composer refuses what breaks the rules, keeps its message while editing, and sends trimmed', async () => {
+    const r = await shown({ uid: 'd1' });
+    const dialog = await openComposer();
+    type(dialog.getByLabelText(fr.msgQuestionNumber(1)), '  Fièvre ?  ');
+    type(dialog.getByLabelText(fr.msgOptionNumber(1)), 'Oui');
+    type(dialog.getByLabelText(fr.msgOptionNumber(2)), 'Oui ');
+    fireEvent.click(dialog.getByRole('button', { name: fr.msgSend }));
+    expect(dialog.getByRole('alert')).toHaveTextContent(fr.msgVerifiezLesQuestionsEtLesOptions);
     expect(r.repository.sendQuestionnaire).not.toHaveBeenCalled();
-    await userEvent.clear(inDialog.getByLabelText(fr.msgOptionNumber(2)));
-    await userEvent.type(inDialog.getByLabelText(fr.msgOptionNumber(2)), ' Non ');
-    // Editing leaves the message until a send that goes.
-    expect(inDialog.getByRole('alert')).toBeInTheDocument();
-    await userEvent.click(inDialog.getByRole('button', { name: fr.msgSend }));
-    expect(r.repository.sendQuestionnaire).toHaveBeenCalledWith('c1', [{ text: 'Fièvre ?', options: ['Oui', 'Non'] }]);
+    type(dialog.getByLabelText(fr.msgOptionNumber(2)), ' Non ');
+    expect(dialog.getByRole('alert')).toBeInTheDocument();
+    fireEvent.click(dialog.getByRole('button', { name: fr.msgSend }));
+    await vi.waitFor(() =>
+      expect(r.repository.sendQuestionnaire).toHaveBeenCalledWith('c1', [
+        { text: 'Fièvre ?', options: ['Oui', 'Non'] },
+      ]),
+    );
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
@@ -575,12 +589,11 @@ describe('questionnaires', () => {
     expect(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire })).toBeEnabled();
 
     r.repository.sendQuestionnaire.mockRejectedValueOnce(new FunctionsError('failed-precondition', 'closed'));
-    await userEvent.click(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }));
-    const dialog = within(await screen.findByRole('dialog'));
-    await userEvent.type(dialog.getByLabelText(fr.msgQuestionNumber(1)), 'Toux ?');
-    await userEvent.type(dialog.getByLabelText(fr.msgOptionNumber(1)), 'Oui');
-    await userEvent.type(dialog.getByLabelText(fr.msgOptionNumber(2)), 'Non');
-    await userEvent.click(dialog.getByRole('button', { name: fr.msgSend }));
+    const dialog = await openComposer();
+    type(dialog.getByLabelText(fr.msgQuestionNumber(1)), 'Toux ?');
+    type(dialog.getByLabelText(fr.msgOptionNumber(1)), 'Oui');
+    type(dialog.getByLabelText(fr.msgOptionNumber(2)), 'Non');
+    fireEvent.click(dialog.getByRole('button', { name: fr.msgSend }));
     expect(await screen.findByText(fr.msgEnvoiImpossibleVerifiezLaConnexion)).toBeInTheDocument();
     expect(screen.queryByText(/Document envoyé/)).toBeNull();
     expect(screen.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire })).toBeEnabled();
