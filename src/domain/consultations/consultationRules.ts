@@ -2,8 +2,9 @@
 // whether to join by itself, whether the doctor may report the patient absent. Pure, on instants in milliseconds;
 // the functions apply the same windows on their own clock.
 
-/** The room opens this long before the appointment's start. */
-export const JOIN_OPENS_BEFORE_MS = 1_800_000;
+/** The room opens this many minutes before the appointment's start; the room's texts say so. */
+export const JOIN_OPENS_BEFORE_MINUTES = 30;
+export const JOIN_OPENS_BEFORE_MS = JOIN_OPENS_BEFORE_MINUTES * 60_000;
 /** …and closes this long after its end. */
 export const JOIN_CLOSES_AFTER_MS = 900_000;
 /** The patient's page may say it is waiting from this long before the start. */

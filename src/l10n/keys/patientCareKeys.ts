@@ -1529,7 +1529,7 @@ export const patientCareKeys: readonly KeySource[] = [
     key: 'consOpenJoinOn',
     family: 'cons',
     params: [
-      { name: 'minutes', kind: 'integer' },
+      { name: 'minutes', kind: 'integer', always: 30 },
       { name: 'date', kind: 'text' },
     ],
     rn: 'Icumba cuguruka mu minota {minutes} imbere y’isaha y’umubonano. Ushobora kwinjira mu buvuzi saa {date}.',
@@ -1540,7 +1540,7 @@ export const patientCareKeys: readonly KeySource[] = [
     key: 'consOpenJoinToday',
     family: 'cons',
     params: [
-      { name: 'minutes', kind: 'integer' },
+      { name: 'minutes', kind: 'integer', always: 30 },
       { name: 'time', kind: 'text' },
     ],
     rn: 'Icumba cuguruka mu minota {minutes} imbere y’isaha y’umubonano. Ushobora kwinjira mu buvuzi saa {time}.',
@@ -1551,7 +1551,7 @@ export const patientCareKeys: readonly KeySource[] = [
     key: 'consOpenStartOn',
     family: 'cons',
     params: [
-      { name: 'minutes', kind: 'integer' },
+      { name: 'minutes', kind: 'integer', always: 30 },
       { name: 'date', kind: 'text' },
     ],
     rn: 'Icumba rirakingurwa iminota {minutes} imbere y’isaha y’igibonano. Ushobora gutangura ubuvuzi ku wa {date}.',
@@ -1562,7 +1562,7 @@ export const patientCareKeys: readonly KeySource[] = [
     key: 'consOpenStartToday',
     family: 'cons',
     params: [
-      { name: 'minutes', kind: 'integer' },
+      { name: 'minutes', kind: 'integer', always: 30 },
       { name: 'time', kind: 'text' },
     ],
     rn: 'Icumba cugurura mu minota {minutes} imbere y’isaha y’umubonano. Uzoshobora gutangura ubuvuzi saa {time}.',
@@ -1636,7 +1636,7 @@ export const patientCareKeys: readonly KeySource[] = [
   {
     key: 'consRoomOpensBefore',
     family: 'cons',
-    params: [{ name: 'minutes', kind: 'integer' }],
+    params: [{ name: 'minutes', kind: 'integer', always: 30 }],
     rn: 'Icumba ntikirugurugwa. Cugurugwa iminota {minutes} imbere y’isaha y’umubonano.',
     fr: 'La salle n’est pas encore ouverte. Elle ouvre {minutes} minutes avant l’heure du rendez-vous.',
     en: 'The room is not open yet. It opens {minutes} minutes before the appointment time.',

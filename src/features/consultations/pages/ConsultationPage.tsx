@@ -29,7 +29,11 @@ import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react
 import { clock } from '../../../core/clock';
 import { useIsOnline, useNetworkQuality } from '../../../core/connectivity/useIsOnline';
 import { useNavigation } from '../../../core/navigation/navigationContext';
-import { consultationEntryState, joinOpensAt } from '../../../domain/consultations/consultationRules';
+import {
+  consultationEntryState,
+  JOIN_OPENS_BEFORE_MINUTES,
+  joinOpensAt,
+} from '../../../domain/consultations/consultationRules';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../../../shared/AppTooltip';
@@ -170,10 +174,14 @@ export function opensAtText(s: Pick<ConsultationSession, 'startAt' | 'isDoctor'>
     at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
   if (sameDay) {
     const time = formatDate(opening, 'HH:mm', locale);
-    return s.isDoctor ? t.consOpenStartToday(30, time) : t.consOpenJoinToday(30, time);
+    return s.isDoctor
+      ? t.consOpenStartToday(JOIN_OPENS_BEFORE_MINUTES, time)
+      : t.consOpenJoinToday(JOIN_OPENS_BEFORE_MINUTES, time);
   }
   const date = formatDate(opening, 'EEEE d MMMM HH:mm', locale);
-  return s.isDoctor ? t.consOpenStartOn(30, date) : t.consOpenJoinOn(30, date);
+  return s.isDoctor
+    ? t.consOpenStartOn(JOIN_OPENS_BEFORE_MINUTES, date)
+    : t.consOpenJoinOn(JOIN_OPENS_BEFORE_MINUTES, date);
 }
 
 function StatusPanel({

@@ -12,6 +12,7 @@ import {
   callDuration,
   callLinkOf,
   canReportPatientAbsent,
+  JOIN_OPENS_BEFORE_MINUTES,
   shouldAutoJoin,
   shouldMarkWaiting,
 } from '../../../domain/consultations/consultationRules';
@@ -433,7 +434,7 @@ function reportFailureText(error: unknown, t: AppLocalizations): string {
 const REASON_TEXTS: Readonly<Record<string, (t: AppLocalizations) => string>> = {
   doctor_not_started: (t) => t.consLeMedecinNAPas,
   not_started: (t) => t.consDemarrezDAbordLaConsultation,
-  too_early: (t) => t.consRoomOpensBefore(30),
+  too_early: (t) => t.consRoomOpensBefore(JOIN_OPENS_BEFORE_MINUTES),
   window_closed: (t) => t.consLaFenetreAutoriseePourCette,
   consultation_closed: (t) => t.consCetteConsultationEstTerminee,
   appointment_not_ready: (t) => t.consCeRendezVousNePeut,
