@@ -50,7 +50,7 @@ function sample(param: FixtureParam, count: number): string | number {
 type Member = (...values: unknown[]) => string;
 function call(t: AppLocalizations, key: string, values: readonly unknown[]): string {
   const member = (t as unknown as Record<string, unknown>)[key];
-  return typeof member === 'function' ? (member as Member).apply(t, values) : (member as string);
+  return typeof member === 'function' ? (member as Member).apply(t, [...values]) : (member as string);
 }
 
 function rendered(source: string, language: Language, args: Map<string, unknown>): string {
