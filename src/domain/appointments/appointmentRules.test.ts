@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../../l10n/AppLocalizations.generated';
+import { liveOverlay } from '../../testing/liveTexts';
 import { loadedTexts } from '../../testing/loadedTexts';
 import { APPOINTMENT_STATUSES } from './api';
 import {
@@ -218,5 +219,12 @@ describe('cancellation notice', () => {
     expect(cancellationNoticeFor(250_001, 'online', fr, NOW, NOW + H, 'confirmed').text).toBe(
       'Annulation tardive (moins de 12 h avant le rendez-vous) : 125000 BIF sont retenus (50 % du tarif), 125001 BIF vous sont rendus.',
     );
+  });
+
+  test('a live late notice gets the rule’s hours, currency and share under their names', () => {
+    const t = liveOverlay('fr', {
+      cancelNoticeLate: '{refunded}/{retained} {currency}, {percent} %, {hours} h',
+    });
+    expect(cancellationNoticeFor(5001, 'online', t, NOW, NOW + H, 'confirmed').text).toBe('2501/2500 BIF, 50 %, 12 h');
   });
 });

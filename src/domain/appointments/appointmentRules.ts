@@ -1,4 +1,4 @@
-import { cancellationTerms, LATE_CANCELLATION_KEPT_PERCENT, LATE_CANCELLATION_MS } from './cancellationTerms';
+import { cancellationTerms, LATE_CANCELLATION_HOURS, LATE_CANCELLATION_KEPT_PERCENT } from './cancellationTerms';
 
 // What every appointment view shares: a status's label and tone, the list's six filters, what an appointment
 // offers the signed-in user, and what a cancellation costs. Pure: the caller gives the facts, the time and the texts.
@@ -218,7 +218,7 @@ export function cancellationNoticeFor(
       ? t.cancelNoticeInPerson
       : terms.kind === 'late'
         ? t.cancelNoticeLate(
-            LATE_CANCELLATION_MS / 3_600_000,
+            LATE_CANCELLATION_HOURS,
             terms.keptMinor,
             'BIF',
             LATE_CANCELLATION_KEPT_PERCENT,

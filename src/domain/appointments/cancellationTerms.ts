@@ -1,7 +1,8 @@
 // What a patient's cancellation costs, decided in one place: the backend applies it and the cancel dialog tells it.
 
-/** A cancellation later than this before the start is late. */
-export const LATE_CANCELLATION_MS = 43_200_000;
+/** A cancellation later than this many hours before the start is late; the booking and cancel texts say so. */
+export const LATE_CANCELLATION_HOURS = 12;
+export const LATE_CANCELLATION_MS = LATE_CANCELLATION_HOURS * 3_600_000;
 /** The part of the fee a late cancellation keeps. */
 export const LATE_CANCELLATION_KEPT_PERCENT = 50;
 

@@ -1,4 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { liveOverlay } from '../../testing/liveTexts';
+import { loadedTexts } from '../../testing/loadedTexts';
 import { cleanMedicalFileName, medicalDocumentPath } from './api';
 import {
   doctorsFromAppointments,
@@ -126,6 +128,13 @@ describe('validateMedicalSummary', () => {
         important,
       ),
     ).toBe(expected);
+  });
+
+  test('live texts get the record’s limits, 50 items and 160 characters, under their names', async () => {
+    await loadedTexts('en');
+    const t = liveOverlay('en', { recListMaxItems: '{max} max ({label})', recItemMaxLength: '{max} chars ({label})' });
+    expect(validateMedicalSummary('', '', t, [['Allergies', Array(51).fill('a')]])).toBe('50 max (Allergies)');
+    expect(validateMedicalSummary('', '', t, [['History', ['x'.repeat(161)]]])).toBe('160 chars (History)');
   });
 });
 

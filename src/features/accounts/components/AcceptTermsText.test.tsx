@@ -1,7 +1,9 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { expect, test, vi } from 'vitest';
+import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { liveTexts } from '../../../testing/liveTexts';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { AcceptTermsText, termsPieces } from './AcceptTermsText';
 import { TermsCheckbox } from './TermsCheckbox';
@@ -50,4 +52,16 @@ test('each link opens its document and leaves the box as it was', async () => {
 test('the sentence reads as one line of text around the links', () => {
   renderInTheme(<AcceptTermsText onOpen={() => {}} />);
   expect(document.body.textContent).toBe(t.acceptTerms(t.termsLink, t.privacyLink));
+});
+
+test('a live sentence gets the markers, so its links stand where it puts them', async () => {
+  const onOpen = vi.fn();
+  renderInTheme(
+    <AppLocalizationsScope language="fr" texts={liveTexts('fr', { acceptTerms: 'Lu : {privacy}, puis {terms}.' })}>
+      <AcceptTermsText onOpen={onOpen} />
+    </AppLocalizationsScope>,
+  );
+  expect(document.body.textContent).toBe(`Lu : ${t.privacyLink}, puis ${t.termsLink}.`);
+  await userEvent.click(screen.getByRole('button', { name: t.termsLink }));
+  expect(onOpen).toHaveBeenCalledWith('terms');
 });

@@ -8,6 +8,10 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { CHIEF_COMPLAINT_LIMITS } from '../../../domain/appointments/api';
+import {
+  LATE_CANCELLATION_HOURS,
+  LATE_CANCELLATION_KEPT_PERCENT,
+} from '../../../domain/appointments/cancellationTerms';
 import { type PatientCarePlan, remainingVisits } from '../../../domain/carePlans/carePlanDocuments';
 import { doctorPlaceLine } from '../../../domain/doctors/doctorPlaceLine';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
@@ -28,9 +32,6 @@ import { Step, StepBar, SummaryRow } from './BookingParts';
 /** How a slot's start reads on the button and the summary. */
 export const SLOT_LINE = 'EEE d MMM · HH:mm';
 
-/** Cancellation is free until this many hours before; after it this share of the fee is kept. */
-const FREE_CANCEL_HOURS = 12;
-const LATE_CANCEL_PERCENT = 50;
 const ADDRESS_MAX = 300;
 
 export interface BookingEntriesState {
@@ -95,7 +96,7 @@ export function BookingSummary(p: BookingSummaryProps) {
         message={
           p.coveringPlan !== undefined || payLater
             ? t.bookNoteInPerson
-            : t.bookNoteOnline(FREE_CANCEL_HOURS, LATE_CANCEL_PERCENT)
+            : t.bookNoteOnline(LATE_CANCELLATION_HOURS, LATE_CANCELLATION_KEPT_PERCENT)
         }
       />
       <CountedTextField

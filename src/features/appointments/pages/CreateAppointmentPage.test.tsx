@@ -9,10 +9,13 @@ import type { CarePlan, PatientCarePlan } from '../../../domain/carePlans/carePl
 import { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
+import { AppTexts } from '../../../l10n/AppTexts';
 import { DialogHost } from '../../../shared/DialogHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { PLAN_ON_SALE } from '../../../testing/carePlanOnSale';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
+import { liveTexts } from '../../../testing/liveTexts';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { CreateAppointmentPage } from './CreateAppointmentPage';
 
@@ -73,6 +76,8 @@ interface Options {
   doctor?: PublicDoctor | undefined;
   uid?: string | undefined;
   canTopUp?: boolean;
+  /** Live texts published for French, the page's language here. */
+  texts?: AppTexts;
 }
 
 function open(o: Options = {}) {
@@ -107,15 +112,17 @@ function open(o: Options = {}) {
   const go = vi.spyOn(navigation, 'go');
   const push = vi.spyOn(navigation, 'push');
   const view = renderInTheme(
-    <NavigationContext.Provider value={navigation}>
-      <DialogHost />
-      <CreateAppointmentPage
-        doctor={'doctor' in o ? o.doctor : doctorOf()}
-        {...repos}
-        signedInUid={() => ('uid' in o ? o.uid : 'p1')}
-        canTopUp={o.canTopUp ?? true}
-      />
-    </NavigationContext.Provider>,
+    <AppLocalizationsScope language="fr" texts={o.texts ?? AppTexts.none}>
+      <NavigationContext.Provider value={navigation}>
+        <DialogHost />
+        <CreateAppointmentPage
+          doctor={'doctor' in o ? o.doctor : doctorOf()}
+          {...repos}
+          signedInUid={() => ('uid' in o ? o.uid : 'p1')}
+          canTopUp={o.canTopUp ?? true}
+        />
+      </NavigationContext.Provider>
+    </AppLocalizationsScope>,
   );
   return { ...repos, go, push, view, navigation };
 }
@@ -277,6 +284,12 @@ describe('the summary', () => {
     await user.click(bottomButton());
     expect((screen.getByLabelText(fr.reasonLabel) as HTMLTextAreaElement).value).toBe('Toux sèche');
     expect(page.go).not.toHaveBeenCalled();
+  });
+
+  test('a live note of an online booking gets the 12 hours and the 50 % of the cancellation rule', async () => {
+    open({ texts: liveTexts('fr', { bookNoteOnline: 'Gratuit jusqu’à {hours} h, puis {percent} % retenus.' }) });
+    await toSummary(fr.offerOnline, '09:00');
+    expect(screen.getByText('Gratuit jusqu’à 12 h, puis 50 % retenus.')).toBeTruthy();
   });
 
   test('without a wallet page there is no top-up link', async () => {

@@ -8,8 +8,11 @@ import { type Appointment, decodeAppointmentDocument } from '../../../domain/app
 import { consultationAddress } from '../../../domain/appointments/appointmentPages';
 import type { ConsultationJoinResult } from '../../../domain/consultations/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
+import { AppTexts } from '../../../l10n/AppTexts';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
+import { liveTexts } from '../../../testing/liveTexts';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import type { ConsultationState } from '../data/ConsultationRepository';
 import type { RemoteVideo, RoomConnectionState } from '../data/VideoRoom';
@@ -61,6 +64,8 @@ interface PageSetup {
   navigation?: NavigationService;
   confirm?: () => Promise<boolean>;
   notice?: (text: string) => void;
+  /** Live texts published for French, the page's language here. */
+  texts?: AppTexts;
 }
 
 function page(isDoctor: boolean, fields: Record<string, unknown> | undefined, landed = true, setup: PageSetup = {}) {
@@ -97,9 +102,11 @@ function page(isDoctor: boolean, fields: Record<string, unknown> | undefined, la
     notice: setup.notice ?? (() => {}),
   };
   renderInTheme(
-    <NavigationContext.Provider value={setup.navigation ?? new NavigationService(async () => ({ kind: 'stay' }))}>
-      <ConsultationPage appointmentId="a1" isDoctor={isDoctor} deps={deps} landed={() => landed} />
-    </NavigationContext.Provider>,
+    <AppLocalizationsScope language="fr" texts={setup.texts ?? AppTexts.none}>
+      <NavigationContext.Provider value={setup.navigation ?? new NavigationService(async () => ({ kind: 'stay' }))}>
+        <ConsultationPage appointmentId="a1" isDoctor={isDoctor} deps={deps} landed={() => landed} />
+      </NavigationContext.Provider>
+    </AppLocalizationsScope>,
   );
   if (fields !== undefined) act(() => show(decodeAppointmentDocument('a1', fields)));
   return { deps, rooms, consultation: (c: ConsultationState) => act(() => showConsultation(c)) };
@@ -131,6 +138,17 @@ describe('entry screens', () => {
     expect(screen.getByText(fr.consSallePasEncoreOuverte)).toBeTruthy();
     expect(screen.getByText(text(fr))).toBeTruthy();
     expect(screen.getByRole('button', { name: fr.consContinuerParMessagerie })).toBeTruthy();
+  });
+
+  test.each([
+    ['the patient, today', false, local(12, 15, 0), 'consOpenJoinToday', '30 min, 14:30'],
+    ['the doctor, today', true, local(12, 15, 0), 'consOpenStartToday', '30 min, 14:30'],
+    ['the patient, another day', false, local(13, 9, 0), 'consOpenJoinOn', '30 min, samedi 13 juin 08:30'],
+    ['the doctor, another day', true, local(13, 9, 0), 'consOpenStartOn', '30 min, samedi 13 juin 08:30'],
+  ])('too early, a live text for %s gets the 30 minutes and the opening', (_, isDoctor, start, key, shown) => {
+    const texts = liveTexts('fr', { [key]: key.endsWith('Today') ? '{minutes} min, {time}' : '{minutes} min, {date}' });
+    page(isDoctor, at(start), true, { texts });
+    expect(screen.getByText(shown)).toBeTruthy();
   });
 
   test('the doctor of an appointment still in progress past its window closes it; the patient sees the slot ended', () => {

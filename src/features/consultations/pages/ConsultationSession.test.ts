@@ -5,6 +5,7 @@ import { type Appointment, decodeAppointmentDocument } from '../../../domain/app
 import type { ConsultationJoinResult } from '../../../domain/consultations/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
+import { liveOverlay } from '../../../testing/liveTexts';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import type { ConsultationState } from '../data/ConsultationRepository';
 import type { RoomConnectionState, VideoRoom } from '../data/VideoRoom';
@@ -262,6 +263,11 @@ describe('failures of the join', () => {
       expect(joinErrorText(code, doctor, en, reason)).toBe(text(en));
     },
   );
+
+  test('a live refusal as too early gets the room’s 30 minutes', () => {
+    const t = liveOverlay('en', { consRoomOpensBefore: 'Opens {minutes} min before.' });
+    expect(joinErrorText('failed-precondition', false, t, 'too_early')).toBe('Opens 30 min before.');
+  });
 
   test('an answer that does not decode gives the role’s text', async () => {
     const f = setUp(false, [new AppCallException('x', false, 'unexpected')]);

@@ -7,6 +7,7 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import type { AppLanguage } from '../../../l10n/appLanguages';
 import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { liveTexts } from '../../../testing/liveTexts';
 import { LegalPage } from './LegalPage';
 
 await loadAllCatalogues();
@@ -17,11 +18,11 @@ const NOTES = {
   rn: 'Ino nsiguro yatanzwe kugira mworohegwe. Nihabamwo itandukaniro, verisiyo y’igifaransa ni yo yemewe.',
 };
 
-function renderPage(kind: LegalKind, language: AppLanguage) {
+function renderPage(kind: LegalKind, language: AppLanguage, texts: AppTexts = AppTexts.none) {
   const onOpenOther = vi.fn();
   const onBack = vi.fn();
   const page = (shown: AppLanguage) => (
-    <AppLocalizationsScope language={shown} texts={AppTexts.none}>
+    <AppLocalizationsScope language={shown} texts={texts}>
       <LegalPage kind={kind} onOpenOther={onOpenOther} onBack={onBack} />
     </AppLocalizationsScope>
   );
@@ -57,6 +58,12 @@ describe('LegalPage', () => {
       expect(onOpenOther).toHaveBeenCalledWith('terms');
     },
   );
+
+  test('a live version line gets the page’s date, for both documents', () => {
+    const texts = liveTexts('fr', { legalVersion: 'Publié le {date}' });
+    renderPage('terms', 'fr', texts);
+    expect(screen.getByText('Publié le 2026-12-05')).toBeInTheDocument();
+  });
 
   test('a change of language shows the document of the new language', async () => {
     const { showIn } = renderPage('terms', 'fr');
