@@ -6,6 +6,7 @@ import { VIDEO_DEV_KEY, VIDEO_DEV_SECRET } from '../scripts/backend/localBackend
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps, stack } from './harness/browser';
+import { callUnsigned } from './harness/devControls';
 import { addDocument, adminFirestore, createAccount, openSignedIn, storedDocument } from './harness/testAccounts';
 
 // The consultation room from both sides, with Chromium's fake camera and microphone against the local video
@@ -143,5 +144,30 @@ describe('consultation room', () => {
       .toBe('no_show_pending_review');
     // Back on the workspace, which tells it.
     await doctor.getByText(fr.consSignalementEnregistreLePatientEt).waitFor(LONG);
+  });
+
+  test('before the room opens, a live text of the patient’s line shows with the 30 minutes and the opening time', async () => {
+    const before = await callUnsigned<{ texts: Record<string, Record<string, string>> }>('getAppTexts', {});
+    try {
+      await callUnsigned('devPublishAppTexts', {
+        texts: { fr: { consOpenJoinToday: 'Salle ouverte {minutes} min avant : dès {time}.' } },
+      });
+      const { patientId, id } = await teleconsultation(45 * MIN);
+      const start = ((await storedDocument(`appointments/${id}`))?.startAtUtc as Timestamp).toMillis();
+      const opening = new Intl.DateTimeFormat('fr-FR', {
+        timeZone: 'Africa/Bujumbura',
+        hour: '2-digit',
+        minute: '2-digit',
+      }).format(start - 30 * MIN);
+      // The app reads live texts when it starts.
+      const patient = await openAs(patientId, `/appointment-detail?id=${id}`);
+      await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
+      await patient.getByText(fr.consSallePasEncoreOuverte).waitFor(LONG);
+      await patient.getByText(`Salle ouverte 30 min avant : dès ${opening}.`).waitFor(LONG);
+      expect(await patient.getByText(fr.consOpenJoinToday(30, opening)).count()).toBe(0);
+    } finally {
+      // Later test files compare the page with the built-in texts.
+      await callUnsigned('devPublishAppTexts', { texts: before.texts, replace: true });
+    }
   });
 });
