@@ -67,6 +67,8 @@ describe('the live overlay', () => {
     ['rn', 1, 'ONE'],
     ['rn', 21, 'MANY'],
     ['fr', 0, 'ONE'],
+    ['fr', 1, 'ONE'],
+    ['fr', 2, 'MANY'],
   ])('rxSecondsLeft in %s with %i gives %s', (language, count, expected) => {
     const base = localizationsForLocale(language);
     expect(new LiveAppLocalizations(base, live(language, { rxSecondsLeft: rxLive })).rxSecondsLeft(count)).toBe(

@@ -179,20 +179,6 @@ describe('the overlay’s edge cases', () => {
     parse.mockRestore();
   });
 
-  test.each([
-    ['en', 1, 'ONE'],
-    ['en', 5, 'OTHER 5'],
-    ['rn', 1, 'ONE'],
-    ['rn', 21, 'OTHER 21'],
-    ['fr', 0, 'ONE'],
-    ['fr', 1, 'ONE'],
-    ['fr', 2, 'OTHER 2'],
-  ] as const)('rxSecondsLeft with =1 in %s, count %i: %s', (language, count, expected) => {
-    expect(
-      overlay(language, { rxSecondsLeft: '{count, plural, =1{ONE} other{OTHER {count}}}' }).rxSecondsLeft(count),
-    ).toBe(expected);
-  });
-
   test('a Kirundi text does not apply in French, nor the reverse', () => {
     const rnTexts = new LiveTexts('rn', new Map([['callRejoin', 'RN']]));
     expect(new LiveAppLocalizations(fr, LiveTexts.none).callRejoin).toBe(fr.callRejoin);
