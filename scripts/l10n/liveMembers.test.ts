@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { readLiveMembers } from './liveMembers';
 
-const doc = `# Part 12.209: Room live texts
+const doc = `# Section 12.209: Room live texts
 Subsystem: x.
 
 **Purpose and setting**
@@ -25,7 +25,7 @@ The room. 5 keys: 3 plain getters and 2 message methods, each a member.
 - \`roomOpensAt(minutes, time)\`: \`minutes\` (whole number: the screen passes 30, since …) -> named argument "minutes"; \`time\` (text: "HH:mm") -> "time". Built-in texts: Kirundi "Saa {time}"; French "À {time} ({minutes})"; English "At {time}".
 - \`roomEarly(minutes)\`: \`minutes\` (integer) -> "minutes". The page always passes minutes 30. Built-in texts: Kirundi, French and English alike "{minutes, plural, one{1 min} other{{minutes} min}}".
 
-# Part 12.108: Record keys
+# Section 12.108: Record keys
 
 | Member | Arguments | English | French | Kirundi |
 |---|---|---|---|---|
@@ -53,7 +53,7 @@ test('every form of a section: key lists, tables, message lines, prose cells and
     'recCountOn',
     'appOpenFailed',
   ]);
-  expect(byKey.get('roomTitle')).toMatchObject({ part: '12.209', kind: 'getter', texts: { fr: 'Salle' } });
+  expect(byKey.get('roomTitle')).toMatchObject({ section: '12.209', kind: 'getter', texts: { fr: 'Salle' } });
   expect(byKey.get('roomBack')?.texts).toBeUndefined();
   expect(byKey.get('roomOpensAt')).toMatchObject({
     kind: 'method',

@@ -20,7 +20,7 @@ export type MemberKind = 'getter' | 'method';
 export interface LiveMember {
   key: string;
   /** The section that lists it, such as "12.202". */
-  part: string;
+  section: string;
   kind: MemberKind;
   params: ParamInfo[];
   /** The built-in texts as the section gives them, in the template language; absent where it gives none. */
@@ -131,7 +131,7 @@ function tableMembers(section: Section, members: Map<string, LiveMember>): void 
     const known = members.get(key);
     members.set(key, {
       key,
-      part: known?.part ?? section.id,
+      section: known?.section ?? section.id,
       kind: params.length === 0 ? (known?.kind ?? 'getter') : 'method',
       params: params.length === 0 ? (known?.params ?? []) : params,
       texts: { rn, fr, en },
@@ -235,8 +235,8 @@ function messageLines(section: Section, members: Map<string, LiveMember>): void 
     for (const { key, names } of signatures) {
       const given = texts.get(key);
       if (given === undefined) throw new CellError(`${section.file}:${line}: no texts for ${key}`);
-      const part = members.get(key)?.part ?? section.id;
-      members.set(key, { key, part, kind: 'method', params: lineParams(m[2] ?? '', names), texts: given });
+      const at = members.get(key)?.section ?? section.id;
+      members.set(key, { key, section: at, kind: 'method', params: lineParams(m[2] ?? '', names), texts: given });
     }
   }
 }
@@ -256,7 +256,7 @@ function addressTexts(section: Section, members: Map<string, LiveMember>): void 
     const known = members.get(key);
     members.set(key, {
       key,
-      part: known?.part ?? section.id,
+      section: known?.section ?? section.id,
       kind: 'getter',
       params: [],
       texts: { rn: texts.rn, fr: texts.fr, en: texts.en },
@@ -278,7 +278,7 @@ export function readLiveMembers(paths: readonly string[]): LiveMembersFixture {
       if (!members.has(key))
         members.set(key, {
           key,
-          part: section.id,
+          section: section.id,
           kind: params.length === 0 ? 'getter' : 'method',
           params: params.map((name) => ({ name, kind: 'text' })),
         });
@@ -293,14 +293,14 @@ export function readLiveMembers(paths: readonly string[]): LiveMembersFixture {
       if (Number(count[1]) !== Number(count[2]) + methods) throw new Error(`${section.id}: the counts do not add up`);
     }
   }
-  for (const [part, stated] of Object.entries(counts)) {
-    const own = [...members.values()].filter((m) => m.part === part);
+  for (const [id, stated] of Object.entries(counts)) {
+    const own = [...members.values()].filter((m) => m.section === id);
     const got = {
       getters: own.filter((m) => m.kind === 'getter').length,
       methods: own.filter((m) => m.kind === 'method').length,
     };
     if (got.getters !== stated.getters || got.methods !== stated.methods)
-      throw new Error(`${part}: ${JSON.stringify(got)} read, ${JSON.stringify(stated)} stated`);
+      throw new Error(`${id}: ${JSON.stringify(got)} read, ${JSON.stringify(stated)} stated`);
   }
   const untexted = [...members.values()].filter((m) => m.kind === 'method' && m.texts === undefined);
   if (untexted.length > 0) throw new Error(`no texts for ${untexted.map((m) => m.key).join(', ')}`);

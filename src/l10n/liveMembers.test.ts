@@ -24,7 +24,7 @@ interface FixtureParam {
 }
 interface FixtureMember {
   key: string;
-  part: string;
+  section: string;
   kind: string;
   params: FixtureParam[];
   texts?: { rn: string; fr: string; en: string };
@@ -62,18 +62,18 @@ describe('the fixture', () => {
   test('holds its keys once, each in the key table, and as many as each section states', () => {
     expect(new Set(members.map((m) => m.key)).size).toBe(members.length);
     expect(members.filter((m) => !tableEntries.has(m.key)).map((m) => m.key)).toEqual([]);
-    for (const [part, stated] of Object.entries(fixture.counts)) {
-      const own = members.filter((m) => m.part === part);
+    for (const [section, stated] of Object.entries(fixture.counts)) {
+      const own = members.filter((m) => m.section === section);
       expect({
-        part,
+        section,
         getters: own.filter((m) => m.kind === 'getter').length,
-        methods: own.length - stated.getters,
-      }).toEqual({ part, ...stated });
+        methods: own.filter((m) => m.kind === 'method').length,
+      }).toEqual({ section, ...stated });
     }
   });
 });
 
-describe.each(members)('$key ($part)', (member) => {
+describe.each(members)('$key ($section)', (member) => {
   const source = sources.get(member.key);
   const values = (count: number) => member.params.map((p) => sample(p, count));
   const args = (count: number) => new Map(member.params.map((p) => [p.name, sample(p, count)]));
