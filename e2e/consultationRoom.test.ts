@@ -31,6 +31,7 @@ async function teleconsultation(startInMs: number) {
   await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
   const patient = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Patiente Salle' } });
   const id = `e2e-room-${Date.now().toString(36)}-${Math.floor(Math.random() * 1e6)}`;
+  const when = times(startInMs);
   await addDocument(`appointments/${id}`, {
     status: 'confirmed',
     consultationType: 'online',
@@ -38,14 +39,14 @@ async function teleconsultation(startInMs: number) {
     doctorId: doctor.uid,
     doctorName: 'Dr Salle Test',
     patientName: 'Patiente Salle',
-    ...times(startInMs),
+    ...when,
     amountMinor: 10000,
     heldMinor: 0,
     paymentMode: 'wallet',
     eventCount: 1,
     chiefComplaint: 'Toux depuis trois jours',
   });
-  return { doctorId: doctor.uid, patientId: patient.uid, id };
+  return { doctorId: doctor.uid, patientId: patient.uid, id, start: when.startAtUtc.toMillis() };
 }
 
 const times = (startInMs: number) => {
@@ -152,8 +153,7 @@ describe('consultation room', () => {
       await callUnsigned('devPublishAppTexts', {
         texts: { fr: { consOpenJoinToday: 'Salle ouverte {minutes} min avant : dès {time}.' } },
       });
-      const { patientId, id } = await teleconsultation(45 * MIN);
-      const start = ((await storedDocument(`appointments/${id}`))?.startAtUtc as Timestamp).toMillis();
+      const { patientId, id, start } = await teleconsultation(45 * MIN);
       const opening = new Intl.DateTimeFormat('fr-FR', {
         timeZone: 'Africa/Bujumbura',
         hour: '2-digit',
