@@ -10,7 +10,7 @@ import { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
-import { AppTexts } from '../../../l10n/AppTexts';
+import type { AppTexts } from '../../../l10n/AppTexts';
 import { DialogHost } from '../../../shared/DialogHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { PLAN_ON_SALE } from '../../../testing/carePlanOnSale';
@@ -111,18 +111,25 @@ function open(o: Options = {}) {
   const navigation = new NavigationService(async () => ({ kind: 'stay' }));
   const go = vi.spyOn(navigation, 'go');
   const push = vi.spyOn(navigation, 'push');
+  const ui = (
+    <NavigationContext.Provider value={navigation}>
+      <DialogHost />
+      <CreateAppointmentPage
+        doctor={'doctor' in o ? o.doctor : doctorOf()}
+        {...repos}
+        signedInUid={() => ('uid' in o ? o.uid : 'p1')}
+        canTopUp={o.canTopUp ?? true}
+      />
+    </NavigationContext.Provider>
+  );
   const view = renderInTheme(
-    <AppLocalizationsScope language="fr" texts={o.texts ?? AppTexts.none}>
-      <NavigationContext.Provider value={navigation}>
-        <DialogHost />
-        <CreateAppointmentPage
-          doctor={'doctor' in o ? o.doctor : doctorOf()}
-          {...repos}
-          signedInUid={() => ('uid' in o ? o.uid : 'p1')}
-          canTopUp={o.canTopUp ?? true}
-        />
-      </NavigationContext.Provider>
-    </AppLocalizationsScope>,
+    o.texts === undefined ? (
+      ui
+    ) : (
+      <AppLocalizationsScope language="fr" texts={o.texts}>
+        {ui}
+      </AppLocalizationsScope>
+    ),
   );
   return { ...repos, go, push, view, navigation };
 }
