@@ -8,6 +8,7 @@ import { seedAccounts } from './seedAccounts';
 import { seedAppointments } from './seedAppointments';
 import { seedCarePlans } from './seedCarePlans';
 import { seedConversations } from './seedConversations';
+import { seedDoctorPatients } from './seedDoctorPatients';
 import { seedDoctors } from './seedDoctors';
 import { seedMedicalRecords } from './seedMedicalRecords';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
@@ -60,3 +61,7 @@ await seedCarePlans(db, functionsNow);
 await seedMedicalRecords(db, functionsNow);
 await seedWallet(db, functionsNow);
 await seedUrgent(db, functionsNow);
+const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
+if (demoDoctor !== undefined) {
+  await seedDoctorPatients(db, functionsNow, { uid: demoDoctor.uid, name: demoDoctor.fullName });
+}

@@ -12,6 +12,7 @@ import * as consent from './consent';
 import * as consultations from './consultations';
 import * as dev from './dev';
 import * as availability from './doctors/availability';
+import * as doctorPatients from './doctors/patients';
 import * as doctorProfile from './doctors/profile';
 import * as schedule from './doctors/schedule';
 import * as engagement from './engagement';
@@ -127,6 +128,7 @@ export const devExtendDoctorSlots = cloudFunction(availability.devExtendDoctorSl
 export const saveAvailabilitySchedule = cloudFunction(schedule.saveAvailabilitySchedule);
 export const updateAvailabilitySettings = cloudFunction(schedule.updateAvailabilitySettings);
 export const createAvailabilityException = cloudFunction(schedule.createAvailabilityException);
+export const listDoctorPatients = cloudFunction(doctorPatients.listDoctorPatients);
 // The editor makes 30 days at most: each night every approved doctor's slots reach his booking horizon.
 export const extendDoctorSlotsDaily = onSchedule(
   { schedule: '30 0 * * *', timeZone: 'Africa/Bujumbura', region: REGION },
