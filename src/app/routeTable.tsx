@@ -26,6 +26,7 @@ import {
   PRESCRIPTION_EDITOR_PATH,
   PRESCRIPTION_VIEW_PATH,
 } from '../domain/appointments/appointmentPages';
+import { DOCTOR_PATIENT_PATH, DOCTOR_PATIENTS_PATH } from '../domain/doctors/patientPages';
 import { lazyPage } from '../shared/lazyPage';
 import {
   ACCESS_DENIED_MESSAGE,
@@ -33,6 +34,7 @@ import {
   AccessMessagePage,
   APPOINTMENT_UNAVAILABLE_MESSAGE,
   CONVERSATION_UNAVAILABLE_MESSAGE,
+  PAGE_NOT_FOUND_MESSAGE,
 } from './AccessMessagePage';
 import { preloadAuthEntryPage } from './authEntryPages';
 import {
@@ -47,6 +49,8 @@ import {
   DoctorAgendaRoute,
   DoctorAvailabilityRoute,
   DoctorCarePlansRoute,
+  DoctorPatientRoute,
+  DoctorPatientsRoute,
   DoctorProfileRoute,
   DoctorScheduleEditorRoute,
   DoctorSearchPage,
@@ -109,6 +113,8 @@ export const shellRoutes: readonly RouteEntry[] = [
     preload: DoctorAvailabilityRoute.preload,
   },
   { path: '/doctor-care-plans', build: () => <DoctorCarePlansRoute />, preload: DoctorCarePlansRoute.preload },
+  { path: DOCTOR_PATIENTS_PATH, build: () => <DoctorPatientsRoute />, preload: DoctorPatientsRoute.preload },
+  { path: DOCTOR_PATIENT_PATH, build: doctorPatient, preload: DoctorPatientRoute.preload },
   {
     path: '/doctor-availability/manage',
     build: () => <DoctorScheduleEditorRoute />,
@@ -149,6 +155,13 @@ export const shellRoutes: readonly RouteEntry[] = [
     preload: PrescriptionsListPage.preload,
   },
 ];
+
+/** The patient named in the address; the list's summary, handed over beside it, is checked by the sheet. */
+function doctorPatient({ searchParams, args }: RouteContext): ReactNode {
+  const patientId = documentIdParam(searchParams, 'patientId');
+  if (patientId === '') return <AccessMessagePage message={PAGE_NOT_FOUND_MESSAGE} />;
+  return <DoctorPatientRoute key={patientId} patientId={patientId} given={args} landed={hasRoute} />;
+}
 
 /** The conversation the opener names, else the address's; the title the opener gives, else a fixed one. */
 function conversation({ searchParams, args }: RouteContext): ReactNode {

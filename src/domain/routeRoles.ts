@@ -10,6 +10,7 @@ export const routeRoles: Readonly<Record<string, string>> = Object.freeze({
   '/doctor-availability': 'doctor',
   '/doctor-availability/manage': 'doctor',
   '/doctor-patients': 'doctor',
+  '/doctor-patient': 'doctor',
   '/doctor-care-plans': 'doctor',
   '/care-plans': 'patient',
   '/wallet': 'patient|doctor|agent',

@@ -1,5 +1,6 @@
 import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { DoctorAvailabilityRepository } from '../../features/doctors/data/DoctorAvailabilityRepository';
+import { DoctorPatientsRepository } from '../../features/doctors/data/DoctorPatientsRepository';
 import { DoctorProfileRepository } from '../../features/doctors/data/DoctorProfileRepository';
 import { DoctorSearchRepository } from '../../features/doctors/data/DoctorSearchRepository';
 import { FeeRangesRepository } from '../../features/doctors/data/FeeRangesRepository';
@@ -19,4 +20,8 @@ export function doctorProfileRepository(): DoctorProfileRepository {
 
 export function doctorAvailabilityRepository(): DoctorAvailabilityRepository {
   return new DoctorAvailabilityRepository(firebaseServices().db, appCalls());
+}
+
+export function doctorPatientsRepository(): DoctorPatientsRepository {
+  return new DoctorPatientsRepository(appCalls());
 }

@@ -50,6 +50,10 @@ const doctorAvailability = lazily(
   () => import('./doctors'),
   (m) => m.doctorAvailabilityRepository(),
 );
+const doctorPatients = lazily(
+  () => import('./doctors'),
+  (m) => m.doctorPatientsRepository(),
+);
 const appointments = lazily(
   () => import('./appointments'),
   (m) => m.appointmentRepository(),
@@ -215,6 +219,23 @@ export const DoctorCarePlansRoute = composedPage(
   () => import('../../features/doctors/pages/DoctorCarePlansPage').then((m) => m.DoctorCarePlansPage),
   [carePlans],
   () => ({ repository: carePlans.get(), signedInUid: currentUserId }),
+);
+
+export const DoctorPatientsRoute = composedPage(
+  () => import('../../features/doctors/pages/DoctorPatientsPage').then((m) => m.DoctorPatientsPage),
+  [doctorPatients],
+  () => ({ repository: doctorPatients.get() }),
+);
+
+export const DoctorPatientRoute = composedPage(
+  () => import('../../features/doctors/pages/DoctorPatientDetailPage').then((m) => m.DoctorPatientSheet),
+  [doctorPatients, appointments, clinical],
+  () => ({
+    patients: doctorPatients.get(),
+    appointments: appointments.get(),
+    ensureConversation: (appointmentId: string) => clinical.get().messaging.ensureConversation(appointmentId),
+    signedInUid: currentUserId,
+  }),
 );
 
 export const DoctorScheduleEditorRoute = composedPage(

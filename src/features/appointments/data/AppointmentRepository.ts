@@ -63,6 +63,18 @@ export class AppointmentRepository {
     );
   }
 
+  /**
+   * The signed-in doctor's appointments with one patient, live, in no order: one without a start is listed too.
+   */
+  watchDoctorPatientAppointments(doctorId: string, patientId: string): StreamOpener<readonly Appointment[]> {
+    const pair = query(
+      collection(this._db, APPOINTMENTS),
+      where('doctorId', '==', doctorId),
+      where('patientId', '==', patientId),
+    );
+    return queryStream(pair, (data, id) => decodeAppointmentDocument(id, data));
+  }
+
   /** Whether the user's account is a doctor's (`users/{uid}` read once; no document or no role: a patient). */
   async readIsDoctor(uid: string): Promise<boolean> {
     const user = await readDocument(doc(this._db, 'users', uid), decodeUserDocument);

@@ -34,16 +34,11 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
+import { PullToRefresh } from '../../../shared/PullToRefresh';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
 import { type Tone, toneBackground, toneForeground } from '../../../shared/Tone';
 import { useShown } from '../../../shared/useShown';
-import {
-  doctorNameOf,
-  EmptyUrgentState,
-  PullToRefresh,
-  showPriceSummary,
-  urgentAmount,
-} from '../components/UrgentParts';
+import { doctorNameOf, EmptyUrgentState, showPriceSummary, urgentAmount } from '../components/UrgentParts';
 import type { UrgentRepository } from '../data/UrgentRepository';
 
 /** The fixed label of the no-doctor card's button, the same in every language. */
