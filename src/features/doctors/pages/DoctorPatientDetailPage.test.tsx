@@ -39,7 +39,7 @@ const summary = (over: Record<string, unknown> = {}) =>
     ...over,
   });
 
-const ALL_PAGES = () => true;
+const ALL_PAGES = (_path: string) => true;
 
 function open(
   s: DoctorPatientSummary,
@@ -150,7 +150,7 @@ describe('DoctorPatientDetailPage', () => {
   });
 
   test('a tile whose page has not landed is left out', () => {
-    open(summary(), { landed: (path) => path !== '/patient-record' && path !== '/consultation-workspace' });
+    open(summary(), { landed: (path: string) => path !== '/patient-record' && path !== '/consultation-workspace' });
     expect(tiles().map(([text]) => text)).toEqual([
       `${fr.doc8RedigerLaNoteMedicale}${fr.doc8NoteLieeACetteConsultation}`,
       `${fr.readMessages}${fr.doc8ConversationClotureeLectureSeule}`,
