@@ -483,6 +483,24 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "doctor's patients",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-patients', scheme);
+      await page.getByTestId('patient-card').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's patient sheet, its consultations read",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/doctor-patients', scheme);
+      await page.getByTestId('patient-card').first().click();
+      await page.getByTestId('patient-action').first().waitFor();
+      await page.getByRole('region', { name: t.doc8ConsultationsTerminees }).waitFor();
+      return page;
+    },
+  ],
+  [
     "doctor's weekly schedule editor, its exception dialog open",
     async (scheme) => {
       const page = await openSignedIn(demo('doctor').uid, '/doctor-availability/manage', scheme);
