@@ -136,6 +136,29 @@ function startOf(nowMs: number, v: Visit): number {
   return day + HOUR;
 }
 
+/** The fields every seeded appointment has: its two people, its status and its half hour. */
+function appointmentOf(
+  doctor: { uid: string; name: string },
+  patientId: string,
+  patientName: string,
+  status: string,
+  start: number,
+  at: (ms: number) => Date,
+) {
+  return {
+    doctorId: doctor.uid,
+    doctorName: doctor.name,
+    patientId,
+    patientName,
+    status,
+    startAtUtc: at(start),
+    endAtUtc: at(start + 30 * MINUTE),
+    amountMinor: 10_000,
+    heldMinor: 0,
+    currency: 'BIF',
+  };
+}
+
 /** The patients' ids of a doctor's seeded practice: `${prefix}-patient-${n}`, n from 1. */
 export const seededPatientId = (prefix: string, n: number) => `${prefix}-patient-${n}`;
 
@@ -174,19 +197,10 @@ export async function seedDoctorPatients(
       const id = `${prefix}-appointment-${i + 1}-${j + 1}`;
       const start = startOf(nowMs, v);
       await db.doc(`appointments/${id}`).set({
-        doctorId: doctor.uid,
-        doctorName: doctor.name,
-        patientId,
-        patientName: story.name,
-        status: v.status,
+        ...appointmentOf(doctor, patientId, story.name, v.status, start, at),
         consultationType: v.type ?? 'online',
         chiefComplaint: COMPLAINTS[(i + j) % COMPLAINTS.length],
-        startAtUtc: at(start),
-        endAtUtc: at(start + 30 * MINUTE),
-        amountMinor: 10_000,
-        heldMinor: 0,
         paymentMode: v.type === undefined || v.type === 'online' ? 'wallet' : 'at_practice',
-        currency: 'BIF',
         eventCount: 1,
         createdAt: at(start - 3 * DAY),
         updatedAt: at(Math.min(start, nowMs)),
@@ -258,18 +272,18 @@ export async function seedDoctorPatients(
   // The suspended doctor saw two of them, long ago.
   for (const n of [2, 3]) {
     const start = nowMs - (100 + n) * DAY;
+    const name = PATIENT_STORIES[n - 1]?.name ?? '';
     await db.doc(`appointments/${prefix}-suspended-${n}`).set({
-      doctorId: SUSPENDED_DOCTOR_ID,
-      doctorName: 'Dr Suspendu Havyarimana',
-      patientId: seededPatientId(prefix, n),
-      patientName: PATIENT_STORIES[n - 1]?.name ?? '',
-      status: 'completed',
+      ...appointmentOf(
+        { uid: SUSPENDED_DOCTOR_ID, name: 'Dr Suspendu Havyarimana' },
+        seededPatientId(prefix, n),
+        name,
+        'completed',
+        start,
+        at,
+      ),
       consultationType: 'online',
       chiefComplaint: 'Consultation de suivi',
-      startAtUtc: at(start),
-      endAtUtc: at(start + 30 * MINUTE),
-      amountMinor: 10_000,
-      heldMinor: 0,
       createdAt: at(start - DAY),
     });
   }

@@ -379,20 +379,7 @@ function PatientActionTile({
         onClick={action}
         sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.75, justifyContent: 'flex-start' }}
       >
-        <Box
-          sx={{
-            width: 44,
-            height: 44,
-            borderRadius: 1.5,
-            bgcolor: c.square,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            flexShrink: 0,
-          }}
-        >
-          <Icon aria-hidden sx={{ color: c.icon }} />
-        </Box>
+        <IconSquare icon={Icon} background={c.square} color={c.icon} />
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography component="span" sx={{ display: 'block', fontWeight: 700, color: c.title }}>
             {title}
@@ -408,6 +395,26 @@ function PatientActionTile({
         )}
       </CardActionArea>
     </Card>
+  );
+}
+
+/** The rounded square that holds a tile's or a card's icon. */
+function IconSquare({ icon: Icon, background, color }: { icon: SvgIconComponent; background: string; color: string }) {
+  return (
+    <Box
+      sx={{
+        width: 44,
+        height: 44,
+        borderRadius: 1.5,
+        bgcolor: background,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+      }}
+    >
+      <Icon aria-hidden sx={{ color }} />
+    </Box>
   );
 }
 
@@ -539,20 +546,7 @@ function ConsultationSummaryCard({ appointment: a, canOpen }: { appointment: App
   };
   const body = (
     <>
-      <Box
-        sx={{
-          width: 44,
-          height: 44,
-          borderRadius: 1.5,
-          bgcolor: colors.primarySoft,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          flexShrink: 0,
-        }}
-      >
-        <Icon aria-hidden sx={{ color: colors.primaryStrong }} />
-      </Box>
+      <IconSquare icon={Icon} background={colors.primarySoft} color={colors.primaryStrong} />
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.5, alignItems: 'flex-start' }}>
         <Typography component="span" sx={{ fontWeight: 700 }}>
           {start === undefined ? t.apptTimeUnavailable : formatDate(start, 'EEEE d MMMM yyyy', locale)}
