@@ -7,6 +7,7 @@ import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
 import { agendaBench, appointmentsBench } from './bench/appointmentsBench';
 import { closeEmulatorApp } from './bench/benchPage';
 import { bookingBench } from './bench/bookingBench';
+import { doctorPatientsBench } from './bench/doctorPatientsBench';
 import { doctorSearchBench } from './bench/doctorSearchBench';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
@@ -34,6 +35,7 @@ try {
     ['doctor search', () => doctorSearchBench(backend.urls, dataDir)],
     ['appointments', () => appointmentsBench(backend.urls, dataDir)],
     ['agenda', () => agendaBench(backend.urls, dataDir)],
+    ['doctor patients', () => doctorPatientsBench(backend.urls, dataDir)],
     ['localisation', () => l10nBench()],
     ['templates', () => templateBench()],
     ['photo shrink', () => shrinkBench(dataDir)],

@@ -5,7 +5,7 @@ import { extname, join, normalize } from 'node:path';
 import { type App, getApps as adminApps, initializeApp as adminInit } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appBuildEnv, ROOT, type StackUrls } from '../backend/localBackend';
 
 // A bench page: a Vite entry (a small one under scripts/bench/, or the app itself), built with the app's own config
@@ -176,4 +176,64 @@ export function fullWeekRules(doctorId: string) {
       effectiveFrom: '2026-01-01',
     })),
   );
+}
+
+export interface Typing {
+  /** From each key press to the next frame painted. */
+  shown: number[];
+  /** From a key press to the frame with the filtered list, for the keys that changed the list. */
+  filtered: number[];
+}
+
+// A string, not a function: the script runner's helpers would not exist in the page. "Shown" is the browser's own
+// measure of an interaction (Event Timing: from the key to the next frame painted, as INP counts it; keys under
+// 16 ms are not reported and count as 16); "filtered" runs from the key to the frame after the items (elements
+// matching `item`) changed.
+const TYPING_PROBE = `
+  window.__typing = { shown: [], filtered: [], listening: window.__typing?.listening, keys: 0 };
+  if (!window.__typing.listening) {
+    window.__typing.listening = true;
+    const longest = new Map();
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        if (e.interactionId) longest.set(e.interactionId, Math.max(longest.get(e.interactionId) ?? 16, e.duration));
+      window.__typing.shown = [...longest.values()];
+    }).observe({ type: 'event', durationThreshold: 16 });
+    let t0 = 0;
+    let waitingForList = false;
+    new MutationObserver((records) => {
+      const cards = records.some((r) =>
+        [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof Element && n.matches('__ITEM__')));
+      if (!waitingForList || !cards) return;
+      waitingForList = false;
+      requestAnimationFrame(() => setTimeout(() => window.__typing.filtered.push(performance.now() - t0)));
+    }).observe(document.body, { subtree: true, childList: true });
+    document.addEventListener('keydown', () => {
+      t0 = performance.now();
+      waitingForList = true;
+      window.__typing.keys++;
+    }, { capture: true });
+  }
+`;
+
+/**
+ * Types `text` into the search field key by key, waiting for each key's list before the next; `item` selects the
+ * list's items.
+ */
+export async function keystrokes(page: Page, field: Locator, text: string, item: string): Promise<Typing> {
+  await field.fill('');
+  await field.focus();
+  await page.evaluate(TYPING_PROBE.replace('__ITEM__', item));
+  for (let i = 0; i < text.length; i++) {
+    await page.keyboard.press(text.charAt(i));
+    await page.waitForFunction((n) => (window as unknown as { __typing: Typing }).__typing.shown.length >= n, i + 1);
+    await page.waitForTimeout(300); // the list's own render, when the key changed it
+  }
+  const typing = await page.evaluate(() => {
+    const { shown, filtered, keys } = (window as unknown as { __typing: Typing & { keys: number } }).__typing;
+    // Keys the browser did not report took under 16 ms.
+    return { shown: [...shown, ...Array<number>(Math.max(0, keys - shown.length)).fill(16)], filtered };
+  });
+  await field.fill('');
+  return typing;
 }

@@ -9,6 +9,7 @@ import {
   buildAndServe,
   cutDatabase,
   emulatorApp,
+  keystrokes,
   median,
   ms,
   signIn,
@@ -44,11 +45,11 @@ export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promi
     await throttle(4);
     const fromServer: number[] = [];
     for (let i = 0; i < RUNS; i++) fromServer.push(await firstPage(page, app.url));
-    const typingFirstPage = await keystrokes(page);
+    const typingFirstPage = await keystrokes(page, searchField(page), 'ndayishimiye', 'article');
     await throttle(1);
     await loadEveryPage(page);
     await throttle(4);
-    const typingAll = await keystrokes(page);
+    const typingAll = await keystrokes(page, searchField(page), 'ndayishimiye', 'article');
     await cutDatabase(context, urls.firestore);
     const fromCache: number[] = [];
     for (let i = 0; i < RUNS; i++) fromCache.push(await firstPage(page, app.url));
@@ -133,63 +134,7 @@ async function firstPage(page: Page, appUrl: string): Promise<number> {
   return page.evaluate(() => ((window as Marks).__cardsAt ?? Number.NaN) - ((window as Marks).__titleAt ?? Number.NaN));
 }
 
-interface Typing {
-  /** From each key press to the next frame painted. */
-  shown: number[];
-  /** From a key press to the frame with the filtered list, for the keys that changed the list. */
-  filtered: number[];
-}
-
-// A string, not a function: the script runner's helpers would not exist in the page. "Shown" is the browser's own
-// measure of an interaction (Event Timing: from the key to the next frame painted, as INP counts it; keys under
-// 16 ms are not reported and count as 16); "filtered" runs from the key to the frame after the cards changed.
-const TYPING_PROBE = `
-  window.__typing = { shown: [], filtered: [], listening: window.__typing?.listening, keys: 0 };
-  if (!window.__typing.listening) {
-    window.__typing.listening = true;
-    const longest = new Map();
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries())
-        if (e.interactionId) longest.set(e.interactionId, Math.max(longest.get(e.interactionId) ?? 16, e.duration));
-      window.__typing.shown = [...longest.values()];
-    }).observe({ type: 'event', durationThreshold: 16 });
-    let t0 = 0;
-    let waitingForList = false;
-    new MutationObserver((records) => {
-      const cards = records.some((r) =>
-        [...r.addedNodes, ...r.removedNodes].some((n) => n instanceof Element && n.matches('article')));
-      if (!waitingForList || !cards) return;
-      waitingForList = false;
-      requestAnimationFrame(() => setTimeout(() => window.__typing.filtered.push(performance.now() - t0)));
-    }).observe(document.body, { subtree: true, childList: true });
-    document.addEventListener('keydown', () => {
-      t0 = performance.now();
-      waitingForList = true;
-      window.__typing.keys++;
-    }, { capture: true });
-  }
-`;
-
-/** Types a name into the search field key by key, waiting for each key's list before the next. */
-async function keystrokes(page: Page): Promise<Typing> {
-  const field = page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' });
-  await field.fill('');
-  await field.focus();
-  await page.evaluate(TYPING_PROBE);
-  const text = 'ndayishimiye';
-  for (let i = 0; i < text.length; i++) {
-    await page.keyboard.press(text.charAt(i));
-    await page.waitForFunction((n) => (window as unknown as { __typing: Typing }).__typing.shown.length >= n, i + 1);
-    await page.waitForTimeout(300); // the list's own render, when the key changed it
-  }
-  const typing = await page.evaluate(() => {
-    const { shown, filtered, keys } = (window as unknown as { __typing: Typing & { keys: number } }).__typing;
-    // Keys the browser did not report took under 16 ms.
-    return { shown: [...shown, ...Array<number>(Math.max(0, keys - shown.length)).fill(16)], filtered };
-  });
-  await field.fill('');
-  return typing;
-}
+const searchField = (page: Page) => page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' });
 
 async function loadEveryPage(page: Page): Promise<void> {
   const more = page.getByRole('button', { name: 'Voir plus' });
