@@ -100,7 +100,8 @@ function patientsOf(docs: readonly DocumentSnapshot<DocumentData>[]): Map<string
   const seen = new Map<string, Seen>();
   for (const d of docs) {
     const patientId: unknown = d.get('patientId');
-    if (typeof patientId !== 'string' || patientId === '') continue;
+    // An id that could name no record is no patient to list.
+    if (typeof patientId !== 'string' || patientId === '' || patientId.includes('/')) continue;
     // Advice has no start: its booking time places it.
     const at = millisOf(d.get('startAtUtc')) ?? millisOf(d.get('createdAt')) ?? 0;
     const status: unknown = d.get('status');
