@@ -120,8 +120,11 @@ describe('listDoctorPatients', () => {
     expect(await refusalOf(list(await who()))).toEqual({ code: 'permission-denied', reason });
   });
 
-  test('a doctor without appointments has no patients', async () => {
-    expect(await list(await listedDoctor(s))).toEqual([]);
+  test('a doctor without appointments has no patients; one whose patient id names no record is left out', async () => {
+    const doctor = await listedDoctor(s);
+    expect(await list(doctor)).toEqual([]);
+    await s.db.doc(`appointments/${newUid('a')}`).set({ doctorId: doctor, patientId: 'a/b', status: 'completed' });
+    expect(await list(doctor)).toEqual([]);
   });
 
   test('the name is the latest an appointment carries; advice is placed by its booking', async () => {
