@@ -47,7 +47,8 @@ export async function doctorPatientsBench(urls: StackUrls, dataDir: string): Pro
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const field = page.getByRole('searchbox', { name: 'Rechercher un patient' });
-    const typing = await keystrokes(page, field, 'patient 12', '[data-testid="patient-card"]');
+    // Each card stands in a list item, which the filter adds and removes.
+    const typing = await keystrokes(page, field, 'patient 12', 'li');
     await context.close();
     const worst = Math.max(median(typing.shown), median(typing.filtered));
     return [

@@ -57,12 +57,14 @@ describe('listDoctorPatients over the seeded practice', () => {
         latestAppointmentStatus: status,
         noteStatus: note,
         hasActiveAccess: access,
-        conversationId: conversation === null ? null : latest,
-        conversationStatus: conversation,
         unreadCount: unread,
       });
+      // Absent, not null, where there is none.
+      expect([r?.conversationId, r?.conversationStatus], `story ${n}`).toEqual(
+        conversation === null ? [undefined, undefined] : [latest, conversation],
+      );
       // Only a live grant names its end.
-      expect(r?.accessUntil !== null && r?.accessUntil !== undefined, `story ${n}`).toBe(access);
+      expect(r?.accessUntil !== undefined, `story ${n}`).toBe(access);
     }
   });
 
@@ -91,12 +93,12 @@ describe('listDoctorPatients over the seeded practice', () => {
     });
     const theirs = await list(other);
     expect(theirs).toHaveLength(1);
+    expect(theirs[0]?.conversationId).toBeUndefined();
     expect(theirs[0]).toMatchObject({
       appointmentCount: 1,
       displayName: 'Béatrice N.',
       hasActiveAccess: false,
       noteStatus: 'missing',
-      conversationId: null,
       unreadCount: 0,
     });
     expect((await list(doctor)).find((r) => r.patientId === seededPatientId(prefix, 1))?.appointmentCount).toBe(3);

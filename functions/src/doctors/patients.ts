@@ -73,11 +73,12 @@ export const listDoctorPatients = defineCallable({
         latestAppointmentId: p.latestId,
         latestAppointmentStatus: p.latestStatus,
         latestAppointmentAt: p.latestAt,
-        accessUntil: live ? until : null,
+        // Absent keys rather than nulls: the offline copy of a large practice stays smaller.
+        ...(live && { accessUntil: until }),
         hasActiveAccess: live,
         noteStatus: note,
-        conversationId: c === undefined ? null : c.id,
-        conversationStatus: typeof status === 'string' ? status : null,
+        ...(c !== undefined && { conversationId: c.id }),
+        ...(typeof status === 'string' && { conversationStatus: status }),
         ...(readOnlyAt !== undefined && { readOnlyAt }),
         unreadCount: typeof unread === 'number' && Number.isFinite(unread) ? Math.max(0, Math.trunc(unread)) : 0,
       };
