@@ -1,9 +1,10 @@
-// Demo patients of a doctor, for his patients list and their sheets: ten patients beside the demo ones, whose latest
-// appointment is in every state, its note missing, a draft or signed, his access to their record live, ended,
-// withdrawn or never given, their conversation open with unread messages, open and read, closed, read-only or
-// absent. Two of them also saw a doctor whose file is suspended (the list refuses him). Appointments, grants and
-// records are written as the backend leaves them; notes and messages go through the functions' own handlers on
-// the seed's clock.
+// Demo patients of a doctor, for his patients list and their sheets: ten patients beside the demo ones, whose
+// latest appointment is coming, in progress, completed, declined, cancelled or missed (none waits for his answer:
+// the demo patients' requests are the ones other roads count), its note missing, a draft or signed, his access to
+// their record live, ended, withdrawn or never given, their conversation open with unread messages, open and read,
+// closed, read-only or absent. Two of them also saw a doctor whose file is suspended (the list refuses him).
+// Appointments, grants and records are written as the backend leaves them; notes and messages go through the
+// functions' own handlers on the seed's clock.
 import type { Firestore } from 'firebase-admin/firestore';
 import { ensureConversation, markConversationRead, sendConversationMessage } from '../functions/src/messaging';
 import { saveConsultationNoteDraft, signConsultationNote } from '../functions/src/notes';
@@ -84,7 +85,7 @@ export const PATIENT_STORIES: readonly PatientStory[] = [
   },
   {
     name: 'Lambert Niyongabo',
-    visits: [{ startIn: DAY, status: 'pending' }],
+    visits: [{ startIn: -6 * DAY, status: 'declined' }],
     note: 'missing',
     access: 'none',
     conversation: 'none',

@@ -33,12 +33,12 @@ describe('listDoctorPatients over the seeded practice', () => {
   // Story (1-based) → count, latest status, note, access, conversation status (null: none), unread.
   const expected: Array<[number, number, string, string, boolean, string | null, number]> = [
     [1, 3, 'confirmed', 'missing', true, 'open', 2],
-    [6, 1, 'pending', 'missing', false, null, 0],
     [5, 4, 'in_progress', 'draft', true, 'open', 5],
     [2, 1, 'completed', 'signed', true, 'open', 0],
     [4, 1, 'completed', 'signed', false, null, 0],
     [10, 1, 'completed', 'signed', false, 'open', 3],
     [3, 2, 'completed', 'draft', false, 'closed', 1],
+    [6, 1, 'declined', 'missing', false, null, 0],
     [8, 1, 'completed', 'missing', true, 'open', 0],
     [9, 2, 'no_show', 'missing', false, null, 0],
     [7, 2, 'cancelled', 'missing', false, null, 0],
