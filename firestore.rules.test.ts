@@ -378,6 +378,7 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['withdrawals/w1', 'p1', 'get', false],
   ['withdrawals', 'd1', 'list all', false],
   ['withdrawals/w2', 'd1', 'create', false],
+  ['withdrawals/w1', 'd1', 'update', false],
   ['patientTopUpRequests/t1', 'g1', 'get', true],
   ['patientTopUpRequests', 'g1', 'list as agent', true],
   ['patientTopUpRequests/t1', 'p1', 'get', false],

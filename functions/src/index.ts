@@ -31,6 +31,7 @@ import * as status from './status';
 import * as urgent from './urgent';
 import * as video from './video';
 import * as wallet from './wallet';
+import * as withdrawals from './withdrawals';
 
 export const getBackendStatus = cloudFunction(status.getBackendStatus);
 
@@ -83,6 +84,12 @@ export const operatorCallback = onRequest(
   },
 );
 export const createPatientTopUpRequest = cloudFunction(wallet.createPatientTopUpRequest);
+export const requestDoctorWithdrawal = cloudFunction(withdrawals.requestDoctorWithdrawal);
+export const disputeWithdrawal = cloudFunction(withdrawals.disputeWithdrawal);
+export const devDecideWithdrawal = cloudFunction(withdrawals.devDecideWithdrawal);
+export const devSettleWithdrawal = cloudFunction(withdrawals.devSettleWithdrawal);
+export const devExpireWithdrawal = cloudFunction(withdrawals.devExpireWithdrawal);
+export const devDecideWithdrawalDispute = cloudFunction(withdrawals.devDecideWithdrawalDispute);
 
 export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);

@@ -5,7 +5,6 @@ import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import {
   createPaymentIntent as createContract,
   devSetPaymentOutcome as devOutcomeContract,
-  type OperatorOutcome,
   PAYMENT_INTENTS,
   PAYMENT_STATUSES,
   type PaymentStatus,
@@ -18,7 +17,6 @@ import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
 import { FINAL_PAYMENT_STATUSES, nextPaymentStatus } from '../../src/domain/wallet/paymentStatus';
 import { canonicalJson, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
-import { functionUrl } from './shared/functionUrl';
 import { Money } from './shared/money';
 import {
   isSignedMessage,
@@ -26,18 +24,20 @@ import {
   OPERATOR_TIME_HEADER,
   type OperatorRecord,
   operatorCallback,
-  signedHeaders,
 } from './shared/operatorProtocol';
 import {
+  callbackUrlOf,
   OPERATOR_API_SECRET,
-  OPERATOR_STAND_IN_URL,
   operatorFor,
   operatorSecretOf,
   requireOperator,
+  tellStandIn,
 } from './shared/operators';
+import { burundiMobile, listedProviders } from './shared/paymentProviders';
 import type { Services } from './shared/services';
 import { sha256Hex } from './shared/sha256Hex';
-import { textOf, topUpLimits } from './wallet';
+import { topUpLimits } from './wallet';
+import { applyTransferReport } from './withdrawals';
 
 // Mobile-money payments from a patient's phone. An intent, `paymentIntents/{id}`, is made once per caller and
 // idempotency key; the operator is asked for one payment request per intent (its reference is the intent's id);
@@ -45,25 +45,10 @@ import { textOf, topUpLimits } from './wallet';
 // credits the wallet on "succeeded". A final status never changes again, so however many reports arrive, the
 // wallet is credited once.
 
-/** The operators an administrator switched on, `paymentProviders/{id}` with `enabled` true. */
-const PAYMENT_PROVIDERS = 'paymentProviders';
-
 /** How long an intent waits for the payer's approval before it lapses. */
 export const PAYMENT_INTENT_LIFE_MS = 10 * 60_000;
 /** A call that is asking the operator holds the intent this long; another call meanwhile does not ask again. */
 export const OPERATOR_ASK_HOLD_MS = 30_000;
-/** The HTTP function operators call back. */
-export const OPERATOR_CALLBACK_FUNCTION = 'operatorCallback';
-
-const BURUNDI_MOBILE = /^\+257[67][0-9]{7}$/;
-
-/** A Burundian mobile number in international form ("+257" and 8 digits, 6 or 7 first), or none. */
-export function burundiMobile(text: string): string | undefined {
-  let digits = text.replace(/[\s.\-()]/g, '');
-  if (digits.startsWith('00')) digits = `+${digits.slice(2)}`;
-  else if (!digits.startsWith('+')) digits = `+257${digits}`;
-  return BURUNDI_MOBILE.test(digits) ? digits : undefined;
-}
 
 const intentDocument = z.object({
   ownerId: z.string(),
@@ -93,18 +78,6 @@ const answerOf = (i: Intent) => ({
   status: i.status,
   ...(i.failureReason !== undefined && { failureReason: i.failureReason }),
 });
-
-/** The switched-on operators this backend can reach, by the name the app shows and sends. */
-async function listedProviders(s: Services): Promise<Array<{ name: string; payouts: boolean }>> {
-  const snap = await s.db.collection(PAYMENT_PROVIDERS).where('enabled', '==', true).get();
-  return (
-    snap.docs
-      .map((d) => ({ name: textOf(d.get('name')) ?? d.id, payouts: d.get('payouts') === true }))
-      // In dev every operator is the local stand-in; elsewhere one without an adapter is not offered.
-      .filter((p) => s.isEmulator || operatorFor(s, p.name) !== undefined)
-      .sort((a, b) => a.name.localeCompare(b.name))
-  );
-}
 
 /** The operators that are switched on, by name, and whether each pays out withdrawals. */
 export const listPaymentProviders = defineCallable({
@@ -282,11 +255,6 @@ export async function applyOutcome(s: Services, intentId: string, report: Operat
   });
 }
 
-/** Where the operators call back: a setting in production, the emulator's own function in dev. */
-async function callbackUrlOf(s: Services): Promise<string> {
-  return s.env.OPERATOR_CALLBACK_URL?.trim() || functionUrl(s, OPERATOR_CALLBACK_FUNCTION);
-}
-
 export interface CallbackRequest {
   method: string;
   headers: Readonly<Record<string, string | string[] | undefined>>;
@@ -315,8 +283,7 @@ export async function handleOperatorCallback(req: CallbackRequest, s: Services):
   const parsed = z.safeParse(operatorCallback, body);
   if (!parsed.success) return 400;
   const report = parsed.data;
-  // Payouts are reported here too; the withdrawals apply them.
-  if (report.kind === 'transfer') return 202;
+  if (report.kind === 'transfer') return applyTransferReport(s, report, await s.now());
   if (!/^mp_[0-9a-f]{40}$/.test(report.reference)) return 404;
   try {
     await applyOutcome(s, report.reference, report, await s.now());
@@ -352,22 +319,6 @@ export const devSetPaymentOutcome = defineCallable({
       kind = 'transfer';
       reference = input.transferReference;
     }
-    const base = s.env[OPERATOR_STAND_IN_URL]?.trim();
-    if (!base) throw refusal('failed-precondition', WALLET_REASONS.operatorUnavailable);
-    const url = new URL(`${base.replace(/\/$/, '')}/${encodeURIComponent(provider)}/dev/outcome`);
-    const body = JSON.stringify({ kind, reference, status: input.outcome satisfies OperatorOutcome });
-    const response = await fetch(url, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...signedHeaders(operatorSecretOf(s), { method: 'POST', path: url.pathname, body }),
-      },
-      body,
-      signal: AbortSignal.timeout(30_000),
-    });
-    if (response.status === 404) throw refusal('not-found', WALLET_REASONS.paymentNotFound);
-    if (!response.ok) throw refusal('unavailable', WALLET_REASONS.operatorUnavailable);
-    const answer = (await response.json()) as { status?: unknown };
-    return { status: String(answer.status) };
+    return { status: await tellStandIn(s, provider, { kind, reference, status: input.outcome }) };
   },
 });

@@ -15,6 +15,7 @@ import { holdsApprovedRole, isApprovedProfile } from './shared/approvedRole';
 import { defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
 import { Money } from './shared/money';
+import type { Services } from './shared/services';
 
 // The wallet's backend. Balances move only through the money module (`shared/money.ts`), inside the transaction of
 // the work they pay for; this module holds the wallet's own callables.
@@ -47,25 +48,36 @@ export const listRechargeAgents = defineCallable({
   contract: agentsContract,
   access: 'signedIn',
   handler: async (_input, { s }) => {
-    const snap = await s.db.collection('agentProfiles').where('status', '==', 'approved').get();
-    const profiles = snap.docs.filter((p) => isApprovedProfile('agent', p.data()));
-    if (profiles.length === 0) return { agents: [] };
-    const users = await s.db.getAll(...profiles.map((p) => s.db.doc(`users/${p.id}`)));
-    const agents = profiles
-      .filter((_p, i) => users[i]?.get('role') === 'agent' && users[i]?.get('status') === 'active')
-      .map((p) => {
-        const profile = p.data();
-        return {
-          agentId: p.id,
-          displayName: textOf(profile.displayName) ?? null,
-          phoneNumber: textOf(profile.phoneNumber) ?? null,
-          paymentMethods: activeMethods(profile),
-        };
-      })
+    const agents = (await activeAgents(s))
+      .map(({ id, profile }) => ({
+        agentId: id,
+        displayName: textOf(profile.displayName) ?? null,
+        phoneNumber: textOf(profile.phoneNumber) ?? null,
+        paymentMethods: activeMethods(profile),
+      }))
       .filter((a) => a.paymentMethods.length > 0);
     return { agents };
   },
 });
+
+/** The agents whose profile is approved and whose account is an active agent's, read outside any transaction. */
+export async function activeAgents(s: Services): Promise<Array<{ id: string; profile: DocumentData }>> {
+  const snap = await s.db.collection('agentProfiles').where('status', '==', 'approved').get();
+  const profiles = snap.docs.filter((p) => isApprovedProfile('agent', p.data()));
+  if (profiles.length === 0) return [];
+  const users = await s.db.getAll(...profiles.map((p) => s.db.doc(`users/${p.id}`)));
+  return profiles
+    .filter((_p, i) => users[i]?.get('role') === 'agent' && users[i]?.get('status') === 'active')
+    .map((p) => ({ id: p.id, profile: p.data() }));
+}
+
+/** The active agents that pay out by `method` (one of their payment methods is on for it), in id order. */
+export async function agentsServing(s: Services, method: string): Promise<string[]> {
+  return (await activeAgents(s))
+    .filter(({ profile }) => activeMethods(profile).some((m) => m.provider === method))
+    .map(({ id }) => id)
+    .sort();
+}
 
 /**
  * A patient says they sent `amountMinor` to an agent by one of the agent's methods. The request waits for the

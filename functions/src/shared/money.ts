@@ -109,14 +109,17 @@ export class Money {
     return this._wallet(uid).heldMinor;
   }
 
-  /** Money that enters a wallet from one of the platform's source accounts (a top-up, a bonus). */
+  /**
+   * Money that enters a wallet from one of the platform's source accounts (a top-up, a bonus, an adjustment of the
+   * platform's own deciding).
+   */
   credit(
     ref: MovementRef,
     to: {
       uid: string;
       amountMinor: number;
       from: Exclude<PlatformAccount, 'commission'>;
-      type: 'top_up' | 'signup_bonus';
+      type: 'top_up' | 'signup_bonus' | 'administrative_adjustment';
     },
   ): void {
     const amount = wholeAmount(to.amountMinor);
@@ -132,33 +135,58 @@ export class Money {
     );
   }
 
-  /** Sets part of what a user may spend aside for a booking; refused when the available amount is short. */
-  hold(ref: MovementRef, of: { uid: string; amountMinor: number }): void {
+  /**
+   * Sets part of what a user may spend aside, for a booking ("hold") or a withdrawal being paid out
+   * ("withdrawal"); refused when the available amount is short.
+   */
+  hold(ref: MovementRef, of: { uid: string; amountMinor: number }, as: 'hold' | 'withdrawal' = 'hold'): void {
     const amount = wholeAmount(of.amountMinor);
     if (amount === 0) return;
     this._book(
       ref,
-      'hold',
+      as,
       [
         { account: { kind: 'available', uid: of.uid }, amountMinor: -amount },
         { account: { kind: 'held', uid: of.uid }, amountMinor: amount },
       ],
-      [{ uid: of.uid, type: 'hold', direction: 'debit', amountMinor: amount }],
+      [{ uid: of.uid, type: as, direction: 'debit', amountMinor: amount }],
     );
   }
 
-  /** Gives held money back to what its owner may spend. */
-  release(ref: MovementRef, of: { uid: string; amountMinor: number }): void {
+  /** Gives held money back to what its owner may spend (a booking's, or a withdrawal's that was not paid). */
+  release(
+    ref: MovementRef,
+    of: { uid: string; amountMinor: number },
+    as: 'release' | 'withdrawal_release' = 'release',
+  ): void {
     const amount = wholeAmount(of.amountMinor);
     if (amount === 0) return;
     this._book(
       ref,
-      'release',
+      as,
       [
         { account: { kind: 'held', uid: of.uid }, amountMinor: -amount },
         { account: { kind: 'available', uid: of.uid }, amountMinor: amount },
       ],
-      [{ uid: of.uid, type: 'release', direction: 'credit', amountMinor: amount }],
+      [{ uid: of.uid, type: as, direction: 'credit', amountMinor: amount }],
+    );
+  }
+
+  /** A withdrawal paid out: its held amount leaves the wallet by the account that paid it. */
+  payOut(
+    ref: MovementRef,
+    of: { uid: string; amountMinor: number; by: Extract<PlatformAccount, 'operator_clearing' | 'field_cash'> },
+  ): void {
+    const amount = wholeAmount(of.amountMinor);
+    if (amount === 0) return;
+    this._book(
+      ref,
+      'withdrawal_paid',
+      [
+        { account: { kind: 'held', uid: of.uid }, amountMinor: -amount },
+        { account: { kind: 'platform', name: of.by }, amountMinor: amount },
+      ],
+      [{ uid: of.uid, type: 'withdrawal_paid', direction: 'debit', amountMinor: amount }],
     );
   }
 

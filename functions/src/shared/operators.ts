@@ -1,9 +1,11 @@
 import { logger } from 'firebase-functions';
 import { defineSecret } from 'firebase-functions/params';
 import * as z from 'zod/mini';
-import { WALLET_REASONS } from '../../../src/domain/wallet/api';
+import { type OperatorOutcome, WALLET_REASONS } from '../../../src/domain/wallet/api';
 import { refusal } from './errors';
+import { functionUrl } from './functionUrl';
 import {
+  type OperatorCallback,
   type OperatorOrder,
   type OperatorRecord,
   operatorRecord,
@@ -22,6 +24,14 @@ import type { Services } from './services';
 export const OPERATOR_API_SECRET = defineSecret('OPERATOR_API_SECRET');
 export const OPERATOR_STAND_IN_URL = 'OPERATOR_STAND_IN_URL';
 
+/** The HTTP function operators call back. */
+const OPERATOR_CALLBACK_FUNCTION = 'operatorCallback';
+
+/** Where the operators call back: a setting in production, the emulator's own function in dev. */
+export async function callbackUrlOf(s: Pick<Services, 'env' | 'isEmulator'>): Promise<string> {
+  return s.env.OPERATOR_CALLBACK_URL?.trim() || functionUrl(s, OPERATOR_CALLBACK_FUNCTION);
+}
+
 /** How long one exchange with an operator may take before it counts as unanswered. */
 export const OPERATOR_TIMEOUT_MS = 15_000;
 
@@ -29,9 +39,9 @@ export interface MobileMoneyOperator {
   /** Asks the payer's phone to approve a payment; the same reference gives back the same request. */
   requestPayment(order: OperatorOrder): Promise<OperatorRecord>;
   paymentStatus(id: string): Promise<OperatorRecord>;
-  /** @public pays a withdrawal out to a phone; the same reference gives back the same transfer. */
+  /** Pays a withdrawal out to a phone; the same reference gives back the same transfer. */
   requestTransfer(order: OperatorOrder): Promise<OperatorRecord>;
-  /** @public */
+  /** @public the port's counterpart of `paymentStatus`, for a refresh of a transfer. */
   transferStatus(id: string): Promise<OperatorRecord>;
 }
 
@@ -103,4 +113,32 @@ class HttpOperator implements MobileMoneyOperator {
       throw refusal('unavailable', WALLET_REASONS.operatorUnavailable);
     }
   }
+}
+
+/**
+ * Dev only: tells the local operator what became of a payment request or a transfer, as a payer approving (or not)
+ * on the phone would; the operator then calls back as it does in production. Gives the status it now holds.
+ */
+export async function tellStandIn(
+  s: Pick<Services, 'env'>,
+  provider: string,
+  outcome: { kind: OperatorCallback['kind']; reference: string; status: OperatorOutcome },
+): Promise<string> {
+  const base = s.env[OPERATOR_STAND_IN_URL]?.trim();
+  if (!base) throw refusal('failed-precondition', WALLET_REASONS.operatorUnavailable);
+  const url = new URL(`${base.replace(/\/$/, '')}/${encodeURIComponent(provider)}/dev/outcome`);
+  const body = JSON.stringify(outcome);
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...signedHeaders(operatorSecretOf(s), { method: 'POST', path: url.pathname, body }),
+    },
+    body,
+    signal: AbortSignal.timeout(30_000),
+  });
+  if (response.status === 404) throw refusal('not-found', WALLET_REASONS.paymentNotFound);
+  if (!response.ok) throw refusal('unavailable', WALLET_REASONS.operatorUnavailable);
+  const answer = (await response.json()) as { status?: unknown };
+  return String(answer.status);
 }

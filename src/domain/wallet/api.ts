@@ -21,6 +21,19 @@ export const WALLET_REASONS = {
   /** The operator did not answer, or answered something else than its protocol. */
   operatorUnavailable: 'operator_unavailable',
   paymentNotFound: 'payment_not_found',
+  /** Above the largest withdrawal; `details.limitMinor` says it. */
+  withdrawalTooLarge: 'withdrawal_too_large',
+  /** The account holder's name is shorter than 3 characters. */
+  invalidAccountHolder: 'invalid_account_holder',
+  /** No approved, active agent pays out by the method asked for. */
+  noAgentAvailable: 'no_agent_available',
+  withdrawalNotFound: 'withdrawal_not_found',
+  /** The withdrawal is not in the state the step needs (a dispute of one not paid, a decision taken already). */
+  withdrawalNotPending: 'withdrawal_not_pending',
+  disputeWindowClosed: 'dispute_window_closed',
+  alreadyDisputed: 'already_disputed',
+  /** A dispute's note is shorter than 10 characters. */
+  disputeNoteTooShort: 'dispute_note_too_short',
 } as const;
 export type WalletReason = (typeof WALLET_REASONS)[keyof typeof WALLET_REASONS];
 
@@ -28,6 +41,8 @@ const amountMinor = z.number().check(z.int(), z.positive(), z.lte(MAX_MOVEMENT_M
 /** A document id: never empty, never a path. */
 const id = z.string().check(z.regex(/^[^/]{1,128}$/));
 const code = z.string().check(z.minLength(1), z.maxLength(64));
+/** The most a dispute's note may say. */
+export const DISPUTE_NOTE_MAX = 1000;
 const text = (max: number) => z.string().check(z.trim(), z.minLength(1), z.maxLength(max));
 
 /** A patient's remote top-up, `patientTopUpRequests/{id}`, waiting for its agent. */
@@ -95,10 +110,37 @@ export const refreshPaymentIntent = callableContract({
   result: mobilePayment,
 });
 
+/** Doctors' withdrawals, `withdrawals/{id}`, read by their doctor; the functions' alone to write. */
+export const WITHDRAWALS = 'withdrawals';
+/** The withdrawal limit, `platformSettings/withdrawals`: `maxWithdrawalMinor`. */
+export const WITHDRAWAL_SETTINGS = 'platformSettings/withdrawals';
+
+/**
+ * Where a withdrawal stands: "requested" until Mavendo decides; "approved" once an agent is assigned (the agent's
+ * way), "processing" while the agent or the operator pays; "paid", "rejected", "failed" and "expired" are final,
+ * and all but "paid" give the held amount back.
+ */
+export const WITHDRAWAL_STATUSES = [
+  'requested',
+  'under_review',
+  'approved',
+  'processing',
+  'paid',
+  'rejected',
+  'failed',
+  'expired',
+] as const;
+export type WithdrawalStatus = (typeof WITHDRAWAL_STATUSES)[number];
+
+/**
+ * A doctor asks for `amountMinor` of the available balance to be paid out to a mobile-money number: by an agent
+ * through `payoutMethod`, or, with `channel` "operator", by that operator's own transfer. The amount is held at
+ * once. The amount is checked by the server (a whole number, 1 or more, within the balance).
+ */
 export const requestDoctorWithdrawal = callableContract({
   name: 'requestDoctorWithdrawal',
   input: z.strictObject({
-    amountMinor,
+    amountMinor: z.number(),
     payoutMethod: code,
     channel: z.optional(z.literal('operator')),
     accountHolder: text(120),
@@ -113,8 +155,50 @@ export const requestDoctorWithdrawal = callableContract({
 
 export const disputeWithdrawal = callableContract({
   name: 'disputeWithdrawal',
-  input: z.strictObject({ withdrawalId: id, note: text(1000), idempotencyKey }),
+  input: z.strictObject({ withdrawalId: id, note: text(DISPUTE_NOTE_MAX), idempotencyKey }),
   result: z.unknown(),
+});
+
+/**
+ * Dev control in Mavendo's place: approves a requested withdrawal (the agent's way gets an agent, the one named or
+ * the first that pays out by its method; the operator's way is sent to the operator as a transfer), or rejects it
+ * with a reason, which gives the held amount back.
+ */
+export const devDecideWithdrawal = callableContract({
+  name: 'devDecideWithdrawal',
+  input: z.union([
+    z.strictObject({ withdrawalId: id, decision: z.literal('approve'), agentId: z.optional(id) }),
+    z.strictObject({ withdrawalId: id, decision: z.literal('reject'), reason: text(500) }),
+  ]),
+  result: z.object({ status: z.string() }),
+});
+
+/**
+ * Dev control: what became of the payout. "paid" pays the held amount out, "failed" gives it back. An operator's
+ * transfer is settled by the local operator, which calls back as the real one does; an agent's as the agent's
+ * confirmation would.
+ */
+export const devSettleWithdrawal = callableContract({
+  name: 'devSettleWithdrawal',
+  input: z.strictObject({ withdrawalId: id, outcome: z.enum(['paid', 'failed']) }),
+  result: z.object({ status: z.string() }),
+});
+
+/** Dev control: an approved withdrawal nobody paid in time lapses, and its amount comes back. */
+export const devExpireWithdrawal = callableContract({
+  name: 'devExpireWithdrawal',
+  input: z.strictObject({ withdrawalId: id }),
+  result: z.object({ status: z.string() }),
+});
+
+/** Dev control: Mavendo decides an open dispute; "upheld" credits the amount back to the doctor. */
+export const devDecideWithdrawalDispute = callableContract({
+  name: 'devDecideWithdrawalDispute',
+  input: z.union([
+    z.strictObject({ withdrawalId: id, decision: z.literal('upheld') }),
+    z.strictObject({ withdrawalId: id, decision: z.literal('rejected'), disputeReason: text(500) }),
+  ]),
+  result: z.object({ disputeStatus: z.string() }),
 });
 
 /**

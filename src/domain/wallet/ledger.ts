@@ -34,9 +34,17 @@ export type LedgerDirection = 'credit' | 'debit';
 
 /**
  * The platform's own accounts. Money enters the wallets from the first three (an operator's payment clearing, cash
- * an agent took in, the platform's own promotions) and the platform's earnings collect in `commission`.
+ * an agent took in, the platform's own promotions) and leaves by them when a withdrawal is paid out; the platform's
+ * earnings collect in `commission`, and what it gives back by its own decision (a dispute upheld) comes from
+ * `adjustments`.
  */
-export const PLATFORM_ACCOUNTS = ['operator_clearing', 'field_cash', 'promotions', 'commission'] as const;
+export const PLATFORM_ACCOUNTS = [
+  'operator_clearing',
+  'field_cash',
+  'promotions',
+  'commission',
+  'adjustments',
+] as const;
 export type PlatformAccount = (typeof PLATFORM_ACCOUNTS)[number];
 
 /** The `details.reason` of the money refusals. */
