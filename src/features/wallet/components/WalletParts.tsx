@@ -1,3 +1,4 @@
+import type { SvgIconComponent } from '@mui/icons-material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -9,7 +10,8 @@ import { MavendoColors } from '../../../core/theme/MavendoColors';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 
-// The controls every wallet view shares: the balance card, the card of an empty list and the centred message.
+// The controls every wallet view shares: the column, the balance card, the card of an empty list and the centred
+// message.
 
 /** A card with the info icon and a message, for a list with nothing in it. */
 export function EmptyCard({ message }: { message: string }) {
@@ -42,7 +44,7 @@ export interface BalanceCardProps {
   availableMinor: number;
   currency: string;
   /** The full-width button under the amount, when the view has one. */
-  action?: { label: string; disabled: boolean; onClick: () => void };
+  action?: { label: string; icon?: SvgIconComponent; disabled: boolean; onClick: () => void };
 }
 
 // The light theme's primary in both themes: the dark one's is too light for white text.
@@ -68,6 +70,7 @@ export function BalanceCard({ label, availableMinor, currency, action }: Balance
           fullWidth
           disabled={action.disabled}
           onClick={action.onClick}
+          startIcon={action.icon === undefined ? undefined : <action.icon />}
           sx={{ bgcolor: '#fff', color: CARD_COLOUR, '&:hover': { bgcolor: '#f1f1f1' }, mt: '8px' }}
         >
           {action.label}
@@ -76,3 +79,20 @@ export function BalanceCard({ label, availableMinor, currency, action }: Balance
     </Card>
   );
 }
+
+/** The views' one column, centred on wide screens. */
+export const Column = ({ children }: { children: ReactNode }) => (
+  <Box
+    sx={{
+      width: '100%',
+      maxWidth: '720px',
+      mx: 'auto',
+      p: '16px',
+      display: 'flex',
+      flexDirection: 'column',
+      gap: '16px',
+    }}
+  >
+    {children}
+  </Box>
+);

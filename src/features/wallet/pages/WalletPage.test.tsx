@@ -6,13 +6,20 @@ import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor'
 import { FakeLifecycle } from '../../../core/platform/fakes';
 import type { StreamOpener } from '../../../core/streams';
 import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
-import { decodeWalletEntry, type RechargeAgent, type WalletEntry } from '../../../domain/wallet/walletRecords';
+import {
+  type DoctorWithdrawal,
+  decodeDoctorWithdrawal,
+  decodeWalletEntry,
+  type RechargeAgent,
+  type WalletEntry,
+} from '../../../domain/wallet/walletRecords';
 import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { startTopUp } from '../components/TopUpDialogs';
+import type { WithdrawalRequest } from '../data/WalletRepository';
 import { WalletPage, type WalletPageProps } from './WalletPage';
 
 const t = localizationsForLocale('fr');
@@ -59,6 +66,7 @@ let monitor: ConnectionMonitor;
 let probe: (number | null)[];
 let wallet: ReturnType<typeof hand<WalletSnapshot>>;
 let ledger: ReturnType<typeof hand<readonly WalletEntry[]>>;
+let withdrawals: ReturnType<typeof hand<readonly DoctorWithdrawal[]>>;
 
 beforeAll(loadAllCatalogues);
 beforeEach(() => {
@@ -71,6 +79,7 @@ beforeEach(() => {
   ConnectionMonitor.resetForTests(monitor);
   wallet = hand();
   ledger = hand();
+  withdrawals = hand();
 });
 afterEach(() => {
   restoreClock();
@@ -89,6 +98,10 @@ function repo(over: Partial<WalletPageProps['repository']> = {}) {
     createPatientTopUpRequest: vi.fn(async () => 'q1'),
     createPaymentIntent: vi.fn(async () => ({ intentId: 'mp_1', status: 'succeeded' })),
     refreshPaymentIntent: vi.fn(async () => ({ intentId: 'mp_1', status: 'succeeded' })),
+    watchWithdrawals: () => withdrawals.open,
+    payoutProviderNames: vi.fn(async () => ['lumicash', 'sandbox']),
+    requestDoctorWithdrawal: vi.fn(async (_r: WithdrawalRequest) => 'w-new'),
+    disputeWithdrawal: vi.fn(async (_id: string, _note: string) => {}),
     ...over,
   };
 }
@@ -402,5 +415,298 @@ describe('the choice of way, once the phone can pay', () => {
     const { payFromPhone } = start(providers);
     expect(await screen.findByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge })).toBeInTheDocument();
     expect(payFromPhone).not.toHaveBeenCalled();
+  });
+});
+
+const DAY = 86_400_000;
+const withdrawal = (id: string, data: Record<string, unknown>) => decodeDoctorWithdrawal(data, id);
+const asDoctor = () => repo({ currentUid: 'd1', loadRole: vi.fn(async () => 'doctor' as string | null) });
+
+describe('the doctor view', () => {
+  test("this month's earnings and urgent part, the urgent card, the rows with the urgent breakdown", async () => {
+    await show(asDoctor());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 12_000, heldMinor: 3000 });
+    expect(screen.queryByRole('region', { name: t.walletConsultationsUrgentesCeMois })).toBeNull();
+    ledger.emit().next([
+      entry('u1', {
+        type: 'doctor_credit',
+        direction: 'credit',
+        amountMinor: 10_000,
+        referenceId: 'urgent_appointment_a1',
+        urgentSurchargeMinor: 2500,
+        platformCommissionMinor: 2500,
+        createdAt: at(Date.UTC(2026, 2, 3, 12, 5)),
+      }),
+      entry('c1', { type: 'doctor_credit', direction: 'credit', amountMinor: 8000, createdAt: at(NOW - DAY) }),
+      entry('u2', { type: 'doctor_credit', amountMinor: 4000, source: 'urgent', createdAt: at(NOW - 2 * DAY) }),
+      entry('s1', { type: 'doctor_credit', amountMinor: 9999, createdAt: null }),
+      entry('w1', { type: 'withdrawal', direction: 'debit', amountMinor: 3000, createdAt: at(NOW - DAY) }),
+      entry('p1', { type: 'withdrawal_paid', direction: 'debit', amountMinor: 1000, createdAt: at(NOW - DAY) }),
+    ]);
+    // The urgent credit of March is no earning of June's.
+    expect(screen.getByText(t.walletRevenusCeMois).parentElement).toHaveTextContent('12 000 BIF');
+    expect(screen.getByText(t.walletEnTraitement).parentElement).toHaveTextContent('3 000 BIF');
+    expect(screen.getByRole('region', { name: t.walletConsultationsUrgentesCeMois })).toHaveTextContent('4 000 BIF');
+    const rows = within(screen.getByRole('list', { name: t.walletHistoriqueDesOperations })).getAllByRole('listitem');
+    const march = new Date(Date.UTC(2026, 2, 3, 12, 5));
+    const hhmm = `${String(march.getHours()).padStart(2, '0')}:05`;
+    expect(rows[0]).toHaveTextContent(
+      `${t.dashUrgent}03 mars 2026, ${hhmm} Base 0 BIF + urgence 2 500 BIF − commission 2 500 BIF+10 000 BIF`,
+    );
+    expect(rows[3]).toHaveTextContent(`${t.walletConsultationTerminee}${t.walletSynchronisation}+9 999 BIF`);
+    expect(rows[4]).toHaveTextContent(`${t.walletRetraitDemande}`);
+    expect(rows[4]?.textContent?.endsWith(`\u2212${money('3 000 BIF')}`)).toBe(true);
+    expect(rows[5]?.textContent?.endsWith(`${t.walletSynchronisation}`)).toBe(false);
+    expect(rows[5]?.textContent?.endsWith(money('1 000 BIF'))).toBe(true);
+    expect(rows[5]?.textContent).not.toMatch(/[+\u2212]1/);
+  });
+
+  test('the five newest withdrawals, each with its status, dispute pill or dispute button', async () => {
+    await show(asDoctor());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    ledger.emit().next([]);
+    expect(screen.getByText(t.walletAucuneDemandeDeRetrait)).toBeInTheDocument();
+    const paid = (id: string, paidAgo: number, more: Record<string, unknown> = {}) =>
+      withdrawal(id, {
+        status: 'paid',
+        amountMinor: 5000,
+        paidAt: at(NOW - paidAgo),
+        createdAt: at(NOW - 20 * DAY),
+        ...more,
+      });
+    withdrawals
+      .emit()
+      .next([
+        paid('a', 13 * DAY, { payoutMethod: 'enoti', payoutAccount: '+25779123456' }),
+        paid('b', 15 * DAY),
+        paid('c', DAY, { disputeStatus: 'open' }),
+        paid('d', DAY, { disputeStatus: 'rejected', disputeReason: 'Reçu signé' }),
+        withdrawal('e', { status: 'on_hold', reason: 'Vérification' }),
+        withdrawal('f', { status: 'requested' }),
+        withdrawal('g', { status: 'requested' }),
+      ]);
+    const rows = within(screen.getByRole('list', { name: t.walletDemandesDeRetrait })).getAllByRole('listitem');
+    expect(rows).toHaveLength(5);
+    expect(rows[0]).toHaveTextContent(`eNoti • ••••3456 • ${formatDay(NOW - 20 * DAY)}`);
+    expect(within(rows[0] as HTMLElement).getByRole('button', { name: t.walletDisputeAction })).toBeEnabled();
+    expect(within(rows[1] as HTMLElement).queryByRole('button')).toBeNull();
+    expect(rows[1]).toHaveTextContent(t.walletPaye);
+    expect(rows[2]).toHaveTextContent(t.walletDisputeOpen);
+    expect(within(rows[2] as HTMLElement).queryByRole('button')).toBeNull();
+    expect(rows[3]).toHaveTextContent(`${t.walletDisputeRejected}${t.docReasonLine('Reçu signé')}`);
+    expect(rows[4]).toHaveTextContent(`${t.docReasonLine('Vérification')}on_hold`);
+  });
+
+  test('failures name their bare code; a failing withdrawals list leaves the rest of the view', async () => {
+    await show(asDoctor());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 1, heldMinor: 0 });
+    ledger.emit().next([]);
+    withdrawals
+      .emit()
+      .fail(Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' }));
+    expect(screen.getByText(t.walletWithdrawalsUnavailable('permission-denied'))).toBeInTheDocument();
+    expect(screen.queryByText(/insufficient/)).toBeNull();
+    expect(screen.getByRole('button', { name: t.walletDemanderUnRetrait })).toBeEnabled();
+    wallet.emit().fail(Object.assign(new Error('The SDK speaks'), { code: 'firestore/unavailable' }));
+    expect(screen.getByText(t.walletEarningsUnavailable('unavailable'))).toBeInTheDocument();
+  });
+
+  test('the request button needs something available and the network', async () => {
+    await show(asDoctor());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    expect(screen.getByRole('button', { name: t.walletDemanderUnRetrait })).toBeDisabled();
+    wallet.emit().next({ currency: 'BIF', availableMinor: 1, heldMinor: 0 });
+    expect(screen.getByRole('button', { name: t.walletDemanderUnRetrait })).toBeEnabled();
+    probe.push(null, null);
+    await act(() => monitor.check());
+    await act(() => monitor.check());
+    expect(screen.getByRole('button', { name: t.walletDemanderUnRetrait })).toBeDisabled();
+  });
+});
+
+function formatDay(ms: number): string {
+  const d = new Date(ms);
+  return `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+}
+
+async function openWithdrawal(r = asDoctor(), availableMinor = 10_000) {
+  await show(r);
+  wallet.emit().next({ currency: 'BIF', availableMinor, heldMinor: 0 });
+  ledger.emit().next([]);
+  fireEvent.click(screen.getByRole('button', { name: t.walletDemanderUnRetrait }));
+  await act(async () => {});
+  const dialog = screen.getByRole('dialog', { name: t.walletDemanderUnRetrait });
+  const type = (label: string, value: string) =>
+    fireEvent.change(within(dialog).getByLabelText(label), { target: { value } });
+  return { r, dialog, type };
+}
+
+async function choose(dialog: HTMLElement, option: string) {
+  fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: t.walletModeDePaiement }));
+  fireEvent.click(await screen.findByRole('option', { name: option }));
+}
+
+describe('the withdrawal dialog', () => {
+  test('the agents’ two ways, then the operators that pay out; the account label follows the choice', async () => {
+    const { dialog, type } = await openWithdrawal();
+    expect(dialog).toHaveTextContent(t.walletAvailable('10 000 BIF'));
+    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: t.walletModeDePaiement }));
+    const options = (await screen.findAllByRole('option')).map((o) => o.textContent);
+    expect(options).toEqual([
+      'Lumicash',
+      'eNoti',
+      t.walletPayoutByTransfer('Lumicash'),
+      t.walletPayoutByTransfer('Sandbox (test)'),
+    ]);
+    fireEvent.click(screen.getByRole('option', { name: 'eNoti' }));
+    type(t.walletNumeroEnoti, '79 12 34 56');
+    await choose(dialog, 'Lumicash');
+    expect(within(dialog).getByLabelText(t.walletNumeroLumicash)).toHaveValue('79 12 34 56');
+    expect(within(dialog).queryByText(t.walletPayoutByTransferHint)).toBeNull();
+    await choose(dialog, t.walletPayoutByTransfer('Sandbox (test)'));
+    expect(within(dialog).getByLabelText(t.walletPayoutPhoneLabel)).toHaveValue('79 12 34 56');
+    expect(within(dialog).getByText(t.walletPayoutByTransferHint)).toBeInTheDocument();
+  });
+
+  test('an invalid form sends nothing; a valid one sends its request, closes and tells the page', async () => {
+    const { r, dialog, type } = await openWithdrawal();
+    type(t.walletTitulaireDuCompte, 'Jean Bizimana');
+    type(t.walletNumeroLumicash, '79123456');
+    type(t.walletMontantEnBif, '10 001');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmer' }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(t.walletVerifiezLeMontantLeTitulaire);
+    expect(r.requestDoctorWithdrawal).not.toHaveBeenCalled();
+    type(t.walletMontantEnBif, '10 000');
+    await choose(dialog, t.walletPayoutByTransfer('Lumicash'));
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmer' }));
+    });
+    expect(r.requestDoctorWithdrawal).toHaveBeenCalledWith({
+      accountHolder: 'Jean Bizimana',
+      amountMinor: 10_000,
+      operatorChannel: true,
+      payoutAccount: '79123456',
+      payoutMethod: 'lumicash',
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(await screen.findByText(t.walletDemandeEnregistreeLeMontantEst)).toBeInTheDocument();
+  });
+
+  test('a refusal shows its line and keeps the form; while sending nothing can be pressed', async () => {
+    let refuse: (e: unknown) => void = () => {};
+    const requestDoctorWithdrawal = vi.fn(
+      () =>
+        new Promise<string>((_resolve, reject) => {
+          refuse = reject;
+        }),
+    );
+    const { dialog, type } = await openWithdrawal(repo({ ...asDoctor(), requestDoctorWithdrawal }));
+    type(t.walletTitulaireDuCompte, 'Jean');
+    type(t.walletNumeroLumicash, '79123456');
+    type(t.walletMontantEnBif, '500');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Confirmer' }));
+    expect(within(dialog).getByRole('button', { name: t.walletEnvoi })).toBeDisabled();
+    expect(within(dialog).getByRole('button', { name: 'Annuler' })).toBeDisabled();
+    expect(within(dialog).getByLabelText(t.walletMontantEnBif)).toBeDisabled();
+    await act(async () => refuse(new FunctionsError('resource-exhausted', 'x', { reason: 'no_agent_available' })));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(t.walletAucunAgentCompatibleNEst);
+    expect(within(dialog).getByLabelText(t.walletMontantEnBif)).toHaveValue('500');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText(t.walletDemandeEnregistreeLeMontantEst)).toBeNull();
+  });
+
+  test('without the operators, only the agents’ two ways', async () => {
+    const { dialog } = await openWithdrawal(
+      repo({ ...asDoctor(), payoutProviderNames: vi.fn(async () => Promise.reject(new Error('offline'))) }),
+    );
+    fireEvent.mouseDown(within(dialog).getByRole('combobox', { name: t.walletModeDePaiement }));
+    expect((await screen.findAllByRole('option')).map((o) => o.textContent)).toEqual(['Lumicash', 'eNoti']);
+  });
+});
+
+describe('the dispute dialog', () => {
+  async function openDispute(r = asDoctor()) {
+    await show(r);
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    ledger.emit().next([]);
+    withdrawals.emit().next([withdrawal('w9', { status: 'paid', amountMinor: 5000, paidAt: at(NOW - DAY) })]);
+    fireEvent.click(screen.getByRole('button', { name: t.walletDisputeAction }));
+    const dialog = screen.getByRole('dialog', { name: t.walletDisputeTitle });
+    const note = within(dialog).getByLabelText(t.walletDisputeNoteLabel);
+    return { r, dialog, note };
+  }
+
+  test('a note of nine characters is too short; ten are sent trimmed, then the page says it was sent', async () => {
+    const { r, dialog, note } = await openDispute();
+    expect(note).toHaveAttribute('maxlength', '1000');
+    fireEvent.change(note, { target: { value: '  123456789  ' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: t.walletDisputeSend }));
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(t.walletDisputeNoteTooShort);
+    expect(r.disputeWithdrawal).not.toHaveBeenCalled();
+    fireEvent.change(note, { target: { value: '  1234567890  ' } });
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: t.walletDisputeSend }));
+    });
+    expect(r.disputeWithdrawal).toHaveBeenCalledWith('w9', '1234567890');
+    expect(await screen.findByText(t.walletDisputeSent)).toBeInTheDocument();
+  });
+
+  test.each([
+    [
+      'already_disputed',
+      new FunctionsError('failed-precondition', 'x', { reason: 'already_disputed' }),
+      () => t.walletDisputeAlready,
+    ],
+    ['a network failure', new FunctionsError('unavailable', 'fetch failed'), () => t.walletDisputeFailed],
+  ])('%s: its line, and the note stays', async (_what, error, line) => {
+    const { dialog, note } = await openDispute(
+      repo({ ...asDoctor(), disputeWithdrawal: vi.fn(async () => Promise.reject(error)) }),
+    );
+    fireEvent.change(note, { target: { value: 'Je n’ai rien reçu.' } });
+    await act(async () => {
+      fireEvent.click(within(dialog).getByRole('button', { name: t.walletDisputeSend }));
+    });
+    expect(within(dialog).getByRole('alert')).toHaveTextContent(line());
+    expect(note).toHaveValue('Je n’ai rien reçu.');
+  });
+
+  test('cancel shows nothing; offline the send button is off', async () => {
+    const { dialog } = await openDispute();
+    probe.push(null, null);
+    await act(() => monitor.check());
+    await act(() => monitor.check());
+    expect(within(dialog).getByRole('button', { name: t.walletDisputeSend })).toBeDisabled();
+    fireEvent.click(within(dialog).getByRole('button', { name: t.cancel }));
+    await act(async () => {});
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText(t.walletDisputeSent)).toBeNull();
+  });
+});
+
+describe('the agent view', () => {
+  test("this month's commissions; the history keeps last month's and only commissions", async () => {
+    await show(repo({ currentUid: 'g1', loadRole: vi.fn(async () => 'agent' as string | null) }));
+    wallet.emit().next({ currency: 'BIF', availableMinor: 700, heldMinor: 0 });
+    expect(screen.getByText(t.walletAucuneCommissionPourLeMoment)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: t.walletDemanderUnRetrait })).toBeNull();
+    ledger.emit().next([
+      entry('k1', {
+        type: 'agent_commission',
+        direction: 'credit',
+        amountMinor: 150,
+        subtype: 'withdrawal',
+        createdAt: at(NOW - DAY),
+      }),
+      entry('t1', { type: 'top_up', direction: 'credit', amountMinor: 9000, createdAt: at(NOW - DAY) }),
+      entry('k2', { type: 'agent_commission', direction: 'credit', amountMinor: 400, createdAt: at(NOW - 30 * DAY) }),
+    ]);
+    expect(screen.getByText(t.walletCommissionsCeMois).parentElement).toHaveTextContent('150 BIF');
+    const rows = within(screen.getByRole('list', { name: t.walletHistoriqueDesOperations })).getAllByRole('listitem');
+    expect(rows.map((r) => r.textContent?.split(/\d/)[0])).toEqual([
+      t.walletCommissionRetrait,
+      t.walletCommissionRecharge,
+    ]);
   });
 });

@@ -22,13 +22,15 @@ import { PatientLedgerRow, TopUpReceiptDialog } from '../components/LedgerRow';
 import { MobilePaymentDialog } from '../components/MobilePaymentDialog';
 import type { MobilePaymentRepository } from '../components/MobilePaymentSession';
 import { startTopUp, type TopUpRepository } from '../components/TopUpDialogs';
-import { BalanceCard, CentredMessage, CentredProgress, EmptyCard } from '../components/WalletParts';
+import { BalanceCard, CentredMessage, CentredProgress, Column, EmptyCard } from '../components/WalletParts';
 import type { WalletRepository } from '../data/WalletRepository';
+import { AgentView, DoctorView, type DoctorWalletRepository } from './EarningsViews';
 
 export interface WalletPageProps {
   repository: Pick<WalletRepository, 'currentUid' | 'loadRole' | 'watchWallet' | 'watchLedger'> &
     TopUpRepository &
-    MobilePaymentRepository;
+    MobilePaymentRepository &
+    DoctorWalletRepository;
 }
 
 type RoleRead = { state: 'waiting' } | { state: 'failed' } | { state: 'done'; role: string | null };
@@ -46,14 +48,11 @@ export function WalletPage({ repository }: WalletPageProps) {
   if (role.state === 'waiting') return <Frame body={<CentredProgress label={t.walletTitle} />} />;
   if (role.state === 'failed')
     return <Frame body={<CentredMessage>{t.walletProfilIndisponibleVerifiezVotreConnexion}</CentredMessage>} />;
-  if (role.role === 'doctor' || role.role === 'agent') {
-    // Their earnings and commissions views come with the withdrawals; until then the balance alone.
-    return (
-      <Frame
-        title={role.role === 'doctor' ? t.walletMesRevenus : t.walletMesCommissions}
-        body={<BalanceView repository={repository} uid={uid} />}
-      />
-    );
+  if (role.role === 'doctor') {
+    return <Frame title={t.walletMesRevenus} body={<DoctorView repository={repository} uid={uid} />} />;
+  }
+  if (role.role === 'agent') {
+    return <Frame title={t.walletMesCommissions} body={<AgentView repository={repository} uid={uid} />} />;
   }
   return <Frame title="Portefeuille" body={<PatientView repository={repository} uid={uid} />} />;
 }
@@ -99,22 +98,6 @@ function Frame({ title, body }: { title?: string; body: ReactNode }) {
   );
 }
 
-const Column = ({ children }: { children: ReactNode }) => (
-  <Box
-    sx={{
-      width: '100%',
-      maxWidth: '720px',
-      mx: 'auto',
-      p: '16px',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '16px',
-    }}
-  >
-    {children}
-  </Box>
-);
-
 interface ViewProps {
   repository: WalletPageProps['repository'];
   uid: string;
@@ -123,22 +106,6 @@ interface ViewProps {
 /** The wallet live, or its failure by its bare code (never the SDK's own words). */
 function useWallet(repository: ViewProps['repository'], uid: string) {
   return useStream(uid, (u) => repository.watchWallet(u));
-}
-
-function BalanceView({ repository, uid }: ViewProps) {
-  const t = useAppLocalizations();
-  const wallet = useWallet(repository, uid);
-  if (wallet.state === 'error') return <CentredMessage>{t.walletUnavailable(errorCode(wallet.error))}</CentredMessage>;
-  if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
-  return (
-    <Column>
-      <BalanceCard
-        label={t.walletSoldeDisponible}
-        availableMinor={wallet.data.availableMinor}
-        currency={wallet.data.currency}
-      />
-    </Column>
-  );
 }
 
 function PatientView({ repository, uid }: ViewProps) {

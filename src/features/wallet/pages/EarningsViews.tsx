@@ -1,0 +1,232 @@
+import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
+import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
+import Box from '@mui/material/Box';
+import Card from '@mui/material/Card';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import Typography from '@mui/material/Typography';
+import { Fragment, type ReactNode } from 'react';
+import { clock } from '../../../core/clock';
+import { useIsOnline } from '../../../core/connectivity/useIsOnline';
+import { errorCode } from '../../../core/firebase/errorCode';
+import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
+import type { DoctorWithdrawal, WalletEntry } from '../../../domain/wallet/walletRecords';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { showDialog } from '../../../shared/DialogHost';
+import { formatWalletAmount } from '../../../shared/formatMoney';
+import { IconBadge } from '../../../shared/IconBadge';
+import { MetricTile } from '../../../shared/MetricTile';
+import { showNotice } from '../../../shared/NoticeHost';
+import { SectionHeader } from '../../../shared/SectionHeader';
+import { toneBackground } from '../../../shared/Tone';
+import { useShown } from '../../../shared/useShown';
+import { useStream } from '../../../shared/useStream';
+import { EarningsRow, WithdrawalRow } from '../components/EarningsRows';
+import { BalanceCard, CentredMessage, CentredProgress, Column, EmptyCard } from '../components/WalletParts';
+import { type DisputeAnswer, DisputeDialog, WithdrawalDialog } from '../components/WithdrawalDialogs';
+import type { WalletRepository } from '../data/WalletRepository';
+import { agentMonthCommissions, commissionEntries, doctorMonthFigures } from '../rules';
+
+// The wallet of a doctor (earnings, withdrawals and their disputes) and of an agent (commissions).
+
+/** How many withdrawals the doctor sees: the newest. */
+const WITHDRAWALS_SHOWN = 5;
+
+type Reads = Pick<WalletRepository, 'watchWallet' | 'watchLedger'>;
+export type DoctorWalletRepository = Reads &
+  Pick<WalletRepository, 'watchWithdrawals' | 'disputeWithdrawal' | 'payoutProviderNames' | 'requestDoctorWithdrawal'>;
+
+interface ViewProps<R> {
+  repository: R;
+  uid: string;
+}
+
+/**
+ * The wallet, then its ledger (empty until its first snapshot); the view once the wallet is there. Failures are
+ * named by their bare code, never the SDK's own words.
+ */
+function WalletAndLedger({
+  repository,
+  uid,
+  children,
+}: ViewProps<Reads> & { children: (wallet: WalletSnapshot, ledger: readonly WalletEntry[]) => ReactNode }) {
+  const t = useAppLocalizations();
+  const wallet = useStream(uid, (u) => repository.watchWallet(u));
+  const ledger = useStream(wallet.state === 'data' ? uid : undefined, (u) => repository.watchLedger(u));
+  if (wallet.state === 'error') {
+    return <CentredMessage>{t.walletEarningsUnavailable(errorCode(wallet.error))}</CentredMessage>;
+  }
+  if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
+  if (ledger.state === 'error') {
+    return <CentredMessage>{t.walletHistoryUnavailable(errorCode(ledger.error))}</CentredMessage>;
+  }
+  return <>{children(wallet.data, ledger.state === 'data' ? ledger.data : [])}</>;
+}
+
+/** Rows in one card, with a divider between two. */
+function RowsCard<T extends { id: string }>({
+  label,
+  items,
+  row,
+}: {
+  label: string;
+  items: readonly T[];
+  row: (item: T) => ReactNode;
+}) {
+  return (
+    <Card variant="outlined">
+      <List disablePadding aria-label={label}>
+        {items.map((item, i) => (
+          <Fragment key={item.id}>
+            {i > 0 && <Divider component="li" />}
+            {row(item)}
+          </Fragment>
+        ))}
+      </List>
+    </Card>
+  );
+}
+
+function MutedNote({ children }: { children: string }) {
+  const colors = useMavendoColors();
+  return (
+    <Typography variant="bodySmall" sx={{ color: colors.muted }}>
+      {children}
+    </Typography>
+  );
+}
+
+export function DoctorView({ repository, uid }: ViewProps<DoctorWalletRepository>) {
+  const t = useAppLocalizations();
+  const colors = useMavendoColors();
+  const online = useIsOnline();
+  const shown = useShown();
+  return (
+    <WalletAndLedger repository={repository} uid={uid}>
+      {(w, ledger) => {
+        const money = (minor: number) => formatWalletAmount(minor, w.currency);
+        const { earningsMinor, urgentMinor } = doctorMonthFigures(ledger, clock.now());
+        // A tap outside does not close it: a request may be on its way.
+        const requestWithdrawal = async () => {
+          const requested = await showDialog<boolean>((close) => (
+            <WithdrawalDialog
+              repository={repository}
+              availableMinor={w.availableMinor}
+              availableLabel={money(w.availableMinor)}
+              onClose={close}
+            />
+          ));
+          if (requested === true && shown()) showNotice(t.walletDemandeEnregistreeLeMontantEst);
+        };
+        return (
+          <Column>
+            <BalanceCard
+              label={t.walletAvailableLabel}
+              availableMinor={w.availableMinor}
+              currency={w.currency}
+              action={{
+                label: t.walletDemanderUnRetrait,
+                icon: AccountBalanceOutlined,
+                disabled: w.availableMinor <= 0 || !online,
+                onClick: () => void requestWithdrawal(),
+              }}
+            />
+            <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
+              <MetricTile label={t.walletEnTraitement} value={money(w.heldMinor)} highlight={false} />
+              <MetricTile label={t.walletRevenusCeMois} value={money(earningsMinor)} highlight />
+            </Box>
+            {urgentMinor > 0 && (
+              <Card
+                component="section"
+                aria-label={t.walletConsultationsUrgentesCeMois}
+                sx={{ p: '14px', bgcolor: toneBackground('urgent', colors), display: 'flex', gap: '12px' }}
+              >
+                <IconBadge icon={EmergencyOutlined} tone="urgent" size={40} />
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Typography variant="bodyLarge">{t.walletConsultationsUrgentesCeMois}</Typography>
+                  <Typography variant="bodySmall">{t.walletMontantNetIncluantLaMajoration}</Typography>
+                </Box>
+                <Typography sx={{ fontWeight: 700, whiteSpace: 'nowrap', alignSelf: 'center' }}>
+                  {money(urgentMinor)}
+                </Typography>
+              </Card>
+            )}
+            <MutedNote>{t.walletCreditApresClotureDeLa}</MutedNote>
+            <SectionHeader title={t.walletDemandesDeRetrait} />
+            <Withdrawals repository={repository} uid={uid} />
+            <SectionHeader title={t.walletHistoriqueDesOperations} />
+            {ledger.length === 0 ? (
+              <EmptyCard message={t.walletAucuneOperationPourLeMoment} />
+            ) : (
+              <RowsCard
+                label={t.walletHistoriqueDesOperations}
+                items={ledger}
+                row={(entry) => <EarningsRow entry={entry} />}
+              />
+            )}
+            <MutedNote>{t.walletUneDemandeDeRetraitDeplace}</MutedNote>
+          </Column>
+        );
+      }}
+    </WalletAndLedger>
+  );
+}
+
+/** The five newest withdrawals; a failure replaces this list only. */
+function Withdrawals({ repository, uid }: ViewProps<DoctorWalletRepository>) {
+  const t = useAppLocalizations();
+  const shown = useShown();
+  const list = useStream(uid, (u) => repository.watchWithdrawals(u));
+  if (list.state === 'error') {
+    return <Typography>{t.walletWithdrawalsUnavailable(errorCode(list.error))}</Typography>;
+  }
+  if (list.state !== 'data' || list.data.length === 0) return <EmptyCard message={t.walletAucuneDemandeDeRetrait} />;
+  // A tap outside closes it; the page then says nothing.
+  const dispute = async (w: DoctorWithdrawal) => {
+    const answer = await showDialog<DisputeAnswer>((close) => (
+      <DisputeDialog onSubmit={(note) => repository.disputeWithdrawal(w.id, note)} onClose={close} />
+    ));
+    if (answer === 'sent' && shown()) showNotice(t.walletDisputeSent);
+  };
+  const nowMs = clock.now();
+  return (
+    <RowsCard
+      label={t.walletDemandesDeRetrait}
+      items={list.data.slice(0, WITHDRAWALS_SHOWN)}
+      row={(w) => <WithdrawalRow withdrawal={w} nowMs={nowMs} onDispute={(x) => void dispute(x)} />}
+    />
+  );
+}
+
+export function AgentView({ repository, uid }: ViewProps<Reads>) {
+  const t = useAppLocalizations();
+  return (
+    <WalletAndLedger repository={repository} uid={uid}>
+      {(w, ledger) => {
+        const commissions = commissionEntries(ledger);
+        return (
+          <Column>
+            <BalanceCard label={t.walletAvailableLabel} availableMinor={w.availableMinor} currency={w.currency} />
+            <MetricTile
+              label={t.walletCommissionsCeMois}
+              value={formatWalletAmount(agentMonthCommissions(ledger, clock.now()), w.currency)}
+              highlight
+            />
+            <MutedNote>{t.walletCommissionInfo}</MutedNote>
+            <SectionHeader title={t.walletHistoriqueDesOperations} />
+            {commissions.length === 0 ? (
+              <EmptyCard message={t.walletAucuneCommissionPourLeMoment} />
+            ) : (
+              <RowsCard
+                label={t.walletHistoriqueDesOperations}
+                items={commissions}
+                row={(entry) => <EarningsRow entry={entry} />}
+              />
+            )}
+          </Column>
+        );
+      }}
+    </WalletAndLedger>
+  );
+}
