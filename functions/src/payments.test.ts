@@ -1,7 +1,5 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type OperatorStandIn, startOperatorStandIn } from '../../scripts/operatorStandIn';
+import type { OperatorStandIn } from '../../scripts/operatorStandIn';
 import {
   createPaymentIntent,
   devSetPaymentOutcome,
@@ -12,8 +10,9 @@ import {
 } from './payments';
 import { signedHeaders } from './shared/operatorProtocol';
 import type { Services } from './shared/services';
+import { startOperatorStack } from './testing/operatorStack';
 import { refusalOf } from './testing/refusalOf';
-import { authOf, newUid, testServices } from './testing/testServices';
+import { authOf, newUid } from './testing/testServices';
 
 // The payment intents against the emulator and the local operator stand-in, which calls back into a small
 // server of the test's own that hands the reports to the functions' callback handler.
@@ -22,29 +21,13 @@ const SECRET = 'payments-test-secret';
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 
 let operator: OperatorStandIn;
-let callbacks: Server;
 let s: Services;
 let clockMs = NOW;
 
+let closeStack: () => Promise<void>;
+
 beforeAll(async () => {
-  operator = await startOperatorStandIn({ host: '127.0.0.1', port: 0, secret: SECRET });
-  callbacks = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const rawBody = Buffer.concat(chunks).toString('utf8');
-      handleOperatorCallback({ method: req.method ?? '', headers: req.headers, rawBody }, s).then(
-        (status) => res.writeHead(status).end(),
-        () => res.writeHead(500).end(),
-      );
-    });
-  });
-  await new Promise<void>((r) => callbacks.listen(0, '127.0.0.1', () => r()));
-  const callbackUrl = `http://127.0.0.1:${(callbacks.address() as AddressInfo).port}/operatorCallback`;
-  s = testServices({
-    now: async () => clockMs,
-    env: { OPERATOR_API_SECRET: SECRET, OPERATOR_STAND_IN_URL: operator.url, OPERATOR_CALLBACK_URL: callbackUrl },
-  });
+  ({ operator, s, close: closeStack } = await startOperatorStack(SECRET, async () => clockMs));
   for (const [name, enabled] of [
     ['sandbox', true],
     ['lumicash', true],
@@ -54,10 +37,7 @@ beforeAll(async () => {
   }
 });
 
-afterAll(async () => {
-  await operator.close();
-  await new Promise((r) => callbacks.close(r));
-});
+afterAll(() => closeStack());
 
 async function patient(role = 'patient'): Promise<string> {
   const uid = newUid('pay');

@@ -1,14 +1,13 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { type OperatorStandIn, startOperatorStandIn } from '../../scripts/operatorStandIn';
+import type { OperatorStandIn } from '../../scripts/operatorStandIn';
 import { DISPUTE_WINDOW_MS } from '../../src/domain/wallet/walletRecords';
 import { handleOperatorCallback } from './payments';
 import { Money } from './shared/money';
 import { signedHeaders } from './shared/operatorProtocol';
 import type { Services } from './shared/services';
+import { startOperatorStack } from './testing/operatorStack';
 import { refusalOf } from './testing/refusalOf';
-import { authOf, newUid, testServices } from './testing/testServices';
+import { authOf, newUid } from './testing/testServices';
 import {
   devDecideWithdrawal,
   devDecideWithdrawalDispute,
@@ -28,29 +27,13 @@ const LIMIT = 500_000;
 const METHOD = `lumicash-${newUid('m')}`;
 
 let operator: OperatorStandIn;
-let callbacks: Server;
 let s: Services;
 let clockMs = NOW;
 
+let closeStack: () => Promise<void>;
+
 beforeAll(async () => {
-  operator = await startOperatorStandIn({ host: '127.0.0.1', port: 0, secret: SECRET });
-  callbacks = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const rawBody = Buffer.concat(chunks).toString('utf8');
-      handleOperatorCallback({ method: req.method ?? '', headers: req.headers, rawBody }, s).then(
-        (status) => res.writeHead(status).end(),
-        () => res.writeHead(500).end(),
-      );
-    });
-  });
-  await new Promise<void>((r) => callbacks.listen(0, '127.0.0.1', () => r()));
-  const callbackUrl = `http://127.0.0.1:${(callbacks.address() as AddressInfo).port}/operatorCallback`;
-  s = testServices({
-    now: async () => clockMs,
-    env: { OPERATOR_API_SECRET: SECRET, OPERATOR_STAND_IN_URL: operator.url, OPERATOR_CALLBACK_URL: callbackUrl },
-  });
+  ({ operator, s, close: closeStack } = await startOperatorStack(SECRET, async () => clockMs));
   for (const [name, enabled, payouts] of [
     ['sandbox', true, true],
     ['lumicash', true, false],
@@ -69,10 +52,7 @@ beforeAll(async () => {
   });
 });
 
-afterAll(async () => {
-  await operator.close();
-  await new Promise((r) => callbacks.close(r));
-});
+afterAll(() => closeStack());
 
 /** A doctor (approved unless told otherwise) with `fundsMinor` available. */
 async function doctor(fundsMinor = 100_000, role = 'doctor', verificationStatus = 'approved'): Promise<string> {

@@ -17,9 +17,10 @@ import { formatDate } from '../../../shared/formatDate';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { IconBadge } from '../../../shared/IconBadge';
 import { StatusPill } from '../../../shared/StatusPill';
-import { type Tone, toneForeground } from '../../../shared/Tone';
+import type { Tone } from '../../../shared/Tone';
 import { type EarningsTitle, earningsRow } from '../rules';
 import { disputePill, disputeStateOf, withdrawalDetails, withdrawalStatusPill } from '../withdrawalRules';
+import { EntryLine } from './LedgerRow';
 
 // The rows of a doctor's and an agent's wallet: a ledger entry as earnings, and a doctor's withdrawal with its
 // status, its dispute and the way to dispute it.
@@ -47,7 +48,6 @@ const ROW_SX = { display: 'flex', alignItems: 'center', gap: '10px', width: '100
 /** One ledger entry as earnings: what it was, when (or the urgent breakdown), and the signed amount. */
 export function EarningsRow({ entry }: { entry: WalletEntry }) {
   const t = useAppLocalizations();
-  const colors = useMavendoColors();
   const row = earningsRow(entry);
   const badge = BADGES[row.badge];
   const money = (minor: number | null) => formatWalletAmount(minor ?? 0, entry.currency);
@@ -64,23 +64,15 @@ export function EarningsRow({ entry }: { entry: WalletEntry }) {
       )
     : date;
   return (
-    <ListItem disablePadding sx={ROW_SX}>
-      <IconBadge icon={badge.icon} tone={badge.tone} size={40} />
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        <Typography variant="bodyLarge">{TITLES[row.title](t)}</Typography>
-        <Typography variant="bodySmall" sx={{ color: colors.muted, whiteSpace: 'pre-line' }}>
-          {subtitle}
-        </Typography>
-      </Box>
-      <Typography
-        sx={{
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          color: row.sign === '+' ? toneForeground('success', colors) : undefined,
-        }}
-      >
-        {`${row.sign}${money(entry.amountMinor)}`}
-      </Typography>
+    <ListItem disablePadding>
+      <EntryLine
+        icon={badge.icon}
+        tone={badge.tone}
+        title={TITLES[row.title](t)}
+        subtitle={subtitle}
+        amount={`${row.sign}${money(entry.amountMinor)}`}
+        credit={row.sign === '+'}
+      />
     </ListItem>
   );
 }

@@ -16,6 +16,7 @@ import Divider from '@mui/material/Divider';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { WalletEntry } from '../../../domain/wallet/walletRecords';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
@@ -25,7 +26,7 @@ import { formatDate } from '../../../shared/formatDate';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { IconBadge } from '../../../shared/IconBadge';
 import { StatusPill } from '../../../shared/StatusPill';
-import { toneForeground } from '../../../shared/Tone';
+import { type Tone, toneForeground } from '../../../shared/Tone';
 import { type LedgerRowKind, patientLedgerRow, receiptAgent } from '../rules';
 
 const ROWS: Readonly<Record<LedgerRowKind, { title: (t: AppLocalizations) => string; icon: SvgIconComponent }>> = {
@@ -54,27 +55,16 @@ export function PatientLedgerRow({ entry, onOpenReceipt }: PatientLedgerRowProps
       ? t.walletSynchronisation
       : formatDate(entry.createdAt, 'dd MMM · HH:mm', dateLocaleOf(t.localeName));
   const amount = `${row.credit ? '+' : '\u2212'} ${formatWalletAmount(entry.amountMinor, entry.currency)}`;
-  // One padding for both kinds of row, so their badges line up; the title gives way to a long amount.
   const content = (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', px: '16px', py: '10px' }}>
-      <IconBadge icon={icon} tone={row.credit ? 'success' : 'neutral'} size={40} />
-      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-        <Typography variant="bodyLarge">{title(t)}</Typography>
-        <Typography variant="bodySmall" sx={{ color: colors.muted }}>
-          {when}
-        </Typography>
-      </Box>
-      <Typography
-        sx={{
-          fontWeight: 700,
-          whiteSpace: 'nowrap',
-          color: row.credit ? toneForeground('success', colors) : undefined,
-        }}
-      >
-        {amount}
-      </Typography>
-      {row.hasReceipt && <ChevronRight sx={{ color: colors.muted, ml: '-4px' }} />}
-    </Box>
+    <EntryLine
+      icon={icon}
+      tone={row.credit ? 'success' : 'neutral'}
+      title={title(t)}
+      subtitle={when}
+      amount={amount}
+      credit={row.credit}
+      trailing={row.hasReceipt && <ChevronRight sx={{ color: colors.muted, ml: '-4px' }} />}
+    />
   );
   return (
     <ListItem disablePadding>
@@ -86,6 +76,44 @@ export function PatientLedgerRow({ entry, onOpenReceipt }: PatientLedgerRowProps
         content
       )}
     </ListItem>
+  );
+}
+
+export interface EntryLineProps {
+  icon: SvgIconComponent;
+  tone: Tone;
+  title: string;
+  /** A date, or lines of detail under the title. */
+  subtitle: string;
+  amount: string;
+  /** The amount in the success colour. */
+  credit: boolean;
+  trailing?: ReactNode;
+}
+
+/**
+ * A ledger entry's line, the same in every wallet view: its badge, title and date, then the signed amount. One
+ * padding for rows that open something and rows that do not, so their badges line up; the title gives way to a
+ * long amount.
+ */
+export function EntryLine({ icon, tone, title, subtitle, amount, credit, trailing }: EntryLineProps) {
+  const colors = useMavendoColors();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: '10px', width: '100%', px: '16px', py: '10px' }}>
+      <IconBadge icon={icon} tone={tone} size={40} />
+      <Box sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
+        <Typography variant="bodyLarge">{title}</Typography>
+        <Typography variant="bodySmall" sx={{ color: colors.muted, whiteSpace: 'pre-line' }}>
+          {subtitle}
+        </Typography>
+      </Box>
+      <Typography
+        sx={{ fontWeight: 700, whiteSpace: 'nowrap', color: credit ? toneForeground('success', colors) : undefined }}
+      >
+        {amount}
+      </Typography>
+      {trailing}
+    </Box>
   );
 }
 

@@ -4,8 +4,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { MavendoColors } from '../../../core/theme/MavendoColors';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { formatWalletAmount } from '../../../shared/formatMoney';
@@ -96,3 +98,27 @@ export const Column = ({ children }: { children: ReactNode }) => (
     {children}
   </Box>
 );
+
+export /** Rows in one card, with a divider between two. */
+function RowsCard<T extends { id: string }>({
+  label,
+  items,
+  row,
+}: {
+  label: string;
+  items: readonly T[];
+  row: (item: T) => ReactNode;
+}) {
+  return (
+    <Card variant="outlined">
+      <List disablePadding aria-label={label}>
+        {items.map((item, i) => (
+          <Fragment key={item.id}>
+            {i > 0 && <Divider component="li" />}
+            {row(item)}
+          </Fragment>
+        ))}
+      </List>
+    </Card>
+  );
+}

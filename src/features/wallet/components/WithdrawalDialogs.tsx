@@ -21,6 +21,44 @@ import { OPERATOR_OPTION_PREFIX, operatorCode, withdrawalErrorLine, withdrawalRe
 // request at a time, keeps what was typed after a failure (so a new try sends the same idempotency key) and says
 // nothing more once it is closed.
 
+/**
+ * One send at a time, from the tap on (a second tap before the dialog draws again sends nothing more): busy while
+ * it runs, then `done` while the dialog is still shown, or the failure's line.
+ */
+function useOneSend() {
+  const shown = useShown();
+  const sending = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string>();
+  const run = async (send: () => Promise<unknown>, done: () => void, line: (e: unknown) => string) => {
+    if (sending.current) return;
+    sending.current = true;
+    setBusy(true);
+    setError(undefined);
+    try {
+      await send();
+      if (shown()) done();
+    } catch (e) {
+      sending.current = false;
+      if (!shown()) return;
+      setBusy(false);
+      setError(line(e));
+    }
+  };
+  return { busy, error, setError, run };
+}
+
+/** The form's one line of what went wrong, in the error colour. */
+function ErrorLine({ error }: { error: string | undefined }) {
+  const colors = useMavendoColors();
+  if (error === undefined) return null;
+  return (
+    <Typography role="alert" variant="bodyMedium" sx={{ color: colors.danger }}>
+      {error}
+    </Typography>
+  );
+}
+
 export type WithdrawalRepository = Pick<WalletRepository, 'payoutProviderNames' | 'requestDoctorWithdrawal'>;
 
 export interface WithdrawalDialogProps {
@@ -37,7 +75,7 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const online = useIsOnline();
-  const shown = useShown();
+  const { busy, error, setError, run } = useOneSend();
   const [amount, setAmount] = useState('');
   const [holder, setHolder] = useState('');
   const [account, setAccount] = useState('');
@@ -45,9 +83,6 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
   // Read once for the dialog; the agents' two ways stay when the operators cannot be read.
   const [providersRead] = useState(() => repository.payoutProviderNames().catch((): string[] => []));
   const [providers, setProviders] = useState<readonly string[]>([]);
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -59,24 +94,17 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
 
   const operator = operatorCode(option);
   const submit = async () => {
-    if (sending.current) return;
+    if (busy) return;
     const request = withdrawalRequestOf({ amount, holder, account, option }, availableMinor);
     if (request === undefined) {
       setError(t.walletVerifiezLeMontantLeTitulaire);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await repository.requestDoctorWithdrawal(request);
-      if (shown()) onClose(true);
-    } catch (e) {
-      sending.current = false;
-      if (!shown()) return;
-      setBusy(false);
-      setError(withdrawalErrorLine(e, t));
-    }
+    await run(
+      () => repository.requestDoctorWithdrawal(request),
+      () => onClose(true),
+      (e) => withdrawalErrorLine(e, t),
+    );
   };
 
   const accountLabel =
@@ -138,11 +166,7 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
           onChange={(e) => setAmount(e.target.value)}
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'off' } }}
         />
-        {error !== undefined && (
-          <Typography role="alert" variant="bodyMedium" sx={{ color: colors.danger }}>
-            {error}
-          </Typography>
-        )}
+        <ErrorLine error={error} />
       </DialogContent>
       <DialogActions>
         <Button disabled={busy} onClick={() => onClose(false)}>
@@ -171,33 +195,23 @@ const NOTE_MAX = 1000;
 /** The doctor says what happened to a withdrawal an agent declared paid. */
 export function DisputeDialog({ onSubmit, onClose }: DisputeDialogProps) {
   const t = useAppLocalizations();
-  const colors = useMavendoColors();
+  const _colors = useMavendoColors();
   const online = useIsOnline();
-  const shown = useShown();
+  const { busy, error, setError, run } = useOneSend();
   const [note, setNote] = useState('');
-  const [error, setError] = useState<string>();
-  const [busy, setBusy] = useState(false);
-  const sending = useRef(false);
 
   const send = async () => {
-    if (sending.current) return;
+    if (busy) return;
     const text = note.trim();
     if (text.length < NOTE_MIN) {
       setError(t.walletDisputeNoteTooShort);
       return;
     }
-    sending.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await onSubmit(text);
-      if (shown()) onClose('sent');
-    } catch (e) {
-      sending.current = false;
-      if (!shown()) return;
-      setBusy(false);
-      setError(paymentErrorMessage(e, t) ?? t.walletDisputeFailed);
-    }
+    await run(
+      () => onSubmit(text),
+      () => onClose('sent'),
+      (e) => paymentErrorMessage(e, t) ?? t.walletDisputeFailed,
+    );
   };
 
   return (
@@ -217,11 +231,7 @@ export function DisputeDialog({ onSubmit, onClose }: DisputeDialogProps) {
           maxLength={NOTE_MAX}
           disabled={busy}
         />
-        {error !== undefined && (
-          <Typography role="alert" variant="bodyMedium" sx={{ color: colors.danger }}>
-            {error}
-          </Typography>
-        )}
+        <ErrorLine error={error} />
       </DialogContent>
       <DialogActions>
         <Button disabled={busy} onClick={() => onClose('cancelled')}>

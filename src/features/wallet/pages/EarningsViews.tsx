@@ -2,10 +2,8 @@ import AccountBalanceOutlined from '@mui/icons-material/AccountBalanceOutlined';
 import EmergencyOutlined from '@mui/icons-material/EmergencyOutlined';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { clock } from '../../../core/clock';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { errorCode } from '../../../core/firebase/errorCode';
@@ -23,7 +21,7 @@ import { toneBackground } from '../../../shared/Tone';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { EarningsRow, WithdrawalRow } from '../components/EarningsRows';
-import { BalanceCard, CentredMessage, CentredProgress, Column, EmptyCard } from '../components/WalletParts';
+import { BalanceCard, CentredMessage, CentredProgress, Column, EmptyCard, RowsCard } from '../components/WalletParts';
 import { type DisputeAnswer, DisputeDialog, WithdrawalDialog } from '../components/WithdrawalDialogs';
 import type { WalletRepository } from '../data/WalletRepository';
 import { agentMonthCommissions, commissionEntries, doctorMonthFigures } from '../rules';
@@ -62,30 +60,6 @@ function WalletAndLedger({
     return <CentredMessage>{t.walletHistoryUnavailable(errorCode(ledger.error))}</CentredMessage>;
   }
   return <>{children(wallet.data, ledger.state === 'data' ? ledger.data : [])}</>;
-}
-
-/** Rows in one card, with a divider between two. */
-function RowsCard<T extends { id: string }>({
-  label,
-  items,
-  row,
-}: {
-  label: string;
-  items: readonly T[];
-  row: (item: T) => ReactNode;
-}) {
-  return (
-    <Card variant="outlined">
-      <List disablePadding aria-label={label}>
-        {items.map((item, i) => (
-          <Fragment key={item.id}>
-            {i > 0 && <Divider component="li" />}
-            {row(item)}
-          </Fragment>
-        ))}
-      </List>
-    </Card>
-  );
 }
 
 function MutedNote({ children }: { children: string }) {

@@ -1,11 +1,8 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
-import Divider from '@mui/material/Divider';
-import List from '@mui/material/List';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { errorCode } from '../../../core/firebase/errorCode';
 import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
@@ -22,7 +19,7 @@ import { PatientLedgerRow, TopUpReceiptDialog } from '../components/LedgerRow';
 import { MobilePaymentDialog } from '../components/MobilePaymentDialog';
 import type { MobilePaymentRepository } from '../components/MobilePaymentSession';
 import { startTopUp, type TopUpRepository } from '../components/TopUpDialogs';
-import { BalanceCard, CentredMessage, CentredProgress, Column, EmptyCard } from '../components/WalletParts';
+import { BalanceCard, CentredMessage, CentredProgress, Column, EmptyCard, RowsCard } from '../components/WalletParts';
 import type { WalletRepository } from '../data/WalletRepository';
 import { AgentView, DoctorView, type DoctorWalletRepository } from './EarningsViews';
 
@@ -152,16 +149,11 @@ function PatientView({ repository, uid }: ViewProps) {
       ) : ledger.state !== 'data' || ledger.data.length === 0 ? (
         <EmptyCard message={t.walletAucuneOperationPourLeMoment} />
       ) : (
-        <Card variant="outlined">
-          <List disablePadding aria-label={t.walletOperations}>
-            {ledger.data.map((entry, i) => (
-              <Fragment key={entry.id}>
-                {i > 0 && <Divider component="li" />}
-                <PatientLedgerRow entry={entry} onOpenReceipt={openReceipt} />
-              </Fragment>
-            ))}
-          </List>
-        </Card>
+        <RowsCard
+          label={t.walletOperations}
+          items={ledger.data}
+          row={(entry) => <PatientLedgerRow entry={entry} onOpenReceipt={openReceipt} />}
+        />
       )}
       <InfoBanner tone="accent" message={t.walletUnMontantBloqueResteA} />
     </Column>
