@@ -338,10 +338,42 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
-    "doctor's wallet",
+    "doctor's wallet: earnings, withdrawals with their disputes, the history",
     async (scheme) => {
       const page = await openSignedIn(demo('doctor').uid, '/wallet', scheme);
       await page.getByTestId('wallet-available').waitFor();
+      await page.getByRole('list', { name: t.walletDemandesDeRetrait }).getByText(t.walletDisputeOpen).waitFor();
+      await page.getByRole('list', { name: t.walletHistoriqueDesOperations }).getByText(t.dashUrgent).first().waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's withdrawal request, with its check line",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/wallet', scheme);
+      await page.getByRole('button', { name: t.walletDemanderUnRetrait }).click();
+      const dialog = page.getByRole('dialog', { name: t.walletDemanderUnRetrait });
+      await dialog.getByRole('button', { name: 'Confirmer' }).click();
+      await dialog.getByText(t.walletVerifiezLeMontantLeTitulaire).waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's dispute of a paid withdrawal, with its check line",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/wallet', scheme);
+      await page.getByRole('button', { name: t.walletDisputeAction }).first().click();
+      const dialog = page.getByRole('dialog', { name: t.walletDisputeTitle });
+      await dialog.getByRole('button', { name: t.walletDisputeSend }).click();
+      await dialog.getByText(t.walletDisputeNoteTooShort).waitFor();
+      return page;
+    },
+  ],
+  [
+    "agent's commissions",
+    async (scheme) => {
+      const page = await openSignedIn(demo('agent').uid, '/wallet', scheme, 'agent');
+      await page.getByRole('list', { name: t.walletHistoriqueDesOperations }).waitFor();
       return page;
     },
   ],

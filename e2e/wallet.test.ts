@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps, stack } from './harness/browser';
+import { callUnsigned } from './harness/devControls';
 import {
   addDocument,
   adminFirestore,
@@ -15,7 +16,8 @@ import {
 
 // The patient's wallet against the emulators: opened from home, its balance, held and total amounts, its ledger
 // and a receipt, a top-up asked of the demo agent, which waits for the agent's confirmation, and payments from the
-// phone, which the local operator settles through its dev control.
+// phone, which the local operator settles through its dev control. Then a doctor's withdrawals: one through an
+// agent, and an automatic transfer that the local operator pays and the doctor disputes.
 
 let t: AppLocalizations;
 beforeAll(async () => {
@@ -189,5 +191,77 @@ describe('paying from the phone', () => {
     await page.getByRole('dialog', { name: t.mobilePayFromPhone }).getByText(t.mobilePayFailed).waitFor();
     expect(await balance.textContent()).toBe(amount(1_000));
     expect(await ledgerTopUps()).toBe(0);
+  });
+});
+
+describe("the doctor's withdrawals", () => {
+  /** An approved doctor with 50 000 BIF available, on the wallet page. */
+  async function doctorWallet(): Promise<{ uid: string; page: Page }> {
+    const account = await createAccount({
+      email: `withdraw-${randomUUID().slice(0, 8)}@example.bi`,
+      profile: { role: 'doctor', status: 'active', fullName: 'Dr Jean Test', displayName: 'Test' },
+    });
+    await addDocument(`doctorProfiles/${account.uid}`, { verificationStatus: 'approved' });
+    await callAs(account.uid, 'devCreditWallet', { uid: account.uid, amountMinor: 50_000 });
+    const page = await openSignedIn(apps, account.uid, '/wallet');
+    await page.getByRole('heading', { name: t.walletMesRevenus, level: 1 }).waitFor();
+    await expect.poll(() => page.getByTestId('wallet-available').textContent()).toBe(amount(50_000));
+    return { uid: account.uid, page };
+  }
+
+  async function requestWithdrawal(page: Page, option: string, minor: number) {
+    await page.getByRole('button', { name: t.walletDemanderUnRetrait }).click();
+    const dialog = page.getByRole('dialog', { name: t.walletDemanderUnRetrait });
+    await dialog.getByRole('combobox', { name: t.walletModeDePaiement }).click();
+    await page.getByRole('option', { name: option, exact: true }).click();
+    await dialog.getByLabel(t.walletTitulaireDuCompte).fill('Jean Test');
+    await dialog.getByRole('textbox', { name: /Num/ }).fill('79 12 34 56');
+    await dialog.getByLabel(t.walletMontantEnBif).fill(String(minor));
+    await dialog.getByRole('button', { name: 'Confirmer' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.getByText(t.walletDemandeEnregistreeLeMontantEst).waitFor();
+  }
+
+  const withdrawalsOf = async (uid: string) =>
+    (await adminFirestore().collection('withdrawals').where('doctorId', '==', uid).get()).docs;
+
+  test('through an agent, then an automatic transfer paid, disputed and upheld: the amount comes back once', async () => {
+    const { uid, page } = await doctorWallet();
+    const list = page.getByRole('list', { name: t.walletDemandesDeRetrait });
+
+    await requestWithdrawal(page, 'Lumicash', 20_000);
+    await list.getByText(t.walletDemande).waitFor();
+    await expect.poll(() => page.getByTestId('wallet-available').textContent()).toBe(amount(30_000));
+    await expect.poll(() => page.getByText(t.walletEnTraitement, { exact: true }).locator('..').textContent()).toContain(amount(20_000));
+    expect((await withdrawalsOf(uid)).map((d) => d.get('channel'))).toEqual(['agent']);
+
+    await requestWithdrawal(page, t.walletPayoutByTransfer('Sandbox (test)'), 10_000);
+    await expect.poll(() => page.getByTestId('wallet-available').textContent()).toBe(amount(20_000));
+    const transfer = (await withdrawalsOf(uid)).find((d) => d.get('channel') === 'operator');
+    const withdrawalId = transfer?.id as string;
+    expect(transfer?.get('payoutMethod')).toBe('sandbox');
+
+    expect(await callUnsigned('devDecideWithdrawal', { withdrawalId, decision: 'approve' })).toEqual({
+      status: 'processing',
+    });
+    await list.getByText(t.walletPaiementEnCours).waitFor();
+    expect(await callUnsigned('devSettleWithdrawal', { withdrawalId, outcome: 'paid' })).toEqual({ status: 'paid' });
+    await list.getByText(t.walletPaye).waitFor();
+
+    await list.getByRole('button', { name: t.walletDisputeAction }).click();
+    const dispute = page.getByRole('dialog', { name: t.walletDisputeTitle });
+    await dispute.getByLabel(t.walletDisputeNoteLabel).fill('Rien n’est arrivé sur mon numéro Sandbox.');
+    await dispute.getByRole('button', { name: t.walletDisputeSend }).click();
+    await page.getByText(t.walletDisputeSent).waitFor();
+    await list.getByText(t.walletDisputeOpen).waitFor();
+    expect(await list.getByRole('button', { name: t.walletDisputeAction }).count()).toBe(0);
+
+    await callUnsigned('devDecideWithdrawalDispute', { withdrawalId, decision: 'upheld' });
+    await list.getByText(t.walletDisputeUpheld).waitFor();
+    await expect.poll(() => page.getByTestId('wallet-available').textContent()).toBe(amount(30_000));
+    await expect(callUnsigned('devDecideWithdrawalDispute', { withdrawalId, decision: 'upheld' })).rejects.toThrow();
+    const history = page.getByRole('list', { name: t.walletHistoriqueDesOperations });
+    await expect.poll(() => history.getByText(t.walletAjustementAdministratif).count()).toBe(1);
+    expect(await page.getByTestId('wallet-available').textContent()).toBe(amount(30_000));
   });
 });

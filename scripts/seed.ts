@@ -14,6 +14,7 @@ import { seedMedicalRecords } from './seedMedicalRecords';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
 import { seedUrgent } from './seedUrgent';
 import { seedWallet } from './seedWallet';
+import { seedWithdrawals } from './seedWithdrawals';
 
 for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
   // Without them the Admin SDK would look for a real project.
@@ -60,6 +61,7 @@ await seedConversations(db, functionsNow);
 await seedCarePlans(db, functionsNow);
 await seedMedicalRecords(db, functionsNow);
 await seedWallet(db, functionsNow);
+await seedWithdrawals(db, functionsNow);
 await seedUrgent(db, functionsNow);
 const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
 if (demoDoctor !== undefined) {

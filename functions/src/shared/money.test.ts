@@ -133,6 +133,50 @@ describe('every movement', () => {
         ['platform:commission', 1001],
       ],
     },
+    {
+      what: 'a withdrawal holds available money as a "withdrawal"',
+      start: [5000, 0],
+      run: (m: Money, w: Who) => m.hold({ id: w.id }, { uid: w.p, amountMinor: 4000 }, 'withdrawal'),
+      after: { p: [1000, 4000] },
+      entries: { p: { type: 'withdrawal', direction: 'debit', amountMinor: 4000 } },
+      postings: [
+        ['available:P', -4000],
+        ['held:P', 4000],
+      ],
+    },
+    {
+      what: 'a withdrawal not paid comes back as a "withdrawal_release"',
+      start: [1000, 4000],
+      run: (m: Money, w: Who) => m.release({ id: w.id }, { uid: w.p, amountMinor: 4000 }, 'withdrawal_release'),
+      after: { p: [5000, 0] },
+      entries: { p: { type: 'withdrawal_release', direction: 'credit', amountMinor: 4000 } },
+      postings: [
+        ['held:P', -4000],
+        ['available:P', 4000],
+      ],
+    },
+    {
+      what: 'a withdrawal paid out leaves the held amount by the account that paid it',
+      start: [1000, 4000],
+      run: (m: Money, w: Who) => m.payOut({ id: w.id }, { uid: w.p, amountMinor: 4000, by: 'field_cash' }),
+      after: { p: [1000, 0] },
+      entries: { p: { type: 'withdrawal_paid', direction: 'debit', amountMinor: 4000 } },
+      postings: [
+        ['held:P', -4000],
+        ['platform:field_cash', 4000],
+      ],
+    },
+    {
+      what: "an agent's commission comes from the platform's commission",
+      start: [0, 0],
+      run: (m: Money, w: Who) => m.commission({ id: w.id }, { uid: w.p, amountMinor: 150, subtype: 'withdrawal' }),
+      after: { p: [150, 0] },
+      entries: { p: { type: 'agent_commission', direction: 'credit', amountMinor: 150, subtype: 'withdrawal' } },
+      postings: [
+        ['platform:commission', -150],
+        ['available:P', 150],
+      ],
+    },
   ])('$what', async ({ start, run, after, entries, postings }) => {
     const w = await people(start[0] ?? 0, start[1] ?? 0);
     await book([w.p, w.d], (m) => run(m, w));

@@ -172,6 +172,29 @@ export class Money {
     );
   }
 
+  /** An agent's commission on a top-up or a withdrawal the agent handled, paid from the platform's commission. */
+  commission(ref: MovementRef, to: { uid: string; amountMinor: number; subtype: 'top_up' | 'withdrawal' }): void {
+    const amount = wholeAmount(to.amountMinor);
+    if (amount === 0) return;
+    this._book(
+      ref,
+      'agent_commission',
+      [
+        { account: { kind: 'platform', name: 'commission' }, amountMinor: -amount },
+        { account: { kind: 'available', uid: to.uid }, amountMinor: amount },
+      ],
+      [
+        {
+          uid: to.uid,
+          type: 'agent_commission',
+          direction: 'credit',
+          amountMinor: amount,
+          extra: { subtype: to.subtype },
+        },
+      ],
+    );
+  }
+
   /** A withdrawal paid out: its held amount leaves the wallet by the account that paid it. */
   payOut(
     ref: MovementRef,

@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
@@ -111,12 +110,14 @@ function RowsCard<T extends { id: string }>({
 }) {
   return (
     <Card variant="outlined">
-      <List disablePadding aria-label={label}>
-        {items.map((item, i) => (
-          <Fragment key={item.id}>
-            {i > 0 && <Divider component="li" />}
-            {row(item)}
-          </Fragment>
+      {/* Lines between the rows are borders: a separator is no item a list may hold. */}
+      <List
+        disablePadding
+        aria-label={label}
+        sx={{ '& > li + li': { borderTop: '1px solid', borderColor: 'divider' } }}
+      >
+        {items.map((item) => (
+          <Fragment key={item.id}>{row(item)}</Fragment>
         ))}
       </List>
     </Card>

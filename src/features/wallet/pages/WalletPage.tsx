@@ -90,7 +90,10 @@ function Frame({ title, body }: { title?: string; body: ReactNode }) {
           </Toolbar>
         </AppBar>
       )}
-      <Box sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>{body}</Box>
+      {/* Reached by the keyboard: an agent's view may hold nothing else to focus, and still scroll. */}
+      <Box tabIndex={0} sx={{ flex: 1, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
+        {body}
+      </Box>
     </Box>
   );
 }
