@@ -232,7 +232,9 @@ describe("the doctor's withdrawals", () => {
     await requestWithdrawal(page, 'Lumicash', 20_000);
     await list.getByText(t.walletDemande).waitFor();
     await expect.poll(() => page.getByTestId('wallet-available').textContent()).toBe(amount(30_000));
-    await expect.poll(() => page.getByText(t.walletEnTraitement, { exact: true }).locator('..').textContent()).toContain(amount(20_000));
+    await expect
+      .poll(() => page.getByText(t.walletEnTraitement, { exact: true }).locator('..').textContent())
+      .toContain(amount(20_000));
     expect((await withdrawalsOf(uid)).map((d) => d.get('channel'))).toEqual(['agent']);
 
     await requestWithdrawal(page, t.walletPayoutByTransfer('Sandbox (test)'), 10_000);

@@ -276,7 +276,8 @@ describe('paying out', () => {
       rawBody,
     };
     expect(await handleOperatorCallback(again, s)).toBe(204);
-    expect((await withdrawalOf(id)).status).toBe('failed');
+    expect(await withdrawalOf(id)).toMatchObject({ status: 'failed', failureReason: 'payer_declined' });
+    expect((await withdrawalOf(id)).reason).toBeUndefined();
     expect(await books(uid)).toEqual({ availableMinor: 100_000, heldMinor: 0 });
   });
 

@@ -205,7 +205,8 @@ export async function applyTransferReport(s: Services, report: OperatorRecord, n
       return 404;
     }
     if (w.status !== 'processing') return 204;
-    const reason = report.failureReason !== undefined && { reason: report.failureReason };
+    // The operator's own code: kept for Mavendo, not shown to the doctor as a reason of ours.
+    const reason = report.failureReason !== undefined && { failureReason: report.failureReason };
     if (report.status === 'succeeded') await close(tx, s, w, 'paid', now, { operatorTransferId: report.id });
     else if (report.status === 'failed' || report.status === 'expired') {
       await close(tx, s, w, 'failed', now, { operatorTransferId: report.id, ...reason });
