@@ -173,7 +173,7 @@ describe('home page and navigation frame', () => {
   });
 
   test('a path without a page keeps the frame, offers the way home, and back goes home instead of out of the app', async () => {
-    const { page, context } = await openSignedIn(patient.uid, '/medical-record');
+    const { page, context } = await openSignedIn(patient.uid, '/no-such-page');
     await page.getByText('Cette page n\u2019existe pas.').waitFor();
     await page.getByTestId('navigation-bar').waitFor();
     await page.goBack();

@@ -23,6 +23,7 @@ import {
   CONSULTATION_WORKSPACE_PATH,
   CONVERSATION_PATH,
   ConversationArgs,
+  PATIENT_RECORD_PATH,
   PRESCRIPTION_EDITOR_PATH,
   PRESCRIPTION_VIEW_PATH,
 } from '../domain/appointments/appointmentPages';
@@ -55,6 +56,7 @@ import {
   DoctorScheduleEditorRoute,
   DoctorSearchPage,
   HomePage,
+  MedicalRecordRoute,
   MyCarePlansPage,
   NavigationFrame,
   NotificationChoicesPage,
@@ -149,6 +151,8 @@ export const shellRoutes: readonly RouteEntry[] = [
   { path: CONVERSATION_PATH, build: conversation, preload: ConversationRoute.preload },
   { path: PRESCRIPTION_EDITOR_PATH, build: prescriptionEditor, preload: PrescriptionEditorRoute.preload },
   { path: PRESCRIPTION_VIEW_PATH, build: prescriptionView, preload: PrescriptionViewRoute.preload },
+  { path: '/medical-record', build: () => <MedicalRecordRoute ownerView />, preload: MedicalRecordRoute.preload },
+  { path: PATIENT_RECORD_PATH, build: patientRecord, preload: MedicalRecordRoute.preload },
   {
     path: '/prescriptions',
     build: () => <PrescriptionsListPage uid={currentUserId()} />,
@@ -186,6 +190,13 @@ function prescriptionEditor({ searchParams }: RouteContext): ReactNode {
       patientId={patientId}
     />
   );
+}
+
+/** A doctor's view of the record of the address's patient. */
+function patientRecord({ searchParams }: RouteContext): ReactNode {
+  const patientId = documentIdParam(searchParams, 'patientId');
+  if (patientId === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  return <MedicalRecordRoute key={patientId} patientId={patientId} ownerView={false} />;
 }
 
 /** The signed prescription named in the address (the appointment's id). */

@@ -28,6 +28,7 @@ export const routeRoles: Readonly<Record<string, string>> = Object.freeze({
   '/conversations': 'patient|doctor',
   '/conversation': 'patient|doctor',
   '/medical-record': 'patient',
+  '/patient-record': 'doctor',
   '/prescriptions': 'patient',
   '/examinations': 'patient',
   '/urgent': 'patient',

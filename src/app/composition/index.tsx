@@ -12,6 +12,7 @@ import { type ComponentType, useState } from 'react';
 import { currentUserId } from '../../core/offline/currentUserId';
 import { platformPorts } from '../../core/platform/platformPorts';
 import type { ArrivalValidation } from '../../domain/appointments/api';
+import type { MedicalRecordPageProps } from '../../features/medicalRecords/pages/MedicalRecordPage';
 import { SecureOnboardingStore } from '../../features/onboarding/data/SecureOnboardingStore';
 import { type LazyPage, type LazyPageOptions, lazyPage } from '../../shared/lazyPage';
 import { type Lazy, lazily } from './lazily';
@@ -301,6 +302,29 @@ export const PrescriptionsListPage = composedPage(
   () => import('../../features/prescriptions/pages/PrescriptionsPage').then((m) => m.PrescriptionsPage),
   [clinical],
   () => ({ prescriptions: clinical.get().prescriptions }),
+);
+
+/** The record, its prescriptions' rows showing each version as the prescriptions feature does. */
+export const MedicalRecordRoute = composedPage(
+  async () => {
+    const [{ MedicalRecordPage }, { PrescriptionContent }] = await Promise.all([
+      import('../../features/medicalRecords/pages/MedicalRecordPage'),
+      import('../../features/prescriptions/components/PrescriptionContent'),
+    ]);
+    // biome-ignore lint/correctness/noComponentHookFactories: made once when the page's code loads, as React.lazy does.
+    return function RecordWithPrescriptions(props: Omit<MedicalRecordPageProps, 'prescriptionContent'>) {
+      return (
+        <MedicalRecordPage
+          {...props}
+          prescriptionContent={(prescriptionId, versionId) => (
+            <PrescriptionContent repository={props.repository} prescriptionId={prescriptionId} versionId={versionId} />
+          )}
+        />
+      );
+    };
+  },
+  [clinical],
+  () => ({ repository: clinical.get().records, signedInUid: currentUserId, filePicker: platformPorts().filePicker }),
 );
 
 export const ConsultationRoute = composedPage(

@@ -1,6 +1,6 @@
 import { clock } from '../clock';
 import { base64ToBytes, bytesToBase64 } from './base64';
-import type { FilePickerPort, PhotoPickOptions, PickedFile, PickOptions } from './ports';
+import type { FilePickerPort, PendingFile, PhotoPickOptions, PickedFile, PickOptions } from './ports';
 
 const EXTENSION_TYPES: Readonly<Record<string, string>> = {
   '.pdf': 'application/pdf',
@@ -33,6 +33,28 @@ export class CapacitorFilePicker implements FilePickerPort {
     }
   }
 
+  async pickUnread(options: Omit<PickOptions, 'multiple'>): Promise<PendingFile | undefined> {
+    try {
+      if (options.camera === true) {
+        const [photo] = await takePhoto();
+        return photo === undefined ? undefined : { ...photo, size: photo.bytes.length, read: async () => photo.bytes };
+      }
+      const { FilePicker } = await import('@capawesome/capacitor-file-picker');
+      const { files } = await FilePicker.pickFiles({ types: pickTypes(options), limit: 1, readData: false });
+      const [f] = files;
+      if (f === undefined) return undefined;
+      return {
+        name: f.name,
+        mimeType: f.mimeType || 'application/octet-stream',
+        size: f.size,
+        read: () => readPicked(f.blob, f.path),
+      };
+    } catch (error) {
+      if (isCancel(error)) return undefined;
+      throw error;
+    }
+  }
+
   async save(file: PickedFile): Promise<boolean> {
     const { Filesystem, Directory } = await import('@capacitor/filesystem');
     const name = await freeName(safeFileName(file.name));
@@ -48,11 +70,8 @@ export class CapacitorFilePicker implements FilePickerPort {
 
 async function pickFiles(options: PickOptions): Promise<readonly PickedFile[]> {
   const { FilePicker } = await import('@capawesome/capacitor-file-picker');
-  const types = [
-    ...new Set(options.accept.map((a) => (a.includes('/') ? a : EXTENSION_TYPES[a.toLowerCase()])).filter(isText)),
-  ];
   const { files } = await FilePicker.pickFiles({
-    types: types.length > 0 ? types : undefined,
+    types: pickTypes(options),
     limit: options.multiple === true ? 0 : 1,
     readData: true,
   });
@@ -68,6 +87,22 @@ async function pickFiles(options: PickOptions): Promise<readonly PickedFile[]> {
             : new Uint8Array(),
     })),
   );
+}
+
+function pickTypes(options: PickOptions): string[] | undefined {
+  const types = [
+    ...new Set(options.accept.map((a) => (a.includes('/') ? a : EXTENSION_TYPES[a.toLowerCase()])).filter(isText)),
+  ];
+  return types.length > 0 ? types : undefined;
+}
+
+/** A picked file's bytes, from its blob (web) or its path (Android). */
+async function readPicked(blob: Blob | undefined, path: string | undefined): Promise<Uint8Array> {
+  if (blob !== undefined) return new Uint8Array(await blob.arrayBuffer());
+  if (path === undefined) return new Uint8Array();
+  const { Filesystem } = await import('@capacitor/filesystem');
+  const { data } = await Filesystem.readFile({ path });
+  return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
 }
 
 async function takePhoto(): Promise<readonly PickedFile[]> {

@@ -1,11 +1,33 @@
 import { clock } from '../clock';
-import type { FilePickerPort, PhotoPickOptions, PickedFile, PickOptions } from './ports';
+import type { FilePickerPort, PendingFile, PhotoPickOptions, PickedFile, PickOptions } from './ports';
 
 /** The browser's file dialog through a hidden file input, and saving through a download link. */
 export class WebFilePicker implements FilePickerPort {
   constructor(private readonly _document: Document = document) {}
 
-  pick(options: PickOptions): Promise<readonly PickedFile[]> {
+  async pick(options: PickOptions): Promise<readonly PickedFile[]> {
+    const chosen = await this._choose(options);
+    return Promise.all(
+      chosen.map(async (file) => ({
+        name: file.name,
+        mimeType: file.type || 'application/octet-stream',
+        bytes: new Uint8Array(await file.arrayBuffer()),
+      })),
+    );
+  }
+
+  async pickUnread(options: Omit<PickOptions, 'multiple'>): Promise<PendingFile | undefined> {
+    const [file] = await this._choose({ ...options, multiple: false });
+    if (file === undefined) return undefined;
+    return {
+      name: file.name,
+      mimeType: file.type || 'application/octet-stream',
+      size: file.size,
+      read: async () => new Uint8Array(await file.arrayBuffer()),
+    };
+  }
+
+  private _choose(options: PickOptions): Promise<readonly File[]> {
     const input = this._document.createElement('input');
     input.type = 'file';
     input.accept = options.accept.join(',');
@@ -13,7 +35,7 @@ export class WebFilePicker implements FilePickerPort {
     if (options.camera === true) input.setAttribute('capture', 'environment');
     input.style.display = 'none';
     this._document.body.append(input);
-    return new Promise<readonly PickedFile[]>((resolve, reject) => {
+    return new Promise<readonly File[]>((resolve) => {
       const finish = () => {
         input.removeEventListener('change', changed);
         input.removeEventListener('cancel', cancelled);
@@ -22,13 +44,7 @@ export class WebFilePicker implements FilePickerPort {
       const changed = () => {
         const chosen = Array.from(input.files ?? []);
         finish();
-        Promise.all(
-          chosen.map(async (file) => ({
-            name: file.name,
-            mimeType: file.type || 'application/octet-stream',
-            bytes: new Uint8Array(await file.arrayBuffer()),
-          })),
-        ).then(resolve, reject);
+        resolve(chosen);
       };
       const cancelled = () => {
         finish();

@@ -15,6 +15,7 @@ import type {
   FilesPort,
   LifecycleState,
   NetworkProbePort,
+  PendingFile,
   PermissionKind,
   PermissionState,
   PermissionsPort,
@@ -359,6 +360,21 @@ export class FakeFilePicker extends Failable implements FilePickerPort {
     this.check();
     this.photoRequests.push(options);
     return this.photos.shift();
+  }
+  /** The files whose bytes were read through `pickUnread`. */
+  readonly readNames: string[] = [];
+  async pickUnread(options: Omit<PickOptions, 'multiple'>): Promise<PendingFile | undefined> {
+    const [file] = await this.pick(options);
+    if (file === undefined) return undefined;
+    return {
+      name: file.name,
+      mimeType: file.mimeType,
+      size: file.bytes.length,
+      read: async () => {
+        this.readNames.push(file.name);
+        return file.bytes;
+      },
+    };
   }
   async save(file: PickedFile): Promise<boolean> {
     this.check();

@@ -120,11 +120,21 @@ export interface PhotoPickOptions {
   quality: number;
 }
 
+/** A picked file whose size is known before its bytes are read. */
+export interface PendingFile {
+  name: string;
+  mimeType: string;
+  size: number;
+  read(): Promise<Uint8Array>;
+}
+
 export interface FilePickerPort {
   /** Empty when the user cancelled. */
   pick(options: PickOptions): Promise<readonly PickedFile[]>;
   /** One photo, named by the last segment of its path; undefined when the user cancelled. */
   pickPhoto(options: PhotoPickOptions): Promise<PickedFile | undefined>;
+  /** One file, its bytes left unread until asked for; undefined when the user cancelled. */
+  pickUnread(options: Omit<PickOptions, 'multiple'>): Promise<PendingFile | undefined>;
   /** Lets the user save a document to the phone; resolves false when they cancelled. */
   save(file: PickedFile): Promise<boolean>;
 }

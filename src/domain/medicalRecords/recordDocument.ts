@@ -96,7 +96,7 @@ export interface AccessGrant {
   readonly doctorName: string;
   /** Without it the grant is never active. */
   readonly accessUntilMs: number | undefined;
-  /** The mere presence of `revokedAt` marks the withdrawal. */
+  /** Any value of `revokedAt` marks the withdrawal; a missing or null one does not. */
   readonly revoked: boolean;
   readonly revokedAtMs: number | undefined;
   readonly scopes: readonly string[];
@@ -110,12 +110,22 @@ export function decodeAccessGrant(data: unknown, id: string): AccessGrant {
     doctorId: id,
     doctorName: d.doctorName,
     accessUntilMs: d.accessUntil,
-    revoked: raw.revokedAt !== undefined,
+    revoked: raw.revokedAt !== undefined && raw.revokedAt !== null,
     revokedAtMs: d.revokedAt,
     scopes: Object.freeze(d.scopes.map(itemText)),
     updatedAtMs: d.updatedAt,
   });
 }
+
+/** A grant as the access tab reads it: `fromMap` of its id and data, and whether it is active at an instant. */
+export type AccessGrantEntry = AccessGrant;
+export const AccessGrantEntry = Object.freeze({
+  /** A name that is no text reads empty; an end that is no timestamp as absent. */
+  fromMap: (id: string, data: unknown): AccessGrantEntry => decodeAccessGrant(data, id),
+  /** Not withdrawn, and its end strictly after `atMs`. */
+  isActive: (entry: AccessGrantEntry, atMs: number): boolean =>
+    !entry.revoked && entry.accessUntilMs !== undefined && entry.accessUntilMs > atMs,
+});
 
 const attachmentFields = z.catch(
   z.object({
@@ -135,8 +145,7 @@ const medicalDocumentFields = z.object({
   createdAt: instant,
 });
 
-export interface MedicalDocument {
-  readonly id: string;
+export interface MedicalDocument extends RecordRow {
   readonly category: string;
   /** True for a document a doctor added and signed; else the patient added it. */
   readonly professional: boolean;
@@ -152,8 +161,12 @@ export function decodeMedicalDocument(data: unknown, id: string): MedicalDocumen
     professional: d.source === 'professional',
     attachment: Object.freeze(d.attachment),
     createdAtMs: d.createdAt,
+    data: rowData(data),
   });
 }
+
+const rowData = (data: unknown): Readonly<Record<string, unknown>> =>
+  Object.freeze({ ...(data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {}) });
 
 /** A document of a collection whose own reading comes with its page: its id and its data as stored. */
 export interface RecordRow {
@@ -161,5 +174,4 @@ export interface RecordRow {
   readonly data: Readonly<Record<string, unknown>>;
 }
 
-export const decodeRecordRow = (data: unknown, id: string): RecordRow =>
-  Object.freeze({ id, data: Object.freeze({ ...(data as Record<string, unknown>) }) });
+export const decodeRecordRow = (data: unknown, id: string): RecordRow => Object.freeze({ id, data: rowData(data) });

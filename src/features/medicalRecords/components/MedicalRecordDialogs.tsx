@@ -16,6 +16,8 @@ import {
   DECLARED_CATEGORIES,
   DECLARED_VALUE_MAX,
   type DeclaredCategory,
+  DOCUMENT_CATEGORIES,
+  type DocumentCategory,
   GRANT_DAYS,
   RECORD_SCOPES,
   type RecordScope,
@@ -33,14 +35,11 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
 import { characterCount } from '../../../shared/CountedTextField';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
+import { documentCategoryLabel, FIXED_LABELS } from '../recordLabels';
 
 // The record's dialogs only check and return what the patient typed; the page that opened them calls the server.
 
-// Fixed texts, the same in every language.
-const CANCEL = 'Annuler';
-const ADD = 'Ajouter';
-const AUTHORISE = 'Autoriser';
-const INFORMATION = 'Information';
+const { cancel: CANCEL, add: ADD, authorise: AUTHORISE, information: INFORMATION } = FIXED_LABELS;
 
 type Close<R> = (answer: R | Dismissed) => void;
 const answerOf = <R,>(answer: R | Dismissed): R | undefined => (answer === 'dismissed' ? undefined : answer);
@@ -482,6 +481,46 @@ export function CorrectionRequestDialog({ onClose }: { onClose: Close<string> })
         maxRows={5}
         error={error}
       />
+    </RecordDialog>
+  );
+}
+
+// --- Classify a document ---
+
+export async function showClassifyDocumentDialog(): Promise<DocumentCategory | undefined> {
+  return answerOf(await showDialog<DocumentCategory>((close) => <ClassifyDocumentDialog onClose={close} />));
+}
+
+/** The category of a document being added; "other" until the patient picks another. */
+export function ClassifyDocumentDialog({ onClose }: { onClose: Close<DocumentCategory> }) {
+  const t = useAppLocalizations();
+  const [category, setCategory] = useState<DocumentCategory>('other');
+  const labelId = useId();
+  return (
+    <RecordDialog
+      title={t.medClasserLeDocument}
+      actionLabel={ADD}
+      onAction={() => onClose(category)}
+      onCancel={() => onClose('dismissed')}
+    >
+      <FormControl fullWidth>
+        <InputLabel id={labelId}>{t.medTypeDeDocument}</InputLabel>
+        <Select
+          labelId={labelId}
+          label={t.medTypeDeDocument}
+          value={category}
+          onChange={(e) => {
+            const chosen: string = e.target.value;
+            if ((DOCUMENT_CATEGORIES as readonly string[]).includes(chosen)) setCategory(chosen as DocumentCategory);
+          }}
+        >
+          {DOCUMENT_CATEGORIES.map((c) => (
+            <MenuItem key={c} value={c}>
+              {documentCategoryLabel(t, c)}
+            </MenuItem>
+          ))}
+        </Select>
+      </FormControl>
     </RecordDialog>
   );
 }

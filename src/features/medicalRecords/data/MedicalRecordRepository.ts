@@ -8,7 +8,6 @@ import { isOwnedStoragePath } from '../../../core/offline/isOwnedStoragePath';
 import { sha256HexOfBytes } from '../../../core/offline/sha256Hex';
 import type { StreamOpener } from '../../../core/streams';
 import { APPOINTMENTS } from '../../../domain/appointments/api';
-import { type Appointment, decodeAppointmentDocument } from '../../../domain/appointments/appointmentDocument';
 import {
   ACCESS_GRANTS,
   addPatientMedicalInformation,
@@ -96,10 +95,8 @@ export class MedicalRecordRepository {
    * The patient's appointments (100), unordered; with `doctorId`, only those with that doctor. Both filters
    * together, so a busy doctor's latest rows with other patients never crowd this patient's out of the limit.
    */
-  watchAppointments(patientId: string, doctorId?: string): StreamOpener<readonly Appointment[]> {
-    return queryStream(this._history(collection(this._db, APPOINTMENTS), patientId, doctorId, 100), (data, id) =>
-      decodeAppointmentDocument(id, data),
-    );
+  watchAppointments(patientId: string, doctorId?: string): StreamOpener<readonly RecordRow[]> {
+    return queryStream(this._history(collection(this._db, APPOINTMENTS), patientId, doctorId, 100), decodeRecordRow);
   }
 
   /** The patient's prescriptions (50), unordered, filtered as `watchAppointments`. */

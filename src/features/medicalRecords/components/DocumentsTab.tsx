@@ -1,0 +1,212 @@
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import MoreVert from '@mui/icons-material/MoreVert';
+import PictureAsPdfOutlined from '@mui/icons-material/PictureAsPdfOutlined';
+import UploadFileOutlined from '@mui/icons-material/UploadFileOutlined';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import ListItem from '@mui/material/ListItem';
+import ListItemAvatar from '@mui/material/ListItemAvatar';
+import ListItemText from '@mui/material/ListItemText';
+import Menu from '@mui/material/Menu';
+import MenuItem from '@mui/material/MenuItem';
+import { useId, useRef, useState } from 'react';
+import { lightenImage } from '../../../core/files/lightenImage';
+import { logDebug } from '../../../core/log';
+import type { FilePickerPort } from '../../../core/platform/ports';
+import type { MedicalDocument } from '../../../domain/medicalRecords/recordDocument';
+import { medicalDocumentContentType, medicalDocumentExtensions } from '../../../domain/medicalRecords/recordRules';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { fileErrorText } from '../../../shared/clinicalMessages';
+import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
+import { showNotice } from '../../../shared/NoticeHost';
+import { useShown } from '../../../shared/useShown';
+import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
+import { documentCategoryLabel } from '../recordLabels';
+import type { RequestCorrection } from './HistoryTabs';
+import { showClassifyDocumentDialog } from './MedicalRecordDialogs';
+import { RecordsTab } from './RecordsTab';
+
+export interface DocumentsTabProps {
+  patientId: string;
+  repository: Pick<MedicalRecordRepository, 'watchDocuments' | 'downloadFile' | 'uploadMedicalDocument'>;
+  ownerView: boolean;
+  /** Offered in both views. */
+  onRequestCorrection: RequestCorrection;
+  filePicker: Pick<FilePickerPort, 'pickUnread'>;
+  /** The signed-in user, the uploader. */
+  signedInUid: () => string | undefined;
+}
+
+const extensionOf = (name: string): string | undefined => {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? undefined : name.slice(dot + 1).toLowerCase();
+};
+
+/** The record's documents, newest first; the patient adds his own (a PDF or an image, 10 MB at most). */
+export function DocumentsTab({
+  patientId,
+  repository,
+  ownerView,
+  onRequestCorrection,
+  filePicker,
+  signedInUid,
+}: DocumentsTabProps) {
+  const t = useAppLocalizations();
+  const shown = useShown();
+  const [busy, setBusy] = useState(false);
+  // The state flips on the next render; a second tap before it must not start a second upload.
+  const uploading = useRef(false);
+
+  const _openDocument = async (attachment: MedicalDocument['attachment']) => {
+    try {
+      if (attachment.path === '') throw new Error('The document has no stored file');
+      const bytes = await repository.downloadFile(attachment.path);
+      if (!shown() || bytes === undefined || bytes.length === 0) return;
+      const name = attachment.name === '' ? 'Document' : attachment.name;
+      await openDocumentViewer({
+        bytes,
+        contentType: attachment.contentType === '' ? 'application/pdf' : attachment.contentType,
+        fileName: name,
+        title: name,
+      });
+    } catch (error) {
+      logDebug('Record: a document could not be opened: ', error);
+      if (shown()) showNotice(fileErrorText(error, t, t.medOuvertureDuDocumentImpossible, true));
+    }
+  };
+
+  const _upload = async () => {
+    if (uploading.current) return;
+    const uploaderId = signedInUid();
+    const picked = await filePicker.pickUnread({ accept: medicalDocumentExtensions.map((e) => `.${e}`) });
+    if (uploaderId === undefined || picked === undefined || !shown()) return;
+    const extension = extensionOf(picked.name);
+    // The size the picker tells comes first: a file too large is refused before it is read into memory.
+    if (medicalDocumentContentType(extension, picked.size) === undefined) {
+      showNotice(t.medFichierRefusePdfOuImage);
+      return;
+    }
+    let bytes: Uint8Array;
+    try {
+      bytes = await picked.read();
+    } catch (error) {
+      logDebug('Record: a picked file could not be read: ', error);
+      if (shown()) showNotice(fileErrorText(error, t, t.medAjoutImpossibleVerifiezVotreConnexion));
+      return;
+    }
+    if (!shown()) return;
+    const contentType = medicalDocumentContentType(extension, bytes.length);
+    if (contentType === undefined) {
+      showNotice(t.medFichierRefusePdfOuImage);
+      return;
+    }
+    const category = await showClassifyDocumentDialog();
+    if (category === undefined || uploading.current) return;
+    uploading.current = true;
+    setBusy(true);
+    try {
+      const lighter = await lightenImage(bytes, picked.name);
+      await repository.uploadMedicalDocument({
+        bytes: lighter?.bytes ?? bytes,
+        category,
+        contentType: lighter === undefined ? contentType : 'image/jpeg',
+        fileName: lighter?.name ?? picked.name,
+        patientId,
+        uploaderId,
+      });
+      if (shown()) showNotice(t.medDocumentAjouteAuDossier);
+    } catch (error) {
+      logDebug('Record: a document could not be added: ', error);
+      if (shown()) showNotice(fileErrorText(error, t, t.medAjoutImpossibleVerifiezVotreConnexion));
+    } finally {
+      uploading.current = false;
+      if (shown()) setBusy(false);
+    }
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+      {ownerView && (
+        <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 2 }}>
+          <Button
+            variant="contained"
+            disabled={busy}
+            startIcon={busy ? <CircularProgress size={18} aria-hidden /> : <UploadFileOutlined />}
+            onClick={() => void _upload()}
+          >
+            {t.medAjouterUnDocument}
+          </Button>
+        </Box>
+      )}
+      <RecordsTab
+        streamKey={patientId}
+        stream={() => repository.watchDocuments(patientId)}
+        emptyText={t.medAucunDocumentMedical}
+        itemBuilder={(document) => (
+          <DocumentRow
+            document={document}
+            onOpen={() => void _openDocument(document.attachment)}
+            onCorrect={() => void onRequestCorrection('document', document.id)}
+          />
+        )}
+      />
+    </Box>
+  );
+}
+
+function DocumentRow({
+  document,
+  onOpen,
+  onCorrect,
+}: {
+  document: MedicalDocument;
+  onOpen: () => void;
+  onCorrect: () => void;
+}) {
+  const t = useAppLocalizations();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const menuId = useId();
+  const { name, contentType } = document.attachment;
+  const title = name === '' ? t.medDocumentMedical : name;
+  const origin = document.professional ? t.recAddedByDoctor : t.recAddedByPatient;
+  const choose = (action: () => void) => () => {
+    setAnchor(null);
+    action();
+  };
+  return (
+    <Card variant="outlined" sx={{ borderRadius: '16px' }}>
+      <ListItem
+        component="div"
+        secondaryAction={
+          <IconButton
+            aria-label={title}
+            aria-haspopup="menu"
+            aria-controls={anchor === null ? undefined : menuId}
+            onClick={(e) => setAnchor(e.currentTarget)}
+          >
+            <MoreVert />
+          </IconButton>
+        }
+      >
+        <ListItemAvatar>
+          <Avatar>
+            {contentType.startsWith('image/') ? <ImageOutlined aria-hidden /> : <PictureAsPdfOutlined aria-hidden />}
+          </Avatar>
+        </ListItemAvatar>
+        <ListItemText
+          primary={title}
+          secondary={`${documentCategoryLabel(t, document.category)} • ${origin}`}
+          slotProps={{ primary: { sx: { overflowWrap: 'anywhere' } } }}
+        />
+      </ListItem>
+      <Menu id={menuId} anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
+        <MenuItem onClick={choose(onOpen)}>{t.medPrevisualiserTelecharger}</MenuItem>
+        <MenuItem onClick={choose(onCorrect)}>{t.medDemanderUneCorrection}</MenuItem>
+      </Menu>
+    </Card>
+  );
+}
