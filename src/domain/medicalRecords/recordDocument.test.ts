@@ -1,5 +1,11 @@
 import { describe, expect, test } from 'vitest';
-import { decodeAccessGrant, decodeMedicalDocument, decodeRecordDocument, decodeSummaryItem } from './recordDocument';
+import {
+  AccessGrantEntry,
+  decodeAccessGrant,
+  decodeMedicalDocument,
+  decodeRecordDocument,
+  decodeSummaryItem,
+} from './recordDocument';
 
 const at = (ms: number) => ({ toMillis: () => ms });
 
@@ -68,4 +74,26 @@ test('a document added by a doctor is professional; any other source is the pati
     attachment: { path: 'p', name: 'a.pdf', contentType: '', size: 0, sha256: '' },
   });
   expect(decodeMedicalDocument({ source: 'patient', category: 'imaging' }, 'y').professional).toBe(false);
+});
+
+describe('a grant as the access tab reads it', () => {
+  const END = Date.UTC(2026, 0, 20, 12, 0, 0);
+  test.each([
+    ['before its end', { accessUntil: at(END) }, END - 1, true],
+    ['at its end instant', { accessUntil: at(END) }, END, false],
+    ['after its end', { accessUntil: at(END) }, END + 1, false],
+    ['withdrawn, its end still ahead', { accessUntil: at(END), revokedAt: at(END - 5) }, END - 10, false],
+    ['a null withdrawal is none', { accessUntil: at(END), revokedAt: null }, END - 1, true],
+    ['without an end', {}, 0, false],
+    ['an end that is no timestamp', { accessUntil: '2099-01-01' }, 0, false],
+  ])('%s', (_, data, atMs, active) => {
+    expect(AccessGrantEntry.isActive(AccessGrantEntry.fromMap('d1', data), atMs)).toBe(active);
+  });
+
+  test('a name that is no text reads empty', () => {
+    expect(AccessGrantEntry.fromMap('d1', { doctorName: { first: 'Jean' } })).toMatchObject({
+      doctorId: 'd1',
+      doctorName: '',
+    });
+  });
 });
