@@ -124,10 +124,13 @@ function ConsultationGroupTitle({ name, rows }: { name: string; rows: readonly R
         <MedicalServicesOutlined fontSize="small" aria-hidden />
       </Avatar>
       <Box sx={{ minWidth: 0 }}>
-        <Typography variant="titleSmall" component="h3" sx={{ fontWeight: 700 }}>
+        {/* The accordion's summary is the heading already. */}
+        <Typography variant="titleSmall" component="span" sx={{ display: 'block', fontWeight: 700 }}>
           {name}
         </Typography>
-        <Typography variant="bodySmall">{consultationCountLine(t, rows)}</Typography>
+        <Typography variant="bodySmall" component="span" sx={{ display: 'block' }}>
+          {consultationCountLine(t, rows)}
+        </Typography>
       </Box>
     </Box>
   );
