@@ -40,6 +40,7 @@ type Op =
   | 'list own uid'
   | 'list public'
   | 'list as patient'
+  | 'list history of p1'
   | 'list as doctor'
   | 'list as agent'
   | 'list all'
@@ -171,6 +172,17 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'prescriptions/a4/versions/v1'), { content: {} });
     await setDoc(doc(ctx.firestore(), 'prescriptionDrafts/a1'), { doctorId: 'd1', content: {} });
     await setDoc(doc(ctx.firestore(), 'prescriptionDrafts/a4'), { doctorId: 'd2', content: {} });
+    // p1's examination requests: x1 from d1, x2 from d2, whose access p1 withdrew.
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x1'), {
+      patientId: 'p1',
+      doctorId: 'd1',
+      status: 'requested',
+    });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x2'), {
+      patientId: 'p1',
+      doctorId: 'd2',
+      status: 'reviewed',
+    });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2'), { summary: {} });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2/accessGrants/d1'), {
       accessUntil: Timestamp.fromMillis(Date.now() - 60_000),
@@ -215,6 +227,8 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
   if (op === 'list own uid') return getDocs(query(collection(db, path), where('uid', '==', who), limit(50)));
   if (op === 'list as patient') return getDocs(query(collection(db, path), where('patientId', '==', who)));
   if (op === 'list as doctor') return getDocs(query(collection(db, path), where('doctorId', '==', who)));
+  if (op === 'list history of p1')
+    return getDocs(query(collection(db, path), where('doctorId', '==', who), where('patientId', '==', 'p1')));
   if (op === 'list as agent')
     return getDocs(query(collection(db, path), where('agentId', '==', who), where('status', '==', 'payment_sent')));
   const ref = doc(db, path);
@@ -598,6 +612,24 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['prescriptionDrafts/a4', 'd2', 'get', false], // withdrawn
   ['prescriptionDrafts/a1', 'd3', 'get', false],
   ['prescriptionDrafts/a1', 'd1', 'update', false],
+  // Examination requests: the patient, the request's doctor until withdrawn; a stranger to the record reads none.
+  ['medicalRecords/p1/examinationRequests/x1', 'p1', 'get', true],
+  ['medicalRecords/p1/examinationRequests', 'p1', 'list all', true],
+  ['medicalRecords/p1/examinationRequests/x1', 'd1', 'get', true],
+  ['medicalRecords/p1/examinationRequests', 'd1', 'list history of p1', true],
+  ['medicalRecords/p1/examinationRequests', 'd1', 'list all', false], // another doctor's among them
+  ['medicalRecords/p1/examinationRequests/x2', 'd2', 'get', false], // withdrawn
+  ['medicalRecords/p1/examinationRequests/x1', 'd3', 'get', false], // a grant alone is not his request
+  ['medicalRecords/p1/examinationRequests/x1', 'd4', 'get', false],
+  ['medicalRecords/p1/examinationRequests/x1', 'p2', 'get', false],
+  ['medicalRecords/p1/examinationRequests/x1', 'anon', 'get', false],
+  ['medicalRecords/p1/examinationRequests/x1', 'd1', 'update', false],
+  // The doctor's history of one patient: his own rows only; one without any reads no tab's rows of another's.
+  ['appointments', 'd1', 'list history of p1', true],
+  ['prescriptions', 'd1', 'list history of p1', true],
+  ['prescriptions', 'd2', 'list history of p1', false], // withdrawn
+  ['medicalRecords/p1/documents', 'd4', 'list all', false],
+  ['medicalRecords/p1', 'd4', 'get', false],
   ['appointmentReviews/a1', 'p1', 'create', false],
   ['appointmentReviews/a1', 'd1', 'get', false],
 ];

@@ -52,4 +52,15 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     fullName: 'Claude Niyonzima',
     publicId: 'A-300001',
   },
+  // A busy practice (more than 100 appointments over many patients), kept out of the directory.
+  {
+    uid: 'demo-doctor-busy',
+    email: 'docteur.occupe@demo.mavendo.bi',
+    phoneNumber: '+25779000006',
+    role: 'doctor',
+    fullName: 'Dr Espérance Kaneza',
+    publicId: 'D-200002',
+  },
 ];
+
+export const DEMO_BUSY_DOCTOR_UID = 'demo-doctor-busy';
