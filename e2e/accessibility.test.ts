@@ -3,7 +3,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
-import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
+import { DEMO_ACCOUNTS, DEMO_BUSY_DOCTOR_UID } from '../scripts/demoAccounts';
 import { DEMO_PDF, DEMO_PNG } from '../scripts/demoFiles';
 import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
@@ -654,6 +654,31 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       await addDocument(`prescriptions/${id}-2`, { ...base, status: 'signed' });
       const page = await openSignedIn(patientId, '/prescriptions', scheme);
       await page.getByText(t.medPrescriptionAnnulee).waitFor();
+      return page;
+    },
+  ],
+  ...(
+    [
+      ['summary and declared items', () => t.medResume, 'Régime sans sel'],
+      ['consultations in groups of doctors', () => 'Consultations', 'Suivi de tension artérielle'],
+      ['documents', () => 'Documents', 'Analyse sanguine (mars).pdf'],
+      ['access in every state', () => t.medAcces, 'Dr Sans Échéance'],
+    ] as const
+  ).map(([what, tab, shown]): readonly [string, (scheme: Scheme) => Promise<Page>] => [
+    `medical record, the patient’s own: ${what}`,
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/medical-record', scheme);
+      await page.getByRole('tab', { name: tab() }).click();
+      await page.getByText(shown, { exact: false }).first().waitFor();
+      return page;
+    },
+  ]),
+  [
+    'medical record, a doctor’s view of his examination requests',
+    async (scheme) => {
+      const page = await openSignedIn(DEMO_BUSY_DOCTOR_UID, `/patient-record?patientId=${demo('patient').uid}`, scheme);
+      await page.getByRole('tab', { name: 'Examens' }).click();
+      await page.getByText('Glycémie à jeun').waitFor();
       return page;
     },
   ],
