@@ -73,7 +73,7 @@ describe('the medical record', () => {
     await dialog(page).getByRole('button', { name: fr.acctSave }).click();
     await page.getByText('Latex, Pollen').waitFor(LONG);
     await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
-    await dialog(page).getByLabel('Information').fill('Allergie aux fruits de mer');
+    await dialog(page).getByLabel('Information', { exact: true }).fill('Allergie aux fruits de mer');
     await dialog(page).getByRole('button', { name: 'Ajouter' }).click();
     await page.getByText('Allergie aux fruits de mer').waitFor(LONG);
 
