@@ -28,12 +28,14 @@ const tab = (page: Page, name: string) => page.getByRole('tab', { name });
 const dialog = (page: Page) => page.getByRole('dialog');
 const notice = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor(LONG);
 
-async function addDocument(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+/** Adds a file as "other"; it is listed under `listedAs`. */
+async function addDocument(page: Page, file: { name: string; mimeType: string; buffer: Buffer }, listedAs: string) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: fr.medAjouterUnDocument }).click();
   await (await chooser).setFiles(file);
   await dialog(page).getByText(fr.medClasserLeDocument).waitFor(LONG);
   await dialog(page).getByRole('button', { name: 'Ajouter' }).click();
+  await page.getByRole('button', { name: listedAs, exact: true }).waitFor(LONG);
   await notice(page, fr.medDocumentAjouteAuDossier);
 }
 
@@ -91,8 +93,8 @@ describe('the medical record', () => {
     await page.getByText(fr.medAucunDocumentMedical).waitFor(LONG);
     const photo = await jpegFromPage(page, 3000, 2000);
     expect(photo.length).toBeGreaterThan(307_200);
-    await addDocument(page, { name: 'radio.png', mimeType: 'image/png', buffer: photo });
-    await addDocument(page, { name: 'bilan.pdf', mimeType: 'application/pdf', buffer: PDF });
+    await addDocument(page, { name: 'radio.png', mimeType: 'image/png', buffer: photo }, 'radio.jpg');
+    await addDocument(page, { name: 'bilan.pdf', mimeType: 'application/pdf', buffer: PDF }, 'bilan.pdf');
     const stored = (await adminFirestore().collection(`medicalRecords/${a.patientId}/documents`).get()).docs.map(
       (d) => d.get('attachment') as { name: string; contentType: string; size: number },
     );
@@ -117,12 +119,12 @@ describe('the medical record', () => {
     await page.getByRole('option', { name: 'Dr Dossier Médecin' }).click();
     await dialog(page).getByRole('button', { name: 'Autoriser' }).click();
     await notice(page, fr.medGrantDone);
-    await page.getByText(fr.recAccessActive, { exact: false }).waitFor(LONG);
+    await page.getByText(new RegExp(`^${fr.recAccessActive}`)).waitFor(LONG);
     await page.getByRole('button', { name: fr.medRevoquer }).click();
     await dialog(page).getByText(fr.medRevokeConfirmTitle).waitFor();
     await dialog(page).getByRole('button', { name: fr.medRevokeConfirmAction }).click();
     await notice(page, fr.medRevoked);
-    await page.getByText(fr.recAccessExpired, { exact: false }).waitFor(LONG);
+    await page.getByText(new RegExp(`^${fr.recAccessExpired}`)).waitFor(LONG);
     expect(await page.getByRole('button', { name: fr.medRevoquer }).count()).toBe(0);
 
     const doctor = await openSignedIn(apps, a.doctorId, `/patient-record?patientId=${a.patientId}`);
