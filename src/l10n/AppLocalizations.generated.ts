@@ -716,6 +716,8 @@ export interface AppLocalizations {
   recConsultationCount(count: number): string;
   /** "{count, plural, one{1 consultation} other{{count} consultations}} · latest on {date}" */
   recConsultationCountLatest(count: number, date: string): string;
+  /** "Period" */
+  readonly recPeriodLabel: string;
   /** "Date unavailable" */
   readonly recDateUnavailable: string;
   /** "{days} days" */

@@ -61,9 +61,9 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,562 keys, 126 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1562);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1562);
+  test('1,563 keys, 126 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1563);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1563);
     expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(126);
     expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
@@ -71,7 +71,7 @@ describe('the key table', () => {
     // The shell's part, which the first screen loads alone, is the shell's keys.
     expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
     for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1562);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1563);
   });
 
   test.each([

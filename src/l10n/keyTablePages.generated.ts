@@ -124,6 +124,7 @@ export const pagesKeyTable: readonly KeyEntry[] = [
   ["recBloodGroupInvalid"],
   ["recConsultationCount", "count"],
   ["recConsultationCountLatest", "count", "date"],
+  ["recPeriodLabel"],
   ["recDateUnavailable"],
   ["recDays", "days"],
   ["recDosageMissing"],

@@ -121,6 +121,7 @@ export const texts: readonly string[] = [
   "Invalid blood group. Examples: O+, A-, AB+.",
   "{count, plural, one{1 consultation} other{{count} consultations}}",
   "{count, plural, one{1 consultation} other{{count} consultations}} · latest on {date}",
+  "Period",
   "Date unavailable",
   "{days} days",
   "Dosage not provided",

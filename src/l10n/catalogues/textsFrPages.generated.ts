@@ -121,6 +121,7 @@ export const texts: readonly string[] = [
   "Groupe sanguin invalide. Exemples : O+, A-, AB+.",
   "{count, plural, one{1 consultation} other{{count} consultations}}",
   "{count, plural, one{1 consultation} other{{count} consultations}} · dernière le {date}",
+  "Période",
   "Date indisponible",
   "{days} jours",
   "Dosage non renseigné",

@@ -121,6 +121,7 @@ export const texts: readonly string[] = [
   "Ubwoko bw’amaraso ntibubaho. Akarorero : O+, A-, AB+.",
   "{count, plural, one{Imibonano 1} other{Imibonano {count}}}",
   "{count, plural, one{Imibonano 1} other{Imibonano {count}}} · iheruka: {date}",
+  "Igihe",
   "Itariki ntiboneka",
   "iminsi {days}",
   "Igipimo ntacakivuzweko",

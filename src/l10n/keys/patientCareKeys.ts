@@ -915,6 +915,7 @@ export const patientCareKeys: readonly KeySource[] = [
     fr: '{count, plural, one{1 consultation} other{{count} consultations}} · dernière le {date}',
     en: '{count, plural, one{1 consultation} other{{count} consultations}} · latest on {date}',
   },
+  { key: 'recPeriodLabel', family: 'rec', params: [], rn: 'Igihe', fr: 'Période', en: 'Period' },
   {
     key: 'recDateUnavailable',
     family: 'rec',

@@ -85,7 +85,7 @@ describe('the consultations', () => {
     const toggles = screen.getAllByRole('button', { expanded: true });
     expect(toggles).toHaveLength(1);
     expect(toggles[0]?.textContent).toContain('Dr A');
-    fireEvent.mouseDown(screen.getByRole('combobox'));
+    fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Period' }));
     await act(() => fireEvent.click(screen.getByRole('option', { name: 'Last 30 days' })));
     // The one dated exactly 30 days back goes; the undated one stays.
     expect(headers()).toEqual([

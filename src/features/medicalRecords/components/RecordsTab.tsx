@@ -121,7 +121,12 @@ export function RecordsTab<R extends RecordRow>({
             },
           }}
         />
-        <Select size="small" value={days} onChange={(e) => setDays((Number(e.target.value) || 0) as RecordPeriod)}>
+        <Select
+          size="small"
+          value={days}
+          inputProps={{ 'aria-label': t.recPeriodLabel }}
+          onChange={(e) => setDays((Number(e.target.value) || 0) as RecordPeriod)}
+        >
           {RECORD_PERIODS.map((period) => (
             <MenuItem key={period} value={period}>
               {PERIOD_LABELS[period](t)}
