@@ -43,8 +43,14 @@ function pushed<T>() {
   };
   return {
     open,
-    push: (v: T) => act(() => listeners.forEach((l) => l.next(v))),
-    fail: (e: unknown) => act(() => listeners.forEach((l) => l.fail(e))),
+    push: (v: T) =>
+      act(() => {
+        for (const l of listeners) l.next(v);
+      }),
+    fail: (e: unknown) =>
+      act(() => {
+        for (const l of listeners) l.fail(e);
+      }),
   };
 }
 
