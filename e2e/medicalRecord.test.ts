@@ -57,7 +57,7 @@ describe('the medical record', () => {
   }, async () => {
     const a = await heldTeleconsultation({ doctor: 'Dr Dossier Médecin', patient: 'Dossier Patiente' });
     const page = await openSignedIn(apps, a.patientId, '/medical-record');
-    await page.getByRole('heading', { name: fr.medMonDossierMedical }).waitFor(LONG);
+    await page.getByRole('heading', { name: fr.medMonDossierMedical, level: 1 }).waitFor(LONG);
     expect(await page.getByRole('tab').allTextContents()).toEqual([
       fr.medResume,
       'Consultations',
@@ -128,7 +128,7 @@ describe('the medical record', () => {
     expect(await page.getByRole('button', { name: fr.medRevoquer }).count()).toBe(0);
 
     const doctor = await openSignedIn(apps, a.doctorId, `/patient-record?patientId=${a.patientId}`);
-    await doctor.getByRole('heading', { name: fr.medDossierMedicalDuPatient }).waitFor(LONG);
+    await doctor.getByRole('heading', { name: fr.medDossierMedicalDuPatient, level: 1 }).waitFor(LONG);
     await doctor.getByText(fr.medAccesAuDossierRefuseOu).waitFor(LONG);
     expect(await doctor.getByRole('tab').count()).toBe(5);
   });
@@ -139,7 +139,7 @@ describe('the medical record', () => {
     const patient = DEMO_ACCOUNTS.find((x) => x.uid === 'demo-patient');
     if (patient === undefined) throw new Error('No demo patient');
     const page = await openSignedIn(apps, DEMO_BUSY_DOCTOR_UID, `/patient-record?patientId=${patient.uid}`);
-    await page.getByRole('heading', { name: fr.medDossierMedicalDuPatient }).waitFor(LONG);
+    await page.getByRole('heading', { name: fr.medDossierMedicalDuPatient, level: 1 }).waitFor(LONG);
     await page.getByText('Pénicilline, Arachides').waitFor(LONG);
     await tab(page, 'Consultations').click();
     const heading = page.getByRole('heading', { level: 3 });

@@ -133,6 +133,7 @@ describe("the patient's home", () => {
       [t.carePlansMyTitle, '/care-plans'],
       [t.walletTopUp, '/wallet'],
       [t.dashUrgent, '/urgent'],
+      [t.dashRecordTitle, '/medical-record'],
     ];
     // Nothing else leads anywhere while its page has not landed.
     expect((await dashboard.getByRole('button').allInnerTexts()).length).toBe(shortcuts.length);
