@@ -95,6 +95,25 @@ describe('DoctorAgendaPage', () => {
     expect(screen.getAllByRole('button', { name: 'Validate the patient’s arrival' })).toHaveLength(1);
   });
 
+  test('the tabs follow the arrow keys, Home and End, the focus with the selection', async () => {
+    const { feed } = open();
+    act(() => feed.next?.(BOOK));
+    const [agenda, requests] = screen.getAllByRole('tab') as [HTMLElement, HTMLElement];
+    agenda.focus();
+    for (const [key, shown] of [
+      ['{ArrowRight}', requests],
+      ['{ArrowRight}', agenda],
+      ['{ArrowLeft}', requests],
+      ['{Home}', agenda],
+      ['{End}', requests],
+    ] as const) {
+      await userEvent.keyboard(key);
+      expect(shown).toHaveAttribute('aria-selected', 'true');
+      expect(document.activeElement).toBe(shown);
+    }
+    expect(within(screen.getByRole('tabpanel')).getAllByRole('button', { name: 'Confirm' })).toHaveLength(2);
+  });
+
   test('the arrival check is offered on visits only, never on an online consultation or an advice', () => {
     const { feed } = open();
     const statuses = ['confirmed', 'upcoming', 'in_progress'];

@@ -11,10 +11,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha, type Theme } from '@mui/material/styles';
-import Tab from '@mui/material/Tab';
-import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { type KeyboardEvent, memo, useCallback, useMemo, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
@@ -144,16 +142,13 @@ function AgendaTabs({
           </Button>
         )}
       </Box>
-      {/* No ripple to mount on a tap, which a slowed phone pays for in the same frame. */}
-      <Tabs value={tab} onChange={(_e, v: number) => setTab(v)} variant="fullWidth">
-        <Tab disableRipple label={t.docAgendaTab(agenda.length)} id="agenda-tab-0" aria-controls="agenda-panel-0" />
-        <Tab
-          disableRipple
-          label={t.docToConfirmTab(requests.length)}
-          id="agenda-tab-1"
-          aria-controls="agenda-panel-1"
-        />
-      </Tabs>
+      {/* Plain tabs under the list's style sheet: the kit's tabs measure the page on every switch and mount a
+          ripple, which a slowed phone pays for in the tap's frame. */}
+      <AgendaTabBar
+        tab={tab}
+        onSelect={setTab}
+        labels={[t.docAgendaTab(agenda.length), t.docToConfirmTab(requests.length)]}
+      />
       {/* Beside the list, not in it: a new list must not add the sheet again and restyle the page. */}
       <AgendaListStyles />
       {/* Both lists stay rendered, each with its own running request: a switch only shows the other one. */}
@@ -178,6 +173,63 @@ function AgendaTabs({
         </Box>
       ))}
     </>
+  );
+}
+
+/** The two tabs, with the arrow keys, Home and End of a tab list. */
+function AgendaTabBar({
+  tab,
+  onSelect,
+  labels,
+}: {
+  tab: number;
+  onSelect: (tab: number) => void;
+  labels: readonly string[];
+}) {
+  const select = (next: number, focus: boolean) => {
+    onSelect(next);
+    if (focus) document.getElementById(`agenda-tab-${next}`)?.focus();
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
+    const last = labels.length - 1;
+    const next =
+      event.key === 'ArrowRight'
+        ? tab === last
+          ? 0
+          : tab + 1
+        : event.key === 'ArrowLeft'
+          ? tab === 0
+            ? last
+            : tab - 1
+          : event.key === 'Home'
+            ? 0
+            : event.key === 'End'
+              ? last
+              : undefined;
+    if (next === undefined) return;
+    event.preventDefault();
+    select(next, true);
+  };
+  return (
+    <div role="tablist" className="agenda-tabs" onKeyDown={onKeyDown}>
+      {labels.map((label, i) => (
+        <button
+          // The tabs are fixed: their place is their identity.
+          // biome-ignore lint/suspicious/noArrayIndexKey: a fixed list
+          key={i}
+          type="button"
+          role="tab"
+          id={`agenda-tab-${i}`}
+          aria-controls={`agenda-panel-${i}`}
+          aria-selected={tab === i}
+          tabIndex={tab === i ? 0 : -1}
+          className="agenda-tab"
+          onClick={() => select(i, false)}
+        >
+          {label}
+        </button>
+      ))}
+    </div>
   );
 }
 
@@ -413,6 +465,22 @@ function agendaStyles(theme: Theme, c: MavendoColors) {
     '&:disabled': { color: theme.palette.action.disabled, cursor: 'default', backgroundColor: 'transparent' },
   };
   return {
+    '.agenda-tabs': { display: 'flex', borderBottom: `1px solid ${c.divider}` },
+    '.agenda-tab': {
+      ...type.labelLarge,
+      flex: 1,
+      minHeight: 48,
+      padding: '12px 16px',
+      margin: 0,
+      border: 0,
+      borderBottom: '2px solid transparent',
+      background: 'none',
+      color: theme.palette.text.secondary,
+      cursor: 'pointer',
+      '&:hover': { backgroundColor: alpha(c.ink, 0.04) },
+      '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: -2 },
+      '&[aria-selected="true"]': { color: c.primaryStrong, borderBottomColor: c.primary },
+    },
     '.agenda-section': { ...type.titleMedium, fontWeight: 700, margin: '8px 0 0', color: c.ink },
     '.agenda-day': { ...type.titleSmall, margin: 0, color: theme.palette.text.secondary },
     '.agenda-card': {
