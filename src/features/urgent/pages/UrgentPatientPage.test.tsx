@@ -129,6 +129,8 @@ describe('the request view', () => {
     await userEvent.click(await screen.findByRole('button', { name: t.rxRequest }));
     await userEvent.click(await screen.findByRole('button', { name: t.medEnvoyerLaDemande }));
     expect(f.repository.createUrgentRequest).toHaveBeenCalledWith('d1');
+    // The page follows the new request once the call has answered: a snapshot pushed before would be lost.
+    await waitFor(() => expect(f.repository.watchRequest).toHaveBeenCalledWith('r1'));
     return f;
   }
 
