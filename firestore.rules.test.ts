@@ -13,6 +13,7 @@ import {
   getDoc,
   getDocs,
   limit,
+  orderBy,
   query,
   serverTimestamp,
   setDoc,
@@ -30,6 +31,7 @@ type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2' | 'd3' | 'd4' | 'd5' | 'd6' | 'g1'
 // 'list own uid': the same, for collections that name their user in "uid".
 // 'list public': the directory's collections, filtered as the doctor search asks for them.
 // 'list as patient' / 'list as doctor': appointments as the list page asks for them, by "patientId" or "doctorId".
+// "list the doctor's day" / "… requests without a start": the doctor's home, from today's start and the waiting advice.
 // 'list as agent': a patient's top-up requests as the agent's desk asks for its own waiting ones.
 type Op =
   | 'get'
@@ -42,6 +44,8 @@ type Op =
   | 'list as patient'
   | 'list history of p1'
   | 'list as doctor'
+  | "list the doctor's day"
+  | "list the doctor's requests without a start"
   | 'list as agent'
   | 'list all'
   | 'save location'
@@ -227,6 +231,26 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
   if (op === 'list own uid') return getDocs(query(collection(db, path), where('uid', '==', who), limit(50)));
   if (op === 'list as patient') return getDocs(query(collection(db, path), where('patientId', '==', who)));
   if (op === 'list as doctor') return getDocs(query(collection(db, path), where('doctorId', '==', who)));
+  if (op === "list the doctor's day")
+    return getDocs(
+      query(
+        collection(db, path),
+        where('doctorId', '==', who),
+        where('startAtUtc', '>=', Timestamp.fromMillis(0)),
+        orderBy('startAtUtc'),
+        limit(100),
+      ),
+    );
+  if (op === "list the doctor's requests without a start")
+    return getDocs(
+      query(
+        collection(db, path),
+        where('doctorId', '==', who),
+        where('status', '==', 'pending'),
+        where('startAtUtc', '==', null),
+        limit(100),
+      ),
+    );
   if (op === 'list history of p1')
     return getDocs(query(collection(db, path), where('doctorId', '==', who), where('patientId', '==', 'p1')));
   if (op === 'list as agent')
@@ -351,6 +375,8 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['appointments/gone', 'anon', 'get', false],
   ['appointments', 'p1', 'list as patient', true],
   ['appointments', 'd1', 'list as doctor', true],
+  ['appointments', 'd1', "list the doctor's day", true],
+  ['appointments', 'd1', "list the doctor's requests without a start", true],
   ['appointments', 'p2', 'list as patient', true], // none of them: an empty answer
   ['appointments', 'p1', 'list all', false],
   ['appointments/a1', 'p1', 'update', false],

@@ -131,6 +131,7 @@ export const devReviewDoctor = cloudFunction(doctorProfile.devReviewDoctor);
 export const generateDoctorSlots = cloudFunction(availability.generateDoctorSlots);
 export const markDoctorSlotUnavailable = cloudFunction(availability.markDoctorSlotUnavailable);
 export const restoreDoctorSlotAvailability = cloudFunction(availability.restoreDoctorSlotAvailability);
+export const confirmScheduleUpToDate = cloudFunction(availability.confirmScheduleUpToDate);
 export const devExtendDoctorSlots = cloudFunction(availability.devExtendDoctorSlots);
 export const saveAvailabilitySchedule = cloudFunction(schedule.saveAvailabilitySchedule);
 export const updateAvailabilitySettings = cloudFunction(schedule.updateAvailabilitySettings);

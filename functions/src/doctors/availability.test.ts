@@ -5,6 +5,7 @@ import { listedDoctor, openSlot, patient } from '../testing/bookingFixtures';
 import { refusalOf } from '../testing/refusalOf';
 import { authOf, testServices } from '../testing/testServices';
 import {
+  confirmScheduleUpToDate,
   devExtendDoctorSlots,
   generateDoctorSlots,
   markDoctorSlotUnavailable,
@@ -206,6 +207,43 @@ describe('a booking and the slots beside it', () => {
     const next = slotId(uid, Date.UTC(2026, 5, 2, 7, 0), 'online');
     expect(await refusalOf(book(pat, uid, next, 'online', at(Date.UTC(2026, 5, 1, 22))))).toMatchObject({
       reason: 'slot_unavailable',
+    });
+  });
+});
+
+describe('confirmScheduleUpToDate', () => {
+  const confirm = (uid: string, services = s) => confirmScheduleUpToDate.handle({}, authOf(uid), services);
+  const stamp = async (path: string) => (await s.db.doc(path).get()).get('scheduleUpdatedAt')?.toMillis();
+
+  test('moves the time on the file and on the directory entry to the server time', async () => {
+    const uid = await listedDoctor(s);
+    await s.db.doc(`doctorProfiles/${uid}`).update({ scheduleUpdatedAt: new Date(NOW - 30 * 86_400_000) });
+    await confirm(uid, at(NOW + 5_000));
+    expect(await stamp(`doctorProfiles/${uid}`)).toBe(NOW + 5_000);
+    expect(await stamp(`publicDoctors/${uid}`)).toBe(NOW + 5_000);
+  });
+
+  test.each([
+    ['submitted', { verification: 'submitted' }],
+    ['suspended', { verification: 'suspended' }],
+    ['approved but blocked', { status: 'blocked' }],
+  ])('a doctor %s is refused and nothing moves', async (_, over) => {
+    const uid = await listedDoctor(s, over);
+    expect(await refusalOf(confirm(uid))).toEqual({ code: 'failed-precondition', reason: 'doctor_not_approved' });
+    expect(await stamp(`doctorProfiles/${uid}`)).toBeUndefined();
+    expect(await stamp(`publicDoctors/${uid}`)).toBeUndefined();
+  });
+
+  test('a patient is refused', async () => {
+    const pat = await patient(s, 0);
+    expect(await refusalOf(confirm(pat))).toEqual({ code: 'failed-precondition', reason: 'doctor_not_approved' });
+    expect((await s.db.doc(`doctorProfiles/${pat}`).get()).exists).toBe(false);
+  });
+
+  test('extra fields are refused', async () => {
+    const uid = await listedDoctor(s);
+    expect(await refusalOf(confirmScheduleUpToDate.handle({ at: 1 } as never, authOf(uid), s))).toMatchObject({
+      code: 'invalid-argument',
     });
   });
 });

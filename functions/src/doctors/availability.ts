@@ -13,6 +13,7 @@ import {
   availabilityExceptionOf,
   availabilityRuleOf,
   availabilitySettingsOf,
+  confirmScheduleUpToDate as confirmContract,
   devExtendDoctorSlots as devExtendContract,
   generateDoctorSlots as generateContract,
   markDoctorSlotUnavailable as markContract,
@@ -33,6 +34,7 @@ import {
   type SlotWrite,
   type StoredSlot,
 } from '../../../src/domain/doctors/slotEngine';
+import { holdsApprovedRole } from '../shared/approvedRole';
 import { defineCallable } from '../shared/callable';
 import { refusal } from '../shared/errors';
 import type { Services } from '../shared/services';
@@ -111,6 +113,27 @@ export const restoreDoctorSlotAvailability = defineCallable({
       );
       if (taken) throw refusal('failed-precondition', R.slotOverlapsBooking);
       tx.update(ref, { ...slotFields(caller.uid, planned), blockedAt: FieldValue.delete() });
+    });
+    return {};
+  },
+});
+
+export const confirmScheduleUpToDate = defineCallable({
+  contract: confirmContract,
+  access: 'signedIn',
+  handler: async (_input, { caller, s }) => {
+    const now = await s.now();
+    const profile = s.db.doc(`doctorProfiles/${caller.uid}`);
+    const listing = s.db.doc(`publicDoctors/${caller.uid}`);
+    await s.db.runTransaction(async (tx) => {
+      if (!(await holdsApprovedRole(tx, s, caller.uid, 'doctor'))) {
+        throw refusal('failed-precondition', R.notApproved);
+      }
+      const entry = await tx.get(listing);
+      const at = Timestamp.fromMillis(now);
+      tx.update(profile, { scheduleUpdatedAt: at });
+      // The search card shows it too.
+      if (entry.exists) tx.update(listing, { scheduleUpdatedAt: at });
     });
     return {};
   },

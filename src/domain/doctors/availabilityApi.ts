@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { callableContract } from '../callableContract';
+import { callableContract, noInput } from '../callableContract';
 import {
   type AvailabilityException,
   type AvailabilityRule,
@@ -28,6 +28,8 @@ export const AVAILABILITY_REASONS = {
   spanInvalid: 'span_invalid',
   /** A week, settings or exception refused: the message says, for the doctor, which day or field. */
   scheduleInvalid: 'schedule_invalid',
+  /** Only an approved doctor's schedule is shown to patients, so only his confirmation counts. */
+  notApproved: 'doctor_not_approved',
 } as const;
 export type AvailabilityReason = (typeof AVAILABILITY_REASONS)[keyof typeof AVAILABILITY_REASONS];
 
@@ -49,6 +51,13 @@ export const markDoctorSlotUnavailable = callableContract({
 export const restoreDoctorSlotAvailability = callableContract({
   name: 'restoreDoctorSlotAvailability',
   input: z.strictObject({ slotId: slotIdText }),
+  result: z.unknown(),
+});
+
+/** The doctor says his week is still right: it counts as updated now, on his file and his directory entry. */
+export const confirmScheduleUpToDate = callableContract({
+  name: 'confirmScheduleUpToDate',
+  input: noInput,
   result: z.unknown(),
 });
 

@@ -60,6 +60,8 @@ describe('isScheduleRecent', () => {
   test.each([
     [undefined, false],
     [now - week + 1, true],
+    [now - week + 60_000, true], // 6 d 23 h 59 min
+    [now - week + 3_600_000, true], // 6 d 23 h
     [now - week, false],
     [now, true],
     [now + 3_600_000, true], // a time ahead of the phone's clock
