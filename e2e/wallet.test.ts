@@ -20,8 +20,10 @@ import {
 // agent, and an automatic transfer that the local operator pays and the doctor disputes.
 
 let t: AppLocalizations;
+let en: AppLocalizations;
 beforeAll(async () => {
   t = await loadedTexts('fr');
+  en = await loadedTexts('en');
 });
 
 const apps = openedApps();
@@ -265,5 +267,54 @@ describe("the doctor's withdrawals", () => {
     const history = page.getByRole('list', { name: t.walletHistoriqueDesOperations });
     await expect.poll(() => history.getByText(t.walletAjustementAdministratif).count()).toBe(1);
     expect(await page.getByTestId('wallet-available').textContent()).toBe(amount(30_000));
+  });
+
+  test('a live text of the available line shows in the dialog with the balance; one that misnames or breaks does not', async () => {
+    const before = await callUnsigned<{ texts: Record<string, Record<string, string>> }>('getAppTexts', {});
+    const publish = (walletAvailable: string) =>
+      callUnsigned('devPublishAppTexts', { texts: { fr: { walletAvailable } } });
+    const { page } = await doctorWallet();
+    /** The dialog's available line after the next start, the dialog closed again. */
+    const availableLine = async (texts: AppLocalizations, reload = true) => {
+      if (reload) {
+        await page.reload();
+        await page.getByTestId('wallet-available').waitFor();
+      }
+      await page.getByRole('button', { name: texts.walletDemanderUnRetrait }).click();
+      const dialog = page.getByRole('dialog', { name: texts.walletDemanderUnRetrait });
+      const line = await dialog
+        .getByText(/50.000 BIF/)
+        .first()
+        .textContent();
+      await dialog.getByRole('button', { name: 'Annuler' }).click();
+      await dialog.waitFor({ state: 'detached' });
+      return line;
+    };
+    try {
+      await publish('Solde : {amount}');
+      expect(await availableLine(t)).toBe(`Solde : ${amount(50_000)}`);
+
+      // French only: English keeps its own line.
+      await page.goto(new URL('/', page.url()).toString());
+      await page.getByRole('button', { name: t.languageTooltip }).click();
+      await page.getByRole('menuitem', { name: 'English' }).click();
+      await page.getByRole('button', { name: en.languageTooltip }).waitFor();
+      await page.goto(new URL('/wallet', page.url()).toString());
+      await page.getByTestId('wallet-available').waitFor();
+      expect(await availableLine(en, false)).toBe(en.walletAvailable(amount(50_000)));
+      await page.goto(new URL('/', page.url()).toString());
+      await page.getByRole('button', { name: en.languageTooltip }).click();
+      await page.getByRole('menuitem', { name: 'Français' }).click();
+      await page.getByRole('button', { name: t.languageTooltip }).waitFor();
+      await page.goto(new URL('/wallet', page.url()).toString());
+
+      for (const broken of ['Solde : {total}', 'Solde : {amount']) {
+        await publish(broken);
+        expect(await availableLine(t)).toBe(t.walletAvailable(amount(50_000)));
+      }
+    } finally {
+      // Later test files compare the pages with the built-in texts.
+      await callUnsigned('devPublishAppTexts', { texts: before.texts, replace: true });
+    }
   });
 });
