@@ -151,27 +151,31 @@ function AgendaTabs({
       />
       {/* Beside the list, not in it: a new list must not add the sheet again and restyle the page. */}
       <AgendaListStyles />
-      {/* Both lists stay rendered, each with its own running request: a switch only shows the other one. */}
-      {[
-        { panel: 0, list: agenda },
-        { panel: 1, list: requests },
-      ].map(({ panel, list }) => (
-        <Box
-          key={panel}
-          role="tabpanel"
-          id={`agenda-panel-${panel}`}
-          aria-labelledby={`agenda-tab-${panel}`}
-          hidden={tab !== panel}
-          sx={{ p: 2 }}
-        >
-          <AppointmentList
-            appointments={list}
-            repository={repository}
-            toConfirm={panel === 1}
-            showValidateArrivalDialog={showValidateArrivalDialog}
-          />
-        </Box>
-      ))}
+      {/* Both lists stay rendered and laid out, each with its own running request: the hidden one lies under the
+          shown one, unseen, so a switch only swaps them and lays out nothing new. */}
+      <div className="agenda-panels">
+        {[
+          { panel: 0, list: agenda },
+          { panel: 1, list: requests },
+        ].map(({ panel, list }) => (
+          <div
+            key={panel}
+            role="tabpanel"
+            className="agenda-panel"
+            id={`agenda-panel-${panel}`}
+            aria-labelledby={`agenda-tab-${panel}`}
+            aria-hidden={tab !== panel}
+            inert={tab !== panel}
+          >
+            <AppointmentList
+              appointments={list}
+              repository={repository}
+              toConfirm={panel === 1}
+              showValidateArrivalDialog={showValidateArrivalDialog}
+            />
+          </div>
+        ))}
+      </div>
     </>
   );
 }
@@ -481,6 +485,11 @@ function agendaStyles(theme: Theme, c: MavendoColors) {
       '&:focus-visible': { outline: `2px solid ${c.primary}`, outlineOffset: -2 },
       '&[aria-selected="true"]': { color: c.primaryStrong, borderBottomColor: c.primary },
     },
+    // Clipped, so the hidden list adds nothing to the page's scroll.
+    '.agenda-panels': { position: 'relative', overflow: 'clip' },
+    '.agenda-panel': { padding: 16 },
+    // Out of the flow and unseen, but of the same width and in view, so its first cards are laid out already.
+    '.agenda-panel[aria-hidden="true"]': { position: 'absolute', top: 0, left: 0, right: 0, visibility: 'hidden' },
     '.agenda-section': { ...type.titleMedium, fontWeight: 700, margin: '8px 0 0', color: c.ink },
     '.agenda-day': { ...type.titleSmall, margin: 0, color: theme.palette.text.secondary },
     '.agenda-card': {
