@@ -38,10 +38,8 @@ import {
   CONSULTATION_PATH,
   CONSULTATION_WORKSPACE_PATH,
   CONVERSATION_PATH,
-  ConversationArgs,
   consultationAddress,
   consultationNoteAddress,
-  conversationAddress,
   DOCTOR_EXAMINATIONS_PATH,
   doctorExaminationsAddress,
   EXAMINATION_NEW_PATH,
@@ -63,6 +61,7 @@ import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
+import { useConversationOpener } from '../../../shared/useConversationOpener';
 import { useShown } from '../../../shared/useShown';
 import { type AppointmentData, arrivalPlaceText } from '../rules';
 import { showArrivalCodeDialog, showValidateArrivalDialog } from './ArrivalCodeDialogs';
@@ -138,7 +137,8 @@ export function AppointmentDetailActions({
   const navigation = useNavigation();
   const online = useIsOnline();
   const shown = useShown();
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const busyFlag = useBusyFlag();
+  const { busy, isBusy, setBusy } = busyFlag;
   const actions = appointmentActionsFor(data.consultationType, isDoctor, data.status);
   const type = data.consultationType;
 
@@ -220,24 +220,12 @@ export function AppointmentDetailActions({
     }
   };
 
-  const openConversation = async () => {
-    // A second tap while the conversation is asked for or shown would open a second one over it.
-    if (isBusy()) return;
-    setBusy(true);
-    try {
-      const conversationId = await ops.ensureConversation(appointmentId);
-      if (!shown()) return;
-      await navigation.push(
-        conversationAddress(conversationId),
-        new ConversationArgs(conversationId, t.conversationTitleDefault),
-      );
-    } catch (error) {
-      logDebug('Appointment: the conversation could not open: ', error);
-      if (shown()) showNotice(t.conversationUnavailable);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  const open = useConversationOpener(busyFlag, {
+    title: t.conversationTitleDefault,
+    failed: t.conversationUnavailable,
+    page: 'Appointment',
+  });
+  const openConversation = () => open(() => ops.ensureConversation(appointmentId));
 
   const validateArrival = async () => {
     const answer = await showValidateArrivalDialog((code) => ops.validateArrivalCode(appointmentId, code));

@@ -20,10 +20,8 @@ import {
   CONSULTATION_NOTE_PATH,
   CONSULTATION_PATH,
   CONVERSATION_PATH,
-  ConversationArgs,
   consultationAddress,
   consultationNoteAddress,
-  conversationAddress,
   DOCTOR_EXAMINATIONS_PATH,
   doctorExaminationsAddress,
   PATIENT_RECORD_PATH,
@@ -36,9 +34,8 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { formatDate } from '../../../shared/formatDate';
-import { showNotice } from '../../../shared/NoticeHost';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
-import { useShown } from '../../../shared/useShown';
+import { useConversationOpener } from '../../../shared/useConversationOpener';
 import { useStream } from '../../../shared/useStream';
 import {
   ActionGrid,
@@ -178,29 +175,20 @@ function Workspace({
 }) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
-  const shown = useShown();
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const busyFlag = useBusyFlag();
+  const { busy } = busyFlag;
   const status = a.status;
   const online = a.consultationType === 'online';
   const start = a.startAtUtc ?? undefined;
   const patientId = access.state === 'granted' ? access.patientId : undefined;
   const push = (address: string) => void navigation.push(address);
 
-  const openConversation = async () => {
-    if (isBusy()) return;
-    setBusy(true);
-    try {
-      const conversationId = await conversations.ensureConversation(appointmentId);
-      if (shown()) {
-        await navigation.push(conversationAddress(conversationId), new ConversationArgs(conversationId, CONVERSATION));
-      }
-    } catch (error) {
-      logDebug('Workspace: the conversation could not open: ', error);
-      if (shown()) showNotice(t.docActionImpossibleReessayez);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  const open = useConversationOpener(busyFlag, {
+    title: CONVERSATION,
+    failed: t.docActionImpossibleReessayez,
+    page: 'Workspace',
+  });
+  const openConversation = () => open(() => conversations.ensureConversation(appointmentId));
 
   const actions: WorkspaceActionSpec[] = [];
   const add = (path: string, action: WorkspaceActionSpec) => {

@@ -26,7 +26,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { clock } from '../../../core/clock';
-import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
@@ -40,9 +39,7 @@ import {
   CONSULTATION_NOTE_PATH,
   CONSULTATION_WORKSPACE_PATH,
   CONVERSATION_PATH,
-  ConversationArgs,
   consultationNoteAddress,
-  conversationAddress,
   PATIENT_RECORD_PATH,
   patientRecordAddress,
   workspaceAddress,
@@ -55,8 +52,8 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
-import { showNotice } from '../../../shared/NoticeHost';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
+import { useConversationOpener } from '../../../shared/useConversationOpener';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { InfoPill, PatientAvatar } from '../components/DoctorPatientParts';
@@ -258,25 +255,17 @@ function PatientActions({
 }: Pick<DoctorPatientDetailPageProps, 'summary' | 'ensureConversation' | 'landed'>) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
-  const shown = useShown();
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const busyFlag = useBusyFlag();
+  const { busy } = busyFlag;
   const flags = sheetFlags(p);
 
-  const openConversation = async () => {
-    // A second tap while the conversation is asked for or shown would open a second one over it.
-    if (isBusy()) return;
-    setBusy(true);
-    try {
-      const id = p.conversationId ?? (await ensureConversation(p.latestAppointmentId));
-      if (!shown()) return;
-      await navigation.push(conversationAddress(id), new ConversationArgs(id, CONVERSATION_TITLE));
-    } catch (error) {
-      logDebug('Patient sheet: the conversation could not open: ', error);
-      if (shown()) showNotice(t.conversationUnavailable);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  const open = useConversationOpener(busyFlag, {
+    title: CONVERSATION_TITLE,
+    failed: t.conversationUnavailable,
+    page: 'Patient sheet',
+  });
+  const openConversation = () =>
+    open(async () => p.conversationId ?? (await ensureConversation(p.latestAppointmentId)));
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
