@@ -5,7 +5,6 @@ import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
@@ -27,6 +26,7 @@ import {
 } from '../../../domain/carePlans/planDraft';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatMoney } from '../../../shared/formatMoney';
@@ -211,12 +211,12 @@ export function CreatePlanDialog({ onClose }: { onClose: (draft: PlanDraft | Dis
           </Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose('dismissed')}>{t.cancel}</Button>
-        <Button variant="contained" onClick={submit}>
-          {t.validate}
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        submitLabel={t.validate}
+        onCancel={() => onClose('dismissed')}
+        onSubmit={submit}
+        busy={false}
+      />
     </Dialog>
   );
 }

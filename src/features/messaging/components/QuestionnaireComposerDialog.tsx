@@ -4,7 +4,6 @@ import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
-import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
@@ -18,6 +17,7 @@ import {
   questionnairePayloadFor,
 } from '../../../domain/messaging/questionnaire';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
 
 const L = QUESTIONNAIRE_LIMITS;
@@ -145,12 +145,12 @@ function QuestionnaireComposerDialog({
           </Typography>
         )}
       </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose('dismissed')}>{t.cancel}</Button>
-        <Button variant="contained" onClick={submit}>
-          {t.msgSend}
-        </Button>
-      </DialogActions>
+      <CancelSubmitActions
+        submitLabel={t.msgSend}
+        onCancel={() => onClose('dismissed')}
+        onSubmit={submit}
+        busy={false}
+      />
     </Dialog>
   );
 }
