@@ -187,6 +187,14 @@ beforeAll(async () => {
       doctorId: 'd2',
       status: 'reviewed',
     });
+    // x3 from d5, whose grant covers the documents only; a result of x1 and of x2.
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x3'), {
+      patientId: 'p1',
+      doctorId: 'd5',
+      status: 'requested',
+    });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x1/results/r1'), { status: 'uploaded' });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x2/results/r2'), { status: 'uploaded' });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2'), { summary: {} });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2/accessGrants/d1'), {
       accessUntil: Timestamp.fromMillis(Date.now() - 60_000),
@@ -650,6 +658,17 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['medicalRecords/p1/examinationRequests/x1', 'p2', 'get', false],
   ['medicalRecords/p1/examinationRequests/x1', 'anon', 'get', false],
   ['medicalRecords/p1/examinationRequests/x1', 'd1', 'update', false],
+  ['medicalRecords/p1/examinationRequests/x3', 'd5', 'get', false], // his grant leaves the examinations out
+  // Their results: as the request.
+  ['medicalRecords/p1/examinationRequests/x1/results/r1', 'p1', 'get', true],
+  ['medicalRecords/p1/examinationRequests/x1/results', 'p1', 'list all', true],
+  ['medicalRecords/p1/examinationRequests/x1/results/r1', 'd1', 'get', true],
+  ['medicalRecords/p1/examinationRequests/x1/results', 'd1', 'list all', true],
+  ['medicalRecords/p1/examinationRequests/x2/results/r2', 'd2', 'get', false], // withdrawn
+  ['medicalRecords/p1/examinationRequests/x1/results/r1', 'd3', 'get', false],
+  ['medicalRecords/p1/examinationRequests/x1/results/r1', 'p2', 'get', false],
+  ['medicalRecords/p1/examinationRequests/x1/results/r1', 'p1', 'create', false],
+  ['medicalRecords/p1/examinationRequests/missing/results', 'd1', 'list all', false],
   // The doctor's history of one patient: his own rows only; one without any reads no tab's rows of another's.
   ['appointments', 'd1', 'list history of p1', true],
   ['prescriptions', 'd1', 'list history of p1', true],

@@ -130,7 +130,7 @@ export async function seedMedicalRecords(db: Firestore, nowMs: number): Promise<
   for (const file of files) {
     const sha256 = createHash('sha256').update(file.bytes).digest('hex');
     const path = medicalDocumentPath(patient.uid, file.uploaderId, `seed_${file.id}`, file.name);
-    await storeFile(patient.uid, path, file, sha256);
+    await storeFile(patient.uid, path, file, { patientId: patient.uid, uploaderId: file.uploaderId, sha256 });
     batch.set(record.collection('documents').doc(file.id), {
       patientId: patient.uid,
       category: file.category,
@@ -149,7 +149,12 @@ export async function seedMedicalRecords(db: Firestore, nowMs: number): Promise<
  * Puts a record document where the app puts it: the patient's own through the storage rules, as his app does; a
  * doctor's (which the backend files) through a copy made by the Admin SDK, as the rules let no client write it.
  */
-async function storeFile(patientId: string, path: string, file: DemoFile, sha256: string): Promise<void> {
+export async function storeFile(
+  patientId: string,
+  path: string,
+  file: Pick<DemoFile, 'uploaderId' | 'name' | 'contentType' | 'bytes'>,
+  customMetadata: Record<string, string>,
+): Promise<void> {
   const host = process.env.FIREBASE_STORAGE_EMULATOR_HOST;
   const projectId = process.env.GCLOUD_PROJECT ?? 'demo-mavendo';
   if (host === undefined) return;
@@ -166,7 +171,7 @@ async function storeFile(patientId: string, path: string, file: DemoFile, sha256
     await uploadBytes(ref(storage, target), file.bytes, {
       contentType: file.contentType,
       contentDisposition: 'attachment',
-      customMetadata: { patientId, uploaderId: file.uploaderId, sha256 },
+      customMetadata,
     });
     if (!own) {
       const files = getStorage().bucket(bucket);

@@ -1,9 +1,14 @@
 // Demo history of a record: a busy doctor with more than 100 appointments over many patients, among them a few
 // with the demo patient whose ids come last (so a query of the doctor's whole practice would have left them out),
-// a live grant of that doctor to the demo patient's record, and examination requests of every status.
+// a live grant of that doctor to the demo patient's record, and examination requests of every status (and one of a
+// status this app does not know) with results of each state, PDF and photo.
+import { createHash } from 'node:crypto';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { examinationResultPath } from '../src/domain/examinations/api';
 import { RECORD_SCOPES } from '../src/domain/medicalRecords/api';
 import { DEMO_ACCOUNTS, DEMO_BUSY_DOCTOR_UID } from './demoAccounts';
+import { DEMO_PDF, DEMO_PNG } from './demoFiles';
+import { storeFile } from './seedMedicalRecords';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -19,7 +24,26 @@ export const BUSY_WITH_DEMO = [
   { id: 'seed-busy-z-4', status: 'declined', ageDays: 70, complaint: 'Fatigue persistante' },
 ] as const;
 
-const EXAM_STATUSES = ['requested', 'result_uploaded', 'reviewed', 'completed', 'rejected', 'cancelled'] as const;
+const EXAM_STATUSES = [
+  'requested',
+  'result_uploaded',
+  'reviewed',
+  'completed',
+  'rejected',
+  'cancelled',
+  'archived',
+] as const;
+
+/** The files sent for a request, by its status: each result's state and whether it is the photo. */
+const EXAM_RESULTS: Partial<Record<(typeof EXAM_STATUSES)[number], { state: string; photo: boolean }[]>> = {
+  result_uploaded: [{ state: 'uploaded', photo: false }],
+  reviewed: [{ state: 'reviewed', photo: true }],
+  completed: [
+    { state: 'rejected', photo: true },
+    { state: 'reviewed', photo: false },
+  ],
+  rejected: [{ state: 'rejected', photo: true }],
+};
 
 export async function seedRecordHistory(db: Firestore, nowMs: number): Promise<void> {
   const patient = DEMO_ACCOUNTS.find((a) => a.role === 'patient');
@@ -81,12 +105,19 @@ export async function seedRecordHistory(db: Firestore, nowMs: number): Promise<v
       patientId: patient.uid,
       doctorId: fromBusy ? busy.uid : 'demo-doctor',
       ...(fromBusy && { appointmentId: BUSY_WITH_DEMO[0].id }),
-      name: ['Glycémie à jeun', 'Radiographie thoracique', 'NFS', 'Échographie abdominale', 'Bilan lipidique', 'ECG'][
-        i
-      ],
+      name: [
+        'Glycémie à jeun',
+        'Radiographie thoracique',
+        'NFS',
+        'Échographie abdominale',
+        'Bilan lipidique',
+        'ECG',
+        'Sérologie',
+      ][i],
       examinationType: i % 3 === 0 ? 'Biologie' : 'Imagerie',
       clinicalIndication: 'Suivi clinique',
-      ...((status === 'reviewed' || status === 'completed') && { conclusion: 'Résultat dans les normes' }),
+      ...(status === 'completed' && { conclusion: 'Résultat dans les normes' }),
+      ...(status === 'rejected' && { rejectionReason: 'Photo illisible' }),
       status,
       priority: 'routine',
       createdAt: at(nowMs - (10 + i) * DAY),
@@ -94,7 +125,37 @@ export async function seedRecordHistory(db: Firestore, nowMs: number): Promise<v
     });
   }
   await batch.commit();
+  await seedExamResults(db, patient.uid, nowMs);
   console.log(
     `Seeded a busy practice of ${BUSY_PRACTICE_SIZE + BUSY_WITH_DEMO.length} appointments and ${EXAM_STATUSES.length} examination requests`,
   );
+}
+
+/** The results of the seeded requests: each file stored in the patient's folder of its request, as his app does. */
+async function seedExamResults(db: Firestore, patientId: string, nowMs: number): Promise<void> {
+  const batch = db.batch();
+  for (const [status, results] of Object.entries(EXAM_RESULTS)) {
+    const requestId = `seed-exam-${status}`;
+    for (const [n, { state, photo }] of (results ?? []).entries()) {
+      const file = photo
+        ? { name: 'résultat photo.png', contentType: 'image/png', bytes: DEMO_PNG }
+        : { name: 'Compte rendu (labo).pdf', contentType: 'application/pdf', bytes: DEMO_PDF };
+      const sha256 = createHash('sha256').update(file.bytes).digest('hex');
+      const path = examinationResultPath(patientId, requestId, patientId, `result_seed${n}`, file.name);
+      await storeFile(
+        patientId,
+        path,
+        { ...file, uploaderId: patientId },
+        { patientId, requestId, uploaderId: patientId, sha256 },
+      );
+      batch.set(db.doc(`medicalRecords/${patientId}/examinationRequests/${requestId}/results/seed-result-${n}`), {
+        uploaderId: patientId,
+        uploaderRole: 'patient',
+        status: state,
+        attachment: { path, name: file.name, contentType: file.contentType, size: file.bytes.length, sha256 },
+        createdAt: Timestamp.fromMillis(nowMs - (8 - n) * DAY),
+      });
+    }
+  }
+  await batch.commit();
 }

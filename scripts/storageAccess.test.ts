@@ -2,9 +2,11 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import { PHOTO_FILE_TYPES, PHOTO_MAX_BYTES, PROOF_FILE_TYPES, PROOF_MAX_BYTES } from '../src/domain/doctors/api';
+import { RESULT_MAX_BYTES } from '../src/domain/examinations/api';
 import { MEDICAL_DOCUMENT_MAX_BYTES, MEDICAL_DOCUMENT_TYPES } from '../src/domain/medicalRecords/recordRules';
 import {
   contentTypePattern,
+  examinationOf,
   grantedRecordOf,
   MAX_UPLOAD_BYTES,
   type StorageOp,
@@ -115,6 +117,7 @@ describe('a doctor’s proofs and photo', () => {
       ['match /doctor-verifications/{uid}/{name}', PROOF_FILE_TYPES, PROOF_MAX_BYTES],
       ['match /doctor-profile-photos/{uid}/{name}', PHOTO_FILE_TYPES, PHOTO_MAX_BYTES],
       ['match /medical-documents/{patientId}/{uploaderId}/{name}', MEDICAL_DOCUMENT_TYPES, MEDICAL_DOCUMENT_MAX_BYTES],
+      ['match /medical-files/{patientId}/{requestId}/{uploaderId}/{name}', MEDICAL_DOCUMENT_TYPES, RESULT_MAX_BYTES],
     ] as const) {
       const block = rules.slice(rules.indexOf(folder)).split('\n    }')[0] ?? '';
       expect(block).toContain(`request.resource.contentType.matches('${contentTypePattern(types)}')`);
@@ -163,5 +166,44 @@ describe('a record’s documents', () => {
     ['users/p1/a.pdf', undefined],
   ])('the rules look up a grant to the record of %s: %s', (path, patientId) => {
     expect(grantedRecordOf(path)).toBe(patientId);
+  });
+});
+
+describe('an examination’s files', () => {
+  const result = 'medical-files/p1/x1/p1/result_1-scan.pdf';
+  const requestPdf = 'examination-requests/p1/x1.pdf';
+  const doctor = { examinationDoctorId: 'd1', liveGrantScopes: ['summary', 'examinations'] };
+  test.each([
+    ['the patient reads his result', result, 'p1', get, {}, true],
+    ['the patient reads the request’s PDF', requestPdf, 'p1', get, {}, true],
+    ['the request’s doctor, his grant covering the examinations', result, 'd1', get, doctor, true],
+    ['the same, the PDF', requestPdf, 'd1', get, doctor, true],
+    ['his grant leaves the examinations out', result, 'd1', get, { ...doctor, liveGrantScopes: ['documents'] }, false],
+    ['no live grant', requestPdf, 'd1', get, { examinationDoctorId: 'd1' }, false],
+    ['another doctor with a grant', result, 'd2', get, doctor, false],
+    ['another patient', result, 'p2', get, {}, false],
+    ['signed out', requestPdf, null, get, {}, false],
+    ['the patient writes 10 MiB', result, 'p1', write(RESULT_MAX_BYTES), {}, true],
+    ['one byte over 10 MiB', result, 'p1', write(RESULT_MAX_BYTES + 1), {}, false],
+    ['a WebP photo', result, 'p1', write(1, 'image/webp'), {}, true],
+    ['an HTML page', result, 'p1', write(1, 'text/html'), {}, false],
+    ['in another’s name', 'medical-files/p1/x1/d1/k-a.pdf', 'p1', write(1), {}, false],
+    ['the doctor writes', 'medical-files/p1/x1/d1/k-a.pdf', 'd1', write(1), doctor, false],
+    ['the patient writes the PDF', requestPdf, 'p1', write(1), {}, false],
+    ['the patient deletes', result, 'p1', del, {}, false],
+    ['below the folder', 'medical-files/p1/x1/p1/y/a.pdf', 'p1', write(1), {}, false],
+  ] as const)('%s', (_, path, uid, op, facts, allowed) => {
+    expect(storageAccess(path, uid, op, facts)).toBe(allowed);
+  });
+
+  test.each([
+    [result, { patientId: 'p1', requestId: 'x1' }, 'p1'],
+    [requestPdf, { patientId: 'p1', requestId: 'x1' }, 'p1'],
+    ['examination-requests/p1/x1.png', undefined, undefined],
+    ['medical-files/p1/x1/p1', undefined, undefined],
+    ['medical-documents/p1/p1/a.pdf', undefined, 'p1'],
+  ])('the rules read the request of %s, and the grant to the record', (path, request, record) => {
+    expect(examinationOf(path)).toEqual(request);
+    expect(grantedRecordOf(path)).toBe(record);
   });
 });

@@ -8,6 +8,7 @@ import {
   PROOF_FOLDER,
   PROOF_MAX_BYTES,
 } from '../src/domain/doctors/api';
+import { EXAMINATION_PDF_FOLDER, MEDICAL_FILES_FOLDER, RESULT_MAX_BYTES } from '../src/domain/examinations/api';
 import { MEDICAL_DOCUMENTS_FOLDER } from '../src/domain/medicalRecords/api';
 import { MEDICAL_DOCUMENT_MAX_BYTES, MEDICAL_DOCUMENT_TYPES } from '../src/domain/medicalRecords/recordRules';
 import { PRESCRIPTION_PDF_FOLDER } from '../src/domain/prescriptions/api';
@@ -29,7 +30,11 @@ export const USER_FILE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'applic
  * What the rules read from the database for a request: the scopes of the caller's grant to the record the path
  * lies in, when that grant is live and not withdrawn (the rules' `firestore.get` of it).
  */
-export type StorageFacts = { readonly liveGrantScopes?: readonly string[] };
+export type StorageFacts = {
+  readonly liveGrantScopes?: readonly string[];
+  /** The doctor of the examination request the path belongs to (its `doctorId`), when it exists. */
+  readonly examinationDoctorId?: string;
+};
 
 type Caller = {
   readonly uid: string | null;
@@ -57,6 +62,12 @@ export function contentTypePattern(types: readonly string[]): string {
   return `^(${types.map((t) => t.replace(/[.+]/g, (c) => `\\\\${c}`)).join('|')})$`;
 }
 
+/** The request's patient, and its doctor while his live grant covers the examinations. */
+const readsExamination = ({ uid, vars, facts }: Caller): boolean =>
+  uid !== null &&
+  (uid === vars.patientId ||
+    (uid === facts.examinationDoctorId && facts.liveGrantScopes?.includes('examinations') === true));
+
 // `{name}` matches one segment, a final `**` matches zero or more, as `{rest=**}` does in the rules.
 const FOLDERS: readonly Folder[] = [
   { pattern: ['users', '{uid}', '**'], allow: { ...ownFiles(USER_FILE_TYPES, MAX_UPLOAD_BYTES), list: isOwner } },
@@ -77,6 +88,21 @@ const FOLDERS: readonly Folder[] = [
         fitsUpload(MEDICAL_DOCUMENT_TYPES, MEDICAL_DOCUMENT_MAX_BYTES)(op),
     },
   },
+  // An examination's result files: the patient stores his own in his folder of the request; the request's two
+  // parties read them.
+  {
+    pattern: [MEDICAL_FILES_FOLDER, '{patientId}', '{requestId}', '{uploaderId}', '{name}'],
+    allow: {
+      get: readsExamination,
+      write: ({ uid, vars }, op) =>
+        uid !== null &&
+        uid === vars.patientId &&
+        uid === vars.uploaderId &&
+        fitsUpload(MEDICAL_DOCUMENT_TYPES, RESULT_MAX_BYTES)(op),
+    },
+  },
+  // The signed request's PDF, made by the functions: read-only to the request's two parties.
+  { pattern: [EXAMINATION_PDF_FOLDER, '{patientId}', '{name}'], allow: { get: readsExamination } },
   // A doctor's profile photo: any signed-in user sees it, only he puts it there.
   {
     pattern: [PHOTO_FOLDER, '{uid}', '{name}'],
@@ -119,9 +145,20 @@ export function storageAccess(path: string, uid: string | null, op: StorageOp, f
 /** The patient whose record holds `path`, when the rules would read the caller's grant to it; else undefined. */
 export function grantedRecordOf(path: string): string | undefined {
   const [folder, patientId, uploaderId, name, ...rest] = path.split('/');
-  return folder === MEDICAL_DOCUMENTS_FOLDER && rest.length === 0 && name !== undefined && uploaderId !== undefined
-    ? patientId
-    : undefined;
+  if (folder === MEDICAL_DOCUMENTS_FOLDER && rest.length === 0 && name !== undefined && uploaderId !== undefined) {
+    return patientId;
+  }
+  return examinationOf(path)?.patientId;
+}
+
+/** The examination request a result file or a request's PDF belongs to, whose doctor the rules read; else undefined. */
+export function examinationOf(path: string): { patientId: string; requestId: string } | undefined {
+  const segments = path.split('/');
+  const file = matchPattern([MEDICAL_FILES_FOLDER, '{patientId}', '{requestId}', '{uploaderId}', '{name}'], segments);
+  if (file !== null) return { patientId: file.patientId as string, requestId: file.requestId as string };
+  const pdf = matchPattern([EXAMINATION_PDF_FOLDER, '{patientId}', '{name}'], segments);
+  if (pdf === null || !(pdf.name as string).endsWith('.pdf')) return undefined;
+  return { patientId: pdf.patientId as string, requestId: (pdf.name as string).slice(0, -'.pdf'.length) };
 }
 
 /**

@@ -9,7 +9,7 @@ import { mkdir, readdir, readFile, rename, rm, writeFile } from 'node:fs/promise
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
-import { grantedRecordOf, readDependsOnGrant, storageAccess } from './storageAccess';
+import { examinationOf, grantedRecordOf, readDependsOnGrant, storageAccess } from './storageAccess';
 
 export type StorageStandInOptions = {
   readonly host: string;
@@ -27,6 +27,8 @@ export type StorageStandInOptions = {
   readonly liveGrantScopes?: (patientId: string, uid: string) => Promise<readonly string[] | undefined>;
   /** Whether the patient withdrew the doctor's access to his record, as the database tells (none: never). */
   readonly accessWithdrawn?: (patientId: string, doctorId: string) => Promise<boolean>;
+  /** The `doctorId` of the patient's examination request (undefined when there is none). */
+  readonly examinationDoctor?: (patientId: string, requestId: string) => Promise<string | undefined>;
 };
 
 export type StorageStandIn = {
@@ -477,7 +479,10 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     const patientId = grantedRecordOf(name);
     if (uid === null || patientId === undefined || options.liveGrantScopes === undefined) return false;
     const liveGrantScopes = await options.liveGrantScopes(patientId, uid);
-    return storageAccess(name, uid, { kind: 'get' }, { liveGrantScopes });
+    const examination = examinationOf(name);
+    const examinationDoctorId =
+      examination === undefined ? undefined : await options.examinationDoctor?.(patientId, examination.requestId);
+    return storageAccess(name, uid, { kind: 'get' }, { liveGrantScopes, examinationDoctorId });
   }
 
   async function readObject(req: IncomingMessage, res: ServerResponse, name: string, query: URLSearchParams) {

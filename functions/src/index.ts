@@ -16,6 +16,7 @@ import * as doctorPatients from './doctors/patients';
 import * as doctorProfile from './doctors/profile';
 import * as schedule from './doctors/schedule';
 import * as engagement from './engagement';
+import * as examinations from './examinations';
 import * as l10n from './l10n';
 import * as medicalRecords from './medicalRecords';
 import * as messaging from './messaging';
@@ -112,6 +113,14 @@ export const savePrescriptionDraft = cloudFunction(prescriptions.savePrescriptio
 export const signPrescription = cloudFunction(prescriptions.signPrescription);
 export const supersedePrescription = cloudFunction(prescriptions.supersedePrescription);
 export const cancelPrescription = cloudFunction(prescriptions.cancelPrescription);
+
+export const createExaminationRequest = cloudFunction(examinations.createExaminationRequest);
+export const registerExaminationResult = cloudFunction(examinations.registerExaminationResult);
+export const reviewExaminationResult = cloudFunction(examinations.reviewExaminationResult);
+export const rejectExaminationResult = cloudFunction(examinations.rejectExaminationResult);
+export const completeExaminationRequest = cloudFunction(examinations.completeExaminationRequest);
+export const cancelExaminationRequest = cloudFunction(examinations.cancelExaminationRequest);
+export const getExaminationRequestPdf = cloudFunction(examinations.getExaminationRequestPdf);
 export const ensureConversation = cloudFunction(messaging.ensureConversation);
 export const markConversationRead = cloudFunction(messaging.markConversationRead);
 export const setConversationPresence = cloudFunction(messaging.setConversationPresence);

@@ -172,7 +172,7 @@ export const cancelPrescription = defineCallable({
 });
 
 /** dd/MM/yyyy in Bujumbura's time. */
-function bujumburaDate(ms: number): string {
+export function bujumburaDate(ms: number): string {
   const [y, m, d] = bujumburaDay(ms).split('-');
   return `${d}/${m}/${y}`;
 }

@@ -8,7 +8,7 @@ import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntim
 import { choosePorts } from './freePorts';
 import { functionsNode } from './functionsNode';
 import { GiveUp, type Managed, startProcess, waitUntil } from './processes';
-import { recordGrantReader } from './recordGrants';
+import { examinationDoctorReader, recordGrantReader } from './recordGrants';
 import { type StackDeath, StackWatch } from './stackWatch';
 
 export const PROJECT_ID = 'demo-mavendo';
@@ -222,6 +222,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
         bucket: STORAGE_BUCKET,
         liveGrantScopes: recordGrantReader(urls.firestore, PROJECT_ID),
         accessWithdrawn: (patientId, doctorId) => grantWithdrawn(urls.firestore, patientId, doctorId),
+        examinationDoctor: examinationDoctorReader(urls.firestore, PROJECT_ID),
       });
       stoppers.push(() => storage.close());
     } else {

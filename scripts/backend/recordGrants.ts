@@ -26,3 +26,16 @@ export function recordGrantReader(firestoreUrl: string, projectId: string, now: 
     );
   };
 }
+
+/** The `doctorId` of the patient's examination request, read as the grant is; undefined when there is none. */
+export function examinationDoctorReader(firestoreUrl: string, projectId: string) {
+  return async (patientId: string, requestId: string): Promise<string | undefined> => {
+    const path = ['medicalRecords', patientId, 'examinationRequests', requestId].map(encodeURIComponent).join('/');
+    const res = await fetch(`${firestoreUrl}/v1/projects/${projectId}/databases/(default)/documents/${path}`, {
+      headers: { Authorization: 'Bearer owner' },
+    });
+    if (res.status === 404) return undefined;
+    if (!res.ok) throw new Error(`examination request read failed: ${res.status}`);
+    return ((await res.json()) as { fields?: Record<string, Value> }).fields?.doctorId?.stringValue;
+  };
+}

@@ -8,6 +8,7 @@ import type { ConsultationReason } from '../../../src/domain/consultations/api';
 import type { DoctorReason } from '../../../src/domain/doctors/api';
 import type { AvailabilityReason } from '../../../src/domain/doctors/availabilityApi';
 import type { EngagementReason } from '../../../src/domain/engagement/api';
+import type { ExaminationReason } from '../../../src/domain/examinations/api';
 import type { MedicalRecordReason } from '../../../src/domain/medicalRecords/api';
 import type { NoteReason } from '../../../src/domain/medicalRecords/noteApi';
 import type { MessagingReason } from '../../../src/domain/messaging/api';
@@ -46,6 +47,7 @@ export type RefusalReason =
   | DoctorReason
   | AvailabilityReason
   | EngagementReason
+  | ExaminationReason
   | MedicalRecordReason
   | MessagingReason
   | NoteReason

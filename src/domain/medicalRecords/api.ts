@@ -89,9 +89,12 @@ export const CORRECTION_REASON_MAX = 2000;
 
 const FILE_NAME_MAX = 100;
 
-/** The picked name as a storage path takes it: only A-Z, a-z, 0-9, ".", "_", "-", and its last 100 characters. */
+/** The picked name with every character other than A-Z, a-z, 0-9, ".", "_" and "-" made "_". */
+export const cleanStorageName = (name: string): string => name.replace(/[^A-Za-z0-9._-]/g, '_');
+
+/** The picked name as a storage path takes it: `cleanStorageName`, and its last 100 characters. */
 export function cleanMedicalFileName(name: string): string {
-  const clean = name.replace(/[^A-Za-z0-9._-]/g, '_');
+  const clean = cleanStorageName(name);
   return clean.length > FILE_NAME_MAX ? clean.slice(clean.length - FILE_NAME_MAX) : clean;
 }
 
