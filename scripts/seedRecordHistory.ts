@@ -4,7 +4,7 @@
 // status this app does not know) with results of each state, PDF and photo.
 import { createHash } from 'node:crypto';
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
-import { examinationResultPath } from '../src/domain/examinations/api';
+import { EXAMINATION_STATUSES, examinationResultPath } from '../src/domain/examinations/api';
 import { RECORD_SCOPES } from '../src/domain/medicalRecords/api';
 import { DEMO_ACCOUNTS, DEMO_BUSY_DOCTOR_UID } from './demoAccounts';
 import { DEMO_PDF, DEMO_PNG } from './demoFiles';
@@ -24,15 +24,7 @@ export const BUSY_WITH_DEMO = [
   { id: 'seed-busy-z-4', status: 'declined', ageDays: 70, complaint: 'Fatigue persistante' },
 ] as const;
 
-const EXAM_STATUSES = [
-  'requested',
-  'result_uploaded',
-  'reviewed',
-  'completed',
-  'rejected',
-  'cancelled',
-  'archived',
-] as const;
+const EXAM_STATUSES = [...EXAMINATION_STATUSES, 'archived'] as const;
 
 /** The files sent for a request, by its status: each result's state and whether it is the photo. */
 const EXAM_RESULTS: Partial<Record<(typeof EXAM_STATUSES)[number], { state: string; photo: boolean }[]>> = {

@@ -23,6 +23,7 @@ import { clinicalAuthorOf } from './shared/clinicalAuthor';
 import { refusal } from './shared/errors';
 import { newSheet } from './shared/pdfSheet';
 import { pushToUser } from './shared/push';
+import { checkRegisteredFile } from './shared/registeredFile';
 import type { Services } from './shared/services';
 
 // The examinations a doctor asks of his patient. The server holds the workflow (`EXAMINATION_MOVES`): each move
@@ -138,20 +139,10 @@ export const registerExaminationResult = defineCallable({
   access: 'idempotent',
   handler: async ({ patientId, requestId, attachment }, { caller, s, tx, now }) => {
     const { ref } = await requestFor(tx, s, caller, patientId, requestId, 'sendResult');
-    const folder = `${MEDICAL_FILES_FOLDER}/${patientId}/${requestId}/${caller.uid}/`;
-    const name = attachment.path.slice(folder.length);
-    if (!attachment.path.startsWith(folder) || name === '' || name.includes('/')) {
-      throw refusal('permission-denied', R.resultPathRefused);
-    }
-    const stored = await s.files.describe(attachment.path);
-    if (
-      stored === undefined ||
-      stored.size !== attachment.size ||
-      stored.contentType !== attachment.contentType ||
-      stored.metadata.sha256 !== attachment.sha256
-    ) {
-      throw refusal('failed-precondition', R.resultNotStored);
-    }
+    await checkRegisteredFile(s, attachment, `${MEDICAL_FILES_FOLDER}/${patientId}/${requestId}/${caller.uid}/`, {
+      outside: R.resultPathRefused,
+      notStored: R.resultNotStored,
+    });
     const at = Timestamp.fromMillis(now);
     const result = ref.collection(EXAMINATION_RESULTS).doc();
     tx.create(result, {

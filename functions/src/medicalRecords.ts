@@ -25,6 +25,7 @@ import { appointmentOf, HELD } from './appointments';
 import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
+import { checkRegisteredFile } from './shared/registeredFile';
 import type { Services } from './shared/services';
 
 // A patient's record: the patient keeps its summary, declares items, adds documents and decides which doctor reads
@@ -330,20 +331,10 @@ export const registerMedicalDocument = defineCallable({
   handler: async ({ patientId, category, attachment }, { caller, s, tx, now }) => {
     if (patientId !== caller.uid) throw refusal('permission-denied', R.notOwnRecord);
     await requirePatient(tx, s, caller);
-    const folder = `${MEDICAL_DOCUMENTS_FOLDER}/${patientId}/${caller.uid}/`;
-    const name = attachment.path.slice(folder.length);
-    if (!attachment.path.startsWith(folder) || name === '' || name.includes('/')) {
-      throw refusal('permission-denied', R.documentPathRefused);
-    }
-    const stored = await s.files.describe(attachment.path);
-    if (
-      stored === undefined ||
-      stored.size !== attachment.size ||
-      stored.contentType !== attachment.contentType ||
-      stored.metadata.sha256 !== attachment.sha256
-    ) {
-      throw refusal('failed-precondition', R.documentNotStored);
-    }
+    await checkRegisteredFile(s, attachment, `${MEDICAL_DOCUMENTS_FOLDER}/${patientId}/${caller.uid}/`, {
+      outside: R.documentPathRefused,
+      notStored: R.documentNotStored,
+    });
     const makeRecord = await recordMaker(tx, s, patientId, now);
     makeRecord();
     const ref = recordRef(s, patientId).collection(RECORD_DOCUMENTS).doc();

@@ -23,6 +23,9 @@ import {
   CONSULTATION_WORKSPACE_PATH,
   CONVERSATION_PATH,
   ConversationArgs,
+  DOCTOR_EXAMINATIONS_PATH,
+  EXAMINATION_DETAIL_PATH,
+  EXAMINATION_NEW_PATH,
   PATIENT_RECORD_PATH,
   PRESCRIPTION_EDITOR_PATH,
   PRESCRIPTION_VIEW_PATH,
@@ -47,14 +50,18 @@ import {
   ConsultationRoute,
   ConsultationWorkspaceRoute,
   ConversationRoute,
+  CreateExaminationRoute,
   DoctorAgendaRoute,
   DoctorAvailabilityRoute,
   DoctorCarePlansRoute,
+  DoctorExaminationsRoute,
   DoctorPatientRoute,
   DoctorPatientsRoute,
   DoctorProfileRoute,
   DoctorScheduleEditorRoute,
   DoctorSearchPage,
+  ExaminationDetailRoute,
+  ExaminationsListPage,
   HomePage,
   MedicalRecordRoute,
   MyCarePlansPage,
@@ -158,7 +165,55 @@ export const shellRoutes: readonly RouteEntry[] = [
     build: () => <PrescriptionsListPage uid={currentUserId()} />,
     preload: PrescriptionsListPage.preload,
   },
+  {
+    path: '/examinations',
+    build: () => <ExaminationsListPage uid={currentUserId()} />,
+    preload: ExaminationsListPage.preload,
+  },
+  { path: DOCTOR_EXAMINATIONS_PATH, build: doctorExaminations, preload: DoctorExaminationsRoute.preload },
+  { path: EXAMINATION_DETAIL_PATH, build: examinationDetail, preload: ExaminationDetailRoute.preload },
+  { path: EXAMINATION_NEW_PATH, build: newExamination, preload: CreateExaminationRoute.preload },
 ];
+
+/** A consultation's examination requests: the doctor's view when the address says so (the rules check who is who). */
+function doctorExaminations({ searchParams }: RouteContext): ReactNode {
+  const patientId = documentIdParam(searchParams, 'patientId');
+  const appointmentId = documentIdParam(searchParams, 'appointmentId');
+  if (patientId === '' || appointmentId === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  const isDoctor = searchParams.get('doctorView') === 'true';
+  return (
+    <DoctorExaminationsRoute
+      key={`${patientId}/${appointmentId}/${isDoctor}`}
+      patientId={patientId}
+      appointmentId={appointmentId}
+      isDoctor={isDoctor}
+      landed={hasRoute}
+    />
+  );
+}
+
+/** One examination request of the address's record; the doctor's view when the address says so. */
+function examinationDetail({ searchParams }: RouteContext): ReactNode {
+  const patientId = documentIdParam(searchParams, 'patientId');
+  const requestId = documentIdParam(searchParams, 'requestId');
+  if (patientId === '' || requestId === '') return <AccessMessagePage message={PAGE_NOT_FOUND_MESSAGE} />;
+  const isDoctor = searchParams.get('doctorView') === 'true';
+  return (
+    <ExaminationDetailRoute
+      key={`${patientId}/${requestId}/${isDoctor}`}
+      patientId={patientId}
+      requestId={requestId}
+      isDoctor={isDoctor}
+    />
+  );
+}
+
+/** The doctor's new examination request in the address's appointment. */
+function newExamination({ searchParams }: RouteContext): ReactNode {
+  const appointmentId = documentIdParam(searchParams, 'appointmentId');
+  if (appointmentId === '') return <AccessMessagePage message={APPOINTMENT_UNAVAILABLE_MESSAGE} />;
+  return <CreateExaminationRoute key={appointmentId} appointmentId={appointmentId} />;
+}
 
 /** The patient named in the address; the list's summary, handed over beside it, is checked by the sheet. */
 function doctorPatient({ searchParams, args }: RouteContext): ReactNode {

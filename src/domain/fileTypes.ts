@@ -15,6 +15,12 @@ export function contentTypeOfExtension(extension: string | undefined): string | 
   return Object.hasOwn(CONTENT_TYPES, ext) ? CONTENT_TYPES[ext] : undefined;
 }
 
+/** The text after the name's last ".", lower-cased; undefined when the name has no dot. */
+export function extensionOfName(name: string): string | undefined {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? undefined : name.slice(dot + 1).toLowerCase();
+}
+
 /** The content types of those files, each once. */
 export const STORED_FILE_TYPES: readonly string[] = Object.freeze([...new Set(Object.values(CONTENT_TYPES))]);
 

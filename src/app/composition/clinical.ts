@@ -1,5 +1,6 @@
 import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { EngagementRepository } from '../../features/engagement/data/EngagementRepository';
+import { ExaminationRepository } from '../../features/examinations/data/ExaminationRepository';
 import { ConsultationNoteRepository } from '../../features/medicalRecords/data/ConsultationNoteRepository';
 import { MedicalRecordRepository } from '../../features/medicalRecords/data/MedicalRecordRepository';
 import { MessagingRepository } from '../../features/messaging/data/MessagingRepository';
@@ -7,14 +8,18 @@ import { PrescriptionRepository } from '../../features/prescriptions/data/Prescr
 import { appCalls } from './calls';
 
 // The storage SDK comes with the first file stored or opened.
-const recordFiles = () => import('../../features/medicalRecords/data/RecordFiles').then((m) => m.storageRecordFiles());
+const recordFiles = () => import('../../core/files/RecordFiles').then((m) => m.storageRecordFiles());
 
-/** What the appointment's pages use of the record, its notes and prescriptions, the conversations and the reviews. */
+/**
+ * What the appointment's pages use of the record, its notes, prescriptions and examinations, the conversations and
+ * the reviews.
+ */
 export function clinicalRepositories() {
   return {
     records: new MedicalRecordRepository(appCalls(), firebaseServices().db, recordFiles),
     notes: new ConsultationNoteRepository(appCalls(), firebaseServices().db),
     prescriptions: new PrescriptionRepository(appCalls(), firebaseServices().db),
+    examinations: new ExaminationRepository(appCalls(), firebaseServices().db, recordFiles),
     messaging: new MessagingRepository(appCalls(), firebaseServices().db),
     engagement: new EngagementRepository(appCalls()),
   };

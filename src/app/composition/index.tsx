@@ -304,6 +304,34 @@ export const PrescriptionsListPage = composedPage(
   () => ({ prescriptions: clinical.get().prescriptions }),
 );
 
+export const ExaminationsListPage = composedPage(
+  () => import('../../features/examinations/pages/ExaminationsPage').then((m) => m.ExaminationsPage),
+  [clinical],
+  () => ({ repository: clinical.get().examinations }),
+);
+
+export const DoctorExaminationsRoute = composedPage(
+  () => import('../../features/examinations/pages/DoctorExaminationsPage').then((m) => m.DoctorExaminationsPage),
+  [clinical],
+  () => ({ repository: clinical.get().examinations, uid: currentUserId() }),
+);
+
+export const ExaminationDetailRoute = composedPage(
+  () => import('../../features/examinations/pages/ExaminationDetailPage').then((m) => m.ExaminationDetailPage),
+  [clinical],
+  () => ({
+    repository: clinical.get().examinations,
+    filePicker: platformPorts().filePicker,
+    signedInUid: currentUserId,
+  }),
+);
+
+export const CreateExaminationRoute = composedPage(
+  () => import('../../features/examinations/pages/CreateExaminationPage').then((m) => m.CreateExaminationPage),
+  [clinical],
+  () => ({ repository: clinical.get().examinations }),
+);
+
 /** The record, its prescriptions' rows showing each version as the prescriptions feature does. */
 export const MedicalRecordRoute = composedPage(
   async () => {

@@ -14,6 +14,7 @@ export type AttemptScope =
   | 'prescription_sign'
   | 'prescription_replace'
   | 'examination'
+  | 'result'
   | 'message'
   | 'questionnaire'
   | 'attachment'

@@ -10,6 +10,7 @@ export const PRESCRIPTION_EDITOR_PATH = '/prescription-editor';
 export const PRESCRIPTION_VIEW_PATH = '/prescription';
 export const EXAMINATION_NEW_PATH = '/examination-new';
 export const DOCTOR_EXAMINATIONS_PATH = '/doctor-examinations';
+export const EXAMINATION_DETAIL_PATH = '/examination';
 
 /** A path and its query parameters, each encoded. */
 export function pageAddress(path: string, params: Readonly<Record<string, string | boolean>>): string {
@@ -34,6 +35,9 @@ export const prescriptionViewAddress = (prescriptionId: string) =>
 export const examinationNewAddress = (appointmentId: string) => pageAddress(EXAMINATION_NEW_PATH, { appointmentId });
 export const doctorExaminationsAddress = (patientId: string, appointmentId: string, doctorView: boolean) =>
   pageAddress(DOCTOR_EXAMINATIONS_PATH, { patientId, appointmentId, doctorView });
+
+export const examinationDetailAddress = (patientId: string, requestId: string, doctorView: boolean) =>
+  pageAddress(EXAMINATION_DETAIL_PATH, { patientId, requestId, doctorView });
 
 /** The navigation's extra value of the conversation page: its id, and the title shown until the name is known. */
 export class ConversationArgs {

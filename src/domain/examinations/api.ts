@@ -144,9 +144,16 @@ export const cancelExaminationRequest = callableContract({
   result: z.unknown(),
 });
 
-/** The stored PDF of the signed request; the app reads the raw answer's `path` itself, through its cache. */
+/** The storage path of the signed request's PDF. */
 export const getExaminationRequestPdf = callableContract({
   name: 'getExaminationRequestPdf',
   input: z.strictObject(ofRequest),
-  result: z.unknown(),
+  result: z.pipe(
+    z.object({ path: z.string() }),
+    z.transform((r) => r.path),
+  ),
 });
+
+/** Where the app keeps the last answer of `getExaminationRequestPdf`, so the PDF opens offline. */
+export const examinationPdfCacheKey = (patientId: string, requestId: string) =>
+  `examination_pdf_path_${patientId}_${requestId}`;

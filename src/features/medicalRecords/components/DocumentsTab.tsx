@@ -17,6 +17,7 @@ import { useId, useRef, useState } from 'react';
 import { lightenImage } from '../../../core/files/lightenImage';
 import { logDebug } from '../../../core/log';
 import type { FilePickerPort } from '../../../core/platform/ports';
+import { extensionOfName } from '../../../domain/fileTypes';
 import type { MedicalDocument } from '../../../domain/medicalRecords/recordDocument';
 import { medicalDocumentContentType, medicalDocumentExtensions } from '../../../domain/medicalRecords/recordRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
@@ -40,11 +41,6 @@ export interface DocumentsTabProps {
   /** The signed-in user, the uploader. */
   signedInUid: () => string | undefined;
 }
-
-const extensionOf = (name: string): string | undefined => {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? undefined : name.slice(dot + 1).toLowerCase();
-};
 
 /** The record's documents, newest first; the patient adds his own (a PDF or an image, 10 MB at most). */
 export function DocumentsTab({
@@ -84,7 +80,7 @@ export function DocumentsTab({
     const uploaderId = signedInUid();
     const picked = await filePicker.pickUnread({ accept: medicalDocumentExtensions.map((e) => `.${e}`) });
     if (uploaderId === undefined || picked === undefined || !shown()) return;
-    const extension = extensionOf(picked.name);
+    const extension = extensionOfName(picked.name);
     // The size the picker tells comes first: a file too large is refused before it is read into memory.
     if (medicalDocumentContentType(extension, picked.size) === undefined) {
       showNotice(t.medFichierRefusePdfOuImage);

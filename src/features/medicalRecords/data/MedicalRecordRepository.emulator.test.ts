@@ -3,8 +3,8 @@ import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, inject, test } from 'vitest';
 import { emulatorUsers, follow } from '../../../testing/emulatorUser';
 import '../../../testing/stack';
+import { storageRecordFiles } from '../../../core/files/RecordFiles';
 import { MedicalRecordRepository } from './MedicalRecordRepository';
-import { storageRecordFiles } from './RecordFiles';
 
 // The record's repository as the app uses it: through the rules, the storage rules and the real callables.
 

@@ -6,11 +6,11 @@ import { AttemptKeys } from '../../../core/calls/AttemptKeys';
 import { resetEpochMicrosForTests } from '../../../core/calls/epochMicros';
 import type { DocumentCache, FetchOptions } from '../../../core/offline/DocumentCache';
 import { PatientMedicalSummary } from '../../../domain/PatientMedicalSummary';
+import { FakeRecordFiles as FakeFiles } from '../../../testing/FakeRecordFiles';
 import { failureOf } from '../../../testing/failureOf';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { scriptedCalls } from '../../../testing/scriptedCalls';
 import { type MedicalDocumentUpload, MedicalRecordRepository } from './MedicalRecordRepository';
-import type { RecordFiles } from './RecordFiles';
 
 const START = Date.UTC(2026, 2, 1, 9, 0, 0);
 const fake = fakeClockEachTest(START);
@@ -23,36 +23,6 @@ beforeEach(() => {
 const BYTES = new TextEncoder().encode('%PDF-1.4 demo');
 // sha256 of BYTES, lower-case hexadecimal.
 const SHA = '71077e8389695f09b1e50bcfc288fb4998894a86ae7cd9657b31ac618a094eab';
-
-/** A bucket in memory whose steps can be made to fail once each. */
-class FakeFiles implements RecordFiles {
-  readonly objects = new Map<string, { bytes: Uint8Array; meta: Record<string, string> }>();
-  puts: string[] = [];
-  failNext: { metadata?: unknown; put?: unknown } = {};
-
-  async customMetadata(path: string) {
-    const failure = this.failNext.metadata;
-    this.failNext.metadata = undefined;
-    if (failure !== undefined) throw failure;
-    const object = this.objects.get(path);
-    if (object === undefined) throw new StorageError(StorageErrorCode.OBJECT_NOT_FOUND, 'none');
-    return object.meta;
-  }
-
-  async put(bytes: Uint8Array, _type: string, path: string, meta: Readonly<Record<string, string>>) {
-    this.puts.push(path);
-    const failure = this.failNext.put;
-    this.failNext.put = undefined;
-    // A transfer cut short leaves nothing behind.
-    if (failure !== undefined) throw failure;
-    this.objects.set(path, { bytes, meta: { ...meta } });
-    return path;
-  }
-
-  async read(path: string) {
-    return this.objects.get(path)?.bytes ?? new Uint8Array();
-  }
-}
 
 function scripted(...answers: unknown[]) {
   const { calls, sent } = scriptedCalls(...answers);

@@ -1,10 +1,9 @@
 import { collection, doc, type Firestore, getDocs, limit, orderBy, type Query, query, where } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import { AttemptKeys } from '../../../core/calls/AttemptKeys';
-import { errorCode } from '../../../core/firebase/errorCode';
+import { downloadRecordFile, type RecordFiles, sameFileStored } from '../../../core/files/RecordFiles';
 import { documentStream, queryStream, readDocument } from '../../../core/firebase/firestoreReads';
 import { DocumentCache } from '../../../core/offline/DocumentCache';
-import { isOwnedStoragePath } from '../../../core/offline/isOwnedStoragePath';
 import { sha256HexOfBytes } from '../../../core/offline/sha256Hex';
 import type { StreamOpener } from '../../../core/streams';
 import { APPOINTMENTS } from '../../../domain/appointments/api';
@@ -45,7 +44,6 @@ import {
   MEDICAL_DOCUMENT_MAX_BYTES,
 } from '../../../domain/medicalRecords/recordRules';
 import type { PatientMedicalSummary } from '../../../domain/PatientMedicalSummary';
-import type { RecordFiles } from './RecordFiles';
 
 export interface MedicalDocumentUpload {
   bytes: Uint8Array;
@@ -174,7 +172,7 @@ export class MedicalRecordRepository {
     const fingerprint = { patientId, uploaderId, category, fileName, sha256 };
     await AttemptKeys.instance.run('medical_document', fingerprint, async (idempotencyKey) => {
       let path = medicalDocumentPath(patientId, uploaderId, idempotencyKey, fileName);
-      if (!(await this._sameFileStored(path, sha256))) {
+      if (!(await sameFileStored(await this._files(), path, sha256))) {
         path = await (await this._files()).put(bytes, contentType, path, { patientId, uploaderId, sha256 });
       }
       await this._calls.withKey(
@@ -191,11 +189,7 @@ export class MedicalRecordRepository {
 
   /** The stored bytes (at most 10 MiB); the user's own files come from the device first. */
   downloadFile(path: string): Promise<Uint8Array | undefined> {
-    const cache = this._cache();
-    const own = isOwnedStoragePath(path, cache.currentUserId());
-    return cache.fetch(async () => (await this._files()).read(path, MEDICAL_DOCUMENT_MAX_BYTES), `storage:${path}`, {
-      revalidate: !own,
-    });
+    return downloadRecordFile(this._files, this._cache(), path, MEDICAL_DOCUMENT_MAX_BYTES);
   }
 
   /** The doctors of the patient's accepted appointments, named from the directory where they carry no name. */
@@ -221,16 +215,6 @@ export class MedicalRecordRepository {
       }),
     );
     return doctorsFromAppointments(appointments, { fallbackNames });
-  }
-
-  /** Whether `path` already holds these bytes; nothing stored there yet is no failure. */
-  private async _sameFileStored(path: string, sha256: string): Promise<boolean> {
-    try {
-      return (await (await this._files()).customMetadata(path)).sha256 === sha256;
-    } catch (error) {
-      if (errorCode(error) === 'object-not-found') return false;
-      throw error;
-    }
   }
 
   private _newest(patientId: string, sub: string, field: string, count: number): Query {
