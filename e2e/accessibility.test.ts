@@ -657,6 +657,69 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       return page;
     },
   ],
+  [
+    'examinations, the patient’s list of every status',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/examinations', scheme);
+      await page.getByText('Sérologie').waitFor();
+      return page;
+    },
+  ],
+  [
+    'examination, a rejected request with its sent files, as the patient reads it',
+    async (scheme) => {
+      const page = await openSignedIn(
+        demo('patient').uid,
+        `/examination?patientId=${demo('patient').uid}&requestId=seed-exam-rejected&doctorView=false`,
+        scheme,
+      );
+      await page.getByRole('button', { name: t.examRenvoyerUnResultat }).waitFor();
+      await page.getByText('résultat photo.png').waitFor();
+      return page;
+    },
+  ],
+  [
+    'examination, a result to review, as its doctor reads it',
+    async (scheme) => {
+      const page = await openSignedIn(
+        DEMO_BUSY_DOCTOR_UID,
+        `/examination?patientId=${demo('patient').uid}&requestId=seed-exam-reviewed&doctorView=true`,
+        scheme,
+      );
+      await page.getByRole('button', { name: t.examSignerUneConclusion }).waitFor();
+      await page.getByText('résultat photo.png').waitFor();
+      return page;
+    },
+  ],
+  [
+    'examinations, a consultation’s list and the request form, as its doctor sees them',
+    async (scheme) => {
+      const { doctorId, patientId, id } = await appointmentOfTwo('online', 'completed');
+      // As the workspace's opening of the record leaves it: his grant covers the examinations.
+      await addDocument(`medicalRecords/${patientId}/accessGrants/${doctorId}`, {
+        doctorId,
+        accessUntil: Timestamp.fromMillis(Date.now() + 86_400_000),
+        scopes: ['examinations'],
+      });
+      const page = await openSignedIn(
+        doctorId,
+        `/doctor-examinations?patientId=${patientId}&appointmentId=${id}&doctorView=true`,
+        scheme,
+      );
+      await page.getByText(t.examAucuneDemandePourCetteConsultation).waitFor();
+      await page.getByRole('button', { name: t.examDemander }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'examination request form',
+    async (scheme) => {
+      const { doctorId, id } = await appointmentOfTwo('online', 'completed');
+      const page = await openSignedIn(doctorId, `/examination-new?appointmentId=${id}`, scheme);
+      await page.getByRole('button', { name: t.examSignerLaDemande }).waitFor();
+      return page;
+    },
+  ],
   ...(
     [
       ['summary and declared items', () => t.medResume, 'Régime sans sel'],

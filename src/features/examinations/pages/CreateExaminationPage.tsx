@@ -17,6 +17,7 @@ import { BackTitleBar, leavePage } from '../../../shared/BackTitleBar';
 import { CountedTextField } from '../../../shared/CountedTextField';
 import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
 import { InfoBanner } from '../../../shared/InfoBanner';
+import { showNotice } from '../../../shared/NoticeHost';
 import { spaced } from '../../../shared/spaced';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
@@ -71,8 +72,9 @@ export function CreateExaminationPage({ appointmentId, repository }: CreateExami
     try {
       await repository.createExaminationRequest(appointmentId, content);
       if (!shown()) return;
-      showClinicalMessage(shown, t, (l) => l.examinationRequestSent);
+      // A new page on top drops the notices: it is told on the list the form goes back to.
       await leavePage(navigation);
+      showNotice(t.examinationRequestSent);
     } catch (error) {
       logDebug('Examination: the request could not be sent: ', error);
       showClinicalMessage(shown, t, (l) => clinicalErrorText(error, l, l.examDemandeInvalideOuAccesExpire));
