@@ -1,11 +1,9 @@
-import { collection, doc, type Firestore, limit, query, where } from 'firebase/firestore';
+import { doc, type Firestore } from 'firebase/firestore';
 import { documentStream, queryStream, readDocument } from '../core/firebase/firestoreReads';
+import { latestConversationsQuery } from '../core/firebase/latestConversations';
 import type { StreamOpener } from '../core/streams';
 import { decodeUserDocument, type UserDocument } from '../domain/accounts/userDocument';
 import { type ConversationDocument, decodeConversation } from '../domain/messaging/conversationDocument';
-
-/** The badge reads at most this many conversations. */
-export const BADGE_CONVERSATION_LIMIT = 50;
 
 /**
  * The shell's document reads: the signed-in user's document (role, status, language; read by the redirect and
@@ -24,15 +22,9 @@ export class ShellRepository {
     return documentStream(doc(this._db, 'users', uid), decodeUserDocument);
   }
 
+  /** The inbox's own 50 conversations, newest activity first: the badge sums what the inbox shows. */
   watchConversations(uid: string): StreamOpener<readonly ConversationDocument[]> {
-    return queryStream(
-      query(
-        collection(this._db, 'conversations'),
-        where('participantIds', 'array-contains', uid),
-        limit(BADGE_CONVERSATION_LIMIT),
-      ),
-      decodeConversation,
-    );
+    return queryStream(latestConversationsQuery(this._db, uid), decodeConversation);
   }
 }
 

@@ -280,6 +280,16 @@ export const ConversationRoute = composedPage(
   }),
 );
 
+export const ConversationsRoute = composedPage(
+  () => import('../../features/messaging/pages/ConversationsPage').then((m) => m.ConversationsPage),
+  [clinical, doctorPatients],
+  () => ({
+    repository: clinical.get().messaging,
+    listDoctorPatients: () => doctorPatients.get().listDoctorPatients(),
+    signedInUid: currentUserId,
+  }),
+);
+
 export const ConsultationNoteRoute = composedPage(
   () => import('../../features/medicalRecords/pages/ConsultationNotePage').then((m) => m.ConsultationNotePage),
   [clinical],

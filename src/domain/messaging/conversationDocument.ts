@@ -30,18 +30,53 @@ const conversationFields = z.pipe(
     doctorId: text,
     patientName: text,
     doctorName: text,
+    doctorSpecialty: text,
+    doctorPhotoUrl: text,
+    patientPhotoUrl: text,
+    lastMessageType: text,
+    lastMessagePreview: text,
+    lastActivityAt: instant,
     status: text,
     appointmentId: text,
     appointmentStatus: text,
+    appointmentStartAt: instant,
+    appointmentEndAt: instant,
     readOnlyAt: instant,
   }),
-  z.transform(({ readOnlyAt, ...rest }) => ({ ...rest, readOnlyAtMs: readOnlyAt })),
+  z.transform(({ readOnlyAt, lastActivityAt, appointmentStartAt, appointmentEndAt, ...rest }) => ({
+    ...rest,
+    lastActivityAtMs: lastActivityAt,
+    appointmentStartAtMs: appointmentStartAt,
+    appointmentEndAtMs: appointmentEndAt,
+    readOnlyAtMs: readOnlyAt,
+  })),
 );
 
 export type ConversationDocument = z.output<typeof conversationFields>;
 
 export const decodeConversation = (data: unknown): ConversationDocument =>
   Object.freeze(decodeWith(conversationFields, data ?? {}));
+
+/** A conversation of a list, with its document's id. */
+export type ListedConversation = ConversationDocument & { readonly id: string };
+
+export const decodeListedConversation = (data: unknown, id: string): ListedConversation =>
+  Object.freeze({ ...decodeWith(conversationFields, data ?? {}), id });
+
+/** What a conversation's row reads of its appointment, live. */
+export interface ConversationAppointment {
+  readonly status: string | undefined;
+  readonly startAtMs: number | undefined;
+  readonly endAtMs: number | undefined;
+}
+
+const appointmentFields = z.pipe(
+  z.object({ status: text, startAtUtc: instant, endAtUtc: instant }),
+  z.transform(({ status, startAtUtc, endAtUtc }) => ({ status, startAtMs: startAtUtc, endAtMs: endAtUtc })),
+);
+
+export const decodeConversationAppointment = (data: unknown): ConversationAppointment =>
+  Object.freeze(decodeWith(appointmentFields, data ?? {}));
 
 const messageFields = z.object({
   senderId: text,

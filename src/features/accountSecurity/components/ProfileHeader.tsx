@@ -10,6 +10,7 @@ import type { ClipboardPort } from '../../../core/platform/ports';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { UserDocument } from '../../../domain/accounts/userDocument';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { initialOf } from '../../../shared/initialOf';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import type { AccountUser } from '../data/AccountSecurityRepository';
@@ -34,7 +35,7 @@ export function ProfileHeader({ profile, user, clipboard }: ProfileHeaderProps) 
   const name = (profile?.displayName ?? profile?.fullName ?? user.displayName ?? '').trim();
   const email = user.email ?? '';
   const title = name !== '' ? name : email;
-  const initial = [...new Intl.Segmenter().segment(title)][0]?.segment.toUpperCase() ?? '?';
+  const initial = initialOf(title) || '?';
   const role = profile?.role;
   const roleLabel =
     role === 'doctor' ? t.roleDoctor : role === 'agent' ? t.roleAgent : role === 'patient' ? t.rolePatient : undefined;

@@ -10,14 +10,16 @@ import {
   query,
   startAfter,
   Timestamp,
-  where,
 } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import { documentStream, queryStream, readDocument } from '../../../core/firebase/firestoreReads';
+import { latestConversationsQuery } from '../../../core/firebase/latestConversations';
 import { DocumentCache } from '../../../core/offline/DocumentCache';
 import { sha256HexOfBytes } from '../../../core/offline/sha256Hex';
 import { base64ToBytes, bytesToBase64 } from '../../../core/platform/base64';
 import type { StreamOpener } from '../../../core/streams';
+import { decodeUserDocument } from '../../../domain/accounts/userDocument';
+import { APPOINTMENTS } from '../../../domain/appointments/api';
 import { PUBLIC_DOCTORS } from '../../../domain/doctors/PublicDoctor';
 import { isRecord } from '../../../domain/isRecord';
 import {
@@ -39,10 +41,14 @@ import {
   setConversationPresence,
 } from '../../../domain/messaging/api';
 import {
+  type ConversationAppointment,
   type ConversationDocument,
   type ConversationMessage,
   decodeConversation,
+  decodeConversationAppointment,
   decodeConversationMessage,
+  decodeListedConversation,
+  type ListedConversation,
 } from '../../../domain/messaging/conversationDocument';
 import type { QuestionPayload } from '../../../domain/messaging/questionnaire';
 
@@ -51,7 +57,6 @@ const ATTACHMENT_CALL_TIMEOUT_MS = 60_000;
 
 /** One page of messages, newest first. */
 export const MESSAGE_PAGE_SIZE = 30;
-const INBOX_SIZE = 50;
 
 /** The counterpart's fallback titles, the same in every language. */
 export const PATIENT_TITLE = 'Patient';
@@ -108,13 +113,19 @@ export class MessagingRepository {
     return (next, fail) => blocks((list) => next(list ?? []), fail);
   }
 
-  /** The user's 50 conversations of the latest activity, live. */
-  watchConversations(uid: string): StreamOpener<readonly ConversationDocument[]> {
-    const mine = where('participantIds', 'array-contains', uid);
-    return queryStream(
-      query(collection(this._db, CONVERSATIONS), mine, orderBy('lastActivityAt', 'desc'), limit(INBOX_SIZE)),
-      decodeConversation,
-    );
+  /** The user's 50 conversations of the latest activity, newest first, live. */
+  watchConversations(uid: string): StreamOpener<readonly ListedConversation[]> {
+    return queryStream(latestConversationsQuery(this._db, uid), decodeListedConversation);
+  }
+
+  /** The state and times of a conversation's appointment, live; undefined while it does not exist. */
+  watchAppointment(appointmentId: string): StreamOpener<ConversationAppointment | undefined> {
+    return documentStream(doc(this._db, APPOINTMENTS, appointmentId), decodeConversationAppointment);
+  }
+
+  /** The role of the user's own account, read once; undefined when the account or its role is missing. */
+  async readRole(uid: string): Promise<string | undefined> {
+    return (await readDocument(doc(this._db, 'users', uid), decodeUserDocument))?.role;
   }
 
   /**
