@@ -57,6 +57,22 @@ describe('StableStreamBuilder', () => {
     expect(builder).toHaveBeenCalledTimes(calls);
   });
 
+  test('after an error, the first rebuild by its owner opens the stream again, and only that one', () => {
+    const s = source<number>();
+    const { rerender } = render(<StableStreamBuilder openStream={s.open} builder={show('v1')} />);
+    act(() => s.fail('unavailable'));
+    // The error's own render does not count as a rebuild.
+    expect(screen.getByText('v1:error unavailable')).toBeInTheDocument();
+    expect(s.opened).toBe(1);
+    rerender(<StableStreamBuilder openStream={s.open} builder={show('v2')} />);
+    expect([s.opened, s.closed]).toEqual([2, 1]);
+    expect(screen.getByText('v2:waiting')).toBeInTheDocument();
+    act(() => s.next(4));
+    rerender(<StableStreamBuilder openStream={s.open} builder={show('v3')} />);
+    expect(screen.getByText('v3:4')).toBeInTheDocument();
+    expect(s.opened).toBe(2);
+  });
+
   test('an opener that throws shows the error instead of breaking the page', () => {
     render(
       <StableStreamBuilder<number>

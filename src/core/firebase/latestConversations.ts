@@ -2,7 +2,7 @@ import { collection, type Firestore, limit, orderBy, type Query, query, where } 
 import { CONVERSATIONS } from '../../domain/messaging/api';
 
 /** The inbox shows, and the frame's badge counts, at most this many conversations. */
-export const LATEST_CONVERSATIONS = 50;
+const LATEST_CONVERSATIONS = 50;
 
 /**
  * The user's conversations of the latest activity: the one query of the inbox and the badge, so that the badge

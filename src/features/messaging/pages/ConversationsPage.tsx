@@ -122,17 +122,18 @@ function ConversationInbox({ uid, repository, listDoctorPatients }: InboxProps) 
   const appointments = useRef(new Map<string, ConversationAppointment>()).current;
   const appointmentSubscriptions = useRef(new Map<string, Unsubscribe>()).current;
   const expansion = useRef(new Map<string, boolean>()).current;
-  const [directory, setDirectory] = useState<PatientDirectory>(EMPTY_DIRECTORY);
+  // A new object at each completion, so that every end of the read builds the inbox again.
+  const [{ directory }, setDirectory] = useState<{ directory: PatientDirectory }>({ directory: EMPTY_DIRECTORY });
 
   useEffect(() => {
     _loadDirectory(uid, repository, listDoctorPatients).then(
       (loaded) => {
-        if (shown()) setDirectory(loaded);
+        if (shown()) setDirectory({ directory: loaded });
       },
       (error: unknown) => {
         logDebug('Inbox: the account could not be read: ', error);
         // Built again with nobody's names: the titles come from the conversations.
-        if (shown()) setDirectory(new Map());
+        if (shown()) setDirectory({ directory: EMPTY_DIRECTORY });
       },
     );
   }, [uid, repository, listDoctorPatients, shown]);
