@@ -795,6 +795,24 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    'conversations inbox, the demo patient’s groups and rows',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/conversations', scheme);
+      await page.getByRole('searchbox', { name: t.msgRechercherUneConversation }).waitFor();
+      await page.locator('[data-conversation-group]').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'conversations inbox, the demo doctor’s patients under the unread filter',
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/conversations', scheme);
+      await page.getByRole('button', { name: new RegExp(`^${t.msgFilterUnread}`) }).click();
+      await page.locator('[data-conversation]').first().waitFor();
+      return page;
+    },
+  ],
+  [
     'conversation, open, with messages both ways',
     async (scheme) => {
       const { patientId, doctorId, id } = await appointmentOfTwo('online', 'confirmed');

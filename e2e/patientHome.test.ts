@@ -133,6 +133,7 @@ describe("the patient's home", () => {
       [t.carePlansMyTitle, '/care-plans'],
       [t.walletTopUp, '/wallet'],
       [t.dashUrgent, '/urgent'],
+      [t.dashMessagesTitle, '/conversations'],
       [t.dashRecordTitle, '/medical-record'],
     ];
     // Nothing else leads anywhere while its page has not landed.

@@ -1,3 +1,4 @@
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
@@ -101,6 +102,7 @@ describe('home page and navigation frame', () => {
     await addDocument(`conversations/e2e-${account.uid}`, {
       participantIds: [account.uid, 'demo-doctor'],
       unreadCounts: { [account.uid]: 3.7 },
+      lastActivityAt: Timestamp.now(),
     });
     const { page, context } = await openSignedIn(account.uid, '/');
     // The patient's home greets by the profile's first name.
@@ -110,12 +112,9 @@ describe('home page and navigation frame', () => {
     expect(await bar.getByRole('button').allInnerTexts()).toEqual(
       expect.arrayContaining([expect.stringContaining('Accueil'), expect.stringContaining('Profil')]),
     );
-    // The badge rides on the messages destination, which shows once the messages page has landed.
-    if ((await bar.getByRole('button', { name: /Messages/ }).count()) > 0) {
-      await page.getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
-    } else {
-      expect(await page.getByTestId('unread-badge').count()).toBe(0);
-    }
+    // The badge rides on the messages destination.
+    await bar.getByRole('button', { name: /Messages/ }).waitFor();
+    await page.getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
     await context.close();
   });
 

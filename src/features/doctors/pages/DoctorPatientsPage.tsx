@@ -1,11 +1,8 @@
 import FolderShared from '@mui/icons-material/FolderShared';
 import FolderSharedOutlined from '@mui/icons-material/FolderSharedOutlined';
-import Search from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { logDebug } from '../../../core/log';
@@ -17,6 +14,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { PullToRefresh } from '../../../shared/PullToRefresh';
 import { RetryPanel } from '../../../shared/RetryPanel';
+import { SearchField } from '../../../shared/SearchField';
 import { useShown } from '../../../shared/useShown';
 import { EmptyPatients, PatientCard } from '../components/DoctorPatientParts';
 import type { DoctorPatientsRepository } from '../data/DoctorPatientsRepository';
@@ -97,21 +95,7 @@ export function DoctorPatientsPage({ repository }: DoctorPatientsPageProps) {
             <Typography variant="bodyMedium" sx={{ color: colors.muted }}>
               {t.docPatientsMet(patients.data.length)}
             </Typography>
-            <TextField
-              value={search}
-              onChange={(e) => setSearch(e.target.value)}
-              placeholder={t.doc8RechercherUnPatient}
-              slotProps={{
-                htmlInput: { 'aria-label': t.doc8RechercherUnPatient, type: 'search' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <Search />
-                    </InputAdornment>
-                  ),
-                },
-              }}
-            />
+            <SearchField value={search} onChange={setSearch} hint={t.doc8RechercherUnPatient} />
             <Box>
               <Chip
                 icon={accessOnly ? <FolderShared /> : <FolderSharedOutlined />}

@@ -5,7 +5,6 @@ import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import Person from '@mui/icons-material/Person';
-import Search from '@mui/icons-material/Search';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Card from '@mui/material/Card';
@@ -13,9 +12,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Collapse from '@mui/material/Collapse';
 import Divider from '@mui/material/Divider';
-import InputAdornment from '@mui/material/InputAdornment';
 import ListItemButton from '@mui/material/ListItemButton';
-import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode, useEffect, useRef, useState } from 'react';
 import { clock } from '../../../core/clock';
@@ -36,6 +33,7 @@ import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatDate } from '../../../shared/formatDate';
 import { initialOf } from '../../../shared/initialOf';
+import { SearchField } from '../../../shared/SearchField';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
 import { StatusPill } from '../../../shared/StatusPill';
 import { useShown } from '../../../shared/useShown';
@@ -276,21 +274,7 @@ function InboxList({
         gap: 1.5,
       }}
     >
-      <TextField
-        value={search}
-        onChange={(e) => onSearch(e.target.value)}
-        placeholder={t.msgRechercherUneConversation}
-        slotProps={{
-          htmlInput: { 'aria-label': t.msgRechercherUneConversation, type: 'search' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start">
-                <Search />
-              </InputAdornment>
-            ),
-          },
-        }}
-      />
+      <SearchField value={search} onChange={onSearch} hint={t.msgRechercherUneConversation} />
       <Box sx={{ display: 'flex', gap: 1 }}>
         <Chip
           label={t.msgFilterAll}
@@ -361,6 +345,54 @@ function specialtyOf(e: InboxEntry, { uid }: RowContext): string | undefined {
     : undefined;
 }
 
+/** A row's lines: the title with its time, the specialty, the subtitle; bolder and accented while unread. */
+function RowLines({
+  title,
+  time,
+  specialty,
+  subtitle,
+  unread,
+  colors,
+}: {
+  title: string;
+  time: string | undefined;
+  specialty: string | undefined;
+  subtitle: string;
+  unread: boolean;
+  colors: MavendoColors;
+}) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
+        <Typography component="span" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: unread ? 800 : 600 }}>
+          {title}
+        </Typography>
+        {time !== undefined && (
+          <Typography
+            component="span"
+            variant="bodySmall"
+            sx={{ flexShrink: 0, color: unread ? colors.primaryStrong : colors.muted, fontWeight: unread ? 700 : 400 }}
+          >
+            {time}
+          </Typography>
+        )}
+      </Box>
+      {specialty !== undefined && (
+        <Typography variant="bodySmall" noWrap sx={{ color: colors.muted }}>
+          {specialty}
+        </Typography>
+      )}
+      <Typography
+        variant="bodyMedium"
+        noWrap
+        sx={{ color: unread ? colors.ink : colors.muted, fontWeight: unread ? 600 : 400 }}
+      >
+        {subtitle}
+      </Typography>
+    </>
+  );
+}
+
 function UnreadBadge({ count, colors }: { count: number; colors: MavendoColors }) {
   return (
     <Box
@@ -408,36 +440,18 @@ function _conversationRow(e: InboxEntry, nested: boolean, row: RowContext): Reac
         {nested ? <EventNoteOutlined sx={{ color: colors.primary }} /> : _avatarFor(e, title, row)}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-        <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-          <Typography component="span" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: unread > 0 ? 800 : 600 }}>
-            {heading}
-          </Typography>
-          {!nested && e.lastActivityAtMs !== undefined && (
-            <Typography
-              component="span"
-              variant="bodySmall"
-              sx={{
-                flexShrink: 0,
-                color: unread > 0 ? colors.primaryStrong : colors.muted,
-                fontWeight: unread > 0 ? 700 : 400,
-              }}
-            >
-              {formatDate(e.lastActivityAtMs, 'dd/MM · HH:mm', locale)}
-            </Typography>
-          )}
-        </Box>
-        {specialty !== undefined && (
-          <Typography variant="bodySmall" noWrap sx={{ color: colors.muted }}>
-            {specialty}
-          </Typography>
-        )}
-        <Typography
-          variant="bodyMedium"
-          noWrap
-          sx={{ color: unread > 0 ? colors.ink : colors.muted, fontWeight: unread > 0 ? 600 : 400 }}
-        >
-          {_previewFor(e, t)}
-        </Typography>
+        <RowLines
+          title={heading}
+          time={
+            nested || e.lastActivityAtMs === undefined
+              ? undefined
+              : formatDate(e.lastActivityAtMs, 'dd/MM · HH:mm', locale)
+          }
+          specialty={specialty}
+          subtitle={_previewFor(e, t)}
+          unread={unread > 0}
+          colors={colors}
+        />
         <Box>
           <StatusPill
             label={t[_statusLabel(e, nowMs)]}
@@ -487,36 +501,16 @@ function GroupTile({
       >
         <Box sx={{ pt: 0.25, flexShrink: 0 }}>{_avatarFor(first, title, row)}</Box>
         <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 0.25 }}>
-          <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1 }}>
-            <Typography component="span" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: unread > 0 ? 800 : 600 }}>
-              {title}
-            </Typography>
-            {first.lastActivityAtMs !== undefined && (
-              <Typography
-                component="span"
-                variant="bodySmall"
-                sx={{
-                  flexShrink: 0,
-                  color: unread > 0 ? colors.primaryStrong : colors.muted,
-                  fontWeight: unread > 0 ? 700 : 400,
-                }}
-              >
-                {formatDate(first.lastActivityAtMs, 'dd/MM', locale)}
-              </Typography>
-            )}
-          </Box>
-          {specialty !== undefined && (
-            <Typography variant="bodySmall" noWrap sx={{ color: colors.muted }}>
-              {specialty}
-            </Typography>
-          )}
-          <Typography
-            variant="bodyMedium"
-            noWrap
-            sx={{ color: unread > 0 ? colors.ink : colors.muted, fontWeight: unread > 0 ? 600 : 400 }}
-          >
-            {t.msgGroupAppointments(group.items.length, _previewFor(first, t))}
-          </Typography>
+          <RowLines
+            title={title}
+            time={
+              first.lastActivityAtMs === undefined ? undefined : formatDate(first.lastActivityAtMs, 'dd/MM', locale)
+            }
+            specialty={specialty}
+            subtitle={t.msgGroupAppointments(group.items.length, _previewFor(first, t))}
+            unread={unread > 0}
+            colors={colors}
+          />
         </Box>
         <Box sx={{ alignSelf: 'center', flexShrink: 0, display: 'flex', alignItems: 'center', gap: 0.5 }}>
           {unread >= 1 && <UnreadBadge count={unread} colors={colors} />}
