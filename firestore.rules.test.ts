@@ -28,6 +28,7 @@ import './src/testing/stack';
 
 type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2' | 'd3' | 'd4' | 'd5' | 'd6' | 'g1' | 'g2';
 // 'list mine': the collection at `path`, filtered to the caller's own documents as the app asks for them.
+// 'list inbox': the same, newest activity first, as the inbox and the unread badge ask for them.
 // 'list own uid': the same, for collections that name their user in "uid".
 // 'list public': the directory's collections, filtered as the doctor search asks for them.
 // 'list as patient' / 'list as doctor': appointments as the list page asks for them, by "patientId" or "doctorId".
@@ -39,6 +40,7 @@ type Op =
   | 'update'
   | 'delete'
   | 'list mine'
+  | 'list inbox'
   | 'list own uid'
   | 'list public'
   | 'list as patient'
@@ -69,6 +71,13 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'idempotency/x'), { result: {} });
     await setDoc(doc(ctx.firestore(), 'devControls/clock'), { offsetMs: 0 });
     await setDoc(doc(ctx.firestore(), 'conversations/c1'), { participantIds: ['p1', 'd1'], unreadCounts: { p1: 2 } });
+    // The conversation of appointment a1, named by its id.
+    await setDoc(doc(ctx.firestore(), 'conversations/a1'), {
+      participantIds: ['p1', 'd1'],
+      patientId: 'p1',
+      doctorId: 'd1',
+      lastActivityAt: Timestamp.fromMillis(0),
+    });
     await setDoc(doc(ctx.firestore(), 'conversations/c1/messages/m1'), { senderId: 'd1', text: 'Bonjour' });
     await setDoc(doc(ctx.firestore(), 'conversations/c1/messages/q1'), {
       senderId: 'd1',
@@ -235,6 +244,10 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
     return getDocs(query(collection(db, path), ...(PUBLIC_FILTERS[path] ?? []).map(([f, v]) => where(f, '==', v))));
   if (op === 'list mine')
     return getDocs(query(collection(db, path), where('participantIds', 'array-contains', who), limit(50)));
+  if (op === 'list inbox') {
+    const mine = where('participantIds', 'array-contains', who);
+    return getDocs(query(collection(db, path), mine, orderBy('lastActivityAt', 'desc'), limit(50)));
+  }
   if (op === 'list all') return getDocs(collection(db, path));
   if (op === 'list own uid') return getDocs(query(collection(db, path), where('uid', '==', who), limit(50)));
   if (op === 'list as patient') return getDocs(query(collection(db, path), where('patientId', '==', who)));
@@ -315,6 +328,17 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['conversations', 'p2', 'list mine', true], // none of them: an empty answer, not a refusal
   ['conversations', 'p1', 'list all', false],
   ['conversations/c9', 'p1', 'get', true], // none yet: reads as no data
+  // The inbox: its query, and each row's conversation and appointment, for the two people; a third reads neither.
+  ...(['p1', 'd1', 'p2', 'd2'] as const).map((who) => ['conversations', who, 'list inbox', true] as const),
+  ...(['p1', 'd1'] as const).flatMap((who) => [
+    ['conversations/a1', who, 'get', true] as const,
+    ['appointments/a1', who, 'get', true] as const,
+  ]),
+  ...(['p2', 'd2', 'anon'] as const).flatMap((who) => [
+    ['conversations/a1', who, 'get', false] as const,
+    ['appointments/a1', who, 'get', false] as const,
+  ]),
+  ['conversations', 'anon', 'list inbox', false],
   // Messages: the conversation's two participants; the functions write them.
   ['conversations/c1/messages/m1', 'p1', 'get', true],
   ['conversations/c1/messages/m1', 'd1', 'get', true],
