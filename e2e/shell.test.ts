@@ -143,11 +143,14 @@ describe('home page and navigation frame', () => {
     await page.goto(new URL('/', page.url()).toString());
     const bar = page.getByTestId('navigation-bar');
     await bar.waitFor();
-    const tabs = await bar.getByRole('button').allInnerTexts();
-    expect(tabs.length).toBeGreaterThan(1);
-    for (const tab of tabs) {
-      await bar.getByRole('button', { name: tab }).click();
-      await expect.poll(() => bar.locator('[aria-current="page"]').innerText()).toBe(tab);
+    // By place: the messages tab's text carries its unread badge, which moves as the counts come.
+    const tabs = await bar.getByRole('button').count();
+    expect(tabs).toBeGreaterThan(1);
+    for (let i = 0; i < tabs; i++) {
+      const tab = bar.getByRole('button').nth(i);
+      await tab.click();
+      await expect.poll(() => tab.getAttribute('aria-current')).toBe('page');
+      expect(await bar.locator('[aria-current="page"]').count()).toBe(1);
       expect(await page.getByText('Cette page n\u2019existe pas.').count()).toBe(0);
     }
     // The home page's own buttons, each opened from home and closed again.
