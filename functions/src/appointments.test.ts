@@ -1,6 +1,12 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { describe, expect, test } from 'vitest';
-import { createAppointment, getArrivalCode, transitionAppointment, validateArrivalCode } from './appointments';
+import {
+  createAppointment,
+  devRunAdviceSweep,
+  getArrivalCode,
+  transitionAppointment,
+  validateArrivalCode,
+} from './appointments';
 import { balanceOf, HOUR, listedDoctor, openSlot, patient } from './testing/bookingFixtures';
 import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
@@ -249,9 +255,31 @@ describe('createAppointment', () => {
     ],
     [
       'a type the doctor does not offer',
-      async (d) => advice(d),
+      online,
       { code: 'failed-precondition', reason: 'consultation_type_unavailable' },
+      { doctor: { listing: { consultationTypes: ['advice'] } } },
+    ],
+    [
+      'an advice of a doctor who no longer gives it',
+      async (d) => advice(d),
+      { code: 'failed-precondition', reason: 'advice_not_offered' },
       { doctor: { listing: { consultationTypes: ['online'] } } },
+    ],
+    [
+      'an advice of a doctor whose fee is 0',
+      async (d) => advice(d),
+      { code: 'failed-precondition', reason: 'advice_not_offered' },
+      { doctor: { listing: { adviceFeeMinor: 0 } } },
+    ],
+    [
+      'an advice question of 9 characters once trimmed',
+      async (d) => ({ ...advice(d), chiefComplaint: '   Question?   ' }),
+      { code: 'invalid-argument', reason: 'invalid_request' },
+    ],
+    [
+      'an advice question of 2001 characters',
+      async (d) => ({ ...advice(d), chiefComplaint: 'x'.repeat(2001) }),
+      { code: 'invalid-argument', reason: 'invalid_request' },
     ],
     [
       'a care plan',
@@ -353,6 +381,18 @@ describe('createAppointment', () => {
     expect(again).toEqual(answers[0]);
     expect((await s.db.collection('appointments').where('patientId', '==', p).get()).size).toBe(1);
     expect(await balanceOf(s, p)).toEqual({ available: 20_000, held: 10_000 });
+  });
+
+  test('one advice key sent twice at once: one appointment, one hold, the question trimmed', async () => {
+    const doctor = await listedDoctor(s);
+    const p = await patient(s, 3_000);
+    const payload = { ...advice(doctor), chiefComplaint: `  ${'a'.repeat(10)}  ` };
+    const k = key();
+    const answers = await Promise.all([book(p, payload, k), book(p, payload, k)]);
+    expect(answers[1]).toEqual(answers[0]);
+    const booked = await s.db.collection('appointments').where('patientId', '==', p).get();
+    expect(booked.docs.map((d) => d.get('chiefComplaint'))).toEqual(['a'.repeat(10)]);
+    expect(await balanceOf(s, p)).toEqual({ available: 0, held: 3_000 });
   });
 
   test('another patient sending the same key is not served the first one’s answer', async () => {
@@ -501,6 +541,46 @@ describe('transitionAppointment', () => {
     await Promise.all([1, 2].map(() => transitionAppointment.handle(request, authOf(a.patient), s)));
     expect(await eventsOf(a.id)).toEqual(['pending', 'cancelled']);
     expect(await balanceOf(s, a.patient)).toEqual({ available: 20_000, held: 0 });
+  });
+});
+
+describe('the advice sweep', () => {
+  const sweepAt = (ms: number) => devRunAdviceSweep.handle({}, null, at(ms));
+
+  test('a question no doctor accepted within 24 hours expires and the wallet is whole again', async () => {
+    const doctor = await listedDoctor(s);
+    const p = await patient(s, 5_000);
+    const { appointmentId } = (await book(p, advice(doctor))) as { appointmentId: string };
+
+    await sweepAt(NOW + 24 * HOUR - 1);
+    expect((await data(`appointments/${appointmentId}`))?.status).toBe('pending');
+    expect(await balanceOf(s, p)).toEqual({ available: 2_000, held: 3_000 });
+
+    const { expired } = await sweepAt(NOW + 24 * HOUR);
+    expect(expired).toBeGreaterThanOrEqual(1);
+    expect(await data(`appointments/${appointmentId}`)).toMatchObject({ status: 'expired', heldMinor: 0 });
+    expect(await balanceOf(s, p)).toEqual({ available: 5_000, held: 0 });
+    expect(await eventsOf(appointmentId)).toEqual(['pending', 'expired']);
+    // A second sweep finds nothing more to give back.
+    await sweepAt(NOW + 25 * HOUR);
+    expect(await balanceOf(s, p)).toEqual({ available: 5_000, held: 0 });
+  });
+
+  test('an accepted question stays, and a late acceptance is refused', async () => {
+    const doctor = await listedDoctor(s);
+    const p = await patient(s, 6_000);
+    const [taken, late] = await Promise.all([book(p, advice(doctor)), book(p, advice(doctor))]);
+    const takenId = (taken as { appointmentId: string }).appointmentId;
+    const lateId = (late as { appointmentId: string }).appointmentId;
+    await move(doctor, takenId, 'confirmed');
+    expect(await refusalOf(move(doctor, lateId, 'confirmed', at(NOW + 24 * HOUR)))).toEqual({
+      code: 'failed-precondition',
+      reason: 'transition_not_allowed',
+    });
+    await sweepAt(NOW + 24 * HOUR);
+    expect((await data(`appointments/${takenId}`))?.status).toBe('confirmed');
+    expect((await data(`appointments/${lateId}`))?.status).toBe('expired');
+    expect(await balanceOf(s, p)).toEqual({ available: 3_000, held: 3_000 });
   });
 });
 

@@ -16,6 +16,7 @@ import {
   ARRIVAL_CODE_MAX_MISSES,
   ARRIVAL_REASONS,
   ARRIVAL_WINDOW,
+  devRunAdviceSweep as adviceSweepContract,
   CHIEF_COMPLAINT_LIMITS,
   createAppointment as createContract,
   getArrivalCode as getCodeContract,
@@ -96,6 +97,10 @@ export const createAppointment = defineCallable({
     if (user.role !== 'patient') throw refusal('permission-denied', REASONS.roleNotAllowed);
     if (user.status !== 'active') throw refusal('permission-denied', R.accountNotActive);
     const doctor = listedDoctor(listing, approved);
+    // A fee below 1 franc is no offer: the question would be held for nothing.
+    if (type === 'advice' && !(doctor.consultationTypes.includes('advice') && doctor.adviceFeeMinor >= 1)) {
+      throw refusal('failed-precondition', R.adviceNotOffered);
+    }
     if (!doctor.consultationTypes.includes(type)) throw refusal('failed-precondition', R.consultationTypeUnavailable);
     if (isVisit && doctor.inPersonSuspended) throw refusal('failed-precondition', R.inPersonUnavailable);
     const patientPhone = isVisit ? phoneOf(input.patientPhone) : undefined;
@@ -169,6 +174,8 @@ export const transitionAppointment = defineCallable({
     const role = a.patientId === caller.uid ? 'patient' : 'doctor';
     const to = input.status;
     if (!isAllowed(role, a, to)) throw refusal('failed-precondition', R.transitionNotAllowed);
+    // Past its time the question is the sweep's: its hold goes back to the patient.
+    if (to === 'confirmed' && isLapsedAdvice(a, now)) throw refusal('failed-precondition', R.transitionNotAllowed);
     const slotRef = typeof a.doctorSlotId === 'string' ? s.db.doc(`${DOCTOR_SLOTS}/${a.doctorSlotId}`) : undefined;
     const undoes = to === 'cancelled' || to === 'declined';
     const [approved, slot, heldSlots, money, planVisit, mirror] = await Promise.all([
@@ -234,6 +241,72 @@ export const transitionAppointment = defineCallable({
     return { status: to };
   },
 });
+
+export const devRunAdviceSweep = defineCallable({
+  contract: adviceSweepContract,
+  access: 'public',
+  devOnly: true,
+  handler: async (_input, { s }) => sweepLapsedAdvice(s),
+});
+
+/** A question still waiting for a doctor once its answer was due. */
+function isLapsedAdvice(a: DocumentData, now: number): boolean {
+  return (
+    a.consultationType === 'advice' &&
+    a.status === 'pending' &&
+    a.endAtUtc instanceof Timestamp &&
+    a.endAtUtc.toMillis() <= now
+  );
+}
+
+/**
+ * Expires the advice questions no doctor accepted before their answer was due, giving the held fee back; one
+ * question per transaction, each checked again inside it so an acceptance that came first stands.
+ */
+export async function sweepLapsedAdvice(s: Services): Promise<{ expired: number }> {
+  const now = await s.now();
+  const due = await s.db
+    .collection(APPOINTMENTS)
+    .where('consultationType', '==', 'advice')
+    .where('status', '==', 'pending')
+    .where('endAtUtc', '<=', Timestamp.fromMillis(now))
+    .get();
+  const expired = await Promise.all(
+    due.docs.map((doc) =>
+      s.db.runTransaction(async (tx) => {
+        const snap = await tx.get(doc.ref);
+        const a = snap.data();
+        if (a === undefined || !isLapsedAdvice(a, now) || typeof a.patientId !== 'string') return false;
+        const [money, mirror] = await Promise.all([
+          Money.open(tx, s, [a.patientId], now),
+          conversationMirror(tx, s, doc.id),
+        ]);
+        money.release(
+          { id: `${doc.id}-expiry-release`, referenceId: doc.id, actorId: 'system', source: 'expired' },
+          { uid: a.patientId, amountMinor: wholeOr0(a.heldMinor) },
+        );
+        const eventCount = wholeOr0(a.eventCount) + 1;
+        tx.update(doc.ref, {
+          status: 'expired' satisfies AppointmentStatus,
+          heldMinor: 0,
+          eventCount,
+          updatedAt: Timestamp.fromMillis(now),
+        });
+        mirror({ status: 'expired', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
+        addEvent(tx, doc.ref, {
+          from: a.status,
+          to: 'expired',
+          actor: { uid: 'system' },
+          role: 'system',
+          now,
+          rank: eventCount,
+        });
+        return true;
+      }),
+    ),
+  );
+  return { expired: expired.filter(Boolean).length };
+}
 
 /** The patient's code of an active visit, made on first demand. */
 export const getArrivalCode = defineCallable({

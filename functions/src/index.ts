@@ -96,6 +96,14 @@ export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);
 export const getArrivalCode = cloudFunction(appointments.getArrivalCode);
 export const validateArrivalCode = cloudFunction(appointments.validateArrivalCode);
+export const devRunAdviceSweep = cloudFunction(appointments.devRunAdviceSweep);
+// Advice questions no doctor accepted within their 24 hours give the held fee back.
+export const sweepLapsedAdviceEveryFiveMinutes = onSchedule(
+  { schedule: 'every 5 minutes', region: REGION },
+  async () => {
+    await appointments.sweepLapsedAdvice(services());
+  },
+);
 
 export const ensureMedicalRecord = cloudFunction(medicalRecords.ensureMedicalRecord);
 export const ensureMedicalRecordAccess = cloudFunction(medicalRecords.ensureMedicalRecordAccess);

@@ -1,5 +1,5 @@
 import * as z from 'zod/mini';
-import { callableContract, idempotencyKey } from '../callableContract';
+import { callableContract, idempotencyKey, noInput } from '../callableContract';
 import { CONSULTATION_TYPES } from '../doctors/consultationTypes';
 import { MONEY_REASONS } from '../wallet/ledger';
 
@@ -41,6 +41,7 @@ export const APPOINTMENT_REASONS = {
   homeVisitAreaUnserved: 'home_visit_area_unserved',
   doctorUnavailable: 'doctor_unavailable',
   consultationTypeUnavailable: 'consultation_type_unavailable',
+  adviceNotOffered: 'advice_not_offered',
   carePlanUnavailable: 'care_plan_unavailable',
   accountNotActive: 'account_not_active',
   appointmentNotFound: 'appointment_not_found',
@@ -82,6 +83,13 @@ export const createAppointment = callableContract({
   }),
   // The whole answer is handed to the caller as a map; it names the new appointment in "appointmentId".
   result: z.record(z.string(), z.unknown()),
+});
+
+/** Dev control: expires now, on the functions' clock, the advice questions no doctor accepted in time. */
+export const devRunAdviceSweep = callableContract({
+  name: 'devRunAdviceSweep',
+  input: noInput,
+  result: z.object({ expired: z.number() }),
 });
 
 /** The changes the app asks for; any other status is refused by name. */
