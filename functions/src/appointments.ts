@@ -285,27 +285,25 @@ export async function sweepLapsedAdvice(s: Services): Promise<{ expired: number 
           { id: `${doc.id}-expiry-release`, referenceId: doc.id, actorId: 'system', source: 'expired' },
           { uid: a.patientId, amountMinor: wholeOr0(a.heldMinor) },
         );
-        const eventCount = wholeOr0(a.eventCount) + 1;
-        tx.update(doc.ref, {
-          status: 'expired' satisfies AppointmentStatus,
-          heldMinor: 0,
-          eventCount,
-          updatedAt: Timestamp.fromMillis(now),
-        });
+        expireAppointment(tx, doc.ref, a, now);
         mirror({ status: 'expired', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
-        addEvent(tx, doc.ref, {
-          from: a.status,
-          to: 'expired',
-          actor: { uid: 'system' },
-          role: 'system',
-          now,
-          rank: eventCount,
-        });
         return true;
       }),
     ),
   );
   return { expired: expired.filter(Boolean).length };
+}
+
+/** Moves an appointment whose time passed unused to "expired", with its event; its money is the caller's. */
+export function expireAppointment(tx: Transaction, ref: DocumentReference, a: DocumentData, now: number): void {
+  const eventCount = wholeOr0(a.eventCount) + 1;
+  tx.update(ref, {
+    status: 'expired' satisfies AppointmentStatus,
+    heldMinor: 0,
+    eventCount,
+    updatedAt: Timestamp.fromMillis(now),
+  });
+  addEvent(tx, ref, { from: a.status, to: 'expired', actor: { uid: 'system' }, role: 'system', now, rank: eventCount });
 }
 
 /** The patient's code of an active visit, made on first demand. */

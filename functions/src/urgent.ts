@@ -22,7 +22,7 @@ import {
   urgentPrice,
 } from '../../src/domain/urgent/api';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
-import { addEvent, PLACEHOLDER_DOCTOR_NAME, wholeOr0 } from './appointments';
+import { addEvent, expireAppointment, PLACEHOLDER_DOCTOR_NAME, wholeOr0 } from './appointments';
 import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
@@ -358,21 +358,7 @@ function settleLapsed(
     { id: releaseId(request.id), referenceId: request.id, actorId: 'system', source: 'urgent' },
     { uid: a.patientId, amountMinor: held },
   );
-  const eventCount = wholeOr0(a.eventCount) + 1;
-  tx.update(appointment.ref, {
-    status: 'expired' satisfies AppointmentStatus,
-    heldMinor: 0,
-    eventCount,
-    updatedAt: Timestamp.fromMillis(now),
-  });
-  addEvent(tx, appointment.ref, {
-    from: a.status,
-    to: 'expired',
-    actor: { uid: 'system' },
-    role: 'system',
-    now,
-    rank: eventCount,
-  });
+  expireAppointment(tx, appointment.ref, a, now);
   tx.update(request.ref, { status: 'abandoned' satisfies UrgentStatus, updatedAt: Timestamp.fromMillis(now) });
   return true;
 }
