@@ -1,11 +1,10 @@
-import { readFileSync } from 'node:fs';
-import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import type { RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import type { Firestore } from 'firebase/firestore';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { FakeClock, useClock } from '../../../core/clock';
-import '../../../testing/stack';
+import { projectDatabase } from '../../../testing/projectDatabase';
 import { type DoctorSearchPageResult, DoctorSearchRepository } from './DoctorSearchRepository';
 
 // The directory's queries against the database and its rules, read by a signed-in patient. A project of its own,
@@ -50,12 +49,7 @@ let repository: DoctorSearchRepository;
 let restoreClock = () => {};
 
 beforeAll(async () => {
-  const { hostname, port } = new URL(inject('stack').firestore);
-  env = await initializeTestEnvironment({
-    projectId: PROJECT,
-    firestore: { host: hostname, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },
-  });
-  await env.clearFirestore();
+  ({ env } = await projectDatabase(PROJECT));
   const batch = admin().batch();
   for (const d of DOCTORS) {
     batch.set(admin().doc(`publicDoctors/${d.id}`), {
