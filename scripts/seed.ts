@@ -10,6 +10,7 @@ import { seedCarePlans } from './seedCarePlans';
 import { seedConversations } from './seedConversations';
 import { seedDoctorPatients } from './seedDoctorPatients';
 import { seedDoctors } from './seedDoctors';
+import { seedInbox } from './seedInbox';
 import { seedMedicalRecords } from './seedMedicalRecords';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
 import { seedRecordHistory } from './seedRecordHistory';
@@ -22,7 +23,8 @@ for (const name of ['FIRESTORE_EMULATOR_HOST', 'FIREBASE_AUTH_EMULATOR_HOST']) {
   if (!process.env[name]) throw new Error(`${name} must point at the local emulator`);
 }
 
-const app = getApps()[0] ?? initializeApp({ projectId: process.env.GCLOUD_PROJECT ?? 'demo-mavendo' });
+const projectId = process.env.GCLOUD_PROJECT ?? 'demo-mavendo';
+const app = getApps()[0] ?? initializeApp({ projectId });
 const auth = getAuth(app);
 const db = getFirestore(app);
 
@@ -59,6 +61,7 @@ await seedDoctors(db, functionsNow);
 await seedProfessionalFiles(db, auth, functionsNow);
 await seedAppointments(db, functionsNow);
 await seedConversations(db, functionsNow);
+await seedInbox(db, functionsNow, app.options.projectId ?? projectId);
 await seedCarePlans(db, functionsNow);
 await seedMedicalRecords(db, functionsNow);
 await seedRecordHistory(db, functionsNow);

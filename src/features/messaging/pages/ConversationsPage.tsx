@@ -298,7 +298,7 @@ function InboxList({
           {groups.map((g, i) => (
             <Fragment key={g.key}>
               {i > 0 && <Divider component="li" aria-hidden sx={{ ml: '72px' }} />}
-              <li>
+              <li data-inbox-group={g.key}>
                 {g.items.length === 1 ? (
                   _conversationRow(g.items[0] as InboxEntry, false, row)
                 ) : (
