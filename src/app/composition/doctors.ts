@@ -1,9 +1,12 @@
 import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { platformPorts } from '../../core/platform/platformPorts';
 import { DoctorAvailabilityRepository } from '../../features/doctors/data/DoctorAvailabilityRepository';
+import { DoctorDashboardRepository } from '../../features/doctors/data/DoctorDashboardRepository';
 import { DoctorPatientsRepository } from '../../features/doctors/data/DoctorPatientsRepository';
 import { DoctorProfileRepository } from '../../features/doctors/data/DoctorProfileRepository';
 import { DoctorSearchRepository } from '../../features/doctors/data/DoctorSearchRepository';
 import { FeeRangesRepository } from '../../features/doctors/data/FeeRangesRepository';
+import type { DoctorDashboardProps } from '../../features/doctors/pages/DoctorDashboard';
 import { appCalls } from './calls';
 
 export function doctorSearchRepository(): DoctorSearchRepository {
@@ -24,4 +27,13 @@ export function doctorAvailabilityRepository(): DoctorAvailabilityRepository {
 
 export function doctorPatientsRepository(): DoctorPatientsRepository {
   return new DoctorPatientsRepository(appCalls());
+}
+
+export function doctorHomeDeps(): Pick<DoctorDashboardProps, 'repository' | 'account' | 'clipboard'> {
+  const { db, auth } = firebaseServices();
+  return {
+    repository: new DoctorDashboardRepository(db, appCalls()),
+    account: () => ({ displayName: auth.currentUser?.displayName, email: auth.currentUser?.email }),
+    clipboard: platformPorts().clipboard,
+  };
 }

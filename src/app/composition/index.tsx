@@ -55,6 +55,10 @@ const doctorPatients = lazily(
   () => import('./doctors'),
   (m) => m.doctorPatientsRepository(),
 );
+const doctorHome = lazily(
+  () => import('./doctors'),
+  (m) => m.doctorHomeDeps(),
+);
 const appointments = lazily(
   () => import('./appointments'),
   (m) => m.appointmentRepository(),
@@ -410,6 +414,13 @@ const PatientHome = composedPage(
   () => patientHome.get(),
 );
 
+/** The doctor's home, inside the home page. */
+const DoctorHome = composedPage(
+  () => import('../../features/doctors/pages/DoctorDashboard').then((m) => m.DoctorDashboard),
+  [doctorHome],
+  () => doctorHome.get(),
+);
+
 export const HomePage = composedPage(
   // Most who open "/" are patients: their home's code comes beside the page's, not after the profile (a failed
   // fetch of it is tried again when it renders).
@@ -418,7 +429,7 @@ export const HomePage = composedPage(
     return page.MobileHomePage;
   },
   [shellReads],
-  () => ({ reads: shellReads.get(), bodies: { patient: PatientHome } }),
+  () => ({ reads: shellReads.get(), bodies: { patient: PatientHome, doctor: DoctorHome } }),
 );
 
 /** The navigation frame around the shell routes' pages; its code comes with theirs. */
