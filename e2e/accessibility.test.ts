@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSY_DOCTOR_UID } from '../scripts/demoAccounts';
 import { DEMO_PDF, DEMO_PNG } from '../scripts/demoFiles';
+import { DEMO_HOME_DAY_DOCTOR, DEMO_HOME_STALE_DOCTOR } from '../scripts/seedDoctorHome';
 import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
@@ -230,7 +231,31 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     "doctor's home",
     async (scheme) => {
       const page = await openSignedIn(demo('doctor').uid, '/', scheme);
-      await page.getByRole('heading', { name: t.homeWelcome }).waitFor();
+      await page.getByText(t.docAujourdHui).waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's home with the day's next consultation",
+    async (scheme) => {
+      const page = await openSignedIn(DEMO_HOME_DAY_DOCTOR.id, '/', scheme);
+      await page.getByTestId('doctor-next-appointment').waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's home asking to check the week",
+    async (scheme) => {
+      const page = await openSignedIn(DEMO_HOME_STALE_DOCTOR, '/', scheme);
+      await page.getByRole('button', { name: t.scheduleReminderConfirm }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's home before the approval",
+    async (scheme) => {
+      const page = await openSignedIn('seed-home-no-file', '/', scheme);
+      await page.getByRole('button', { name: t.docCompleter }).waitFor();
       return page;
     },
   ],

@@ -155,17 +155,24 @@ describe('home page and navigation frame', () => {
     }
     // The home page's own buttons, each opened from home and closed again.
     await bar.getByRole('button').first().click();
-    // The patient's home is the dashboard; the others', until their dashboards land, the welcome column.
+    // The patient's and the doctor's homes are their dashboards; the agent's, until his lands, the welcome column.
     const column =
       role === 'patient'
         ? page.getByTestId('patient-dashboard')
-        : page.getByRole('heading', { name: 'Bienvenue sur Mavendo' }).locator('..');
+        : role === 'doctor'
+          ? page.getByTestId('doctor-dashboard')
+          : page.getByRole('heading', { name: 'Bienvenue sur Mavendo' }).locator('..');
     await column.waitFor();
+    // The doctor's figures come with his day; the controls that open no page (a copy, a confirmation) are left out.
+    if (role === 'doctor') await column.getByText('Aujourd’hui').waitFor();
+    const buttons = column
+      .locator('button:not([aria-label="Copier le code"])')
+      .filter({ hasNotText: 'Toujours à jour' });
     // By place: a card's text (the wallet's balance) is no name to find it by.
-    const count = await column.getByRole('button').count();
+    const count = await buttons.count();
     expect(count).toBeGreaterThan(0);
     for (let i = 0; i < count; i++) {
-      await column.getByRole('button').nth(i).click();
+      await buttons.nth(i).click();
       await page.waitForURL((url) => url.pathname !== '/');
       expect(await page.getByText('Cette page n\u2019existe pas.').count()).toBe(0);
       await page.goBack();

@@ -8,6 +8,7 @@ import { seedAccounts } from './seedAccounts';
 import { seedAppointments } from './seedAppointments';
 import { seedCarePlans } from './seedCarePlans';
 import { seedConversations } from './seedConversations';
+import { seedDoctorHome } from './seedDoctorHome';
 import { seedDoctorPatients } from './seedDoctorPatients';
 import { seedDoctors } from './seedDoctors';
 import { seedInbox } from './seedInbox';
@@ -68,6 +69,7 @@ await seedRecordHistory(db, functionsNow);
 await seedWallet(db, functionsNow);
 await seedWithdrawals(db, functionsNow);
 await seedUrgent(db, functionsNow);
+await seedDoctorHome(db, auth, functionsNow);
 const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
 if (demoDoctor !== undefined) {
   await seedDoctorPatients(db, functionsNow, { uid: demoDoctor.uid, name: demoDoctor.fullName });
