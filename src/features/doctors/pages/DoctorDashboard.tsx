@@ -15,7 +15,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
 import { clock } from '../../../core/clock';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
@@ -286,20 +285,13 @@ interface DoctorTodayProps {
 /** The day's two figures and the next consultation, over the doctor's appointments from the start of today. */
 function DoctorToday({ uid, watchDay, onOpenAgenda }: DoctorTodayProps) {
   const start = localMidnightUtc(localDayOf(clock.now()));
-  // The first rebuild after a failed query opens it again; another day opens its own.
-  const failed = useRef(false);
-  const attempt = useRef(0);
-  if (failed.current) {
-    failed.current = false;
-    attempt.current += 1;
-  }
+  // Another day opens its own query; the control itself opens it again at the first rebuild after a failure.
   return (
     <StableStreamBuilder<readonly Appointment[]>
-      key={`${uid}|${start}|${attempt.current}`}
+      key={`${uid}|${start}`}
       streamKey={[uid, start]}
       openStream={watchDay(uid, start)}
       builder={(snapshot) => {
-        if (snapshot.state === 'error') failed.current = true;
         const appointments = snapshot.state === 'data' ? snapshot.data : [];
         return <DayFigures appointments={appointments} onOpenAgenda={onOpenAgenda} />;
       }}
