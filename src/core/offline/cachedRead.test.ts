@@ -1,38 +1,19 @@
 import { FirebaseError } from 'firebase/app';
 import { FunctionsError } from 'firebase/functions';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
+import { offlineCacheEachTest } from '../../testing/offlineCacheEachTest';
 import { AppCallException } from '../calls/AppCallException';
 import { TimeoutError } from '../calls/withTimeout';
-import { ConnectionMonitor } from '../connectivity/ConnectionMonitor';
-import { FakeLifecycle, FakePreferences } from '../platform/fakes';
 import { cachedRead } from './cachedRead';
 import { isTransientFailure } from './isTransientFailure';
-import { OfflineCache } from './OfflineCache';
-import { PreferencesStore } from './PreferencesStore';
 
 const fake = fakeClockEachTest();
-let prefs: FakePreferences;
-let probeAnswer: number | null;
-let monitor: ConnectionMonitor;
-
-beforeEach(() => {
-  prefs = new FakePreferences();
-  OfflineCache.resetForTests(new OfflineCache(new PreferencesStore(prefs), () => 'u1'));
-  probeAnswer = 10;
-  monitor = new ConnectionMonitor(async () => probeAnswer, new FakeLifecycle());
-  ConnectionMonitor.resetForTests(monitor);
-});
-afterEach(() => {
-  OfflineCache.resetForTests();
-  ConnectionMonitor.resetForTests();
-});
+const offline = offlineCacheEachTest('u1');
 
 async function goOffline(): Promise<void> {
-  probeAnswer = null;
-  await monitor.check();
-  await monitor.check();
-  expect(monitor.value).toBe('offline');
+  await offline().goOffline();
+  expect(offline().monitor.value).toBe('offline');
 }
 
 const unavailable = new FunctionsError('unavailable', 'unavailable [503]');
@@ -41,7 +22,7 @@ const asText = (raw: unknown): string => {
   if (typeof raw !== 'string') throw new TypeError('not text');
   return raw;
 };
-const keep = (raw: string) => prefs.values.set('offline/u1/k', JSON.stringify({ savedAt: 1, data: raw }));
+const keep = (raw: string) => offline().prefs.values.set('offline/u1/k', JSON.stringify({ savedAt: 1, data: raw }));
 
 describe('cachedRead', () => {
   test('a fetched value is decoded and its raw value kept', async () => {
@@ -51,7 +32,7 @@ describe('cachedRead', () => {
       (raw) => (raw as { n: number }).n * 10,
     );
     expect(result).toEqual({ value: 20 });
-    expect(JSON.parse(prefs.values.get('offline/u1/k') ?? '')).toMatchObject({ data: { n: 2 } });
+    expect(JSON.parse(offline().prefs.values.get('offline/u1/k') ?? '')).toMatchObject({ data: { n: 2 } });
   });
 
   test('a transient failure serves the kept copy, however old', async () => {
@@ -71,14 +52,14 @@ describe('cachedRead', () => {
   });
 
   test('a copy the decoder rejects is removed and the fetch’s error thrown', async () => {
-    prefs.values.set('offline/u1/k', JSON.stringify({ savedAt: 1, data: 42 }));
+    offline().prefs.values.set('offline/u1/k', JSON.stringify({ savedAt: 1, data: 42 }));
     await expect(cachedRead('k', () => Promise.reject(unavailable), asText)).rejects.toBe(unavailable);
-    expect(prefs.values.has('offline/u1/k')).toBe(false);
+    expect(offline().prefs.values.has('offline/u1/k')).toBe(false);
   });
 
   test('a fetched value the decoder rejects is not kept and is thrown', async () => {
     await expect(cachedRead('k', async () => 42, asText)).rejects.toBeInstanceOf(TypeError);
-    expect(prefs.values.size).toBe(0);
+    expect(offline().prefs.values.size).toBe(0);
   });
 
   test.each([

@@ -1,31 +1,14 @@
 import { FunctionsError } from 'firebase/functions';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor';
-import { OfflineCache } from '../../../core/offline/OfflineCache';
-import { PreferencesStore } from '../../../core/offline/PreferencesStore';
-import { FakeLifecycle, FakePreferences } from '../../../core/platform/fakes';
+import { describe, expect, test } from 'vitest';
 import { failureOf } from '../../../testing/failureOf';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
+import { offlineCacheEachTest } from '../../../testing/offlineCacheEachTest';
 import { scriptedCalls } from '../../../testing/scriptedCalls';
 import { DOCTOR_PATIENTS_CACHE_KEY, DoctorPatientsRepository } from './DoctorPatientsRepository';
 
 const fake = fakeClockEachTest(Date.UTC(2026, 5, 1, 8, 0));
-let prefs: FakePreferences;
-let probeAnswer: number | null;
-let monitor: ConnectionMonitor;
+const offline = offlineCacheEachTest('d1');
 const KEPT = `offline/d1/${DOCTOR_PATIENTS_CACHE_KEY}`;
-
-beforeEach(() => {
-  prefs = new FakePreferences();
-  OfflineCache.resetForTests(new OfflineCache(new PreferencesStore(prefs), () => 'd1'));
-  probeAnswer = 10;
-  monitor = new ConnectionMonitor(async () => probeAnswer, new FakeLifecycle());
-  ConnectionMonitor.resetForTests(monitor);
-});
-afterEach(() => {
-  OfflineCache.resetForTests();
-  ConnectionMonitor.resetForTests();
-});
 
 const row = (patientId: string) => ({
   patientId,
@@ -49,7 +32,7 @@ describe('listDoctorPatients', () => {
     const { repo, sent } = scripted(answer('p2', 'p1'));
     expect(ids(await repo.listDoctorPatients())).toEqual(['p2', 'p1']);
     expect(sent).toEqual([{ name: 'listDoctorPatients', data: {} }]);
-    expect(JSON.parse(prefs.values.get(KEPT) ?? '')).toMatchObject({ data: answer('p2', 'p1') });
+    expect(JSON.parse(offline().prefs.values.get(KEPT) ?? '')).toMatchObject({ data: answer('p2', 'p1') });
   });
 
   test.each([
@@ -65,9 +48,7 @@ describe('listDoctorPatients', () => {
   test('offline, a call that never answers gives way to the kept list after 4 s', async () => {
     const { repo } = scripted(answer('p1'), new Promise(() => {}));
     await repo.listDoctorPatients();
-    probeAnswer = null;
-    await monitor.check();
-    await monitor.check();
+    await offline().goOffline();
     let served: readonly { patientId: string }[] | undefined;
     const read = repo.listDoctorPatients().then((list) => {
       served = list;
@@ -85,9 +66,9 @@ describe('listDoctorPatients', () => {
   ])('%s passes on, is not answered from the kept list and keeps nothing new', async (_, second, problem) => {
     const { repo } = scripted(answer('p1'), second);
     await repo.listDoctorPatients();
-    const before = prefs.values.get(KEPT);
+    const before = offline().prefs.values.get(KEPT);
     expect(await failureOf(repo.listDoctorPatients())).toMatchObject({ problem });
-    expect(prefs.values.get(KEPT)).toBe(before);
+    expect(offline().prefs.values.get(KEPT)).toBe(before);
   });
 
   test('a transient failure with nothing kept passes on', async () => {
