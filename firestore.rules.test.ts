@@ -89,6 +89,9 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'conversationBlocks/p1:d1'), { blockedBy: ['p1'] });
     await setDoc(doc(ctx.firestore(), 'userReports/r1'), { reporterId: 'p1', targetId: 'd1', status: 'open' });
     await setDoc(doc(ctx.firestore(), 'messageRates/p1'), { count: 1 });
+    await setDoc(doc(ctx.firestore(), 'adCampaigns/ad1'), { context: 'doctor_dashboard', status: 'active' });
+    await setDoc(doc(ctx.firestore(), 'adDeliveries/dl1'), { campaignId: 'ad1', userId: 'd1' });
+    await setDoc(doc(ctx.firestore(), 'adOpinions/dl1'), { campaignId: 'ad1', rating: 4 });
     await setDoc(doc(ctx.firestore(), 'referralCodes/MED-0001'), { ownerId: 'd1', ownerRole: 'doctor' });
     await setDoc(doc(ctx.firestore(), 'publicIds/P-100001'), { uid: 'p1' });
     await setDoc(doc(ctx.firestore(), 'appConfig/accountSettings'), { welcomeBonusMinor: 5000 });
@@ -370,6 +373,14 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['userReports/r1', 'd1', 'get', false],
   ['userReports', 'p1', 'list all', false],
   ['userReports/r2', 'p1', 'create', false],
+  // Campaigns, deliveries and opinions: the functions' alone, the delivery's own user included.
+  ['adCampaigns/ad1', 'd1', 'get', false],
+  ['adCampaigns', 'd1', 'list all', false],
+  ['adCampaigns/ad1', 'd1', 'update', false],
+  ['adDeliveries/dl1', 'd1', 'get', false],
+  ['adDeliveries/dl2', 'd1', 'create', false],
+  ['adOpinions/dl1', 'd1', 'get', false],
+  ['adOpinions/dl2', 'd1', 'create', false],
   ['messageRates/p1', 'p1', 'get', false],
   // Onboarding texts reach the app through their function only.
   ['appConfig/onboardingTexts', 'anon', 'get', false],

@@ -140,6 +140,11 @@ export const getConversationAttachment = cloudFunction(messaging.getConversation
 export const sendQuestionnaire = cloudFunction(messaging.sendQuestionnaire);
 export const answerQuestionnaire = cloudFunction(messaging.answerQuestionnaire);
 export const createAppointmentReview = cloudFunction(engagement.createAppointmentReview);
+export const getSponsoredPlacement = cloudFunction(engagement.getSponsoredPlacement);
+export const recordAdEvent = cloudFunction(engagement.recordAdEvent);
+export const submitAdOpinion = cloudFunction(engagement.submitAdOpinion);
+export const listMyReports = cloudFunction(engagement.listMyReports);
+export const devSetAdCampaign = cloudFunction(engagement.devSetAdCampaign);
 
 export const submitDoctorVerification = cloudFunction(doctorProfile.submitDoctorVerification);
 export const updateDoctorPublicSettings = cloudFunction(doctorProfile.updateDoctorPublicSettings);

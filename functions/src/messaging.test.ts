@@ -343,6 +343,49 @@ describe('createUserReport', () => {
     );
     expect(stored.size).toBe(2);
   });
+
+  test('the engagement page’s targets: each stored when it exists and refused by name when it does not', async () => {
+    // A pair with an appointment and no conversation yet.
+    const { doctorId, patientId } = await appointmentOfTwo(s, 'completed', NOW);
+    const campaignId = newUid('camp');
+    await s.db.doc(`adCampaigns/${campaignId}`).set({ context: 'doctor_dashboard', status: 'stopped' });
+    const reviewId = newUid('appt');
+    await s.db.doc(`appointmentReviews/${reviewId}`).set({ patientId, doctorId, rating: 1 });
+    const report = (targetType: string, targetId: string, uid = patientId) =>
+      createUserReport.handle(
+        { targetType, targetId, category: 'misleading', reason: 'Contenu trompeur.', idempotencyKey: key() },
+        authOf(uid),
+        s,
+      );
+    type Case = [string, string, string, string | undefined];
+    const stored: Case[] = [
+      ['doctor', doctorId, patientId, doctorId],
+      ['patient', patientId, doctorId, patientId],
+      ['advertisement', campaignId, patientId, undefined],
+      ['review', reviewId, doctorId, patientId],
+      ['incident', '12345678', patientId, undefined],
+      ['incident', 'i'.repeat(128), patientId, undefined],
+    ];
+    for (const [type, id, uid, reported] of stored) {
+      await report(type, id, uid);
+      const [r] = (
+        await s.db.collection('userReports').where('reporterId', '==', uid).where('targetId', '==', id).get()
+      ).docs;
+      expect(r?.get('reportedUserId')).toBe(reported);
+    }
+    const refused: Array<[string, string, string]> = [
+      ['advertisement', 'no-such-campaign', 'report_target_invalid'],
+      ['review', 'no-such-review', 'report_target_invalid'],
+      ['incident', '1234567', 'invalid_request'],
+      ['incident', '   1234567   ', 'invalid_request'],
+      ['incident', 'i'.repeat(129), 'report_target_invalid'],
+      ['doctor', await listedDoctor(s), 'report_target_invalid'],
+      ['campaign', campaignId, 'invalid_request'],
+    ];
+    for (const [type, id, reason] of refused) {
+      expect(await refusalOf(report(type, id))).toEqual({ code: 'invalid-argument', reason });
+    }
+  });
 });
 
 describe('the appointment’s changes on its conversation', () => {

@@ -7,6 +7,7 @@ import {
 } from 'firebase-admin/firestore';
 import { APPOINTMENTS } from '../../src/domain/appointments/api';
 import { PUBLIC_DOCTORS } from '../../src/domain/doctors/PublicDoctor';
+import { AD_CAMPAIGNS, APPOINTMENT_REVIEWS } from '../../src/domain/engagement/api';
 import {
   answerQuestionnaire as answerContract,
   sendConversationAttachment as attachmentContract,
@@ -20,6 +21,7 @@ import {
   MESSAGING_REASONS,
   setConversationPresence as presenceContract,
   sendQuestionnaire as questionnaireContract,
+  REPORT_TARGET_ID_LIMITS,
   markConversationRead as readContract,
   createUserReport as reportContract,
   sendConversationMessage as sendContract,
@@ -314,8 +316,9 @@ export const setConversationBlock = defineCallable({
 });
 
 /**
- * A report for the team, once per key: a message of one of the caller's conversations, or a person who shares a
- * conversation with the caller. The engagement pages follow it from status "open".
+ * A report for the team, once per key: a message of one of the caller's conversations, a person who shares an
+ * appointment or a conversation with the caller, a campaign or a review that exists, or an incident named as the
+ * reporter wishes. The engagement page lists the caller's own, from status "open".
  */
 export const createUserReport = defineCallable({
   contract: reportContract,
@@ -327,7 +330,7 @@ export const createUserReport = defineCallable({
       reporterId: caller.uid,
       targetType: input.targetType,
       targetId: input.targetId,
-      reportedUserId: target.userId,
+      ...(target.userId !== undefined && { reportedUserId: target.userId }),
       ...(target.conversationId !== undefined && { conversationId: target.conversationId }),
       category: input.category,
       reason: input.reason,
@@ -411,7 +414,8 @@ function maxPerMinute(settings: DocumentSnapshot): number {
 }
 
 interface ReportTarget {
-  userId: string;
+  /** The person reported, where there is one: an advertisement or an incident names none. */
+  userId?: string;
   conversationId?: string;
 }
 
@@ -436,21 +440,37 @@ async function reportTargetOf(
     return { userId: sender, conversationId };
   }
   if (type === 'patient' || type === 'doctor') {
-    if (targetId === caller.uid || targetId.includes('/')) throw invalid();
-    // The caller is the other side of the pair: the doctor of a patient, the patient of a doctor.
-    const shared = await tx.get(
-      s.db
-        .collection(CONVERSATIONS)
-        .where(type === 'patient' ? 'patientId' : 'doctorId', '==', targetId)
-        .where(type === 'patient' ? 'doctorId' : 'patientId', '==', caller.uid)
-        .limit(1),
+    if (targetId === caller.uid || !DOCUMENT_ID.test(targetId)) throw invalid();
+    // The caller is the other side of the pair: the doctor of a patient, the patient of a doctor, through an
+    // appointment or a conversation of the two.
+    const [ownField, otherField] = type === 'patient' ? ['patientId', 'doctorId'] : ['doctorId', 'patientId'];
+    const [appointment, conversation] = await Promise.all(
+      [APPOINTMENTS, CONVERSATIONS].map((collection) =>
+        tx.get(
+          s.db.collection(collection).where(ownField, '==', targetId).where(otherField, '==', caller.uid).limit(1),
+        ),
+      ),
     );
-    if (shared.empty) throw invalid();
+    if (appointment?.empty !== false && conversation?.empty !== false) throw invalid();
     return { userId: targetId };
   }
-  // Advertisements, reviews and incidents are reported from the engagement pages, with checks of their own.
+  if (type === 'advertisement' || type === 'review') {
+    if (!DOCUMENT_ID.test(targetId)) throw invalid();
+    const target = await tx.get(
+      s.db.doc(`${type === 'advertisement' ? AD_CAMPAIGNS : APPOINTMENT_REVIEWS}/${targetId}`),
+    );
+    if (!target.exists) throw invalid();
+    const author: unknown = target.get('patientId');
+    return type === 'review' && typeof author === 'string' ? { userId: author } : {};
+  }
+  if (type === 'incident') {
+    if (targetId.length > REPORT_TARGET_ID_LIMITS.incidentMax) throw invalid();
+    return {};
+  }
   throw invalid();
 }
+
+const DOCUMENT_ID = /^[^/]{1,128}$/;
 
 interface Faces {
   patientName?: string;

@@ -1,17 +1,49 @@
 import * as z from 'zod/mini';
-import { callableContract } from '../callableContract';
+import { callableContract, noInput } from '../callableContract';
 import { documentId } from '../documentId';
 
 /** One review per appointment, `appointmentReviews/{appointmentId}`; the functions' alone until moderated. */
 export const APPOINTMENT_REVIEWS = 'appointmentReviews';
+/** Sponsored campaigns, with their counts only: what an advertiser sees names no user. */
+export const AD_CAMPAIGNS = 'adCampaigns';
+/** One document per placement served to a user, its id the delivery's; the functions' alone. */
+export const AD_DELIVERIES = 'adDeliveries';
+/** One opinion per delivery, named by it; the functions' alone. */
+export const AD_OPINIONS = 'adOpinions';
 
 export const REVIEW_LIMITS = { minRating: 1, maxRating: 5, commentMax: 1000 } as const;
+export const AD_OPINION_LIMITS = { minRating: 1, maxRating: 5, commentMax: 1000 } as const;
+/** The newest reports the caller's list holds. */
+export const MY_REPORTS_LIMIT = 100;
 
-/** The `details.reason` of the reviews' refusals. */
+/** The slots that ask for a placement, by their wire values. */
+export const AD_CONTEXTS = ['doctor_dashboard', 'doctor_patients'] as const;
+export const AD_EVENT_TYPES = ['impression', 'click'] as const;
+export const AD_CAMPAIGN_STATUSES = ['active', 'stopped'] as const;
+
+/** The campaign's texts a placement carries, all optional, in the order the cards read them. */
+export const AD_PLACEMENT_FIELDS = [
+  'sponsorLabel',
+  'sponsorName',
+  'advertiserName',
+  'title',
+  'productName',
+  'shortDescription',
+  'imageUrl',
+  'genericName',
+  'disclaimer',
+  'destinationUrl',
+] as const;
+
+/** The `details.reason` of the engagement calls' refusals. */
 export const ENGAGEMENT_REASONS = {
   notPatient: 'not_patient',
   appointmentNotCompleted: 'appointment_not_completed',
   alreadyReviewed: 'already_reviewed',
+  notDeliveryOwner: 'not_delivery_owner',
+  opinionAlreadyGiven: 'opinion_already_given',
+  opinionEmpty: 'opinion_empty',
+  campaignNotFound: 'campaign_not_found',
 } as const;
 export type EngagementReason = (typeof ENGAGEMENT_REASONS)[keyof typeof ENGAGEMENT_REASONS];
 
@@ -24,4 +56,47 @@ export const createAppointmentReview = callableContract({
   }),
   // Nothing of the answer is read.
   result: z.unknown(),
+});
+
+/** The placement of a slot, a new delivery recorded for the caller; `placement` null when none is served. */
+export const getSponsoredPlacement = callableContract({
+  name: 'getSponsoredPlacement',
+  input: z.strictObject({ context: z.enum(AD_CONTEXTS) }),
+  // Each reader takes the map as it stands: the banner decodes it strictly, the engagement page reads it by key.
+  result: z.record(z.string(), z.unknown()),
+});
+
+/** An impression or a click of the caller's own delivery, each counted once. */
+export const recordAdEvent = callableContract({
+  name: 'recordAdEvent',
+  input: z.strictObject({ deliveryId: documentId, type: z.enum(AD_EVENT_TYPES) }),
+  result: z.record(z.string(), z.unknown()),
+});
+
+/** The caller's one opinion on a delivery: a rating, a comment or both. */
+export const submitAdOpinion = callableContract({
+  name: 'submitAdOpinion',
+  input: z.strictObject({
+    deliveryId: documentId,
+    rating: z.optional(z.int().check(z.gte(AD_OPINION_LIMITS.minRating), z.lte(AD_OPINION_LIMITS.maxRating))),
+    comment: z.optional(z.string().check(z.trim(), z.maxLength(AD_OPINION_LIMITS.commentMax))),
+  }),
+  result: z.unknown(),
+});
+
+/** The caller's own reports, newest first; each item a map as stored, its time in milliseconds. */
+export const listMyReports = callableContract({
+  name: 'listMyReports',
+  input: noInput,
+  result: z.pipe(
+    z.object({ items: z.optional(z.array(z.record(z.string(), z.unknown()))) }),
+    z.transform((r) => r.items ?? []),
+  ),
+});
+
+/** Dev control: a campaign served again (its publication now) or stopped. */
+export const devSetAdCampaign = callableContract({
+  name: 'devSetAdCampaign',
+  input: z.strictObject({ campaignId: documentId, status: z.enum(AD_CAMPAIGN_STATUSES) }),
+  result: z.object({ campaignId: z.string(), status: z.string() }),
 });

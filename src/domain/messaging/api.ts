@@ -13,6 +13,8 @@ export const USER_REPORTS = 'userReports';
 
 export const MESSAGE_TEXT_MAX = 4000;
 export const REPORT_REASON_LIMITS = { min: 10, max: 1000 } as const;
+/** What is reported, once trimmed: the report dialog's least, an incident's most (a message names two ids). */
+export const REPORT_TARGET_ID_LIMITS = { min: 8, incidentMax: 128, max: 300 } as const;
 
 /** What may be reported, in the order of the engagement pages' menu. */
 export const REPORT_TARGET_TYPES = ['doctor', 'patient', 'message', 'advertisement', 'review', 'incident'] as const;
@@ -127,7 +129,9 @@ export const createUserReport = callableContract({
   input: z.strictObject({
     targetType: z.enum(REPORT_TARGET_TYPES),
     // A message is named "{conversationId}/{messageId}".
-    targetId: z.string().check(z.minLength(1), z.maxLength(300)),
+    targetId: z
+      .string()
+      .check(z.trim(), z.minLength(REPORT_TARGET_ID_LIMITS.min), z.maxLength(REPORT_TARGET_ID_LIMITS.max)),
     category: z.enum(REPORT_CATEGORIES),
     reason: z.string().check(z.trim(), z.minLength(REPORT_REASON_LIMITS.min), z.maxLength(REPORT_REASON_LIMITS.max)),
     idempotencyKey,
