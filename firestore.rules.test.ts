@@ -54,7 +54,13 @@ type Op =
   | 'save location with an extra field'
   | 'save location in a display name'
   | 'save location at a time of its own'
-  | 'save location with a long town';
+  | 'save location with a long town'
+  | 'list my notifications'
+  | 'list live announcements'
+  | 'mark read'
+  | 'mark read at a time of its own'
+  | 'mark unread'
+  | 'mark read and retitle';
 
 let env: RulesTestEnvironment;
 
@@ -121,6 +127,21 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'moneyMovements/m1'), { type: 'signup_bonus', postings: [] });
     await setDoc(doc(ctx.firestore(), 'platformAccounts/promotions/ledger/m1'), { amountMinor: -5000 });
     await setDoc(doc(ctx.firestore(), 'users/d1'), { role: 'doctor', status: 'active' });
+    for (const id of ['n1', 'n2', 'n3']) {
+      await setDoc(doc(ctx.firestore(), `notifications/${id}`), {
+        userId: 'p1',
+        type: 'new_message',
+        title: 'Nouveau message',
+        read: false,
+        createdAt: Timestamp.fromMillis(0),
+      });
+    }
+    await setDoc(doc(ctx.firestore(), 'notifications/nd1'), { userId: 'd1', title: 'x', read: false });
+    await setDoc(doc(ctx.firestore(), 'announcements/an1'), {
+      title: 'x',
+      archivedAt: null,
+      createdAt: Timestamp.fromMillis(0),
+    });
     const listed = { verificationStatus: 'approved', publicProfile: true, isActive: true };
     await setDoc(doc(ctx.firestore(), 'publicDoctors/d1'), listed);
     await setDoc(doc(ctx.firestore(), 'publicDoctors/d2'), { ...listed, verificationStatus: 'submitted' });
@@ -279,6 +300,12 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
     return getDocs(query(collection(db, path), where('doctorId', '==', who), where('patientId', '==', 'p1')));
   if (op === 'list as agent')
     return getDocs(query(collection(db, path), where('agentId', '==', who), where('status', '==', 'payment_sent')));
+  if (op === 'list my notifications')
+    return getDocs(query(collection(db, path), where('userId', '==', who), orderBy('createdAt', 'desc'), limit(100)));
+  if (op === 'list live announcements')
+    return getDocs(
+      query(collection(db, path), where('archivedAt', '==', null), orderBy('createdAt', 'desc'), limit(50)),
+    );
   const ref = doc(db, path);
   const location = { province: 'gitega', city: 'Gitega', updatedAt: serverTimestamp() };
   switch (op) {
@@ -292,6 +319,14 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
       return setDoc(ref, { ...location, updatedAt: Timestamp.fromMillis(0) }, { merge: true });
     case 'save location with a long town':
       return setDoc(ref, { ...location, city: 'x'.repeat(121) }, { merge: true });
+    case 'mark read':
+      return updateDoc(ref, { read: true, readAt: serverTimestamp() });
+    case 'mark read at a time of its own':
+      return updateDoc(ref, { read: true, readAt: Timestamp.fromMillis(0) });
+    case 'mark unread':
+      return updateDoc(ref, { read: false, readAt: serverTimestamp() });
+    case 'mark read and retitle':
+      return updateDoc(ref, { read: true, readAt: serverTimestamp(), title: 'Autre' });
     case 'get':
       return getDoc(ref);
     case 'create':
@@ -712,6 +747,28 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['medicalRecords/p1', 'd4', 'get', false],
   ['appointmentReviews/a1', 'p1', 'create', false],
   ['appointmentReviews/a1', 'd1', 'get', false],
+  // Notifications: their owner reads, marks read and deletes them; the functions alone make them.
+  ['notifications', 'p1', 'list my notifications', true],
+  ['notifications', 'p1', 'list all', false],
+  ['notifications/n1', 'p1', 'get', true],
+  ['notifications/n1', 'd1', 'get', false],
+  ['notifications/n1', 'p1', 'mark read', true],
+  ['notifications/n1', 'p1', 'mark read', true], // again: only the time moves
+  ['notifications/n2', 'p1', 'mark read at a time of its own', false],
+  ['notifications/n2', 'p1', 'mark unread', false],
+  ['notifications/n2', 'p1', 'mark read and retitle', false],
+  ['notifications/n2', 'p1', 'update', false],
+  ['notifications/nd1', 'p1', 'mark read', false],
+  ['notifications/nd1', 'p1', 'delete', false],
+  ['notifications/n9', 'p1', 'create', false],
+  ['notifications/n3', 'anon', 'get', false],
+  ['notifications/n3', 'p1', 'delete', true],
+  // Announcements: every signed-in user reads them; nobody writes them from the app.
+  ['announcements', 'p1', 'list live announcements', true],
+  ['announcements', 'anon', 'list live announcements', false],
+  ['announcements/an1', 'd1', 'get', true],
+  ['announcements/an1', 'd1', 'update', false],
+  ['announcements/an2', 'p1', 'create', false],
 ];
 
 describe('firestore.rules', () => {

@@ -30,6 +30,7 @@ import type { ConsultationType } from '../../src/domain/doctors/consultationType
 import { LISTED_DOCTOR, PUBLIC_DOCTORS, PublicDoctor } from '../../src/domain/doctors/PublicDoctor';
 import { AVAILABLE_SLOT, DOCTOR_SLOTS } from '../../src/domain/doctors/PublicDoctorSlot';
 import { DAY_MS, isBookableAt, overlaps } from '../../src/domain/doctors/slotEngine';
+import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
 import { usablePlanOf, visitReturner } from './carePlans';
 import { slotsBetween, statusOf, timesOf } from './doctors/availability';
@@ -38,6 +39,7 @@ import { type Caller, defineCallable } from './shared/callable';
 import { conversationMirror } from './shared/conversationMirror';
 import { REASONS, refusal } from './shared/errors';
 import { Money } from './shared/money';
+import { NOTICE_TEXTS, Notices } from './shared/notices';
 import type { Services } from './shared/services';
 import { withoutUndefined } from './shared/withoutUndefined';
 
@@ -62,7 +64,7 @@ export const HELD: readonly string[] = [...ACTIVE, 'completed'];
 export const createAppointment = defineCallable({
   contract: createContract,
   access: 'idempotent',
-  handler: async (input, { caller, s, tx, now }) => {
+  handler: async (input, { caller, s, tx, now, after }) => {
     const type = input.consultationType;
     const isVisit = VISITS.includes(type);
     checkComplaint(type, input.chiefComplaint);
@@ -75,7 +77,7 @@ export const createAppointment = defineCallable({
     if (input.doctorId === caller.uid) throw refusal('failed-precondition', R.doctorUnavailable);
 
     const slotRef = input.doctorSlotId === undefined ? undefined : s.db.doc(`${DOCTOR_SLOTS}/${input.doctorSlotId}`);
-    const [patient, profile, listing, approved, slot, money, plan] = await Promise.all([
+    const [patient, profile, listing, approved, slot, money, plan, notices] = await Promise.all([
       tx.get(s.db.doc(`users/${caller.uid}`)),
       type === 'home_visit' ? tx.get(s.db.doc(`patientProfiles/${caller.uid}`)) : undefined,
       tx.get(s.db.doc(`${PUBLIC_DOCTORS}/${input.doctorId}`)),
@@ -91,6 +93,7 @@ export const createAppointment = defineCallable({
             consultationType: type,
             now,
           }),
+      Notices.open(tx, s, [input.doctorId], now),
     ]);
 
     const user = decodeUserDocument(patient.data() ?? {});
@@ -160,6 +163,15 @@ export const createAppointment = defineCallable({
       }),
     );
     addEvent(tx, ref, { from: null, to: 'pending', actor: caller, role: 'patient', now, rank: 1 });
+    notices.write({
+      id: `appointment_requested_${ref.id}`,
+      userId: input.doctorId,
+      type: NOTIFICATION_TYPES.appointmentRequested,
+      kind: 'appointments',
+      texts: NOTICE_TEXTS.appointmentRequested(user.fullName ?? user.displayName ?? undefined),
+      appointmentId: ref.id,
+    });
+    after(() => notices.push());
     return { appointmentId: ref.id };
   },
 });
@@ -167,7 +179,7 @@ export const createAppointment = defineCallable({
 export const transitionAppointment = defineCallable({
   contract: transitionContract,
   access: 'idempotent',
-  handler: async (input, { caller, s, tx, now }) => {
+  handler: async (input, { caller, s, tx, now, after }) => {
     const ref = s.db.doc(`${APPOINTMENTS}/${input.appointmentId}`);
     const snap = await tx.get(ref);
     const a = appointmentOf(snap, caller);
@@ -178,13 +190,14 @@ export const transitionAppointment = defineCallable({
     if (to === 'confirmed' && isLapsedAdvice(a, now)) throw refusal('failed-precondition', R.transitionNotAllowed);
     const slotRef = typeof a.doctorSlotId === 'string' ? s.db.doc(`${DOCTOR_SLOTS}/${a.doctorSlotId}`) : undefined;
     const undoes = to === 'cancelled' || to === 'declined';
-    const [approved, slot, heldSlots, money, planVisit, mirror] = await Promise.all([
+    const [approved, slot, heldSlots, money, planVisit, mirror, notices] = await Promise.all([
       role === 'doctor' ? holdsApprovedRole(tx, s, caller.uid, 'doctor') : true,
       slotRef === undefined || !undoes ? undefined : tx.get(slotRef),
       undoes ? heldSlotsOf(tx, s, a.heldSlotIds) : [],
       Money.open(tx, s, [a.patientId, a.doctorId], now),
       undoes ? visitReturner(tx, s, a.carePlanId) : undefined,
       conversationMirror(tx, s, ref.id),
+      Notices.open(tx, s, [a.patientId], now),
     ]);
     if (!approved) throw refusal('permission-denied', REASONS.roleNotAllowed);
 
@@ -218,6 +231,17 @@ export const transitionAppointment = defineCallable({
         { uid: a.patientId, amountMinor: held },
       );
       update.heldMinor = 0;
+      if (held > 0) {
+        notices.write({
+          id: `appointment_refunded_${ref.id}`,
+          userId: a.patientId,
+          type: NOTIFICATION_TYPES.appointmentRefunded,
+          kind: 'appointments',
+          texts: NOTICE_TEXTS.appointmentRefunded(textOr(a.doctorName)),
+          appointmentId: ref.id,
+        });
+        after(() => notices.push());
+      }
     } else if (to === 'completed') {
       money.charge(
         { id: `${ref.id}-charge`, source: 'advice', ...reference },
@@ -277,9 +301,10 @@ export async function sweepLapsedAdvice(s: Services): Promise<{ expired: number 
         const snap = await tx.get(doc.ref);
         const a = snap.data();
         if (a === undefined || !isLapsedAdvice(a, now) || typeof a.patientId !== 'string') return false;
-        const [money, mirror] = await Promise.all([
+        const [money, mirror, notices] = await Promise.all([
           Money.open(tx, s, [a.patientId], now),
           conversationMirror(tx, s, doc.id),
+          Notices.open(tx, s, [a.patientId], now),
         ]);
         money.release(
           { id: `${doc.id}-expiry-release`, referenceId: doc.id, actorId: 'system', source: 'expired' },
@@ -287,12 +312,29 @@ export async function sweepLapsedAdvice(s: Services): Promise<{ expired: number 
         );
         expireAppointment(tx, doc.ref, a, now);
         mirror({ status: 'expired', startAtUtc: a.startAtUtc, endAtUtc: a.endAtUtc });
-        return true;
+        noticeExpiry(notices, doc.id, a);
+        return notices;
       }),
     ),
   );
-  return { expired: expired.filter(Boolean).length };
+  const done = expired.filter((n) => n !== false);
+  await Promise.all(done.map((n) => n.push()));
+  return { expired: done.length };
 }
+
+/** Tells the patient that the appointment expired and its hold came back. */
+export function noticeExpiry(notices: Notices, appointmentId: string, a: DocumentData): void {
+  notices.write({
+    id: `appointment_expired_${appointmentId}`,
+    userId: String(a.patientId),
+    type: NOTIFICATION_TYPES.appointmentExpired,
+    kind: 'appointments',
+    texts: NOTICE_TEXTS.appointmentExpired(textOr(a.doctorName)),
+    appointmentId,
+  });
+}
+
+const textOr = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 /** Moves an appointment whose time passed unused to "expired", with its event; its money is the caller's. */
 export function expireAppointment(tx: Transaction, ref: DocumentReference, a: DocumentData, now: number): void {

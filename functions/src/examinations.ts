@@ -17,12 +17,13 @@ import {
   reviewExaminationResult as reviewContract,
 } from '../../src/domain/examinations/api';
 import { ACCESS_GRANTS, MEDICAL_RECORD_REASONS, MEDICAL_RECORDS } from '../../src/domain/medicalRecords/api';
+import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import { bujumburaDate } from './prescriptions';
-import { type Caller, defineCallable, type Handle } from './shared/callable';
+import { type Caller, defineCallable } from './shared/callable';
 import { clinicalAuthorOf } from './shared/clinicalAuthor';
 import { refusal } from './shared/errors';
+import { NOTICE_TEXTS, Notices } from './shared/notices';
 import { newSheet } from './shared/pdfSheet';
-import { pushToUser } from './shared/push';
 import { checkRegisteredFile } from './shared/registeredFile';
 import type { Services } from './shared/services';
 
@@ -80,11 +81,12 @@ async function checkParty(
   );
 }
 
-const created = defineCallable({
+export const createExaminationRequest = defineCallable({
   contract: createContract,
   access: 'idempotent',
-  handler: async ({ appointmentId, request }, { caller, s, tx, now }) => {
+  handler: async ({ appointmentId, request }, { caller, s, tx, now, after }) => {
     const a = await clinicalAuthorOf(tx, s, caller, appointmentId);
+    const notices = await Notices.open(tx, s, [a.patientId], now);
     const ref = s.db.collection(examinationRequestsPath(a.patientId)).doc();
     const at = Timestamp.fromMillis(now);
     tx.create(ref, {
@@ -102,37 +104,21 @@ const created = defineCallable({
       createdAt: at,
       updatedAt: at,
     });
-    tx.create(s.db.doc(`notifications/examination_${ref.id}`), {
+    // The request stands whatever its push does.
+    notices.write({
+      id: `examination_${ref.id}`,
       userId: a.patientId,
-      type: 'examination_requested',
-      title: NOTICE_TITLE,
-      body: noticeBody(a.doctorName, request.name.trim()),
-      read: false,
+      type: NOTIFICATION_TYPES.examinationRequested,
+      kind: 'appointments',
+      texts: NOTICE_TEXTS.examinationRequested(a.doctorName, request.name.trim()),
       appointmentId,
-      requestId: ref.id,
-      createdAt: at,
+      extra: { requestId: ref.id },
+      route: '/examinations',
     });
-    return { requestId: ref.id, patientId: a.patientId, doctorName: a.doctorName, name: request.name.trim() };
+    after(() => notices.push());
+    return { requestId: ref.id };
   },
 });
-
-const NOTICE_TITLE = 'Nouvel examen demandé';
-const noticeBody = (doctorName: string, name: string) =>
-  `${doctorName !== '' ? doctorName : 'Votre médecin'} vous demande un examen : ${name}.`;
-
-/** The creation, then the patient's push; the request stands whatever the push does. */
-export const createExaminationRequest: Handle<{ requestId: string }> = {
-  ...created,
-  async handle(data, auth, s) {
-    const done = await created.handle(data, auth, s);
-    await pushToUser(s, done.patientId, {
-      title: NOTICE_TITLE,
-      body: noticeBody(done.doctorName, done.name),
-      route: '/examinations',
-    }).catch(() => 0);
-    return { requestId: done.requestId };
-  },
-};
 
 export const registerExaminationResult = defineCallable({
   contract: registerContract,

@@ -50,6 +50,7 @@ export const updateNotificationPreferences = cloudFunction(notifications.updateN
 export const registerNotificationDevice = cloudFunction(notifications.registerNotificationDevice);
 export const unregisterNotificationDevice = cloudFunction(notifications.unregisterNotificationDevice);
 export const devDeliverPush = cloudFunction(notifications.devDeliverPush);
+export const devCreateNotification = cloudFunction(notifications.devCreateNotification);
 
 export const previewAccountDeletion = cloudFunction(accountSecurity.previewAccountDeletion);
 export const scheduleAccountDeletion = cloudFunction(accountSecurity.scheduleAccountDeletion);

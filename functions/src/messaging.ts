@@ -37,9 +37,11 @@ import {
 import { decodeConversation } from '../../src/domain/messaging/conversationDocument';
 import { writingAllowed } from '../../src/domain/messaging/conversationRules';
 import { answersFit, questionnairePayloadFor, storedQuestionsOf } from '../../src/domain/messaging/questionnaire';
+import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import { HELD } from './appointments';
 import { type Caller, defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
+import { NOTICE_TEXTS, Notices } from './shared/notices';
 import type { Services } from './shared/services';
 import { sha256Hex } from './shared/sha256Hex';
 import { withoutUndefined } from './shared/withoutUndefined';
@@ -141,7 +143,7 @@ export const setConversationPresence = defineCallable({
 export const sendConversationMessage = defineCallable({
   contract: sendContract,
   access: 'idempotent',
-  handler: async ({ conversationId, text }, { caller, s, tx, now }) => {
+  handler: async ({ conversationId, text }, { caller, s, tx, now, after }) => {
     const ref = conversationRef(s, conversationId);
     const rateRef = s.db.doc(`${MESSAGE_RATES}/${caller.uid}`);
     const [snap, rate, settings] = await Promise.all([
@@ -151,6 +153,7 @@ export const sendConversationMessage = defineCallable({
     ]);
     const c = participantOf(snap, caller);
     await mayWrite(tx, s, c, now);
+    const notices = await Notices.open(tx, s, [otherOf(c, caller)], now);
     const windowStart = numberOr(rate.get('windowStartMs'), 0);
     const fresh = now - windowStart >= RATE_WINDOW_MS || now < windowStart;
     const sent = fresh ? 0 : numberOr(rate.get('count'), 0);
@@ -166,6 +169,8 @@ export const sendConversationMessage = defineCallable({
       createdAt: Timestamp.fromMillis(now),
     });
     tx.update(ref, activityOf(c, caller, 'text', text, now));
+    noticeMessage(notices, c, caller, ref.id, message.id);
+    after(() => notices.push());
     return { messageId: message.id };
   },
 });
@@ -177,10 +182,11 @@ export const sendConversationMessage = defineCallable({
 export const sendConversationAttachment = defineCallable({
   contract: attachmentContract,
   access: 'idempotent',
-  handler: async (input, { caller, s, tx, now }) => {
+  handler: async (input, { caller, s, tx, now, after }) => {
     const ref = conversationRef(s, input.conversationId);
     const c = participantOf(await tx.get(ref), caller);
     await mayWrite(tx, s, c, now);
+    const notices = await Notices.open(tx, s, [otherOf(c, caller)], now);
     const name = input.fileName.trim();
     const contentType = (ATTACHMENT_TYPES as readonly string[]).includes(input.contentType)
       ? input.contentType
@@ -209,6 +215,8 @@ export const sendConversationAttachment = defineCallable({
       createdAt: Timestamp.fromMillis(now),
     });
     tx.update(ref, activityOf(c, caller, type, name, now));
+    noticeMessage(notices, c, caller, ref.id, messageId);
+    after(() => notices.push());
     return { messageId };
   },
 });
@@ -378,8 +386,25 @@ async function mayWrite(tx: Transaction, s: Services, c: StoredConversation, now
 const roleOf = (c: StoredConversation, caller: Caller) => (c.doctorId === caller.uid ? 'doctor' : 'patient');
 
 /** The conversation's last activity and preview, and one more unread message for the other side. */
+const otherOf = (c: StoredConversation, caller: Caller) => (c.patientId === caller.uid ? c.doctorId : c.patientId);
+
+/** The other side is told, without the message's own words: a push is seen on a locked screen. */
+function noticeMessage(notices: Notices, c: StoredConversation, caller: Caller, conversationId: string, id: string) {
+  const fromDoctor = c.doctorId === caller.uid;
+  const name = fromDoctor ? c.doctorName : c.patientName;
+  notices.write({
+    id: `new_message_${conversationId}_${id}`,
+    userId: otherOf(c, caller),
+    type: NOTIFICATION_TYPES.newMessage,
+    // A patient's choice names the doctor's messages; a doctor is told of every message.
+    kind: fromDoctor ? 'doctorMessages' : undefined,
+    texts: NOTICE_TEXTS.newMessage(typeof name === 'string' ? name : undefined),
+    conversationId,
+  });
+}
+
 function activityOf(c: StoredConversation, caller: Caller, type: string, preview: string, now: number) {
-  const other = c.patientId === caller.uid ? c.doctorId : c.patientId;
+  const other = otherOf(c, caller);
   return {
     lastActivityAt: Timestamp.fromMillis(now),
     lastMessageType: type,

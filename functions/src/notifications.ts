@@ -2,6 +2,7 @@ import { type DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
 import * as api from '../../src/domain/notifications/api';
 import { defineCallable } from './shared/callable';
 import { refusal } from './shared/errors';
+import { Notices } from './shared/notices';
 import { pushToUser } from './shared/push';
 import { sha256Hex } from './shared/sha256Hex';
 
@@ -80,5 +81,23 @@ export const devDeliverPush = defineCallable({
   handler: async (input, { s }) => {
     const { uid, ...message } = input;
     return { delivered: await pushToUser(s, uid, message) };
+  },
+});
+
+export const devCreateNotification = defineCallable({
+  contract: api.devCreateNotification,
+  access: 'public',
+  devOnly: true,
+  handler: async ({ uid, title, body = '', ...about }, { s }) => {
+    const now = await s.now();
+    const id = s.db.collection('notifications').doc().id;
+    const notices = await s.db.runTransaction(async (tx) => {
+      const notices = await Notices.open(tx, s, [uid], now);
+      const texts = { title, body };
+      notices.write({ id, userId: uid, texts: { fr: texts, en: texts, rn: texts }, ...about });
+      return notices;
+    });
+    await notices.push();
+    return { notificationId: id };
   },
 });

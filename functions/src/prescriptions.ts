@@ -8,6 +8,7 @@ import {
 import { logger } from 'firebase-functions';
 import * as z from 'zod/mini';
 import { bujumburaDay } from '../../src/domain/accounts/profileTexts';
+import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import {
   cancelPrescription as cancelContract,
   currentVersionIdOf,
@@ -27,7 +28,7 @@ import { renderPrescriptionPdf } from './prescriptionPdf';
 import { type Caller, defineCallable, type Handle } from './shared/callable';
 import { type ClinicalAppointment, clinicalAuthorOf } from './shared/clinicalAuthor';
 import { refusal } from './shared/errors';
-import { pushToUser } from './shared/push';
+import { NOTICE_TEXTS, Notices } from './shared/notices';
 import type { Services } from './shared/services';
 
 // The prescription of an appointment, written by its doctor only: a draft he replaces at will, then signed versions
@@ -206,26 +207,29 @@ export async function publishVersion(s: Services, prescriptionId: string, versio
   });
   const path = prescriptionPdfPath(patientId, doctorId, prescriptionId, versionId);
   await s.files.save(path, bytes, 'application/pdf');
-  const notice = s.db.doc(`notifications/prescription_${prescriptionId}_${versionId}`);
-  const title = 'Nouvelle ordonnance';
-  const body = `${typeof p.doctorName === 'string' && p.doctorName !== '' ? p.doctorName : 'Votre médecin'} a signé votre ordonnance.`;
+  const noticeId = `prescription_${prescriptionId}_${versionId}`;
   const now = await s.now();
-  const told = await s.db.runTransaction(async (tx) => {
-    const [fresh, sent] = await Promise.all([tx.get(ref), tx.get(notice)]);
+  const notices = await s.db.runTransaction(async (tx) => {
+    const [fresh, sent, told] = await Promise.all([
+      tx.get(ref),
+      tx.get(s.db.doc(`notifications/${noticeId}`)),
+      Notices.open(tx, s, [patientId], now),
+    ]);
     // A newer version or a cancellation came in meanwhile: its own call takes it from here.
-    if (currentVersionIdOf(fresh.data()) !== versionId) return false;
+    if (currentVersionIdOf(fresh.data()) !== versionId) return undefined;
     tx.update(ref, { pdfPath: path, pdfVersionId: versionId });
-    if (sent.exists) return false;
-    tx.create(notice, {
+    if (sent.exists) return undefined;
+    told.write({
+      id: noticeId,
       userId: patientId,
-      type: 'prescription_signed',
-      title,
-      body,
-      read: false,
+      type: NOTIFICATION_TYPES.prescriptionSigned,
+      kind: 'appointments',
+      texts: NOTICE_TEXTS.prescriptionSigned(typeof p.doctorName === 'string' ? p.doctorName : undefined),
+      // A prescription is named by its appointment.
       appointmentId: prescriptionId,
-      createdAt: Timestamp.fromMillis(now),
+      route: '/prescriptions',
     });
-    return true;
+    return told;
   });
-  if (told) await pushToUser(s, patientId, { title, body, route: '/prescriptions' });
+  await notices?.push();
 }

@@ -2,6 +2,7 @@ import { type DocumentSnapshot, Timestamp, type Transaction } from 'firebase-adm
 import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import { APPOINTMENTS, type AppointmentStatus } from '../../src/domain/appointments/api';
 import { LISTED_DOCTOR, PUBLIC_DOCTORS } from '../../src/domain/doctors/PublicDoctor';
+import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import {
   ACTIVE_URGENT_STATUSES,
   acceptUrgentRequest as acceptContract,
@@ -27,6 +28,7 @@ import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
 import { Money } from './shared/money';
+import { NOTICE_TEXTS, Notices } from './shared/notices';
 import type { Services } from './shared/services';
 
 // Urgent requests: a patient asks a doctor who keeps availability alive with heartbeats; the price is held at
@@ -75,19 +77,20 @@ export const searchUrgentDoctors = defineCallable({
 export const createUrgentRequest = defineCallable({
   contract: createContract,
   access: 'idempotent',
-  handler: async ({ doctorId }, { caller, s, tx, now }) => {
+  handler: async ({ doctorId }, { caller, s, tx, now, after }) => {
     if (doctorId === caller.uid) throw refusal('failed-precondition', R.doctorUnavailable);
     const mine = s.db
       .collection(URGENT_REQUESTS)
       .where('patientId', '==', caller.uid)
       .where('status', 'in', [...ACTIVE_URGENT_STATUSES]);
-    const [patient, presence, listing, approved, active, money] = await Promise.all([
+    const [patient, presence, listing, approved, active, money, notices] = await Promise.all([
       tx.get(s.db.doc(`users/${caller.uid}`)),
       tx.get(s.db.doc(`${DOCTOR_PRESENCE}/${doctorId}`)),
       tx.get(s.db.doc(`${PUBLIC_DOCTORS}/${doctorId}`)),
       holdsApprovedRole(tx, s, doctorId, 'doctor'),
       tx.get(mine),
       Money.open(tx, s, [caller.uid], now),
+      Notices.open(tx, s, [doctorId], now),
     ]);
     const user = decodeUserDocument(patient.data() ?? {});
     if (user.role !== 'patient' || user.status !== 'active') {
@@ -120,6 +123,15 @@ export const createUrgentRequest = defineCallable({
       updatedAt: Timestamp.fromMillis(now),
       expiresAt: Timestamp.fromMillis(now + URGENT_ANSWER_MS),
     });
+    notices.write({
+      id: `urgent_request_created_${ref.id}`,
+      userId: doctorId,
+      type: NOTIFICATION_TYPES.urgentRequestCreated,
+      kind: 'urgentResponses',
+      texts: NOTICE_TEXTS.urgentRequestCreated(user.fullName ?? user.displayName ?? undefined),
+      extra: { urgentRequestId: ref.id },
+    });
+    after(() => notices.push());
     return { urgentRequestId: ref.id };
   },
 });

@@ -52,7 +52,17 @@ export interface SignedInCallable<C extends CallableContract, R extends Answer<C
  */
 export interface IdempotentCallable<C extends CallableContract, R extends Answer<C>> extends Common<C> {
   access: 'idempotent';
-  handler: (input: Input<C>, ctx: { caller: Caller; s: Services; tx: Transaction; now: number }) => Promise<R>;
+  handler: (input: Input<C>, ctx: IdempotentContext) => Promise<R>;
+}
+
+export interface IdempotentContext {
+  caller: Caller;
+  s: Services;
+  tx: Transaction;
+  now: number;
+  /** Work for once the transaction has committed (a push); it runs only when the handler's writes did, and its
+   * failure is logged, never answered. */
+  after(work: () => Promise<unknown>): void;
 }
 
 /** The handler's answer is checked against the contract's result at compile time. */
@@ -148,13 +158,17 @@ async function runOnce<C extends CallableContract, R extends Answer<C>>(
   const fingerprint = sha256Hex(canonicalJson(rest));
   const ref = s.db.collection('idempotency').doc(sha256Hex(`${name}\u0000${caller.uid}\u0000${key}`));
   const now = await s.now();
-  return s.db.runTransaction(async (tx) => {
+  let afterCommit: Array<() => Promise<unknown>> = [];
+  const answer = await s.db.runTransaction(async (tx) => {
+    // A transaction tried again starts its work, and so what follows it, afresh.
+    afterCommit = [];
     const replay = await tx.get(ref);
     if (replay.exists) {
       if (replay.get('fingerprint') !== fingerprint) throw refusal('failed-precondition', REASONS.idempotencyKeyReused);
       return replay.get('result') as R;
     }
-    const result = await def.handler(input, { caller, s, tx, now });
+    const after = (work: () => Promise<unknown>) => void afterCommit.push(work);
+    const result = await def.handler(input, { caller, s, tx, now, after });
     tx.create(ref, {
       callable: name,
       uid: caller.uid,
@@ -165,6 +179,12 @@ async function runOnce<C extends CallableContract, R extends Answer<C>>(
     });
     return result;
   });
+  for (const work of afterCommit) {
+    await work().catch((e: unknown) => {
+      logger.warn(`${name}: work after commit failed`, { error: e instanceof Error ? e.message : String(e) });
+    });
+  }
+  return answer;
 }
 
 // Far beyond the app's own 600 s key life, so a late retry still finds its answer.

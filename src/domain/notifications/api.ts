@@ -54,3 +54,22 @@ export const devDeliverPush = callableContract({
   }),
   result: z.object({ delivered: z.number() }),
 });
+
+const devId = z.string().check(z.minLength(1), z.maxLength(128));
+
+/**
+ * Dev control: the backend tells the user of something, as an event would: the notification's document, then a
+ * push when his choices allow it.
+ */
+export const devCreateNotification = callableContract({
+  name: 'devCreateNotification',
+  input: z.strictObject({
+    uid: devId,
+    type: z.string().check(z.minLength(1), z.maxLength(64)),
+    title: z.string().check(z.maxLength(200)),
+    body: z.optional(z.string().check(z.maxLength(1000))),
+    appointmentId: z.optional(devId),
+    conversationId: z.optional(devId),
+  }),
+  result: z.object({ notificationId: z.string() }),
+});
