@@ -43,6 +43,7 @@ import {
 import { preloadAuthEntryPage } from './authEntryPages';
 import {
   AccountSecurityRoute,
+  AdviceRoute,
   AppointmentDetailRoute,
   AppointmentsListPage,
   BookingPage,
@@ -132,6 +133,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
+  { path: '/advice', build: () => <AdviceRoute landed={hasRoute} />, preload: AdviceRoute.preload },
   { path: '/urgent', build: () => <UrgentPatientRoute uid={currentUserId()} />, preload: UrgentPatientRoute.preload },
   {
     path: '/urgent-doctor',

@@ -88,6 +88,10 @@ const urgent = lazily(
   () => import('./urgent'),
   (m) => m.urgentRepository,
 );
+const advice = lazily(
+  () => import('./advice'),
+  (m) => m.adviceDeps(),
+);
 const onboarding = lazily(
   () => import('./onboarding'),
   (m) => m.onboardingTextsRepository(),
@@ -191,6 +195,17 @@ export const UrgentDoctorRoute = composedPage(
   () => import('../../features/urgent/pages/UrgentDoctorPage').then((m) => m.UrgentDoctorPage),
   [urgent],
   () => ({ repository: urgent.get()() }),
+);
+
+export const AdviceRoute = composedPage(
+  () => import('../../features/advice/pages/AdvicePage').then((m) => m.AdvicePage),
+  [advice],
+  () => ({
+    ...advice.get(),
+    ensureConsent: async (isShown: () => boolean) =>
+      (await import('../../features/patient/components/ensureTelemedicineConsent')).ensureTelemedicineConsent(isShown),
+    signedInUid: currentUserId,
+  }),
 );
 
 export const AppointmentsListPage = composedPage(
