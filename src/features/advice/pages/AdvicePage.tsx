@@ -240,14 +240,16 @@ function DoctorList({
                   </Avatar>
                 )}
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="titleMedium">{doctor.displayName}</Typography>
+                  <Typography variant="titleMedium" component="p">
+                    {doctor.displayName}
+                  </Typography>
                   {line !== '' && (
                     <Typography variant="bodyMedium" color="text.secondary">
                       {line}
                     </Typography>
                   )}
                 </Box>
-                <Typography variant="titleMedium" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+                <Typography variant="titleMedium" component="p" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
                   {formatMoney(doctor.adviceFeeMinor, doctor.currency)}
                 </Typography>
               </CardActionArea>

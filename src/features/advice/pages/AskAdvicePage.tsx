@@ -100,10 +100,10 @@ export function AskAdvicePage({ doctor, repository, ensureConsent, signedInUid, 
     <AdviceFrame title={t.adviceAskTitle}>
       <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }}>
         <Person color="primary" aria-hidden="true" />
-        <Typography variant="titleMedium" sx={{ flex: 1, minWidth: 0 }}>
+        <Typography variant="titleMedium" component="p" sx={{ flex: 1, minWidth: 0 }}>
           {doctor.displayName}
         </Typography>
-        <Typography variant="titleMedium" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
+        <Typography variant="titleMedium" component="p" sx={{ fontWeight: 700, whiteSpace: 'nowrap' }}>
           {fee}
         </Typography>
       </Card>
