@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
+import { demoAdviceDoctors } from '../scripts/seedAdvice';
 import { DEMO_SOUGHT_DOCTOR, demoDirectory } from '../scripts/seedDoctors';
 import { DEMO_URGENT_DOCTORS, urgentDoctorListing } from '../scripts/seedUrgent';
 import { PublicDoctor } from '../src/domain/doctors/PublicDoctor';
@@ -15,10 +16,11 @@ if (patient === undefined) throw new Error('No demo patient');
 
 const millis = (t: unknown) => (t as { toMillis(): number }).toMillis();
 // Most recently updated first, as the directory lists them.
-// The urgent-care demo doctors are listed too.
+// The urgent-care and the advice demo doctors are listed too.
 const LISTED = [
   ...demoDirectory(Date.now()),
   ...DEMO_URGENT_DOCTORS.map((d) => [d.uid, urgentDoctorListing(d, Date.now())] as const),
+  ...demoAdviceDoctors(Date.now()),
 ]
   .filter(([, d]) => d.verificationStatus === 'approved' && d.publicProfile === true && d.isActive === true)
   .sort(([, a], [, b]) => millis(b.updatedAt) - millis(a.updatedAt))

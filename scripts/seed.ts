@@ -5,6 +5,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './demoAccounts';
 import { seedAccounts } from './seedAccounts';
+import { seedAdvice } from './seedAdvice';
 import { seedAppointments } from './seedAppointments';
 import { seedCarePlans } from './seedCarePlans';
 import { seedConversations } from './seedConversations';
@@ -70,6 +71,7 @@ await seedWallet(db, functionsNow);
 await seedWithdrawals(db, functionsNow);
 await seedUrgent(db, functionsNow);
 await seedDoctorHome(db, auth, functionsNow);
+await seedAdvice(db, functionsNow);
 const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
 if (demoDoctor !== undefined) {
   await seedDoctorPatients(db, functionsNow, { uid: demoDoctor.uid, name: demoDoctor.fullName });
