@@ -1,7 +1,4 @@
-import { toAppCallException } from '../../core/calls/toAppCallException';
-import { errorReason } from '../../core/firebase/errorCode';
 import { isValidAdviceQuestion } from '../../domain/advice/adviceDoctors';
-import type { AppLocalizations } from '../../l10n/AppLocalizations';
 
 /** Whether a balance read pays a fee; an unread balance pays nothing. */
 export function adviceFeeCovered(balanceMinor: number | undefined, feeMinor: number): boolean {
@@ -17,16 +14,4 @@ export function canSendAdvice(s: {
   online: boolean;
 }): boolean {
   return isValidAdviceQuestion(s.question) && adviceFeeCovered(s.balanceMinor, s.feeMinor) && !s.sending && s.online;
-}
-
-/**
- * What a failed send says. A lost answer (time-out, the network) may have booked the question, so it says so
- * rather than that nothing was sent: sending again carries the same key and gets the first answer.
- */
-export function adviceSendErrorText(t: AppLocalizations, error: unknown): string {
-  if (errorReason(error) === 'advice_not_offered') return t.adviceNotOffered;
-  const problem = toAppCallException(error).problem;
-  if (problem === 'timeout') return t.callTimeout;
-  if (problem === 'unstable') return t.callUnstable;
-  return t.adviceSendFailed;
 }

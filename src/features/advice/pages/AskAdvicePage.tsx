@@ -18,7 +18,8 @@ import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useShown } from '../../../shared/useShown';
 import { AdviceFrame } from '../components/AdviceFrame';
-import { adviceFeeCovered, adviceSendErrorText, canSendAdvice } from '../rules';
+import { adviceFeeCovered, canSendAdvice } from '../rules';
+import { adviceSendErrorText } from './adviceSendErrorText';
 
 const WALLET_PATH = '/wallet';
 const APPOINTMENTS_PATH = '/appointments';
