@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSY_DOCTOR_UID } from '../scripts/demoAccounts';
 import { DEMO_PDF, DEMO_PNG } from '../scripts/demoFiles';
+import { DEMO_ADVICE_PATIENTS } from '../scripts/seedAdvice';
 import { DEMO_HOME_DAY_DOCTOR, DEMO_HOME_STALE_DOCTOR } from '../scripts/seedDoctorHome';
 import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
@@ -417,6 +418,25 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       const page = await openSignedIn(demo('patient').uid, '/urgent', scheme);
       await page.getByRole('heading', { name: t.rxMedecinsDisponiblesImmediatement }).waitFor();
       await page.locator('article').first().or(page.getByText(t.rxAucunMedecinDisponibleActuellement)).waitFor();
+      return page;
+    },
+  ],
+  [
+    'advice, the general doctors',
+    async (scheme) => {
+      const page = await openSignedIn(DEMO_ADVICE_PATIENTS[0].uid, '/advice', scheme);
+      await page.getByRole('heading', { name: t.adviceTitle, level: 1 }).waitFor();
+      await page.locator('[id^="advice-doctor-"]').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'advice, the question with the balance short',
+    async (scheme) => {
+      const page = await openSignedIn(DEMO_ADVICE_PATIENTS[1].uid, '/advice', scheme);
+      await page.locator('[id^="advice-doctor-"]').first().getByRole('button').click();
+      await page.getByRole('heading', { name: t.adviceAskTitle, level: 1 }).waitFor();
+      await page.getByRole('button', { name: t.insufficientTopUp }).waitFor();
       return page;
     },
   ],

@@ -132,6 +132,7 @@ describe("the patient's home", () => {
       [t.dashSeeAppointment, '/appointments'],
       [t.carePlansMyTitle, '/care-plans'],
       [t.walletTopUp, '/wallet'],
+      [t.dashAskAdvice, '/advice'],
       [t.dashUrgent, '/urgent'],
       [t.dashMessagesTitle, '/conversations'],
       [t.dashRecordTitle, '/medical-record'],

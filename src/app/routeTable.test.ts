@@ -36,6 +36,7 @@ describe('matchRoute', () => {
     ['/legal/terms', false],
     ['/legal/privacy', false],
     ['/appointments', true],
+    ['/advice', true],
     ['/appointment-detail', true],
   ])('%s is a route (inside the frame: %s)', (path, shell) => {
     expect(matchRoute(path)?.shell).toBe(shell);

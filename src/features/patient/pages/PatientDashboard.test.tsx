@@ -234,6 +234,7 @@ describe('PatientDashboard', () => {
   test.each([
     ['Trouver un médecin', '/doctors'],
     ['Mes formules de suivi', '/care-plans'],
+    ['Demander un conseil', '/advice'],
     ['Consultation urgente', '/urgent'],
     ['Informations et sécurité', '/engagement'],
   ])('"%s" opens %s on top of the home page', async (label, path) => {
