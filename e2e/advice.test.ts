@@ -21,34 +21,46 @@ let serial = 0;
 
 const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
+/**
+ * A listed general doctor whose advice costs 1, the smallest fee there is (the first card of the general list), and
+ * a patient who agreed to care at a distance, with 5 000 BIF.
+ */
+async function doctorAndPatient(patientName: string): Promise<{ doctorId: string; patientId: string }> {
+  const doctorId = await listDoctor(`Dr Conseil ${Date.now().toString(36)}${serial++}`, {
+    practiceCategory: 'general',
+    consultationTypes: ['online', 'advice'],
+    adviceFeeMinor: 1,
+  });
+  const { uid: patientId } = await createAccount({
+    profile: {
+      role: 'patient',
+      status: 'active',
+      fullName: patientName,
+      telemedicineConsent: { version: 1, acceptedAt: Timestamp.now() },
+    },
+  });
+  await callAs(patientId, 'devCreditWallet', { uid: patientId, amountMinor: 5_000 });
+  return { doctorId, patientId };
+}
+
+/** From the advice page: the doctor's card, the question, the send; resolves on the appointments list. */
+async function ask(patient: Page, doctorId: string, question: string): Promise<void> {
+  await patient.locator(`[id="advice-doctor-${doctorId}"]`).getByRole('button').click(LONG);
+  await patient.locator('#advice-question').fill(question);
+  await patient.locator('#advice-send').click(LONG);
+  await patient.waitForURL((url) => url.pathname === '/appointments', LONG);
+}
+
 describe('written advice', () => {
   test('the patient asks, lands on the appointments; the doctor sees it live, confirms, and the patient follows', async () => {
-    const name = `Dr Conseil ${Date.now().toString(36)}${serial++}`;
-    // A fee of 1, the smallest there is: the first card of the general list.
-    const doctorId = await listDoctor(name, {
-      practiceCategory: 'general',
-      consultationTypes: ['online', 'advice'],
-      adviceFeeMinor: 1,
-    });
-    const { uid: patientId } = await createAccount({
-      profile: {
-        role: 'patient',
-        status: 'active',
-        fullName: 'Patiente Conseil',
-        telemedicineConsent: { version: 1, acceptedAt: Timestamp.now() },
-      },
-    });
-    await callAs(patientId, 'devCreditWallet', { uid: patientId, amountMinor: 5_000 });
+    const { doctorId, patientId } = await doctorAndPatient('Patiente Conseil');
 
     const doctor = await openSignedIn(apps, doctorId, '/doctor-agenda');
     await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor(LONG);
 
     const patient = await openSignedIn(apps, patientId, '/advice');
     await patient.getByRole('heading', { name: fr.adviceTitle, level: 1 }).waitFor();
-    await patient.locator(`[id="advice-doctor-${doctorId}"]`).getByRole('button').click(LONG);
-    await patient.locator('#advice-question').fill('Toux sèche depuis une semaine, sans fièvre.');
-    await patient.locator('#advice-send').click(LONG);
-    await patient.waitForURL((url) => url.pathname === '/appointments', LONG);
+    await ask(patient, doctorId, 'Toux sèche depuis une semaine, sans fièvre.');
     await patient.getByText(fr.adviceSent).waitFor();
 
     // Live with the doctor, in the requests to confirm.
@@ -65,21 +77,7 @@ describe('written advice', () => {
   });
 
   test("the doctor's home counts the question among those to confirm", async () => {
-    const name = `Dr Conseil ${Date.now().toString(36)}${serial++}`;
-    const doctorId = await listDoctor(name, {
-      practiceCategory: 'general',
-      consultationTypes: ['online', 'advice'],
-      adviceFeeMinor: 1,
-    });
-    const { uid: patientId } = await createAccount({
-      profile: {
-        role: 'patient',
-        status: 'active',
-        fullName: 'Patient Compté',
-        telemedicineConsent: { version: 1, acceptedAt: Timestamp.now() },
-      },
-    });
-    await callAs(patientId, 'devCreditWallet', { uid: patientId, amountMinor: 5_000 });
+    const { doctorId, patientId } = await doctorAndPatient('Patient Compté');
     const home = await openSignedIn(apps, doctorId, '/');
     const figure = home
       .locator('.MuiCard-root')
@@ -89,10 +87,7 @@ describe('written advice', () => {
     await expect.poll(() => figure.textContent(), LONG).toBe('0');
 
     const patient = await openSignedIn(apps, patientId, '/advice');
-    await patient.locator(`[id="advice-doctor-${doctorId}"]`).getByRole('button').click(LONG);
-    await patient.locator('#advice-question').fill('Douleur au genou après une chute.');
-    await patient.locator('#advice-send').click(LONG);
-    await patient.waitForURL((url) => url.pathname === '/appointments', LONG);
+    await ask(patient, doctorId, 'Douleur au genou après une chute.');
 
     await expect.poll(() => figure.textContent(), LONG).toBe('1');
   });
