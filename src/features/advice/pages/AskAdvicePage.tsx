@@ -77,17 +77,18 @@ export function AskAdvicePage({ doctor, repository, ensureConsent, signedInUid, 
       setError(undefined);
       try {
         await repository.sendQuestion(doctor.id, latestQuestion.current);
-        left = true;
-        if (!shown()) return;
-        await navigation.go(APPOINTMENTS_PATH);
-        showNotice(t.adviceSent);
       } catch (e) {
         logDebug('Advice: the question was not sent: ', e);
         if (shown()) {
           setSending(false);
           setError(adviceSendErrorText(t, e));
         }
+        return;
       }
+      left = true;
+      if (!shown()) return;
+      await navigation.go(APPOINTMENTS_PATH);
+      showNotice(t.adviceSent);
     } finally {
       // After a success the page is left, the guard kept.
       if (!left) guard.current = false;
