@@ -434,7 +434,8 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     'advice, the question with the balance short',
     async (scheme) => {
       const page = await openSignedIn(DEMO_ADVICE_PATIENTS[1].uid, '/advice', scheme);
-      await page.locator('[id^="advice-doctor-"]').first().getByRole('button').click();
+      // A seeded doctor at the fee the patient is a franc short of (other roads add cheaper ones for a while).
+      await page.locator('[id="advice-doctor-seed-advice-general-rated-high"]').getByRole('button').click();
       await page.getByRole('heading', { name: t.adviceAskTitle, level: 1 }).waitFor();
       await page.getByRole('button', { name: t.insufficientTopUp }).waitFor();
       return page;
