@@ -1,6 +1,7 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { retryingDroppedTransactions } from './emulatorTransactions';
 import { type Sessions, sessionsOver } from './sessions';
 import { type StoredFiles, storedFilesOf } from './storedFiles';
 
@@ -32,7 +33,7 @@ export function services(): Services {
     throw new Error('FIRESTORE_EMULATOR_HOST is not set for the Functions emulator');
   }
   const app = getApps().find((a) => a.name === '[DEFAULT]') ?? initializeApp();
-  const db = getFirestore(app);
+  const db = isEmulator ? retryingDroppedTransactions(getFirestore(app)) : getFirestore(app);
   const auth = getAuth(app);
   cached = {
     db,

@@ -1,12 +1,20 @@
 import { randomUUID } from 'node:crypto';
 import { type App, getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore } from 'firebase-admin/firestore';
+import { type Firestore, getFirestore } from 'firebase-admin/firestore';
+import { retryingDroppedTransactions } from '../shared/emulatorTransactions';
 import type { Services } from '../shared/services';
 import { type Sessions, sessionsOver } from '../shared/sessions';
 import { storedFilesOf } from '../shared/storedFiles';
 
 // Handlers under test get the emulator's database and a clock of the test's choosing.
+
+/** The emulator's database, its dropped transactions tried again as in the Functions emulator. */
+let testDb: Firestore | undefined;
+function database(): Firestore {
+  testDb ??= retryingDroppedTransactions(getFirestore(adminApp()));
+  return testDb;
+}
 
 function adminApp(): App {
   const projectId = process.env.GCLOUD_PROJECT;
@@ -20,7 +28,7 @@ const neverRevoked: Sessions = { validAfterMs: async () => 0, forget: () => {} }
 export function testServices(overrides: Partial<Services> = {}): Services {
   const nowMs = Date.UTC(2026, 5, 1, 8, 0, 0);
   return {
-    db: getFirestore(adminApp()),
+    db: database(),
     auth: getAuth(adminApp()),
     sessions: neverRevoked,
     files: storedFilesOf(adminApp(), process.env.GCLOUD_PROJECT),
