@@ -76,3 +76,48 @@ test('a list leaves out the documents its decoder refuses', async () => {
   const mine = query(collection(s.db, 'conversations'), where('participantIds', 'array-contains', user.uid));
   expect(await firstEvents(queryStream(mine, decodeRole), 1)).toEqual([[{ role: 'a' }]]);
 });
+
+test('a list keeps the items of unchanged documents and delivers no snapshot that changes none', async () => {
+  const { user } = await createUserWithEmailAndPassword(
+    s.auth,
+    `reads-${randomUUID().slice(0, 8)}@example.org`,
+    'secret123',
+  );
+  const conversations = adminFirestore(admin).collection('conversations');
+  const [first, second] = [conversations.doc(`a-${randomUUID()}`), conversations.doc(`b-${randomUUID()}`)];
+  await first.set({ participantIds: [user.uid], role: 'a' });
+  await second.set({ participantIds: [user.uid], role: 'b' });
+  const mine = query(collection(s.db, 'conversations'), where('participantIds', 'array-contains', user.uid));
+  const decodeRoleOf = (data: unknown, id: string) => ({ id, ...decodeRole(data) });
+
+  const events: Array<readonly { id: string; role: string }[]> = [];
+  let arrived = () => {};
+  const stop = queryStream(mine, decodeRoleOf)(
+    (items) => {
+      events.push(items);
+      arrived();
+    },
+    () => {},
+  );
+  const until = (count: number) =>
+    new Promise<void>((resolve) => {
+      arrived = () => events.length >= count && resolve();
+      arrived();
+    });
+  try {
+    await until(1);
+    await first.set({ participantIds: [user.uid], role: 'c' });
+    await until(2);
+    // The same values written again, then a real change: only the change arrives.
+    await second.set({ participantIds: [user.uid], role: 'b' });
+    await first.set({ participantIds: [user.uid], role: 'd' });
+    await until(3);
+  } finally {
+    stop();
+  }
+  const roles = events.map((items) => items.map((i) => i.role).join());
+  expect(roles).toEqual(['a,b', 'c,b', 'd,b']);
+  expect(events[1]?.[1]).toBe(events[0]?.[1]);
+  expect(events[2]?.[1]).toBe(events[0]?.[1]);
+  expect(events[1]?.[0]).not.toBe(events[0]?.[0]);
+});

@@ -1,4 +1,5 @@
 import {
+  type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
   getDoc,
@@ -45,33 +46,77 @@ export function documentStream<T>(ref: DocumentReference, decode: Decode<T>): St
 /**
  * The query's documents live, decoded, in the query's order; one its decoder refuses is left out and logged, or,
  * with `malformed: 'fail'`, fails the whole read (for lists that must be shown whole or not at all).
+ *
+ * A document that did not change keeps the very item it was decoded to, and a snapshot that changes no item (the
+ * server's answer to a list first shown from the cache, a write of the same values) is not delivered: lists of
+ * thousands of documents redraw only the rows that changed.
  */
 export function queryStream<T>(
   query: Query,
   decode: Decode<T>,
   options: { malformed: 'skip' | 'fail' } = { malformed: 'skip' },
 ): StreamOpener<readonly T[]> {
-  return (next, fail) =>
-    onSnapshot(
+  return (next, fail) => {
+    // Per document id: its data as last decoded, and the item (none when the decoder refused it).
+    let known = new Map<string, { data: DocumentData; item?: T }>();
+    let delivered: readonly T[] | undefined;
+    return onSnapshot(
       query,
       (snap) => {
+        const changed = new Set<string>();
+        for (const change of snap.docChanges()) if (change.type !== 'removed') changed.add(change.doc.id);
+        const current = new Map<string, { data: DocumentData; item?: T }>();
         const items: T[] = [];
         for (const doc of snap.docs) {
-          try {
-            items.push(decode(doc.data(), doc.id));
-          } catch (error) {
-            if (options.malformed === 'fail') {
-              fail(error);
-              return;
+          let entry = known.get(doc.id);
+          if (entry === undefined || changed.has(doc.id)) {
+            const data = doc.data();
+            if (entry === undefined || !sameValue(entry.data, data)) {
+              try {
+                entry = { data, item: decode(data, doc.id) };
+              } catch (error) {
+                if (options.malformed === 'fail') {
+                  fail(error);
+                  return;
+                }
+                // The path names the document; its data may be personal and stays out of the log.
+                logDebug(`${doc.ref.path} left out: `, error);
+                entry = { data };
+              }
             }
-            // The path names the document; its data may be personal and stays out of the log.
-            logDebug(`${doc.ref.path} left out: `, error);
           }
+          current.set(doc.id, entry);
+          if ('item' in entry) items.push(entry.item as T);
         }
+        known = current;
+        if (delivered !== undefined && sameItems(delivered, items)) return;
+        delivered = items;
         next(items);
       },
       fail,
     );
+  };
+}
+
+function sameItems<T>(a: readonly T[], b: readonly T[]): boolean {
+  return a.length === b.length && a.every((item, i) => item === b[i]);
+}
+
+/** Whether two values of document data are equal: maps and arrays by content, the SDK's types by `isEqual`. */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((v, i) => sameValue(v, b[i]));
+  if (Array.isArray(b)) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const equal = (a as { isEqual?: unknown }).isEqual;
+  if (typeof equal === 'function') return equal.call(a, b) === true;
+  const keys = Object.keys(a);
+  const record = b as Record<string, unknown>;
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((k) => Object.hasOwn(record, k) && sameValue((a as Record<string, unknown>)[k], record[k]))
+  );
 }
 
 /**
