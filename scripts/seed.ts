@@ -12,6 +12,7 @@ import { seedConversations } from './seedConversations';
 import { seedDoctorHome } from './seedDoctorHome';
 import { seedDoctorPatients } from './seedDoctorPatients';
 import { seedDoctors } from './seedDoctors';
+import { seedEngagement } from './seedEngagement';
 import { seedInbox } from './seedInbox';
 import { seedMedicalRecords } from './seedMedicalRecords';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
@@ -72,6 +73,7 @@ await seedWithdrawals(db, functionsNow);
 await seedUrgent(db, functionsNow);
 await seedDoctorHome(db, auth, functionsNow);
 await seedAdvice(db, functionsNow);
+await seedEngagement(db, functionsNow);
 const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
 if (demoDoctor !== undefined) {
   await seedDoctorPatients(db, functionsNow, { uid: demoDoctor.uid, name: demoDoctor.fullName });

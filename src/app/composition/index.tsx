@@ -12,6 +12,7 @@ import { type ComponentType, useState } from 'react';
 import { currentUserId } from '../../core/offline/currentUserId';
 import { platformPorts } from '../../core/platform/platformPorts';
 import type { ArrivalValidation } from '../../domain/appointments/api';
+import { AdContext } from '../../domain/engagement/SponsoredPlacement';
 import type { MedicalRecordPageProps } from '../../features/medicalRecords/pages/MedicalRecordPage';
 import { SecureOnboardingStore } from '../../features/onboarding/data/SecureOnboardingStore';
 import { type LazyPage, type LazyPageOptions, lazyPage } from '../../shared/lazyPage';
@@ -58,6 +59,11 @@ const doctorPatients = lazily(
 const doctorHome = lazily(
   () => import('./doctors'),
   (m) => m.doctorHomeDeps(),
+);
+/** The sponsored cards of the doctors' pages. */
+const promotions = lazily(
+  () => import('./promotions'),
+  (m) => m,
 );
 const appointments = lazily(
   () => import('./appointments'),
@@ -243,8 +249,11 @@ export const DoctorCarePlansRoute = composedPage(
 
 export const DoctorPatientsRoute = composedPage(
   () => import('../../features/doctors/pages/DoctorPatientsPage').then((m) => m.DoctorPatientsPage),
-  [doctorPatients],
-  () => ({ repository: doctorPatients.get() }),
+  [doctorPatients, promotions],
+  () => ({
+    repository: doctorPatients.get(),
+    sponsoredBanner: promotions.get().sponsoredBanner(AdContext.doctorPatients),
+  }),
 );
 
 export const DoctorPatientRoute = composedPage(
@@ -432,8 +441,8 @@ const PatientHome = composedPage(
 /** The doctor's home, inside the home page. */
 const DoctorHome = composedPage(
   () => import('../../features/doctors/pages/DoctorDashboard').then((m) => m.DoctorDashboard),
-  [doctorHome],
-  () => doctorHome.get(),
+  [doctorHome, promotions],
+  () => ({ ...doctorHome.get(), sponsoredBanner: promotions.get().sponsoredBanner(AdContext.doctorDashboard) }),
 );
 
 export const HomePage = composedPage(

@@ -19,6 +19,7 @@ export const MY_REPORTS_LIMIT = 100;
 /** The slots that ask for a placement, by their wire values. */
 export const AD_CONTEXTS = ['doctor_dashboard', 'doctor_patients'] as const;
 export const AD_EVENT_TYPES = ['impression', 'click'] as const;
+export type AdEventType = (typeof AD_EVENT_TYPES)[number];
 export const AD_CAMPAIGN_STATUSES = ['active', 'stopped'] as const;
 
 /** The campaign's texts a placement carries, all optional, in the order the cards read them. */

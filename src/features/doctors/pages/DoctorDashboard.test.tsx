@@ -156,10 +156,12 @@ describe('the sections by verification status', () => {
   });
 
   test('an approval turns the practice on live, a suspension takes it away', () => {
-    show();
+    show({ sponsoredBanner: <p>Annonce sponsorisée</p> });
     file({ verificationStatus: 'submitted' });
     expect(screen.queryByText('Demandes urgentes')).toBeNull();
+    expect(screen.queryByText('Annonce sponsorisée')).toBeNull();
     approved();
+    expect(screen.getByText('Annonce sponsorisée')).toBeInTheDocument();
     expect(screen.getByText('Vérifié')).toBeInTheDocument();
     expect(screen.queryByText(/en cours d’examen/)).toBeNull();
     expect(screen.getByText('Demandes urgentes')).toBeInTheDocument();
@@ -168,6 +170,7 @@ describe('the sections by verification status', () => {
     file({ verificationStatus: 'suspended' });
     expect(screen.queryByText('Demandes urgentes')).toBeNull();
     expect(screen.queryByRole('button', { name: /Mes patients/ })).toBeNull();
+    expect(screen.queryByText('Annonce sponsorisée')).toBeNull();
   });
 
   test.each([

@@ -15,6 +15,7 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
 import { clock } from '../../../core/clock';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
@@ -63,6 +64,8 @@ export interface DoctorDashboardProps {
   >;
   account: () => SignedInAccount;
   clipboard: ClipboardPort;
+  /** The dashboard's sponsored placement, shown to an approved doctor only. */
+  sponsoredBanner?: ReactNode;
 }
 
 /** The doctor's home: where the verification stands and, once approved, the day's practice. */
@@ -96,6 +99,7 @@ function DashboardContent({
   repository,
   account,
   clipboard,
+  sponsoredBanner,
   doctor,
 }: DoctorDashboardProps & { doctor: DoctorHomeProfile | undefined }) {
   const t = useAppLocalizations();
@@ -171,6 +175,7 @@ function DashboardContent({
             onTap={approved ? push('/doctor-care-plans') : undefined}
           />
         </ResponsiveCardGrid>
+        {approved && sponsoredBanner}
         <InfoBanner tone="neutral" icon={HealthAndSafety} message={t.docMavendoNeRemplacePasLes} />
       </Box>
     </PullToRefresh>

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
@@ -22,12 +22,14 @@ import { isFiltered, visiblePatients } from '../patientList';
 
 export interface DoctorPatientsPageProps {
   repository: Pick<DoctorPatientsRepository, 'listDoctorPatients'>;
+  /** The sponsored placement of the list, placed between the access filter and the patients. */
+  sponsoredBanner?: ReactNode;
 }
 
 type Read = { state: 'waiting' } | { state: 'data'; data: readonly DoctorPatientSummary[] } | { state: 'failed' };
 
 /** "/doctor-patients": the patients the doctor has seen, searched by name, filtered on live record access. */
-export function DoctorPatientsPage({ repository }: DoctorPatientsPageProps) {
+export function DoctorPatientsPage({ repository, sponsoredBanner }: DoctorPatientsPageProps) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const navigation = useNavigation();
@@ -106,6 +108,7 @@ export function DoctorPatientsPage({ repository }: DoctorPatientsPageProps) {
                 onClick={() => setAccessOnly((on) => !on)}
               />
             </Box>
+            {sponsoredBanner}
             <PatientList patients={patients.data} search={search} accessOnly={accessOnly} onOpen={openSheet} />
           </Box>
         </PullToRefresh>

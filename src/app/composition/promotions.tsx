@@ -1,0 +1,16 @@
+import { platformPorts } from '../../core/platform/platformPorts';
+import type { AdContext } from '../../domain/engagement/SponsoredPlacement';
+import { SponsoredAdBanner } from '../../features/promotions/components/SponsoredAdBanner';
+import { AdsRepository } from '../../features/promotions/data/AdsRepository';
+import { appCalls } from './calls';
+
+/** The sponsored card of a slot, placed by its page; each banner makes its own repository. */
+export function sponsoredBanner(adContext: AdContext) {
+  return (
+    <SponsoredAdBanner
+      adContext={adContext}
+      repository={() => new AdsRepository(appCalls())}
+      links={platformPorts().links}
+    />
+  );
+}
