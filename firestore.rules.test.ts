@@ -34,6 +34,7 @@ type Who = 'anon' | 'p1' | 'p2' | 'd1' | 'd2' | 'd3' | 'd4' | 'd5' | 'd6' | 'g1'
 // 'list as patient' / 'list as doctor': appointments as the list page asks for them, by "patientId" or "doctorId".
 // "list the doctor's day" / "… requests without a start": the doctor's home, from today's start and the waiting advice.
 // 'list as agent': a patient's top-up requests as the agent's desk asks for its own waiting ones.
+// 'list tickets': support requests as the support page asks for them, the caller's own, latest message first.
 type Op =
   | 'get'
   | 'create'
@@ -49,6 +50,7 @@ type Op =
   | "list the doctor's day"
   | "list the doctor's requests without a start"
   | 'list as agent'
+  | 'list tickets'
   | 'list all'
   | 'save location'
   | 'save location with an extra field'
@@ -157,6 +159,19 @@ beforeAll(async () => {
     await setDoc(doc(ctx.firestore(), 'doctorProfiles/d1'), { verificationStatus: 'submitted' });
     await setDoc(doc(ctx.firestore(), 'platformSettings/feeRanges'), { online: { minMinor: 1, maxMinor: 9 } });
     await setDoc(doc(ctx.firestore(), 'platformSettings/other'), { secret: true });
+    // d1 wrote to the support team; d2 has no request.
+    await setDoc(doc(ctx.firestore(), 'supportTickets/t1'), {
+      userId: 'd1',
+      subject: 'Paiement',
+      status: 'open',
+      lastMessageAt: Timestamp.fromMillis(0),
+    });
+    await setDoc(doc(ctx.firestore(), 'supportTickets/t1/events/e1'), {
+      type: 'message',
+      actorId: 'd1',
+      body: 'Bonjour',
+    });
+    await setDoc(doc(ctx.firestore(), 'platformSettings/supportContact'), { phone: '+257 22 00 00 00' });
     await setDoc(doc(ctx.firestore(), 'carePlans/cp1'), { doctorId: 'd1', isActive: true, visitCount: 4 });
     await setDoc(doc(ctx.firestore(), 'carePlans/cp2'), { doctorId: 'd1', isActive: false, visitCount: 2 });
     // p1 subscribed to cp1 of d1.
@@ -298,6 +313,8 @@ function perform(db: Firestore, path: string, op: Op, who: Who): Promise<unknown
     );
   if (op === 'list history of p1')
     return getDocs(query(collection(db, path), where('doctorId', '==', who), where('patientId', '==', 'p1')));
+  if (op === 'list tickets')
+    return getDocs(query(collection(db, path), where('userId', '==', who), orderBy('lastMessageAt', 'desc')));
   if (op === 'list as agent')
     return getDocs(query(collection(db, path), where('agentId', '==', who), where('status', '==', 'payment_sent')));
   if (op === 'list my notifications')
@@ -745,6 +762,28 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['prescriptions', 'd2', 'list history of p1', false], // withdrawn
   ['medicalRecords/p1/documents', 'd4', 'list all', false],
   ['medicalRecords/p1', 'd4', 'get', false],
+  // Support requests: their doctor reads them and their thread; written by the functions only.
+  ['supportTickets/t1', 'd1', 'get', true],
+  ['supportTickets/t1', 'd2', 'get', false],
+  ['supportTickets/t1', 'p1', 'get', false],
+  ['supportTickets/t1', 'anon', 'get', false],
+  ['supportTickets/t9', 'd2', 'get', true], // not there: reads as absent
+  ['supportTickets', 'd1', 'list tickets', true],
+  ['supportTickets', 'd2', 'list tickets', true], // none of them: an empty answer
+  ['supportTickets', 'd1', 'list all', false],
+  ['supportTickets/t1', 'd1', 'update', false],
+  ['supportTickets/t2', 'd1', 'create', false],
+  ['supportTickets/t1', 'd1', 'delete', false],
+  ['supportTickets/t1/events/e1', 'd1', 'get', true],
+  ['supportTickets/t1/events', 'd1', 'list all', true],
+  ['supportTickets/t1/events/e1', 'd2', 'get', false],
+  ['supportTickets/t1/events', 'd2', 'list all', false],
+  ['supportTickets/t1/events/e1', 'anon', 'get', false],
+  ['supportTickets/t1/events/e2', 'd1', 'create', false],
+  ['supportTickets/t1/events/e1', 'd1', 'update', false],
+  ['supportTickets/t9/events', 'd1', 'list all', false],
+  ['platformSettings/supportContact', 'p1', 'get', false], // through its function
+  ['platformSettings/supportContact', 'd1', 'update', false],
   ['appointmentReviews/a1', 'p1', 'create', false],
   ['appointmentReviews/a1', 'd1', 'get', false],
   // Notifications: their owner reads, marks read and deletes them; the functions alone make them.

@@ -29,6 +29,7 @@ import { cloudFunction, REGION } from './shared/callable';
 import { OPERATOR_API_SECRET } from './shared/operators';
 import { services } from './shared/services';
 import * as status from './status';
+import * as support from './support';
 import * as urgent from './urgent';
 import * as video from './video';
 import * as wallet from './wallet';
@@ -140,6 +141,12 @@ export const sendConversationAttachment = cloudFunction(messaging.sendConversati
 export const getConversationAttachment = cloudFunction(messaging.getConversationAttachment);
 export const sendQuestionnaire = cloudFunction(messaging.sendQuestionnaire);
 export const answerQuestionnaire = cloudFunction(messaging.answerQuestionnaire);
+
+export const createSupportTicket = cloudFunction(support.createSupportTicket);
+export const replySupportTicket = cloudFunction(support.replySupportTicket);
+export const getSupportContact = cloudFunction(support.getSupportContact);
+export const devAnswerSupportTicket = cloudFunction(support.devAnswerSupportTicket);
+export const devSetSupportTicketStatus = cloudFunction(support.devSetSupportTicketStatus);
 export const createAppointmentReview = cloudFunction(engagement.createAppointmentReview);
 export const getSponsoredPlacement = cloudFunction(engagement.getSponsoredPlacement);
 export const recordAdEvent = cloudFunction(engagement.recordAdEvent);

@@ -14,6 +14,7 @@ import type { NoteReason } from '../../../src/domain/medicalRecords/noteApi';
 import type { MessagingReason } from '../../../src/domain/messaging/api';
 import type { NotificationReason } from '../../../src/domain/notifications/api';
 import type { PrescriptionReason } from '../../../src/domain/prescriptions/api';
+import type { SupportReason } from '../../../src/domain/support/api';
 import type { UrgentReason } from '../../../src/domain/urgent/api';
 import type { VideoReason } from '../../../src/domain/video/api';
 import type { WalletReason } from '../../../src/domain/wallet/api';
@@ -53,6 +54,7 @@ export type RefusalReason =
   | NoteReason
   | PrescriptionReason
   | NotificationReason
+  | SupportReason
   | UrgentReason
   | VideoReason
   | WalletReason
