@@ -136,7 +136,7 @@ describe('replySupportTicket', () => {
     const stranger = await account('doctor');
     const id = await ticketOfOwner(owner);
     expect(await refusalWithMessageOf(reply(stranger, id, 'Je réponds aussi.'))).toEqual({
-      code: 'permission-denied',
+      code: 'not-found',
       reason: 'support_ticket_not_found',
       message: 'Cette demande est introuvable.',
     });

@@ -66,7 +66,7 @@ export const replySupportTicket = defineCallable({
     const ticket = s.db.doc(`${SUPPORT_TICKETS}/${input.ticketId}`);
     const snap = await tx.get(ticket);
     if (!snap.exists || snap.get('userId') !== caller.uid) {
-      throw refusalSaying('permission-denied', R.ticketNotFound, WORDS.ticketNotFound);
+      throw refusalSaying('not-found', R.ticketNotFound, WORDS.ticketNotFound);
     }
     if (snap.get('status') === 'closed') throw refusalSaying('failed-precondition', R.ticketClosed, WORDS.ticketClosed);
     const at = Timestamp.fromMillis(now);

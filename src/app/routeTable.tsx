@@ -64,6 +64,7 @@ import {
   DoctorSearchPage,
   ExaminationDetailRoute,
   ExaminationsListPage,
+  HelpContactRoute,
   HomePage,
   MedicalRecordRoute,
   MyCarePlansPage,
@@ -73,6 +74,8 @@ import {
   PrescriptionEditorRoute,
   PrescriptionsListPage,
   PrescriptionViewRoute,
+  SupportListRoute,
+  SupportThreadRoute,
   UrgentDoctorRoute,
   UrgentPatientRoute,
   WalletPage,
@@ -177,7 +180,17 @@ export const shellRoutes: readonly RouteEntry[] = [
   { path: DOCTOR_EXAMINATIONS_PATH, build: doctorExaminations, preload: DoctorExaminationsRoute.preload },
   { path: EXAMINATION_DETAIL_PATH, build: examinationDetail, preload: ExaminationDetailRoute.preload },
   { path: EXAMINATION_NEW_PATH, build: newExamination, preload: CreateExaminationRoute.preload },
+  { path: '/support', build: () => <SupportListRoute uid={currentUserId()} />, preload: SupportListRoute.preload },
+  { path: '/support-thread', build: supportThread, preload: SupportThreadRoute.preload },
+  { path: '/help', build: () => <HelpContactRoute />, preload: HelpContactRoute.preload },
 ];
+
+/** The support request named in the address; one that could name no document opens nothing. */
+function supportThread({ searchParams }: RouteContext): ReactNode {
+  const id = documentIdParam(searchParams, 'id');
+  if (id === '') return <AccessMessagePage message={PAGE_NOT_FOUND_MESSAGE} />;
+  return <SupportThreadRoute key={id} ticketId={id} uid={currentUserId()} />;
+}
 
 /** A consultation's examination requests: the doctor's view when the address says so (the rules check who is who). */
 function doctorExaminations({ searchParams }: RouteContext): ReactNode {

@@ -103,6 +103,15 @@ const onboarding = lazily(
   (m) => m.onboardingTextsRepository(),
 );
 
+const support = lazily(
+  () => import('./support'),
+  (m) => m.supportRepository(),
+);
+const supportContact = lazily(
+  () => import('./support'),
+  (m) => m.supportContactRepository(),
+);
+
 /** The device's push registration for the signed-in user; started once the backend started. */
 export const pushNotifications = lazily(
   () => import('./notifications'),
@@ -316,6 +325,24 @@ export const ConversationsRoute = composedPage(
     listDoctorPatients: () => doctorPatients.get().listDoctorPatients(),
     signedInUid: currentUserId,
   }),
+);
+
+export const SupportListRoute = composedPage(
+  () => import('../../features/support/pages/SupportListPage').then((m) => m.SupportListPage),
+  [support],
+  () => ({ repository: support.get() }),
+);
+
+export const SupportThreadRoute = composedPage(
+  () => import('../../features/support/pages/SupportThreadPage').then((m) => m.SupportThreadPage),
+  [support],
+  () => ({ repository: support.get() }),
+);
+
+export const HelpContactRoute = composedPage(
+  () => import('../../features/support/pages/HelpContactPage').then((m) => m.HelpContactPage),
+  [supportContact],
+  () => ({ source: supportContact.get(), links: platformPorts().links }),
 );
 
 export const ConsultationNoteRoute = composedPage(

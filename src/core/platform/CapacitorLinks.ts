@@ -1,9 +1,9 @@
 import type { ExternalLinksPort } from './ports';
-import { safeHttpUrl, telUri } from './safeLinks';
+import { safeExternalUrl, telUri } from './safeLinks';
 
 export class CapacitorLinks implements ExternalLinksPort {
   async openUrl(url: string): Promise<boolean> {
-    const safe = safeHttpUrl(url);
+    const safe = safeExternalUrl(url);
     return safe === null ? false : launch(safe);
   }
 

@@ -90,7 +90,10 @@ export interface ClipboardPort {
 }
 
 export interface ExternalLinksPort {
-  /** Opens a link outside the app; resolves false when nothing could open it. */
+  /**
+   * Opens a link outside the app (an http(s) page, a "tel:" number, a "mailto:" of one address); resolves false
+   * when nothing could open it or the link is of another kind.
+   */
   openUrl(url: string): Promise<boolean>;
   dial(phoneNumber: string): Promise<boolean>;
   /** The app's own page in the system settings (notifications, permissions). */

@@ -12,7 +12,6 @@ export const SUPPORT_CONTACT_DOC = 'platformSettings/supportContact';
 
 /** What the statuses of a ticket are; a stored value outside them shows as "open". */
 export const SUPPORT_STATUSES = ['open', 'in_progress', 'resolved', 'closed'] as const;
-export type SupportStatus = (typeof SUPPORT_STATUSES)[number];
 
 /**
  * Trimmed lengths in UTF-16 code units, as the dialog counts them: a subject of 3 to 120 and a message of 5 to

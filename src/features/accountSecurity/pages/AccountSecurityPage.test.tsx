@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { FirebaseError } from 'firebase/app';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
+import { NavigationService } from '../../../core/navigation/NavigationService';
+import { NavigationContext } from '../../../core/navigation/navigationContext';
 import { FakeBiometrics, FakeClipboard, FakeLinks, FakeSecureStore } from '../../../core/platform/fakes';
 import { SecureLockService } from '../../../core/security/SecureLockService';
 import type { DeletionPreview, DeletionRequest } from '../../../domain/accountSecurity/api';
@@ -158,6 +160,22 @@ describe('AccountSecurityPage', () => {
     expect(screen.getByText(emailUser.email as string, { selector: 'p' })).toBeInTheDocument();
     expect(screen.getByText(t.roleDoctor)).toBeInTheDocument();
     expect(screen.getByText('D-123456')).toBeInTheDocument();
+  });
+
+  test('the help entry, once its page has landed, opens it on top of this page', async () => {
+    const w = world();
+    const navigation = new NavigationService(async () => ({ kind: 'stay' }));
+    const push = vi.spyOn(navigation, 'push').mockResolvedValue(undefined);
+    renderInTheme(
+      <NavigationContext.Provider value={navigation}>
+        <AccountSecurityPage deps={w.deps} landed={() => true} />
+      </NavigationContext.Provider>,
+    );
+    await settle();
+    w.profile({ role: 'agent', displayName: 'Awa' });
+    expect(screen.getByText(t.acctHelpSub)).toBeInTheDocument();
+    await tap(new RegExp(t.acctHelp));
+    expect(push).toHaveBeenCalledWith('/help');
   });
 
   test('a row leads only to a page that has landed: none of the practice rows nor help before theirs', async () => {

@@ -210,6 +210,23 @@ describe('the sections by verification status', () => {
   });
 });
 
+describe('the "Assistance" button', () => {
+  test('shown in every state, the profile failing included, it opens the support requests', async () => {
+    const { navigation } = show();
+    file({ verificationStatus: 'draft' });
+    expect(screen.getByRole('button', { name: 'Assistance' })).toBeInTheDocument();
+    profile.s.fail(new Error('unavailable'));
+    fireEvent.click(screen.getByRole('button', { name: 'Assistance' }));
+    await vi.waitFor(() => expect(pushed(navigation)).toBe('/support'));
+  });
+
+  test('not there until its page has landed', () => {
+    show({ landed: (path) => path !== '/support' });
+    approved();
+    expect(screen.queryByRole('button', { name: 'Assistance' })).toBeNull();
+  });
+});
+
 describe('the referral card', () => {
   test.each([
     [undefined, 'MED-0042 · aucun patient inscrit avec ce code'],

@@ -8,11 +8,13 @@ import EventRepeat from '@mui/icons-material/EventRepeat';
 import Groups from '@mui/icons-material/Groups';
 import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
 import MedicalServices from '@mui/icons-material/MedicalServices';
+import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -70,7 +72,7 @@ export interface DoctorDashboardProps {
 
 /** The doctor's home: where the verification stands and, once approved, the day's practice. */
 export function DoctorDashboard(props: DoctorDashboardProps) {
-  const { uid, repository } = props;
+  const { uid, repository, landed } = props;
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }} data-testid="doctor-dashboard">
       <StableStreamBuilder
@@ -88,6 +90,35 @@ export function DoctorDashboard(props: DoctorDashboardProps) {
           return <DashboardContent {...props} doctor={snapshot.data} />;
         }}
       />
+      {landed('/support') && <AssistanceButton />}
+    </Box>
+  );
+}
+
+/** Under the page, kept in sight while it scrolls; it stays when the profile cannot be read. */
+function AssistanceButton() {
+  const t = useAppLocalizations();
+  const navigation = useNavigation();
+  return (
+    <Box
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        display: 'flex',
+        justifyContent: 'flex-end',
+        p: '0 16px 16px',
+        pointerEvents: 'none',
+      }}
+    >
+      <Fab
+        variant="extended"
+        color="primary"
+        onClick={() => void navigation.push('/support')}
+        sx={{ pointerEvents: 'auto' }}
+      >
+        <SupportAgent sx={{ mr: 1 }} aria-hidden="true" />
+        {t.suppDashboardTitle}
+      </Fab>
     </Box>
   );
 }
