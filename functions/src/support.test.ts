@@ -10,8 +10,10 @@ import {
 import { refusalOf, refusalWithMessageOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
-const s = testServices();
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
+// A clock that moves a second at each reading, so a thread has one order.
+let at = NOW;
+const s = testServices({ now: async () => (at += 1000) });
 
 let keys = 0;
 const key = () => `support_create_${Date.now()}${++keys}`;
@@ -32,19 +34,22 @@ const ticketsOf = async (uid: string) =>
   (await s.db.collection('supportTickets').where('userId', '==', uid).get()).docs;
 
 describe('createSupportTicket', () => {
-  test('writes the ticket and its first message, trimmed, and answers its id', async () => {
+  test('writes the ticket and its first message, trimmed, at one time, and answers its id', async () => {
     const doctor = await account('doctor');
     const id = await open(doctor, '  Abc ', '\n12345  ');
-    expect(await ticketOf(id)).toEqual({
+    const stored = await ticketOf(id);
+    const time = stored?.createdAt as Timestamp;
+    expect(time).toBeInstanceOf(Timestamp);
+    expect(stored).toEqual({
       userId: doctor,
       subject: 'Abc',
       status: 'open',
-      createdAt: Timestamp.fromMillis(NOW),
-      lastMessageAt: Timestamp.fromMillis(NOW),
+      createdAt: time,
+      lastMessageAt: time,
       lastMessagePreview: '12345',
     });
     expect(await eventsOf(id)).toEqual([
-      { type: 'message', actorId: doctor, authorRole: 'doctor', body: '12345', createdAt: Timestamp.fromMillis(NOW) },
+      { type: 'message', actorId: doctor, authorRole: 'doctor', body: '12345', createdAt: time },
     ]);
   });
 
@@ -169,21 +174,12 @@ describe('replySupportTicket', () => {
 
 describe('the team, by the dev controls', () => {
   test('an answer is the team’s message; a status change tells the stored status and the new one', async () => {
-    // A clock that moves, so the thread has one order.
-    let at = NOW;
-    const later = testServices({ now: async () => (at += 1000) });
     const doctor = await account('doctor');
-    const id = (
-      await createSupportTicket.handle(
-        { subject: 'Paiement', message: 'Mon retrait est bloqué.', idempotencyKey: key() },
-        authOf(doctor),
-        later,
-      )
-    ).ticketId;
+    const id = await open(doctor);
     await s.db.doc(`supportTickets/${id}`).update({ status: null });
-    await devAnswerSupportTicket.handle({ ticketId: id, body: 'Nous regardons.' }, null, later);
-    await devSetSupportTicketStatus.handle({ ticketId: id, status: 'in_progress' }, null, later);
-    await devSetSupportTicketStatus.handle({ ticketId: id, status: 'resolved' }, null, later);
+    await devAnswerSupportTicket.handle({ ticketId: id, body: 'Nous regardons.' }, null, s);
+    await devSetSupportTicketStatus.handle({ ticketId: id, status: 'in_progress' }, null, s);
+    await devSetSupportTicketStatus.handle({ ticketId: id, status: 'resolved' }, null, s);
     const [, answer, ...changes] = await eventsOf(id);
     expect(answer).toMatchObject({ type: 'message', authorRole: 'admin', body: 'Nous regardons.' });
     expect(answer?.actorId).not.toBe(doctor);
