@@ -269,6 +269,50 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    'support requests, every status',
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/support', scheme);
+      await page.getByText(t.suppStatusInProgress).waitFor();
+      return page;
+    },
+  ],
+  [
+    'a new support request',
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/support', scheme);
+      await page.getByRole('button', { name: t.suppNewTicket }).click();
+      const dialog = page.getByRole('dialog', { name: t.suppNewTicket });
+      await dialog.getByRole('button', { name: t.send }).click();
+      await dialog.getByText(t.suppSubjectRequired).waitFor();
+      return page;
+    },
+  ],
+  [
+    'a support thread with the team’s answer and a status change',
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/support-thread?id=seed-support-in-progress', scheme);
+      await page.getByText(t.suppSupportTeam).waitFor();
+      await page.getByRole('textbox', { name: t.suppReplyHint }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'a closed support thread',
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/support-thread?id=seed-support-closed', scheme);
+      await page.getByText(t.suppTicketClosed).waitFor();
+      return page;
+    },
+  ],
+  [
+    'help and contact',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/help', scheme);
+      await page.getByText(t.helpIntro).waitFor();
+      return page;
+    },
+  ],
+  [
     'account and security',
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/account-security', scheme);

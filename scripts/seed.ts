@@ -17,6 +17,7 @@ import { seedInbox } from './seedInbox';
 import { seedMedicalRecords } from './seedMedicalRecords';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
 import { seedRecordHistory } from './seedRecordHistory';
+import { seedSupport } from './seedSupport';
 import { seedUrgent } from './seedUrgent';
 import { seedWallet } from './seedWallet';
 import { seedWithdrawals } from './seedWithdrawals';
@@ -74,6 +75,7 @@ await seedUrgent(db, functionsNow);
 await seedDoctorHome(db, auth, functionsNow);
 await seedAdvice(db, functionsNow);
 await seedEngagement(db, functionsNow);
+await seedSupport(db, functionsNow);
 const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
 if (demoDoctor !== undefined) {
   await seedDoctorPatients(db, functionsNow, { uid: demoDoctor.uid, name: demoDoctor.fullName });
