@@ -5,7 +5,6 @@ import ChatBubbleOutlineOutlined from '@mui/icons-material/ChatBubbleOutlineOutl
 import LockOutlined from '@mui/icons-material/LockOutlined';
 import MoreVert from '@mui/icons-material/MoreVert';
 import Person from '@mui/icons-material/Person';
-import Send from '@mui/icons-material/Send';
 import AppBar from '@mui/material/AppBar';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
@@ -37,6 +36,7 @@ import { confirmDialog } from '../../../shared/DialogHost';
 import { EmptyState } from '../../../shared/EmptyState';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
+import { SendIconButton } from '../../../shared/SendIconButton';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
@@ -669,23 +669,7 @@ function Composer({ t, text, onText, canSend, onSend, canAct, onAttach, onQuesti
         size="small"
         slotProps={{ htmlInput: { maxLength: MESSAGE_TEXT_MAX, 'aria-label': t.msgEcrireUnMessage } }}
       />
-      <AppTooltip title={t.msgSend}>
-        <span>
-          <IconButton
-            type="submit"
-            aria-label={t.msgSend}
-            disabled={!canSend}
-            sx={{
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              '&:hover': { bgcolor: 'primary.dark' },
-              '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-            }}
-          >
-            <Send />
-          </IconButton>
-        </span>
-      </AppTooltip>
+      <SendIconButton label={t.msgSend} disabled={!canSend} />
     </Box>
   );
 }

@@ -1,8 +1,6 @@
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Send from '@mui/icons-material/Send';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -10,12 +8,12 @@ import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { SUPPORT_LIMITS } from '../../../domain/support/api';
 import type { SupportEvent } from '../../../domain/support/supportDocuments';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { AppTooltip } from '../../../shared/AppTooltip';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
+import { SendIconButton } from '../../../shared/SendIconButton';
 import { StatusPill } from '../../../shared/StatusPill';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useStream } from '../../../shared/useStream';
@@ -113,23 +111,7 @@ function ReplyArea({ ticketId, reply }: { ticketId: string; reply: SupportReposi
         size="small"
         slotProps={{ htmlInput: { maxLength: SUPPORT_LIMITS.message.max, 'aria-label': t.suppReplyHint } }}
       />
-      <AppTooltip title={t.send}>
-        <span>
-          <IconButton
-            type="submit"
-            aria-label={t.send}
-            disabled={send.busy}
-            sx={{
-              bgcolor: 'primary.main',
-              color: 'primary.contrastText',
-              '&:hover': { bgcolor: 'primary.dark' },
-              '&.Mui-disabled': { bgcolor: 'action.disabledBackground' },
-            }}
-          >
-            <Send />
-          </IconButton>
-        </span>
-      </AppTooltip>
+      <SendIconButton label={t.send} disabled={send.busy} />
     </Box>
   );
 }
