@@ -23,6 +23,7 @@ const apps = openedApps();
 // The functions answer slowly on a loaded machine.
 const LONG = { timeout: 20_000 };
 
+// The list stays below the thread it pushed: the thread's own messages.
 const bubbles = (page: Page) => page.getByRole('article');
 
 async function newDoctor(name: string): Promise<string> {
@@ -55,12 +56,12 @@ describe('support requests', () => {
 
     // The team, as it happens.
     await callUnsigned('devAnswerSupportTicket', { ticketId, body: 'Nous vérifions votre retrait.' });
-    await page.getByText('Nous vérifions votre retrait.').waitFor(LONG);
+    await bubbles(page).filter({ hasText: 'Nous vérifions votre retrait.' }).waitFor(LONG);
     expect(await bubbles(page).nth(1).getByText(t.suppSupportTeam).count()).toBe(1);
 
     await page.getByRole('textbox', { name: t.suppReplyHint }).fill('Merci !');
     await page.getByRole('button', { name: t.send }).click();
-    await page.getByText('Merci !').waitFor(LONG);
+    await bubbles(page).filter({ hasText: 'Merci !' }).waitFor(LONG);
     await expect.poll(() => page.getByRole('textbox', { name: t.suppReplyHint }).inputValue()).toBe('');
 
     await callUnsigned('devSetSupportTicketStatus', { ticketId, status: 'closed' });

@@ -9,11 +9,10 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import ListItemButton from '@mui/material/ListItemButton';
 import Typography from '@mui/material/Typography';
-import { Fragment, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { ExternalLinksPort } from '../../../core/platform/ports';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { SupportContact } from '../../../domain/support/api';
@@ -114,17 +113,15 @@ function ContactCard({ contact, onOpen }: { contact: SupportContact; onOpen: (ur
       <Card variant="outlined">
         <List disablePadding>
           {rows.map((kind, i) => (
-            <Fragment key={kind}>
-              {i > 0 && <Divider component="li" />}
-              <li>
-                <ContactTile
-                  icon={ROWS[kind].icon}
-                  title={t[ROWS[kind].title] as string}
-                  subtitle={contact[kind]}
-                  onTap={() => onOpen(contactLink(kind, contact, texts))}
-                />
-              </li>
-            </Fragment>
+            <li key={kind}>
+              <ContactTile
+                icon={ROWS[kind].icon}
+                title={t[ROWS[kind].title] as string}
+                subtitle={contact[kind]}
+                divider={i < rows.length - 1}
+                onTap={() => onOpen(contactLink(kind, contact, texts))}
+              />
+            </li>
           ))}
         </List>
       </Card>
@@ -144,16 +141,18 @@ function ContactTile({
   icon,
   title,
   subtitle,
+  divider,
   onTap,
 }: {
   icon: SvgIconComponent;
   title: string;
   subtitle: string;
+  divider: boolean;
   onTap: () => void;
 }) {
   const colors = useMavendoColors();
   return (
-    <ListItemButton onClick={onTap} sx={{ gap: '12px', py: '12px' }}>
+    <ListItemButton onClick={onTap} divider={divider} sx={{ gap: '12px', py: '12px' }}>
       <IconBadge icon={icon} tone="accent" size={40} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography variant="titleSmall">{title}</Typography>
