@@ -7,8 +7,8 @@ import { AdContext } from '../../domain/engagement/SponsoredPlacement';
 import { DialogHost } from '../../shared/DialogHost';
 import { renderInTheme } from '../../shared/testing/renderInTheme';
 import { scriptedCalls } from '../../testing/scriptedCalls';
-import { AdsRepository } from './data/AdsRepository';
 import { SponsoredAdBanner } from './components/SponsoredAdBanner';
+import { AdsRepository } from './data/AdsRepository';
 
 const placement = (over: Record<string, unknown> = {}) => ({
   placement: { deliveryId: 'dl-1', campaignId: 'camp-1', title: 'Tensiomètre Kira', ...over },
