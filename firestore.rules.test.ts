@@ -126,6 +126,9 @@ beforeAll(async () => {
       status: 'payment_sent',
       amountMinor: 10000,
     });
+    await setDoc(doc(ctx.firestore(), 'agentProfiles/g1'), { status: 'approved', agent: true, isActive: true });
+    await setDoc(doc(ctx.firestore(), 'agentTopUps/u1'), { agentId: 'g1', patientEmail: 'p1@example.org' });
+    await setDoc(doc(ctx.firestore(), 'agentAccounts/g1'), { depositMinor: 100000, exposureMinor: 0 });
     await setDoc(doc(ctx.firestore(), 'moneyMovements/m1'), { type: 'signup_bonus', postings: [] });
     await setDoc(doc(ctx.firestore(), 'platformAccounts/promotions/ledger/m1'), { amountMinor: -5000 });
     await setDoc(doc(ctx.firestore(), 'users/d1'), { role: 'doctor', status: 'active' });
@@ -521,6 +524,14 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['patientTopUpRequests', 'g1', 'list all', false],
   ['patientTopUpRequests/t1', 'g1', 'update', false],
   ['patientTopUpRequests/t2', 'p1', 'create', false],
+  // An agent reads his own profile and top-ups; his deposit account only through a function.
+  ['agentProfiles/g1', 'g1', 'get', true],
+  ['agentProfiles/g1', 'g2', 'get', false],
+  ['agentProfiles/g1', 'g1', 'update', false],
+  ['agentTopUps/u1', 'g1', 'get', true],
+  ['agentTopUps/u1', 'g2', 'get', false],
+  ['agentTopUps/u2', 'g1', 'create', false],
+  ['agentAccounts/g1', 'g1', 'get', false],
   // The journal and the platform's accounts are the functions' alone.
   ['moneyMovements/m1', 'p1', 'get', false],
   ['moneyMovements', 'p1', 'list all', false],

@@ -6,6 +6,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
+import * as agents from './agents';
 import * as appointments from './appointments';
 import * as carePlans from './carePlans';
 import * as consent from './consent';
@@ -93,6 +94,12 @@ export const devDecideWithdrawal = cloudFunction(withdrawals.devDecideWithdrawal
 export const devSettleWithdrawal = cloudFunction(withdrawals.devSettleWithdrawal);
 export const devExpireWithdrawal = cloudFunction(withdrawals.devExpireWithdrawal);
 export const devDecideWithdrawalDispute = cloudFunction(withdrawals.devDecideWithdrawalDispute);
+export const listAgentWithdrawals = cloudFunction(agents.listAgentWithdrawals);
+export const getMyAgentAccount = cloudFunction(agents.getMyAgentAccount);
+export const claimDoctorWithdrawal = cloudFunction(agents.claimDoctorWithdrawal);
+export const completeDoctorWithdrawalByAgent = cloudFunction(agents.completeDoctorWithdrawalByAgent);
+export const devSetAgentAccount = cloudFunction(agents.devSetAgentAccount);
+export const devRecordAgentRemittance = cloudFunction(agents.devRecordAgentRemittance);
 
 export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);

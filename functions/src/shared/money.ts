@@ -1,4 +1,5 @@
 import { Timestamp, type Transaction } from 'firebase-admin/firestore';
+import { AGENT_ACCOUNTS } from '../../../src/domain/agents/api';
 import {
   feeSplit,
   type LedgerDirection,
@@ -20,14 +21,23 @@ import type { Services } from './services';
 // - a user's available and held amounts: `wallets/{uid}` (`availableMinor`, `heldMinor`), read in the transaction
 //   before anything is booked, so the balance checks see what the commit will change;
 // - the platform's accounts: no running balance, one posting document each under `platformAccounts/{name}/ledger`,
-//   so no movement waits on a shared document; a balance is the sum of its postings.
+//   so no movement waits on a shared document; a balance is the sum of its postings;
+// - the cash an agent holds for the platform: `agentAccounts/{uid}` (`exposureMinor` and the figures it comes from),
+//   read in the transaction as a wallet is, with one posting document each under `agentAccounts/{uid}/ledger`. Like
+//   the platform's field cash it is money in the field, so its postings sum to minus the exposure.
 // Each movement also leaves its journal, `moneyMovements/{id}`, and one ledger entry per wallet it touches,
 // `wallets/{uid}/ledger/{id}`, in the form the wallet pages read. The id is the caller's and names the work
 // ("<appointment>-hold"): every document is created, never overwritten, so a movement booked twice fails the
 // whole transaction instead of moving the money again.
 
 export type MoneyAccount =
-  { kind: 'available'; uid: string } | { kind: 'held'; uid: string } | { kind: 'platform'; name: PlatformAccount };
+  | { kind: 'available'; uid: string }
+  | { kind: 'held'; uid: string }
+  | { kind: 'platform'; name: PlatformAccount }
+  | { kind: 'agent_cash'; uid: string };
+
+/** A movement's type: what its wallets' ledgers show, or an agent's remittance, which touches no wallet. */
+type MovementType = LedgerEntryType | 'agent_remittance';
 
 /** A signed amount on one account: positive adds to it. */
 export interface Posting {
@@ -46,7 +56,7 @@ interface LedgerLine {
 
 interface Movement {
   id: string;
-  type: LedgerEntryType;
+  type: MovementType;
   referenceId: string | null;
   actorId: string | null;
   source: string | null;
@@ -72,6 +82,16 @@ interface WalletState {
   exists: boolean;
 }
 
+/** An agent's cash account: his exposure and the figures it comes from (cash taken in, paid out, handed over). */
+export interface AgentCash {
+  exposureMinor: number;
+  collectedMinor: number;
+  paidOutMinor: number;
+  remittedMinor: number;
+}
+
+const figure = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? Math.trunc(v) : 0);
+
 const MOVEMENT_ID = /^[A-Za-z0-9_-]{1,200}$/;
 
 export class Money {
@@ -80,15 +100,26 @@ export class Money {
     private readonly _s: Services,
     private readonly _now: Timestamp,
     private readonly _wallets: Map<string, WalletState>,
+    private readonly _agents: Map<string, AgentCash>,
   ) {}
 
   /**
-   * Reads the wallets of `uids` in the transaction; call it with the transaction's other reads, before any write.
-   * Only these wallets can be moved by what is booked next.
+   * Reads the wallets of `uids`, and the cash accounts of `agents`, in the transaction; call it with the
+   * transaction's other reads, before any write. Only these can be moved by what is booked next.
    */
-  static async open(tx: Transaction, s: Services, uids: readonly string[], nowMs: number): Promise<Money> {
+  static async open(
+    tx: Transaction,
+    s: Services,
+    uids: readonly string[],
+    nowMs: number,
+    agents: readonly string[] = [],
+  ): Promise<Money> {
     const unique = [...new Set(uids)];
-    const snaps = await Promise.all(unique.map((uid) => tx.get(s.db.doc(`wallets/${uid}`))));
+    const agentIds = [...new Set(agents)];
+    const [snaps, agentSnaps] = await Promise.all([
+      Promise.all(unique.map((uid) => tx.get(s.db.doc(`wallets/${uid}`)))),
+      Promise.all(agentIds.map((uid) => tx.get(s.db.doc(`${AGENT_ACCOUNTS}/${uid}`)))),
+    ]);
     const wallets = new Map<string, WalletState>();
     snaps.forEach((snap, i) => {
       const w = decodeWalletDocument(snap.data());
@@ -98,7 +129,36 @@ export class Money {
         exists: snap.exists,
       });
     });
-    return new Money(tx, s, Timestamp.fromMillis(nowMs), wallets);
+    const cash = new Map<string, AgentCash>();
+    agentSnaps.forEach((snap, i) => {
+      cash.set(agentIds[i] as string, {
+        exposureMinor: figure(snap.get('exposureMinor')),
+        collectedMinor: figure(snap.get('collectedMinor')),
+        paidOutMinor: figure(snap.get('paidOutMinor')),
+        remittedMinor: figure(snap.get('remittedMinor')),
+      });
+    });
+    return new Money(tx, s, Timestamp.fromMillis(nowMs), wallets, cash);
+  }
+
+  /** The agent's cash account as it stands, with what was booked so far in this transaction. */
+  agentCash(uid: string): AgentCash {
+    return { ...this._agentCash(uid) };
+  }
+
+  /** Cash an agent held for the platform handed over to it: his exposure falls, the platform's field cash rises. */
+  remit(ref: MovementRef, of: { agentUid: string; amountMinor: number }): void {
+    const amount = wholeAmount(of.amountMinor);
+    if (amount === 0) return;
+    this._book(
+      ref,
+      'agent_remittance',
+      [
+        { account: { kind: 'agent_cash', uid: of.agentUid }, amountMinor: amount },
+        { account: { kind: 'platform', name: 'field_cash' }, amountMinor: -amount },
+      ],
+      [],
+    );
   }
 
   availableMinor(uid: string): number {
@@ -195,19 +255,28 @@ export class Money {
     );
   }
 
-  /** A withdrawal paid out: its held amount leaves the wallet by the account that paid it. */
+  /**
+   * A withdrawal paid out: its held amount leaves the wallet by the account that paid it, the operator's, the
+   * platform's field cash, or the cash of the agent who paid it (his exposure falls by as much).
+   */
   payOut(
     ref: MovementRef,
-    of: { uid: string; amountMinor: number; by: Extract<PlatformAccount, 'operator_clearing' | 'field_cash'> },
+    of: {
+      uid: string;
+      amountMinor: number;
+      by: Extract<PlatformAccount, 'operator_clearing' | 'field_cash'> | { agentUid: string };
+    },
   ): void {
     const amount = wholeAmount(of.amountMinor);
     if (amount === 0) return;
+    const by: MoneyAccount =
+      typeof of.by === 'string' ? { kind: 'platform', name: of.by } : { kind: 'agent_cash', uid: of.by.agentUid };
     this._book(
       ref,
       'withdrawal_paid',
       [
         { account: { kind: 'held', uid: of.uid }, amountMinor: -amount },
-        { account: { kind: 'platform', name: of.by }, amountMinor: amount },
+        { account: by, amountMinor: amount },
       ],
       [{ uid: of.uid, type: 'withdrawal_paid', direction: 'debit', amountMinor: amount }],
     );
@@ -255,6 +324,12 @@ export class Money {
     this._book(ref, 'debit', postings, lines);
   }
 
+  private _agentCash(uid: string): AgentCash {
+    const cash = this._agents.get(uid);
+    if (cash === undefined) throw new Error(`money: the cash account of ${uid} was not opened in this transaction`);
+    return cash;
+  }
+
   private _wallet(uid: string): WalletState {
     const wallet = this._wallets.get(uid);
     // A wallet moved without being read first would escape the balance check.
@@ -263,7 +338,7 @@ export class Money {
   }
 
   /** Checks the movement whole, then books it: nothing is written unless every check passes. */
-  private _book(ref: MovementRef, type: LedgerEntryType, given: readonly Posting[], lines: readonly LedgerLine[]) {
+  private _book(ref: MovementRef, type: MovementType, given: readonly Posting[], lines: readonly LedgerLine[]) {
     if (!MOVEMENT_ID.test(ref.id)) throw new Error(`money: "${ref.id}" cannot name a movement`);
     // A doctor's share of 1 BIF rounds to nothing: such a posting is left out.
     const postings = given.filter((p) => p.amountMinor !== 0);
@@ -283,9 +358,19 @@ export class Money {
       throw new Error(`money: the postings of ${ref.id} do not sum to zero`);
     }
     const after = new Map<string, WalletState>();
+    const agentsAfter = new Map<string, AgentCash>();
     for (const p of postings) {
       if (p.account.kind === 'platform') continue;
       const uid = p.account.uid;
+      if (p.account.kind === 'agent_cash') {
+        const cash = agentsAfter.get(uid) ?? { ...this._agentCash(uid) };
+        cash.exposureMinor -= p.amountMinor;
+        if (type === 'withdrawal_paid') cash.paidOutMinor += p.amountMinor;
+        else if (type === 'agent_remittance') cash.remittedMinor += p.amountMinor;
+        else if (type === 'top_up') cash.collectedMinor -= p.amountMinor;
+        agentsAfter.set(uid, cash);
+        continue;
+      }
       const state = after.get(uid) ?? { ...this._wallet(uid) };
       if (p.account.kind === 'available') state.availableMinor += p.amountMinor;
       else state.heldMinor += p.amountMinor;
@@ -297,10 +382,11 @@ export class Money {
       if (state.heldMinor < 0) throw new Error(`money: ${ref.id} would take more than is held`);
     }
     for (const [uid, state] of after) this._wallets.set(uid, { ...state, exists: true });
-    this._write(movement, after);
+    for (const [uid, cash] of agentsAfter) this._agents.set(uid, cash);
+    this._write(movement, after, agentsAfter);
   }
 
-  private _write(m: Movement, wallets: ReadonlyMap<string, WalletState>): void {
+  private _write(m: Movement, wallets: ReadonlyMap<string, WalletState>, agents: ReadonlyMap<string, AgentCash>): void {
     const { db } = this._s;
     const createdAt = this._now;
     const common = { type: m.type, referenceId: m.referenceId, actorId: m.actorId, createdAt };
@@ -335,13 +421,15 @@ export class Money {
         ...line.extra,
       });
     }
+    for (const [uid, cash] of agents) {
+      this._tx.set(db.doc(`${AGENT_ACCOUNTS}/${uid}`), { ...cash, updatedAt: createdAt }, { merge: true });
+    }
     for (const p of m.postings) {
+      const posting = { ...common, movementId: m.id, amountMinor: p.amountMinor };
       if (p.account.kind === 'platform') {
-        this._tx.create(db.doc(`platformAccounts/${p.account.name}/ledger/${m.id}`), {
-          ...common,
-          movementId: m.id,
-          amountMinor: p.amountMinor,
-        });
+        this._tx.create(db.doc(`platformAccounts/${p.account.name}/ledger/${m.id}`), posting);
+      } else if (p.account.kind === 'agent_cash') {
+        this._tx.create(db.doc(`${AGENT_ACCOUNTS}/${p.account.uid}/ledger/${m.id}`), posting);
       }
     }
   }
@@ -360,6 +448,7 @@ export function accountName(a: MoneyAccount): string {
   switch (a.kind) {
     case 'available':
     case 'held':
+    case 'agent_cash':
       return `${a.kind}:${a.uid}`;
     case 'platform':
       return `platform:${a.name}`;

@@ -195,4 +195,13 @@ export const NOTICE_TEXTS = {
         rn: { title: 'Isuzumwa rishasha ryasabwe', body: `${who} aragusaba isuzumwa: ${name}.` },
       }[l];
     }),
+  withdrawalPaid: (amount: string) =>
+    texts(
+      (l) =>
+        ({
+          fr: { title: 'Retrait payé', body: `Votre retrait de ${amount} vous a été payé.` },
+          en: { title: 'Withdrawal paid', body: `Your withdrawal of ${amount} has been paid to you.` },
+          rn: { title: 'Amafaranga yarishwe', body: `Amafaranga ${amount} wasavye yarakurishijwe.` },
+        })[l],
+    ),
 } as const;

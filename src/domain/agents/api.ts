@@ -1,0 +1,81 @@
+import * as z from 'zod/mini';
+import { callableContract, idempotencyKey, noInput } from '../callableContract';
+import { MAX_MOVEMENT_MINOR } from '../wallet/ledger';
+
+// The agents' callables. An agent's power comes only with an approved, active profile, checked by each function on
+// the server; the app's gates only choose what to show.
+
+/** Why the backend refuses an agent's call, in `details.reason`. */
+export const AGENT_REASONS = {
+  /** The withdrawal is not assigned to the caller, or not in the state the step needs. */
+  withdrawalNotAssigned: 'withdrawal_not_assigned',
+  /** The external reference does not follow the reference rule. */
+  invalidReference: 'invalid_reference',
+  /** The reference was already given for another operation, in whatever letter case. */
+  paymentReferenceUsed: 'payment_reference_used',
+} as const;
+export type AgentReason = (typeof AGENT_REASONS)[keyof typeof AGENT_REASONS];
+
+/** An agent's deposit account and its running figures, `agentAccounts/{uid}`; written by the backend only. */
+export const AGENT_ACCOUNTS = 'agentAccounts';
+
+/** What an external payment reference may be: 4 to 128 Latin letters, digits, and ":", "_", ".", "/", "-". */
+export const EXTERNAL_REFERENCE = /^[A-Za-z0-9:_./-]{4,128}$/;
+
+const id = z.string().check(z.regex(/^[^/]{1,128}$/));
+const amountMinor = z.number().check(z.int(), z.positive(), z.lte(MAX_MOVEMENT_MINOR));
+/** The server's answer as a map: the repository stores it whole and reads it with the models' strict readers. */
+const answerMap = z.record(z.string(), z.unknown());
+
+/** The doctors' withdrawals assigned to the calling agent that are still to take or to pay: `{items}`. */
+export const listAgentWithdrawals = callableContract({
+  name: 'listAgentWithdrawals',
+  input: noInput,
+  result: answerMap,
+});
+
+/** The calling agent's deposit account: its figures and its settings. */
+export const getMyAgentAccount = callableContract({
+  name: 'getMyAgentAccount',
+  input: noInput,
+  result: answerMap,
+});
+
+/** The agent takes an assigned, approved withdrawal: it becomes "processing". */
+export const claimDoctorWithdrawal = callableContract({
+  name: 'claimDoctorWithdrawal',
+  input: z.strictObject({ withdrawalId: id, idempotencyKey }),
+  result: z.unknown(),
+});
+
+/** The agent paid the doctor outside the app: the withdrawal is "paid" with his reference. */
+export const completeDoctorWithdrawalByAgent = callableContract({
+  name: 'completeDoctorWithdrawalByAgent',
+  input: z.strictObject({
+    withdrawalId: id,
+    externalReference: z.string().check(z.trim(), z.maxLength(256)),
+    idempotencyKey,
+  }),
+  result: z.unknown(),
+});
+
+/** Dev control: an agent's deposit and settings, each left as it is when not given. */
+export const devSetAgentAccount = callableContract({
+  name: 'devSetAgentAccount',
+  input: z.strictObject({
+    agentId: id,
+    depositMinor: z.optional(z.number().check(z.int(), z.gte(0), z.lte(MAX_MOVEMENT_MINOR))),
+    enforce: z.optional(z.boolean()),
+    coveragePercent: z.optional(z.number().check(z.int(), z.gte(0), z.lte(1000))),
+    withdrawalCommissionPercent: z.optional(z.number().check(z.int(), z.gte(0), z.lte(100))),
+    topUpCommissionPercent: z.optional(z.number().check(z.int(), z.gte(0), z.lte(100))),
+  }),
+  result: answerMap,
+});
+
+/** Dev control: an agent hands the platform cash he held for it. */
+export const devRecordAgentRemittance = callableContract({
+  name: 'devRecordAgentRemittance',
+  input: z.strictObject({ agentId: id, amountMinor }),
+  result: answerMap,
+});
