@@ -903,6 +903,26 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    'notifications, the demo patient’s list of every kind, read and unread',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/notifications', scheme);
+      await page.getByRole('button', { name: t.notifMarkAllRead }).waitFor();
+      await page.locator('[data-notification-id]').first().waitFor();
+      return page;
+    },
+  ],
+  [
+    'notifications, an empty list',
+    async (scheme) => {
+      const account = await createAccount({
+        profile: { role: 'patient', status: 'active', fullName: 'Vide Nduwimana' },
+      });
+      const page = await openSignedIn(account.uid, '/notifications', scheme);
+      await page.getByText(t.notifEmptyTitle).waitFor();
+      return page;
+    },
+  ],
+  [
     'conversation, open, with messages both ways',
     async (scheme) => {
       const { patientId, doctorId, id } = await appointmentOfTwo('online', 'confirmed');

@@ -15,6 +15,7 @@ import { seedDoctors } from './seedDoctors';
 import { seedEngagement } from './seedEngagement';
 import { seedInbox } from './seedInbox';
 import { seedMedicalRecords } from './seedMedicalRecords';
+import { seedNotifications } from './seedNotifications';
 import { seedProfessionalFiles } from './seedProfessionalFiles';
 import { seedRecordHistory } from './seedRecordHistory';
 import { seedSupport } from './seedSupport';
@@ -76,6 +77,7 @@ await seedDoctorHome(db, auth, functionsNow);
 await seedAdvice(db, functionsNow);
 await seedEngagement(db, functionsNow);
 await seedSupport(db, functionsNow);
+await seedNotifications(db, functionsNow);
 const demoDoctor = DEMO_ACCOUNTS.find((a) => a.role === 'doctor');
 if (demoDoctor !== undefined) {
   await seedDoctorPatients(db, functionsNow, { uid: demoDoctor.uid, name: demoDoctor.fullName });

@@ -70,6 +70,7 @@ import {
   MyCarePlansPage,
   NavigationFrame,
   NotificationChoicesPage,
+  NotificationsRoute,
   PhoneSignUpPage,
   PrescriptionEditorRoute,
   PrescriptionsListPage,
@@ -137,6 +138,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
   { path: '/advice', build: () => <AdviceRoute landed={hasRoute} />, preload: AdviceRoute.preload },
+  { path: '/notifications', build: () => <NotificationsRoute />, preload: NotificationsRoute.preload },
   { path: '/urgent', build: () => <UrgentPatientRoute uid={currentUserId()} />, preload: UrgentPatientRoute.preload },
   {
     path: '/urgent-doctor',

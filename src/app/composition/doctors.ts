@@ -8,6 +8,7 @@ import { DoctorSearchRepository } from '../../features/doctors/data/DoctorSearch
 import { FeeRangesRepository } from '../../features/doctors/data/FeeRangesRepository';
 import type { DoctorDashboardProps } from '../../features/doctors/pages/DoctorDashboard';
 import { appCalls } from './calls';
+import { boundNotificationBell } from './notificationBell';
 
 export function doctorSearchRepository(): DoctorSearchRepository {
   return new DoctorSearchRepository(firebaseServices().db);
@@ -29,11 +30,15 @@ export function doctorPatientsRepository(): DoctorPatientsRepository {
   return new DoctorPatientsRepository(appCalls());
 }
 
-export function doctorHomeDeps(): Pick<DoctorDashboardProps, 'repository' | 'account' | 'clipboard'> {
+export function doctorHomeDeps(): Pick<
+  DoctorDashboardProps,
+  'repository' | 'account' | 'clipboard' | 'NotificationBell'
+> {
   const { db, auth } = firebaseServices();
   return {
     repository: new DoctorDashboardRepository(db, appCalls()),
     account: () => ({ displayName: auth.currentUser?.displayName, email: auth.currentUser?.email }),
     clipboard: platformPorts().clipboard,
+    NotificationBell: boundNotificationBell(),
   };
 }

@@ -111,6 +111,10 @@ const supportContact = lazily(
   () => import('./support'),
   (m) => m.supportContactRepository(),
 );
+const notifications = lazily(
+  () => import('./notifications'),
+  (m) => m.notificationsRepository(),
+);
 
 /** The device's push registration for the signed-in user; started once the backend started. */
 export const pushNotifications = lazily(
@@ -182,6 +186,12 @@ export const NotificationChoicesPage = composedPage(
     import('../../features/notifications/pages/NotificationPermissionPage').then((m) => m.NotificationPermissionPage),
   [notificationChoices],
   () => ({ deps: notificationChoices.get() }),
+);
+
+export const NotificationsRoute = composedPage(
+  () => import('../../features/notifications/pages/NotificationsPage').then((m) => m.NotificationsPage),
+  [notifications],
+  () => ({ repository: notifications.get() }),
 );
 
 export const WalletPage = composedPage(

@@ -1,4 +1,5 @@
 import { AppVariant } from '../../core/AppVariant';
+import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { NotificationsRepository } from '../../features/notifications/data/NotificationsRepository';
 import { PushNotificationService, permissionOf } from '../../features/notifications/data/PushNotificationService';
 import { platformPushPort } from '../../features/notifications/data/platformPushPort';
@@ -9,7 +10,8 @@ import { shellSession } from './session';
 let repository: NotificationsRepository | undefined;
 
 export function notificationsRepository(): NotificationsRepository {
-  repository ??= new NotificationsRepository(appCalls());
+  const { db, auth } = firebaseServices();
+  repository ??= new NotificationsRepository(appCalls(), db, auth);
   return repository;
 }
 

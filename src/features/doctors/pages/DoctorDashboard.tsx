@@ -17,7 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { clock } from '../../../core/clock';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
@@ -68,6 +68,8 @@ export interface DoctorDashboardProps {
   clipboard: ClipboardPort;
   /** The dashboard's sponsored placement, shown to an approved doctor only. */
   sponsoredBanner?: ReactNode;
+  /** The header's notification bell, given by the app. */
+  NotificationBell?: ComponentType<{ userId: string }>;
 }
 
 /** The doctor's home: where the verification stands and, once approved, the day's practice. */
@@ -132,6 +134,7 @@ function DashboardContent({
   clipboard,
   sponsoredBanner,
   doctor,
+  NotificationBell,
 }: DoctorDashboardProps & { doctor: DoctorHomeProfile | undefined }) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
@@ -161,6 +164,9 @@ function DashboardContent({
           name={doctorGreetingName(t, doctor?.displayName, signedIn.displayName)}
           subtitle={signedIn.email ?? ''}
           status={status}
+          bell={
+            NotificationBell !== undefined && landed('/notifications') ? <NotificationBell userId={uid} /> : undefined
+          }
         />
         {!approved && (
           <VerificationNotice status={status} reason={doctor?.rejectionReason} onComplete={push('/doctor-profile')} />
@@ -213,7 +219,17 @@ function DashboardContent({
   );
 }
 
-function Header({ name, subtitle, status }: { name: string; subtitle: string; status: string }) {
+function Header({
+  name,
+  subtitle,
+  status,
+  bell,
+}: {
+  name: string;
+  subtitle: string;
+  status: string;
+  bell?: ReactNode;
+}) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const chip = verificationChip(status);
@@ -231,6 +247,7 @@ function Header({ name, subtitle, status }: { name: string; subtitle: string; st
         )}
       </Box>
       <StatusPill label={t[chip.label]} tone={chip.tone} />
+      {bell}
     </Box>
   );
 }

@@ -9,6 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
+import type { ComponentType } from 'react';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { UserDocument } from '../../../domain/accounts/userDocument';
@@ -32,10 +33,12 @@ export interface PatientDashboardProps {
   landed: (path: string) => boolean;
   home: Pick<PatientHomeRepository, 'watchAppointmentsFrom' | 'watchAvailableMinor'>;
   location: PatientLocationStore;
+  /** The header's notification bell, given by the app. */
+  NotificationBell?: ComponentType<{ userId: string }>;
 }
 
 /** The patient's home: the greeting, the province reminder, the next appointment, the balance and the tasks. */
-export function PatientDashboard({ uid, profile, landed, home, location }: PatientDashboardProps) {
+export function PatientDashboard({ uid, profile, landed, home, location, NotificationBell }: PatientDashboardProps) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const navigation = useNavigation();
@@ -62,6 +65,7 @@ export function PatientDashboard({ uid, profile, landed, home, location }: Patie
               {patientGreetingName(profile, t.rolePatient)}
             </Typography>
           </Box>
+          {NotificationBell !== undefined && landed('/notifications') && <NotificationBell userId={uid} />}
           {openEngagement !== undefined && (
             <AppTooltip title={t.engInformationsEtSecurite}>
               <IconButton aria-label={t.engInformationsEtSecurite} onClick={openEngagement}>
