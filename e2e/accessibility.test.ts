@@ -912,6 +912,14 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    'announcements, the seeded live ones',
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/announcements', scheme);
+      await page.locator('[data-announcement-id]').first().waitFor();
+      return page;
+    },
+  ],
+  [
     'notifications, an empty list',
     async (scheme) => {
       const account = await createAccount({

@@ -126,6 +126,8 @@ describe("the doctor's home", () => {
     await opens(() => page.getByRole('button', { name: new RegExp(t.docMesPatients) }), '/doctor-patients');
     await opens(() => page.getByRole('button', { name: new RegExp(t.carePlansTitle) }), '/doctor-care-plans');
     await opens(() => page.getByRole('button', { name: new RegExp(t.docDemandesUrgentes) }), '/urgent-doctor');
+    await opens(() => page.getByRole('button', { name: new RegExp(t.annDashboardTitle) }), '/announcements');
+    await opens(() => page.getByTestId('notification-bell'), '/notifications');
     await opens(() => page.getByRole('button', { name: t.docOuvrirLaConsultation }), '/doctor-agenda');
 
     const draft = await openHome('seed-home-no-file');

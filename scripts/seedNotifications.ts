@@ -1,8 +1,11 @@
 // The notifications' and announcements' demo data. The demo patient and the demo doctor get one notice of every
 // type the list routes (the newest two unread), written as the backend writes them; the third demo patient gets
 // more than the list reads (105), among them one whose id holds a blank and one without "type". Announcements:
-// live ones, an archived one and one without title or body.
+// live ones, an archived one and one without title or body. The update record of each build variant names the
+// build the local stack serves as the newest, so nothing is offered.
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
+import { APP_UPDATE_DOC } from '../functions/src/update';
+import { LOCAL_BUILD_NUMBER } from './backend/localBackend';
 
 const MINUTE = 60_000;
 
@@ -140,4 +143,13 @@ export async function seedNotifications(db: Firestore, nowMs: number): Promise<v
     archivedAt: null,
   });
   await announcements.commit();
+
+  const record = {
+    latestBuild: LOCAL_BUILD_NUMBER,
+    latestVersion: '1.0.0',
+    minimumBuild: 1,
+    downloadUrl: 'https://mavendo.bi/app',
+    notes: '',
+  };
+  await db.doc(APP_UPDATE_DOC).set({ mavendo: record, agent: { ...record, downloadUrl: 'https://mavendo.bi/agent' } });
 }

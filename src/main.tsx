@@ -80,7 +80,10 @@ function startServicesOnce(): void {
 
 function startServices(): void {
   ConnectionMonitor.instance.start();
-  // The update controller starts here once it lands (AppUpdateController.instance.start()).
+  void import('./app/composition/update').then(
+    ({ startUpdateCheck }) => startUpdateCheck(),
+    (e: unknown) => logDebug('Update check did not start: ', e),
+  );
   void import('./app/composition/calls').then(({ appCalls }) => {
     void refreshAppLanguages(appCalls());
     void refreshAppTexts(appCalls());

@@ -7,6 +7,7 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
 import * as agents from './agents';
+import * as announcements from './announcements';
 import * as appointments from './appointments';
 import * as carePlans from './carePlans';
 import * as consent from './consent';
@@ -31,6 +32,7 @@ import { OPERATOR_API_SECRET } from './shared/operators';
 import { services } from './shared/services';
 import * as status from './status';
 import * as support from './support';
+import * as update from './update';
 import * as urgent from './urgent';
 import * as video from './video';
 import * as wallet from './wallet';
@@ -53,6 +55,9 @@ export const registerNotificationDevice = cloudFunction(notifications.registerNo
 export const unregisterNotificationDevice = cloudFunction(notifications.unregisterNotificationDevice);
 export const devDeliverPush = cloudFunction(notifications.devDeliverPush);
 export const devCreateNotification = cloudFunction(notifications.devCreateNotification);
+export const getAppUpdate = cloudFunction(update.getAppUpdate);
+export const devPublishAppUpdate = cloudFunction(update.devPublishAppUpdate);
+export const devPublishAnnouncement = cloudFunction(announcements.devPublishAnnouncement);
 
 export const previewAccountDeletion = cloudFunction(accountSecurity.previewAccountDeletion);
 export const scheduleAccountDeletion = cloudFunction(accountSecurity.scheduleAccountDeletion);

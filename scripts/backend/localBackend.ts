@@ -114,6 +114,9 @@ export const QUIET_ENV = {
   npm_config_offline: 'true',
 };
 
+/** The build number of the apps this stack builds and serves. */
+export const LOCAL_BUILD_NUMBER = 100;
+
 /** Environment of a build that talks to this stack (read by the app's build configuration). */
 export function appBuildEnv(urls: Omit<StackUrls, 'app' | 'agentApp'>): Record<string, string> {
   const hostOf = (url: string) => new URL(url).host;
@@ -130,6 +133,8 @@ export function appBuildEnv(urls: Omit<StackUrls, 'app' | 'agentApp'>): Record<s
     MAVENDO_EMULATOR_FUNCTIONS: hostOf(urls.functions),
     MAVENDO_EMULATOR_STORAGE: hostOf(urls.storage),
     MAVENDO_PROBE_URL: `${urls.probe}/`,
+    // What the update check compares with the published record (the seed's says nothing is newer).
+    MAVENDO_BUILD_NUMBER: String(LOCAL_BUILD_NUMBER),
   };
 }
 

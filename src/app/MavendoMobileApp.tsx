@@ -7,10 +7,12 @@ import { ConnectionAware } from '../core/connectivity/ConnectionAware';
 import { ConnectionMonitor } from '../core/connectivity/ConnectionMonitor';
 import { isFirebaseInitialised } from '../core/firebase/firebaseApp';
 import { NavigationContext } from '../core/navigation/navigationContext';
+import { platformPorts } from '../core/platform/platformPorts';
 import { useAppTheme } from '../core/theme/useAppTheme';
 import { useNotifierValue } from '../core/ValueNotifier';
 import { type InAppNotice, isInAppRoute } from '../domain/InAppNotice';
 import { AppLockGate } from '../features/appLock/components/AppLockGate';
+import { AppUpdateController } from '../features/update/data/AppUpdateController';
 import { AppLocalizationsScope, useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { appTexts } from '../l10n/AppTexts';
 import { appLocaleController, appThemeController } from '../l10n/appControllers';
@@ -94,7 +96,7 @@ function RoutedApp() {
               <AppRouterView
                 navigation={navigation}
                 wrap={(stack) => (
-                  <AppUpdateGate>
+                  <AppUpdateGate controller={AppUpdateController.instance} links={platformPorts().links}>
                     <LocalizedConnectionStrip>{stack}</LocalizedConnectionStrip>
                   </AppUpdateGate>
                 )}

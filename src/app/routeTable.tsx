@@ -44,6 +44,7 @@ import { preloadAuthEntryPage } from './authEntryPages';
 import {
   AccountSecurityRoute,
   AdviceRoute,
+  AnnouncementsRoute,
   AppointmentDetailRoute,
   AppointmentsListPage,
   BookingPage,
@@ -139,6 +140,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
   { path: '/advice', build: () => <AdviceRoute landed={hasRoute} />, preload: AdviceRoute.preload },
   { path: '/notifications', build: () => <NotificationsRoute />, preload: NotificationsRoute.preload },
+  { path: '/announcements', build: () => <AnnouncementsRoute />, preload: AnnouncementsRoute.preload },
   { path: '/urgent', build: () => <UrgentPatientRoute uid={currentUserId()} />, preload: UrgentPatientRoute.preload },
   {
     path: '/urgent-doctor',

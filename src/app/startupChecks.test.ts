@@ -17,6 +17,7 @@ const options = {
 };
 const config = (env: string, o: Partial<typeof options> = {}): BuildConfig => ({
   env,
+  buildNumber: '',
   options: { ...options, ...o },
   emulators: {},
 });

@@ -194,6 +194,17 @@ export const NotificationsRoute = composedPage(
   () => ({ repository: notifications.get() }),
 );
 
+const announcements = lazily(
+  () => import('./announcements'),
+  (m) => m.announcementRepository(),
+);
+
+export const AnnouncementsRoute = composedPage(
+  () => import('../../features/announcements/pages/AnnouncementsPage').then((m) => m.AnnouncementsPage),
+  [announcements],
+  () => ({ repository: announcements.get() }),
+);
+
 export const WalletPage = composedPage(
   () => import('../../features/wallet/pages/WalletPage').then((m) => m.WalletPage),
   [wallet],

@@ -24,6 +24,8 @@ export interface EmulatorHosts {
 export interface BuildConfig {
   /** As the build carries it; checked where the backend starts, so a bad value shows the failure page. */
   env: string;
+  /** The web build's number, compared with the published update record; "" when the build names none. */
+  buildNumber: string;
   options: FirebaseBuildOptions;
   emulators: EmulatorHosts;
 }
@@ -38,6 +40,7 @@ export function buildConfigFrom(vars: BuildVariables): BuildConfig {
   const host = (name: string): string | undefined => text(name).trim() || undefined;
   return {
     env: text('MAVENDO_ENV') || 'prod',
+    buildNumber: text('MAVENDO_BUILD_NUMBER').trim(),
     options: {
       apiKey: text('MAVENDO_FIREBASE_API_KEY'),
       appId: text('MAVENDO_FIREBASE_APP_ID'),

@@ -4,6 +4,7 @@ import { clock } from '../clock';
 import { FilesError } from './FilesError';
 import { ProbeError } from './ProbeError';
 import type {
+  AppInfoPort,
   AppLifecyclePort,
   BiometricAvailability,
   BiometricsPort,
@@ -401,6 +402,13 @@ export class FakePermissions implements PermissionsPort {
   }
 }
 
+export class FakeAppInfo implements AppInfoPort {
+  build = '1';
+  async installedBuild(): Promise<string> {
+    return this.build;
+  }
+}
+
 export interface FakeDevicePorts extends DevicePorts {
   preferences: FakePreferences;
   secureStore: FakeSecureStore;
@@ -412,6 +420,7 @@ export interface FakeDevicePorts extends DevicePorts {
   links: FakeLinks;
   filePicker: FakeFilePicker;
   permissions: FakePermissions;
+  appInfo: FakeAppInfo;
 }
 
 export function fakeDevicePorts(): FakeDevicePorts {
@@ -426,5 +435,6 @@ export function fakeDevicePorts(): FakeDevicePorts {
     links: new FakeLinks(),
     filePicker: new FakeFilePicker(),
     permissions: new FakePermissions(),
+    appInfo: new FakeAppInfo(),
   };
 }

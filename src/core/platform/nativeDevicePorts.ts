@@ -23,5 +23,7 @@ export function nativeDevicePorts(): DevicePorts {
     links: new CapacitorLinks(),
     filePicker: new CapacitorFilePicker(),
     permissions: new CapacitorPermissions(),
+    // The Android version code.
+    appInfo: { installedBuild: async () => (await (await import('@capacitor/app')).App.getInfo()).build },
   };
 }

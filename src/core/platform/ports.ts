@@ -100,6 +100,12 @@ export interface ExternalLinksPort {
   openAppSettings(): Promise<boolean>;
 }
 
+/** The installed package: the Android version code, in the browser the build number it was built with. */
+export interface AppInfoPort {
+  /** As the platform gives it; the caller parses it. */
+  installedBuild(): Promise<string>;
+}
+
 export interface PickedFile {
   name: string;
   mimeType: string;
@@ -161,4 +167,5 @@ export interface DevicePorts {
   links: ExternalLinksPort;
   filePicker: FilePickerPort;
   permissions: PermissionsPort;
+  appInfo: AppInfoPort;
 }

@@ -1,3 +1,4 @@
+import { buildConfig } from '../firebase/buildConfig';
 import type { DevicePorts } from './ports';
 import { WebBiometrics } from './WebBiometrics';
 import { WebClipboard } from './WebClipboard';
@@ -22,5 +23,7 @@ export function webDevicePorts(): DevicePorts {
     links: new WebLinks(),
     filePicker: new WebFilePicker(),
     permissions: new WebPermissions(),
+    // Set by the build (MAVENDO_BUILD_NUMBER); without it no update is ever asked for.
+    appInfo: { installedBuild: async () => buildConfig.buildNumber },
   };
 }

@@ -211,6 +211,13 @@ function DashboardContent({
             subtitle={t.carePlansSectionTitle}
             onTap={approved ? push('/doctor-care-plans') : undefined}
           />
+          <ActionCard
+            key="announcements"
+            icon={Campaign}
+            title={t.annDashboardTitle}
+            subtitle={t.annDashboardSubtitle}
+            onTap={push('/announcements')}
+          />
         </ResponsiveCardGrid>
         {approved && sponsoredBanner}
         <InfoBanner tone="neutral" icon={HealthAndSafety} message={t.docMavendoNeRemplacePasLes} />

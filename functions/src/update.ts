@@ -1,0 +1,35 @@
+import {
+  APP_UPDATE_VARIANTS,
+  getAppUpdate as contract,
+  devPublishAppUpdate as publishContract,
+} from '../../src/domain/update/appUpdate';
+import { defineCallable } from './shared/callable';
+
+// The newest and the oldest usable build of each app, as the releases publish them.
+
+export const APP_UPDATE_DOC = 'appConfig/appUpdate';
+
+/** No sign-in: a build too old to use must be told so before anyone signs in. */
+export const getAppUpdate = defineCallable({
+  contract,
+  access: 'public',
+  handler: async (_input, { s }) => {
+    const stored = (await s.db.doc(APP_UPDATE_DOC).get()).data() ?? {};
+    const answer: Record<string, unknown> = {};
+    for (const variant of APP_UPDATE_VARIANTS) {
+      const entry: unknown = stored[variant];
+      if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) answer[variant] = entry;
+    }
+    return answer;
+  },
+});
+
+export const devPublishAppUpdate = defineCallable({
+  contract: publishContract,
+  access: 'public',
+  devOnly: true,
+  handler: async ({ variant, record }, { s }) => {
+    await s.db.doc(APP_UPDATE_DOC).set({ [variant]: record }, { merge: true });
+    return { published: true };
+  },
+});
