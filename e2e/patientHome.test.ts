@@ -136,6 +136,7 @@ describe("the patient's home", () => {
       [t.dashUrgent, '/urgent'],
       [t.dashMessagesTitle, '/conversations'],
       [t.dashRecordTitle, '/medical-record'],
+      [t.notifTitle, '/notifications'],
     ];
     // Nothing else leads anywhere while its page has not landed.
     expect((await dashboard.getByRole('button').allInnerTexts()).length).toBe(shortcuts.length);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { appUpdateInfoFromResponse } from '../../src/domain/update/appUpdate';
+import { appUpdateInfoFromResponse } from '../../src/domain/update/appUpdateRules';
 import { testServices } from './testing/testServices';
 import { APP_UPDATE_DOC, devPublishAppUpdate, getAppUpdate } from './update';
 

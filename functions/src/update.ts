@@ -1,8 +1,5 @@
-import {
-  APP_UPDATE_VARIANTS,
-  getAppUpdate as contract,
-  devPublishAppUpdate as publishContract,
-} from '../../src/domain/update/appUpdate';
+import { getAppUpdate as contract, devPublishAppUpdate as publishContract } from '../../src/domain/update/api';
+import { APP_UPDATE_VARIANTS } from '../../src/domain/update/appUpdateRules';
 import { defineCallable } from './shared/callable';
 
 // The newest and the oldest usable build of each app, as the releases publish them.

@@ -30,7 +30,7 @@ export function NotificationBell({ userId, watch }: NotificationBellProps) {
         return (
           <AppTooltip title={t.notifTitle}>
             <IconButton
-              aria-label={label === undefined ? t.notifTitle : `${t.notifTitle} (${label})`}
+              aria-label={label === undefined ? t.notifTitle : `${t.notifTitle} ${label}`}
               onClick={() => void navigation.push('/notifications')}
               sx={{ bgcolor: 'action.selected' }}
               data-testid="notification-bell"

@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { FakeLinks } from '../../../core/platform/fakes';
-import { type AppUpdateInfo, EMPTY_APP_UPDATE } from '../../../domain/update/appUpdate';
+import { type AppUpdateInfo, EMPTY_APP_UPDATE } from '../../../domain/update/appUpdateRules';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';

@@ -1,6 +1,6 @@
 import { logDebug } from '../../../core/log';
 import type { ExternalLinksPort } from '../../../core/platform/ports';
-import type { AppUpdateInfo } from '../../../domain/update/appUpdate';
+import type { AppUpdateInfo } from '../../../domain/update/appUpdateRules';
 import { showNotice } from '../../../shared/NoticeHost';
 
 /** Opens the download link outside the app; only an https link is opened, and any failure is told with `failed`. */

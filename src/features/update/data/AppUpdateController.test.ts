@@ -1,6 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { FakeLifecycle, FakePreferences } from '../../../core/platform/fakes';
-import { type AppUpdateInfo, EMPTY_APP_UPDATE } from '../../../domain/update/appUpdate';
+import { type AppUpdateInfo, EMPTY_APP_UPDATE } from '../../../domain/update/appUpdateRules';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { AppUpdateController, DISMISSED_BUILD_KEY } from './AppUpdateController';
 

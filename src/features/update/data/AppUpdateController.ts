@@ -8,7 +8,7 @@ import {
   appUpdateStatusOf,
   EMPTY_APP_UPDATE,
   isUpdateCheckDue,
-} from '../../../domain/update/appUpdate';
+} from '../../../domain/update/appUpdateRules';
 
 /** The preference that holds the newest build the user set aside. */
 export const DISMISSED_BUILD_KEY = 'app_update_dismissed_build';

@@ -1,5 +1,6 @@
 import type { AppCalls } from '../../../core/calls/AppCalls';
-import { type AppUpdateInfo, appUpdateInfoFromResponse, getAppUpdate } from '../../../domain/update/appUpdate';
+import { getAppUpdate } from '../../../domain/update/api';
+import { type AppUpdateInfo, appUpdateInfoFromResponse } from '../../../domain/update/appUpdateRules';
 
 /** The published update record of a build variant; the last good answer serves while the backend is out of reach. */
 export class AppUpdateRepository {

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ExternalLinksPort } from '../../../core/platform/ports';
-import type { AppUpdateInfo } from '../../../domain/update/appUpdate';
+import type { AppUpdateInfo } from '../../../domain/update/appUpdateRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { openUpdateLink } from '../components/openUpdateLink';
 

@@ -6,7 +6,7 @@ import {
   appUpdateStatusOf,
   EMPTY_APP_UPDATE,
   isUpdateCheckDue,
-} from './appUpdate';
+} from './appUpdateRules';
 
 describe('appUpdateInfoFromResponse', () => {
   test.each([

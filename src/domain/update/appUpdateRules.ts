@@ -1,8 +1,7 @@
-import * as z from 'zod/mini';
-import { callableContract } from '../callableContract';
 import { isRecord } from '../isRecord';
 
-// The update record the backend publishes per build variant, and what the installed build makes of it.
+// The update record the backend publishes per build variant, and what the installed build makes of it. No schema
+// library here: the update gate is part of the first screen.
 
 export const APP_UPDATE_VARIANTS = ['mavendo', 'agent'] as const;
 export type AppUpdateVariant = (typeof APP_UPDATE_VARIANTS)[number];
@@ -58,26 +57,3 @@ export const APP_UPDATE_RECHECK_MS = 3_600_000;
 export function isUpdateCheckDue(lastCheckedAtMs: number | undefined, nowMs: number): boolean {
   return lastCheckedAtMs === undefined || nowMs - lastCheckedAtMs > APP_UPDATE_RECHECK_MS;
 }
-
-/** The record of every variant, for signed-out callers too (an outdated build must be told before sign-in). */
-export const getAppUpdate = callableContract({
-  name: 'getAppUpdate',
-  input: z.strictObject({}),
-  result: z.record(z.string(), z.unknown()),
-});
-
-/** Dev control: publishes one variant's record (the fields given replace the stored ones). */
-export const devPublishAppUpdate = callableContract({
-  name: 'devPublishAppUpdate',
-  input: z.strictObject({
-    variant: z.enum(APP_UPDATE_VARIANTS),
-    record: z.strictObject({
-      latestBuild: z.optional(z.number().check(z.int(), z.gte(0))),
-      latestVersion: z.optional(z.string().check(z.maxLength(40))),
-      minimumBuild: z.optional(z.number().check(z.int(), z.gte(0))),
-      downloadUrl: z.optional(z.string().check(z.maxLength(500))),
-      notes: z.optional(z.string().check(z.maxLength(2000))),
-    }),
-  }),
-  result: z.object({ published: z.boolean() }),
-});
