@@ -4,7 +4,6 @@ import { isRecord } from '../isRecord';
 // library here: the update gate is part of the first screen.
 
 export const APP_UPDATE_VARIANTS = ['mavendo', 'agent'] as const;
-export type AppUpdateVariant = (typeof APP_UPDATE_VARIANTS)[number];
 
 export interface AppUpdateInfo {
   /** The newest build; 0 when the record names none. */
