@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import { type ReactNode, Suspense } from 'react';
 import type { ExternalLinksPort } from '../core/platform/ports';
+import type { ValueNotifier } from '../core/ValueNotifier';
 import { useNotifierValue } from '../core/ValueNotifier';
-import type { AppUpdateController } from '../features/update/data/AppUpdateController';
+import type { AppUpdateState } from '../features/update/appUpdateState';
 import { lazyPage } from '../shared/lazyPage';
 
 // Neither view is part of the first screen: their code comes when a check asks for one.
@@ -12,14 +13,17 @@ const UpdateRequiredPage = lazyPage(() =>
 );
 
 export interface AppUpdateGateProps {
-  controller: AppUpdateController;
+  /** The update controller's state (`AppUpdateController.instance.state`). */
+  state: ValueNotifier<AppUpdateState>;
+  /** The controller's "Later". */
+  onDismiss: () => void;
   links: ExternalLinksPort;
   children: ReactNode;
 }
 
 /** Every page passes while nothing is newer; below the minimum only the update page shows, on every route. */
-export function AppUpdateGate({ controller, links, children }: AppUpdateGateProps) {
-  const { status, info } = useNotifierValue(controller.state);
+export function AppUpdateGate({ state, onDismiss, links, children }: AppUpdateGateProps) {
+  const { status, info } = useNotifierValue(state);
   if (status === 'required') {
     return (
       <Suspense fallback={null}>
@@ -31,7 +35,7 @@ export function AppUpdateGate({ controller, links, children }: AppUpdateGateProp
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <Suspense fallback={null}>
-        <UpdateBanner info={info} links={links} onDismiss={() => void controller.dismiss()} />
+        <UpdateBanner info={info} links={links} onDismiss={onDismiss} />
       </Suspense>
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
     </Box>

@@ -12,7 +12,7 @@ import { useAppTheme } from '../core/theme/useAppTheme';
 import { useNotifierValue } from '../core/ValueNotifier';
 import { type InAppNotice, isInAppRoute } from '../domain/InAppNotice';
 import { AppLockGate } from '../features/appLock/components/AppLockGate';
-import { AppUpdateController } from '../features/update/data/AppUpdateController';
+import { appUpdateState } from '../features/update/appUpdateState';
 import { AppLocalizationsScope, useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { appTexts } from '../l10n/AppTexts';
 import { appLocaleController, appThemeController } from '../l10n/appControllers';
@@ -28,6 +28,11 @@ import { FullPageProgress } from './FullPageProgress';
 import { StartupFailurePage } from './StartupFailurePage';
 
 export const APP_LOCK_AFTER_MS = 60_000;
+
+/** The banner's "Later": the controller is loaded by then, since only its check shows the banner. */
+const dismissUpdate = () => {
+  void import('./composition/update').then((m) => m.dismissUpdate());
+};
 
 export interface MavendoMobileAppProps {
   firebaseReady: boolean;
@@ -96,7 +101,7 @@ function RoutedApp() {
               <AppRouterView
                 navigation={navigation}
                 wrap={(stack) => (
-                  <AppUpdateGate controller={AppUpdateController.instance} links={platformPorts().links}>
+                  <AppUpdateGate state={appUpdateState} onDismiss={dismissUpdate} links={platformPorts().links}>
                     <LocalizedConnectionStrip>{stack}</LocalizedConnectionStrip>
                   </AppUpdateGate>
                 )}

@@ -15,3 +15,7 @@ export function startUpdateCheck(): void {
     lifecycle: ports.lifecycle,
   });
 }
+
+export function dismissUpdate(): void {
+  void AppUpdateController.instance.dismiss();
+}

@@ -9,6 +9,7 @@ import {
   EMPTY_APP_UPDATE,
   isUpdateCheckDue,
 } from '../../../domain/update/appUpdateRules';
+import { type AppUpdateState, appUpdateState } from '../appUpdateState';
 
 /** The preference that holds the newest build the user set aside. */
 export const DISMISSED_BUILD_KEY = 'app_update_dismissed_build';
@@ -21,20 +22,17 @@ export interface AppUpdateDeps {
   lifecycle: AppLifecyclePort;
 }
 
-export interface AppUpdateState {
-  readonly status: AppUpdateStatus;
-  readonly info: AppUpdateInfo;
-}
-
 /**
  * Compares the installed build with the published record at start and on a return to the foreground more than an
  * hour after the last good check; the gate follows `state`. One for the process (`instance`).
  */
 export class AppUpdateController {
-  static readonly instance = new AppUpdateController();
+  static readonly instance = new AppUpdateController(appUpdateState);
 
-  /** What the gate shows; a new record with the same status is seen at the gate's next render. */
-  readonly state = new ValueNotifier<AppUpdateState>({ status: 'none', info: EMPTY_APP_UPDATE });
+  private constructor(
+    /** What the gate shows; a new record with the same status is seen at the gate's next render. */
+    readonly state: ValueNotifier<AppUpdateState>,
+  ) {}
   private _deps: AppUpdateDeps | undefined;
   private _lastCheckedAt: number | undefined;
   private _observing = false;
@@ -88,6 +86,6 @@ export class AppUpdateController {
 
   /** Tests: a controller of their own. */
   static forTests(): AppUpdateController {
-    return new AppUpdateController();
+    return new AppUpdateController(new ValueNotifier<AppUpdateState>({ status: 'none', info: EMPTY_APP_UPDATE }));
   }
 }
