@@ -112,7 +112,7 @@ const supportContact = lazily(
   (m) => m.supportContactRepository(),
 );
 const notifications = lazily(
-  () => import('./notifications'),
+  () => import('./notificationBell'),
   (m) => m.notificationsRepository(),
 );
 

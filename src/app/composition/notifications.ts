@@ -1,17 +1,15 @@
 import { AppVariant } from '../../core/AppVariant';
-import { firebaseServices } from '../../core/firebase/firebaseApp';
-import { NotificationsRepository } from '../../features/notifications/data/NotificationsRepository';
+import { NotificationDeviceCalls } from '../../features/notifications/data/NotificationDeviceCalls';
 import { PushNotificationService, permissionOf } from '../../features/notifications/data/PushNotificationService';
 import { platformPushPort } from '../../features/notifications/data/platformPushPort';
 import type { NotificationPermissionDeps } from '../../features/notifications/pages/NotificationPermissionPage';
 import { appCalls } from './calls';
 import { shellSession } from './session';
 
-let repository: NotificationsRepository | undefined;
+let repository: NotificationDeviceCalls | undefined;
 
-export function notificationsRepository(): NotificationsRepository {
-  const { db, auth } = firebaseServices();
-  repository ??= new NotificationsRepository(appCalls(), db, auth);
+function notificationDeviceCalls(): NotificationDeviceCalls {
+  repository ??= new NotificationDeviceCalls(appCalls());
   return repository;
 }
 
@@ -19,7 +17,7 @@ export function notificationsRepository(): NotificationsRepository {
 export function pushNotificationService(): PushNotificationService {
   return PushNotificationService.install(() => ({
     push: platformPushPort,
-    repository: notificationsRepository(),
+    repository: notificationDeviceCalls(),
     isSignedIn: () => shellSession().isSignedIn,
     onIdTokenChange: (listener) => shellSession().onIdTokenChange((user) => listener(user !== null)),
     topic: () => `app-update-${AppVariant.current.name}`,
@@ -29,7 +27,7 @@ export function pushNotificationService(): PushNotificationService {
 export function notificationChoicesDeps(): NotificationPermissionDeps {
   return {
     askPermission: async () => permissionOf(await platformPushPort().requestPermission()) === 'authorized',
-    savePreferences: (preferences) => notificationsRepository().savePreferences(preferences),
+    savePreferences: (preferences) => notificationDeviceCalls().savePreferences(preferences),
     registerDevice: async () => (await pushNotificationService().syncRegistration()) === 'registered',
   };
 }

@@ -12,31 +12,20 @@ import {
   where,
   writeBatch,
 } from 'firebase/firestore';
-import type { AppCalls } from '../../../core/calls/AppCalls';
 import { queryStream, readDocument } from '../../../core/firebase/firestoreReads';
 import type { StreamOpener } from '../../../core/streams';
 import { decodeUserDocument } from '../../../domain/accounts/userDocument';
-import {
-  type NotificationPreferences,
-  registerNotificationDevice,
-  unregisterNotificationDevice,
-  updateNotificationPreferences,
-} from '../../../domain/notifications/api';
 import { decodeNotificationItem, type NotificationItem } from '../../../domain/notifications/notificationItem';
 
-export type { NotificationItem, NotificationPreferences };
+export type { NotificationItem };
 
 const NOTIFICATIONS = 'notifications';
 /** The list reads, and the bell counts, the newest 100. */
 export const NOTIFICATION_LIST_LIMIT = 100;
 
-/**
- * The signed-in user's notifications (the list, marking read, deleting: his own documents, written directly), his
- * notification choices and this device's push registration, on the backend.
- */
+/** The signed-in user's notifications: the list, marking read and deleting (his own documents, written directly). */
 export class NotificationsRepository {
   constructor(
-    private readonly _calls: AppCalls,
     private readonly _firestore: Firestore,
     private readonly _auth: Auth,
   ) {}
@@ -80,18 +69,5 @@ export class NotificationsRepository {
     const uid = this.currentUserId();
     if (uid === undefined) return undefined;
     return (await readDocument(doc(this._firestore, 'users', uid), decodeUserDocument))?.role;
-  }
-
-  async savePreferences(preferences: NotificationPreferences): Promise<void> {
-    await this._calls.call(updateNotificationPreferences, preferences);
-  }
-
-  async registerDevice(token: string, platform: 'android' | 'ios' | 'web'): Promise<void> {
-    await this._calls.call(registerNotificationDevice, { token, platform });
-  }
-
-  /** Only the caller's own registration goes: a token someone else registered since is theirs. */
-  async unregisterDevice(token: string): Promise<void> {
-    await this._calls.call(unregisterNotificationDevice, { token });
   }
 }

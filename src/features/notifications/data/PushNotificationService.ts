@@ -5,11 +5,11 @@ import { signOutSteps } from '../../../core/shell/signOutEverywhere';
 import type { ValueNotifier } from '../../../core/ValueNotifier';
 import { type InAppNotice, isInAppRoute } from '../../../domain/InAppNotice';
 import { inAppNoticeFromMessage } from '../rules';
-import type { NotificationsRepository } from './NotificationsRepository';
+import type { NotificationDeviceCalls } from './NotificationDeviceCalls';
 
 export interface PushServiceDeps {
   push: () => PushPort;
-  repository: Pick<NotificationsRepository, 'registerDevice' | 'unregisterDevice'>;
+  repository: Pick<NotificationDeviceCalls, 'registerDevice' | 'unregisterDevice'>;
   isSignedIn: () => boolean;
   /** Fires at once with the current state, then at every sign-in, sign-out and token refresh. */
   onIdTokenChange: (listener: (signedIn: boolean) => void) => Unsubscribe;
