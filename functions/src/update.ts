@@ -1,5 +1,6 @@
-import { getAppUpdate as contract, devPublishAppUpdate as publishContract } from '../../src/domain/update/api';
+import { getAppUpdate as contract } from '../../src/domain/update/api';
 import { APP_UPDATE_VARIANTS } from '../../src/domain/update/appUpdateRules';
+import { devPublishAppUpdate as publishContract } from '../../src/domain/update/devApi';
 import { defineCallable } from './shared/callable';
 
 // The newest and the oldest usable build of each app, as the releases publish them.

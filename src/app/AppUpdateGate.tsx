@@ -1,15 +1,12 @@
-import Box from '@mui/material/Box';
 import { type ReactNode, Suspense } from 'react';
 import type { ExternalLinksPort } from '../core/platform/ports';
-import type { ValueNotifier } from '../core/ValueNotifier';
-import { useNotifierValue } from '../core/ValueNotifier';
+import { useNotifierValue, type ValueNotifier } from '../core/ValueNotifier';
 import type { AppUpdateState } from '../features/update/appUpdateState';
 import { lazyPage } from '../shared/lazyPage';
 
-// Neither view is part of the first screen: their code comes when a check asks for one.
-const UpdateBanner = lazyPage(() => import('../features/update/components/UpdateBanner').then((m) => m.UpdateBanner));
-const UpdateRequiredPage = lazyPage(() =>
-  import('../features/update/pages/UpdateRequiredPage').then((m) => m.UpdateRequiredPage),
+// The views are not part of the first screen: their code comes when a check asks for one.
+const UpdateGateViews = lazyPage(() =>
+  import('../features/update/components/updateViews').then((m) => m.UpdateGateViews),
 );
 
 export interface AppUpdateGateProps {
@@ -24,20 +21,13 @@ export interface AppUpdateGateProps {
 /** Every page passes while nothing is newer; below the minimum only the update page shows, on every route. */
 export function AppUpdateGate({ state, onDismiss, links, children }: AppUpdateGateProps) {
   const { status, info } = useNotifierValue(state);
-  if (status === 'required') {
-    return (
-      <Suspense fallback={null}>
-        <UpdateRequiredPage info={info} links={links} />
-      </Suspense>
-    );
-  }
   if (status === 'none') return children;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <Suspense fallback={null}>
-        <UpdateBanner info={info} links={links} onDismiss={onDismiss} />
-      </Suspense>
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</Box>
-    </Box>
+    // While the banner's code comes the page stays; the required page shows nothing of it.
+    <Suspense fallback={status === 'required' ? null : children}>
+      <UpdateGateViews status={status} info={info} onDismiss={onDismiss} links={links}>
+        {children}
+      </UpdateGateViews>
+    </Suspense>
   );
 }

@@ -12,7 +12,7 @@ import { useAppTheme } from '../core/theme/useAppTheme';
 import { useNotifierValue } from '../core/ValueNotifier';
 import { type InAppNotice, isInAppRoute } from '../domain/InAppNotice';
 import { AppLockGate } from '../features/appLock/components/AppLockGate';
-import { appUpdateState } from '../features/update/appUpdateState';
+import { appUpdateActions, appUpdateState } from '../features/update/appUpdateState';
 import { AppLocalizationsScope, useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { appTexts } from '../l10n/AppTexts';
 import { appLocaleController, appThemeController } from '../l10n/appControllers';
@@ -29,10 +29,8 @@ import { StartupFailurePage } from './StartupFailurePage';
 
 export const APP_LOCK_AFTER_MS = 60_000;
 
-/** The banner's "Later": the controller is loaded by then, since only its check shows the banner. */
-const dismissUpdate = () => {
-  void import('./composition/update').then((m) => m.dismissUpdate());
-};
+// Read at the tap: the controller sets it when it starts.
+const dismissUpdate = () => appUpdateActions.dismiss();
 
 export interface MavendoMobileAppProps {
   firebaseReady: boolean;

@@ -1,5 +1,6 @@
 import { AppVariant } from '../../core/AppVariant';
 import { platformPorts } from '../../core/platform/platformPorts';
+import { appUpdateActions } from '../../features/update/appUpdateState';
 import { AppUpdateController } from '../../features/update/data/AppUpdateController';
 import { AppUpdateRepository } from '../../features/update/data/AppUpdateRepository';
 import { appCalls } from './calls';
@@ -8,14 +9,11 @@ import { appCalls } from './calls';
 export function startUpdateCheck(): void {
   const repository = new AppUpdateRepository(appCalls());
   const ports = platformPorts();
+  appUpdateActions.dismiss = () => void AppUpdateController.instance.dismiss();
   AppUpdateController.instance.start({
     fetch: () => repository.fetch(AppVariant.current.name),
     installedBuild: () => ports.appInfo.installedBuild(),
     preferences: ports.preferences,
     lifecycle: ports.lifecycle,
   });
-}
-
-export function dismissUpdate(): void {
-  void AppUpdateController.instance.dismiss();
 }

@@ -1,27 +1,12 @@
 import { isRecord } from '../isRecord';
+import type { AppUpdateInfo, AppUpdateStatus } from './appUpdateInfo';
+
+export { type AppUpdateInfo, type AppUpdateStatus, EMPTY_APP_UPDATE } from './appUpdateInfo';
 
 // The update record the backend publishes per build variant, and what the installed build makes of it. No schema
 // library here: the update gate is part of the first screen.
 
 export const APP_UPDATE_VARIANTS = ['mavendo', 'agent'] as const;
-
-export interface AppUpdateInfo {
-  /** The newest build; 0 when the record names none. */
-  readonly latestBuild: number;
-  readonly latestVersion: string;
-  /** The oldest build that may still run; 0 when the record names none. */
-  readonly minimumBuild: number;
-  readonly downloadUrl: string;
-  readonly notes: string;
-}
-
-export const EMPTY_APP_UPDATE: AppUpdateInfo = Object.freeze({
-  latestBuild: 0,
-  latestVersion: '',
-  minimumBuild: 0,
-  downloadUrl: '',
-  notes: '',
-});
 
 const build = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
@@ -38,8 +23,6 @@ export function appUpdateInfoFromResponse(raw: unknown, variant: string): AppUpd
     notes: text(e.notes),
   });
 }
-
-export type AppUpdateStatus = 'none' | 'available' | 'required';
 
 /** What the installed build (as the platform tells it) makes of the record, with the build the user set aside. */
 export function appUpdateStatusOf(installed: string, info: AppUpdateInfo, dismissedBuild: number): AppUpdateStatus {
