@@ -1582,16 +1582,24 @@ export interface AppLocalizations {
   readonly updateRequiredTitle: string;
   /** "No report." */
   readonly engAucunSignalement: string;
+  /** "Report category" */
+  readonly engCategorieDuSignalement: string;
+  /** "What is reported" */
+  readonly engCibleDuSignalement: string;
   /** "Content unavailable." */
   readonly engContenuIndisponible: string;
   /** "Sponsored content" */
   readonly engContenuSponsorise: string;
   /** "Create a report" */
   readonly engCreerUnSignalement: string;
+  /** "The description needs at least 10 characters." */
+  readonly engDescriptionTropCourte: string;
   /** "Learn more" */
   readonly engEnSavoirPlus: string;
   /** "ID concerned" */
   readonly engIdentifiantConcerne: string;
+  /** "The ID needs at least 8 characters." */
+  readonly engIdentifiantTropCourt: string;
   /** "Information and safety" */
   readonly engInformationsEtSecurite: string;
   /** "My reports" */

@@ -61,9 +61,9 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,563 keys, 126 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1563);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1563);
+  test('1,567 keys, 126 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1567);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1567);
     expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(126);
     expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),

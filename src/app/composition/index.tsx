@@ -60,6 +60,10 @@ const doctorHome = lazily(
   () => import('./doctors'),
   (m) => m.doctorHomeDeps(),
 );
+const engagement = lazily(
+  () => import('./engagement'),
+  (m) => m.engagementDeps(),
+);
 /** The sponsored cards of the doctors' pages. */
 const promotions = lazily(
   () => import('./promotions'),
@@ -336,6 +340,12 @@ export const ConversationRoute = composedPage(
     lifecycle: platformPorts().lifecycle,
     filePicker: platformPorts().filePicker,
   }),
+);
+
+export const EngagementRoute = composedPage(
+  () => import('../../features/engagement/pages/EngagementPage').then((m) => m.EngagementPage),
+  [engagement],
+  () => engagement.get(),
 );
 
 export const ConversationsRoute = composedPage(

@@ -1292,6 +1292,22 @@ export const messagingKeys: readonly KeySource[] = [
     en: 'No report.',
   },
   {
+    key: 'engCategorieDuSignalement',
+    family: 'eng',
+    params: [],
+    rn: 'Ubwoko bw’icumenyesha',
+    fr: 'Catégorie du signalement',
+    en: 'Report category',
+  },
+  {
+    key: 'engCibleDuSignalement',
+    family: 'eng',
+    params: [],
+    rn: 'Ico umenyesha',
+    fr: 'Ce qui est signalé',
+    en: 'What is reported',
+  },
+  {
     key: 'engContenuIndisponible',
     family: 'eng',
     params: [],
@@ -1315,6 +1331,14 @@ export const messagingKeys: readonly KeySource[] = [
     fr: 'Créer un signalement',
     en: 'Create a report',
   },
+  {
+    key: 'engDescriptionTropCourte',
+    family: 'eng',
+    params: [],
+    rn: 'Insiguro itegerezwa kugira nibura indome 10.',
+    fr: 'La description doit compter au moins 10 caractères.',
+    en: 'The description needs at least 10 characters.',
+  },
   { key: 'engEnSavoirPlus', family: 'eng', params: [], rn: 'Menya ibindi', fr: 'En savoir plus', en: 'Learn more' },
   {
     key: 'engIdentifiantConcerne',
@@ -1323,6 +1347,14 @@ export const messagingKeys: readonly KeySource[] = [
     rn: 'Indangamuntu biraba',
     fr: 'Identifiant concerné',
     en: 'ID concerned',
+  },
+  {
+    key: 'engIdentifiantTropCourt',
+    family: 'eng',
+    params: [],
+    rn: 'Indangamuntu itegerezwa kugira nibura indome 8.',
+    fr: 'L’identifiant doit compter au moins 8 caractères.',
+    en: 'The ID needs at least 8 characters.',
   },
   {
     key: 'engInformationsEtSecurite',

@@ -1,0 +1,167 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useId, useState } from 'react';
+import { AppCallException } from '../../../core/calls/AppCallException';
+import { localizedCallMessage } from '../../../core/calls/localizedCallMessage';
+import {
+  REPORT_CATEGORIES,
+  REPORT_REASON_LIMITS,
+  REPORT_TARGET_ID_LIMITS,
+  REPORT_TARGET_TYPES,
+  type ReportCategory,
+  type ReportTargetType,
+} from '../../../domain/messaging/api';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { type Dismissed, showDialog } from '../../../shared/DialogHost';
+import { showNotice } from '../../../shared/NoticeHost';
+import { useBusyFlag } from '../../../shared/useBusyFlag';
+import type { EngagementRepository } from '../data/EngagementRepository';
+import { reportProblems } from '../rules';
+
+// Labels that are the same words in every language.
+const DESCRIPTION = 'Description';
+const CANCEL = 'Annuler';
+
+type Reporter = Pick<EngagementRepository, 'createUserReport'>;
+
+function UserReportDialog({
+  repository,
+  targetType: initialType,
+  targetId: initialId,
+  onClose,
+}: {
+  repository: Reporter;
+  targetType: ReportTargetType;
+  targetId: string;
+  onClose: (answer: 'sent' | Dismissed) => void;
+}) {
+  const t = useAppLocalizations();
+  const titleId = useId();
+  const [targetType, setTargetType] = useState<ReportTargetType>(initialType);
+  const [category, setCategory] = useState<ReportCategory>('other');
+  const [targetId, setTargetId] = useState(initialId);
+  const [reason, setReason] = useState('');
+  const [checked, setChecked] = useState(false);
+  const [failure, setFailure] = useState<string>();
+  const { busy, isBusy, setBusy } = useBusyFlag();
+  const problems = checked ? reportProblems(targetId, reason) : {};
+
+  const send = async () => {
+    if (isBusy()) return;
+    setChecked(true);
+    const found = reportProblems(targetId, reason);
+    if (found.targetId !== undefined || found.reason !== undefined) return;
+    setBusy(true);
+    setFailure(undefined);
+    try {
+      await repository.createUserReport(targetType, targetId.trim(), category, reason.trim());
+      showNotice(t.msgReportSent);
+      onClose('sent');
+    } catch (error) {
+      // The texts stay: sending again sends the same report under the same key.
+      setFailure(error instanceof AppCallException ? localizedCallMessage(error, t) : t.msgActionFailed);
+      setBusy(false);
+    }
+  };
+  const dismiss = () => {
+    if (!isBusy()) onClose('dismissed');
+  };
+
+  return (
+    <Dialog open onClose={dismiss} aria-labelledby={titleId} fullWidth maxWidth="xs">
+      <DialogTitle id={titleId}>{t.engCreerUnSignalement}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
+        <TextField
+          select
+          fullWidth
+          label={t.engCibleDuSignalement}
+          value={targetType}
+          disabled={busy}
+          onChange={(e) => {
+            const chosen = REPORT_TARGET_TYPES.find((v) => v === e.target.value);
+            if (chosen !== undefined) setTargetType(chosen);
+          }}
+        >
+          {REPORT_TARGET_TYPES.map((v) => (
+            <MenuItem key={v} value={v}>
+              {v}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label={t.engIdentifiantConcerne}
+          value={targetId}
+          disabled={busy}
+          onChange={(e) => setTargetId(e.target.value)}
+          error={problems.targetId !== undefined}
+          helperText={problems.targetId !== undefined ? t.engIdentifiantTropCourt : undefined}
+          slotProps={{ htmlInput: { maxLength: REPORT_TARGET_ID_LIMITS.max } }}
+        />
+        <TextField
+          select
+          fullWidth
+          label={t.engCategorieDuSignalement}
+          value={category}
+          disabled={busy}
+          onChange={(e) => {
+            const chosen = REPORT_CATEGORIES.find((v) => v === e.target.value);
+            if (chosen !== undefined) setCategory(chosen);
+          }}
+        >
+          {REPORT_CATEGORIES.map((v) => (
+            <MenuItem key={v} value={v}>
+              {v}
+            </MenuItem>
+          ))}
+        </TextField>
+        <TextField
+          label={DESCRIPTION}
+          value={reason}
+          disabled={busy}
+          onChange={(e) => setReason(e.target.value)}
+          multiline
+          minRows={2}
+          maxRows={4}
+          error={problems.reason !== undefined}
+          helperText={problems.reason !== undefined ? t.engDescriptionTropCourte : undefined}
+          slotProps={{ htmlInput: { maxLength: REPORT_REASON_LIMITS.max } }}
+        />
+        {failure !== undefined && (
+          <Typography role="alert" color="error">
+            {failure}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={dismiss} disabled={busy}>
+          {CANCEL}
+        </Button>
+        <Button variant="contained" onClick={() => void send()} disabled={busy}>
+          {t.msgSend}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/**
+ * The report dialog, opened on a target; it sends the report itself once the identifier and the description are
+ * long enough, and resolves once it has closed: true when a report was stored.
+ */
+export async function showUserReportDialog(
+  repository: Reporter,
+  targetType: ReportTargetType,
+  targetId: string,
+): Promise<boolean> {
+  return (
+    (await showDialog<'sent'>((close) => (
+      <UserReportDialog repository={repository} targetType={targetType} targetId={targetId} onClose={close} />
+    ))) === 'sent'
+  );
+}
