@@ -71,7 +71,7 @@ describe('the key table', () => {
     // The shell's part, which the first screen loads alone, is the shell's keys.
     expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
     for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1563);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1567);
   });
 
   test.each([
