@@ -233,6 +233,7 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     async (scheme) => {
       const page = await openSignedIn(demo('doctor').uid, '/', scheme);
       await page.getByText(t.docAujourdHui).waitFor();
+      await page.getByTestId('sponsored-banner').waitFor();
       return page;
     },
   ],
@@ -609,6 +610,37 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     async (scheme) => {
       const page = await openSignedIn(demo('doctor').uid, '/doctor-patients', scheme);
       await page.getByTestId('patient-card').first().waitFor();
+      await page.getByTestId('sponsored-banner').waitFor();
+      return page;
+    },
+  ],
+  [
+    "doctor's home, the opinion sheet of its sponsored placement",
+    async (scheme) => {
+      const page = await openSignedIn(demo('doctor').uid, '/', scheme);
+      await page.getByRole('button', { name: 'Donner mon avis (facultatif)' }).click();
+      await page.getByRole('button', { name: '3 / 5' }).click();
+      return page;
+    },
+  ],
+  [
+    'engagement page, the sponsored content',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/engagement', scheme);
+      await page.getByRole('button', { name: t.engSignalerCettePublicite }).waitFor();
+      return page;
+    },
+  ],
+  [
+    'engagement page, my reports and the report dialog naming what is missing',
+    async (scheme) => {
+      const page = await openSignedIn(demo('patient').uid, '/engagement', scheme);
+      await page.getByRole('tab', { name: t.engMesSignalements }).click();
+      await page.getByTestId('report-row').first().waitFor();
+      await page.getByRole('button', { name: t.engSignaler }).click();
+      const dialog = page.getByRole('dialog', { name: t.engCreerUnSignalement });
+      await dialog.getByRole('button', { name: t.msgSend }).click();
+      await dialog.getByText(t.engDescriptionTropCourte).waitFor();
       return page;
     },
   ],
