@@ -137,6 +137,7 @@ describe("the patient's home", () => {
       [t.dashMessagesTitle, '/conversations'],
       [t.dashRecordTitle, '/medical-record'],
       [t.notifTitle, '/notifications'],
+      [t.engInformationsEtSecurite, '/engagement'],
     ];
     // Nothing else leads anywhere while its page has not landed.
     expect((await dashboard.getByRole('button').allInnerTexts()).length).toBe(shortcuts.length);
