@@ -30,6 +30,41 @@ const CANCEL = 'Annuler';
 
 type Reporter = Pick<EngagementRepository, 'createUserReport'>;
 
+/** A drop-down whose entries show their wire values themselves. */
+function WireValueField<T extends string>({
+  label,
+  value,
+  values,
+  disabled,
+  onChange,
+}: {
+  label: string;
+  value: T;
+  values: readonly T[];
+  disabled: boolean;
+  onChange: (value: T) => void;
+}) {
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={value}
+      disabled={disabled}
+      onChange={(e) => {
+        const chosen = values.find((v) => v === e.target.value);
+        if (chosen !== undefined) onChange(chosen);
+      }}
+    >
+      {values.map((v) => (
+        <MenuItem key={v} value={v}>
+          {v}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function UserReportDialog({
   repository,
   targetType: initialType,
@@ -77,23 +112,13 @@ function UserReportDialog({
     <Dialog open onClose={dismiss} aria-labelledby={titleId} fullWidth maxWidth="xs">
       <DialogTitle id={titleId}>{t.engCreerUnSignalement}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2, pt: '8px !important' }}>
-        <TextField
-          select
-          fullWidth
+        <WireValueField
           label={t.engCibleDuSignalement}
           value={targetType}
+          values={REPORT_TARGET_TYPES}
           disabled={busy}
-          onChange={(e) => {
-            const chosen = REPORT_TARGET_TYPES.find((v) => v === e.target.value);
-            if (chosen !== undefined) setTargetType(chosen);
-          }}
-        >
-          {REPORT_TARGET_TYPES.map((v) => (
-            <MenuItem key={v} value={v}>
-              {v}
-            </MenuItem>
-          ))}
-        </TextField>
+          onChange={setTargetType}
+        />
         <TextField
           label={t.engIdentifiantConcerne}
           value={targetId}
@@ -103,23 +128,13 @@ function UserReportDialog({
           helperText={problems.targetId !== undefined ? t.engIdentifiantTropCourt : undefined}
           slotProps={{ htmlInput: { maxLength: REPORT_TARGET_ID_LIMITS.max } }}
         />
-        <TextField
-          select
-          fullWidth
+        <WireValueField
           label={t.engCategorieDuSignalement}
           value={category}
+          values={REPORT_CATEGORIES}
           disabled={busy}
-          onChange={(e) => {
-            const chosen = REPORT_CATEGORIES.find((v) => v === e.target.value);
-            if (chosen !== undefined) setCategory(chosen);
-          }}
-        >
-          {REPORT_CATEGORIES.map((v) => (
-            <MenuItem key={v} value={v}>
-              {v}
-            </MenuItem>
-          ))}
-        </TextField>
+          onChange={setCategory}
+        />
         <TextField
           label={DESCRIPTION}
           value={reason}
