@@ -163,10 +163,11 @@ describe('home page and navigation frame', () => {
           ? page.getByTestId('doctor-dashboard')
           : page.getByRole('heading', { name: 'Bienvenue sur Mavendo' }).locator('..');
     await column.waitFor();
-    // The doctor's figures come with his day; the controls that open no page (a copy, a confirmation) are left out.
+    // The doctor's figures come with his day; the controls that open no page (a copy, a confirmation, the sponsored
+    // card's opinion sheet and its advertiser's link) are left out.
     if (role === 'doctor') await column.getByText('Aujourd’hui').waitFor();
     const buttons = column
-      .locator('button:not([aria-label="Copier le code"])')
+      .locator('button:not([aria-label="Copier le code"]):not([data-testid="sponsored-banner"] *)')
       .filter({ hasNotText: 'Toujours à jour' });
     // By place: a card's text (the wallet's balance) is no name to find it by.
     const count = await buttons.count();
