@@ -441,6 +441,14 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "agent's withdrawals",
+    async (scheme) => {
+      const page = await openSignedIn(demo('agent').uid, '/agent-withdrawals', scheme, 'agent');
+      await page.getByText(t.agtPaiementsADistance).waitFor();
+      return page;
+    },
+  ],
+  [
     "agent's commissions",
     async (scheme) => {
       const page = await openSignedIn(demo('agent').uid, '/wallet', scheme, 'agent');

@@ -44,6 +44,7 @@ import { preloadAuthEntryPage } from './authEntryPages';
 import {
   AccountSecurityRoute,
   AdviceRoute,
+  AgentWithdrawalsRoute,
   AnnouncementsRoute,
   AppointmentDetailRoute,
   AppointmentsListPage,
@@ -139,6 +140,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
+  { path: '/agent-withdrawals', build: () => <AgentWithdrawalsRoute />, preload: AgentWithdrawalsRoute.preload },
   { path: '/advice', build: () => <AdviceRoute landed={hasRoute} />, preload: AdviceRoute.preload },
   { path: '/notifications', build: () => <NotificationsRoute />, preload: NotificationsRoute.preload },
   { path: '/announcements', build: () => <AnnouncementsRoute />, preload: AnnouncementsRoute.preload },

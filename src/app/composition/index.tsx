@@ -89,6 +89,10 @@ const wallet = lazily(
   () => import('./wallet'),
   (m) => m.walletRepository(),
 );
+const agents = lazily(
+  () => import('./agents'),
+  (m) => m.agentProfileRepository(),
+);
 const patientHome = lazily(
   () => import('./patient'),
   (m) => m.patientHomeDeps(),
@@ -503,6 +507,19 @@ const DoctorHome = composedPage(
   () => ({ ...doctorHome.get(), sponsoredBanner: promotions.get().sponsoredBanner(AdContext.doctorDashboard) }),
 );
 
+/** The agent's home, inside the home page. */
+const AgentHome = composedPage(
+  () => import('../../features/agents/pages/AgentHomeBody').then((m) => m.AgentHomeBody),
+  [agents],
+  () => ({ repository: agents.get() }),
+);
+
+export const AgentWithdrawalsRoute = composedPage(
+  () => import('../../features/agents/pages/AgentWithdrawalsPage').then((m) => m.AgentWithdrawalsPage),
+  [agents],
+  () => ({ repository: agents.get() }),
+);
+
 export const HomePage = composedPage(
   // Most who open "/" are patients: their home's code comes beside the page's, not after the profile (a failed
   // fetch of it is tried again when it renders).
@@ -511,7 +528,7 @@ export const HomePage = composedPage(
     return page.MobileHomePage;
   },
   [shellReads],
-  () => ({ reads: shellReads.get(), bodies: { patient: PatientHome, doctor: DoctorHome } }),
+  () => ({ reads: shellReads.get(), bodies: { patient: PatientHome, doctor: DoctorHome, agent: AgentHome } }),
 );
 
 /** The navigation frame around the shell routes' pages; its code comes with theirs. */

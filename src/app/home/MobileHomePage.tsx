@@ -34,6 +34,8 @@ import { homeDestinations } from './navDestinations';
 export interface RoleBodyProps {
   uid: string;
   profile: UserDocument;
+  /** The welcome column a role without a dashboard of its own gets, for a body that keeps it. */
+  welcome: ReactNode;
   /** Whether a page has landed at a path (the route table's `hasRoute`). */
   landed: (path: string) => boolean;
 }
@@ -164,14 +166,15 @@ function RoleBody({ uid, user, data, landed, bodies }: RoleBodyOfUserProps) {
   }, [preferred]);
   const role = data.role;
   const Body = role !== undefined && Object.hasOwn(bodies, role) ? bodies[role] : undefined;
-  if (Body !== undefined) return <Body uid={uid} profile={data} landed={landed} />;
-  return (
+  const welcome = (
     <WelcomeColumn
       role={typeof role === 'string' ? role : ''}
       contact={user.phoneNumber || user.email || undefined}
       landed={landed}
     />
   );
+  if (Body !== undefined) return <Body uid={uid} profile={data} landed={landed} welcome={welcome} />;
+  return welcome;
 }
 
 interface WelcomeColumnProps {

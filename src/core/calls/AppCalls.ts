@@ -135,15 +135,32 @@ export class AppCalls {
     return this._cachedRead(SecureOfflineCache.instance, contract, cacheKey, input);
   }
 
+  /**
+   * As `secureCachedRead`, with `before` (a token refresh) run first as part of the fetch: its failure is the
+   * fetch's, so offline the kept copy still answers.
+   */
+  secureCachedReadAfter<C extends CallableContract>(
+    before: () => Promise<unknown>,
+    contract: C,
+    cacheKey: string,
+    ...[input]: InputArgs<C>
+  ): Promise<CallResult<C>> {
+    return this._cachedRead(SecureOfflineCache.instance, contract, cacheKey, input, before);
+  }
+
   private async _cachedRead<C extends CallableContract>(
     cache: KeptValues,
     contract: C,
     cacheKey: string,
     input: CallInput<C> | undefined,
+    before?: () => Promise<unknown>,
   ): Promise<CallResult<C>> {
     const read = await cachedRead(
       cacheKey,
-      () => firebaseCall(() => this._send(contract.name, input ?? {})),
+      async () => {
+        await before?.();
+        return firebaseCall(() => this._send(contract.name, input ?? {}));
+      },
       (raw) => decodeAnswer(contract, raw),
       cache,
     );

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { callableContract, idempotencyKey, noInput } from '../callableContract';
 import { MAX_MOVEMENT_MINOR } from '../wallet/ledger';
+import { decodeAgentAccountSummary, decodeAgentWithdrawals } from './agentRecords';
 
 // The agents' callables. An agent's power comes only with an approved, active profile, checked by each function on
 // the server; the app's gates only choose what to show.
@@ -24,21 +25,27 @@ export const EXTERNAL_REFERENCE = /^[A-Za-z0-9:_./-]{4,128}$/;
 
 const id = z.string().check(z.regex(/^[^/]{1,128}$/));
 const amountMinor = z.number().check(z.int(), z.positive(), z.lte(MAX_MOVEMENT_MINOR));
-/** The server's answer as a map: the repository stores it whole and reads it with the models' strict readers. */
+/** The server's answer as a map: the app stores it whole, once the models' strict readers have read it. */
 const answerMap = z.record(z.string(), z.unknown());
 
 /** The doctors' withdrawals assigned to the calling agent that are still to take or to pay: `{items}`. */
 export const listAgentWithdrawals = callableContract({
   name: 'listAgentWithdrawals',
   input: noInput,
-  result: answerMap,
+  result: z.pipe(
+    answerMap,
+    z.transform((answer: Record<string, unknown>) => decodeAgentWithdrawals(answer)),
+  ),
 });
 
 /** The calling agent's deposit account: its figures and its settings. */
 export const getMyAgentAccount = callableContract({
   name: 'getMyAgentAccount',
   input: noInput,
-  result: answerMap,
+  result: z.pipe(
+    answerMap,
+    z.transform((answer: Record<string, unknown>) => decodeAgentAccountSummary(answer)),
+  ),
 });
 
 /** The agent takes an assigned, approved withdrawal: it becomes "processing". */
