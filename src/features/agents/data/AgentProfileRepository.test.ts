@@ -1,0 +1,86 @@
+import type { Auth } from 'firebase/auth';
+import type { Firestore } from 'firebase/firestore';
+import { FunctionsError } from 'firebase/functions';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { AttemptKeys } from '../../../core/calls/AttemptKeys';
+import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor';
+import { IndexedSecureStore } from '../../../core/offline/IndexedSecureStore';
+import { OfflineCache } from '../../../core/offline/OfflineCache';
+import { PreferencesStore } from '../../../core/offline/PreferencesStore';
+import { SecureOfflineCache } from '../../../core/offline/SecureOfflineCache';
+import { FakeLifecycle, FakeSecureStore } from '../../../core/platform/fakes';
+import { failureOf } from '../../../testing/failureOf';
+import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
+import { scriptedCalls } from '../../../testing/scriptedCalls';
+import { AGENT_WITHDRAWALS_CACHE_KEY, AgentProfileRepository } from './AgentProfileRepository';
+
+const fake = fakeClockEachTest(Date.UTC(2026, 6, 1, 8));
+let secure: FakeSecureStore;
+
+beforeEach(() => {
+  AttemptKeys.resetForTests();
+  secure = new FakeSecureStore();
+  SecureOfflineCache.resetForTests(new OfflineCache(new PreferencesStore(new IndexedSecureStore(secure)), () => 'g1'));
+  ConnectionMonitor.resetForTests(new ConnectionMonitor(async () => 10, new FakeLifecycle()));
+});
+afterEach(() => {
+  SecureOfflineCache.resetForTests();
+  ConnectionMonitor.resetForTests();
+});
+
+function scripted(signedIn: boolean, ...answers: unknown[]) {
+  const { calls, sent } = scriptedCalls(...answers);
+  const refresh = vi.fn(async () => ({}));
+  const auth = { currentUser: signedIn ? { uid: 'g1', getIdTokenResult: refresh } : null } as unknown as Auth;
+  return { repo: new AgentProfileRepository(calls, {} as Firestore, auth), sent, refresh };
+}
+
+const unavailable = () => new FunctionsError('unavailable', 'offline');
+
+describe('the queue', () => {
+  test('read after a forced token refresh, kept in the secure store, served from it when the network fails', async () => {
+    const { repo, refresh } = scripted(true, { items: [{ withdrawalId: 'w1', amountMinor: 9.5 }] }, unavailable());
+    expect((await repo.listAgentWithdrawals()).map((w) => [w.withdrawalId, w.amountMinor])).toEqual([['w1', 9]]);
+    expect(refresh).toHaveBeenCalledWith(true);
+    expect(await SecureOfflineCache.instance.read(AGENT_WITHDRAWALS_CACHE_KEY)).toBeDefined();
+    expect((await repo.listAgentWithdrawals()).map((w) => w.withdrawalId)).toEqual(['w1']);
+    expect(refresh).toHaveBeenCalledTimes(2);
+  });
+
+  test('signed out, no refresh; a malformed answer stores nothing', async () => {
+    const { repo, refresh, sent } = scripted(false, { items: [{ amountMinor: 1 }] }, unavailable());
+    expect(await failureOf(repo.listAgentWithdrawals())).toMatchObject({ problem: 'unexpected' });
+    // Nothing was kept of the malformed answer, so the network's failure reaches the page.
+    expect(await failureOf(repo.listAgentWithdrawals())).toMatchObject({ problem: 'unstable' });
+    expect(refresh).not.toHaveBeenCalled();
+    expect(sent.map((s) => s.name)).toEqual(['listAgentWithdrawals', 'listAgentWithdrawals']);
+  });
+});
+
+describe('taking and paying', () => {
+  test('the reference is sent trimmed, the key last; a failed call’s key comes back within 600 s, not after', async () => {
+    const refused = new FunctionsError('failed-precondition', 'used', { reason: 'payment_reference_used' });
+    const { repo, sent } = scripted(true, refused, refused, refused);
+    const pay = () => repo.completeDoctorWithdrawalByAgent('w1', '  LC-1234 ');
+    await failureOf(pay());
+    fake().advance(599_000);
+    await failureOf(pay());
+    fake().advance(2000);
+    await failureOf(pay());
+    expect(Object.keys(sent[0]?.data ?? {})).toEqual(['withdrawalId', 'externalReference', 'idempotencyKey']);
+    expect(sent[0]?.data.externalReference).toBe('LC-1234');
+    const [first, second, third] = sent.map((s) => s.data.idempotencyKey);
+    expect(second).toBe(first);
+    expect(third).not.toBe(first);
+    expect(first).toMatch(/^pay_/);
+  });
+
+  test('a claim sends the withdrawal and its own key', async () => {
+    const { repo, sent } = scripted(true, { status: 'processing' });
+    await repo.claimDoctorWithdrawal('w2');
+    expect(sent[0]).toEqual({
+      name: 'claimDoctorWithdrawal',
+      data: { withdrawalId: 'w2', idempotencyKey: expect.stringMatching(/^claim_/) },
+    });
+  });
+});
