@@ -1,23 +1,10 @@
 import * as z from 'zod/mini';
 import { decodeWith } from '../decode';
 import { WALLET_CURRENCY } from '../wallet/ledger';
+import { amount, textOr, whole } from '../wallet/walletRecords';
 
 // What the agent pages read of the server's answers. An absent or null field takes its default; a field of another
 // type fails the whole reading, so a broken answer is never shown half-read (nor stored for offline use).
-
-const whole = z.pipe(
-  z.number().check(z.refine(Number.isFinite, 'Expected a finite number')),
-  z.transform((n) => Math.trunc(n)),
-);
-const amount = z.pipe(
-  z.nullish(whole),
-  z.transform((n) => n ?? 0),
-);
-const textOr = (fallback: string) =>
-  z.pipe(
-    z.nullish(z.string()),
-    z.transform((s) => s ?? fallback),
-  );
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;

@@ -8,11 +8,12 @@ import { WALLET_CURRENCY } from './ledger';
 // field of another type fails the whole reading, so a broken record is never shown half-read.
 
 /** A stored amount: an integer as it is, a real number without its fraction (toward zero). */
-const whole = z.pipe(
+export const whole = z.pipe(
   z.number().check(z.refine(Number.isFinite, 'Expected a finite number')),
   z.transform((n) => Math.trunc(n)),
 );
-const amount = z.pipe(
+/** An amount; absent or null is 0. */
+export const amount = z.pipe(
   z.nullish(whole),
   z.transform((n) => n ?? 0),
 );
@@ -20,7 +21,8 @@ const optionalAmount = z.pipe(
   z.nullish(whole),
   z.transform((n) => n ?? null),
 );
-const textOr = (fallback: string) =>
+/** A text; absent or null is `fallback`. */
+export const textOr = (fallback: string) =>
   z.pipe(
     z.nullish(z.string()),
     z.transform((s) => s ?? fallback),
