@@ -180,9 +180,9 @@ describe('e-mail roads', () => {
     const page = await open('/auth', 'agent');
     await signIn(page, agent?.email ?? '', DEMO_PASSWORD);
     await page.getByRole('heading', { name: t.homeWelcome }).waitFor();
-    // The agent's navigation frame, without the withdrawals tab until its page lands.
+    // The agent's navigation frame, with his withdrawals queue.
     await page.getByText(t.navProfile).first().waitFor();
-    expect(await page.getByText(t.navWithdrawals).count()).toBe(0);
+    await page.getByText(t.navWithdrawals).first().waitFor();
     expect(new URL(page.url()).pathname).toBe('/');
     expect(await page.title()).toBe('Mavendo Agent');
   });
