@@ -9,6 +9,7 @@ import {
 } from './agents';
 import { Money } from './shared/money';
 import type { Services } from './shared/services';
+import { exposureOf as agentBooks } from './testing/agentBooks';
 import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 import { devDecideWithdrawal, requestDoctorWithdrawal } from './withdrawals';
@@ -72,24 +73,7 @@ const account = (uid: string) => getMyAgentAccount.handle({}, authOf(uid), s);
 const statusOf = async (id: string) => (await s.db.doc(`withdrawals/${id}`).get()).get('status');
 const ref = () => `LC-${newUid('r')}`;
 
-/**
- * The agent's books: every movement of his cash account sums to zero, and his exposure is minus the sum of its
- * postings; the doctor's held amount is what his withdrawals left.
- */
-async function exposureOf(agentId: string): Promise<number> {
-  const ids = (await s.db.collection(`agentAccounts/${agentId}/ledger`).get()).docs.map((d) => d.id);
-  let sum = 0;
-  if (ids.length > 0) {
-    for (const m of await s.db.getAll(...ids.map((id) => s.db.doc(`moneyMovements/${id}`)))) {
-      const postings = m.get('postings') as Array<{ account: string; amountMinor: number }>;
-      expect(postings.reduce((total, p) => total + p.amountMinor, 0)).toBe(0);
-      for (const p of postings) if (p.account === `agent_cash:${agentId}`) sum += p.amountMinor;
-    }
-  }
-  const stored = (await s.db.doc(`agentAccounts/${agentId}`).get()).get('exposureMinor') ?? 0;
-  expect(stored).toBe(-sum);
-  return stored;
-}
+const exposureOf = (agentId: string) => agentBooks(s, agentId);
 
 const walletOf = async (uid: string) => (await s.db.doc(`wallets/${uid}`).get()).data() ?? {};
 

@@ -1,18 +1,26 @@
 import { randomUUID } from 'node:crypto';
-import { type DocumentSnapshot, Timestamp, type Transaction } from 'firebase-admin/firestore';
+import { type DocumentData, type DocumentSnapshot, Timestamp, type Transaction } from 'firebase-admin/firestore';
+import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import { AGENT_ACCOUNT_DEFAULTS, agentCapacityMinor, agentCommissionMinor } from '../../src/domain/agents/agentAccount';
 import {
   AGENT_ACCOUNTS,
   AGENT_REASONS,
+  AGENT_TOP_UP_REASONS,
+  AGENT_TOP_UPS,
   getMyAgentAccount as accountContract,
   claimDoctorWithdrawal as claimContract,
   completeDoctorWithdrawalByAgent as completeContract,
+  confirmPatientTopUp as confirmTopUpContract,
   EXTERNAL_REFERENCE,
+  devExpireTopUpRequests as expireContract,
   listAgentWithdrawals as listContract,
   devRecordAgentRemittance as remittanceContract,
+  requestAgentTopUp as requestTopUpContract,
   devSetAgentAccount as setAccountContract,
+  TOP_UP_REFERENCE,
 } from '../../src/domain/agents/api';
-import { WITHDRAWALS } from '../../src/domain/wallet/api';
+import { formatAvailabilityDate } from '../../src/domain/doctors/slotEngine';
+import { PATIENT_TOP_UP_REQUESTS, TOP_UP_SETTINGS, WALLET_REASONS, WITHDRAWALS } from '../../src/domain/wallet/api';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
 import { approvedAccountOf } from './shared/approvedRole';
 import { defineCallable } from './shared/callable';
@@ -21,6 +29,7 @@ import { Money } from './shared/money';
 import { NOTICE_TEXTS, Notices } from './shared/notices';
 import type { Services } from './shared/services';
 import { sha256Hex } from './shared/sha256Hex';
+import { topUpLimits } from './wallet';
 
 // The agents' work with the platform's money. Each function checks the caller on the server, in the transaction
 // that moves the money where one does: an active account of role "agent" whose profile is approved, as agent and
@@ -223,4 +232,230 @@ export const devRecordAgentRemittance = defineCallable({
       return { exposureMinor: money.agentCash(agentId).exposureMinor };
     });
   },
+});
+
+// --- Top-ups: cash an agent takes in for a patient's wallet, and patients' remote requests he confirms ----------
+
+/** Until `platformSettings/topUps` says otherwise: what one agent may top up in a day, and one patient receive. */
+export const TOP_UP_DAILY_DEFAULTS = { agentDailyLimitMinor: 20_000_000, patientDailyLimitMinor: 5_000_000 } as const;
+
+/** What an agent topped up, and a patient received, on a day of the app's calendar: `{agent|patient}_{uid}_{day}`. */
+const TOP_UP_DAILY_TOTALS = 'topUpDailyTotals';
+
+function dailyLimits(settings: DocumentData | undefined) {
+  const whole = (v: unknown, fallback: number) =>
+    Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : fallback;
+  return {
+    ...topUpLimits(settings),
+    agentDailyLimitMinor: whole(settings?.agentDailyLimitMinor, TOP_UP_DAILY_DEFAULTS.agentDailyLimitMinor),
+    patientDailyLimitMinor: whole(settings?.patientDailyLimitMinor, TOP_UP_DAILY_DEFAULTS.patientDailyLimitMinor),
+  };
+}
+
+/**
+ * Reads, in the transaction that moves the money, all a top-up of a patient's wallet by an agent depends on: the
+ * agent's standing, the limits, today's totals, his deposit and the two wallets. `book` checks every limit against
+ * what was read, then credits the wallet from his cash (his exposure rises by as much) and pays his commission.
+ */
+async function openTopUp(tx: Transaction, s: Services, agentId: string, patientId: string, now: number) {
+  const day = formatAvailabilityDate(now);
+  const totals = s.db.collection(TOP_UP_DAILY_TOTALS);
+  const agentDay = totals.doc(`agent_${agentId}_${day}`);
+  const patientDay = totals.doc(`patient_${patientId}_${day}`);
+  const [agentAccount, patient, settings, account, agentToday, patientToday, money] = await Promise.all([
+    agentAccountOf(tx, s, agentId),
+    tx.get(s.db.doc(`users/${patientId}`)),
+    tx.get(s.db.doc(TOP_UP_SETTINGS)),
+    tx.get(s.db.doc(`${AGENT_ACCOUNTS}/${agentId}`)),
+    tx.get(agentDay),
+    tx.get(patientDay),
+    Money.open(tx, s, [patientId, agentId], now, [agentId]),
+  ]);
+  requireAgent(agentAccount);
+  const limits = dailyLimits(settings.data());
+  const deposit = account.data();
+  const agentSettings = settingsOf(deposit);
+  const sumOf = (snap: DocumentSnapshot) =>
+    Number.isSafeInteger(snap.get('amountMinor')) ? snap.get('amountMinor') : 0;
+  return {
+    patient,
+    limits,
+    book(ref: { id: string; referenceId: string }, amountMinor: number): void {
+      const agentLeft = limits.agentDailyLimitMinor - sumOf(agentToday);
+      if (amountMinor > agentLeft) {
+        throw refusal('failed-precondition', AGENT_TOP_UP_REASONS.agentDailyLimit, {
+          remainingMinor: Math.max(0, agentLeft),
+        });
+      }
+      const patientLeft = limits.patientDailyLimitMinor - sumOf(patientToday);
+      if (amountMinor > patientLeft) {
+        throw refusal('failed-precondition', AGENT_TOP_UP_REASONS.patientDailyLimit, {
+          remainingMinor: Math.max(0, patientLeft),
+        });
+      }
+      if (agentSettings.enforce) {
+        const depositMinor = Number.isSafeInteger(deposit?.depositMinor) ? (deposit?.depositMinor as number) : 0;
+        const capacity = agentCapacityMinor(
+          depositMinor,
+          agentSettings.coveragePercent,
+          money.agentCash(agentId).exposureMinor,
+        );
+        if (amountMinor > capacity) {
+          throw refusal('failed-precondition', AGENT_TOP_UP_REASONS.agentDepositInsufficient, {
+            remainingMinor: Math.max(0, capacity),
+          });
+        }
+      }
+      const movement = { referenceId: ref.referenceId, actorId: agentId, source: 'agent' };
+      money.credit(
+        { id: ref.id, ...movement },
+        { uid: patientId, amountMinor, from: { agentUid: agentId }, type: 'top_up' },
+      );
+      money.commission(
+        { id: `${ref.id}-agent-commission`, ...movement },
+        {
+          uid: agentId,
+          amountMinor: agentCommissionMinor(amountMinor, agentSettings.topUpCommissionPercent),
+          subtype: 'top_up',
+        },
+      );
+      const at = Timestamp.fromMillis(now);
+      tx.set(agentDay, { amountMinor: sumOf(agentToday) + amountMinor, day, updatedAt: at }, { merge: true });
+      tx.set(patientDay, { amountMinor: sumOf(patientToday) + amountMinor, day, updatedAt: at }, { merge: true });
+    },
+  };
+}
+
+const patientNotFound = () => refusal('not-found', AGENT_TOP_UP_REASONS.patientNotFound);
+
+/** The account of that e-mail (already lower-cased by the contract), whatever its role; refused when none. */
+async function uidByEmail(s: Services, email: string): Promise<string> {
+  try {
+    return (await s.auth.getUserByEmail(email)).uid;
+  } catch (e) {
+    if ((e as { code?: unknown }).code === 'auth/user-not-found') throw patientNotFound();
+    throw e;
+  }
+}
+
+/**
+ * The agent took cash from a patient, found by the e-mail of an active patient account: the patient's wallet is
+ * credited from the agent's cash, the top-up recorded for the agent's desk, his commission paid. Once per key.
+ */
+export const requestAgentTopUp = defineCallable({
+  contract: requestTopUpContract,
+  access: 'idempotent',
+  handler: async (input, { caller, s, tx, now }) => {
+    const patientId = await uidByEmail(s, input.patientEmail);
+    const topUp = await openTopUp(tx, s, caller.uid, patientId, now);
+    const user = decodeUserDocument(topUp.patient.data() ?? {});
+    // A doctor's or an agent's e-mail is no patient's: said exactly as an unknown one.
+    if (user.role !== 'patient' || user.status !== 'active') throw patientNotFound();
+    if (input.amountMinor > topUp.limits.maxTopUpMinor) {
+      throw refusal('failed-precondition', WALLET_REASONS.topUpTooLarge, { limitMinor: topUp.limits.maxTopUpMinor });
+    }
+    const ref = s.db.collection(AGENT_TOP_UPS).doc();
+    topUp.book({ id: `agent-topup-${ref.id}`, referenceId: ref.id }, input.amountMinor);
+    const phone = textOrNull(topUp.patient.get('phoneNumber'));
+    tx.create(ref, {
+      agentId: caller.uid,
+      patientId,
+      patientEmail: input.patientEmail,
+      ...(phone !== null && { patientPhone: phone }),
+      amountMinor: input.amountMinor,
+      currency: WALLET_CURRENCY,
+      status: 'completed',
+      createdAt: Timestamp.fromMillis(now),
+    });
+    return { amountMinor: input.amountMinor, topUpId: ref.id };
+  },
+});
+
+/**
+ * The money of a patient's remote request reached the agent's account: with the operator's reference (unique over
+ * every agent operation) the request is "confirmed" and the wallet credited from his cash. No key: the request's
+ * state makes it once, so the same reference again answers as the first time and moves nothing.
+ */
+export const confirmPatientTopUp = defineCallable({
+  contract: confirmTopUpContract,
+  access: 'signedIn',
+  handler: async (input, { caller, s }) => {
+    const reference = input.externalReference;
+    if (!TOP_UP_REFERENCE.test(reference)) throw refusal('invalid-argument', AGENT_REASONS.invalidReference);
+    const now = await s.now();
+    const registry = s.db.collection(PAYMENT_REFERENCES).doc(sha256Hex(reference.toLowerCase()));
+    const requestRef = s.db.collection(PATIENT_TOP_UP_REQUESTS).doc(input.requestId);
+    return s.db.runTransaction(async (tx) => {
+      const [agentAccount, request, used] = await Promise.all([
+        agentAccountOf(tx, s, caller.uid),
+        tx.get(requestRef),
+        tx.get(registry),
+      ]);
+      requireAgent(agentAccount);
+      const unavailable = () => refusal('failed-precondition', AGENT_TOP_UP_REASONS.topUpRequestUnavailable);
+      if (!request.exists || request.get('agentId') !== caller.uid) throw unavailable();
+      const status = request.get('status');
+      if (status === 'confirmed') {
+        const given = String(request.get('externalReference') ?? '');
+        if (given.toLowerCase() === reference.toLowerCase()) return { status: 'confirmed' };
+        throw unavailable();
+      }
+      const expiresAt = request.get('expiresAt');
+      const lapsed = status === 'expired' || (expiresAt instanceof Timestamp && expiresAt.toMillis() <= now);
+      if (status === 'payment_sent' && lapsed) {
+        throw refusal('failed-precondition', AGENT_TOP_UP_REASONS.topUpRequestExpired);
+      }
+      if (status !== 'payment_sent') {
+        throw lapsed ? refusal('failed-precondition', AGENT_TOP_UP_REASONS.topUpRequestExpired) : unavailable();
+      }
+      if (used.exists) throw refusal('failed-precondition', AGENT_REASONS.paymentReferenceUsed);
+      const amountMinor = request.get('amountMinor');
+      const patientId = request.get('patientId');
+      if (!Number.isSafeInteger(amountMinor) || amountMinor < 1 || typeof patientId !== 'string') throw unavailable();
+      const topUp = await openTopUp(tx, s, caller.uid, patientId, now);
+      topUp.book({ id: `topup-request-${request.id}`, referenceId: request.id }, amountMinor);
+      const at = Timestamp.fromMillis(now);
+      tx.create(registry, {
+        reference,
+        agentId: caller.uid,
+        operation: 'top_up_request',
+        referenceId: request.id,
+        createdAt: at,
+      });
+      tx.update(request.ref, { status: 'confirmed', externalReference: reference, confirmedAt: at, updatedAt: at });
+      return { status: 'confirmed' };
+    });
+  },
+});
+
+/** Turns the remote requests past their expiry "expired", one transaction each, so they leave the agents' desks. */
+export async function expireTopUpRequests(s: Services): Promise<{ expired: number }> {
+  const now = await s.now();
+  const lapsed = await s.db
+    .collection(PATIENT_TOP_UP_REQUESTS)
+    .where('status', '==', 'payment_sent')
+    .where('expiresAt', '<=', Timestamp.fromMillis(now))
+    .get();
+  const done = await Promise.all(
+    lapsed.docs.map((doc) =>
+      s.db.runTransaction(async (tx) => {
+        const request = await tx.get(doc.ref);
+        const expiresAt = request.get('expiresAt');
+        if (request.get('status') !== 'payment_sent' || !(expiresAt instanceof Timestamp)) return false;
+        if (expiresAt.toMillis() > now) return false;
+        const at = Timestamp.fromMillis(now);
+        tx.update(doc.ref, { status: 'expired', expiredAt: at, updatedAt: at });
+        return true;
+      }),
+    ),
+  );
+  return { expired: done.filter(Boolean).length };
+}
+
+/** Dev control: the expiry sweep, now. */
+export const devExpireTopUpRequests = defineCallable({
+  contract: expireContract,
+  access: 'public',
+  devOnly: true,
+  handler: async (_input, { s }) => expireTopUpRequests(s),
 });

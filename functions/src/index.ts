@@ -105,6 +105,13 @@ export const claimDoctorWithdrawal = cloudFunction(agents.claimDoctorWithdrawal)
 export const completeDoctorWithdrawalByAgent = cloudFunction(agents.completeDoctorWithdrawalByAgent);
 export const devSetAgentAccount = cloudFunction(agents.devSetAgentAccount);
 export const devRecordAgentRemittance = cloudFunction(agents.devRecordAgentRemittance);
+// Top-ups an agent makes: cash he takes in, remote requests he confirms; lapsed requests leave his desk hourly.
+export const requestAgentTopUp = cloudFunction(agents.requestAgentTopUp);
+export const confirmPatientTopUp = cloudFunction(agents.confirmPatientTopUp);
+export const devExpireTopUpRequests = cloudFunction(agents.devExpireTopUpRequests);
+export const expireTopUpRequestsHourly = onSchedule({ schedule: 'every 60 minutes', region: REGION }, async () => {
+  await agents.expireTopUpRequests(services());
+});
 
 export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);

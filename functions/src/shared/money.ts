@@ -171,24 +171,26 @@ export class Money {
 
   /**
    * Money that enters a wallet from one of the platform's source accounts (a top-up, a bonus, an adjustment of the
-   * platform's own deciding).
+   * platform's own deciding), or from an agent's cash: a top-up he took in, which raises his exposure by as much.
    */
   credit(
     ref: MovementRef,
     to: {
       uid: string;
       amountMinor: number;
-      from: Exclude<PlatformAccount, 'commission'>;
+      from: Exclude<PlatformAccount, 'commission'> | { agentUid: string };
       type: 'top_up' | 'signup_bonus' | 'administrative_adjustment';
     },
   ): void {
     const amount = wholeAmount(to.amountMinor);
     if (amount === 0) return;
+    const from: MoneyAccount =
+      typeof to.from === 'string' ? { kind: 'platform', name: to.from } : { kind: 'agent_cash', uid: to.from.agentUid };
     this._book(
       ref,
       to.type,
       [
-        { account: { kind: 'platform', name: to.from }, amountMinor: -amount },
+        { account: from, amountMinor: -amount },
         { account: { kind: 'available', uid: to.uid }, amountMinor: amount },
       ],
       [{ uid: to.uid, type: to.type, direction: 'credit', amountMinor: amount }],

@@ -4,7 +4,9 @@ import {
   type AgentAccountSummary,
   agentAccountNotice,
   decodeAgentAccountSummary,
+  decodeAgentTopUp,
   decodeAgentWithdrawals,
+  decodePatientTopUpRequest,
   parseIsoDateTime,
 } from './agentRecords';
 
@@ -100,5 +102,42 @@ describe('reading the server’s answers', () => {
     });
     expect(() => decodeAgentAccountSummary({ ...base, settings: { coveragePercent: '50' } })).toThrow();
     expect(() => decodeAgentAccountSummary(null)).toThrow();
+  });
+});
+
+describe('the desk’s documents', () => {
+  const at = (ms: number) => ({ toMillis: () => ms });
+  test.each([
+    [{ patientEmail: 'a@b.test', patientPhone: '+257' }, 'a@b.test'],
+    [{ patientEmail: '', patientPhone: '+257' }, ''],
+    [{ patientEmail: null, patientPhone: '+257' }, '+257'],
+    [{}, 'Patient Mavendo'],
+  ])('a top-up names its patient: %o → "%s"', (fields, patient) => {
+    expect(decodeAgentTopUp(fields, 't1').patient).toBe(patient);
+  });
+
+  test('a top-up’s amount, currency and time; an amount as text fails it', () => {
+    expect(decodeAgentTopUp({ amountMinor: 2500.8, createdAt: at(5), status: 'x' }, 't1')).toEqual({
+      id: 't1',
+      patient: 'Patient Mavendo',
+      amountMinor: 2500,
+      currency: 'BIF',
+      createdAt: 5,
+    });
+    expect(() => decodeAgentTopUp({ amountMinor: '5' }, 't1')).toThrow();
+  });
+
+  test('a request: its defaults, and its contact by e-mail, else phone, else empty', () => {
+    expect(decodePatientTopUpRequest({}, 'r1')).toEqual({
+      id: 'r1',
+      patientName: 'Patient Mavendo',
+      contact: '',
+      amountMinor: 0,
+      provider: '',
+    });
+    expect(decodePatientTopUpRequest({ patientPhone: '+257 79', provider: 'enoti' }, 'r1')).toMatchObject({
+      contact: '+257 79',
+      provider: 'enoti',
+    });
   });
 });

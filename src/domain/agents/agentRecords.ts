@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { decodeWith } from '../decode';
+import { timestamp } from '../doctors/documentFields';
 import { WALLET_CURRENCY } from '../wallet/ledger';
 import { amount, textOr, whole } from '../wallet/walletRecords';
 
@@ -97,4 +98,69 @@ export function agentAccountNotice(a: AgentAccountSummary): AgentAccountNotice {
   // Below a fifth of the covered deposit; exactly a fifth is still enough.
   if (Math.trunc((a.depositMinor * a.coveragePercent) / 100) * 0.2 > a.capacityMinor) return 'low';
   return 'none';
+}
+
+// --- The desk's live lists: the agent's top-ups and the patients' requests waiting for him ----------------------
+
+const DEFAULT_PATIENT = 'Patient Mavendo';
+const optionalText = z.nullish(z.string());
+
+const agentTopUp = z.object({
+  patientEmail: optionalText,
+  patientPhone: optionalText,
+  amountMinor: amount,
+  currency: textOr(WALLET_CURRENCY),
+  createdAt: z.nullish(timestamp),
+});
+
+/** A top-up the agent made against cash, `agentTopUps/{id}`; `createdAt` in milliseconds, null until stamped. */
+export interface AgentTopUp {
+  readonly id: string;
+  /** The patient's e-mail (an empty one kept), else phone, else "Patient Mavendo". */
+  readonly patient: string;
+  readonly amountMinor: number;
+  readonly currency: string;
+  readonly createdAt: number | null;
+}
+
+export function decodeAgentTopUp(data: unknown, id: string): AgentTopUp {
+  const t = decodeWith(agentTopUp, data ?? {});
+  return {
+    id,
+    patient: t.patientEmail ?? t.patientPhone ?? DEFAULT_PATIENT,
+    amountMinor: t.amountMinor,
+    currency: t.currency,
+    createdAt: t.createdAt == null ? null : t.createdAt.toMillis(),
+  };
+}
+
+const topUpRequest = z.object({
+  patientName: textOr(DEFAULT_PATIENT),
+  patientEmail: optionalText,
+  patientPhone: optionalText,
+  amountMinor: amount,
+  provider: textOr(''),
+});
+
+/** A patient's remote top-up waiting for the agent, `patientTopUpRequests/{id}`. */
+export interface PatientTopUpRequest {
+  /** The id "confirmPatientTopUp" takes. */
+  readonly id: string;
+  readonly patientName: string;
+  /** The patient's e-mail, else phone, else empty. */
+  readonly contact: string;
+  readonly amountMinor: number;
+  /** The operator the patient paid with ("lumicash", "enoti", an agent's own method); empty when absent. */
+  readonly provider: string;
+}
+
+export function decodePatientTopUpRequest(data: unknown, id: string): PatientTopUpRequest {
+  const r = decodeWith(topUpRequest, data ?? {});
+  return {
+    id,
+    patientName: r.patientName,
+    contact: r.patientEmail ?? r.patientPhone ?? '',
+    amountMinor: r.amountMinor,
+    provider: r.provider,
+  };
 }

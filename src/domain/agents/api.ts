@@ -86,3 +86,53 @@ export const devRecordAgentRemittance = callableContract({
   input: z.strictObject({ agentId: id, amountMinor }),
   result: answerMap,
 });
+
+// --- Top-ups an agent makes: cash he takes in, and patients' remote requests he confirms ---------------------------
+
+/** Why a top-up by an agent is refused, in `details.reason` (the amounts in `details` say what is left). */
+export const AGENT_TOP_UP_REASONS = {
+  /** No active patient account has that e-mail; nothing more is said. */
+  patientNotFound: 'patient_not_found',
+  /** Above the agent's total for today (the app's calendar day); `details.remainingMinor`. */
+  agentDailyLimit: 'agent_daily_limit',
+  /** Above what the patient may still receive today; `details.remainingMinor`. */
+  patientDailyLimit: 'patient_daily_limit',
+  /** The enforced deposit no longer covers it; `details.remainingMinor` is the capacity left. */
+  agentDepositInsufficient: 'agent_deposit_insufficient',
+  /** The remote request is past its expiry. */
+  topUpRequestExpired: 'top_up_request_expired',
+  /** The remote request is not the caller's, or no longer waits for him. */
+  topUpRequestUnavailable: 'top_up_request_unavailable',
+} as const;
+export type AgentTopUpReason = (typeof AGENT_TOP_UP_REASONS)[keyof typeof AGENT_TOP_UP_REASONS];
+
+/** The agents' top-ups of patients' wallets against cash, `agentTopUps/{id}`; read by their agent. */
+export const AGENT_TOP_UPS = 'agentTopUps';
+
+/** What a remote top-up's operator reference may be, once trimmed: 3 to 128 characters, no control character. */
+export const TOP_UP_REFERENCE = /^[^\p{Cc}]{3,128}$/u;
+
+/** The agent took `amountMinor` in cash from the patient of that e-mail: the patient's wallet is credited. */
+export const requestAgentTopUp = callableContract({
+  name: 'requestAgentTopUp',
+  input: z.strictObject({
+    patientEmail: z.string().check(z.trim(), z.toLowerCase(), z.minLength(3), z.maxLength(254)),
+    amountMinor: z.number().check(z.int(), z.gte(1), z.lte(MAX_MOVEMENT_MINOR)),
+    idempotencyKey,
+  }),
+  result: answerMap,
+});
+
+/** The patient's remote top-up reached the agent's account: the wallet is credited. Its state makes it once. */
+export const confirmPatientTopUp = callableContract({
+  name: 'confirmPatientTopUp',
+  input: z.strictObject({ requestId: id, externalReference: z.string().check(z.trim(), z.maxLength(256)) }),
+  result: z.unknown(),
+});
+
+/** Dev control: the remote requests past their expiry become "expired" now, as the scheduled sweep does. */
+export const devExpireTopUpRequests = callableContract({
+  name: 'devExpireTopUpRequests',
+  input: noInput,
+  result: z.object({ expired: z.number() }),
+});

@@ -84,3 +84,32 @@ describe('taking and paying', () => {
     });
   });
 });
+
+describe('the desk’s top-ups', () => {
+  test('a cash top-up: the e-mail trimmed and lower-cased after a fresh token, its key again after a failure', async () => {
+    const refused = new FunctionsError('failed-precondition', 'limit', { reason: 'agent_daily_limit' });
+    const { repo, sent, refresh } = scripted(true, refused, { amountMinor: 5000 });
+    await failureOf(repo.requestAgentTopUp(5000, '  Aline@Example.TEST '));
+    expect(await repo.requestAgentTopUp(5000, 'aline@example.test')).toEqual({ amountMinor: 5000 });
+    expect(refresh).toHaveBeenCalledWith(true);
+    expect(Object.keys(sent[0]?.data ?? {})).toEqual(['patientEmail', 'amountMinor', 'idempotencyKey']);
+    expect(sent[0]?.data).toMatchObject({ patientEmail: 'aline@example.test', amountMinor: 5000 });
+    expect(sent[1]?.data.idempotencyKey).toBe(sent[0]?.data.idempotencyKey);
+    expect(sent[0]?.data.idempotencyKey).toMatch(/^topup_/);
+  });
+
+  test('a remote confirmation sends its trimmed reference and no key; signed out, no token refresh', async () => {
+    const { repo, sent, refresh } = scripted(false, { status: 'confirmed' });
+    await repo.confirmPatientTopUp('r1', ' LC-778 ');
+    expect(sent).toEqual([{ name: 'confirmPatientTopUp', data: { requestId: 'r1', externalReference: 'LC-778' } }]);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  test('signed out, both lists are empty once', () => {
+    const { repo } = scripted(false);
+    const seen: unknown[] = [];
+    repo.watchTopUps()((v) => seen.push(v), vi.fn());
+    repo.watchPendingRequests()((v) => seen.push(v), vi.fn());
+    expect(seen).toEqual([[], []]);
+  });
+});

@@ -1,16 +1,28 @@
 import type { Auth } from 'firebase/auth';
-import { doc, type Firestore } from 'firebase/firestore';
+import { collection, doc, type Firestore, limit, orderBy, query, where } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
-import { documentStream } from '../../../core/firebase/firestoreReads';
+import { documentStream, queryStream } from '../../../core/firebase/firestoreReads';
 import type { StreamOpener } from '../../../core/streams';
-import type { AgentAccountSummary, AgentWithdrawal } from '../../../domain/agents/agentRecords';
 import {
+  type AgentAccountSummary,
+  type AgentTopUp,
+  type AgentWithdrawal,
+  decodeAgentTopUp,
+  decodePatientTopUpRequest,
+  type PatientTopUpRequest,
+} from '../../../domain/agents/agentRecords';
+import {
+  AGENT_TOP_UPS,
   claimDoctorWithdrawal,
   completeDoctorWithdrawalByAgent,
+  confirmPatientTopUp,
   getMyAgentAccount,
   listAgentWithdrawals,
+  requestAgentTopUp,
 } from '../../../domain/agents/api';
 import { isRecord } from '../../../domain/isRecord';
+import { PATIENT_TOP_UP_REQUESTS } from '../../../domain/wallet/api';
+import { compareWithdrawalsNewestFirst } from '../../../domain/wallet/walletRecords';
 
 /** The offline copies of the agent's queue (in the secure store: doctors' names and payout accounts) and account. */
 export const AGENT_WITHDRAWALS_CACHE_KEY = 'agent_withdrawals';
@@ -64,7 +76,57 @@ export class AgentProfileRepository {
     });
   }
 
+  // --- The desk: the agent's top-ups, the patients' requests waiting for him, and the two top-up calls ---------
+
+  /** The agent's newest 100 top-ups live, newest first (an undated one last); signed out, an empty list once. */
+  watchTopUps(): StreamOpener<readonly AgentTopUp[]> {
+    const uid = this._auth.currentUser?.uid;
+    if (uid === undefined) return emptyOnce;
+    const newest = query(
+      collection(this._db, AGENT_TOP_UPS),
+      where('agentId', '==', uid),
+      orderBy('createdAt', 'desc'),
+      limit(100),
+    );
+    const opener = queryStream(newest, decodeAgentTopUp);
+    return (next, fail) => opener((list) => next([...list].sort(compareWithdrawalsNewestFirst)), fail);
+  }
+
+  /** The patients' remote top-ups waiting for the agent ("payment_sent") live, in the database's order. */
+  watchPendingRequests(): StreamOpener<readonly PatientTopUpRequest[]> {
+    const uid = this._auth.currentUser?.uid;
+    if (uid === undefined) return emptyOnce;
+    return queryStream(
+      query(
+        collection(this._db, PATIENT_TOP_UP_REQUESTS),
+        where('agentId', '==', uid),
+        where('status', '==', 'payment_sent'),
+      ),
+      decodePatientTopUpRequest,
+    );
+  }
+
+  /** Cash taken from the patient of that e-mail; the same patient and amount after a failure reuse the key. */
+  async requestAgentTopUp(amountMinor: number, patientEmail: string): Promise<Readonly<Record<string, unknown>>> {
+    await this._refreshToken();
+    return this._calls.keyed(requestAgentTopUp, 'topup', {
+      patientEmail: patientEmail.trim().toLowerCase(),
+      amountMinor,
+    });
+  }
+
+  /** No key: the request's own state makes a repeat harmless. */
+  async confirmPatientTopUp(requestId: string, externalReference: string): Promise<void> {
+    await this._refreshToken();
+    await this._calls.call(confirmPatientTopUp, { requestId, externalReference: externalReference.trim() });
+  }
+
   private async _refreshToken(): Promise<void> {
     await this._auth.currentUser?.getIdTokenResult(true);
   }
 }
+
+const emptyOnce = <T>(next: (value: readonly T[]) => void) => {
+  next([]);
+  return () => {};
+};
