@@ -9,12 +9,10 @@ import {
   devSetAgentAccount,
   requestAgentTopUp,
 } from './agents';
-import { Money } from './shared/money';
 import type { Services } from './shared/services';
-import { exposureOf } from './testing/agentBooks';
+import { agentTestKey, approvedAgent, assignedWithdrawal, exposureOf } from './testing/agentBooks';
 import { refusalOf, refusalWithMessageOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
-import { devDecideWithdrawal, requestDoctorWithdrawal } from './withdrawals';
 
 // Top-ups by an agent, against the emulator: cash he takes in for a patient found by e-mail, and patients' remote
 // requests he confirms. After each case his books hold: every movement sums to zero, his exposure is his operations.
@@ -25,21 +23,9 @@ const DAY = formatAvailabilityDate(NOW);
 const s: Services = testServices({ now: async () => NOW });
 const METHOD = `enoti-${newUid('m')}`;
 
-let keys = 0;
-const key = () => `topup_${Date.now()}_${++keys}`;
-
-async function agent(profile: Record<string, unknown> = {}, user: Record<string, unknown> = {}): Promise<string> {
-  const uid = newUid('ag');
-  await s.db.doc(`users/${uid}`).set({ role: 'agent', status: 'active', ...user });
-  await s.db.doc(`agentProfiles/${uid}`).set({
-    status: 'approved',
-    agent: true,
-    isActive: true,
-    paymentMethods: [{ provider: METHOD, accountCode: '79 00 00 00', active: true }],
-    ...profile,
-  });
-  return uid;
-}
+const key = agentTestKey;
+const agent = (profile: Record<string, unknown> = {}, user: Record<string, unknown> = {}) =>
+  approvedAgent(s, METHOD, profile, user);
 
 /** An account with an e-mail in the Auth emulator: an active patient unless told otherwise. */
 async function person(user: Record<string, unknown> = {}): Promise<{ uid: string; email: string }> {
@@ -292,27 +278,7 @@ describe('a patient’s remote request confirmed', () => {
 
 /** A doctor's withdrawal of 40 000 paid by the agent; answers the reference he gave. */
 async function payAWithdrawal(agentId: string): Promise<string> {
-  const doctorId = newUid('dr');
-  await s.db.doc(`users/${doctorId}`).set({ role: 'doctor', status: 'active', displayName: 'Dr Niyonzima' });
-  await s.db.doc(`doctorProfiles/${doctorId}`).set({ verificationStatus: 'approved' });
-  await s.db.runTransaction(async (tx) =>
-    (await Money.open(tx, s, [doctorId], NOW)).credit(
-      { id: `fund-${doctorId}`, source: 'test' },
-      { uid: doctorId, amountMinor: 100_000, from: 'operator_clearing', type: 'top_up' },
-    ),
-  );
-  const { withdrawalId } = await requestDoctorWithdrawal.handle(
-    {
-      amountMinor: 40_000,
-      payoutMethod: METHOD,
-      accountHolder: 'Eric Niyonzima',
-      payoutAccount: '79 12 34 56',
-      idempotencyKey: key(),
-    },
-    authOf(doctorId),
-    s,
-  );
-  await devDecideWithdrawal.handle({ withdrawalId, decision: 'approve', agentId }, undefined, s);
+  const { id: withdrawalId } = await assignedWithdrawal(s, { agentId, method: METHOD, nowMs: NOW });
   await claimDoctorWithdrawal.handle({ withdrawalId, idempotencyKey: key() }, authOf(agentId), s);
   const reference = ref();
   await completeDoctorWithdrawalByAgent.handle(

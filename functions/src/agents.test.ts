@@ -7,12 +7,10 @@ import {
   getMyAgentAccount,
   listAgentWithdrawals,
 } from './agents';
-import { Money } from './shared/money';
 import type { Services } from './shared/services';
-import { exposureOf as agentBooks } from './testing/agentBooks';
+import { exposureOf as agentBooks, agentTestKey, approvedAgent, assignedWithdrawal } from './testing/agentBooks';
 import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
-import { devDecideWithdrawal, requestDoctorWithdrawal } from './withdrawals';
 
 // An agent's queue of doctors' withdrawals and his deposit account, against the emulator.
 
@@ -21,48 +19,11 @@ const s: Services = testServices({ now: async () => NOW });
 /** The payout method this file's agents serve; no other test's agent does. */
 const METHOD = `enoti-${newUid('m')}`;
 
-let keys = 0;
-const key = () => `agent_${Date.now()}_${++keys}`;
-
-/** An agent account: approved, active and agent unless told otherwise. */
-async function agent(profile: Record<string, unknown> = {}, user: Record<string, unknown> = {}): Promise<string> {
-  const uid = newUid('ag');
-  await s.db.doc(`users/${uid}`).set({ role: 'agent', status: 'active', ...user });
-  await s.db.doc(`agentProfiles/${uid}`).set({
-    status: 'approved',
-    agent: true,
-    isActive: true,
-    paymentMethods: [{ provider: METHOD, accountCode: '79 00 00 00', active: true }],
-    ...profile,
-  });
-  return uid;
-}
-
-/** A doctor's withdrawal of `amountMinor`, approved and assigned to `agentId`. */
-async function assigned(agentId: string, amountMinor = 40_000): Promise<{ doctorId: string; id: string }> {
-  const doctorId = newUid('dr');
-  await s.db.doc(`users/${doctorId}`).set({ role: 'doctor', status: 'active', displayName: 'Dr Ndayishimiye' });
-  await s.db.doc(`doctorProfiles/${doctorId}`).set({ verificationStatus: 'approved' });
-  await s.db.runTransaction(async (tx) =>
-    (await Money.open(tx, s, [doctorId], NOW)).credit(
-      { id: `fund-${doctorId}`, source: 'test' },
-      { uid: doctorId, amountMinor: 100_000, from: 'operator_clearing', type: 'top_up' },
-    ),
-  );
-  const { withdrawalId: id } = await requestDoctorWithdrawal.handle(
-    {
-      amountMinor,
-      payoutMethod: METHOD,
-      accountHolder: 'Jean Ndayishimiye',
-      payoutAccount: '79 12 34 56',
-      idempotencyKey: key(),
-    },
-    authOf(doctorId),
-    s,
-  );
-  await devDecideWithdrawal.handle({ withdrawalId: id, decision: 'approve', agentId }, undefined, s);
-  return { doctorId, id };
-}
+const key = agentTestKey;
+const agent = (profile: Record<string, unknown> = {}, user: Record<string, unknown> = {}) =>
+  approvedAgent(s, METHOD, profile, user);
+const assigned = (agentId: string, amountMinor = 40_000) =>
+  assignedWithdrawal(s, { agentId, method: METHOD, nowMs: NOW, amountMinor });
 
 const claim = (uid: string, withdrawalId: string, k = key()) =>
   claimDoctorWithdrawal.handle({ withdrawalId, idempotencyKey: k }, authOf(uid), s);
