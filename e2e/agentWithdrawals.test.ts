@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
@@ -16,6 +17,8 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
+const LONG = { timeout: 30_000 };
+const badge = (page: Page) => page.getByTestId('bell-badge').locator('.MuiBadge-badge');
 
 async function agentAndAssignedWithdrawal(): Promise<{ agentId: string; doctorId: string; withdrawalId: string }> {
   const tag = randomUUID().slice(0, 8);
@@ -80,5 +83,39 @@ describe("the agent's withdrawals", () => {
     const list = wallet.getByRole('list', { name: t.walletDemandesDeRetrait });
     await list.getByText(t.walletPaye).waitFor();
     await list.getByRole('button', { name: t.walletDisputeAction }).waitFor();
+
+    // The payment's notice reaches the doctor's bell.
+    const home = await openSignedIn(apps, doctorId, '/');
+    await expect.poll(async () => Number(await badge(home).textContent()), LONG).toBeGreaterThan(0);
+    await home.getByTestId('notification-bell').click();
+    await home.getByText('Retrait payé').waitFor();
+  });
+
+  test('offline, the queue shows what the phone last knew and its buttons are off until the network is back', async () => {
+    const { agentId } = await agentAndAssignedWithdrawal();
+    const page = await apps.open('/access-denied', 'agent');
+    const { context } = apps.current();
+    await signInAs(page, agentId);
+    // Both pages' code loaded first: the phone has it on board, the test's server goes away with the network.
+    await page.goto(new URL('/', page.url()).toString());
+    const bar = page.getByTestId('navigation-bar');
+    await bar.getByRole('button', { name: t.navWithdrawals }).click();
+    const take = () =>
+      page
+        .getByTestId('agent-withdrawal')
+        .filter({ hasText: 'Jean Ndayizeye' })
+        .getByRole('button', { name: t.agtCommencerLeTraitement });
+    await take().waitFor();
+
+    await context.setOffline(true);
+    await bar.getByRole('button', { name: t.navHome }).click();
+    await bar.getByRole('button', { name: t.navWithdrawals }).click();
+    await take().waitFor();
+    // The monitor's probes tell offline within two periods (25 s, then 8 s).
+    await page.getByRole('status').filter({ hasText: t.connOffline }).waitFor({ timeout: 60_000 });
+    expect(await take().isDisabled()).toBe(true);
+
+    await context.setOffline(false);
+    await expect.poll(() => take().isEnabled(), LONG).toBe(true);
   });
 });
