@@ -21,6 +21,7 @@ import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { appLocaleController } from '../../l10n/appControllers';
 import { AppTooltip } from '../../shared/AppTooltip';
 import { APP_LOGO_SRC } from '../../shared/appLogo';
+import { Centred } from '../../shared/Centred';
 import { EmptyState } from '../../shared/EmptyState';
 import { LanguageMenu } from '../../shared/LanguageMenu';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
@@ -94,9 +95,9 @@ export function MobileHomePage({ reads, landed, bodies = {} }: MobileHomePagePro
       <NotificationsOffHint />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         {user === null ? (
-          <Centered>
+          <Centred fill>
             <CircularProgress />
-          </Centered>
+          </Centred>
         ) : (
           <StableStreamBuilder
             key={user.uid}
@@ -105,9 +106,9 @@ export function MobileHomePage({ reads, landed, bodies = {} }: MobileHomePagePro
             builder={(snapshot) => {
               if (snapshot.state === 'waiting')
                 return (
-                  <Centered>
+                  <Centred fill>
                     <CircularProgress />
-                  </Centered>
+                  </Centred>
                 );
               if (snapshot.state === 'error')
                 return (
@@ -139,15 +140,11 @@ function useSignOut() {
   return { busy: action.busy, run: () => void action.run() };
 }
 
-function Centered({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>{children}</Box>;
-}
-
 function ProfileState({ icon, title, message }: { icon: SvgIconComponent; title: string; message: string }) {
   return (
-    <Centered>
+    <Centred fill>
       <EmptyState icon={icon} title={title} message={message} />
-    </Centered>
+    </Centred>
   );
 }
 
@@ -187,7 +184,7 @@ function WelcomeColumn({ role, contact, landed }: WelcomeColumnProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   return (
-    <Centered>
+    <Centred fill>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
         <Typography variant="headlineSmall" component="h2">
           {t.homeWelcome}
@@ -199,7 +196,7 @@ function WelcomeColumn({ role, contact, landed }: WelcomeColumnProps) {
           </Button>
         ))}
       </Box>
-    </Centered>
+    </Centred>
   );
 }
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
@@ -14,6 +14,7 @@ import {
   isAppointmentFilterKey,
 } from '../../../domain/appointments/appointmentRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { Centred } from '../../../shared/Centred';
 import { useRenderWindow } from '../../../shared/useRenderWindow';
 import { useStream } from '../../../shared/useStream';
 import {
@@ -46,7 +47,7 @@ export function AppointmentsPage({ repository, signedInUid, initialFilter }: App
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppointmentsTitleBar />
       {uid === undefined ? (
-        <Centered>{t.apptSignInPrompt}</Centered>
+        <Centred fill>{t.apptSignInPrompt}</Centred>
       ) : (
         <SignedInList uid={uid} repository={repository} initialFilter={initialFilter} />
       )}
@@ -98,13 +99,13 @@ function SignedInList({
 
   if (role.state === 'failed' || snapshot.state === 'error') {
     if (snapshot.state === 'error') logDebug('Appointments: the list could not be followed: ', snapshot.error);
-    return <Centered>{t.apptLoadFailed}</Centered>;
+    return <Centred fill>{t.apptLoadFailed}</Centred>;
   }
   if (snapshot.state === 'waiting') {
     return (
-      <Centered>
+      <Centred fill>
         <CircularProgress />
-      </Centered>
+      </Centred>
     );
   }
   return (
@@ -203,13 +204,3 @@ const FilterChip = memo(function FilterChip(props: {
     </button>
   );
 });
-
-function Centered({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      <Typography variant="bodyLarge" component="div">
-        {children}
-      </Typography>
-    </Box>
-  );
-}

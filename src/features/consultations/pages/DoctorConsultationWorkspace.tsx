@@ -33,6 +33,7 @@ import type { RecordDocument } from '../../../domain/medicalRecords/recordDocume
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { Centred } from '../../../shared/Centred';
 import { formatDate } from '../../../shared/formatDate';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useConversationOpener } from '../../../shared/useConversationOpener';
@@ -93,17 +94,17 @@ export function DoctorConsultationWorkspace({
   let body: ReactNode;
   if (snapshot.state === 'error') {
     logDebug('Workspace: the appointment could not be followed: ', snapshot.error);
-    body = <Centred>{t.consConsultationIndisponible}</Centred>;
+    body = <Centred fill>{t.consConsultationIndisponible}</Centred>;
   } else if (snapshot.state !== 'data') {
     body = (
-      <Centred>
+      <Centred fill>
         <CircularProgress aria-label={t.consConsultationMedicale} />
       </Centred>
     );
   } else if (snapshot.data === undefined) {
-    body = <Centred>{t.consConsultationIntrouvable}</Centred>;
+    body = <Centred fill>{t.consConsultationIntrouvable}</Centred>;
   } else if (!assigned) {
-    body = <Centred>{t.consAccesReserveAuMedecinAssigne}</Centred>;
+    body = <Centred fill>{t.consAccesReserveAuMedecinAssigne}</Centred>;
   } else {
     body = (
       <Workspace
@@ -328,12 +329,4 @@ function typeLabel(type: string | undefined, t: AppLocalizations): string {
   if (type === 'online') return t.typeTeleconsultation;
   if (type === 'home_visit') return t.typeHomeVisitShort;
   return t.typeInPersonShort;
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-      {typeof children === 'string' ? <Typography variant="bodyLarge">{children}</Typography> : children}
-    </Box>
-  );
 }

@@ -1,12 +1,11 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import List from '@mui/material/List';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import { logDebug } from '../../../core/log';
 import type { StreamSnapshot } from '../../../core/streams';
 import type { ExaminationRequestDocument } from '../../../domain/examinations/examinationDocument';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { Centred } from '../../../shared/Centred';
 import { RequestTile } from './RequestTile';
 
 export interface RequestListProps {
@@ -40,13 +39,5 @@ export function RequestList({ requests, patientId, isDoctor, emptyText, roomBelo
         <RequestTile key={r.id} patientId={patientId} document={r} isDoctor={isDoctor} />
       ))}
     </List>
-  );
-}
-
-export function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200, textAlign: 'center' }}>
-      <Typography>{children}</Typography>
-    </Box>
   );
 }

@@ -27,6 +27,7 @@ import type {
 import { medicalDocumentExtensions } from '../../../domain/medicalRecords/recordRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { Centred } from '../../../shared/Centred';
 import { fileErrorText } from '../../../shared/clinicalMessages';
 import { showDialog } from '../../../shared/DialogHost';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
@@ -290,14 +291,6 @@ export function ExaminationDetailPage({
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <BackTitleBar title={t.examDemandeDExamen} />
       <Box sx={{ px: 2, width: '100%', maxWidth: 900, mx: 'auto', flex: 1 }}>{body}</Box>
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200, textAlign: 'center' }}>
-      <Typography>{children}</Typography>
     </Box>
   );
 }

@@ -3,8 +3,9 @@ import type { StreamOpener } from '../../../core/streams';
 import type { ExaminationRequestDocument } from '../../../domain/examinations/examinationDocument';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { Centred } from '../../../shared/Centred';
 import { useStream } from '../../../shared/useStream';
-import { Centred, RequestList } from '../components/RequestList';
+import { RequestList } from '../components/RequestList';
 
 export interface ExaminationsPageProps {
   repository: {

@@ -34,6 +34,7 @@ import type { AccessGrantEntry, RecordSummary } from '../../../domain/medicalRec
 import type { ConsultedDoctor } from '../../../domain/medicalRecords/recordRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { Centred } from '../../../shared/Centred';
 import { confirmDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useShown } from '../../../shared/useShown';
@@ -296,7 +297,7 @@ export function MedicalRecordPage({
 
   let body: ReactNode;
   if (_patientId === undefined) {
-    body = <CentredMessage>{t.medConnectezVousPourConsulterVotre}</CentredMessage>;
+    body = <Centred variant="bodyMedium">{t.medConnectezVousPourConsulterVotre}</Centred>;
   } else if (initError !== undefined) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 2 }}>
@@ -323,7 +324,7 @@ export function MedicalRecordPage({
     );
   } else if (record.state === 'error') {
     logDebug('Record: the record could not be followed: ', record.error);
-    body = <CentredMessage>{t.medAccesAuDossierRefuseOu}</CentredMessage>;
+    body = <Centred variant="bodyMedium">{t.medAccesAuDossierRefuseOu}</Centred>;
   } else if (record.state === 'waiting' || record.data === undefined) {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>
@@ -372,14 +373,6 @@ export function MedicalRecordPage({
       >
         {body}
       </Box>
-    </Box>
-  );
-}
-
-function CentredMessage({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200, p: 2, textAlign: 'center' }}>
-      <Typography variant="bodyMedium">{children}</Typography>
     </Box>
   );
 }

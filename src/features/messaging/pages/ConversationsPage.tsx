@@ -29,6 +29,7 @@ import { unreadFor, unreadTotal } from '../../../domain/messaging/unreadCounts';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { Centred } from '../../../shared/Centred';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatDate } from '../../../shared/formatDate';
@@ -74,7 +75,7 @@ export function ConversationsPage({ repository, listDoctorPatients, signedInUid 
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <BackTitleBar title={t.dashMessagesTitle} />
       {uid === undefined ? (
-        <Centred>{t.msgConnectezVousPourVoirVos}</Centred>
+        <Centred fill>{t.msgConnectezVousPourVoirVos}</Centred>
       ) : (
         <ConversationInbox key={uid} uid={uid} repository={repository} listDoctorPatients={listDoctorPatients} />
       )}
@@ -184,9 +185,9 @@ function ConversationInbox({ uid, repository, listDoctorPatients }: InboxProps) 
       streamKey={uid}
       openStream={repository.watchConversations(uid)}
       builder={(snapshot) => {
-        if (snapshot.state === 'error') return <Centred>{t.msgMessagesIndisponibles}</Centred>;
+        if (snapshot.state === 'error') return <Centred fill>{t.msgMessagesIndisponibles}</Centred>;
         if (snapshot.state === 'waiting') return <Progress />;
-        if (snapshot.data.length === 0) return <Centred>{t.msgAucuneConversationPourLeMoment}</Centred>;
+        if (snapshot.data.length === 0) return <Centred fill>{t.msgAucuneConversationPourLeMoment}</Centred>;
         return (
           <InboxList
             onShown={(conversations) => {
@@ -524,14 +525,6 @@ function GroupTile({
           ))}
         </Box>
       </Collapse>
-    </Box>
-  );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}>
-      <Typography variant="bodyLarge">{children}</Typography>
     </Box>
   );
 }

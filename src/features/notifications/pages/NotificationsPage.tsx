@@ -22,6 +22,7 @@ import type { NotificationItem } from '../../../domain/notifications/notificatio
 import { replacesLocation, routeForNotification } from '../../../domain/notifications/routeForNotification';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { Centred } from '../../../shared/Centred';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatDate } from '../../../shared/formatDate';
@@ -56,7 +57,7 @@ export function NotificationsPage({ repository }: NotificationsPageProps) {
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <BackTitleBar title={t.notifTitle} />
       {uid === undefined ? (
-        <Centred>{t.notifSignInToView}</Centred>
+        <Centred fill>{t.notifSignInToView}</Centred>
       ) : (
         <NotificationList key={uid} uid={uid} repository={repository} />
       )}
@@ -299,11 +300,3 @@ function NotificationTile({ item, onTap }: { item: NotificationItem; onTap: () =
 
 const lines = (n: number) =>
   ({ display: '-webkit-box', WebkitLineClamp: n, WebkitBoxOrient: 'vertical', overflow: 'hidden' }) as const;
-
-function Centred({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 4, textAlign: 'center' }}>
-      <Typography variant="bodyLarge">{children}</Typography>
-    </Box>
-  );
-}

@@ -14,13 +14,13 @@ import type { RecordRow } from '../../../domain/medicalRecords/recordDocument';
 import { decodePrescription } from '../../../domain/prescriptions/prescriptionDocument';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { Centred } from '../../../shared/Centred';
 import { fileErrorText } from '../../../shared/clinicalMessages';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { EmptyState } from '../../../shared/EmptyState';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
-import { CentredText } from '../components/CentredText';
 import { PrescriptionContent, type PrescriptionVersions } from '../components/PrescriptionContent';
 
 /** What the page reads of the record: the prescription and its versions live, and its PDF. */
@@ -60,7 +60,7 @@ export function PrescriptionViewPage({ prescriptionId, records }: PrescriptionVi
   let body: ReactNode;
   if (prescription.state === 'error') {
     logDebug('Prescription: the prescription could not be followed: ', prescription.error);
-    body = <CentredText>{t.medDetailDeLaPrescriptionIndisponible}</CentredText>;
+    body = <Centred>{t.medDetailDeLaPrescriptionIndisponible}</Centred>;
   } else if (prescription.state === 'waiting') {
     body = (
       <Box sx={{ display: 'flex', justifyContent: 'center', p: 4 }}>

@@ -18,9 +18,9 @@ import type { StreamOpener } from '../../../core/streams';
 import { prescriptionViewAddress } from '../../../domain/appointments/appointmentPages';
 import type { PrescriptionDocument } from '../../../domain/prescriptions/prescriptionDocument';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { Centred } from '../../../shared/Centred';
 import { formatDate } from '../../../shared/formatDate';
 import { useStream } from '../../../shared/useStream';
-import { CentredText } from '../components/CentredText';
 
 export interface PrescriptionsPageProps {
   prescriptions: {
@@ -37,17 +37,17 @@ export function PrescriptionsPage({ prescriptions, uid }: PrescriptionsPageProps
   const list = useStream(uid, (id) => prescriptions.watchPatientPrescriptions(id));
 
   let body: ReactNode;
-  if (uid === undefined) body = <CentredText>{t.apptSignInPrompt}</CentredText>;
+  if (uid === undefined) body = <Centred>{t.apptSignInPrompt}</Centred>;
   else if (list.state === 'error') {
     logDebug('Prescriptions: the list could not be followed: ', list.error);
-    body = <CentredText>{t.rxPrescriptionsIndisponibles}</CentredText>;
+    body = <Centred>{t.rxPrescriptionsIndisponibles}</Centred>;
   } else if (list.state === 'waiting') {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: 200 }}>
         <CircularProgress aria-label={t.rxMesPrescriptions} />
       </Box>
     );
-  } else if (list.data.length === 0) body = <CentredText>{t.rxAucunePrescription}</CentredText>;
+  } else if (list.data.length === 0) body = <Centred>{t.rxAucunePrescription}</Centred>;
   else {
     body = (
       <List sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>

@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { clock } from '../../../core/clock';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { useNavigation } from '../../../core/navigation/navigationContext';
@@ -18,6 +18,7 @@ import { consultationAddress } from '../../../domain/appointments/appointmentPag
 import { isUnexpired, plainAmount, type UrgentRequest, urgentSecondsLeft } from '../../../domain/urgent/urgentRequest';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { Centred } from '../../../shared/Centred';
 import { EmptyState } from '../../../shared/EmptyState';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
@@ -224,8 +225,4 @@ function messageText(message: UrgentDoctorMessage, t: AppLocalizations): string 
     case 'actionFailed':
       return t.rxActionImpossibleReessayez;
   }
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>{children}</Box>;
 }

@@ -32,6 +32,7 @@ import {
 } from '../../../domain/urgent/urgentRequest';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { Centred } from '../../../shared/Centred';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
 import { PullToRefresh } from '../../../shared/PullToRefresh';
@@ -382,10 +383,6 @@ function Column({ children }: { children: ReactNode }) {
       {children}
     </Box>
   );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>{children}</Box>;
 }
 
 function Muted({ children }: { children: ReactNode }) {

@@ -9,10 +9,11 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { MavendoColors } from '../../../core/theme/MavendoColors';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import { Centred } from '../../../shared/Centred';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 
 // The controls every wallet view shares: the column, the balance card, the card of an empty list and the centred
-// message.
+// progress.
 
 /** A card with the info icon and a message, for a list with nothing in it. */
 export function EmptyCard({ message }: { message: string }) {
@@ -25,19 +26,10 @@ export function EmptyCard({ message }: { message: string }) {
   );
 }
 
-/** A plain text (or a progress) centred in the space it is given. */
-export function CentredMessage({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', flex: 1, minHeight: '240px', p: '24px', textAlign: 'center' }}>
-      {typeof children === 'string' ? <Typography>{children}</Typography> : children}
-    </Box>
-  );
-}
-
 export const CentredProgress = ({ label }: { label: string }) => (
-  <CentredMessage>
+  <Centred fill>
     <CircularProgress aria-label={label} />
-  </CentredMessage>
+  </Centred>
 );
 
 export interface BalanceCardProps {

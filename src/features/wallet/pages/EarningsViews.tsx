@@ -11,6 +11,7 @@ import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
 import type { DoctorWithdrawal, WalletEntry } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { Centred } from '../../../shared/Centred';
 import { showDialog } from '../../../shared/DialogHost';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { IconBadge } from '../../../shared/IconBadge';
@@ -21,7 +22,7 @@ import { toneBackground } from '../../../shared/Tone';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { EarningsRow, WithdrawalRow } from '../components/EarningsRows';
-import { BalanceCard, CentredMessage, CentredProgress, Column, EmptyCard, RowsCard } from '../components/WalletParts';
+import { BalanceCard, CentredProgress, Column, EmptyCard, RowsCard } from '../components/WalletParts';
 import { type DisputeAnswer, DisputeDialog, WithdrawalDialog } from '../components/WithdrawalDialogs';
 import type { WalletRepository } from '../data/WalletRepository';
 import { agentMonthCommissions, commissionEntries, doctorMonthFigures } from '../rules';
@@ -53,11 +54,11 @@ function WalletAndLedger({
   const wallet = useStream(uid, (u) => repository.watchWallet(u));
   const ledger = useStream(wallet.state === 'data' ? uid : undefined, (u) => repository.watchLedger(u));
   if (wallet.state === 'error') {
-    return <CentredMessage>{t.walletEarningsUnavailable(errorCode(wallet.error))}</CentredMessage>;
+    return <Centred fill>{t.walletEarningsUnavailable(errorCode(wallet.error))}</Centred>;
   }
   if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
   if (ledger.state === 'error') {
-    return <CentredMessage>{t.walletHistoryUnavailable(errorCode(ledger.error))}</CentredMessage>;
+    return <Centred fill>{t.walletHistoryUnavailable(errorCode(ledger.error))}</Centred>;
   }
   return <>{children(wallet.data, ledger.state === 'data' ? ledger.data : [])}</>;
 }

@@ -8,6 +8,7 @@ import { errorCode } from '../../../core/firebase/errorCode';
 import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
 import type { WalletEntry } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { Centred } from '../../../shared/Centred';
 import { showDialog } from '../../../shared/DialogHost';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
@@ -19,7 +20,7 @@ import { PatientLedgerRow, TopUpReceiptDialog } from '../components/LedgerRow';
 import { MobilePaymentDialog } from '../components/MobilePaymentDialog';
 import type { MobilePaymentRepository } from '../components/MobilePaymentSession';
 import { startTopUp, type TopUpRepository } from '../components/TopUpDialogs';
-import { BalanceCard, CentredMessage, CentredProgress, Column, EmptyCard, RowsCard } from '../components/WalletParts';
+import { BalanceCard, CentredProgress, Column, EmptyCard, RowsCard } from '../components/WalletParts';
 import type { WalletRepository } from '../data/WalletRepository';
 import { AgentView, DoctorView, type DoctorWalletRepository } from './EarningsViews';
 
@@ -41,10 +42,10 @@ export function WalletPage({ repository }: WalletPageProps) {
   const uid = repository.currentUid;
   const role = useRoleRead(repository, uid);
 
-  if (uid === null) return <Frame body={<CentredMessage>{t.walletConnectezVousPourConsulterVos}</CentredMessage>} />;
+  if (uid === null) return <Frame body={<Centred fill>{t.walletConnectezVousPourConsulterVos}</Centred>} />;
   if (role.state === 'waiting') return <Frame body={<CentredProgress label={t.walletTitle} />} />;
   if (role.state === 'failed')
-    return <Frame body={<CentredMessage>{t.walletProfilIndisponibleVerifiezVotreConnexion}</CentredMessage>} />;
+    return <Frame body={<Centred fill>{t.walletProfilIndisponibleVerifiezVotreConnexion}</Centred>} />;
   if (role.role === 'doctor') {
     return <Frame title={t.walletMesRevenus} body={<DoctorView repository={repository} uid={uid} />} />;
   }
@@ -115,7 +116,7 @@ function PatientView({ repository, uid }: ViewProps) {
   const wallet = useWallet(repository, uid);
   const ledger = useStream(uid, (u) => repository.watchLedger(u));
 
-  if (wallet.state === 'error') return <CentredMessage>{t.walletUnavailable(errorCode(wallet.error))}</CentredMessage>;
+  if (wallet.state === 'error') return <Centred fill>{t.walletUnavailable(errorCode(wallet.error))}</Centred>;
   if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
   const w: WalletSnapshot = wallet.data;
   const money = (minor: number) => formatWalletAmount(minor, w.currency);
@@ -148,7 +149,7 @@ function PatientView({ repository, uid }: ViewProps) {
       </Box>
       <SectionHeader title={t.walletOperations} />
       {ledger.state === 'error' ? (
-        <CentredMessage>{t.walletHistoryUnavailable(errorCode(ledger.error))}</CentredMessage>
+        <Centred fill>{t.walletHistoryUnavailable(errorCode(ledger.error))}</Centred>
       ) : ledger.state !== 'data' || ledger.data.length === 0 ? (
         <EmptyCard message={t.walletAucuneOperationPourLeMoment} />
       ) : (
