@@ -26,6 +26,7 @@ import { PatientLocation, patientLocationLabel } from '../../../domain/patient/p
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { confirmDialog, showDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
+import { PageColumn } from '../../../shared/PageColumn';
 import { type PatientLocationStore, showPatientLocationDialog } from '../../../shared/PatientLocationDialog';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
@@ -192,7 +193,7 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: '720px', mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <PageColumn gap="8px">
           {user !== null && (
             <>
               <ProfileHeader profile={profileData} user={user} clipboard={deps.clipboard} />
@@ -317,7 +318,7 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
           >
             {t.signOutButton}
           </Button>
-        </Box>
+        </PageColumn>
       </Box>
     </Box>
   );

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import type { ReactNode } from 'react';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
+import { PageColumn } from '../../../shared/PageColumn';
 
 /** The widest the advice pages' column grows. */
 const ADVICE_PAGE_WIDTH = '620px';
@@ -10,20 +11,7 @@ export function AdviceFrame({ title, children }: { title: string; children: Reac
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <BackTitleBar title={title} />
-      <Box
-        sx={{
-          width: '100%',
-          maxWidth: ADVICE_PAGE_WIDTH,
-          mx: 'auto',
-          boxSizing: 'border-box',
-          p: '16px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '16px',
-        }}
-      >
-        {children}
-      </Box>
+      <PageColumn maxWidth={ADVICE_PAGE_WIDTH}>{children}</PageColumn>
     </Box>
   );
 }

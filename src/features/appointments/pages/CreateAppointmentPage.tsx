@@ -21,6 +21,7 @@ import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { formatLocaleAmount, formatMoney } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
+import { PageColumn } from '../../../shared/PageColumn';
 import type { Tone } from '../../../shared/Tone';
 import { useShown } from '../../../shared/useShown';
 import { AppointmentsTitleBar } from '../components/AppointmentParts';
@@ -397,21 +398,7 @@ function PageFrame({ title, bottom, children }: { title: string; bottom?: ReactN
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
       <AppointmentsTitleBar title={title} />
       <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-        <Box
-          sx={{
-            width: '100%',
-            maxWidth: '720px',
-            mx: 'auto',
-            boxSizing: 'border-box',
-            p: '16px',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: '16px',
-            flex: 1,
-          }}
-        >
-          {children}
-        </Box>
+        <PageColumn grow>{children}</PageColumn>
       </Box>
       {bottom !== undefined && (
         <Box

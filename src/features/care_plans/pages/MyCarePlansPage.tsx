@@ -12,6 +12,7 @@ import { isPlanActive, type PatientCarePlan, remainingVisits } from '../../../do
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatMoney } from '../../../shared/formatMoney';
+import { PageColumn } from '../../../shared/PageColumn';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { StatusPill } from '../../../shared/StatusPill';
 import { useRetriedStream } from '../../../shared/useStream';
@@ -43,7 +44,7 @@ export function MyCarePlansPage({ repository, uid }: MyCarePlansPageProps) {
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: '720px', mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <PageColumn gap="12px">
           {plans.state === 'waiting' && (
             <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
               <CircularProgress aria-label={t.carePlansMyTitle} />
@@ -55,7 +56,7 @@ export function MyCarePlansPage({ repository, uid }: MyCarePlansPageProps) {
             <EmptyState icon={EventRepeat} title={t.carePlansNoneYet} />
           )}
           {plans.state === 'data' && plans.data.map((plan) => <PlanCard key={plan.id} plan={plan} />)}
-        </Box>
+        </PageColumn>
       </Box>
     </Box>
   );

@@ -16,6 +16,7 @@ import type { StoredDoctorProfile } from '../../../domain/doctors/doctorProfileD
 import type { FeeRanges } from '../../../domain/doctors/feeRanges';
 import type { PublicSpecialty } from '../../../domain/doctors/medicalDisciplines';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { PageColumn } from '../../../shared/PageColumn';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { SectionHeader } from '../../../shared/SectionHeader';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
@@ -305,118 +306,119 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
           />
         )}
         {loading === 'ready' && (
-          <Box
-            component="form"
-            noValidate
-            onSubmit={(e) => e.preventDefault()}
-            sx={{ maxWidth: '720px', mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-          >
-            <ProfileStatusCard
-              status={status}
-              changeRequestStatus={changeRequestStatus}
-              rejectionReason={rejectionReason}
-            />
-            <SectionHeader title={t.doc6InformationsProfessionnelles} />
-            <FormCard>
-              <PhotoBlock bytes={photo?.bytes} url={photoUrl} enabled={canPick && pub} onPick={_pickPhoto} />
-              <ProfileTextField {...field('displayName', t.doc6NomProfessionnel, pro)} />
-              <ProfileTextField {...field('professionalNumber', t.doc6NumeroProfessionnel, pro)} />
-              <SpecialtyField
-                label={t.doc6SpecialitePrincipale}
-                selectedIds={specialtyIds}
-                specialties={specialties}
-                excludedIds={new Set(secondaryIds)}
-                maxCount={SPECIALTY_LIMITS.mainMax}
-                enabled={pro}
-                errorText={pro && specialtyIds.length === 0 ? t.docRequired : undefined}
-                onChanged={setSpecialtyIds}
+          <form noValidate onSubmit={(e) => e.preventDefault()}>
+            <PageColumn gap="12px">
+              <ProfileStatusCard
+                status={status}
+                changeRequestStatus={changeRequestStatus}
+                rejectionReason={rejectionReason}
               />
-              <SpecialtyField
-                label={t.doc6SpecialitesSecondairesSepareesParDes}
-                selectedIds={secondaryIds}
-                specialties={specialties}
-                excludedIds={new Set(specialtyIds)}
-                maxCount={SPECIALTY_LIMITS.secondaryMax}
-                enabled={pro}
-                errorText={undefined}
-                onChanged={setSecondaryIds}
-              />
-              <ProfileTextField {...field('qualifications', t.doc6DiplomesEtQualifications, pro)} maxRows={2} />
-              <ProfileTextField {...field('yearsExperience', t.doc6AnneesDExperience, pro)} input="number" />
-              <ProfileTextField {...field('languages', t.doc6LanguesParleesFrancaisKirundiAnglais, pro)} />
-              <ProfileTextField {...field('biography', t.doc6BiographieProfessionnelle, pub)} minRows={3} maxRows={5} />
-            </FormCard>
-            <SectionHeader title={t.docPlaceOfPractice} />
-            <FormCard>
-              <ProfileTextField {...field('city', t.doc6VilleDExercice, pub)} />
-              <ProfileTextField {...field('establishment', t.doc6EtablissementOuCabinet, pub)} />
-              <ProfileTextField {...field('address', t.doc6AdresseDeConsultationPresentielle, pub)} />
-              <ProfileTextField
-                {...field('phone', t.doc6TelephoneDuCabinetFacultatif, pub)}
-                helper={t.doc6AfficheAuxPatientsQuiOnt}
-                input="phone"
-              />
-              <ProfileTextField
-                {...field('directions', t.doc6ReperesPourTrouverLeCabinet, pub)}
-                helper={t.doc6EtageEntreePointDeRepere}
-                maxRows={2}
-                maxLength={300}
-              />
-            </FormCard>
-            <SectionHeader title={t.doc6TypesDeConsultation} />
-            <FormCard>
-              {typeRows.map(([type, title, subtitle]) => (
-                <TypeRow
-                  key={type}
-                  id={`offer-${type.replace('_', '-')}`}
-                  title={title}
-                  {...(subtitle !== undefined && { subtitle })}
-                  checked={has(type)}
+              <SectionHeader title={t.doc6InformationsProfessionnelles} />
+              <FormCard>
+                <PhotoBlock bytes={photo?.bytes} url={photoUrl} enabled={canPick && pub} onPick={_pickPhoto} />
+                <ProfileTextField {...field('displayName', t.doc6NomProfessionnel, pro)} />
+                <ProfileTextField {...field('professionalNumber', t.doc6NumeroProfessionnel, pro)} />
+                <SpecialtyField
+                  label={t.doc6SpecialitePrincipale}
+                  selectedIds={specialtyIds}
+                  specialties={specialties}
+                  excludedIds={new Set(secondaryIds)}
+                  maxCount={SPECIALTY_LIMITS.mainMax}
                   enabled={pro}
-                  onChange={tick(type)}
-                >
-                  {type === 'home_visit' ? (
-                    <ProfileTextField
-                      {...field('homeVisitAreas', t.doc6ZonesDesservies, pub)}
-                      helper={t.doc6ZonesDesservieHelper}
-                      maxRows={2}
-                    />
-                  ) : undefined}
-                </TypeRow>
-              ))}
-            </FormCard>
-            <SectionHeader title={t.docFees} />
-            <FormCard>
-              {feeField('onlineFee', 'online', t.doc6TarifConsultationEnLigneBif)}
-              {feeField('inPersonFee', 'in_person', t.doc6TarifConsultationPresentielleBif)}
-              {feeField('homeVisitFee', 'home_visit', t.doc6TarifVisiteADomicileBif)}
-              {feeField('adviceFee', 'advice', t.doctorAdviceFeeLabel)}
-            </FormCard>
-            <SectionHeader title={t.doc6JustificatifsProfessionnels} />
-            <DocumentsCard
-              label={
-                proof?.name ??
-                (status === 'approved' ? t.doc6RemplacerOuAjouterUnJustificatif : t.doc6AjouterUnJustificatif)
-              }
-              enabled={canPick && pro}
-              onPick={_pickProof}
-            />
-            {message !== undefined && (
-              <Typography role="status" variant="bodyMedium">
-                {message}
-              </Typography>
-            )}
-            {rights.canSave && (
-              <Button variant="contained" startIcon={<Save />} disabled={busy} onClick={_savePublicSettings}>
-                {busy ? (progress ?? t.notifSaving) : t.doc6EnregistrerLesParametres}
-              </Button>
-            )}
-            {rights.canSubmit && (
-              <Button variant="contained" disabled={busy} onClick={_submit}>
-                {busy ? (progress ?? t.walletEnvoi) : submitLabel(t, status)}
-              </Button>
-            )}
-          </Box>
+                  errorText={pro && specialtyIds.length === 0 ? t.docRequired : undefined}
+                  onChanged={setSpecialtyIds}
+                />
+                <SpecialtyField
+                  label={t.doc6SpecialitesSecondairesSepareesParDes}
+                  selectedIds={secondaryIds}
+                  specialties={specialties}
+                  excludedIds={new Set(specialtyIds)}
+                  maxCount={SPECIALTY_LIMITS.secondaryMax}
+                  enabled={pro}
+                  errorText={undefined}
+                  onChanged={setSecondaryIds}
+                />
+                <ProfileTextField {...field('qualifications', t.doc6DiplomesEtQualifications, pro)} maxRows={2} />
+                <ProfileTextField {...field('yearsExperience', t.doc6AnneesDExperience, pro)} input="number" />
+                <ProfileTextField {...field('languages', t.doc6LanguesParleesFrancaisKirundiAnglais, pro)} />
+                <ProfileTextField
+                  {...field('biography', t.doc6BiographieProfessionnelle, pub)}
+                  minRows={3}
+                  maxRows={5}
+                />
+              </FormCard>
+              <SectionHeader title={t.docPlaceOfPractice} />
+              <FormCard>
+                <ProfileTextField {...field('city', t.doc6VilleDExercice, pub)} />
+                <ProfileTextField {...field('establishment', t.doc6EtablissementOuCabinet, pub)} />
+                <ProfileTextField {...field('address', t.doc6AdresseDeConsultationPresentielle, pub)} />
+                <ProfileTextField
+                  {...field('phone', t.doc6TelephoneDuCabinetFacultatif, pub)}
+                  helper={t.doc6AfficheAuxPatientsQuiOnt}
+                  input="phone"
+                />
+                <ProfileTextField
+                  {...field('directions', t.doc6ReperesPourTrouverLeCabinet, pub)}
+                  helper={t.doc6EtageEntreePointDeRepere}
+                  maxRows={2}
+                  maxLength={300}
+                />
+              </FormCard>
+              <SectionHeader title={t.doc6TypesDeConsultation} />
+              <FormCard>
+                {typeRows.map(([type, title, subtitle]) => (
+                  <TypeRow
+                    key={type}
+                    id={`offer-${type.replace('_', '-')}`}
+                    title={title}
+                    {...(subtitle !== undefined && { subtitle })}
+                    checked={has(type)}
+                    enabled={pro}
+                    onChange={tick(type)}
+                  >
+                    {type === 'home_visit' ? (
+                      <ProfileTextField
+                        {...field('homeVisitAreas', t.doc6ZonesDesservies, pub)}
+                        helper={t.doc6ZonesDesservieHelper}
+                        maxRows={2}
+                      />
+                    ) : undefined}
+                  </TypeRow>
+                ))}
+              </FormCard>
+              <SectionHeader title={t.docFees} />
+              <FormCard>
+                {feeField('onlineFee', 'online', t.doc6TarifConsultationEnLigneBif)}
+                {feeField('inPersonFee', 'in_person', t.doc6TarifConsultationPresentielleBif)}
+                {feeField('homeVisitFee', 'home_visit', t.doc6TarifVisiteADomicileBif)}
+                {feeField('adviceFee', 'advice', t.doctorAdviceFeeLabel)}
+              </FormCard>
+              <SectionHeader title={t.doc6JustificatifsProfessionnels} />
+              <DocumentsCard
+                label={
+                  proof?.name ??
+                  (status === 'approved' ? t.doc6RemplacerOuAjouterUnJustificatif : t.doc6AjouterUnJustificatif)
+                }
+                enabled={canPick && pro}
+                onPick={_pickProof}
+              />
+              {message !== undefined && (
+                <Typography role="status" variant="bodyMedium">
+                  {message}
+                </Typography>
+              )}
+              {rights.canSave && (
+                <Button variant="contained" startIcon={<Save />} disabled={busy} onClick={_savePublicSettings}>
+                  {busy ? (progress ?? t.notifSaving) : t.doc6EnregistrerLesParametres}
+                </Button>
+              )}
+              {rights.canSubmit && (
+                <Button variant="contained" disabled={busy} onClick={_submit}>
+                  {busy ? (progress ?? t.walletEnvoi) : submitLabel(t, status)}
+                </Button>
+              )}
+            </PageColumn>
+          </form>
         )}
       </Box>
     </Box>

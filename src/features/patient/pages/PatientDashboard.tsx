@@ -17,6 +17,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { ActionCard } from '../../../shared/ActionCard';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { InfoBanner } from '../../../shared/InfoBanner';
+import { PageColumn } from '../../../shared/PageColumn';
 import type { PatientLocationStore } from '../../../shared/PatientLocationDialog';
 import { toneForeground } from '../../../shared/Tone';
 import { LocationReminder } from '../components/LocationReminder';
@@ -52,10 +53,7 @@ export function PatientDashboard({ uid, profile, landed, home, location, Notific
   const openCarePlans = to('/care-plans');
   return (
     <Box sx={{ flex: 1, overflowY: 'auto' }}>
-      <Box
-        sx={{ maxWidth: '720px', mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}
-        data-testid="patient-dashboard"
-      >
+      <PageColumn gap="12px" data-testid="patient-dashboard">
         <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
             <Typography variant="bodyMedium" sx={{ color: toneForeground('neutral', colors) }}>
@@ -131,7 +129,7 @@ export function PatientDashboard({ uid, profile, landed, home, location, Notific
           />
         )}
         <InfoBanner tone="urgent" message={t.emergencyDisclaimer} />
-      </Box>
+      </PageColumn>
     </Box>
   );
 }

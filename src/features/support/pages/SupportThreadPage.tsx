@@ -13,6 +13,7 @@ import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
+import { PageColumn } from '../../../shared/PageColumn';
 import { SendIconButton } from '../../../shared/SendIconButton';
 import { StatusPill } from '../../../shared/StatusPill';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
@@ -38,7 +39,7 @@ export function SupportThreadPage({ repository, ticketId, uid }: SupportThreadPa
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <BackTitleBar title={subject ?? t.suppTitle} />
       <Box sx={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-        <Box sx={{ maxWidth: '720px', mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '10px' }}>
+        <PageColumn gap="10px">
           {events.state === 'waiting' && (
             <Box sx={{ display: 'flex', justifyContent: 'center', p: '32px' }}>
               <CircularProgress aria-label={t.suppTitle} />
@@ -53,7 +54,7 @@ export function SupportThreadPage({ repository, ticketId, uid }: SupportThreadPa
                 <MessageBubble key={event.id} event={event} own={isOwnMessage(event, uid)} uid={uid} />
               ),
             )}
-        </Box>
+        </PageColumn>
       </Box>
       <Box sx={{ borderTop: 1, borderColor: 'divider' }}>
         <Box sx={{ maxWidth: '720px', mx: 'auto', p: '12px' }}>

@@ -21,6 +21,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { Centred } from '../../../shared/Centred';
 import { EmptyState } from '../../../shared/EmptyState';
 import { InfoBanner } from '../../../shared/InfoBanner';
+import { PageColumn } from '../../../shared/PageColumn';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
 import { toneBackground, toneForeground } from '../../../shared/Tone';
 import type { UrgentRepository } from '../data/UrgentRepository';
@@ -74,7 +75,7 @@ function SignedInPage({ repository, uid }: { repository: UrgentDoctorPageProps['
         </Toolbar>
       </AppBar>
       <Box sx={{ flex: 1, overflowY: 'auto' }}>
-        <Box sx={{ maxWidth: '720px', mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
+        <PageColumn gap="12px">
           <Card variant="outlined" sx={{ backgroundColor: toneBackground(tone, colors) }}>
             <CardContent sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
               <Box
@@ -154,7 +155,7 @@ function SignedInPage({ repository, uid }: { repository: UrgentDoctorPageProps['
               ));
             }}
           />
-        </Box>
+        </PageColumn>
       </Box>
     </Box>
   );

@@ -35,6 +35,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { Centred } from '../../../shared/Centred';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
+import { PageColumn } from '../../../shared/PageColumn';
 import { PullToRefresh } from '../../../shared/PullToRefresh';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
 import { type Tone, toneBackground, toneForeground } from '../../../shared/Tone';
@@ -378,11 +379,7 @@ function endedMessage(status: string, t: AppLocalizations): string | undefined {
 }
 
 function Column({ children }: { children: ReactNode }) {
-  return (
-    <Box sx={{ maxWidth: '720px', mx: 'auto', p: '16px', display: 'flex', flexDirection: 'column', gap: '12px' }}>
-      {children}
-    </Box>
-  );
+  return <PageColumn gap="12px">{children}</PageColumn>;
 }
 
 function Muted({ children }: { children: ReactNode }) {

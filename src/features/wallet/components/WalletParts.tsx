@@ -1,6 +1,5 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -72,23 +71,6 @@ export function BalanceCard({ label, availableMinor, currency, action }: Balance
     </Card>
   );
 }
-
-/** The views' one column, centred on wide screens. */
-export const Column = ({ children }: { children: ReactNode }) => (
-  <Box
-    sx={{
-      width: '100%',
-      maxWidth: '720px',
-      mx: 'auto',
-      p: '16px',
-      display: 'flex',
-      flexDirection: 'column',
-      gap: '16px',
-    }}
-  >
-    {children}
-  </Box>
-);
 
 export /** Rows in one card, with a divider between two. */
 function RowsCard<T extends { id: string }>({

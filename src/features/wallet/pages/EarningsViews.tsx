@@ -17,12 +17,13 @@ import { formatWalletAmount } from '../../../shared/formatMoney';
 import { IconBadge } from '../../../shared/IconBadge';
 import { MetricTile } from '../../../shared/MetricTile';
 import { showNotice } from '../../../shared/NoticeHost';
+import { PageColumn } from '../../../shared/PageColumn';
 import { SectionHeader } from '../../../shared/SectionHeader';
 import { toneBackground } from '../../../shared/Tone';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { EarningsRow, WithdrawalRow } from '../components/EarningsRows';
-import { BalanceCard, CentredProgress, Column, EmptyCard, RowsCard } from '../components/WalletParts';
+import { BalanceCard, CentredProgress, EmptyCard, RowsCard } from '../components/WalletParts';
 import { type DisputeAnswer, DisputeDialog, WithdrawalDialog } from '../components/WithdrawalDialogs';
 import type { WalletRepository } from '../data/WalletRepository';
 import { agentMonthCommissions, commissionEntries, doctorMonthFigures } from '../rules';
@@ -95,7 +96,7 @@ export function DoctorView({ repository, uid }: ViewProps<DoctorWalletRepository
           if (requested === true && shown()) showNotice(t.walletDemandeEnregistreeLeMontantEst);
         };
         return (
-          <Column>
+          <PageColumn>
             <BalanceCard
               label={t.walletAvailableLabel}
               availableMinor={w.availableMinor}
@@ -141,7 +142,7 @@ export function DoctorView({ repository, uid }: ViewProps<DoctorWalletRepository
               />
             )}
             <MutedNote>{t.walletUneDemandeDeRetraitDeplace}</MutedNote>
-          </Column>
+          </PageColumn>
         );
       }}
     </WalletAndLedger>
@@ -181,7 +182,7 @@ export function AgentView({ repository, uid }: ViewProps<Reads>) {
       {(w, ledger) => {
         const commissions = commissionEntries(ledger);
         return (
-          <Column>
+          <PageColumn>
             <BalanceCard label={t.walletAvailableLabel} availableMinor={w.availableMinor} currency={w.currency} />
             <MetricTile
               label={t.walletCommissionsCeMois}
@@ -199,7 +200,7 @@ export function AgentView({ repository, uid }: ViewProps<Reads>) {
                 row={(entry) => <EarningsRow entry={entry} />}
               />
             )}
-          </Column>
+          </PageColumn>
         );
       }}
     </WalletAndLedger>

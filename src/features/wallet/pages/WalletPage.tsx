@@ -13,6 +13,7 @@ import { showDialog } from '../../../shared/DialogHost';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { MetricTile } from '../../../shared/MetricTile';
+import { PageColumn } from '../../../shared/PageColumn';
 import { SectionHeader } from '../../../shared/SectionHeader';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
@@ -20,7 +21,7 @@ import { PatientLedgerRow, TopUpReceiptDialog } from '../components/LedgerRow';
 import { MobilePaymentDialog } from '../components/MobilePaymentDialog';
 import type { MobilePaymentRepository } from '../components/MobilePaymentSession';
 import { startTopUp, type TopUpRepository } from '../components/TopUpDialogs';
-import { BalanceCard, CentredProgress, Column, EmptyCard, RowsCard } from '../components/WalletParts';
+import { BalanceCard, CentredProgress, EmptyCard, RowsCard } from '../components/WalletParts';
 import type { WalletRepository } from '../data/WalletRepository';
 import { AgentView, DoctorView, type DoctorWalletRepository } from './EarningsViews';
 
@@ -132,7 +133,7 @@ function PatientView({ repository, uid }: ViewProps) {
     ));
 
   return (
-    <Column>
+    <PageColumn>
       <BalanceCard
         label={t.walletSoldeDisponible}
         availableMinor={w.availableMinor}
@@ -160,6 +161,6 @@ function PatientView({ repository, uid }: ViewProps) {
         />
       )}
       <InfoBanner tone="accent" message={t.walletUnMontantBloqueResteA} />
-    </Column>
+    </PageColumn>
   );
 }
