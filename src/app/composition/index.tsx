@@ -93,6 +93,10 @@ const agents = lazily(
   () => import('./agents'),
   (m) => m.agentProfileRepository(),
 );
+const agentHome = lazily(
+  () => import('./agents'),
+  (m) => m.agentHomeDeps(),
+);
 const patientHome = lazily(
   () => import('./patient'),
   (m) => m.patientHomeDeps(),
@@ -510,8 +514,8 @@ const DoctorHome = composedPage(
 /** The agent's home, inside the home page. */
 const AgentHome = composedPage(
   () => import('../../features/agents/pages/AgentHomeBody').then((m) => m.AgentHomeBody),
-  [agents],
-  () => ({ repository: agents.get() }),
+  [agentHome],
+  () => agentHome.get(),
 );
 
 export const AgentWithdrawalsRoute = composedPage(

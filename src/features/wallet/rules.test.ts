@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { parseTopUpAmount } from '../../domain/wallet/typedAmount';
 import { decodeWalletEntry } from '../../domain/wallet/walletRecords';
 import {
   agentMonthCommissions,
   doctorMonthFigures,
   earningsRow,
-  parseTopUpAmount,
   patientLedgerRow,
   receiptAgent,
   rechargeAgentSubtitle,

@@ -28,17 +28,24 @@ export async function askTakeWithdrawal(t: AppLocalizations, doctorName: string)
   return answer === 'confirmed';
 }
 
-/** The external payment's reference, checked, or undefined when the agent cancelled. */
-export async function askPaymentReference(w: AgentWithdrawal): Promise<string | undefined> {
-  const answer = await showDialog<string | undefined>((close) => <ReferenceDialog withdrawal={w} onClose={close} />);
+/**
+ * The external payment's reference, checked by the one reference rule, or undefined when the agent cancelled. The
+ * withdrawals page shows what is paid and closes only by its buttons; the desk's short form closes by a tap beside.
+ */
+export async function askPaymentReference(w: AgentWithdrawal, form: 'page' | 'desk'): Promise<string | undefined> {
+  const answer = await showDialog<string | undefined>((close) => (
+    <ReferenceDialog withdrawal={w} form={form} onClose={close} />
+  ));
   return typeof answer === 'string' && answer !== 'dismissed' ? answer : undefined;
 }
 
 function ReferenceDialog({
   withdrawal: w,
+  form,
   onClose,
 }: {
   withdrawal: AgentWithdrawal;
+  form: 'page' | 'desk';
   onClose: (r: string | undefined) => void;
 }) {
   const t = useAppLocalizations();
@@ -50,38 +57,71 @@ function ReferenceDialog({
     if (reference === undefined) setError(t.agtSaisissezUneReferenceValide4);
     else onClose(reference);
   };
-  // Only the buttons close it: a tap beside it must not lose a reference typed after paying.
+  const page = form === 'page';
+  // On the page only the buttons close it: a tap beside it must not lose a reference typed after paying.
   return (
-    <Dialog open aria-labelledby="reference-dialog-title" fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={page ? undefined : () => onClose(undefined)}
+      aria-labelledby="reference-dialog-title"
+      fullWidth
+      maxWidth="xs"
+    >
       <DialogTitle id="reference-dialog-title">{t.agtConfirmerLePaiementExterne}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: toneBackground('accent', colors) }}>
-          <Typography variant="bodyMedium" sx={{ fontWeight: 600, whiteSpace: 'pre-line' }}>
-            {`${formatWalletAmount(w.amountMinor, w.currency)} · ${mobileOperatorLabel(w.payoutMethod)}\n${w.accountHolder} · ${w.payoutAccount}`}
-          </Typography>
-        </Box>
-        <Typography variant="bodyMedium">{t.agtConfirmAfterPayingFinal(w.doctorName)}</Typography>
-        <TextField
-          autoFocus
+        {page && (
+          <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: toneBackground('accent', colors) }}>
+            <Typography variant="bodyMedium" sx={{ fontWeight: 600, whiteSpace: 'pre-line' }}>
+              {`${formatWalletAmount(w.amountMinor, w.currency)} · ${mobileOperatorLabel(w.payoutMethod)}\n${w.accountHolder} · ${w.payoutAccount}`}
+            </Typography>
+          </Box>
+        )}
+        <Typography variant="bodyMedium">
+          {page ? t.agtConfirmAfterPayingFinal(w.doctorName) : t.agtConfirmAfterPaying(w.doctorName)}
+        </Typography>
+        <ReferenceField
           label={t.agtReferenceDuPaiementExterne}
-          value={text}
-          onChange={(e) => {
-            setText(e.target.value);
+          guidance={page ? t.agtReferenceFournieParLumicashOu : undefined}
+          text={text}
+          error={error}
+          onText={(value) => {
+            setText(value);
             setError(undefined);
           }}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') submit();
-          }}
-          error={error !== undefined}
-          helperText={error ?? t.agtReferenceFournieParLumicashOu}
+          onSubmit={submit}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(undefined)}>{t.cancel}</Button>
         <Button variant="contained" onClick={submit}>
-          {t.agtMarquerCommePaye}
+          {page ? t.agtMarquerCommePaye : t.agtConfirmerLePaiement}
         </Button>
       </DialogActions>
     </Dialog>
+  );
+}
+
+/** The one-line reference field of the agent's confirmations: its guidance, or the error in its place. */
+export function ReferenceField(props: {
+  label: string;
+  guidance: string | undefined;
+  text: string;
+  error: string | undefined;
+  onText: (text: string) => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <TextField
+      autoFocus
+      label={props.label}
+      value={props.text}
+      onChange={(e) => props.onText(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') props.onSubmit();
+      }}
+      error={props.error !== undefined}
+      helperText={props.error ?? props.guidance}
+      slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
+    />
   );
 }

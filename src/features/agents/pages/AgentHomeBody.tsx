@@ -1,21 +1,23 @@
-import Box from '@mui/material/Box';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
-import { useShown } from '../../../shared/useShown';
+import type { ComponentType, ReactNode } from 'react';
 import { useStream } from '../../../shared/useStream';
-import { type AccountRequest, AgentAccountCard } from '../components/AgentAccountCard';
+import { AgentDesk, type AgentDeskRepository } from '../components/AgentDesk';
 import type { AgentProfileRepository } from '../data/AgentProfileRepository';
 
-export type AgentHomeRepository = Pick<AgentProfileRepository, 'watchProfile' | 'getMyAgentAccount'>;
+export type AgentHomeRepository = Pick<AgentProfileRepository, 'watchProfile'> & AgentDeskRepository;
 
-/** An agent's home: the welcome column, under his deposit account once he is approved and active. */
+/** An agent's home: his desk once he is approved and active, above the welcome column. */
 export function AgentHomeBody({
   uid,
   repository,
   welcome,
+  NotificationBell,
+  landed,
 }: {
   uid: string;
   repository: AgentHomeRepository;
   welcome: ReactNode;
+  NotificationBell?: ComponentType<{ userId: string }>;
+  landed?: (path: string) => boolean;
 }) {
   const profile = useStream(uid, () => repository.watchProfile());
   const approved =
@@ -23,30 +25,13 @@ export function AgentHomeBody({
     profile.data?.status === 'approved' &&
     profile.data.agent === true &&
     profile.data.isActive === true;
+  const bell = landed?.('/notifications') === true ? NotificationBell : undefined;
   return (
     <>
-      {approved && <AccountSection repository={repository} />}
+      {approved && profile.data !== null && (
+        <AgentDesk uid={uid} profile={profile.data} repository={repository} NotificationBell={bell} />
+      )}
       {welcome}
     </>
-  );
-}
-
-function AccountSection({ repository }: { repository: AgentHomeRepository }) {
-  const shown = useShown();
-  const [account, setAccount] = useState<AccountRequest>({ state: 'waiting' });
-  const latest = useRef(0);
-  // The previous figures (or failure) stay until the new request ends; only the latest request is shown.
-  const refresh = useCallback(() => {
-    const request = ++latest.current;
-    repository.getMyAgentAccount().then(
-      (summary) => shown() && request === latest.current && setAccount({ state: 'data', summary }),
-      () => shown() && request === latest.current && setAccount({ state: 'failed' }),
-    );
-  }, [repository, shown]);
-  useEffect(refresh, [refresh]);
-  return (
-    <Box sx={{ p: 2, maxWidth: 760, width: '100%', mx: 'auto', boxSizing: 'border-box' }}>
-      <AgentAccountCard account={account} onRefresh={refresh} />
-    </Box>
   );
 }

@@ -33,14 +33,13 @@ import { AppTooltip } from '../../../shared/AppTooltip';
 import { formatDate } from '../../../shared/formatDate';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { IconBadge } from '../../../shared/IconBadge';
-import { showNotice } from '../../../shared/NoticeHost';
 import { PullToRefresh } from '../../../shared/PullToRefresh';
 import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { StatusPill } from '../../../shared/StatusPill';
 import { toneBackground, toneForeground } from '../../../shared/Tone';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
 import { askPaymentReference, askTakeWithdrawal } from '../components/AgentWithdrawalDialogs';
+import { useWithdrawalFlows } from '../components/useWithdrawalFlows';
 import type { AgentProfileRepository } from '../data/AgentProfileRepository';
 import { splitAgentQueue } from '../rules';
 
@@ -56,7 +55,6 @@ export function AgentWithdrawalsPage({ repository }: { repository: AgentWithdraw
   const t = useAppLocalizations();
   const online = useIsOnline();
   const shown = useShown();
-  const { busy, isBusy, setBusy } = useBusyFlag();
   const [items, setItems] = useState<Items>({ state: 'waiting' });
   const [showInProgress, setShowInProgress] = useState(false);
   const latest = useRef(0);
@@ -76,39 +74,18 @@ export function AgentWithdrawalsPage({ repository }: { repository: AgentWithdraw
 
   useEffect(refreshQuietly, [refreshQuietly]);
 
-  const take = async (w: AgentWithdrawal) => {
-    if (isBusy() || (await askTakeWithdrawal(t, w.doctorName)) !== true || isBusy()) return;
-    setBusy(true);
-    try {
-      await repository.claimDoctorWithdrawal(w.withdrawalId);
-    } catch {
-      if (shown()) showNotice(t.agtCetteDemandeNeVousEst);
-      if (shown()) setBusy(false);
-      return;
-    }
-    // Taken: a reload that fails only leaves the old list on screen.
-    if (shown()) setShowInProgress(true);
-    await refresh().catch(() => {});
-    if (shown()) setBusy(false);
-  };
-
-  const confirmPaid = async (w: AgentWithdrawal) => {
-    if (isBusy()) return;
-    const reference = await askPaymentReference(w);
-    if (reference === undefined || reference.length < 4 || isBusy()) return;
-    setBusy(true);
-    try {
-      await repository.completeDoctorWithdrawalByAgent(w.withdrawalId, reference);
-    } catch (error) {
-      if (shown()) showNotice(paymentErrorMessage(error, t) ?? t.agtConfirmationImpossibleLeMontantReste);
-      if (shown()) setBusy(false);
-      return;
-    }
-    // Paid: said so even when only the reload after it fails, so the doctor is never paid twice.
-    if (shown()) showNotice(t.agtPaiementConfirmeLeMedecinA);
-    await refresh().catch(() => {});
-    if (shown()) setBusy(false);
-  };
+  const { busy, take, confirmPaid } = useWithdrawalFlows({
+    repository,
+    refresh,
+    askTake: (w) => askTakeWithdrawal(t, w.doctorName),
+    askReference: (w) => askPaymentReference(w, 'page'),
+    onTaken: () => setShowInProgress(true),
+    texts: {
+      takeFailed: t.agtCetteDemandeNeVousEst,
+      paid: t.agtPaiementConfirmeLeMedecinA,
+      payFailed: (error) => paymentErrorMessage(error, t) ?? t.agtConfirmationImpossibleLeMontantReste,
+    },
+  });
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -140,8 +117,8 @@ export function AgentWithdrawalsPage({ repository }: { repository: AgentWithdraw
           busy={busy}
           online={online}
           onRefresh={refreshQuietly}
-          onTake={(w) => void take(w)}
-          onConfirmPaid={(w) => void confirmPaid(w)}
+          onTake={take}
+          onConfirmPaid={confirmPaid}
         />
       )}
     </Box>

@@ -1,7 +1,7 @@
 import { clock, type TimerHandle } from '../../../core/clock';
+import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
 import { isPaymentPending, type MobilePayment } from '../../../domain/wallet/walletRecords';
 import type { WalletRepository } from '../data/WalletRepository';
-import { parseTopUpAmount } from '../rules';
 
 // The state of the mobile-money payment dialog, apart from its view so tests drive it on a fake clock: the intent
 // is created once, then refreshed every 3 s until it settles or 60 refreshes were made.

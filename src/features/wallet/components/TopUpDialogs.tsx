@@ -21,6 +21,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useRef, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
 import { mobileOperatorLabel, type RechargeAgent, type RechargeMethod } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
@@ -28,7 +29,7 @@ import { showNotice } from '../../../shared/NoticeHost';
 import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { useShown } from '../../../shared/useShown';
 import type { WalletRepository } from '../data/WalletRepository';
-import { parseTopUpAmount, rechargeAgentSubtitle, rechargeMethodLabel } from '../rules';
+import { rechargeAgentSubtitle, rechargeMethodLabel } from '../rules';
 
 /** The two ways to top up: a mobile-money payment from the patient's phone, or through a recharge agent. */
 export type TopUpWay = 'phone' | 'agent';

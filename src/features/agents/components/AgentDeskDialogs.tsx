@@ -1,0 +1,156 @@
+import Button from '@mui/material/Button';
+import Dialog from '@mui/material/Dialog';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { useMavendoColors } from '../../../core/theme/useMavendoColors';
+import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { showDialog } from '../../../shared/DialogHost';
+import { showNotice } from '../../../shared/NoticeHost';
+import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
+import type { AgentProfileRepository } from '../data/AgentProfileRepository';
+import { deskTopUpInput, validTopUpReference } from '../rules';
+import { ReferenceField } from './AgentWithdrawalDialogs';
+
+// The desk's two top-up dialogs: cash taken from a patient, and the receipt of a patient's remote request.
+
+export type CashTopUpRepository = Pick<AgentProfileRepository, 'requestAgentTopUp'>;
+
+/**
+ * Opens the cash top-up dialog; completes when it has closed. `onKnownOutcome` runs, while the desk is shown,
+ * after a top-up sent or refused for a known reason (the deposit account changed or explains it).
+ */
+export async function openCashTopUp(props: {
+  repository: CashTopUpRepository;
+  pageShown: () => boolean;
+  onKnownOutcome: () => void;
+}): Promise<void> {
+  await showDialog<undefined>((close) => <CashTopUpDialog {...props} onClose={() => close(undefined)} />);
+}
+
+function CashTopUpDialog({
+  repository,
+  pageShown,
+  onKnownOutcome,
+  onClose,
+}: {
+  repository: CashTopUpRepository;
+  pageShown: () => boolean;
+  onKnownOutcome: () => void;
+  onClose: () => void;
+}) {
+  const t = useAppLocalizations();
+  const colors = useMavendoColors();
+  const [email, setEmail] = useState('');
+  const [amount, setAmount] = useState('');
+  const [error, setError] = useState<string>();
+  const submit = useAsyncAction(
+    async (input: { email: string; amountMinor: number }) => {
+      const answer = await repository.requestAgentTopUp(input.amountMinor, input.email);
+      onClose();
+      if (!pageShown()) return;
+      onKnownOutcome();
+      const sent = answer.amountMinor;
+      showNotice(t.agtTopUpConfirmedAmount(String(typeof sent === 'number' ? sent : input.amountMinor)));
+    },
+    {
+      onFailure: (_message, e) => {
+        const known = paymentErrorMessage(e, t);
+        if (known !== undefined && pageShown()) onKnownOutcome();
+        setError(known ?? t.agtRechargeImpossibleVerifiezLePatient);
+      },
+    },
+  );
+  const confirm = () => {
+    if (submit.busy) return;
+    const input = deskTopUpInput(email, amount);
+    if (input === undefined) {
+      setError(t.agtSaisissezUnEMailEt);
+      return;
+    }
+    setError(undefined);
+    void submit.run(input);
+  };
+  const busy = submit.busy;
+  return (
+    <Dialog open aria-labelledby="cash-topup-title" slotProps={{ paper: { sx: { width: 430, maxWidth: '100%' } } }}>
+      <DialogTitle id="cash-topup-title">{t.agtRechargerUnPortefeuille}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <Typography variant="bodyMedium">{t.agtVerifiezLIdentiteDuPatient}</Typography>
+        <TextField
+          label={t.agtEMailDuPatient}
+          type="email"
+          value={email}
+          disabled={busy}
+          onChange={(e) => setEmail(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'email', autoComplete: 'off' } }}
+        />
+        <TextField
+          label={t.walletMontantEnBif}
+          value={amount}
+          disabled={busy}
+          onChange={(e) => setAmount(e.target.value)}
+          slotProps={{ htmlInput: { inputMode: 'numeric' } }}
+        />
+        {error !== undefined && (
+          <Typography variant="bodyMedium" role="alert" sx={{ color: colors.danger }}>
+            {error}
+          </Typography>
+        )}
+      </DialogContent>
+      <DialogActions>
+        <Button disabled={busy} onClick={onClose}>
+          {t.cancel}
+        </Button>
+        <Button variant="contained" disabled={busy} onClick={confirm}>
+          {busy ? t.confirming : t.agtConfirmerLaRecharge}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The operator's reference of a remote top-up that reached the agent, or undefined when he cancelled. */
+export async function askReceiptReference(): Promise<string | undefined> {
+  const answer = await showDialog<string | undefined>((close) => <ReceiptDialog onClose={close} />);
+  return typeof answer === 'string' && answer !== 'dismissed' ? answer : undefined;
+}
+
+function ReceiptDialog({ onClose }: { onClose: (reference: string | undefined) => void }) {
+  const t = useAppLocalizations();
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string>();
+  const submit = () => {
+    const reference = validTopUpReference(text);
+    if (reference === undefined) setError(t.agtReferenceLumicashOuEnotiObligatoire);
+    else onClose(reference);
+  };
+  return (
+    <Dialog open onClose={() => onClose(undefined)} aria-labelledby="receipt-title" fullWidth maxWidth="xs">
+      <DialogTitle id="receipt-title">{t.agtConfirmerLaReception}</DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', pt: 1 }}>
+        <ReferenceField
+          label={t.agtReferenceDuPaiementExterne}
+          guidance={t.agtReferenceLumicashOuEnotiObligatoire}
+          text={text}
+          error={error}
+          onText={(value) => {
+            setText(value);
+            setError(undefined);
+          }}
+          onSubmit={submit}
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => onClose(undefined)}>{t.cancel}</Button>
+        <Button variant="contained" onClick={submit}>
+          {t.agtCrediterLePortefeuille}
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
