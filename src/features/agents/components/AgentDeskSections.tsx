@@ -260,7 +260,8 @@ export function RegisteredMethods({ paymentMethods }: { paymentMethods: unknown 
       <Card variant="outlined">
         <List aria-label={t.agtMoyensEnregistres}>
           {methods.map((m, i) => (
-            <ListItem key={`${String(m.provider)}-${i}`}>
+            // biome-ignore lint/suspicious/noArrayIndexKey: the stored list has no ids, and its order is the agent's.
+            <ListItem key={i}>
               <ListItemIcon>
                 <AccountBalanceWalletOutlined aria-hidden />
               </ListItemIcon>
