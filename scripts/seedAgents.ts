@@ -1,13 +1,17 @@
 // Demo data of the agents' desk: the demo agent's deposit, his queue of doctors' withdrawals in both states (one
-// the server has not dated), another agent's withdrawal he must not see, and an agent switched off. The queue's
+// the server has not dated), another agent's withdrawal he must not see, and an agent switched off; his desk's
+// cash top-ups and patients' remote requests. The queue's
 // doctor is an account of the seed's own (no sign-in), so the demo doctor's wallet stays as its own seed made it;
 // every hold goes through the money module, so paying them keeps the books whole.
 import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { Money } from '../functions/src/shared/money';
-import { AGENT_ACCOUNTS } from '../src/domain/agents/api';
+import { AGENT_ACCOUNTS, AGENT_TOP_UPS } from '../src/domain/agents/api';
+import { localDayOf, localMidnightUtc } from '../src/domain/doctors/slotEngine';
+import { PATIENT_TOP_UP_REQUESTS } from '../src/domain/wallet/api';
 import { WALLET_CURRENCY } from '../src/domain/wallet/ledger';
 import { DEMO_ACCOUNTS } from './demoAccounts';
 import { seedServices } from './seedServices';
+import { DEMO_AGENT_METHODS } from './seedWallet';
 
 const DAY = 86_400_000;
 const QUEUE_DOCTOR = { uid: 'seed-queue-doctor', name: 'Dr Ildephonse Nzeyimana', phone: '+25779456123' };
@@ -85,4 +89,97 @@ export async function seedAgents(db: Firestore, nowMs: number): Promise<void> {
     });
   }
   console.log(`Seeded the demo agent’s deposit and queue of ${AGENT_QUEUE.length - 1} withdrawals, and two agents`);
+  await seedDesk(db, nowMs, demo.uid);
+}
+
+// --- The desk: the demo agent's cash top-ups and the patients' remote requests waiting for him ------------------
+
+/** The patients of the desk's demo data: accounts of the seed's own (no sign-in), so no demo wallet changes. */
+const DESK_PATIENTS = [
+  { uid: 'seed-desk-patient-1', name: 'Aline Irakoze', email: 'aline.irakoze@example.bi', phone: '+25779555101' },
+  { uid: 'seed-desk-patient-2', name: 'Eric Ndikumana', email: null, phone: '+25779555102' },
+  { uid: 'seed-desk-patient-3', name: 'Chantal Niyonsaba', email: null, phone: null },
+] as const;
+
+/** The remote requests: one per provider (the kiosk's own method among them), with and without a contact, one lapsed. */
+export const DESK_REQUESTS = [
+  { id: 'seed-request-lumicash', patient: 0, provider: 'lumicash', amountMinor: 10_000, lapsed: false },
+  { id: 'seed-request-enoti', patient: 1, provider: 'enoti', amountMinor: 7500, lapsed: false },
+  { id: 'seed-request-kiosk', patient: 2, provider: 'kiosque-rohero', amountMinor: 4000, lapsed: false },
+  { id: 'seed-request-lapsed', patient: 0, provider: 'lumicash', amountMinor: 3000, lapsed: true },
+] as const;
+
+/**
+ * Twelve top-ups through the money module (the agent's exposure is what they took in): seven today in Bujumbura,
+ * two late yesterday there, two three days ago, and one the server has not dated. The agent's methods gain one
+ * without a code, switched off, which no patient's list shows.
+ */
+async function seedDesk(db: Firestore, nowMs: number, agentId: string): Promise<void> {
+  const midnight = localMidnightUtc(localDayOf(nowMs));
+  const times: Array<number | null> = [
+    ...Array.from({ length: 7 }, (_, i) => midnight + Math.floor(((nowMs - midnight) * (i + 1)) / 8)),
+    midnight - 10 * 60_000,
+    midnight - 40 * 60_000,
+    nowMs - 3 * DAY,
+    nowMs - 3 * DAY - 3_600_000,
+    null,
+  ];
+  await db.doc(`agentProfiles/${agentId}`).set(
+    {
+      paymentMethods: [...DEMO_AGENT_METHODS, { provider: 'ecocash', label: 'Ecocash', active: false }],
+    },
+    { merge: true },
+  );
+  for (const p of DESK_PATIENTS) {
+    await db.doc(`users/${p.uid}`).set({
+      role: 'patient',
+      status: 'active',
+      fullName: p.name,
+      displayName: p.name,
+      ...(p.email !== null && { email: p.email }),
+      ...(p.phone !== null && { phoneNumber: p.phone }),
+    });
+  }
+  let clock = nowMs;
+  const s = seedServices(() => clock);
+  for (const [i, at] of times.entries()) {
+    const patient = DESK_PATIENTS[i % 2] ?? DESK_PATIENTS[0];
+    const id = `seed-topup-${String(i + 1).padStart(2, '0')}`;
+    const amountMinor = 2000 + 1500 * i;
+    clock = at ?? nowMs;
+    await s.db.runTransaction(async (tx) =>
+      (await Money.open(tx, s, [patient.uid], clock, [agentId])).credit(
+        { id: `agent-topup-${id}`, referenceId: id, actorId: agentId, source: 'agent' },
+        { uid: patient.uid, amountMinor, from: { agentUid: agentId }, type: 'top_up' },
+      ),
+    );
+    await db.doc(`${AGENT_TOP_UPS}/${id}`).set({
+      agentId,
+      patientId: patient.uid,
+      ...(patient.email !== null && { patientEmail: patient.email }),
+      ...(patient.phone !== null && { patientPhone: patient.phone }),
+      amountMinor,
+      currency: WALLET_CURRENCY,
+      status: 'completed',
+      // Null, not absent: the desk's newest-first query still finds it, last.
+      createdAt: at === null ? null : Timestamp.fromMillis(at),
+    });
+  }
+  for (const r of DESK_REQUESTS) {
+    const patient = DESK_PATIENTS[r.patient];
+    await db.doc(`${PATIENT_TOP_UP_REQUESTS}/${r.id}`).set({
+      patientId: patient.uid,
+      agentId,
+      provider: r.provider,
+      amountMinor: r.amountMinor,
+      currency: WALLET_CURRENCY,
+      status: 'payment_sent',
+      patientName: patient.name,
+      ...(patient.email !== null && { patientEmail: patient.email }),
+      ...(patient.phone !== null && { patientPhone: patient.phone }),
+      createdAt: Timestamp.fromMillis(nowMs - (r.lapsed ? 3 : 1) * DAY),
+      expiresAt: Timestamp.fromMillis(r.lapsed ? nowMs - DAY : nowMs + DAY),
+    });
+  }
+  console.log(`Seeded the desk: ${times.length} top-ups and ${DESK_REQUESTS.length} remote requests (one lapsed)`);
 }
