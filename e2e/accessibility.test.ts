@@ -270,6 +270,40 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     },
   ],
   [
+    "agent's desk",
+    async (scheme) => {
+      const page = await openSignedIn(demo('agent').uid, '/', scheme, 'agent');
+      await page.getByTestId('agent-top-up').first().waitFor();
+      await page.getByTestId('agent-remote-request').first().waitFor();
+      await page.getByTestId('agent-desk-withdrawal').first().waitFor();
+      await page.getByText(t.agentAccountDeposit, { exact: true }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "agent's desk, the top-up refused",
+    async (scheme) => {
+      const page = await openSignedIn(demo('agent').uid, '/', scheme, 'agent');
+      await page.getByRole('button', { name: t.agtEffectuerUneRecharge }).click();
+      const dialog = page.getByRole('dialog', { name: t.agtRechargerUnPortefeuille });
+      await dialog.getByRole('button', { name: t.agtConfirmerLaRecharge }).click();
+      await dialog.getByText(t.agtSaisissezUnEMailEt).waitFor();
+      return page;
+    },
+  ],
+  [
+    "agent's desk, a receipt without its reference",
+    async (scheme) => {
+      const page = await openSignedIn(demo('agent').uid, '/', scheme, 'agent');
+      await page.getByTestId('agent-remote-request').first().getByRole('button', { name: t.agendaConfirm }).click();
+      const dialog = page.getByRole('dialog', { name: t.agtConfirmerLaReception });
+      await dialog.getByRole('button', { name: t.agtCrediterLePortefeuille }).click();
+      await dialog.getByRole('textbox', { name: t.agtReferenceDuPaiementExterne, exact: false }).waitFor();
+      await page.locator('[aria-invalid="true"]').waitFor();
+      return page;
+    },
+  ],
+  [
     'support requests, every status',
     async (scheme) => {
       const page = await openSignedIn(demo('doctor').uid, '/support', scheme);

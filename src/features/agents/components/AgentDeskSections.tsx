@@ -94,6 +94,7 @@ export function RemoteRequests(props: {
           return (
             <Card key={r.id} variant="outlined" data-testid="agent-remote-request">
               <ListItem
+                component="div"
                 alignItems="flex-start"
                 secondaryAction={
                   <Button variant="contained" disabled={props.disabled} onClick={() => props.onConfirm(r)}>
@@ -160,6 +161,7 @@ export function WithdrawalsSection(props: {
           return (
             <Card key={w.withdrawalId} variant="outlined" data-testid="agent-desk-withdrawal">
               <ListItem
+                component="div"
                 alignItems="flex-start"
                 secondaryAction={
                   <Button
