@@ -14,7 +14,7 @@ import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import type { AgentProfileRepository } from '../data/AgentProfileRepository';
 import { deskTopUpInput, validTopUpReference } from '../rules';
-import { ReferenceField } from './AgentWithdrawalDialogs';
+import { askReference } from './AgentWithdrawalDialogs';
 
 // The desk's two top-up dialogs: cash taken from a patient, and the receipt of a patient's remote request.
 
@@ -115,42 +115,13 @@ function CashTopUpDialog({
 }
 
 /** The operator's reference of a remote top-up that reached the agent, or undefined when he cancelled. */
-export async function askReceiptReference(): Promise<string | undefined> {
-  const answer = await showDialog<string | undefined>((close) => <ReceiptDialog onClose={close} />);
-  return typeof answer === 'string' && answer !== 'dismissed' ? answer : undefined;
-}
-
-function ReceiptDialog({ onClose }: { onClose: (reference: string | undefined) => void }) {
-  const t = useAppLocalizations();
-  const [text, setText] = useState('');
-  const [error, setError] = useState<string>();
-  const submit = () => {
-    const reference = validTopUpReference(text);
-    if (reference === undefined) setError(t.agtReferenceLumicashOuEnotiObligatoire);
-    else onClose(reference);
-  };
-  return (
-    <Dialog open onClose={() => onClose(undefined)} aria-labelledby="receipt-title" fullWidth maxWidth="xs">
-      <DialogTitle id="receipt-title">{t.agtConfirmerLaReception}</DialogTitle>
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', pt: 1 }}>
-        <ReferenceField
-          label={t.agtReferenceDuPaiementExterne}
-          guidance={t.agtReferenceLumicashOuEnotiObligatoire}
-          text={text}
-          error={error}
-          onText={(value) => {
-            setText(value);
-            setError(undefined);
-          }}
-          onSubmit={submit}
-        />
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => onClose(undefined)}>{t.cancel}</Button>
-        <Button variant="contained" onClick={submit}>
-          {t.agtCrediterLePortefeuille}
-        </Button>
-      </DialogActions>
-    </Dialog>
-  );
+export function askReceiptReference(): Promise<string | undefined> {
+  return askReference((t) => ({
+    title: t.agtConfirmerLaReception,
+    guidance: t.agtReferenceLumicashOuEnotiObligatoire,
+    confirmLabel: t.agtCrediterLePortefeuille,
+    invalid: t.agtReferenceLumicashOuEnotiObligatoire,
+    valid: validTopUpReference,
+    closesBeside: true,
+  }));
 }

@@ -6,7 +6,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { AgentWithdrawal } from '../../../domain/agents/agentRecords';
 import { mobileOperatorLabel } from '../../../domain/wallet/walletRecords';
@@ -32,96 +32,107 @@ export async function askTakeWithdrawal(t: AppLocalizations, doctorName: string)
  * The external payment's reference, checked by the one reference rule, or undefined when the agent cancelled. The
  * withdrawals page shows what is paid and closes only by its buttons; the desk's short form closes by a tap beside.
  */
-export async function askPaymentReference(w: AgentWithdrawal, form: 'page' | 'desk'): Promise<string | undefined> {
-  const answer = await showDialog<string | undefined>((close) => (
-    <ReferenceDialog withdrawal={w} form={form} onClose={close} />
-  ));
+export function askPaymentReference(w: AgentWithdrawal, form: 'page' | 'desk'): Promise<string | undefined> {
+  const page = form === 'page';
+  return askReference((t) => ({
+    title: t.agtConfirmerLePaiementExterne,
+    body: (
+      <>
+        {page && <PaidSummary withdrawal={w} />}
+        <Typography variant="bodyMedium">
+          {page ? t.agtConfirmAfterPayingFinal(w.doctorName) : t.agtConfirmAfterPaying(w.doctorName)}
+        </Typography>
+      </>
+    ),
+    guidance: page ? t.agtReferenceFournieParLumicashOu : undefined,
+    confirmLabel: page ? t.agtMarquerCommePaye : t.agtConfirmerLePaiement,
+    invalid: t.agtSaisissezUneReferenceValide4,
+    valid: validPaymentReference,
+    // On the page only the buttons close it: a tap beside it must not lose a reference typed after paying.
+    closesBeside: !page,
+  }));
+}
+
+function PaidSummary({ withdrawal: w }: { withdrawal: AgentWithdrawal }) {
+  const colors = useMavendoColors();
+  return (
+    <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: toneBackground('accent', colors) }}>
+      <Typography variant="bodyMedium" sx={{ fontWeight: 600, whiteSpace: 'pre-line' }}>
+        {`${formatWalletAmount(w.amountMinor, w.currency)} · ${mobileOperatorLabel(w.payoutMethod)}\n${w.accountHolder} · ${w.payoutAccount}`}
+      </Typography>
+    </Box>
+  );
+}
+
+/** What a reference dialog says and how it checks what was typed. */
+export interface ReferenceAsk {
+  title: string;
+  body?: ReactNode;
+  label?: string;
+  guidance: string | undefined;
+  confirmLabel: string;
+  /** The error line when the reference breaks the rule; the dialog stays open. */
+  invalid: string;
+  /** The reference as sent, or undefined when it breaks the rule. */
+  valid: (text: string) => string | undefined;
+  closesBeside: boolean;
+}
+
+/** A one-field dialog for an operation's reference: the checked reference, or undefined when cancelled. */
+export async function askReference(ask: (t: AppLocalizations) => ReferenceAsk): Promise<string | undefined> {
+  const answer = await showDialog<string | undefined>((close) => <ReferenceDialog ask={ask} onClose={close} />);
   return typeof answer === 'string' && answer !== 'dismissed' ? answer : undefined;
 }
 
 function ReferenceDialog({
-  withdrawal: w,
-  form,
+  ask,
   onClose,
 }: {
-  withdrawal: AgentWithdrawal;
-  form: 'page' | 'desk';
+  ask: (t: AppLocalizations) => ReferenceAsk;
   onClose: (r: string | undefined) => void;
 }) {
   const t = useAppLocalizations();
-  const colors = useMavendoColors();
+  const a = ask(t);
   const [text, setText] = useState('');
   const [error, setError] = useState<string>();
   const submit = () => {
-    const reference = validPaymentReference(text);
-    if (reference === undefined) setError(t.agtSaisissezUneReferenceValide4);
+    const reference = a.valid(text);
+    if (reference === undefined) setError(a.invalid);
     else onClose(reference);
   };
-  const page = form === 'page';
-  // On the page only the buttons close it: a tap beside it must not lose a reference typed after paying.
   return (
     <Dialog
       open
-      onClose={page ? undefined : () => onClose(undefined)}
+      onClose={a.closesBeside ? () => onClose(undefined) : undefined}
       aria-labelledby="reference-dialog-title"
       fullWidth
       maxWidth="xs"
     >
-      <DialogTitle id="reference-dialog-title">{t.agtConfirmerLePaiementExterne}</DialogTitle>
+      <DialogTitle id="reference-dialog-title">{a.title}</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {page && (
-          <Box sx={{ p: 1.5, borderRadius: 2, backgroundColor: toneBackground('accent', colors) }}>
-            <Typography variant="bodyMedium" sx={{ fontWeight: 600, whiteSpace: 'pre-line' }}>
-              {`${formatWalletAmount(w.amountMinor, w.currency)} · ${mobileOperatorLabel(w.payoutMethod)}\n${w.accountHolder} · ${w.payoutAccount}`}
-            </Typography>
-          </Box>
-        )}
-        <Typography variant="bodyMedium">
-          {page ? t.agtConfirmAfterPayingFinal(w.doctorName) : t.agtConfirmAfterPaying(w.doctorName)}
-        </Typography>
-        <ReferenceField
-          label={t.agtReferenceDuPaiementExterne}
-          guidance={page ? t.agtReferenceFournieParLumicashOu : undefined}
-          text={text}
-          error={error}
-          onText={(value) => {
-            setText(value);
+        {a.body}
+        <TextField
+          autoFocus
+          label={a.label ?? t.agtReferenceDuPaiementExterne}
+          value={text}
+          onChange={(e) => {
+            setText(e.target.value);
             setError(undefined);
           }}
-          onSubmit={submit}
+          onKeyDown={(e) => {
+            if (e.key === 'Enter') submit();
+          }}
+          error={error !== undefined}
+          helperText={error ?? a.guidance}
+          slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
         />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(undefined)}>{t.cancel}</Button>
         <Button variant="contained" onClick={submit}>
-          {page ? t.agtMarquerCommePaye : t.agtConfirmerLePaiement}
+          {a.confirmLabel}
         </Button>
       </DialogActions>
     </Dialog>
-  );
-}
-
-/** The one-line reference field of the agent's confirmations: its guidance, or the error in its place. */
-export function ReferenceField(props: {
-  label: string;
-  guidance: string | undefined;
-  text: string;
-  error: string | undefined;
-  onText: (text: string) => void;
-  onSubmit: () => void;
-}) {
-  return (
-    <TextField
-      autoFocus
-      label={props.label}
-      value={props.text}
-      onChange={(e) => props.onText(e.target.value)}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter') props.onSubmit();
-      }}
-      error={props.error !== undefined}
-      helperText={props.error ?? props.guidance}
-      slotProps={{ htmlInput: { autoComplete: 'off', spellCheck: false } }}
-    />
   );
 }
