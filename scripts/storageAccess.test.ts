@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
+import { IDENTITY_PHOTO_MAX_BYTES, IDENTITY_PHOTO_TYPES } from '../src/domain/agents/verification';
 import { PHOTO_FILE_TYPES, PHOTO_MAX_BYTES, PROOF_FILE_TYPES, PROOF_MAX_BYTES } from '../src/domain/doctors/api';
 import { RESULT_MAX_BYTES } from '../src/domain/examinations/api';
 import { MEDICAL_DOCUMENT_MAX_BYTES, MEDICAL_DOCUMENT_TYPES } from '../src/domain/medicalRecords/recordRules';
@@ -205,5 +206,41 @@ describe('an examination’s files', () => {
   ])('the rules read the request of %s, and the grant to the record', (path, request, record) => {
     expect(examinationOf(path)).toEqual(request);
     expect(grantedRecordOf(path)).toBe(record);
+  });
+});
+
+describe('an agent’s identity photo: written by its owner only, read by no user', () => {
+  const photo = 'agent-verifications/a1/identity-card';
+  test.each([
+    ['the agent writes a 10 MiB JPEG', photo, 'a1', write(IDENTITY_PHOTO_MAX_BYTES, 'image/jpeg'), true],
+    ['a PNG', photo, 'a1', write(1, 'image/png'), true],
+    ['a WebP', photo, 'a1', write(1, 'image/webp'), true],
+    ['one byte over 10 MiB', photo, 'a1', write(IDENTITY_PHOTO_MAX_BYTES + 1, 'image/jpeg'), false],
+    ['a PDF', photo, 'a1', write(1, 'application/pdf'), false],
+    ['an SVG', photo, 'a1', write(1, 'image/svg+xml'), false],
+    ['another user’s path', photo, 'a2', write(1, 'image/jpeg'), false],
+    ['signed out', photo, null, write(1, 'image/jpeg'), false],
+    ['the agent reads it back', photo, 'a1', get, false],
+    ['the agent deletes it', photo, 'a1', del, false],
+    ['another name in his folder', 'agent-verifications/a1/other.jpg', 'a1', write(1, 'image/jpeg'), false],
+    ['a submission’s copy', 'agent-verification-records/a1/s1/identity-card', 'a1', get, false],
+    [
+      'a submission’s copy, written',
+      'agent-verification-records/a1/s1/identity-card',
+      'a1',
+      write(1, 'image/jpeg'),
+      false,
+    ],
+  ] as const)('%s', (_, path, uid, op, allowed) => {
+    expect(storageAccess(path, uid, op)).toBe(allowed);
+  });
+
+  test('storage.rules holds the same types and size, and no read', () => {
+    const rules = readFileSync(new URL('../storage.rules', import.meta.url), 'utf8');
+    const block =
+      rules.slice(rules.indexOf('match /agent-verifications/{uid}/identity-card')).split('\n    }')[0] ?? '';
+    expect(block).toContain(`request.resource.contentType.matches('${contentTypePattern(IDENTITY_PHOTO_TYPES)}')`);
+    expect(block).toContain(`request.resource.size <= ${IDENTITY_PHOTO_MAX_BYTES / (1024 * 1024)} * 1024 * 1024`);
+    expect(block).not.toMatch(/allow (read|get|list|delete)/);
   });
 });

@@ -1,5 +1,7 @@
 // The local Storage stand-in enforces this table; storage.rules is the same policy for the real service.
 // They must change together (a test holds storage.rules to the content types and sizes listed here).
+
+import { IDENTITY_FOLDER, IDENTITY_PHOTO_MAX_BYTES, IDENTITY_PHOTO_TYPES } from '../src/domain/agents/verification';
 import {
   PHOTO_FILE_TYPES,
   PHOTO_FOLDER,
@@ -73,6 +75,11 @@ const FOLDERS: readonly Folder[] = [
   { pattern: ['users', '{uid}', '**'], allow: { ...ownFiles(USER_FILE_TYPES, MAX_UPLOAD_BYTES), list: isOwner } },
   // A doctor's professional proofs: his alone.
   { pattern: [PROOF_FOLDER, '{uid}', '{name}'], allow: ownFiles(PROOF_FILE_TYPES, PROOF_MAX_BYTES) },
+  // An agent's identity photo: he alone writes it; no user reads it (the reviewers see a submission's copy).
+  {
+    pattern: [IDENTITY_FOLDER, '{uid}', 'identity-card'],
+    allow: { write: (caller, op) => isOwner(caller) && fitsUpload(IDENTITY_PHOTO_TYPES, IDENTITY_PHOTO_MAX_BYTES)(op) },
+  },
   // A record's documents: the patient writes only in his own folder of his record and reads all of it; the
   // uploader reads what he put there, and a doctor whose live grant covers the documents reads them all.
   {

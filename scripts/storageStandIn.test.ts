@@ -376,6 +376,23 @@ describe('the Admin SDK’s requests', () => {
   });
 });
 
+describe('an agent’s identity photo', () => {
+  test('its owner stores it as the app does, resumable, but reads it back no more than anyone else', async () => {
+    const path = 'agent-verifications/a1/identity-card';
+    const photo = ref(storageAs('a1'), path);
+    const done = await uploadBytesResumable(photo, bytesOf(300_000), { contentType: 'image/webp' });
+    expect(done.metadata).toMatchObject({ size: 300_000, contentType: 'image/webp' });
+
+    const unauthorized = { code: 'storage/unauthorized' };
+    await expect(getBytes(photo)).rejects.toMatchObject(unauthorized);
+    await expect(getMetadata(ref(storageAs('a2'), path))).rejects.toMatchObject(unauthorized);
+    await expect(
+      uploadBytes(ref(storageAs('a2'), path), bytesOf(5), { contentType: 'image/jpeg' }),
+    ).rejects.toMatchObject(unauthorized);
+    await expect(uploadBytes(photo, bytesOf(5), { contentType: 'image/svg+xml' })).rejects.toMatchObject(unauthorized);
+  });
+});
+
 describe('a record’s documents', () => {
   const path = 'medical-documents/p1/p1/k-scan.pdf';
 

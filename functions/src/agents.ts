@@ -1,9 +1,17 @@
 import { randomUUID } from 'node:crypto';
-import { type DocumentData, type DocumentSnapshot, Timestamp, type Transaction } from 'firebase-admin/firestore';
+import {
+  type DocumentData,
+  type DocumentSnapshot,
+  FieldValue,
+  Timestamp,
+  type Transaction,
+} from 'firebase-admin/firestore';
+import type * as z from 'zod/mini';
 import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import { AGENT_ACCOUNT_DEFAULTS, agentCapacityMinor, agentCommissionMinor } from '../../src/domain/agents/agentAccount';
 import {
   AGENT_ACCOUNTS,
+  AGENT_FILE_REASONS,
   AGENT_REASONS,
   AGENT_TOP_UP_REASONS,
   AGENT_TOP_UPS,
@@ -16,15 +24,27 @@ import {
   listAgentWithdrawals as listContract,
   devRecordAgentRemittance as remittanceContract,
   requestAgentTopUp as requestTopUpContract,
+  devReviewAgentApplication as reviewApplicationContract,
   devSetAgentAccount as setAccountContract,
+  devSetAgentActive as setActiveContract,
+  submitAgentVerification as submitFileContract,
   TOP_UP_REFERENCE,
 } from '../../src/domain/agents/api';
+import {
+  AGENT_FILE_MINIMUMS,
+  applicationOpen,
+  applicationStatus,
+  IDENTITY_PHOTO_MAX_BYTES,
+  IDENTITY_PHOTO_TYPES,
+  IDENTITY_RECORDS_FOLDER,
+  identityPhotoPath,
+} from '../../src/domain/agents/verification';
 import { formatAvailabilityDate } from '../../src/domain/doctors/slotEngine';
 import { PATIENT_TOP_UP_REQUESTS, TOP_UP_SETTINGS, WALLET_REASONS, WITHDRAWALS } from '../../src/domain/wallet/api';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
 import { approvedAccountOf } from './shared/approvedRole';
 import { defineCallable } from './shared/callable';
-import { REASONS, refusal } from './shared/errors';
+import { REASONS, refusal, refusalSaying } from './shared/errors';
 import { Money } from './shared/money';
 import { NOTICE_TEXTS, Notices } from './shared/notices';
 import type { Services } from './shared/services';
@@ -458,4 +478,165 @@ export const devExpireTopUpRequests = defineCallable({
   access: 'public',
   devOnly: true,
   handler: async (_input, { s }) => expireTopUpRequests(s),
+});
+
+// --- The agent's application
+
+const F = AGENT_FILE_REASONS;
+type FileInput = z.output<typeof submitFileContract.input>;
+
+/** The refusals of an application, in the words the form shows as they come. */
+const FILE_WORDS = {
+  notAgent: 'Seul un compte agent actif peut envoyer ce dossier.',
+  notEditable: 'Votre dossier est déjà transmis : attendez la décision de l’administrateur.',
+  invalidInput: 'Certaines informations du dossier sont invalides.',
+  displayName: `Le nom doit contenir au moins ${AGENT_FILE_MINIMUMS.displayName} caractères.`,
+  phoneNumber: `Le téléphone doit contenir au moins ${AGENT_FILE_MINIMUMS.phoneNumber} caractères.`,
+  identityNumber: `Le numéro de carte doit contenir au moins ${AGENT_FILE_MINIMUMS.identityNumber} caractères.`,
+  noMethod: 'Sélectionnez Lumicash et/ou eNoti.',
+  methodTwice: 'Chaque moyen de recharge ne peut figurer qu’une fois.',
+  accountCode: `Le code marchand doit contenir au moins ${AGENT_FILE_MINIMUMS.accountCode} caractères.`,
+  photo:
+    'La photo de la carte d’identité est introuvable ou invalide : ajoutez-la de nouveau (PNG, WebP ou JPEG, 10 Mo au plus).',
+} as const;
+
+const agentProfileRef = (s: Services, uid: string) => s.db.doc(`agentProfiles/${uid}`);
+
+/** Refuses all but an active account of role "agent"; his profile's state is the caller's to check. */
+function requireAgentAccount(user: DocumentSnapshot): void {
+  if (user.get('role') !== 'agent' || user.get('status') !== 'active') {
+    throw refusalSaying('permission-denied', REASONS.roleNotAllowed, FILE_WORDS.notAgent);
+  }
+}
+
+function requireOpenFile(profile: DocumentData | undefined): void {
+  if (!applicationOpen(profile)) throw refusalSaying('failed-precondition', F.fileNotEditable, FILE_WORDS.notEditable);
+}
+
+/** The form's checks again, on the trimmed texts: each field long enough, Lumicash and/or eNoti once each. */
+function checkFile(input: FileInput): void {
+  const invalid = (words: string) => refusalSaying('invalid-argument', F.fileInvalid, words);
+  for (const field of ['displayName', 'phoneNumber', 'identityNumber'] as const) {
+    if (input[field].length < AGENT_FILE_MINIMUMS[field]) throw invalid(FILE_WORDS[field]);
+  }
+  const providers = input.paymentMethods.map((m) => m.provider);
+  if (providers.length === 0) throw invalid(FILE_WORDS.noMethod);
+  if (new Set(providers).size !== providers.length) throw invalid(FILE_WORDS.methodTwice);
+  if (input.paymentMethods.some((m) => m.accountCode.length < AGENT_FILE_MINIMUMS.accountCode)) {
+    throw invalid(FILE_WORDS.accountCode);
+  }
+}
+
+/**
+ * The caller's photo, copied to a path of this submission: the upload's path never changes, so a photo put there
+ * later must not replace the one a waiting or approved file points to. The copy is what is checked, so a photo
+ * replaced between the check and the copy is never kept unchecked.
+ */
+async function keptIdentityPhoto(s: Services, uid: string, path: string, submissionId: string): Promise<string> {
+  const invalid = () => refusalSaying('invalid-argument', F.identityPhotoInvalid, FILE_WORDS.photo);
+  if (path !== identityPhotoPath(uid)) throw invalid();
+  if ((await s.files.describe(path)) === undefined) throw invalid();
+  const kept = `${IDENTITY_RECORDS_FOLDER}/${uid}/${submissionId}/identity-card`;
+  await s.files.copy(path, kept);
+  const copy = await s.files.describe(kept);
+  const types: readonly string[] = IDENTITY_PHOTO_TYPES;
+  if (
+    copy === undefined ||
+    !types.includes(copy.contentType) ||
+    copy.size < 1 ||
+    copy.size > IDENTITY_PHOTO_MAX_BYTES
+  ) {
+    throw invalid();
+  }
+  return kept;
+}
+
+/** The agent's application: his details, his means and his identity photo, sent for an administrator's review. */
+export const submitAgentVerification = defineCallable({
+  contract: submitFileContract,
+  access: 'signedIn',
+  invalidInputMessage: FILE_WORDS.invalidInput,
+  handler: async (input, { caller, s }) => {
+    const uid = caller.uid;
+    const [user, before] = await Promise.all([s.db.doc(`users/${uid}`).get(), agentProfileRef(s, uid).get()]);
+    requireAgentAccount(user);
+    checkFile(input);
+    requireOpenFile(before.data());
+    const submissionId = randomUUID();
+    const photoPath = await keptIdentityPhoto(s, uid, input.identityPhotoPath, submissionId);
+    const now = Timestamp.fromMillis(await s.now());
+    return s.db.runTransaction(async (tx) => {
+      const [account, profile] = await Promise.all([tx.get(s.db.doc(`users/${uid}`)), tx.get(agentProfileRef(s, uid))]);
+      requireAgentAccount(account);
+      // Sent meanwhile from another tap or device: one file waits, not two.
+      requireOpenFile(profile.data());
+      // Never the approval: "approved", `agent` and `isActive` are the reviewer's alone.
+      tx.set(
+        profile.ref,
+        {
+          displayName: input.displayName,
+          phoneNumber: input.phoneNumber,
+          identityNumber: input.identityNumber,
+          identityPhotoPath: photoPath,
+          uploadedPhotoPath: input.identityPhotoPath,
+          paymentMethods: input.paymentMethods.map((m) => ({
+            provider: m.provider,
+            accountCode: m.accountCode,
+            active: true,
+          })),
+          status: 'submitted',
+          submissionId,
+          submittedAt: now,
+          updatedAt: now,
+          rejectionReason: FieldValue.delete(),
+        },
+        { merge: true },
+      );
+      return { status: 'submitted' };
+    });
+  },
+});
+
+/** Dev control: the reviewer of applications. Approval makes the agent "approved", `agent` and active. */
+export const devReviewAgentApplication = defineCallable({
+  contract: reviewApplicationContract,
+  access: 'public',
+  devOnly: true,
+  handler: async ({ agentId, action, reason }, { s }) => {
+    const now = Timestamp.fromMillis(await s.now());
+    return s.db.runTransaction(async (tx) => {
+      const snap = await tx.get(agentProfileRef(s, agentId));
+      const status = applicationStatus(snap.data());
+      const waiting = snap.exists && (status === 'submitted' || status === 'under_review');
+      const allowed = action === 'start_review' ? snap.exists && status === 'submitted' : waiting;
+      if (!allowed) throw refusal('failed-precondition', F.reviewNotAllowed);
+      const change =
+        action === 'start_review'
+          ? { status: 'under_review' }
+          : action === 'approve'
+            ? { status: 'approved', agent: true, isActive: true, approvedAt: now }
+            : {
+                status: 'rejected',
+                rejectionReason: reason !== undefined && reason !== '' ? reason : FieldValue.delete(),
+              };
+      tx.update(snap.ref, { ...change, reviewedAt: now, updatedAt: now });
+      return { status: change.status };
+    });
+  },
+});
+
+/** Dev control: an approved agent switched off (no desk, no power, out of the patients' list) or on again. */
+export const devSetAgentActive = defineCallable({
+  contract: setActiveContract,
+  access: 'public',
+  devOnly: true,
+  handler: async ({ agentId, isActive }, { s }) => {
+    const now = Timestamp.fromMillis(await s.now());
+    return s.db.runTransaction(async (tx) => {
+      const snap = await tx.get(agentProfileRef(s, agentId));
+      if (applicationStatus(snap.data()) !== 'approved') throw refusal('failed-precondition', F.reviewNotAllowed);
+      tx.update(snap.ref, { isActive, updatedAt: now });
+      return { isActive };
+    });
+  },
 });

@@ -112,6 +112,9 @@ export const devExpireTopUpRequests = cloudFunction(agents.devExpireTopUpRequest
 export const expireTopUpRequestsHourly = onSchedule({ schedule: 'every 60 minutes', region: REGION }, async () => {
   await agents.expireTopUpRequests(services());
 });
+export const submitAgentVerification = cloudFunction(agents.submitAgentVerification);
+export const devReviewAgentApplication = cloudFunction(agents.devReviewAgentApplication);
+export const devSetAgentActive = cloudFunction(agents.devSetAgentActive);
 
 export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);

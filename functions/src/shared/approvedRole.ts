@@ -1,4 +1,5 @@
 import type { DocumentData, DocumentSnapshot, Transaction } from 'firebase-admin/firestore';
+import { isApprovedAgent } from '../../../src/domain/agents/verification';
 import type { Services } from './services';
 
 // A doctor or an agent signs up like anyone else; the powers of the role come only with an approved profile, and
@@ -15,7 +16,7 @@ const PROFILE_COLLECTIONS: Readonly<Record<ApprovedRole, string>> = {
 export function isApprovedProfile(role: ApprovedRole, profile: DocumentData | undefined): boolean {
   if (profile === undefined) return false;
   if (role === 'doctor') return profile.verificationStatus === 'approved';
-  return profile.status === 'approved' && profile.agent === true && profile.isActive === true;
+  return isApprovedAgent(profile);
 }
 
 /** Whether `uid` is, right now, an active account of `role` whose profile is approved. */

@@ -2,6 +2,7 @@ import * as z from 'zod/mini';
 import { callableContract, idempotencyKey, noInput } from '../callableContract';
 import { MAX_MOVEMENT_MINOR } from '../wallet/ledger';
 import { decodeAgentAccountSummary, decodeAgentWithdrawals } from './agentRecords';
+import { AGENT_FILE_MAXIMUMS, AGENT_FILE_PROVIDERS } from './verification';
 
 // The agents' callables. An agent's power comes only with an approved, active profile, checked by each function on
 // the server; the app's gates only choose what to show.
@@ -135,4 +136,59 @@ export const devExpireTopUpRequests = callableContract({
   name: 'devExpireTopUpRequests',
   input: noInput,
   result: z.object({ expired: z.number() }),
+});
+
+// --- The agent's application
+
+/** Why the backend refuses an application, in `details.reason`; the message is a sentence the page shows. */
+export const AGENT_FILE_REASONS = {
+  /** The file is sent, under review or approved: nothing to send until a reviewer rejects it. */
+  fileNotEditable: 'agent_file_not_editable',
+  /** A field is too short, a means is named twice, or none is given. */
+  fileInvalid: 'agent_file_invalid',
+  /** The photo is not the caller's own upload, or not a PNG, WebP or JPEG photo within 10 MiB. */
+  identityPhotoInvalid: 'identity_photo_invalid',
+  /** A reviewer's step that the file's state does not allow. */
+  reviewNotAllowed: 'agent_review_not_allowed',
+} as const;
+export type AgentFileReason = (typeof AGENT_FILE_REASONS)[keyof typeof AGENT_FILE_REASONS];
+
+const fileText = (max: number) => z.string().check(z.trim(), z.maxLength(max));
+
+/** The agent's application: sent from no file, a draft or a rejected one; it becomes "submitted". */
+export const submitAgentVerification = callableContract({
+  name: 'submitAgentVerification',
+  input: z.strictObject({
+    displayName: fileText(AGENT_FILE_MAXIMUMS.displayName),
+    phoneNumber: fileText(AGENT_FILE_MAXIMUMS.phoneNumber),
+    identityNumber: fileText(AGENT_FILE_MAXIMUMS.identityNumber),
+    identityPhotoPath: z.string().check(z.maxLength(256)),
+    paymentMethods: z
+      .array(
+        z.strictObject({
+          provider: z.enum(AGENT_FILE_PROVIDERS),
+          accountCode: fileText(AGENT_FILE_MAXIMUMS.accountCode),
+        }),
+      )
+      .check(z.maxLength(AGENT_FILE_PROVIDERS.length)),
+  }),
+  result: z.unknown(),
+});
+
+/** Dev control: a reviewer takes the application up, approves it, or rejects it with an optional reason. */
+export const devReviewAgentApplication = callableContract({
+  name: 'devReviewAgentApplication',
+  input: z.strictObject({
+    agentId: id,
+    action: z.enum(['start_review', 'approve', 'reject']),
+    reason: z.optional(fileText(500)),
+  }),
+  result: z.object({ status: z.string() }),
+});
+
+/** Dev control: an approved agent switched off or on again. */
+export const devSetAgentActive = callableContract({
+  name: 'devSetAgentActive',
+  input: z.strictObject({ agentId: id, isActive: z.boolean() }),
+  result: z.object({ isActive: z.boolean() }),
 });
