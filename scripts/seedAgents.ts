@@ -183,3 +183,44 @@ async function seedDesk(db: Firestore, nowMs: number, agentId: string): Promise<
   }
   console.log(`Seeded the desk: ${times.length} top-ups and ${DESK_REQUESTS.length} remote requests (one lapsed)`);
 }
+
+// --- Applications: an agent in each state of his file (the approved one switched off is above), each an account of
+// the seed's own, signed in by token in the tests.
+
+/** The agents whose files the seed sets, by state. */
+export const APPLICANT_AGENTS = {
+  noFile: 'seed-agent-new',
+  submitted: 'seed-agent-submitted',
+  underReview: 'seed-agent-under-review',
+  rejected: 'seed-agent-rejected',
+  rejectedSilently: 'seed-agent-rejected-silent',
+} as const;
+export const APPLICANT_REJECTION_REASON = 'La photo de la carte d’identité est illisible : envoyez-en une plus nette.';
+
+export async function seedAgentApplications(db: Firestore, nowMs: number): Promise<void> {
+  const at = Timestamp.fromMillis(nowMs);
+  const files: ReadonlyArray<[uid: string, profile: Record<string, unknown> | undefined]> = [
+    [APPLICANT_AGENTS.noFile, undefined],
+    [APPLICANT_AGENTS.submitted, { status: 'submitted' }],
+    [APPLICANT_AGENTS.underReview, { status: 'under_review' }],
+    [APPLICANT_AGENTS.rejected, { status: 'rejected', rejectionReason: APPLICANT_REJECTION_REASON }],
+    [APPLICANT_AGENTS.rejectedSilently, { status: 'rejected' }],
+  ];
+  for (const [uid, profile] of files) {
+    // Once: a state moved on by hand stays as it was left.
+    if ((await db.doc(`users/${uid}`).get()).exists) continue;
+    await db.doc(`users/${uid}`).set({ role: 'agent', status: 'active', displayName: uid, createdAt: at });
+    if (profile === undefined) continue;
+    await db.doc(`agentProfiles/${uid}`).set({
+      ...profile,
+      displayName: 'Candidat Agent',
+      phoneNumber: '+25779334455',
+      identityNumber: 'BI-20931',
+      identityPhotoPath: `agent-verification-records/${uid}/seed/identity-card`,
+      paymentMethods: [{ provider: 'lumicash', accountCode: 'LC-2093', active: true }],
+      submissionId: 'seed',
+      submittedAt: at,
+    });
+  }
+  console.log(`Seeded ${files.length} agents’ applications, one in each state`);
+}

@@ -44,6 +44,7 @@ import { preloadAuthEntryPage } from './authEntryPages';
 import {
   AccountSecurityRoute,
   AdviceRoute,
+  AgentProfileRoute,
   AgentWithdrawalsRoute,
   AnnouncementsRoute,
   AppointmentDetailRoute,
@@ -140,6 +141,7 @@ export const shellRoutes: readonly RouteEntry[] = [
   },
   { path: '/care-plans', build: () => <MyCarePlansPage uid={currentUserId()} />, preload: MyCarePlansPage.preload },
   { path: '/wallet', build: () => <WalletPage />, preload: WalletPage.preload },
+  { path: '/agent-profile', build: () => <AgentProfileRoute />, preload: AgentProfileRoute.preload },
   { path: '/agent-withdrawals', build: () => <AgentWithdrawalsRoute />, preload: AgentWithdrawalsRoute.preload },
   { path: '/advice', build: () => <AdviceRoute landed={hasRoute} />, preload: AdviceRoute.preload },
   { path: '/notifications', build: () => <NotificationsRoute />, preload: NotificationsRoute.preload },

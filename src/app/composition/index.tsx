@@ -511,12 +511,20 @@ const DoctorHome = composedPage(
   () => ({ ...doctorHome.get(), sponsoredBanner: promotions.get().sponsoredBanner(AdContext.doctorDashboard) }),
 );
 
-/** The agent's home, inside the home page. */
-const AgentHome = composedPage(
-  () => import('../../features/agents/pages/AgentHomeBody').then((m) => m.AgentHomeBody),
-  [agentHome],
-  () => agentHome.get(),
-);
+const agentProfilePage = () => import('../../features/agents/pages/AgentProfilePage').then((m) => m.AgentProfilePage);
+const agentProfileDeps = () => ({
+  ...agentHome.get(),
+  filePicker: platformPorts().filePicker,
+  signedInUid: currentUserId,
+});
+
+/** The agent's home, inside the home page: his profile page without its own frame (his desk once approved). */
+const AgentHome = composedPage(agentProfilePage, [agentHome], () => ({ ...agentProfileDeps(), embedded: true }));
+
+export const AgentProfileRoute = composedPage(agentProfilePage, [agentHome], () => ({
+  ...agentProfileDeps(),
+  embedded: false,
+}));
 
 export const AgentWithdrawalsRoute = composedPage(
   () => import('../../features/agents/pages/AgentWithdrawalsPage').then((m) => m.AgentWithdrawalsPage),

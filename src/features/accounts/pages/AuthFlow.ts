@@ -11,7 +11,7 @@ import { bonusAmountText, isReferralCodeUnknown, type ProfileField } from '../ru
 import { AuthForm } from './AuthForm';
 import { accountReadyHandOver } from './accountReadyHandOver';
 import { profileFieldOfRefusal } from './profileRefusal';
-import { firstSignInPending, pendingVerification } from './signUpSession';
+import { firstLandingOf, firstSignInPending, pendingVerification } from './signUpSession';
 
 export type AuthView = 'login' | 'welcome' | 'identity' | 'verify' | 'profile' | 'unknown' | 'missingName';
 
@@ -238,7 +238,7 @@ export abstract class AuthFlow extends AuthForm {
       const first = firstSignInPending.read();
       const firstTime = first !== undefined && first.email === (this.repo.currentEmail ?? '').toLowerCase();
       if (firstTime) firstSignInPending.clear();
-      this._deps.navigation.go(firstTime ? '/notification-permissions' : '/');
+      this._deps.navigation.go(firstTime ? first.landing : '/');
       return;
     }
     if (!this.registering) {
@@ -275,8 +275,9 @@ export abstract class AuthFlow extends AuthForm {
     }
     const email = this.email.trim();
     pendingVerification.clear();
-    // Only a patient's first sign-in offers the notifications: their page is a patient's alone.
-    if (this.role === 'patient') firstSignInPending.write({ email: email.toLowerCase() });
+    // A patient's first sign-in offers the notifications (their page is a patient's alone), an agent's his application.
+    const landing = firstLandingOf(this.role);
+    if (landing !== undefined) firstSignInPending.write({ email: email.toLowerCase(), landing });
     accountReadyHandOver.put({ email, bonusMinor });
     try {
       await this.repo.refreshSignIn();

@@ -163,7 +163,7 @@ describe('MobileAuthPage', { timeout: 45_000 }, () => {
     const repo = new FakeRepo();
     repo.verified = true;
     repo.profile = true;
-    firstSignInPending.write({ email: 'aline@example.bi' });
+    firstSignInPending.write({ email: 'aline@example.bi', landing: '/notification-permissions' });
     const { navigation } = setup(repo);
     fill(field(t.emailLabel), 'Aline@Example.BI');
     const password = screen.getByLabelText(/./, { selector: 'input[type="password"]' });

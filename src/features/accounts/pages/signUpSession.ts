@@ -23,8 +23,17 @@ export const pendingVerification = sessionKept<PendingVerification>('mavendo.pen
   };
 });
 
-/** The address of an account whose first profile was just made: its next sign-in first offers notifications. */
-export const firstSignInPending = sessionKept<{ email: string }>('mavendo.firstSignIn', (r) => {
+const FIRST_LANDINGS = { patient: '/notification-permissions', agent: '/agent-profile' } as const;
+
+/**
+ * The address of an account whose first profile was just made, and where its next sign-in lands first: a patient
+ * is offered the notifications, a new agent his application.
+ */
+export const firstSignInPending = sessionKept<{ email: string; landing: string }>('mavendo.firstSignIn', (r) => {
   const email = keptText(r.email);
-  return email === '' ? undefined : { email };
+  return email === '' ? undefined : { email, landing: keptText(r.landing) || FIRST_LANDINGS.patient };
 });
+
+/** Where a new account of `role` lands at its first sign-in; undefined: its home. */
+export const firstLandingOf = (role: string): string | undefined =>
+  role === 'patient' || role === 'agent' ? FIRST_LANDINGS[role] : undefined;

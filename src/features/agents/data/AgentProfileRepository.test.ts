@@ -32,7 +32,14 @@ function scripted(signedIn: boolean, ...answers: unknown[]) {
   const { calls, sent } = scriptedCalls(...answers);
   const refresh = vi.fn(async () => ({}));
   const auth = { currentUser: signedIn ? { uid: 'g1', getIdTokenResult: refresh } : null } as unknown as Auth;
-  return { repo: new AgentProfileRepository(calls, {} as Firestore, auth), sent, refresh };
+  const uploads: [Uint8Array, string, string][] = [];
+  const uploader = async () => ({
+    upload: async (bytes: Uint8Array, contentType: string, path: string) => {
+      uploads.push([bytes, contentType, path]);
+      return path;
+    },
+  });
+  return { repo: new AgentProfileRepository(calls, {} as Firestore, auth, uploader), sent, refresh, uploads };
 }
 
 const unavailable = () => new FunctionsError('unavailable', 'offline');
@@ -111,5 +118,27 @@ describe('the desk’s top-ups', () => {
     repo.watchTopUps()((v) => seen.push(v), vi.fn());
     repo.watchPendingRequests()((v) => seen.push(v), vi.fn());
     expect(seen).toEqual([[], []]);
+  });
+});
+
+describe('the application', () => {
+  test('the photo goes to the agent’s one path with its type; the file is sent in order, without a key', async () => {
+    const { repo, sent, uploads } = scripted(true, { status: 'submitted' });
+    const bytes = new Uint8Array([1, 2, 3]);
+    const path = await repo.uploadIdentityPhoto('g1', bytes, 'image/webp');
+    expect(path).toBe('agent-verifications/g1/identity-card');
+    expect(uploads).toEqual([[bytes, 'image/webp', path]]);
+    await repo.submitAgentVerification('Claudine', '79112233', 'BI-4471', path, [
+      { provider: 'enoti', accountCode: 'EN-7788' },
+    ]);
+    expect(sent[0]?.name).toBe('submitAgentVerification');
+    expect(Object.keys(sent[0]?.data ?? {})).toEqual([
+      'displayName',
+      'phoneNumber',
+      'identityNumber',
+      'identityPhotoPath',
+      'paymentMethods',
+    ]);
+    expect(sent[0]?.data.paymentMethods).toEqual([{ provider: 'enoti', accountCode: 'EN-7788' }]);
   });
 });

@@ -1,6 +1,7 @@
 import type { Auth } from 'firebase/auth';
 import { collection, doc, type Firestore, limit, orderBy, query, where } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
+import type { StorageUploader } from '../../../core/files/StorageUploader';
 import { documentStream, queryStream } from '../../../core/firebase/firestoreReads';
 import type { StreamOpener } from '../../../core/streams';
 import {
@@ -19,7 +20,9 @@ import {
   getMyAgentAccount,
   listAgentWithdrawals,
   requestAgentTopUp,
+  submitAgentVerification,
 } from '../../../domain/agents/api';
+import { type AgentFileProvider, identityPhotoPath } from '../../../domain/agents/verification';
 import { isRecord } from '../../../domain/isRecord';
 import { PATIENT_TOP_UP_REQUESTS } from '../../../domain/wallet/api';
 import { compareWithdrawalsNewestFirst } from '../../../domain/wallet/walletRecords';
@@ -37,6 +40,8 @@ export class AgentProfileRepository {
     private readonly _calls: AppCalls,
     private readonly _db: Firestore,
     private readonly _auth: Auth,
+    /** Made at the first upload: the store's SDK loads with it, not with the agent's home. */
+    private readonly _uploader: () => Promise<Pick<StorageUploader, 'upload'>>,
   ) {}
 
   /** `agentProfiles/{uid}` live as its map of fields, null while it does not exist; signed out, null once. */
@@ -119,6 +124,30 @@ export class AgentProfileRepository {
   async confirmPatientTopUp(requestId: string, externalReference: string): Promise<void> {
     await this._refreshToken();
     await this._calls.call(confirmPatientTopUp, { requestId, externalReference: externalReference.trim() });
+  }
+
+  // --- The application
+
+  /** Stores the photo at the agent's one upload path; the stored object's full path, sent with the file. */
+  async uploadIdentityPhoto(uid: string, bytes: Uint8Array, contentType: string): Promise<string> {
+    return (await this._uploader()).upload(bytes, contentType, identityPhotoPath(uid));
+  }
+
+  /** Sends the application as the page gives it (trimmed, the ticked means in order); no key, no answer read. */
+  async submitAgentVerification(
+    displayName: string,
+    phoneNumber: string,
+    identityNumber: string,
+    identityPhotoPath: string,
+    paymentMethods: readonly { provider: AgentFileProvider; accountCode: string }[],
+  ): Promise<void> {
+    await this._calls.call(submitAgentVerification, {
+      displayName,
+      phoneNumber,
+      identityNumber,
+      identityPhotoPath,
+      paymentMethods: [...paymentMethods],
+    });
   }
 
   private async _refreshToken(): Promise<void> {
