@@ -6,6 +6,7 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSY_DOCTOR_UID } from '../scripts/demoAccounts';
 import { DEMO_PDF, DEMO_PNG } from '../scripts/demoFiles';
 import { DEMO_ADVICE_PATIENTS } from '../scripts/seedAdvice';
+import { APPLICANT_AGENTS, APPLICANT_REJECTION_REASON } from '../scripts/seedAgents';
 import { DEMO_HOME_DAY_DOCTOR, DEMO_HOME_STALE_DOCTOR } from '../scripts/seedDoctorHome';
 import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
@@ -300,6 +301,40 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
       await dialog.getByRole('button', { name: t.agtCrediterLePortefeuille }).click();
       await dialog.getByRole('textbox', { name: t.agtReferenceDuPaiementExterne, exact: false }).waitFor();
       await page.locator('[aria-invalid="true"]').waitFor();
+      return page;
+    },
+  ],
+  [
+    "a new agent's application, its checks and its photo line",
+    async (scheme) => {
+      const page = await openSignedIn(APPLICANT_AGENTS.noFile, '/agent-profile', scheme, 'agent');
+      await page.getByRole('checkbox', { name: 'Lumicash' }).check();
+      await page.getByRole('button', { name: t.agtSoumettrePourValidation }).click();
+      await page.getByText(t.agtNomInvalide).waitFor();
+      return page;
+    },
+  ],
+  [
+    "an agent's rejected application, with its reason, on his home",
+    async (scheme) => {
+      const page = await openSignedIn(APPLICANT_AGENTS.rejected, '/', scheme, 'agent');
+      await page.getByText(APPLICANT_REJECTION_REASON).waitFor();
+      return page;
+    },
+  ],
+  [
+    "an agent's application sent",
+    async (scheme) => {
+      const page = await openSignedIn(APPLICANT_AGENTS.submitted, '/agent-profile', scheme, 'agent');
+      await page.getByRole('heading', { name: t.agtDossierTransmis }).waitFor();
+      return page;
+    },
+  ],
+  [
+    "an agent's application under review",
+    async (scheme) => {
+      const page = await openSignedIn(APPLICANT_AGENTS.underReview, '/agent-profile', scheme, 'agent');
+      await page.getByRole('heading', { name: t.agtDossierEnExamen }).waitFor();
       return page;
     },
   ],
