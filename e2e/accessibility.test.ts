@@ -14,6 +14,7 @@ import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
 import { type OpenedApp, openApp, passOnboarding } from './harness/browser';
 import { smsCode } from './harness/emulatorMessages';
+import { signUpByEmail } from './harness/signUp';
 import { addDocument, adminFirestore, callAs, createAccount, signInAs } from './harness/testAccounts';
 
 // Every page that exists, as a 360x800 phone shows it in each theme, checked by axe: no serious or critical
@@ -159,13 +160,7 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     async (scheme) => {
       const page = await signUpStep(scheme);
       const email = `a11y-${randomUUID().slice(0, 8)}@example.org`;
-      await page.getByRole('button', { name: t.continueButton }).click();
-      await page.getByLabel(t.fullNameLabel).fill('Aline Test');
-      await page.getByLabel(t.emailLabel).fill(email);
-      await page.getByLabel(t.passwordLabel, { exact: true }).fill('secret123');
-      await page.getByLabel(t.confirmPasswordLabel, { exact: true }).fill('secret123');
-      await page.getByRole('checkbox').check();
-      await page.getByRole('button', { name: t.createMyAccountButton }).click();
+      await signUpByEmail(page, t, 'Aline Test', email);
       await page.getByText(t.verifySent(email)).waitFor();
       return page;
     },

@@ -7,6 +7,7 @@ import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
+import { signUpByEmail } from './harness/signUp';
 import { adminFirestore, openSignedIn, storedDocument } from './harness/testAccounts';
 
 // A new agent's road in the agent app: he signs up, lands on his application, sends it with his identity photo,
@@ -25,13 +26,7 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 
 async function signUpAgent(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: t.createAccount }).click();
-  await page.getByRole('button', { name: t.continueButton }).click();
-  await page.getByLabel(t.fullNameLabel).fill('Agent Nouveau');
-  await page.getByLabel(t.emailLabel).fill(email);
-  await page.getByLabel(t.passwordLabel, { exact: true }).fill('secret123');
-  await page.getByLabel(t.confirmPasswordLabel, { exact: true }).fill('secret123');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: t.createMyAccountButton }).click();
+  await signUpByEmail(page, t, 'Agent Nouveau', email);
   await page.getByText(t.verifySent(email)).waitFor();
   expect((await fetch(await emailLink(email, 'VERIFY_EMAIL'))).ok).toBe(true);
   await page.getByRole('status').filter({ hasText: t.infoAccountReadySignIn }).waitFor({ timeout: 15_000 });

@@ -9,6 +9,7 @@ import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
 import { openApp, openedApps, passOnboarding } from './harness/browser';
 import { emailLink, smsCode } from './harness/emulatorMessages';
+import { signUpByEmail } from './harness/signUp';
 import { storedText } from './harness/storedText';
 
 // The sign-in and sign-up roads against the emulators, in French as a phone in Burundi opens the app.
@@ -40,13 +41,7 @@ async function fillPatientProfile(page: Page): Promise<void> {
 /** From the sign-in view through the welcome and identity steps to the verify step, for `email`. */
 async function startSignUp(page: Page, email: string): Promise<void> {
   await page.getByRole('button', { name: t.createAccount }).click();
-  await page.getByRole('button', { name: t.continueButton }).click();
-  await page.getByLabel(t.fullNameLabel).fill('Aline Test');
-  await page.getByLabel(t.emailLabel).fill(email);
-  await passwordBox(page).fill('secret123');
-  await page.getByLabel(t.confirmPasswordLabel, { exact: true }).fill('secret123');
-  await page.getByRole('checkbox').check();
-  await page.getByRole('button', { name: t.createMyAccountButton }).click();
+  await signUpByEmail(page, t, 'Aline Test', email);
 }
 
 const patient = DEMO_ACCOUNTS.find((a) => a.role === 'patient');
