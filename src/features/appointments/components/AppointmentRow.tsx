@@ -2,7 +2,7 @@ import ArrowForward from '@mui/icons-material/ArrowForward';
 import ExpandLess from '@mui/icons-material/ExpandLess';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import { alpha, type Theme } from '@mui/material/styles';
-import { memo, useState } from 'react';
+import { memo, startTransition, useState } from 'react';
 import type { MavendoColors } from '../../../core/theme/MavendoColors';
 import type { Appointment } from '../../../domain/appointments/appointmentDocument';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
@@ -36,7 +36,13 @@ export const AppointmentGroupCard = memo(function AppointmentGroupCard(props: Ap
   const Chevron = open ? ExpandLess : ExpandMore;
   return (
     <section className="appt-group">
-      <button type="button" className="appt-group__head" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
+      <button
+        type="button"
+        className="appt-group__head"
+        aria-expanded={open}
+        // Its rows render in slices the browser can draw between, so the tap's own frame stays short.
+        onClick={() => startTransition(() => setOpen((o) => !o))}
+      >
         <span className="appt-group__titles">
           <DoctorNameText className="appt-group__name" data={first} uid={uid} readDoctorName={readDoctorName} />
           <span className="appt-group__count">{t.apptCount(group.appointments.length)}</span>
