@@ -36,6 +36,7 @@ export const AGENT_QUEUE = [
 export async function seedAgents(db: Firestore, nowMs: number): Promise<void> {
   const demo = DEMO_ACCOUNTS.find((a) => a.role === 'agent');
   if (demo === undefined) return;
+  await seedAgentProfileChanges(db, nowMs);
   // Once per data folder: a movement is booked only once.
   if ((await db.doc(`withdrawals/${AGENT_QUEUE[0].id}`).get()).exists) return;
   const s = seedServices(() => nowMs);
@@ -223,4 +224,74 @@ export async function seedAgentApplications(db: Firestore, nowMs: number): Promi
     });
   }
   console.log(`Seeded ${files.length} agents’ applications, one in each state`);
+}
+
+// Changes of an agent's details: one waiting for Mavendo's decision, one refused with its reason, and one agent
+// with nine methods (more than the page lets an agent add), a custom one of them switched off.
+
+const custom = (n: number) => `custom_${1_767_225_600_000_000 + n}`;
+
+/** The agents of the settings page's states, approved and active, each signed in by his uid. */
+export const CHANGE_AGENTS = {
+  pending: {
+    uid: 'seed-agent-change-pending',
+    displayName: 'Agent Ngozi',
+    phoneNumber: '+25779400001',
+    paymentMethods: [
+      { provider: 'lumicash', label: 'Lumicash', accountCode: '79 40 00 01', active: true },
+      { provider: 'enoti', label: 'eNoti', accountCode: 'EN-400001', active: true },
+    ],
+  },
+  refused: {
+    uid: 'seed-agent-change-refused',
+    displayName: 'Agent Kayanza',
+    phoneNumber: '+25779400002',
+    paymentMethods: [
+      { provider: 'lumicash', label: 'Lumicash', accountCode: '79 40 00 02', active: true },
+      { provider: custom(1), label: 'Caisse de la gare', accountCode: 'KG-0002', active: false },
+    ],
+  },
+  nineMethods: {
+    uid: 'seed-agent-nine-methods',
+    displayName: 'Agent Muyinga',
+    phoneNumber: '+25779400003',
+    paymentMethods: [
+      { provider: 'lumicash', label: 'Lumicash', accountCode: '79 40 00 03', active: true },
+      { provider: 'enoti', label: 'eNoti', accountCode: 'EN-400003', active: true },
+      ...Array.from({ length: 7 }, (_, i) => ({
+        provider: custom(10 + i),
+        label: `Point de vente ${i + 1}`,
+        accountCode: `PV-000${i + 1}`,
+        active: i !== 3,
+      })),
+    ],
+  },
+} as const;
+
+export const CHANGE_REFUSAL_REASON = 'Le numéro Lumicash indiqué ne correspond pas au titulaire du compte.';
+
+async function seedAgentProfileChanges(db: Firestore, nowMs: number): Promise<void> {
+  const at = Timestamp.fromMillis(nowMs);
+  const { pending, refused, nineMethods } = CHANGE_AGENTS;
+  for (const a of [pending, refused, nineMethods]) {
+    await db.doc(`users/${a.uid}`).set({ role: 'agent', status: 'active', displayName: a.displayName, createdAt: at });
+    const { uid: _uid, ...details } = a;
+    await db.doc(`agentProfiles/${a.uid}`).set({ status: 'approved', agent: true, isActive: true, ...details });
+  }
+  await db.doc(`agentProfiles/${pending.uid}`).update({
+    changeStatus: 'submitted',
+    changeSubmittedAt: at,
+    pendingChange: {
+      displayName: 'Agent Ngozi Centre',
+      phoneNumber: pending.phoneNumber,
+      paymentMethods: [
+        ...pending.paymentMethods,
+        { provider: custom(2), label: 'Boutique du marché', accountCode: 'BM-0001', active: true },
+      ],
+      submittedAt: at,
+    },
+  });
+  await db
+    .doc(`agentProfiles/${refused.uid}`)
+    .update({ changeStatus: 'rejected', changeRejectionReason: CHANGE_REFUSAL_REASON, changeDecidedAt: at });
 }

@@ -12,7 +12,7 @@ const DAY = 86_400_000;
 export const DEMO_AGENT_METHODS = [
   { provider: 'lumicash', label: 'Lumicash', accountCode: '79 30 00 03', active: true },
   { provider: 'enoti', label: 'eNoti', accountCode: 'EN-300001', active: true },
-  { provider: 'kiosque-rohero', label: 'Caisse du kiosque Rohero', accountCode: 'KR-0003', active: true },
+  { provider: 'custom_1767225600000000', label: 'Caisse du kiosque Rohero', accountCode: 'KR-0003', active: true },
 ] as const;
 
 /** The operators a patient may pay from the phone with (all the local operator stand-in in dev); eNoti is off. */

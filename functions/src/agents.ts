@@ -10,15 +10,28 @@ import type * as z from 'zod/mini';
 import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import { AGENT_ACCOUNT_DEFAULTS, agentCapacityMinor, agentCommissionMinor } from '../../src/domain/agents/agentAccount';
 import {
+  AGENT_CHANGE_LIMITS,
+  type AgentProfileChange,
+  agentChangeChecks,
+  agentProfileChangeRequest,
+  CUSTOM_PROVIDER,
+  defaultMethodLabel,
+  isAgentChangePending,
+  isKnownAgentProvider,
+} from '../../src/domain/agents/agentProfileChange';
+import {
   AGENT_ACCOUNTS,
+  AGENT_CHANGE_REASONS,
   AGENT_FILE_REASONS,
   AGENT_REASONS,
   AGENT_TOP_UP_REASONS,
   AGENT_TOP_UPS,
   getMyAgentAccount as accountContract,
+  submitAgentProfileChange as changeContract,
   claimDoctorWithdrawal as claimContract,
   completeDoctorWithdrawalByAgent as completeContract,
   confirmPatientTopUp as confirmTopUpContract,
+  devDecideAgentProfileChange as decideChangeContract,
   EXTERNAL_REFERENCE,
   devExpireTopUpRequests as expireContract,
   listAgentWithdrawals as listContract,
@@ -637,6 +650,129 @@ export const devSetAgentActive = defineCallable({
       if (applicationStatus(snap.data()) !== 'approved') throw refusal('failed-precondition', F.reviewNotAllowed);
       tx.update(snap.ref, { isActive, updatedAt: now });
       return { isActive };
+    });
+  },
+});
+
+// The agent's profile change. The new details wait aside in `pendingChange` with "changeStatus" "submitted"; the
+// approved ones, which patients' lists and the top-ups read, stay in force until Mavendo decides.
+
+const C = AGENT_CHANGE_REASONS;
+const L = AGENT_CHANGE_LIMITS;
+
+// The settings page shows a refusal as it stands: a short sentence, in French as the agent's own texts are.
+const CHANGE_WORDS = {
+  notAgent: 'Seul un agent agréé et actif peut modifier son profil.',
+  pending: 'Une modification est déjà en attente de validation. Attendez la décision de Mavendo.',
+  malformed: 'La demande de modification est incomplète ou trop longue.',
+  name: `Le nom doit contenir entre ${L.nameMin} et ${L.nameMax} caractères.`,
+  phone: `Le numéro de téléphone doit contenir entre ${L.phoneMin} et ${L.phoneMax} caractères.`,
+  provider: 'Un moyen de paiement est inconnu.',
+  duplicate: 'Chaque moyen de paiement ne peut figurer qu’une fois.',
+  label: `Le nom de chaque moyen personnalisé doit contenir entre ${L.labelMin} et ${L.labelMax} caractères.`,
+  code: `Chaque moyen de paiement demande un numéro, un compte ou un code marchand de ${L.codeMin} à ${L.codeMax} caractères.`,
+  noneActive: 'Activez au moins un moyen de paiement.',
+} as const;
+
+type ChangeInput = z.output<typeof changeContract.input>;
+
+const within = (text: string, max: number) => [...text].length <= max;
+
+/** The change as kept, every text trimmed; refused with the sentence of the first rule it breaks. */
+function checkedChange(input: ChangeInput): AgentProfileChange {
+  const change = agentProfileChangeRequest({
+    name: input.displayName,
+    phone: input.phoneNumber,
+    methods: input.paymentMethods.map((m) => ({ ...m, code: m.accountCode })),
+  });
+  const refuse = (field: string, words: string) => refusalSaying('invalid-argument', C.changeInvalid, words, { field });
+  if (!agentChangeChecks.name(change.displayName) || !within(change.displayName, L.nameMax)) {
+    throw refuse('displayName', CHANGE_WORDS.name);
+  }
+  if (!agentChangeChecks.phone(change.phoneNumber) || !within(change.phoneNumber, L.phoneMax)) {
+    throw refuse('phoneNumber', CHANGE_WORDS.phone);
+  }
+  const seen = new Set<string>();
+  const methods = change.paymentMethods.map((m) => {
+    const known = isKnownAgentProvider(m.provider);
+    if (!known && !CUSTOM_PROVIDER.test(m.provider)) throw refuse('paymentMethods', CHANGE_WORDS.provider);
+    if (seen.has(m.provider)) throw refuse('paymentMethods', CHANGE_WORDS.duplicate);
+    seen.add(m.provider);
+    if (!known && (!agentChangeChecks.label(m.label) || !within(m.label, L.labelMax))) {
+      throw refuse('paymentMethods', CHANGE_WORDS.label);
+    }
+    if (!agentChangeChecks.code(m.accountCode) || !within(m.accountCode, L.codeMax)) {
+      throw refuse('paymentMethods', CHANGE_WORDS.code);
+    }
+    // A known operator's label is not the agent's to choose: an empty one keeps its name.
+    return known && m.label === '' ? { ...m, label: defaultMethodLabel(m.provider) } : m;
+  });
+  if (!methods.some((m) => m.active)) throw refuse('paymentMethods', CHANGE_WORDS.noneActive);
+  return { ...change, paymentMethods: methods };
+}
+
+/** An approved, active agent asks for new details; refused while another change waits. */
+export const submitAgentProfileChange = defineCallable({
+  contract: changeContract,
+  access: 'signedIn',
+  invalidInputMessage: CHANGE_WORDS.malformed,
+  handler: async (input, { caller, s }) => {
+    const change = checkedChange(input);
+    const at = Timestamp.fromMillis(await s.now());
+    return s.db.runTransaction(async (tx) => {
+      const ref = s.db.doc(`agentProfiles/${caller.uid}`);
+      const [agentAccount, profile] = await Promise.all([agentAccountOf(tx, s, caller.uid), tx.get(ref)]);
+      if (agentAccount === undefined) {
+        throw refusalSaying('permission-denied', REASONS.roleNotAllowed, CHANGE_WORDS.notAgent);
+      }
+      if (isAgentChangePending(profile.get('changeStatus'))) {
+        throw refusalSaying('failed-precondition', C.changePending, CHANGE_WORDS.pending);
+      }
+      tx.update(ref, {
+        pendingChange: { ...change, submittedAt: at },
+        changeStatus: 'submitted',
+        changeSubmittedAt: at,
+        changeRejectionReason: FieldValue.delete(),
+        updatedAt: at,
+      });
+      return { changeStatus: 'submitted' };
+    });
+  },
+});
+
+/** Dev control: the waiting change approved (its details replace the approved ones) or rejected. */
+export const devDecideAgentProfileChange = defineCallable({
+  contract: decideChangeContract,
+  access: 'public',
+  devOnly: true,
+  handler: async ({ agentId, decision, reason }, { s }) => {
+    const at = Timestamp.fromMillis(await s.now());
+    return s.db.runTransaction(async (tx) => {
+      const ref = s.db.doc(`agentProfiles/${agentId}`);
+      const profile = await tx.get(ref);
+      const pending = profile.get('pendingChange') as Record<string, unknown> | undefined;
+      if (!isAgentChangePending(profile.get('changeStatus')) || typeof pending !== 'object' || pending === null) {
+        throw refusal('failed-precondition', C.changeNotPending);
+      }
+      const decided = { pendingChange: FieldValue.delete(), changeDecidedAt: at, updatedAt: at };
+      if (decision === 'approve') {
+        const { displayName, phoneNumber, paymentMethods } = pending;
+        tx.update(ref, {
+          displayName,
+          phoneNumber,
+          paymentMethods,
+          changeStatus: 'approved',
+          changeRejectionReason: FieldValue.delete(),
+          ...decided,
+        });
+        return { changeStatus: 'approved' };
+      }
+      tx.update(ref, {
+        changeStatus: 'rejected',
+        changeRejectionReason: reason !== undefined && reason !== '' ? reason : FieldValue.delete(),
+        ...decided,
+      });
+      return { changeStatus: 'rejected' };
     });
   },
 });

@@ -115,6 +115,8 @@ export const expireTopUpRequestsHourly = onSchedule({ schedule: 'every 60 minute
 export const submitAgentVerification = cloudFunction(agents.submitAgentVerification);
 export const devReviewAgentApplication = cloudFunction(agents.devReviewAgentApplication);
 export const devSetAgentActive = cloudFunction(agents.devSetAgentActive);
+export const submitAgentProfileChange = cloudFunction(agents.submitAgentProfileChange);
+export const devDecideAgentProfileChange = cloudFunction(agents.devDecideAgentProfileChange);
 
 export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);

@@ -1,7 +1,7 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 import type { AccountSecurityReason } from '../../../src/domain/accountSecurity/api';
 import type { AccountReason } from '../../../src/domain/accounts/api';
-import type { AgentFileReason, AgentReason, AgentTopUpReason } from '../../../src/domain/agents/api';
+import type { AgentChangeReason, AgentFileReason, AgentReason, AgentTopUpReason } from '../../../src/domain/agents/api';
 import type { AppointmentReason, ArrivalReason } from '../../../src/domain/appointments/api';
 import { CALL_REASONS, type CallReason } from '../../../src/domain/callableContract';
 import type { CarePlanReason } from '../../../src/domain/carePlans/api';
@@ -45,6 +45,7 @@ export type RefusalReason =
   | AgentReason
   | AgentTopUpReason
   | AgentFileReason
+  | AgentChangeReason
   | AppointmentReason
   | ArrivalReason
   | CarePlanReason

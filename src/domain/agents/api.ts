@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { callableContract, idempotencyKey, noInput } from '../callableContract';
 import { MAX_MOVEMENT_MINOR } from '../wallet/ledger';
+import { AGENT_CHANGE_LIMITS } from './agentProfileChange';
 import { decodeAgentAccountSummary, decodeAgentWithdrawals } from './agentRecords';
 import { AGENT_FILE_MAXIMUMS, AGENT_FILE_PROVIDERS } from './verification';
 
@@ -191,4 +192,52 @@ export const devSetAgentActive = callableContract({
   name: 'devSetAgentActive',
   input: z.strictObject({ agentId: id, isActive: z.boolean() }),
   result: z.object({ isActive: z.boolean() }),
+});
+
+// The agent's profile change: his new details wait aside, the approved ones stay in force until Mavendo decides.
+
+/** Why a profile change is refused, in `details.reason`; the message is a sentence the page shows as it stands. */
+export const AGENT_CHANGE_REASONS = {
+  /** A change is still waiting for a decision. */
+  changePending: 'agent_change_pending',
+  /** A field breaks the page's rules (`details.field` names it). */
+  changeInvalid: 'agent_change_invalid',
+  /** Dev control: there is no change waiting to decide. */
+  changeNotPending: 'agent_change_not_pending',
+} as const;
+export type AgentChangeReason = (typeof AGENT_CHANGE_REASONS)[keyof typeof AGENT_CHANGE_REASONS];
+
+// The raw bounds of a request, blanks around included; the trimmed rules are the handler's, worded for the agent.
+const rawText = (max: number) => z.string().check(z.maxLength(max * 2));
+
+/** The approved agent's new name, phone and means of payment, all of them, for Mavendo to decide on. */
+export const submitAgentProfileChange = callableContract({
+  name: 'submitAgentProfileChange',
+  input: z.strictObject({
+    displayName: rawText(AGENT_CHANGE_LIMITS.nameMax),
+    phoneNumber: rawText(AGENT_CHANGE_LIMITS.phoneMax),
+    paymentMethods: z
+      .array(
+        z.strictObject({
+          provider: z.string().check(z.maxLength(40)),
+          label: rawText(AGENT_CHANGE_LIMITS.labelMax),
+          accountCode: rawText(AGENT_CHANGE_LIMITS.codeMax),
+          active: z.boolean(),
+        }),
+      )
+      .check(z.maxLength(AGENT_CHANGE_LIMITS.methodsMax)),
+  }),
+  // The page reads nothing of the answer.
+  result: z.unknown(),
+});
+
+/** Dev control: Mavendo approves the waiting change (it replaces the details) or rejects it, with a reason or none. */
+export const devDecideAgentProfileChange = callableContract({
+  name: 'devDecideAgentProfileChange',
+  input: z.strictObject({
+    agentId: id,
+    decision: z.enum(['approve', 'reject']),
+    reason: z.optional(z.string().check(z.trim(), z.maxLength(500))),
+  }),
+  result: answerMap,
 });

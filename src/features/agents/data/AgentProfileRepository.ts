@@ -1,9 +1,10 @@
 import type { Auth } from 'firebase/auth';
-import { collection, doc, type Firestore, limit, orderBy, query, where } from 'firebase/firestore';
+import { collection, doc, type Firestore, limit, onSnapshot, orderBy, query, where } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import type { StorageUploader } from '../../../core/files/StorageUploader';
 import { documentStream, queryStream } from '../../../core/firebase/firestoreReads';
 import type { StreamOpener } from '../../../core/streams';
+import type { AgentProfileChange } from '../../../domain/agents/agentProfileChange';
 import {
   type AgentAccountSummary,
   type AgentTopUp,
@@ -20,6 +21,7 @@ import {
   getMyAgentAccount,
   listAgentWithdrawals,
   requestAgentTopUp,
+  submitAgentProfileChange,
   submitAgentVerification,
 } from '../../../domain/agents/api';
 import { type AgentFileProvider, identityPhotoPath } from '../../../domain/agents/verification';
@@ -147,6 +149,51 @@ export class AgentProfileRepository {
       identityNumber,
       identityPhotoPath,
       paymentMethods: [...paymentMethods],
+    });
+  }
+
+  // The agent's profile change.
+
+  /**
+   * `agentProfiles/{uid}` live as its map of fields, null once the server says it does not exist. Nothing is told
+   * while only the local cache answered that it has none (an offline start): that is not knowing, and a form filled
+   * from it would ask to replace the approved details with nothing. Signed out, null once.
+   */
+  watchKnownProfile(): StreamOpener<Readonly<Record<string, unknown>> | null> {
+    const uid = this._auth.currentUser?.uid;
+    if (uid === undefined) {
+      return (next) => {
+        next(null);
+        return () => {};
+      };
+    }
+    return (next, fail) =>
+      onSnapshot(
+        doc(this._db, 'agentProfiles', uid),
+        { includeMetadataChanges: true },
+        (snap) => {
+          if (!snap.exists()) {
+            if (!snap.metadata.fromCache) next(null);
+            return;
+          }
+          const data: unknown = snap.data();
+          next(isRecord(data) ? data : {});
+        },
+        fail,
+      );
+  }
+
+  /** The agent's new details, all of them, for Mavendo to decide on; no key: a repeat is refused while one waits. */
+  async submitAgentProfileChange(change: AgentProfileChange): Promise<void> {
+    await this._calls.call(submitAgentProfileChange, {
+      displayName: change.displayName,
+      phoneNumber: change.phoneNumber,
+      paymentMethods: change.paymentMethods.map((m) => ({
+        provider: m.provider,
+        label: m.label,
+        accountCode: m.accountCode,
+        active: m.active,
+      })),
     });
   }
 
