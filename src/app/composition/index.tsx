@@ -532,6 +532,12 @@ export const AgentWithdrawalsRoute = composedPage(
   () => ({ repository: agents.get() }),
 );
 
+export const AgentSettingsRoute = composedPage(
+  () => import('../../features/agents/pages/AgentSettingsPage').then((m) => m.AgentSettingsPage),
+  [agents],
+  () => ({ repository: agents.get(), signedInUid: currentUserId }),
+);
+
 export const HomePage = composedPage(
   // Most who open "/" are patients: their home's code comes beside the page's, not after the profile (a failed
   // fetch of it is tried again when it renders).
