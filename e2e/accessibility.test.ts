@@ -6,7 +6,12 @@ import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_BUSY_DOCTOR_UID } from '../scripts/demoAccounts';
 import { DEMO_PDF, DEMO_PNG } from '../scripts/demoFiles';
 import { DEMO_ADVICE_PATIENTS } from '../scripts/seedAdvice';
-import { APPLICANT_AGENTS, APPLICANT_REJECTION_REASON } from '../scripts/seedAgents';
+import {
+  APPLICANT_AGENTS,
+  APPLICANT_REJECTION_REASON,
+  CHANGE_AGENTS,
+  CHANGE_REFUSAL_REASON,
+} from '../scripts/seedAgents';
 import { DEMO_HOME_DAY_DOCTOR, DEMO_HOME_STALE_DOCTOR } from '../scripts/seedDoctorHome';
 import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
@@ -509,6 +514,34 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     async (scheme) => {
       const page = await openSignedIn(demo('agent').uid, '/agent-withdrawals', scheme, 'agent');
       await page.getByText(t.agtPaiementsADistance).waitFor();
+      return page;
+    },
+  ],
+  [
+    "agent's settings, a change waiting",
+    async (scheme) => {
+      const page = await openSignedIn(CHANGE_AGENTS.pending.uid, '/agent-settings', scheme, 'agent');
+      await page.getByText(t.doc6ModificationEnAttente).waitFor();
+      return page;
+    },
+  ],
+  [
+    "agent's settings, a change refused, its fields checked",
+    async (scheme) => {
+      const page = await openSignedIn(CHANGE_AGENTS.refused.uid, '/agent-settings', scheme, 'agent');
+      await page.getByText(CHANGE_REFUSAL_REASON).waitFor();
+      await page.getByRole('textbox', { name: t.fullNameLabel }).fill('K');
+      await page.getByRole('button', { name: t.agtAjouterUnMoyenDePaiement }).click();
+      await page.getByRole('button', { name: t.agtSoumettreLesModifications }).click();
+      await page.getByText(t.agtCoordonneeRequise).first().waitFor();
+      return page;
+    },
+  ],
+  [
+    "agent's settings, nine methods",
+    async (scheme) => {
+      const page = await openSignedIn(CHANGE_AGENTS.nineMethods.uid, '/agent-settings', scheme, 'agent');
+      await page.getByTestId('agent-payment-method').nth(8).waitFor();
       return page;
     },
   ],
