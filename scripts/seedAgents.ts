@@ -106,7 +106,7 @@ const DESK_PATIENTS = [
 export const DESK_REQUESTS = [
   { id: 'seed-request-lumicash', patient: 0, provider: 'lumicash', amountMinor: 10_000, lapsed: false },
   { id: 'seed-request-enoti', patient: 1, provider: 'enoti', amountMinor: 7500, lapsed: false },
-  { id: 'seed-request-kiosk', patient: 2, provider: 'kiosque-rohero', amountMinor: 4000, lapsed: false },
+  { id: 'seed-request-kiosk', patient: 2, provider: DEMO_AGENT_METHODS[2].provider, amountMinor: 4000, lapsed: false },
   { id: 'seed-request-lapsed', patient: 0, provider: 'lumicash', amountMinor: 3000, lapsed: true },
 ] as const;
 
