@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
+import { agentTopUpsBench } from './bench/agentTopUpsBench';
 import { agendaBench, appointmentsBench } from './bench/appointmentsBench';
 import { closeEmulatorApp } from './bench/benchPage';
 import { bookingBench } from './bench/bookingBench';
@@ -28,6 +29,7 @@ try {
     // First, while no other function has workers of its own: the burst is the only load the emulator has had.
     ['functions memory', () => functionsMemoryBench(backend)],
     ['booking', () => bookingBench(backend.urls)],
+    ['agent top-ups', () => agentTopUpsBench(backend.urls)],
     ['slots', () => slotsBench(backend.urls)],
     ['schedule editor', () => scheduleBench(backend.urls, dataDir)],
     ['first screen', () => firstScreenBench(dataDir)],

@@ -118,18 +118,15 @@ async function listDoctor(db: Firestore, uid: string): Promise<void> {
 }
 
 /** A new user of the Auth emulator, signed up by e-mail, and its id token. */
-export async function signedUpUser(urls: StackUrls): Promise<{ uid: string; token: string }> {
+export async function signedUpUser(urls: StackUrls): Promise<{ uid: string; token: string; email: string }> {
+  const email = `bench-${randomUUID()}@example.org`;
   const res = await fetch(`${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=bench`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      email: `bench-${randomUUID()}@example.org`,
-      password: 'bench-secret',
-      returnSecureToken: true,
-    }),
+    body: JSON.stringify({ email, password: 'bench-secret', returnSecureToken: true }),
   });
   const { localId: uid, idToken: token } = (await res.json()) as { localId: string; idToken: string };
-  return { uid, token };
+  return { uid, token, email };
 }
 
 /** A patient of the Auth emulator with its id token, a profile and a wallet that covers one booking. */
