@@ -22,9 +22,16 @@ async function signedIn(label: string, role: string, profile?: Record<string, un
   return {
     uid: u.uid,
     email: u.auth.currentUser?.email ?? '',
-    repo: new AgentProfileRepository(u.calls, u.db, u.auth),
+    repo: new AgentProfileRepository(u.calls, u.db, u.auth, noUploads),
   };
 }
+
+/** The desk uploads nothing. */
+const noUploads = async () => ({
+  upload: async (): Promise<never> => {
+    throw new Error('no upload from the desk');
+  },
+});
 
 const approved = { status: 'approved', agent: true, isActive: true };
 let agent: Awaited<ReturnType<typeof signedIn>>;
