@@ -17,6 +17,7 @@ import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
+import { openAgentTopUpDialog } from './harness/agentTopUp';
 import { type OpenedApp, openApp, passOnboarding } from './harness/browser';
 import { smsCode } from './harness/emulatorMessages';
 import { signUpByEmail } from './harness/signUp';
@@ -420,9 +421,7 @@ const PAGES: ReadonlyArray<readonly [string, (scheme: Scheme) => Promise<Page>]>
     async (scheme) => {
       const page = await openSignedIn(demo('patient').uid, '/wallet', scheme);
       await page.getByRole('list', { name: t.walletOperations }).waitFor();
-      await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
-      await page.getByRole('button', { name: new RegExp(t.mobilePayThroughAgent) }).click();
-      const dialog = page.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+      const dialog = await openAgentTopUpDialog(page, t);
       await dialog.getByRole('radio', { name: /Kiosque Rohero/ }).check();
       await dialog.getByRole('button', { name: t.walletJAiEnvoyeLArgent }).click();
       await dialog.getByText(t.walletChoisissezUnAgentUnMoyen).waitFor();

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
+import { openAgentTopUpDialog } from './harness/agentTopUp';
 import { openedApps } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
@@ -76,12 +77,7 @@ describe('the agent’s application', () => {
 
     try {
       const wallet = await openSignedIn(apps, patient?.uid ?? '', '/wallet');
-      await wallet.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
-      await wallet
-        .getByRole('dialog', { name: t.mobilePayChooseTitle })
-        .getByRole('button', { name: new RegExp(t.mobilePayThroughAgent) })
-        .click();
-      const dialog = wallet.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+      const dialog = await openAgentTopUpDialog(wallet, t);
       await dialog.getByRole('radio', { name: new RegExp(name) }).waitFor();
     } finally {
       // Out of the lists again: the other roads' agents are chosen by their methods.

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
+import { openAgentTopUpDialog } from './harness/agentTopUp';
 import { openedApps } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
 import { createAccount, openSignedIn, signInAs, storedDocument } from './harness/testAccounts';
@@ -26,12 +27,7 @@ async function offeredToAPatient(label: string): Promise<number> {
     profile: { role: 'patient', status: 'active', fullName: 'Aline Settings', displayName: 'Aline' },
   });
   const page = await openSignedIn(apps, patient.uid, '/wallet');
-  await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
-  await page
-    .getByRole('dialog', { name: t.mobilePayChooseTitle })
-    .getByRole('button', { name: new RegExp(t.mobilePayThroughAgent) })
-    .click();
-  const dialog = page.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+  const dialog = await openAgentTopUpDialog(page, t);
   await dialog.getByRole('radio', { name: /Kiosque Rohero/ }).check();
   await dialog.getByRole('radio', { name: /^Lumicash/ }).waitFor();
   const count = await dialog.getByRole('radio', { name: new RegExp(`^${label}`) }).count();

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
+import { openAgentTopUpDialog } from './harness/agentTopUp';
 import { openedApps, stack } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
 import {
@@ -74,12 +75,7 @@ describe("the patient's wallet", () => {
     await receipt.getByRole('button', { name: 'Terminer' }).click();
     await receipt.waitFor({ state: 'detached' });
 
-    await page.getByRole('button', { name: t.walletRechargerMonPortefeuille }).click();
-    await page
-      .getByRole('dialog', { name: t.mobilePayChooseTitle })
-      .getByRole('button', { name: new RegExp(t.mobilePayThroughAgent) })
-      .click();
-    const dialog = page.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+    const dialog = await openAgentTopUpDialog(page, t);
     await dialog.getByRole('radio', { name: /Kiosque Rohero/ }).check();
     await dialog.getByRole('radio', { name: /^Lumicash/ }).check();
     await dialog.getByText(t.walletSendTo('79 30 00 03')).waitFor();
