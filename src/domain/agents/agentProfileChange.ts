@@ -1,22 +1,24 @@
+import { AGENT_FILE_MINIMUMS, AGENT_FILE_PROVIDERS } from './verification';
+
 // An agent's request to change his approved details: his name, his phone and his means of payment. The settings
 // page and the server check it with the same rules; the server keeps it aside until Mavendo decides, so what
 // patients see stays as approved meanwhile.
 
 /** The operators every agent may take; any other method is one of the agent's own naming. */
-export const KNOWN_AGENT_PROVIDERS = ['lumicash', 'enoti'] as const;
+export const KNOWN_AGENT_PROVIDERS = AGENT_FILE_PROVIDERS;
 
 /** The id of a method of the agent's own naming: "custom_" and the microseconds of its creation. */
 export const CUSTOM_PROVIDER = /^custom_\d{1,20}$/;
 
-/** Lengths in characters once trimmed; the upper ones bound what the server keeps. */
+/** Lengths in characters once trimmed, the least as for the application; the upper ones bound what the server keeps. */
 export const AGENT_CHANGE_LIMITS = {
-  nameMin: 2,
+  nameMin: AGENT_FILE_MINIMUMS.displayName,
   nameMax: 120,
-  phoneMin: 6,
+  phoneMin: AGENT_FILE_MINIMUMS.phoneNumber,
   phoneMax: 32,
   labelMin: 2,
   labelMax: 80,
-  codeMin: 4,
+  codeMin: AGENT_FILE_MINIMUMS.accountCode,
   codeMax: 64,
   /** The page adds methods up to this many… */
   methodsAdded: 8,

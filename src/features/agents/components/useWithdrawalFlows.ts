@@ -12,7 +12,7 @@ export type WithdrawalFlowsRepository = Pick<
 
 export interface WithdrawalFlowOptions {
   repository: WithdrawalFlowsRepository;
-  /** Reloads the list; its failure only leaves the old list on screen. */
+  /** Reloads the list; its failure shows as the list's own state, never as the action's. */
   refresh: () => Promise<unknown>;
   /** Asked before a take; a take goes ahead only on true. None: taken at once. */
   askTake?: (w: AgentWithdrawal) => Promise<boolean>;

@@ -49,12 +49,7 @@ export class AgentProfileRepository {
   /** `agentProfiles/{uid}` live as its map of fields, null while it does not exist; signed out, null once. */
   watchProfile(): StreamOpener<Readonly<Record<string, unknown>> | null> {
     const uid = this._auth.currentUser?.uid;
-    if (uid === undefined) {
-      return (next) => {
-        next(null);
-        return () => {};
-      };
-    }
+    if (uid === undefined) return nullOnce;
     const opener = documentStream(doc(this._db, 'agentProfiles', uid), (data) => (isRecord(data) ? data : {}));
     return (next, fail) => opener((profile) => next(profile ?? null), fail);
   }
@@ -161,12 +156,7 @@ export class AgentProfileRepository {
    */
   watchKnownProfile(): StreamOpener<Readonly<Record<string, unknown>> | null> {
     const uid = this._auth.currentUser?.uid;
-    if (uid === undefined) {
-      return (next) => {
-        next(null);
-        return () => {};
-      };
-    }
+    if (uid === undefined) return nullOnce;
     return (next, fail) =>
       onSnapshot(
         doc(this._db, 'agentProfiles', uid),
@@ -204,5 +194,10 @@ export class AgentProfileRepository {
 
 const emptyOnce = <T>(next: (value: readonly T[]) => void) => {
   next([]);
+  return () => {};
+};
+
+const nullOnce = (next: (value: null) => void) => {
+  next(null);
   return () => {};
 };
