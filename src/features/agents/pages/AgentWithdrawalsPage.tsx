@@ -23,7 +23,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { AgentWithdrawal } from '../../../domain/agents/agentRecords';
@@ -37,8 +37,8 @@ import { PullToRefresh } from '../../../shared/PullToRefresh';
 import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { StatusPill } from '../../../shared/StatusPill';
 import { toneBackground, toneForeground } from '../../../shared/Tone';
-import { useShown } from '../../../shared/useShown';
 import { askPaymentReference, askTakeWithdrawal } from '../components/AgentWithdrawalDialogs';
+import { useKeptRequest } from '../components/useKeptRequest';
 import { useWithdrawalFlows } from '../components/useWithdrawalFlows';
 import type { AgentProfileRepository } from '../data/AgentProfileRepository';
 import { splitAgentQueue } from '../rules';
@@ -48,31 +48,14 @@ export type AgentWithdrawalsRepository = Pick<
   'listAgentWithdrawals' | 'claimDoctorWithdrawal' | 'completeDoctorWithdrawalByAgent'
 >;
 
-type Items = { state: 'waiting' } | { state: 'failed' } | { state: 'list'; list: readonly AgentWithdrawal[] };
-
 /** The doctors' withdrawals assigned to the agent: those to take, and those he took and is to pay. */
 export function AgentWithdrawalsPage({ repository }: { repository: AgentWithdrawalsRepository }) {
   const t = useAppLocalizations();
   const online = useIsOnline();
-  const shown = useShown();
-  const [items, setItems] = useState<Items>({ state: 'waiting' });
   const [showInProgress, setShowInProgress] = useState(false);
-  const latest = useRef(0);
-
   // The previous result stays on screen until the new one arrives; only the latest request's answer is shown.
-  const refresh = useCallback(async () => {
-    const request = ++latest.current;
-    try {
-      const list = await repository.listAgentWithdrawals();
-      if (shown() && request === latest.current) setItems({ state: 'list', list });
-    } catch (error) {
-      if (shown() && request === latest.current) setItems({ state: 'failed' });
-      throw error;
-    }
-  }, [repository, shown]);
+  const { request: items, refresh } = useKeptRequest(() => repository.listAgentWithdrawals());
   const refreshQuietly = useCallback(() => void refresh().catch(() => {}), [refresh]);
-
-  useEffect(refreshQuietly, [refreshQuietly]);
 
   const { busy, take, confirmPaid } = useWithdrawalFlows({
     repository,
@@ -109,9 +92,9 @@ export function AgentWithdrawalsPage({ repository }: { repository: AgentWithdraw
         </Box>
       )}
       {items.state === 'failed' && <ErrorState onRetry={refreshQuietly} />}
-      {items.state === 'list' && (
+      {items.state === 'data' && (
         <WorkList
-          list={items.list}
+          list={items.value}
           showInProgress={showInProgress}
           onSegment={setShowInProgress}
           busy={busy}
