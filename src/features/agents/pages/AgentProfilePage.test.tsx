@@ -163,6 +163,24 @@ describe('AgentProfilePage', () => {
     expect(await screen.findByText(t.agtDossierTransmisUneValidationAdministrative)).toBeInTheDocument();
   });
 
+  test('sent, then rejected: the correction card comes without the last send’s message', async () => {
+    const { repo } = repository();
+    let push: (p: Record<string, unknown> | null) => void = () => {};
+    repo.watchProfile = () => (next) => {
+      push = next;
+      next(null);
+      return () => {};
+    };
+    const picker = setup(repo);
+    await fillValid(picker);
+    await userEvent.click(submitButton());
+    await screen.findByText(t.agtDossierTransmisUneValidationAdministrative);
+    act(() => push({ status: 'submitted' }));
+    act(() => push({ status: 'rejected', rejectionReason: 'Blurred' }));
+    expect(await screen.findByText(t.agtDossierACorriger)).toBeInTheDocument();
+    expect(screen.queryByText(t.agtDossierTransmisUneValidationAdministrative)).not.toBeInTheDocument();
+  });
+
   test('nothing is sent without a means or a photo; a refused file shows the server’s sentence', async () => {
     const { repo, submit } = repository();
     const picker = setup(repo);

@@ -15,7 +15,7 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, type ReactNode, useRef, useState } from 'react';
+import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { failureText } from '../../../core/failureText';
 import type { FilePickerPort } from '../../../core/platform/ports';
@@ -85,6 +85,11 @@ export function AgentProfilePage(props: AgentProfilePageProps) {
   const rejectionReason = typeof profile?.rejectionReason === 'string' ? profile.rejectionReason : undefined;
   // Kept here, so what was typed survives a change to the review view and back while the page stays open.
   const application = useApplication(repository, filePicker, signedInUid);
+  // The last send's message belongs to that form: once the file has moved on, a form shown again starts without it.
+  const { clearMessage } = application;
+  useEffect(() => {
+    if (view !== 'form' && view !== 'correction') clearMessage();
+  }, [view, clearMessage]);
 
   const body =
     view === 'desk' && profile !== null ? (
@@ -261,7 +266,19 @@ function useApplication(
   });
   const _pickIdentity = () => void picking.run();
 
-  return { form, setForm, errors, message, photo, busy: sending.busy, picking: picking.busy, _submit, _pickIdentity };
+  const clearMessage = useCallback(() => setMessage(undefined), []);
+  return {
+    form,
+    setForm,
+    errors,
+    message,
+    clearMessage,
+    photo,
+    busy: sending.busy,
+    picking: picking.busy,
+    _submit,
+    _pickIdentity,
+  };
 }
 
 interface ApplicationFormViewProps {
