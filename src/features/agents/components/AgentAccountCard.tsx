@@ -19,12 +19,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { type Tone, toneBackground, toneForeground } from '../../../shared/Tone';
-
-/** The account request as the card shows it; a refresh keeps the previous one until the new one ends. */
-export type AccountRequest =
-  | { readonly state: 'waiting' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'data'; readonly summary: AgentAccountSummary };
+import type { KeptRequest } from './useKeptRequest';
 
 const NOTICE_KEYS = {
   notEnforced: 'agentAccountNotEnforced',
@@ -45,7 +40,14 @@ const NOTICE_LOOK = {
 const bif = (amount: number) => formatWalletAmount(amount, 'BIF');
 
 /** The agent's deposit, what he holds for Mavendo (or is owed), what he may still top up, and one notice. */
-export function AgentAccountCard({ account, onRefresh }: { account: AccountRequest; onRefresh: () => void }) {
+/** `account`: a refresh keeps the previous result until the new one ends. */
+export function AgentAccountCard({
+  account,
+  onRefresh,
+}: {
+  account: KeptRequest<AgentAccountSummary>;
+  onRefresh: () => void;
+}) {
   const t = useAppLocalizations();
   return (
     <Card variant="outlined" sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -62,7 +64,7 @@ export function AgentAccountCard({ account, onRefresh }: { account: AccountReque
       </Box>
       {account.state === 'failed' && <Typography variant="bodyMedium">{t.agentAccountUnavailable}</Typography>}
       {account.state === 'waiting' && <CircularProgress size={28} aria-label={t.agentAccountTitle} />}
-      {account.state === 'data' && <Figures summary={account.summary} />}
+      {account.state === 'data' && <Figures summary={account.value} />}
     </Card>
   );
 }

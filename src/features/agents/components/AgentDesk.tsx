@@ -20,7 +20,7 @@ import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import type { AgentProfileRepository } from '../data/AgentProfileRepository';
 import { todaysTopUps } from '../rules';
-import { type AccountRequest, AgentAccountCard } from './AgentAccountCard';
+import { AgentAccountCard } from './AgentAccountCard';
 import { askReceiptReference, openCashTopUp } from './AgentDeskDialogs';
 import { LatestOperations, Metric, RegisteredMethods, RemoteRequests, WithdrawalsSection } from './AgentDeskSections';
 import { askPaymentReference } from './AgentWithdrawalDialogs';
@@ -101,8 +101,6 @@ export function AgentDesk({ uid, profile, repository, NotificationBell, now = Da
 
   const list: readonly AgentTopUp[] = topUps.state === 'data' ? topUps.data : [];
   const today = todaysTopUps(list, now());
-  const accountRequest: AccountRequest =
-    account.request.state === 'data' ? { state: 'data', summary: account.request.value } : account.request;
   const name = typeof profile.displayName === 'string' ? profile.displayName : t.agtAgentMavendo;
 
   return (
@@ -145,7 +143,7 @@ export function AgentDesk({ uid, profile, repository, NotificationBell, now = Da
         <Metric icon={ReceiptLongOutlined} label={t.agtRecharges} value={String(today.count)} />
       </Box>
 
-      <AgentAccountCard account={accountRequest} onRefresh={refreshAccount} />
+      <AgentAccountCard account={account.request} onRefresh={refreshAccount} />
 
       <Button
         variant="contained"
