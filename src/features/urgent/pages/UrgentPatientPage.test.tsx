@@ -29,6 +29,8 @@ const DOCTOR: UrgentDoctorRecord = {
 
 function fakes(doctors: unknown = [DOCTOR], active?: string) {
   let push: (r: UrgentRequest | undefined) => void = () => {};
+  // The stream is opened in an effect after the render that asked for it: snapshots wait for that.
+  let following: string | undefined;
   const repository = {
     searchUrgentDoctors: vi.fn(() =>
       doctors instanceof Error ? Promise.reject(doctors) : Promise.resolve(doctors as UrgentDoctorRecord[]),
@@ -37,9 +39,10 @@ function fakes(doctors: unknown = [DOCTOR], active?: string) {
     cancelUrgentRequest: vi.fn(async (_id: string) => {}),
     findActiveRequestId: vi.fn(async (_uid: string): Promise<string | undefined> => active),
     watchRequest: vi.fn(
-      (_id: string): StreamOpener<UrgentRequest | undefined> =>
+      (id: string): StreamOpener<UrgentRequest | undefined> =>
         (next) => {
           push = next;
+          following = id;
           return () => {};
         },
     ),
@@ -58,6 +61,7 @@ function fakes(doctors: unknown = [DOCTOR], active?: string) {
     repository,
     ensureConsent,
     pushed,
+    following: () => following,
     show: (fields: Record<string, unknown>) => act(() => push(decodeUrgentRequest(fields, 'r1'))),
   };
 }
@@ -130,7 +134,7 @@ describe('the request view', () => {
     await userEvent.click(await screen.findByRole('button', { name: t.medEnvoyerLaDemande }));
     expect(f.repository.createUrgentRequest).toHaveBeenCalledWith('d1');
     // The page follows the new request once the call has answered: a snapshot pushed before would be lost.
-    await waitFor(() => expect(f.repository.watchRequest).toHaveBeenCalledWith('r1'));
+    await waitFor(() => expect(f.following()).toBe('r1'));
     return f;
   }
 
@@ -183,7 +187,7 @@ describe('the request view', () => {
 
   test('an active request found at opening is followed', async () => {
     const f = fakes([DOCTOR], 'r0');
-    await waitFor(() => expect(f.repository.watchRequest).toHaveBeenCalledWith('r0'));
+    await waitFor(() => expect(f.following()).toBe('r0'));
     expect(f.repository.findActiveRequestId).toHaveBeenCalledWith('p1');
     f.show({ status: 'in_progress', appointmentId: 'a1' });
     expect(button(t.consRejoindreLaConsultation)).toBeEnabled();
