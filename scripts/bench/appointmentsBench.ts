@@ -1,5 +1,5 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import { chromium, type Page } from 'playwright-core';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
 import { APPOINTMENT_STATUSES } from '../../src/domain/appointments/api';
 import type { StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
@@ -23,6 +23,7 @@ import {
 
 const RUNS = 5;
 const FRAME_BUDGET_MS = 100;
+const TAP_HOLD_MS = 80;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const TYPES = ['online', 'in_person', 'home_visit', 'advice'];
@@ -103,13 +104,19 @@ async function listBench(
 
       const fromServer: number[] = [];
       for (let i = 0; i < RUNS; i++) fromServer.push(await firstRows(page, app.url, list));
-      const { longest, settling } = await longestFrame(page, list, Math.max(2_000, median(fromServer)));
+      const { longest, settling, stored } = await longestFrame(
+        page,
+        cdp,
+        list,
+        viewer.uid,
+        Math.max(2_000, median(fromServer)),
+      );
       await cutDatabase(context, urls.firestore);
       const fromCache: number[] = [];
       for (let i = 0; i < RUNS; i++) fromCache.push(await firstRows(page, app.url, list));
       await context.close();
       lines.push(
-        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)} (before the taps, the page loading and its first read settling: ${ms(settling)})`,
+        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)} (before the taps: the server's answer stored in the local cache ${ms(stored)} after opening, the longest frame until then ${ms(settling)})`,
       );
     }
     return lines;
@@ -196,7 +203,14 @@ const FRAME_PROBE = `
       (window.__frameScripts ??= []).push({
         at: Math.round(e.startTime),
         duration: Math.round(e.duration),
-        scripts: e.scripts.map((x) => [x.invoker, x.sourceFunctionName, Math.round(x.duration)].join(' ')),
+        // Up to the rendering update, and from its style and layout to the end of the frame.
+        beforeRender: Math.round((e.renderStart || e.startTime + e.duration) - e.startTime),
+        fromStyleAndLayout: Math.round(e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0),
+        heapMB: Math.round((performance.memory?.usedJSHeapSize ?? 0) / 1e6),
+        firstInputAt: e.firstUIEventTimestamp ? Math.round(e.firstUIEventTimestamp - e.startTime) : null,
+        scripts: e.scripts.map((x) =>
+          [x.invoker, x.sourceFunctionName, 'at', Math.round(x.startTime - e.startTime), Math.round(x.duration), 'forced layout', Math.round(x.forcedStyleAndLayoutDuration)].join(' '),
+        ),
       });
     }
   }).observe({ type: 'long-animation-frame' });
@@ -209,20 +223,27 @@ const FRAME_PROBE = `
  */
 async function longestFrame(
   page: Page,
+  cdp: CDPSession,
   list: ListPage,
+  uid: string,
   quietMs: number,
-): Promise<{ longest: number; settling: number }> {
+): Promise<{ longest: number; settling: number; stored: number }> {
+  const opened = Date.now();
   await page.goto(new URL(list.path, page.url()).toString());
   await page.locator(list.rows).first().waitFor();
   // The list shows from the local cache first; the emulator's answer comes seconds later and the SDK stores it (its
-  // long IndexedDB callbacks on a slowed CPU). The user's taps come once no long frame has been seen for as long
-  // as the emulator took to answer a first read, so the figure is the taps', the settling reported beside it.
+  // long IndexedDB callbacks on a slowed CPU). The user's taps come once it is stored and no long frame has been
+  // seen for as long as the emulator took to answer a first read, so the figure is the taps', the settling reported
+  // beside it.
   await page.evaluate(QUIET_PROBE);
+  const stored = (await answerStored(page, uid, opened)) - opened;
   await page.waitForFunction((quiet) => performance.now() - ((window as Marks).__lastLongAt ?? 0) > quiet, quietMs, {
     timeout: 120_000,
     polling: 500,
   });
   const settling = await page.evaluate(() => (window as Marks).__settling ?? 0);
+  // The heap the page built while loading is collected now, not in the middle of a tap.
+  await cdp.send('HeapProfiler.collectGarbage');
   const chips = page.locator(list.switches.selector);
   const n = await chips.count();
   const chipBoxes = [];
@@ -230,7 +251,9 @@ async function longestFrame(
   await page.evaluate(FRAME_PROBE);
   const tap = async (box: { x: number; y: number; width: number; height: number } | null) => {
     if (box === null) throw new Error('A control of the list is not shown');
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    // Held as long as a finger's tap, so the press and the release are frames of their own, as on a phone: sent
+    // back to back, the driver's round trip between them would count in one frame.
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
     await page.waitForTimeout(300);
   };
   for (const box of chipBoxes) await tap(box);
@@ -263,5 +286,48 @@ async function longestFrame(
     const scripts = await page.evaluate(() => (window as { __frameScripts?: unknown[] }).__frameScripts ?? []);
     console.error(JSON.stringify(scripts, null, 1));
   }
-  return { longest: Math.max(50, ...frames), settling: Math.max(50, settling) };
+  return { longest: Math.max(50, ...frames), settling: Math.max(50, settling), stored };
+}
+
+/**
+ * When the SDK has stored the server's answer to the user's appointments read after `since`: each of the cache's
+ * targets on his appointments holds the read time of the answer it last stored. The emulator answers a list opened
+ * again with all its documents, where the production service, resumed, sends only what changed; the SDK's storing of
+ * the 2,000 documents is long callbacks on a slowed CPU, so the walk starts once it is done.
+ */
+async function answerStored(page: Page, uid: string, since: number): Promise<number> {
+  const deadline = Date.now() + 120_000;
+  for (;;) {
+    const readAt = await page.evaluate(async (uid) => {
+      const names = (await indexedDB.databases()).map((d) => d.name ?? '');
+      const name = names.find((n) => n.startsWith('firestore/') && n.endsWith('/main'));
+      if (name === undefined) return [];
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        const targets = await new Promise<
+          Array<{ canonicalId: string; readTime: { seconds: number; nanoseconds: number } }>
+        >((resolve, reject) => {
+          const all = db.transaction('targets').objectStore('targets').getAll();
+          all.onsuccess = () => resolve(all.result);
+          all.onerror = () => reject(all.error);
+        });
+        return targets
+          .filter((t) => t.canonicalId.startsWith('appointments|') && t.canonicalId.includes(uid))
+          .map((t) => [t.canonicalId, t.readTime.seconds * 1000 + t.readTime.nanoseconds / 1e6] as const);
+      } finally {
+        db.close();
+      }
+    }, uid);
+    const times = readAt.map(([, at]) => at);
+    if (times.length > 0 && Math.min(...times) >= since) return Math.min(...times);
+    if (Date.now() > deadline)
+      throw new Error(
+        `The server's answer to the list was not stored within two minutes: ${JSON.stringify(readAt)} since ${since}`,
+      );
+    await page.waitForTimeout(250);
+  }
 }

@@ -50,7 +50,7 @@ export const DOCTOR_AVAILABILITY_PATH = '/doctor-availability';
 /** Times of day are written the same in every language. */
 const CLOCK_LOCALE = 'en';
 // A long agenda is laid out a step at a time, so a tab opens in one short frame.
-const ROWS_PER_STEP = 20;
+const ROWS_PER_STEP = 10;
 
 export interface AgendaRepository {
   watchAppointments(uid: string, isDoctor: boolean): StreamOpener<readonly Appointment[]>;
