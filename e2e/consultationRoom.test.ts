@@ -136,6 +136,8 @@ describe('consultation room', () => {
     await adminFirestore()
       .doc(`consultations/${id}`)
       .update({ startedAt: Timestamp.fromMillis(Date.now() - 11 * MIN) });
+    // Ended before the room has heard of the earlier start, the session would close with no report to offer.
+    await doctor.getByText(fr.consVousAvezAttenduAuMoins).waitFor(LONG);
     await doctor.getByRole('button', { name: fr.consTerminerLaSession }).click();
     await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
     const report = doctor.getByRole('dialog').getByRole('button', { name: fr.consSignalerLAbsence });
