@@ -25,8 +25,8 @@ const nearTheEnd = () =>
     }
   });
 
-function List({ total, resetKey }: { total: number; resetKey: string }) {
-  const shown = useRenderWindow(total, 5, resetKey);
+function List({ total, resetKey, grows }: { total: number; resetKey: string; grows?: boolean }) {
+  const shown = useRenderWindow(total, 5, resetKey, grows);
   return (
     <>
       <output>{shown.count}</output>
@@ -59,6 +59,19 @@ describe('useRenderWindow', () => {
     expect(screen.getByRole('status')).toHaveTextContent('10');
     rerender(<List total={40} resetKey="b" />);
     expect(screen.getByRole('status')).toHaveTextContent('5');
+  });
+
+  test('a list out of sight keeps its count and grows again once shown', async () => {
+    vi.stubGlobal('IntersectionObserver', FakeObserver);
+    const { rerender } = render(<List total={40} resetKey="a" />);
+    await nearTheEnd();
+    rerender(<List total={40} resetKey="a" grows={false} />);
+    expect(screen.queryByTestId('end')).toBeNull();
+    await nearTheEnd();
+    expect(screen.getByRole('status')).toHaveTextContent('10');
+    rerender(<List total={40} resetKey="a" />);
+    await nearTheEnd();
+    expect(screen.getByRole('status')).toHaveTextContent('15');
   });
 
   test('without IntersectionObserver everything is shown', () => {

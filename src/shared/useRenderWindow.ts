@@ -13,9 +13,10 @@ const AHEAD = '1000px';
 /**
  * A long list rendered a step at a time: the first `step` items, then `step` more each time its end comes near the
  * screen, so no frame lays out hundreds of items at once. A new `resetKey` (another filter) starts again at one step.
- * Without IntersectionObserver everything is rendered.
+ * While `grows` is false (a list kept laid out out of sight) it keeps its count and shows no marker. Without
+ * IntersectionObserver everything is rendered.
  */
-export function useRenderWindow(total: number, step: number, resetKey: unknown): RenderWindow {
+export function useRenderWindow(total: number, step: number, resetKey: unknown, grows = true): RenderWindow {
   const [state, setState] = useState({ key: resetKey, count: step });
   let count = state.count;
   if (!Object.is(state.key, resetKey)) {
@@ -47,5 +48,5 @@ export function useRenderWindow(total: number, step: number, resetKey: unknown):
   );
   if (typeof IntersectionObserver === 'undefined') return { count: total, end: undefined };
   const shown = Math.min(count, total);
-  return { count: shown, end: shown < total ? { key: shown, ref } : undefined };
+  return { count: shown, end: shown < total && grows ? { key: shown, ref } : undefined };
 }

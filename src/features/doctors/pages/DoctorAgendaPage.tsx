@@ -152,7 +152,7 @@ function AgendaTabs({
       {/* Beside the list, not in it: a new list must not add the sheet again and restyle the page. */}
       <AgendaListStyles />
       {/* Both lists stay rendered and laid out, each with its own running request: the hidden one lies under the
-          shown one, unseen, so a switch only swaps them and lays out nothing new. */}
+          shown one, unseen, so a switch only swaps them and lays out nothing new; out of sight, a list adds no rows. */}
       <div className="agenda-panels">
         {[
           { panel: 0, list: agenda },
@@ -172,6 +172,7 @@ function AgendaTabs({
               repository={repository}
               toConfirm={panel === 1}
               showValidateArrivalDialog={showValidateArrivalDialog}
+              shown={tab === panel}
             />
           </div>
         ))}
@@ -245,6 +246,8 @@ export interface AppointmentListProps {
   /** Confirmation mode: the requests tab, with Decline and Confirm on each card. */
   toConfirm: boolean;
   showValidateArrivalDialog: ShowValidateArrivalDialog;
+  /** Whether its tab is the one shown: the other list keeps its rows but asks for no more while out of sight. */
+  shown: boolean;
 }
 
 /** One tab of the agenda: its appointments by section and day. */
@@ -253,6 +256,7 @@ export const AppointmentList = memo(function AppointmentList({
   repository,
   toConfirm,
   showValidateArrivalDialog,
+  shown: inSight,
 }: AppointmentListProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
@@ -269,7 +273,7 @@ export const AppointmentList = memo(function AppointmentList({
       ),
     [appointments, t],
   );
-  const rendered = useRenderWindow(rows.length, ROWS_PER_STEP, toConfirm);
+  const rendered = useRenderWindow(rows.length, ROWS_PER_STEP, toConfirm, inSight);
 
   // The same handlers at every render, so a card redraws only when its own appointment or the running id changes.
   const transition = useCallback(
