@@ -22,11 +22,16 @@ export function splitAgentQueue(list: readonly AgentWithdrawal[]): {
   };
 }
 
-/** The reference as sent (without surrounding blanks), or undefined when it breaks the rule. */
-export function validPaymentReference(text: string): string | undefined {
-  const reference = text.trim();
-  return EXTERNAL_REFERENCE.test(reference) ? reference : undefined;
-}
+/** A reference as sent (without surrounding blanks), or undefined when it breaks `rule`. */
+const trimmedReference =
+  (rule: RegExp) =>
+  (text: string): string | undefined => {
+    const reference = text.trim();
+    return rule.test(reference) ? reference : undefined;
+  };
+
+/** A payout's external reference as sent, or undefined when it breaks the rule. */
+export const validPaymentReference = trimmedReference(EXTERNAL_REFERENCE);
 
 // --- The desk ---------------------------------------------------------------------------------------------------
 
@@ -59,8 +64,5 @@ export function deskTopUpInput(email: string, amountText: string): { email: stri
   return { email, amountMinor };
 }
 
-/** A remote top-up's operator reference as sent (without surrounding blanks), or undefined under 3 characters. */
-export function validTopUpReference(text: string): string | undefined {
-  const reference = text.trim();
-  return TOP_UP_REFERENCE.test(reference) ? reference : undefined;
-}
+/** A remote top-up's operator reference as sent, or undefined under 3 characters. */
+export const validTopUpReference = trimmedReference(TOP_UP_REFERENCE);

@@ -68,7 +68,6 @@ function PaidSummary({ withdrawal: w }: { withdrawal: AgentWithdrawal }) {
 export interface ReferenceAsk {
   title: string;
   body?: ReactNode;
-  label?: string;
   guidance: string | undefined;
   confirmLabel: string;
   /** The error line when the reference breaks the rule; the dialog stays open. */
@@ -113,7 +112,7 @@ function ReferenceDialog({
         {a.body}
         <TextField
           autoFocus
-          label={a.label ?? t.agtReferenceDuPaiementExterne}
+          label={t.agtReferenceDuPaiementExterne}
           value={text}
           onChange={(e) => {
             setText(e.target.value);
