@@ -39,8 +39,10 @@ const NOTICE_LOOK = {
 
 const bif = (amount: number) => formatWalletAmount(amount, 'BIF');
 
-/** The agent's deposit, what he holds for Mavendo (or is owed), what he may still top up, and one notice. */
-/** `account`: a refresh keeps the previous result until the new one ends. */
+/**
+ * The agent's deposit, what he holds for Mavendo (or is owed), what he may still top up, and one notice. `account`:
+ * a refresh keeps the previous result until the new one ends.
+ */
 export function AgentAccountCard({
   account,
   onRefresh,

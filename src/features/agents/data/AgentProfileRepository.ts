@@ -3,7 +3,7 @@ import { collection, doc, type Firestore, limit, onSnapshot, orderBy, query, whe
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import type { StorageUploader } from '../../../core/files/StorageUploader';
 import { documentStream, queryStream } from '../../../core/firebase/firestoreReads';
-import type { StreamOpener } from '../../../core/streams';
+import { type StreamOpener, valueOnce } from '../../../core/streams';
 import type { AgentProfileChange } from '../../../domain/agents/agentProfileChange';
 import {
   type AgentAccountSummary,
@@ -49,7 +49,7 @@ export class AgentProfileRepository {
   /** `agentProfiles/{uid}` live as its map of fields, null while it does not exist; signed out, null once. */
   watchProfile(): StreamOpener<Readonly<Record<string, unknown>> | null> {
     const uid = this._auth.currentUser?.uid;
-    if (uid === undefined) return nullOnce;
+    if (uid === undefined) return valueOnce(null);
     const opener = documentStream(doc(this._db, 'agentProfiles', uid), (data) => (isRecord(data) ? data : {}));
     return (next, fail) => opener((profile) => next(profile ?? null), fail);
   }
@@ -83,7 +83,7 @@ export class AgentProfileRepository {
   /** The agent's newest 100 top-ups live, newest first (an undated one last); signed out, an empty list once. */
   watchTopUps(): StreamOpener<readonly AgentTopUp[]> {
     const uid = this._auth.currentUser?.uid;
-    if (uid === undefined) return emptyOnce;
+    if (uid === undefined) return valueOnce([]);
     const newest = query(
       collection(this._db, AGENT_TOP_UPS),
       where('agentId', '==', uid),
@@ -97,7 +97,7 @@ export class AgentProfileRepository {
   /** The patients' remote top-ups waiting for the agent ("payment_sent") live, in the database's order. */
   watchPendingRequests(): StreamOpener<readonly PatientTopUpRequest[]> {
     const uid = this._auth.currentUser?.uid;
-    if (uid === undefined) return emptyOnce;
+    if (uid === undefined) return valueOnce([]);
     return queryStream(
       query(
         collection(this._db, PATIENT_TOP_UP_REQUESTS),
@@ -156,7 +156,7 @@ export class AgentProfileRepository {
    */
   watchKnownProfile(): StreamOpener<Readonly<Record<string, unknown>> | null> {
     const uid = this._auth.currentUser?.uid;
-    if (uid === undefined) return nullOnce;
+    if (uid === undefined) return valueOnce(null);
     return (next, fail) =>
       onSnapshot(
         doc(this._db, 'agentProfiles', uid),
@@ -191,13 +191,3 @@ export class AgentProfileRepository {
     await this._auth.currentUser?.getIdTokenResult(true);
   }
 }
-
-const emptyOnce = <T>(next: (value: readonly T[]) => void) => {
-  next([]);
-  return () => {};
-};
-
-const nullOnce = (next: (value: null) => void) => {
-  next(null);
-  return () => {};
-};

@@ -172,7 +172,7 @@ function AgendaTabs({
               repository={repository}
               toConfirm={panel === 1}
               showValidateArrivalDialog={showValidateArrivalDialog}
-              shown={tab === panel}
+              inSight={tab === panel}
             />
           </div>
         ))}
@@ -247,7 +247,7 @@ export interface AppointmentListProps {
   toConfirm: boolean;
   showValidateArrivalDialog: ShowValidateArrivalDialog;
   /** Whether its tab is the one shown: the other list keeps its rows but asks for no more while out of sight. */
-  shown: boolean;
+  inSight: boolean;
 }
 
 /** One tab of the agenda: its appointments by section and day. */
@@ -256,7 +256,7 @@ export const AppointmentList = memo(function AppointmentList({
   repository,
   toConfirm,
   showValidateArrivalDialog,
-  shown: inSight,
+  inSight,
 }: AppointmentListProps) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
