@@ -80,12 +80,16 @@ describe('video room on the local server', () => {
     await seesAndHears(doctor, patient);
     await seesAndHears(patient, doctor);
     expect((await patient.view()).remotes[0]?.name).toBe('Dr Nkurunziza');
-    // Each side is told the link quality of both, its own and the other's.
+    // Each side is told the link quality of both, its own and the other's: at once when a link connects, then
+    // every period (the poll outlasts one).
     await expect
-      .poll(async () => {
-        const v = await doctor.view();
-        return [v.localQuality, v.remotes[0]?.quality];
-      })
+      .poll(
+        async () => {
+          const v = await doctor.view();
+          return [v.localQuality, v.remotes[0]?.quality];
+        },
+        { timeout: 10_000 },
+      )
       .toEqual(['excellent', 'excellent']);
 
     await patient.page.evaluate(() => window.videoRoom.setCamera(false));

@@ -124,6 +124,9 @@ export class Participant {
   ) {
     this.publisher.onIceCandidate.subscribe((c) => this.trickle(c, SignalTarget.PUBLISHER));
     this.subscriber.onIceCandidate.subscribe((c) => this.trickle(c, SignalTarget.SUBSCRIBER));
+    // A participant's quality is known once its media connects (or drops): everyone hears of it then, not only at
+    // the next period.
+    this.publisher.connectionStateChange.subscribe(() => this.room.sendQuality());
   }
 
   /** The answer to a resume of a session the server no longer has: the client joins again from the start. */
@@ -548,7 +551,7 @@ export class Room {
     for (const o of this.othersThan(from)) o.send({ case: 'update', value: update });
   }
 
-  private sendQuality(): void {
+  sendQuality(): void {
     const updates = [...this.participants.values()].map((p) => p.quality());
     const message = new ConnectionQualityUpdate({ updates });
     for (const p of this.participants.values()) p.send({ case: 'connectionQuality', value: message });
