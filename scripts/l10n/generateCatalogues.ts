@@ -42,7 +42,7 @@ function interfaceFile(keys: readonly KeySource[]): string {
   return lines.join('\n');
 }
 
-function keyTableFile(keys: readonly KeySource[], part: Part): string {
+function keyTableFile(keys: readonly KeySource[], part: Chunk): string {
   const lines = [HEADER, ''];
   if (part === 'shell') {
     lines.push(
@@ -66,7 +66,7 @@ function keyTableFile(keys: readonly KeySource[], part: Part): string {
   return lines.join('\n');
 }
 
-function textsFile(keys: readonly KeySource[], language: 'rn' | 'fr' | 'en', name: string, part: Part): string {
+function textsFile(keys: readonly KeySource[], language: 'rn' | 'fr' | 'en', name: string, part: Chunk): string {
   const table = part === 'shell' ? 'keyTable' : 'pagesKeyTable';
   const lines = [
     HEADER,
@@ -79,7 +79,7 @@ function textsFile(keys: readonly KeySource[], language: 'rn' | 'fr' | 'en', nam
   return lines.join('\n');
 }
 
-type Part = 'shell' | 'pages';
+type Chunk = 'shell' | 'pages';
 
 /** The generated files by path under src/l10n; the first `shellCount` keys are the shell's. */
 export function catalogueFiles(

@@ -26,7 +26,7 @@ export interface KeySource {
   readonly en: SourceText;
 }
 
-/** @public the extractor writes it into a key source for a key the documents give no text. */
+/** @public a stand-in in a key source for a text not written yet; the catalogue checks refuse it in every group. */
 export const interim = (text: string): InterimText => ({ interim: text });
 
 export const isInterim = (text: SourceText): text is InterimText => typeof text !== 'string';
