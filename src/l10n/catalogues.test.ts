@@ -10,7 +10,6 @@ import * as rn from './catalogues/textsRn.generated';
 import * as rnPages from './catalogues/textsRnPages.generated';
 import { loadAllCatalogues } from './catalogueTexts';
 import { allKeys } from './keys/allKeys';
-import { isInterim, type KeySource, textOf } from './keys/KeySource';
 import { messagingKeys } from './keys/messagingKeys';
 import { patientCareKeys } from './keys/patientCareKeys';
 import { paymentsKeys } from './keys/paymentsKeys';
@@ -91,9 +90,6 @@ const LOWER_CASE_STARTS: Record<(typeof LANGUAGES)[number], readonly string[]> =
     'rxNoneDeclared',
   ],
 };
-/** "key [language]" for each text still interim. */
-const interimOf = (keys: readonly KeySource[]) =>
-  keys.flatMap((k) => LANGUAGES.filter((l) => isInterim(k[l])).map((l) => `${k.key} [${l}]`));
 const catalogues = {
   rn: () => new AppLocalizationsRn(),
   fr: () => new AppLocalizationsFr(),
@@ -147,14 +143,14 @@ describe('the key table', () => {
   });
 
   test('no text is empty, in any language', () => {
-    for (const k of allKeys) for (const l of LANGUAGES) expect(textOf(k[l]), `${k.key} [${l}]`).not.toBe('');
+    for (const k of allKeys) for (const l of LANGUAGES) expect(k[l], `${k.key} [${l}]`).not.toBe('');
   });
 
   test.each(LANGUAGES)(
     '%s: each sentence starts with a capital letter, but in the texts that stand as written',
     (l) => {
       const lowerStarts = allKeys.filter((k) => {
-        const text = textOf(k[l]);
+        const text = k[l];
         if (text.includes('@')) return false;
         const starts = [0, ...[...text.matchAll(/[.?!]\s+/g)].map((m) => (m.index ?? 0) + m[0].length)];
         return starts.some((at) => /^\p{Ll}/u.test(text.slice(at)));
@@ -163,20 +159,10 @@ describe('the key table', () => {
     },
   );
 
-  test('interim texts are counted and only stand where no text is given yet', () => {
-    const interim = interimOf(allKeys);
-    expect(interim.length).toBeLessThanOrEqual(628 * 3);
-  });
-
-  test.each(FAMILIES)('no interim text is left in the %s keys', (_, keys) => {
-    const interim = interimOf(keys);
-    expect(interim).toEqual([]);
-  });
-
   test('messages parse and use only their own arguments; plain texts hold no placeholder', () => {
     for (const k of allKeys) {
       for (const l of LANGUAGES) {
-        const text = textOf(k[l]);
+        const text = k[l];
         if (k.params.length === 0) {
           expect(text, `${k.key} [${l}]`).not.toMatch(/[{}]/);
           continue;
@@ -250,7 +236,7 @@ describe('texts shared between languages', () => {
     for (const key of keys) {
       const k = given(key);
       expect(k, key).toBeDefined();
-      if (k !== undefined && !isInterim(k.fr) && !isInterim(k.en)) expect(k.fr, key).toBe(k.en);
+      if (k !== undefined) expect(k.fr, key).toBe(k.en);
     }
   });
 

@@ -8,7 +8,7 @@ import { AppLocalizationsEn, AppLocalizationsFr, AppLocalizationsRn } from './Bu
 import { builtInPluralSelector } from './builtInPluralSelector';
 import { loadAllCatalogues } from './catalogueTexts';
 import { allKeys } from './keys/allKeys';
-import { type KeySource, type ParamSource, textOf } from './keys/KeySource';
+import type { KeySource, ParamSource } from './keys/KeySource';
 import { messagingKeys } from './keys/messagingKeys';
 import { patientCareKeys } from './keys/patientCareKeys';
 import { paymentsKeys } from './keys/paymentsKeys';
@@ -78,7 +78,7 @@ describe.each(allKeys)('$key ($family)', (source: KeySource) => {
 
   test.each(LANGUAGES)('%s: the built-in text is the source text, as rendered', (language) => {
     const t = catalogue(language);
-    const text = textOf(source[language]);
+    const text = source[language];
     for (const count of source.params.some((p) => p.kind === 'integer') ? COUNTS : [0]) {
       expect(call(t, source.key, values(count))).toBe(rendered(text, language, args(count)));
     }
