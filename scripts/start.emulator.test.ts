@@ -1,11 +1,11 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, onTestFinished, test } from 'vitest';
 import { atRiskMs } from './backend/backups';
 import { functionEndpoints } from './backend/functionEndpoints';
 import { FUNCTIONS_WORKERS } from './backend/functionsHost';
-import { type NpmStart, npmStart } from './backend/npmStartChild';
+import { type NpmStart, npmStart as startNpm } from './backend/npmStartChild';
 import { processTree } from './backend/processTree';
 import {
   BACKEND_MEMORY_BOUND_BYTES,
@@ -23,6 +23,15 @@ const folders: string[] = [];
 afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
+
+/** `npm start`, stopped when the test ends however it ends. */
+async function npmStart(...args: Parameters<typeof startNpm>): Promise<NpmStart> {
+  const stack = await startNpm(...args);
+  onTestFinished(async () => {
+    await stack.stop(5_000);
+  });
+  return stack;
+}
 
 function newDataDir(): string {
   const folder = mkdtempSync(join(tmpdir(), 'mavendo-start-'));

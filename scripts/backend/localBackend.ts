@@ -311,6 +311,19 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   }
 }
 
+/**
+ * The JVM's own defaults let it take a quarter of the machine: 920 MB for 30 000 writes of 1.5 KB and an export every
+ * 2 s, against 510 MB with these, for the same work (the data need far less than the heap allowed). Out of memory,
+ * it exits rather than limps, so the stack says so.
+ */
+const FIRESTORE_JVM_OPTIONS = [
+  '-XX:+UseSerialGC',
+  '-Xmx768m',
+  '-XX:MaxDirectMemorySize=256m',
+  '-XX:ReservedCodeCacheSize=96m',
+  '-XX:+ExitOnOutOfMemoryError',
+];
+
 async function startFirestoreJar(
   jar: string,
   port: number,
@@ -318,6 +331,7 @@ async function startFirestoreJar(
   env: NodeJS.ProcessEnv,
 ): Promise<Managed> {
   const args = [
+    ...FIRESTORE_JVM_OPTIONS,
     '-Duser.language=en',
     '-cp',
     jar,

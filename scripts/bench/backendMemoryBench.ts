@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { functionEndpoints } from '../backend/functionEndpoints';
-import { killTree, npmStart } from '../backend/npmStartChild';
+import { killTree, type NpmStart, npmStart } from '../backend/npmStartChild';
 import {
   BACKEND_MEMORY_BOUND_BYTES,
   BURST_FUNCTIONS,
@@ -38,8 +38,15 @@ export async function backendMemoryBench(): Promise<readonly string[]> {
   const callable = endpoints.filter((e) => e.kind === 'callable' || e.kind === 'https');
   const scheduled = endpoints.filter((e) => e.kind === 'schedule').length;
   const folder = mkdtempSync(join(tmpdir(), 'mavendo-bench-memory-'));
+  // Stopped at the end however it ends: a stack left running would hold its gigabyte.
+  const stacks: NpmStart[] = [];
+  const start = async (...args: Parameters<typeof npmStart>) => {
+    const started = await npmStart(...args);
+    stacks.push(started);
+    return started;
+  };
   try {
-    let stack = await npmStart(join(folder, 'data'));
+    let stack = await start(join(folder, 'data'));
     const safety = () => ({ bytes: SAFETY_CEILING_BYTES, onCeiling: () => killTree(stack.npm.pid) });
     const walk = await sampling(
       stack.npm.pid ?? -1,
@@ -65,7 +72,7 @@ export async function backendMemoryBench(): Promise<readonly string[]> {
     );
     if (walk.sampled.passedCeiling) {
       await stack.stop(5_000);
-      stack = await npmStart(join(folder, 'data-again'), {}, ['--no-seed', '--reset']);
+      stack = await start(join(folder, 'data-again'), {}, ['--no-seed', '--reset']);
     }
     const burst = await sampling(
       stack.npm.pid ?? -1,
@@ -93,6 +100,7 @@ export async function backendMemoryBench(): Promise<readonly string[]> {
       `Functions, first call of each function against a warm call: median ${median(first).toFixed(0)} ms (slowest ${Math.max(0, ...first).toFixed(0)} ms) against ${median(warm).toFixed(0)} ms · before: ${BEFORE.firstCall}`,
     ];
   } finally {
+    for (const started of stacks) await started.stop(5_000);
     rmSync(folder, { recursive: true, force: true });
   }
 }
