@@ -11,12 +11,14 @@ import { CALLS_PER_WORKER, type FunctionsHost, startFunctionsHost } from './func
 
 const folder = mkdtempSync(join(tmpdir(), 'mavendo-functions-host-'));
 const brokenFlag = join(folder, 'broken');
+const dyingFlag = join(folder, 'dying');
 const bundle = join(folder, 'index.mjs');
 writeFileSync(
   bundle,
   `
 import { existsSync } from 'node:fs';
 if (existsSync(${JSON.stringify(brokenFlag)})) throw new Error('the settings file is missing');
+if (existsSync(${JSON.stringify(dyingFlag)})) setTimeout(() => process.exit(3), 200);
 const endpoint = (extra) => ({ platform: 'gcfv2', region: ['africa-south1'], callableTrigger: {}, ...extra });
 const callable = (fn, extra = {}) =>
   Object.assign(async (req, res) => res.json({ result: await fn(req.body.data) }), { __endpoint: endpoint(extra) });
@@ -48,6 +50,7 @@ const hosts: FunctionsHost[] = [];
 afterEach(async () => {
   await Promise.all(hosts.splice(0).map((h) => h.close()));
   rmSync(brokenFlag, { force: true });
+  rmSync(dyingFlag, { force: true });
 });
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
@@ -131,6 +134,21 @@ describe('the functions host', () => {
     expect(again.body.result).not.toBe(before);
     expect(reports).toEqual([expect.stringContaining(`stopped (exit code 7)`)]);
     expect(reports[0]).toContain(logFile);
+  });
+
+  test('a process that dies right after each start is started less and less often, and said once', {
+    timeout: 30_000,
+  }, async () => {
+    const { call, reports, logFile } = await host(1);
+    writeFileSync(dyingFlag, '');
+    await call('crash');
+    const deaths = () => (readFileSync(logFile, 'utf8').match(/exited \(\d+\); starting it again/g) ?? []).length;
+    // The call's own death, then the first start again's, after 2 s.
+    while (deaths() < 2) await new Promise((r) => setTimeout(r, 100));
+    // The next start waits 4 s: without a pause, half a dozen more would have died meanwhile.
+    await new Promise((r) => setTimeout(r, 3_000));
+    expect(deaths()).toBeLessThanOrEqual(3);
+    expect(reports.filter((line) => line.includes('stopped'))).toHaveLength(1);
   });
 
   test('a function that fails to load fails its calls at once, naming it and the log in one line, until it loads', {

@@ -72,8 +72,9 @@ interface Worker {
   port?: number;
   agent?: Agent;
   running: number;
-  /** Why the last load failed, and when the next try is due. */
+  /** Why the last load failed. */
   failure?: string;
+  /** The wait before the next start after a failed load or a quick death; doubles each time, up to 30 s. */
   reloadMs: number;
 }
 
@@ -106,6 +107,8 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   let closing = false;
   // Said once each time calls start being refused, until a process serves again.
   let refusalReported = false;
+  // A process that dies again and again is said once a minute at most; the log has each.
+  let deathReportedAt = Number.NEGATIVE_INFINITY;
   const timers = new Set<NodeJS.Timeout>();
   const later = (ms: number, work: () => void) => {
     const timer = setTimeout(() => {
@@ -153,8 +156,8 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
     if (options.warmUp !== undefined) await warm(options.host, port, options.warmUp, worker.agent);
     worker.state = 'ready';
     worker.failure = undefined;
-    worker.reloadMs = RELOAD_FIRST_MS;
     refusalReported = false;
+    const readyAt = Date.now();
     void child.exited.then((code) => {
       if (worker.process !== child) return;
       worker.agent?.destroy();
@@ -162,11 +165,22 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
         worker.state = 'stopped';
         return;
       }
+      worker.state = 'loading';
       note(`functions process ${worker.index} (pid ${child.child.pid}) exited (${code}); starting it again`);
-      options.report(
-        `The functions' process ${child.child.pid} stopped (exit code ${code}); its calls failed and it starts again. Log: ${options.logFile}`,
-      );
-      void load(worker).then(dispatch);
+      if (Date.now() - deathReportedAt > 60_000) {
+        deathReportedAt = Date.now();
+        options.report(
+          `✖ The functions' process ${child.child.pid} stopped (exit code ${code}); its calls failed and it starts again. Log: ${options.logFile}`,
+        );
+      }
+      // One that dies soon after it started waits longer each time, rather than starting again in a loop.
+      if (Date.now() - readyAt < 10_000) {
+        later(worker.reloadMs, () => void load(worker));
+        worker.reloadMs = Math.min(worker.reloadMs * 2, 30_000);
+      } else {
+        worker.reloadMs = RELOAD_FIRST_MS;
+        void load(worker);
+      }
     });
     dispatch();
   };
