@@ -39,6 +39,10 @@ export const crash = callable(async () => {
   setTimeout(() => process.exit(7), 20);
   return new Promise(() => {});
 });
+export const hook = Object.assign(async (req, res) => res.send('called back'), {
+  __endpoint: { platform: 'gcfv2', region: ['africa-south1'], httpsTrigger: {} },
+});
+export const waitsForHook = callable(async (data) => (await fetch(data.url, { method: 'POST' })).text());
 export const neverAnswers = callable(() => new Promise(() => {}), { timeoutSeconds: 1 });
 export const nightly = Object.assign(async (req, res) => res.send(''), {
   __endpoint: { platform: 'gcfv2', region: ['africa-south1'], scheduleTrigger: { schedule: 'every 24 hours' } },
@@ -97,6 +101,15 @@ describe('the functions host', () => {
     expect(most).toBeGreaterThan(1);
     expect(most).toBeLessThanOrEqual(CALLS_PER_WORKER);
     expect(h.workerPids()).toEqual(pool);
+  });
+
+  test('an HTTP function called by calls that wait for it is served beside them, not after them', {
+    timeout: 30_000,
+  }, async () => {
+    const { host: h, call } = await host(1);
+    const url = `${h.url}/demo-test/africa-south1/hook`;
+    const answers = await Promise.all(Array.from({ length: CALLS_PER_WORKER * 2 }, () => call('waitsForHook', { url })));
+    expect(answers).toEqual(answers.map(() => ({ status: 200, body: { result: 'called back' } })));
   });
 
   test('gives a function only the secrets it names', { timeout: 30_000 }, async () => {

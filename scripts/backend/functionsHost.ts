@@ -208,15 +208,26 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
   };
 
   let turn = 0;
+  /** The least busy process that may take one more call; among equals, each in turn, so every one stays warm. */
+  const leastBusy = (cap: number) => {
+    turn++;
+    return workers
+      .filter((w) => w.state === 'ready' && w.running < cap)
+      .sort(
+        (a, b) => a.running - b.running || ((a.index + turn) % workers.length) - ((b.index + turn) % workers.length),
+      )[0];
+  };
   const dispatch = () => {
+    // An HTTP function (an operator's callback) is often called by a call that waits for it: behind the cap it
+    // would wait for its own caller, so it never waits its turn.
+    for (const pending of queue.filter((p) => p.endpoint.kind === 'https')) {
+      const free = leastBusy(Number.POSITIVE_INFINITY);
+      if (free === undefined) break;
+      queue.splice(queue.indexOf(pending), 1);
+      run(pending, free);
+    }
     while (queue.length > 0) {
-      // The least busy process; among equals, each in turn, so every one stays warm.
-      turn++;
-      const free = workers
-        .filter((w) => w.state === 'ready' && w.running < CALLS_PER_WORKER)
-        .sort(
-          (a, b) => a.running - b.running || ((a.index + turn) % workers.length) - ((b.index + turn) % workers.length),
-        )[0];
+      const free = leastBusy(CALLS_PER_WORKER);
       if (free === undefined) break;
       run(queue.shift() as Pending, free);
     }
