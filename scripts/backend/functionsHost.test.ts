@@ -108,7 +108,9 @@ describe('the functions host', () => {
   }, async () => {
     const { host: h, call } = await host(1);
     const url = `${h.url}/demo-test/africa-south1/hook`;
-    const answers = await Promise.all(Array.from({ length: CALLS_PER_WORKER * 2 }, () => call('waitsForHook', { url })));
+    const answers = await Promise.all(
+      Array.from({ length: CALLS_PER_WORKER * 2 }, () => call('waitsForHook', { url })),
+    );
     expect(answers).toEqual(answers.map(() => ({ status: 200, body: { result: 'called back' } })));
   });
 
