@@ -6,6 +6,7 @@ import * as z from 'zod/mini';
 import en from 'zod/v4/locales/en.js';
 import type { CallableContract } from '../../../src/domain/callableContract';
 import { REASONS, refusal, refusalSaying } from './errors';
+import { onLocalBackend } from './localBackend';
 import { type Services, services } from './services';
 import { isSessionRevoked } from './sessions';
 import { sha256Hex } from './sha256Hex';
@@ -107,7 +108,7 @@ export function defineCallable<C extends CallableContract, R extends Answer<C>>(
 /** Options of every deployed callable. App Check is enforced wherever the functions are deployed. */
 export function callableOptions(env: Readonly<Record<string, string | undefined>> = process.env) {
   // The emulators cannot attest: the dev build sends a debug token that nothing there could verify.
-  const enforceAppCheck = env.FUNCTIONS_EMULATOR !== 'true';
+  const enforceAppCheck = !onLocalBackend(env);
   return { region: REGION, memory: '256MiB', enforceAppCheck } as const;
 }
 
