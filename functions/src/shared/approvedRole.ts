@@ -1,5 +1,6 @@
 import type { DocumentData, DocumentSnapshot, Transaction } from 'firebase-admin/firestore';
 import { isApprovedAgent } from '../../../src/domain/agents/verification';
+import { type RefusalReason, refusal } from './errors';
 import type { Services } from './services';
 
 // A doctor or an agent signs up like anyone else; the powers of the role come only with an approved profile, and
@@ -43,4 +44,15 @@ export async function approvedAccountOf(
   const approved =
     user.get('role') === role && user.get('status') === 'active' && isApprovedProfile(role, profile.data());
   return approved ? user : undefined;
+}
+
+/** Refuses, with `reason`, a caller who is not right now an active account of `role` with an approved profile. */
+export async function requireApprovedRole(
+  s: Services,
+  uid: string,
+  role: ApprovedRole,
+  reason: RefusalReason,
+): Promise<void> {
+  const approved = await s.db.runTransaction((tx) => holdsApprovedRole(tx, s, uid, role));
+  if (!approved) throw refusal('permission-denied', reason);
 }
