@@ -12,6 +12,7 @@ import {
   SUPPORT_TICKETS,
 } from '../../src/domain/support/api';
 import { type Caller, defineCallable } from './shared/callable';
+import { openCallRate } from './shared/callRates';
 import { REASONS, refusal, refusalSaying } from './shared/errors';
 import type { Services } from './shared/services';
 
@@ -41,8 +42,12 @@ export const createSupportTicket = defineCallable({
   handler: async (input, { caller, s, tx, now }) => {
     const subject = checkedSubject(input.subject);
     const body = checkedMessage(input.message);
-    const user = await tx.get(s.db.doc(`users/${caller.uid}`));
+    const [user, rate] = await Promise.all([
+      tx.get(s.db.doc(`users/${caller.uid}`)),
+      openCallRate(tx, s, 'supportTickets', caller.uid, now),
+    ]);
     if (user.get('role') !== 'doctor') throw refusalSaying('permission-denied', R.doctorOnly, WORDS.doctorOnly);
+    rate.take();
     const ticket = s.db.collection(SUPPORT_TICKETS).doc();
     const at = Timestamp.fromMillis(now);
     tx.create(ticket, {
@@ -64,11 +69,12 @@ export const replySupportTicket = defineCallable({
   handler: async (input, { caller, s, tx, now }) => {
     const body = checkedMessage(input.message);
     const ticket = s.db.doc(`${SUPPORT_TICKETS}/${input.ticketId}`);
-    const snap = await tx.get(ticket);
+    const [snap, rate] = await Promise.all([tx.get(ticket), openCallRate(tx, s, 'supportReplies', caller.uid, now)]);
     if (!snap.exists || snap.get('userId') !== caller.uid) {
       throw refusalSaying('not-found', R.ticketNotFound, WORDS.ticketNotFound);
     }
     if (snap.get('status') === 'closed') throw refusalSaying('failed-precondition', R.ticketClosed, WORDS.ticketClosed);
+    rate.take();
     const at = Timestamp.fromMillis(now);
     tx.create(ticket.collection(SUPPORT_EVENTS).doc(), messageEvent(caller.uid, 'doctor', body, at));
     tx.update(ticket, lastMessage(body, at));
