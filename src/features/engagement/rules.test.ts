@@ -1,4 +1,7 @@
 import { describe, expect, test } from 'vitest';
+import { decodeWith } from '../../domain/decode';
+import { myReport } from '../../domain/engagement/api';
+import { servedPlacement } from '../../domain/engagement/SponsoredPlacement';
 import { placementView, reportProblems, reportRow } from './rules';
 
 describe('reportProblems', () => {
@@ -20,11 +23,8 @@ describe('placementView', () => {
     ['the title before the product', { title: 'Titre', productName: 'Tensio' }, { title: 'Titre' }],
     ['an empty sponsor name shows none', { sponsorName: '' }, { sponsorName: undefined }],
     ['an empty description shows none', { shortDescription: '' }, { shortDescription: undefined }],
-    [
-      'texts of another type are absent',
-      { sponsorLabel: 3, title: ['x'], destinationUrl: 1 },
-      { label: undefined, title: '', destinationUrl: undefined },
-    ],
+    ['nulls are absent', { sponsorLabel: null, title: null, destinationUrl: null }, { label: undefined, title: '' }],
+    ['the advertiser is not the sponsor here', { advertiserName: 'Kira SARL' }, { sponsorName: undefined }],
     [
       'every text',
       {
@@ -37,7 +37,7 @@ describe('placementView', () => {
       { label: 'Sponsorisé', sponsorName: 'Kira', genericName: 'Tensiomètre', disclaimer: 'Notice', campaignId: 'c' },
     ],
   ])('%s', (_name, placement, expected) => {
-    expect(placementView({ deliveryId: 'd', ...placement })).toMatchObject(expected);
+    expect(placementView(decodeWith(servedPlacement, { deliveryId: 'd', ...placement }))).toMatchObject(expected);
   });
 });
 
@@ -48,8 +48,9 @@ describe('reportRow', () => {
       { title: 'incident · open', subtitle: 'Appels' },
     ],
     [{ targetType: 'doctor', reason: '  ' }, { title: 'doctor' }],
+    // A stored text of another type is left out, not a failure of the whole list.
     [{ status: 7 }, { title: '' }],
   ])('%j', (item, row) => {
-    expect(reportRow(item)).toStrictEqual(row);
+    expect(reportRow(decodeWith(myReport, { id: 'r1', ...item }))).toStrictEqual(row);
   });
 });

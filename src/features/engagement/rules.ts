@@ -1,3 +1,5 @@
+import type { MyReport } from '../../domain/engagement/api';
+import type { ServedPlacement } from '../../domain/engagement/SponsoredPlacement';
 import { REPORT_REASON_LIMITS, REPORT_TARGET_ID_LIMITS } from '../../domain/messaging/api';
 
 /** What a report still lacks before it may be sent, by field; none when it may go. */
@@ -15,32 +17,25 @@ export function reportProblems(targetId: string, reason: string): ReportProblems
 }
 
 /** A report row's title and subtitle; what the server left out is left out. */
-export function reportRow(item: Readonly<Record<string, unknown>>): { title: string; subtitle?: string } {
-  const text = (key: string) => {
-    const v = item[key];
-    return typeof v === 'string' && v.trim() !== '' ? v : undefined;
-  };
-  const title = [text('targetType'), text('status')].filter((v) => v !== undefined).join(' · ');
-  const reason = text('reason');
+export function reportRow(item: MyReport): { title: string; subtitle?: string } {
+  const text = (v: string | undefined) => (v !== undefined && v.trim() !== '' ? v : undefined);
+  const title = [text(item.targetType), text(item.status)].filter((v) => v !== undefined).join(' · ');
+  const reason = text(item.reason);
   return { title, ...(reason !== undefined && { subtitle: reason }) };
 }
 
 /** The placement's texts as the engagement page shows them, with their fallbacks. */
-export function placementView(p: Readonly<Record<string, unknown>>) {
-  const text = (key: string) => {
-    const v = p[key];
-    return typeof v === 'string' ? v : undefined;
-  };
-  const sponsorName = text('sponsorName');
+export function placementView(p: ServedPlacement) {
+  const sponsorName = p.sponsorName ?? undefined;
   return {
-    label: text('sponsorLabel'),
+    label: p.sponsorLabel ?? undefined,
     sponsorName: sponsorName !== undefined && sponsorName !== '' ? sponsorName : undefined,
-    imageUrl: text('imageUrl'),
-    title: text('title') ?? text('productName') ?? '',
-    shortDescription: text('shortDescription') || undefined,
-    genericName: text('genericName') ?? '',
-    disclaimer: text('disclaimer') ?? '',
-    destinationUrl: text('destinationUrl'),
-    campaignId: text('campaignId'),
+    imageUrl: p.imageUrl ?? undefined,
+    title: p.title ?? p.productName ?? '',
+    shortDescription: p.shortDescription || undefined,
+    genericName: p.genericName ?? '',
+    disclaimer: p.disclaimer ?? '',
+    destinationUrl: p.destinationUrl ?? undefined,
+    campaignId: p.campaignId,
   };
 }

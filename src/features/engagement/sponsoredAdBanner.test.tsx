@@ -8,7 +8,7 @@ import { DialogHost } from '../../shared/DialogHost';
 import { renderInTheme } from '../../shared/testing/renderInTheme';
 import { scriptedCalls } from '../../testing/scriptedCalls';
 import { SponsoredAdBanner } from './components/SponsoredAdBanner';
-import { AdsRepository } from './data/AdsRepository';
+import { EngagementRepository } from './data/EngagementRepository';
 
 const placement = (over: Record<string, unknown> = {}) => ({
   placement: { deliveryId: 'dl-1', campaignId: 'camp-1', title: 'Tensiomètre Kira', ...over },
@@ -27,7 +27,7 @@ function banner(...answers: unknown[]) {
         adContext={AdContext.doctorPatients}
         repository={() => {
           made += 1;
-          return new AdsRepository(calls);
+          return new EngagementRepository(calls);
         }}
         links={links}
       />

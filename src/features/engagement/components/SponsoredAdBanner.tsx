@@ -10,11 +10,11 @@ import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import {
   type AdContext,
   openableSponsoredLink,
-  type SponsoredPlacement,
+  SponsoredPlacement,
 } from '../../../domain/engagement/SponsoredPlacement';
 import { showAdOpinionSheet } from '../../../shared/AdOpinionSheet';
 import { SponsoredImage } from '../../../shared/SponsoredImage';
-import type { AdsRepository } from '../data/AdsRepository';
+import type { EngagementRepository } from '../data/EngagementRepository';
 
 /** The opinion button's words, the same in every language. */
 export const AD_OPINION_BUTTON = 'Donner mon avis (facultatif)';
@@ -22,7 +22,7 @@ export const AD_OPINION_BUTTON = 'Donner mon avis (facultatif)';
 export interface SponsoredAdBannerProps {
   adContext: AdContext;
   /** Makes the banner's own repository, once. */
-  repository: () => Pick<AdsRepository, 'getSponsoredPlacement' | 'recordAdEvent' | 'submitAdOpinion'>;
+  repository: () => Pick<EngagementRepository, 'getSponsoredPlacement' | 'recordAdEvent' | 'submitAdOpinion'>;
   links: ExternalLinksPort;
 }
 
@@ -40,7 +40,9 @@ export function SponsoredAdBanner({ adContext, repository: makeRepository, links
 
   useEffect(() => {
     shown.current = true;
-    placementFuture.current ??= repository.getSponsoredPlacement(adContext);
+    placementFuture.current ??= repository
+      .getSponsoredPlacement(adContext)
+      .then((served) => served && SponsoredPlacement.of(served));
     placementFuture.current.then(
       (p) => {
         if (shown.current) setPlacement(p);
@@ -55,7 +57,7 @@ export function SponsoredAdBanner({ adContext, repository: makeRepository, links
   useEffect(() => {
     if (placement === undefined || impressionRecorded.current) return;
     impressionRecorded.current = true;
-    void repository.recordAdEvent(placement.deliveryId, 'impression');
+    recordInBackground(repository, placement.deliveryId, 'impression');
   }, [placement, repository]);
 
   if (placement === undefined) return null;
@@ -64,7 +66,7 @@ export function SponsoredAdBanner({ adContext, repository: makeRepository, links
     destination === undefined
       ? undefined
       : () => {
-          void repository.recordAdEvent(placement.deliveryId, 'click');
+          recordInBackground(repository, placement.deliveryId, 'click');
           const url = openableSponsoredLink(destination);
           if (url !== undefined) {
             links.openUrl(url).catch((error: unknown) => logDebug('Sponsored link not opened: ', error));
@@ -86,6 +88,17 @@ export function SponsoredAdBanner({ adContext, repository: makeRepository, links
       </Box>
     </Card>
   );
+}
+
+/** An event sent in the background: a failure is only logged. */
+function recordInBackground(
+  repository: Pick<EngagementRepository, 'recordAdEvent'>,
+  deliveryId: string,
+  type: 'impression' | 'click',
+): void {
+  repository
+    .recordAdEvent(deliveryId, type)
+    .catch((error: unknown) => logDebug(`Sponsored ${type} not recorded: `, error));
 }
 
 function Tappable({ onTap, children }: { onTap: (() => void) | undefined; children: ReactNode }) {
