@@ -25,6 +25,7 @@ import {
   submitAgentVerification,
 } from '../../../domain/agents/api';
 import { type AgentFileProvider, identityPhotoPath } from '../../../domain/agents/verification';
+import type { CallResult } from '../../../domain/callableContract';
 import { isRecord } from '../../../domain/isRecord';
 import { PATIENT_TOP_UP_REQUESTS } from '../../../domain/wallet/api';
 import { compareWithdrawalsNewestFirst } from '../../../domain/wallet/walletRecords';
@@ -112,7 +113,7 @@ export class AgentProfileRepository {
   }
 
   /** Cash taken from the patient of that e-mail; the same patient and amount after a failure reuse the key. */
-  async requestAgentTopUp(amountMinor: number, patientEmail: string): Promise<Readonly<Record<string, unknown>>> {
+  async requestAgentTopUp(amountMinor: number, patientEmail: string): Promise<CallResult<typeof requestAgentTopUp>> {
     await this._refreshToken();
     return this._calls.keyed(requestAgentTopUp, 'topup', {
       patientEmail: patientEmail.trim().toLowerCase(),
