@@ -14,6 +14,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 import type { DeletionRequestStatus } from '../../src/domain/accountSecurity/api';
 import * as api from '../../src/domain/accountSecurity/api';
 import type { AccountStatus } from '../../src/domain/accounts/api';
+import { userOf } from './shared/accounts';
 import { defineCallable, REGION } from './shared/callable';
 import { refusal } from './shared/errors';
 import { functionUrl } from './shared/functionUrl';
@@ -62,7 +63,7 @@ async function deletionFacts(uid: string, s: Services, reads: Reads = directRead
     availableMinor: balanceOf(wallet, 'availableMinor'),
     heldMinor: balanceOf(wallet, 'heldMinor'),
     activeAppointments: asPatient.data().count + asDoctor.data().count,
-    language: typeof user.get('preferredLanguage') === 'string' ? user.get('preferredLanguage') : 'fr',
+    language: userOf(user).preferredLanguage ?? 'fr',
   };
 }
 

@@ -19,6 +19,7 @@ import {
 import { ACCESS_GRANTS, MEDICAL_RECORD_REASONS, MEDICAL_RECORDS } from '../../src/domain/medicalRecords/api';
 import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import { bujumburaDate } from './prescriptions';
+import { userOf } from './shared/accounts';
 import { type Caller, defineCallable } from './shared/callable';
 import { clinicalAuthorOf } from './shared/clinicalAuthor';
 import { refusal } from './shared/errors';
@@ -215,7 +216,7 @@ export const getExaminationRequestPdf = defineCallable({
       const v = snap.get(field);
       return typeof v === 'string' ? v : '';
     };
-    const fullName = patient.get('fullName');
+    const { fullName } = userOf(patient);
     const bytes = await renderExaminationRequestPdf({
       requestId,
       doctorName: text('doctorName'),

@@ -25,6 +25,7 @@ import {
   supersedePrescription as supersedeContract,
 } from '../../src/domain/prescriptions/api';
 import { renderPrescriptionPdf } from './prescriptionPdf';
+import { userOf } from './shared/accounts';
 import { type Caller, defineCallable, type Handle } from './shared/callable';
 import { type ClinicalAppointment, clinicalAuthorOf } from './shared/clinicalAuthor';
 import { refusal } from './shared/errors';
@@ -195,7 +196,7 @@ export async function publishVersion(s: Services, prescriptionId: string, versio
   const patientId = String(p.patientId);
   const doctorId = String(p.doctorId);
   const patient = await s.db.doc(`users/${patientId}`).get();
-  const patientName = patient.get('fullName');
+  const patientName = userOf(patient).fullName;
   const signedAt = versionSnap.get('signedAt');
   const bytes = await renderPrescriptionPdf({
     prescriptionId,

@@ -11,6 +11,7 @@ import {
   SUPPORT_REASONS,
   SUPPORT_TICKETS,
 } from '../../src/domain/support/api';
+import { userOf } from './shared/accounts';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal, refusalSaying } from './shared/errors';
 import type { Services } from './shared/services';
@@ -42,7 +43,7 @@ export const createSupportTicket = defineCallable({
     const subject = checkedSubject(input.subject);
     const body = checkedMessage(input.message);
     const user = await tx.get(s.db.doc(`users/${caller.uid}`));
-    if (user.get('role') !== 'doctor') throw refusalSaying('permission-denied', R.doctorOnly, WORDS.doctorOnly);
+    if (userOf(user).role !== 'doctor') throw refusalSaying('permission-denied', R.doctorOnly, WORDS.doctorOnly);
     const ticket = s.db.collection(SUPPORT_TICKETS).doc();
     const at = Timestamp.fromMillis(now);
     tx.create(ticket, {

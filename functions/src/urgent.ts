@@ -1,5 +1,4 @@
 import { type DocumentSnapshot, Timestamp, type Transaction } from 'firebase-admin/firestore';
-import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import { APPOINTMENTS, type AppointmentStatus } from '../../src/domain/appointments/api';
 import { LISTED_DOCTOR, PUBLIC_DOCTORS } from '../../src/domain/doctors/PublicDoctor';
 import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
@@ -24,6 +23,7 @@ import {
 } from '../../src/domain/urgent/api';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
 import { addEvent, expireAppointment, PLACEHOLDER_DOCTOR_NAME, wholeOr0 } from './appointments';
+import { userOf } from './shared/accounts';
 import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
@@ -92,7 +92,7 @@ export const createUrgentRequest = defineCallable({
       Money.open(tx, s, [caller.uid], now),
       Notices.open(tx, s, [doctorId], now),
     ]);
-    const user = decodeUserDocument(patient.data() ?? {});
+    const user = userOf(patient);
     if (user.role !== 'patient' || user.status !== 'active') {
       throw refusal('permission-denied', REASONS.roleNotAllowed);
     }
