@@ -597,7 +597,8 @@ function feeOf(doctor: PublicDoctor, type: ConsultationType): number {
   }
 }
 
-function doctorNameOf(listing: DocumentSnapshot): string {
+/** The name a booking keeps of its doctor: the directory entry's, else the placeholder. */
+export function doctorNameOf(listing: DocumentSnapshot): string {
   const name = listing.get('displayName');
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : PLACEHOLDER_DOCTOR_NAME;
 }

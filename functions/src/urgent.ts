@@ -22,7 +22,7 @@ import {
   urgentPrice,
 } from '../../src/domain/urgent/api';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
-import { addEvent, expireAppointment, PLACEHOLDER_DOCTOR_NAME, wholeOr0 } from './appointments';
+import { addEvent, doctorNameOf, expireAppointment, PLACEHOLDER_DOCTOR_NAME, wholeOr0 } from './appointments';
 import { userOf } from './shared/accounts';
 import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
@@ -412,11 +412,6 @@ function baseFeeOf(listing: DocumentSnapshot, approved: boolean): number | undef
   if (!Array.isArray(types) || !types.includes('online')) return undefined;
   const fee = data.consultationFeeMinor;
   return typeof fee === 'number' && Number.isSafeInteger(fee) && fee > 0 ? fee : undefined;
-}
-
-function doctorNameOf(listing: DocumentSnapshot): string {
-  const name = listing.get('displayName');
-  return typeof name === 'string' && name.trim() !== '' ? name.trim() : PLACEHOLDER_DOCTOR_NAME;
 }
 
 function isFresh(presence: DocumentSnapshot, now: number): boolean {
