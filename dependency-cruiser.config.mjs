@@ -3,8 +3,8 @@
 // a rule says so.
 
 const tests = '\\.test\\.tsx?$';
-// A module directly in a feature's folder, outside the four that have rules.
-const featureRoot = '^src/features/[^/]+/[^/]+\\.[a-z]+$';
+// A module of a feature outside the four folders that have rules (beside them, or in a folder of its own).
+const featureRoot = '^src/features/[^/]+/(?!(pages|components|data|rules)/)';
 // What a rule may use besides the domain: the money formatter, and the readers of a failure that the failure lines
 // of the professional file and the withdrawal still use (they go with those lines to the one failure wording).
 const pureReaders =

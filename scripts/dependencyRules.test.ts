@@ -60,6 +60,7 @@ const refused: ReadonlyArray<readonly [string, string, string]> = [
   ['rules-pure', 'src/features/doctors/rules/index.ts', 'firebase/firestore'],
   ['rules-pure', 'src/features/doctors/rules/index.ts', 'react'],
   ['features-in-their-folders', 'src/features/doctors/loose.ts', 'src/domain/leaf.ts'],
+  ['features-in-their-folders', 'src/features/doctors/hooks/useLoose.ts', 'src/domain/leaf.ts'],
   ['features-in-their-folders', 'src/features/doctors/pages/PlantedPage.tsx', 'src/features/doctors/quiet.ts'],
 ];
 
