@@ -11,6 +11,8 @@ import {
   SUPPORT_REASONS,
   SUPPORT_TICKETS,
 } from '../../src/domain/support/api';
+import { decodeSupportTicket } from '../../src/domain/support/supportDocuments';
+import { userOf } from './shared/accounts';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal, refusalSaying } from './shared/errors';
 import type { Services } from './shared/services';
@@ -42,7 +44,7 @@ export const createSupportTicket = defineCallable({
     const subject = checkedSubject(input.subject);
     const body = checkedMessage(input.message);
     const user = await tx.get(s.db.doc(`users/${caller.uid}`));
-    if (user.get('role') !== 'doctor') throw refusalSaying('permission-denied', R.doctorOnly, WORDS.doctorOnly);
+    if (userOf(user).role !== 'doctor') throw refusalSaying('permission-denied', R.doctorOnly, WORDS.doctorOnly);
     const ticket = s.db.collection(SUPPORT_TICKETS).doc();
     const at = Timestamp.fromMillis(now);
     tx.create(ticket, {
@@ -65,10 +67,11 @@ export const replySupportTicket = defineCallable({
     const body = checkedMessage(input.message);
     const ticket = s.db.doc(`${SUPPORT_TICKETS}/${input.ticketId}`);
     const snap = await tx.get(ticket);
-    if (!snap.exists || snap.get('userId') !== caller.uid) {
+    const stored = decodeSupportTicket(snap.data(), snap.id);
+    if (!snap.exists || stored.userId !== caller.uid) {
       throw refusalSaying('not-found', R.ticketNotFound, WORDS.ticketNotFound);
     }
-    if (snap.get('status') === 'closed') throw refusalSaying('failed-precondition', R.ticketClosed, WORDS.ticketClosed);
+    if (stored.status === 'closed') throw refusalSaying('failed-precondition', R.ticketClosed, WORDS.ticketClosed);
     const at = Timestamp.fromMillis(now);
     tx.create(ticket.collection(SUPPORT_EVENTS).doc(), messageEvent(caller.uid, 'doctor', body, at));
     tx.update(ticket, lastMessage(body, at));
@@ -138,7 +141,7 @@ async function teamWork(
   await s.db.runTransaction(async (tx) => {
     const snap = await tx.get(ticket);
     if (!snap.exists) throw refusal('not-found', R.ticketNotFound);
-    work(tx, ticket, snap.get('status'));
+    work(tx, ticket, decodeSupportTicket(snap.data(), snap.id).status);
   });
 }
 

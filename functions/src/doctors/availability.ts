@@ -34,6 +34,7 @@ import {
   type SlotWrite,
   type StoredSlot,
 } from '../../../src/domain/doctors/slotEngine';
+import { isActiveAs } from '../shared/accounts';
 import { holdsApprovedRole } from '../shared/approvedRole';
 import { defineCallable } from '../shared/callable';
 import { refusal } from '../shared/errors';
@@ -201,7 +202,7 @@ export async function extendSlots(
 
 async function requireDoctor(s: Services, uid: string): Promise<void> {
   const user = await s.db.doc(`users/${uid}`).get();
-  if (user.get('role') !== 'doctor' || user.get('status') !== 'active') {
+  if (!isActiveAs(user, 'doctor')) {
     throw refusal('permission-denied', R.notDoctor);
   }
 }

@@ -81,8 +81,11 @@ export const createAppointment = callableContract({
     carePlanId: z.optional(id),
     idempotencyKey,
   }),
-  // The whole answer is handed to the caller as a map; it names the new appointment in "appointmentId".
-  result: z.record(z.string(), z.unknown()),
+  // The new appointment's id; an answer without one fails the call.
+  result: z.pipe(
+    z.object({ appointmentId: id }),
+    z.transform((r) => r.appointmentId),
+  ),
 });
 
 /** Dev control: expires now, on the functions' clock, the advice questions no doctor accepted in time. */
