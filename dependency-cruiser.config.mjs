@@ -3,6 +3,13 @@
 // a rule says so.
 
 const tests = '\\.test\\.tsx?$';
+// A module of a feature outside the four folders that have rules (beside them, or in a folder of its own).
+const featureRoot = '^src/features/[^/]+/(?!(pages|components|data|rules)/)';
+// What a rule may use besides the domain: the money formatter, and the readers of a failure that the failure lines
+// of the professional file and the withdrawal still use (they go with those lines to the one failure wording).
+const pureReaders =
+  '^src/shared/(formatMoney|paymentErrorMessage)\\.ts$|^src/core/calls/(AppCallException|withTimeout)\\.ts$|' +
+  '^src/core/firebase/errorCode\\.ts$';
 const pagesAndComponents = '^src/(features/[^/]+/(pages|components)|shared|app/home)/|^src/app/[^/]+Page\\.tsx$';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -53,10 +60,24 @@ export default {
     },
     {
       name: 'l10n-below-shared',
-      comment: 'Controls use the texts; the texts use no control.',
+      comment: 'Controls and pages use the texts; the texts use no control, no feature and no app code.',
       severity: 'error',
       from: { path: '^src/l10n/' },
-      to: { path: '^src/shared/' },
+      to: { path: '^src/(shared|features|app)/' },
+    },
+    {
+      name: 'shared-below-features',
+      comment: 'The shared controls serve every feature; they import none, nor the app that composes them.',
+      severity: 'error',
+      from: { path: '^src/shared/' },
+      to: { path: '^src/(features|app)/' },
+    },
+    {
+      name: 'dev-from-app-only',
+      comment: 'The developer screens are reached from the app’s routes only; no product module depends on them.',
+      severity: 'error',
+      from: { pathNot: `^src/(app|dev)/|${tests}` },
+      to: { path: '^src/dev/' },
     },
     {
       name: 'domain-pure',
@@ -79,19 +100,34 @@ export default {
       // The consent gate still makes its own repository; it moves into the composition place with its pages.
       from: {
         path: '^src/features/[^/]+/components/',
-        pathNot: '^src/features/patient/components/ensureTelemedicineConsent\\.tsx$',
+        pathNot: `^src/features/patient/components/ensureTelemedicineConsent\\.tsx$|${tests}`,
       },
       to: { path: '^src/features/[^/]+/data/', dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'rules-pure',
-      comment: 'A feature’s rules take facts and give answers; they use the domain only.',
+      comment:
+        'A feature’s rules take facts and give answers: they import the domain and each other, no SDK, no React, ' +
+        'no app code (types from anywhere cost nothing at run time).',
       severity: 'error',
-      from: { path: '^src/features/[^/]+/rules\\.ts$' },
-      to: {
-        path: '^src/(core|shared|app|features/[^/]+/(data|pages|components))/',
-        dependencyTypesNot: ['type-only'],
-      },
+      from: { path: '^src/features/([^/]+)/rules/', pathNot: tests },
+      to: { pathNot: `^src/domain/|^src/features/$1/rules/|${pureReaders}`, dependencyTypesNot: ['type-only'] },
+    },
+    {
+      name: 'features-in-their-folders',
+      comment:
+        'A feature’s code lives in pages/, components/, data/ or rules/, each with its own rules; a module beside ' +
+        'them would escape every one.',
+      severity: 'error',
+      from: { path: featureRoot },
+      to: {},
+    },
+    {
+      name: 'features-in-their-folders',
+      comment: 'The same, seen from the importing side (a loose module that itself imports nothing).',
+      severity: 'error',
+      from: {},
+      to: { path: featureRoot },
     },
     {
       name: 'no-test-code-in-the-app',

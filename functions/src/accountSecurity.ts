@@ -14,6 +14,7 @@ import { onRequest } from 'firebase-functions/v2/https';
 import type { DeletionRequestStatus } from '../../src/domain/accountSecurity/api';
 import * as api from '../../src/domain/accountSecurity/api';
 import type { AccountStatus } from '../../src/domain/accounts/api';
+import { userOf } from './shared/accounts';
 import { defineCallable, REGION } from './shared/callable';
 import { refusal } from './shared/errors';
 import { functionUrl } from './shared/functionUrl';
@@ -62,7 +63,7 @@ async function deletionFacts(uid: string, s: Services, reads: Reads = directRead
     availableMinor: balanceOf(wallet, 'availableMinor'),
     heldMinor: balanceOf(wallet, 'heldMinor'),
     activeAppointments: asPatient.data().count + asDoctor.data().count,
-    language: typeof user.get('preferredLanguage') === 'string' ? user.get('preferredLanguage') : 'fr',
+    language: userOf(user).preferredLanguage ?? 'fr',
   };
 }
 
@@ -112,13 +113,14 @@ export const scheduleAccountDeletion = defineCallable({
         tx.get(userRef),
         tx.get(requestRef),
       ]);
-      const status = user.get('status');
+      const { status } = userOf(user);
       // A second tap keeps the first date: the cooling-off period does not start again.
       if (request.get('status') === 'scheduled' && status === 'deletion_pending') {
         return { effectiveAtMs: (request.get('effectiveAt') as Timestamp).toMillis() };
       }
       if (!canDelete(facts)) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.deletionBlocked);
-      if (BLOCKED_STATUSES.has(status)) throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.accountNotActive);
+      if (status !== undefined && BLOCKED_STATUSES.has(status))
+        throw refusal('failed-precondition', ACCOUNT_SECURITY_REASONS.accountNotActive);
       const effectiveAt = now + DELETION_COOLING_OFF_MS;
       tx.set(requestRef, {
         uid: caller.uid,
@@ -126,7 +128,7 @@ export const scheduleAccountDeletion = defineCallable({
         reason: input.reason,
         requestedAt: new Date(now),
         effectiveAt: new Date(effectiveAt),
-        previousStatus: typeof status === 'string' && status !== 'deletion_pending' ? status : 'active',
+        previousStatus: status !== undefined && status !== 'deletion_pending' ? status : 'active',
       });
       tx.update(userRef, { status: 'deletion_pending' satisfies AccountStatus });
       return { effectiveAtMs: effectiveAt };
@@ -145,7 +147,7 @@ export const cancelAccountDeletion = defineCallable({
       const [user, request] = await Promise.all([tx.get(userRef), tx.get(requestRef)]);
       if (request.get('status') !== 'scheduled') return { cancelled: false };
       tx.update(requestRef, { status: 'cancelled' satisfies DeletionRequestStatus, cancelledAt: new Date(now) });
-      if (user.exists && user.get('status') === 'deletion_pending') {
+      if (user.exists && userOf(user).status === 'deletion_pending') {
         const previous = request.get('previousStatus');
         tx.update(userRef, { status: typeof previous === 'string' ? previous : 'active' });
       }

@@ -7,7 +7,6 @@ import {
   type Transaction,
 } from 'firebase-admin/firestore';
 import type * as z from 'zod/mini';
-import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import { AGENT_ACCOUNT_DEFAULTS, agentCapacityMinor, agentCommissionMinor } from '../../src/domain/agents/agentAccount';
 import {
   AGENT_CHANGE_LIMITS,
@@ -55,6 +54,7 @@ import {
 import { formatAvailabilityDate } from '../../src/domain/doctors/slotEngine';
 import { PATIENT_TOP_UP_REQUESTS, TOP_UP_SETTINGS, WALLET_REASONS, WITHDRAWALS } from '../../src/domain/wallet/api';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
+import { isActiveAs, userOf } from './shared/accounts';
 import { approvedAccountOf } from './shared/approvedRole';
 import { defineCallable } from './shared/callable';
 import { REASONS, refusal, refusalSaying } from './shared/errors';
@@ -383,7 +383,7 @@ export const requestAgentTopUp = defineCallable({
   handler: async (input, { caller, s, tx, now }) => {
     const patientId = await uidByEmail(s, input.patientEmail);
     const topUp = await openTopUp(tx, s, caller.uid, patientId, now);
-    const user = decodeUserDocument(topUp.patient.data() ?? {});
+    const user = userOf(topUp.patient);
     // A doctor's or an agent's e-mail is no patient's: said exactly as an unknown one.
     if (user.role !== 'patient' || user.status !== 'active') throw patientNotFound();
     if (input.amountMinor > topUp.limits.maxTopUpMinor) {
@@ -519,7 +519,7 @@ const agentProfileRef = (s: Services, uid: string) => s.db.doc(`agentProfiles/${
 
 /** Refuses all but an active account of role "agent"; his profile's state is the caller's to check. */
 function requireAgentAccount(user: DocumentSnapshot): void {
-  if (user.get('role') !== 'agent' || user.get('status') !== 'active') {
+  if (!isActiveAs(user, 'agent')) {
     throw refusalSaying('permission-denied', REASONS.roleNotAllowed, FILE_WORDS.notAgent);
   }
 }

@@ -7,7 +7,6 @@ import {
   Timestamp,
   type Transaction,
 } from 'firebase-admin/firestore';
-import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import {
   APPOINTMENT_EVENTS,
   APPOINTMENT_REASONS,
@@ -34,6 +33,7 @@ import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotif
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
 import { usablePlanOf, visitReturner } from './carePlans';
 import { slotsBetween, statusOf, timesOf } from './doctors/availability';
+import { userOf } from './shared/accounts';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { conversationMirror } from './shared/conversationMirror';
@@ -96,7 +96,7 @@ export const createAppointment = defineCallable({
       Notices.open(tx, s, [input.doctorId], now),
     ]);
 
-    const user = decodeUserDocument(patient.data() ?? {});
+    const user = userOf(patient);
     if (user.role !== 'patient') throw refusal('permission-denied', REASONS.roleNotAllowed);
     if (user.status !== 'active') throw refusal('permission-denied', R.accountNotActive);
     const doctor = listedDoctor(listing, approved);
@@ -597,7 +597,8 @@ function feeOf(doctor: PublicDoctor, type: ConsultationType): number {
   }
 }
 
-function doctorNameOf(listing: DocumentSnapshot): string {
+/** The name a booking keeps of its doctor: the directory entry's, else the placeholder. */
+export function doctorNameOf(listing: DocumentSnapshot): string {
   const name = listing.get('displayName');
   return typeof name === 'string' && name.trim() !== '' ? name.trim() : PLACEHOLDER_DOCTOR_NAME;
 }

@@ -1,5 +1,4 @@
 import { type DocumentSnapshot, Timestamp, type Transaction } from 'firebase-admin/firestore';
-import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import {
   CARE_PLAN_REASONS,
   createCarePlan as createContract,
@@ -14,6 +13,7 @@ import {
   isPlanActive,
   PATIENT_CARE_PLANS,
 } from '../../src/domain/carePlans/carePlanDocuments';
+import { userOf } from './shared/accounts';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal, refusalSaying } from './shared/errors';
@@ -173,7 +173,7 @@ export async function visitReturner(
 }
 
 function requireActivePatient(snap: DocumentSnapshot): void {
-  const user = decodeUserDocument(snap.data() ?? {});
+  const user = userOf(snap);
   if (user.role !== 'patient' || user.status !== 'active') throw refusal('permission-denied', REASONS.roleNotAllowed);
 }
 

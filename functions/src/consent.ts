@@ -1,6 +1,6 @@
 import { Timestamp } from 'firebase-admin/firestore';
-import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import { acceptTelemedicineConsent as contract } from '../../src/domain/consent/telemedicineConsent';
+import { userOf } from './shared/accounts';
 import { defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
 
@@ -13,7 +13,7 @@ export const acceptTelemedicineConsent = defineCallable({
     const now = await s.now();
     const ref = s.db.doc(`users/${caller.uid}`);
     await s.db.runTransaction(async (tx) => {
-      const user = decodeUserDocument((await tx.get(ref)).data() ?? {});
+      const user = userOf(await tx.get(ref));
       if (user.role !== 'patient') throw refusal('permission-denied', REASONS.roleNotAllowed);
       tx.update(ref, { telemedicineConsent: { version: input.version, acceptedAt: Timestamp.fromMillis(now) } });
     });

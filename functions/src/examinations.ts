@@ -16,9 +16,11 @@ import {
   rejectExaminationResult as rejectContract,
   reviewExaminationResult as reviewContract,
 } from '../../src/domain/examinations/api';
+import { decodeExaminationRequest } from '../../src/domain/examinations/examinationDocument';
 import { ACCESS_GRANTS, MEDICAL_RECORD_REASONS, MEDICAL_RECORDS } from '../../src/domain/medicalRecords/api';
 import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import { bujumburaDate } from './prescriptions';
+import { userOf } from './shared/accounts';
 import { type Caller, defineCallable } from './shared/callable';
 import { clinicalAuthorOf } from './shared/clinicalAuthor';
 import { refusal } from './shared/errors';
@@ -55,7 +57,8 @@ async function requestFor(
   const snap = await tx.get(ref);
   if (!snap.exists) throw refusal('not-found', R.requestNotFound);
   await checkParty(tx, s, caller, snap, EXAMINATION_MOVES[move].by);
-  if (!canMove(move, snap.get('status'))) throw refusal('failed-precondition', R.wrongStatus);
+  if (!canMove(move, decodeExaminationRequest(snap.data(), snap.id).status))
+    throw refusal('failed-precondition', R.wrongStatus);
   return { ref, snap };
 }
 
@@ -215,17 +218,19 @@ export const getExaminationRequestPdf = defineCallable({
       const v = snap.get(field);
       return typeof v === 'string' ? v : '';
     };
-    const fullName = patient.get('fullName');
+    const { fullName } = userOf(patient);
+    // The fields the record's pages show, read as they read them; the sheet's own two beside.
+    const request = decodeExaminationRequest(snap.data(), snap.id);
     const bytes = await renderExaminationRequestPdf({
       requestId,
       doctorName: text('doctorName'),
-      patientName: typeof fullName === 'string' ? fullName : '',
+      patientName: fullName ?? '',
       requestedOn: bujumburaDate(createdAt instanceof Timestamp ? createdAt.toMillis() : await s.now()),
-      name: text('name'),
-      examinationType: text('examinationType'),
-      clinicalIndication: text('clinicalIndication'),
-      soon: snap.get('priority') === 'soon',
-      preparationInstructions: text('preparationInstructions'),
+      name: request.name ?? '',
+      examinationType: request.examinationType,
+      clinicalIndication: request.clinicalIndication,
+      soon: request.soon,
+      preparationInstructions: request.preparationInstructions,
       suggestedFacility: text('suggestedFacility'),
     });
     await s.files.save(path, bytes, 'application/pdf');

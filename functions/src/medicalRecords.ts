@@ -22,6 +22,7 @@ import {
 } from '../../src/domain/medicalRecords/api';
 import { summaryProblem } from '../../src/domain/medicalRecords/recordRules';
 import { appointmentOf, HELD } from './appointments';
+import { userOf } from './shared/accounts';
 import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
@@ -44,8 +45,8 @@ const grantRef = (s: Services, patientId: string, doctorId: string) =>
 
 /** The caller, when his account is a patient's; each patient keeps his own record only. */
 async function requirePatient(tx: Transaction, s: Services, caller: Caller): Promise<void> {
-  const user = (await tx.get(s.db.doc(`users/${caller.uid}`))).data();
-  if (user?.role !== 'patient') throw refusal('permission-denied', REASONS.roleNotAllowed);
+  const user = userOf(await tx.get(s.db.doc(`users/${caller.uid}`)));
+  if (user.role !== 'patient') throw refusal('permission-denied', REASONS.roleNotAllowed);
 }
 
 /**

@@ -1,7 +1,6 @@
 import { FieldValue, type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import * as z from 'zod/mini';
-import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import {
   createPaymentIntent as createContract,
   devSetPaymentOutcome as devOutcomeContract,
@@ -15,6 +14,7 @@ import {
 } from '../../src/domain/wallet/api';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
 import { FINAL_PAYMENT_STATUSES, nextPaymentStatus } from '../../src/domain/wallet/paymentStatus';
+import { userOf } from './shared/accounts';
 import { canonicalJson, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
 import { Money } from './shared/money';
@@ -114,7 +114,7 @@ export const createPaymentIntent = defineCallable({
         s.db.doc(TOP_UP_SETTINGS).get(),
         listedProviders(s),
       ]);
-      const patient = decodeUserDocument(user.data() ?? {});
+      const patient = userOf(user);
       if (patient.role !== 'patient' || patient.status !== 'active') {
         throw refusal('permission-denied', REASONS.roleNotAllowed);
       }

@@ -24,7 +24,9 @@ import {
   signPrescription as signContract,
   supersedePrescription as supersedeContract,
 } from '../../src/domain/prescriptions/api';
+import { decodePrescription } from '../../src/domain/prescriptions/prescriptionDocument';
 import { renderPrescriptionPdf } from './prescriptionPdf';
+import { userOf } from './shared/accounts';
 import { type Caller, defineCallable, type Handle } from './shared/callable';
 import { type ClinicalAppointment, clinicalAuthorOf } from './shared/clinicalAuthor';
 import { refusal } from './shared/errors';
@@ -108,7 +110,9 @@ const superseded = defineCallable({
     if (!input.allergyReviewed) throw refusal('failed-precondition', R.allergiesNotReviewed);
     const p = await prescriptionOf(tx, s, caller, input.appointmentId);
     if (!p.signedSnap.exists) throw refusal('failed-precondition', R.notSigned);
-    if (p.signedSnap.get('status') === 'cancelled') throw refusal('failed-precondition', R.cancelled);
+    if (decodePrescription(p.signedSnap.data(), p.signedSnap.id).cancelled) {
+      throw refusal('failed-precondition', R.cancelled);
+    }
     const content = draftContent(p.draftSnap);
     const current = p.signedSnap.get('currentVersion');
     const n = (typeof current === 'number' && Number.isInteger(current) && current > 0 ? current : 1) + 1;
@@ -160,7 +164,9 @@ export const cancelPrescription = defineCallable({
   handler: async (input, { caller, s, tx, now }) => {
     const p = await prescriptionOf(tx, s, caller, input.appointmentId);
     if (!p.signedSnap.exists) throw refusal('failed-precondition', R.notSigned);
-    if (p.signedSnap.get('status') === 'cancelled') throw refusal('failed-precondition', R.cancelled);
+    if (decodePrescription(p.signedSnap.data(), p.signedSnap.id).cancelled) {
+      throw refusal('failed-precondition', R.cancelled);
+    }
     const at = Timestamp.fromMillis(now);
     tx.update(p.signed, {
       status: 'cancelled',
@@ -195,7 +201,7 @@ export async function publishVersion(s: Services, prescriptionId: string, versio
   const patientId = String(p.patientId);
   const doctorId = String(p.doctorId);
   const patient = await s.db.doc(`users/${patientId}`).get();
-  const patientName = patient.get('fullName');
+  const patientName = userOf(patient).fullName;
   const signedAt = versionSnap.get('signedAt');
   const bytes = await renderPrescriptionPdf({
     prescriptionId,

@@ -11,6 +11,8 @@ import {
   SUPPORT_REASONS,
   SUPPORT_TICKETS,
 } from '../../src/domain/support/api';
+import { decodeSupportTicket } from '../../src/domain/support/supportDocuments';
+import { userOf } from './shared/accounts';
 import { type Caller, defineCallable } from './shared/callable';
 import { openCallRate } from './shared/callRates';
 import { REASONS, refusal, refusalSaying } from './shared/errors';
@@ -46,7 +48,7 @@ export const createSupportTicket = defineCallable({
       tx.get(s.db.doc(`users/${caller.uid}`)),
       openCallRate(tx, s, 'supportTickets', caller.uid, now),
     ]);
-    if (user.get('role') !== 'doctor') throw refusalSaying('permission-denied', R.doctorOnly, WORDS.doctorOnly);
+    if (userOf(user).role !== 'doctor') throw refusalSaying('permission-denied', R.doctorOnly, WORDS.doctorOnly);
     rate.take();
     const ticket = s.db.collection(SUPPORT_TICKETS).doc();
     const at = Timestamp.fromMillis(now);
@@ -70,10 +72,11 @@ export const replySupportTicket = defineCallable({
     const body = checkedMessage(input.message);
     const ticket = s.db.doc(`${SUPPORT_TICKETS}/${input.ticketId}`);
     const [snap, rate] = await Promise.all([tx.get(ticket), openCallRate(tx, s, 'supportReplies', caller.uid, now)]);
-    if (!snap.exists || snap.get('userId') !== caller.uid) {
+    const stored = decodeSupportTicket(snap.data(), snap.id);
+    if (!snap.exists || stored.userId !== caller.uid) {
       throw refusalSaying('not-found', R.ticketNotFound, WORDS.ticketNotFound);
     }
-    if (snap.get('status') === 'closed') throw refusalSaying('failed-precondition', R.ticketClosed, WORDS.ticketClosed);
+    if (stored.status === 'closed') throw refusalSaying('failed-precondition', R.ticketClosed, WORDS.ticketClosed);
     rate.take();
     const at = Timestamp.fromMillis(now);
     tx.create(ticket.collection(SUPPORT_EVENTS).doc(), messageEvent(caller.uid, 'doctor', body, at));
@@ -144,7 +147,7 @@ async function teamWork(
   await s.db.runTransaction(async (tx) => {
     const snap = await tx.get(ticket);
     if (!snap.exists) throw refusal('not-found', R.ticketNotFound);
-    work(tx, ticket, snap.get('status'));
+    work(tx, ticket, decodeSupportTicket(snap.data(), snap.id).status);
   });
 }
 

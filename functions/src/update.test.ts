@@ -37,4 +37,9 @@ describe('getAppUpdate', () => {
     });
     expect(appUpdateInfoFromResponse(both, 'mavendo').latestBuild).toBe(64);
   });
+
+  test('a field of the wrong type is left out of the answer, the rest of its record kept', async () => {
+    await s.db.doc(APP_UPDATE_DOC).set({ agent: { latestBuild: '12', minimumBuild: 3, notes: 5, downloadUrl: 'x' } });
+    expect(await getAppUpdate.handle({}, undefined, s)).toEqual({ agent: { minimumBuild: 3, downloadUrl: 'x' } });
+  });
 });

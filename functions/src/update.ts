@@ -1,5 +1,5 @@
 import { getAppUpdate as contract } from '../../src/domain/update/api';
-import { APP_UPDATE_VARIANTS } from '../../src/domain/update/appUpdateRules';
+import { publishedUpdatesOf } from '../../src/domain/update/appUpdateRules';
 import { devPublishAppUpdate as publishContract } from '../../src/domain/update/devApi';
 import { defineCallable } from './shared/callable';
 
@@ -12,13 +12,7 @@ export const getAppUpdate = defineCallable({
   contract,
   access: 'public',
   handler: async (_input, { s }) => {
-    const stored = (await s.db.doc(APP_UPDATE_DOC).get()).data() ?? {};
-    const answer: Record<string, unknown> = {};
-    for (const variant of APP_UPDATE_VARIANTS) {
-      const entry: unknown = stored[variant];
-      if (typeof entry === 'object' && entry !== null && !Array.isArray(entry)) answer[variant] = entry;
-    }
-    return answer;
+    return publishedUpdatesOf((await s.db.doc(APP_UPDATE_DOC).get()).data());
   },
 });
 

@@ -1,5 +1,4 @@
 import { type DocumentSnapshot, Timestamp, type Transaction } from 'firebase-admin/firestore';
-import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import { APPOINTMENTS, type AppointmentStatus } from '../../src/domain/appointments/api';
 import { LISTED_DOCTOR, PUBLIC_DOCTORS } from '../../src/domain/doctors/PublicDoctor';
 import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
@@ -16,14 +15,15 @@ import {
   devRunUrgentSweep as sweepContract,
   URGENT_ANSWER_MS,
   URGENT_CONSULTATION_MS,
-  URGENT_HEARTBEAT_STALE_MS,
   URGENT_REASONS,
   URGENT_REQUESTS,
   type UrgentStatus,
   urgentPrice,
 } from '../../src/domain/urgent/api';
+import { decodeDoctorPresence, isHeartbeatStale } from '../../src/domain/urgent/urgentRequest';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
-import { addEvent, expireAppointment, PLACEHOLDER_DOCTOR_NAME, wholeOr0 } from './appointments';
+import { addEvent, doctorNameOf, expireAppointment, PLACEHOLDER_DOCTOR_NAME, wholeOr0 } from './appointments';
+import { userOf } from './shared/accounts';
 import { approvedAccountOf, holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
@@ -50,7 +50,7 @@ export const searchUrgentDoctors = defineCallable({
     const presence = await s.db.collection(DOCTOR_PRESENCE).where('isAcceptingUrgent', '==', true).get();
     const fresh = presence.docs
       .filter((p) => p.id !== caller.uid && isFresh(p, now))
-      .sort((a, b) => millisOf(b.get('lastHeartbeatAt')) - millisOf(a.get('lastHeartbeatAt')));
+      .sort((a, b) => lastHeartbeatOf(b) - lastHeartbeatOf(a));
     const doctors = await Promise.all(
       fresh.map((p) =>
         s.db.runTransaction(async (tx) => {
@@ -92,7 +92,7 @@ export const createUrgentRequest = defineCallable({
       Money.open(tx, s, [caller.uid], now),
       Notices.open(tx, s, [doctorId], now),
     ]);
-    const user = decodeUserDocument(patient.data() ?? {});
+    const user = userOf(patient);
     if (user.role !== 'patient' || user.status !== 'active') {
       throw refusal('permission-denied', REASONS.roleNotAllowed);
     }
@@ -101,7 +101,7 @@ export const createUrgentRequest = defineCallable({
     const going = active.docs.filter((r, i) => !settleLapsed(tx, money, r, appointments[i], now));
     if (going.length > 0) throw refusal('failed-precondition', R.activeRequestExists);
     const base = baseFeeOf(listing, approved);
-    if (base === undefined || presence.get('isAcceptingUrgent') !== true || !isFresh(presence, now)) {
+    if (base === undefined || !decodeDoctorPresence(presence.data()).isAcceptingUrgent || !isFresh(presence, now)) {
       throw refusal('failed-precondition', R.doctorUnavailable);
     }
     const price = urgentPrice(base);
@@ -414,14 +414,11 @@ function baseFeeOf(listing: DocumentSnapshot, approved: boolean): number | undef
   return typeof fee === 'number' && Number.isSafeInteger(fee) && fee > 0 ? fee : undefined;
 }
 
-function doctorNameOf(listing: DocumentSnapshot): string {
-  const name = listing.get('displayName');
-  return typeof name === 'string' && name.trim() !== '' ? name.trim() : PLACEHOLDER_DOCTOR_NAME;
-}
+// The presence as the doctor's page reads it, and the same staleness rule on the server's clock.
+const lastHeartbeatOf = (presence: DocumentSnapshot) => decodeDoctorPresence(presence.data()).lastHeartbeatAtMs ?? 0;
 
 function isFresh(presence: DocumentSnapshot, now: number): boolean {
-  const last = presence.get('lastHeartbeatAt');
-  return last instanceof Timestamp && now - last.toMillis() <= URGENT_HEARTBEAT_STALE_MS;
+  return !isHeartbeatStale(decodeDoctorPresence(presence.data()).lastHeartbeatAtMs, now, 0);
 }
 
 function millisOf(v: unknown): number {

@@ -1,6 +1,7 @@
 import { AccessToken } from 'livekit-server-sdk';
 import { decodeWith } from '../../src/domain/decode';
 import * as api from '../../src/domain/video/api';
+import { userOf } from './shared/accounts';
 import { defineCallable } from './shared/callable';
 import { mintVideoAccess, requireVideoSettings, VIDEO_API_SECRET } from './shared/videoAccess';
 
@@ -16,7 +17,7 @@ export const devVideoAccess = defineCallable({
   handler: async ({ room }, { caller, s }) => {
     const settings = requireVideoSettings(s.env);
     const profile = await s.db.doc(`users/${caller.uid}`).get();
-    const name = profile.get('displayName');
+    const name = userOf(profile).displayName;
     return mintVideoAccess(settings, {
       room,
       uid: caller.uid,

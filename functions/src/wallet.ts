@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Auth } from 'firebase-admin/auth';
 import { type DocumentData, Timestamp } from 'firebase-admin/firestore';
-import { decodeUserDocument } from '../../src/domain/accounts/userDocument';
 import {
   listRechargeAgents as agentsContract,
   devCreditWallet as contract,
@@ -11,6 +10,7 @@ import {
   WALLET_REASONS,
 } from '../../src/domain/wallet/api';
 import { WALLET_CURRENCY } from '../../src/domain/wallet/ledger';
+import { isActiveAs, userOf } from './shared/accounts';
 import { holdsApprovedRole, isApprovedProfile } from './shared/approvedRole';
 import { defineCallable } from './shared/callable';
 import { REASONS, refusal } from './shared/errors';
@@ -66,9 +66,7 @@ export async function activeAgents(s: Services): Promise<Array<{ id: string; pro
   const profiles = snap.docs.filter((p) => isApprovedProfile('agent', p.data()));
   if (profiles.length === 0) return [];
   const users = await s.db.getAll(...profiles.map((p) => s.db.doc(`users/${p.id}`)));
-  return profiles
-    .filter((_p, i) => users[i]?.get('role') === 'agent' && users[i]?.get('status') === 'active')
-    .map((p) => ({ id: p.id, profile: p.data() }));
+  return profiles.filter((_p, i) => isActiveAs(users[i], 'agent')).map((p) => ({ id: p.id, profile: p.data() }));
 }
 
 /** The active agents that pay out by `method` (one of their payment methods is on for it), in id order. */
@@ -99,7 +97,7 @@ export const createPatientTopUpRequest = defineCallable({
       tx.get(s.db.doc(TOP_UP_SETTINGS)),
       tx.get(open),
     ]);
-    const user = decodeUserDocument(patient.data() ?? {});
+    const user = userOf(patient);
     if (user.role !== 'patient' || user.status !== 'active') throw refusal('permission-denied', REASONS.roleNotAllowed);
     const offered = activeMethods(agentProfile.data()).some((m) => m.provider === input.provider);
     if (!agentApproved || !offered) throw refusal('failed-precondition', WALLET_REASONS.agentUnavailable);

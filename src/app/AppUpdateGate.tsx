@@ -1,7 +1,7 @@
 import { type ReactNode, Suspense } from 'react';
 import type { ExternalLinksPort } from '../core/platform/ports';
 import { useNotifierValue, type ValueNotifier } from '../core/ValueNotifier';
-import type { AppUpdateState } from '../features/update/appUpdateState';
+import type { AppUpdateState } from '../features/update/data/appUpdateState';
 import { lazyPage } from '../shared/lazyPage';
 
 // The views are not part of the first screen: their code comes when a check asks for one.

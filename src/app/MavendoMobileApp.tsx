@@ -12,7 +12,7 @@ import { useAppTheme } from '../core/theme/useAppTheme';
 import { useNotifierValue } from '../core/ValueNotifier';
 import { type InAppNotice, isInAppRoute } from '../domain/InAppNotice';
 import { AppLockGate } from '../features/appLock/components/AppLockGate';
-import { appUpdateActions, appUpdateState } from '../features/update/appUpdateState';
+import { appUpdateActions, appUpdateState } from '../features/update/data/appUpdateState';
 import { AppLocalizationsScope, useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { appTexts } from '../l10n/AppTexts';
 import { appLocaleController, appThemeController } from '../l10n/appControllers';

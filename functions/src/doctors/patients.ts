@@ -9,6 +9,7 @@ import {
 import { ACCESS_GRANTS, MEDICAL_RECORDS } from '../../../src/domain/medicalRecords/api';
 import { NOTE_DRAFTS, NOTE_ENTRIES, noteEntryId } from '../../../src/domain/medicalRecords/noteApi';
 import { CONVERSATIONS } from '../../../src/domain/messaging/api';
+import { userOf } from '../shared/accounts';
 import { isApprovedProfile } from '../shared/approvedRole';
 import { type Answer, defineCallable } from '../shared/callable';
 import { refusal } from '../shared/errors';
@@ -108,8 +109,9 @@ export const listDoctorPatients = defineCallable({
 /** Only an active account of a doctor whose file is approved has patients to list. */
 async function requireApprovedDoctor(s: Services, uid: string): Promise<void> {
   const [user, profile] = await s.db.getAll(s.db.doc(`users/${uid}`), s.db.doc(`${DOCTOR_PROFILES}/${uid}`));
-  if (user?.get('role') !== 'doctor') throw refusal('permission-denied', DOCTOR_REASONS.notDoctor);
-  if (user.get('status') !== 'active' || !isApprovedProfile('doctor', profile?.data())) {
+  const account = userOf(user);
+  if (account.role !== 'doctor') throw refusal('permission-denied', DOCTOR_REASONS.notDoctor);
+  if (account.status !== 'active' || !isApprovedProfile('doctor', profile?.data())) {
     throw refusal('permission-denied', DOCTOR_REASONS.notApproved);
   }
 }

@@ -25,6 +25,7 @@ import { SPECIALTIES } from '../../../src/domain/doctors/medicalDisciplines';
 import { LISTED_DOCTOR, PUBLIC_DOCTORS } from '../../../src/domain/doctors/PublicDoctor';
 import { normalizePhone } from '../../../src/domain/normalizePhone';
 import { MAX_MOVEMENT_MINOR } from '../../../src/domain/wallet/ledger';
+import { isActiveAs } from '../shared/accounts';
 import { defineCallable } from '../shared/callable';
 import { REASONS, refusal } from '../shared/errors';
 import type { Services } from '../shared/services';
@@ -72,7 +73,7 @@ function submissionKind(profile: DocumentData | undefined): 'file' | 'change' {
 
 async function requireDoctor(s: Services, uid: string): Promise<void> {
   const user = await s.db.doc(`users/${uid}`).get();
-  if (user.get('role') !== 'doctor' || user.get('status') !== 'active') throw refusal('permission-denied', R.notDoctor);
+  if (!isActiveAs(user, 'doctor')) throw refusal('permission-denied', R.notDoctor);
 }
 
 const required = (value: string, field: string) => {

@@ -1,5 +1,7 @@
 import type { DocumentData, DocumentSnapshot, Transaction } from 'firebase-admin/firestore';
 import { isApprovedAgent } from '../../../src/domain/agents/verification';
+import { decodeDoctorHomeProfile } from '../../../src/domain/doctors/doctorHomeProfile';
+import { isActiveAs } from './accounts';
 import { type RefusalReason, refusal } from './errors';
 import type { Services } from './services';
 
@@ -16,7 +18,7 @@ const PROFILE_COLLECTIONS: Readonly<Record<ApprovedRole, string>> = {
 /** Whether a role's profile document carries the approval: the doctor's verification, the agent's three flags. */
 export function isApprovedProfile(role: ApprovedRole, profile: DocumentData | undefined): boolean {
   if (profile === undefined) return false;
-  if (role === 'doctor') return profile.verificationStatus === 'approved';
+  if (role === 'doctor') return decodeDoctorHomeProfile(profile).verificationStatus === 'approved';
   return isApprovedAgent(profile);
 }
 
@@ -41,9 +43,7 @@ export async function approvedAccountOf(
     tx.get(s.db.doc(`users/${uid}`)),
     tx.get(s.db.doc(`${PROFILE_COLLECTIONS[role]}/${uid}`)),
   ]);
-  const approved =
-    user.get('role') === role && user.get('status') === 'active' && isApprovedProfile(role, profile.data());
-  return approved ? user : undefined;
+  return isActiveAs(user, role) && isApprovedProfile(role, profile.data()) ? user : undefined;
 }
 
 /** Refuses, with `reason`, a caller who is not right now an active account of `role` with an approved profile. */

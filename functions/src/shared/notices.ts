@@ -1,6 +1,7 @@
 import { type DocumentSnapshot, Timestamp, type Transaction } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions';
 import { routeForNotification } from '../../../src/domain/notifications/routeForNotification';
+import { userOf } from './accounts';
 import { pushToUser } from './push';
 import type { Services } from './services';
 
@@ -90,12 +91,11 @@ export class Notices {
 }
 
 function recipientOf(snap: DocumentSnapshot): Recipient {
-  const language = snap.get('preferredLanguage');
-  const role = snap.get('role');
+  const { preferredLanguage: language, role } = userOf(snap);
   const preferences = snap.get('notificationPreferences');
   return {
     language: language === 'en' || language === 'rn' ? language : 'fr',
-    role: typeof role === 'string' ? role : undefined,
+    role,
     preferences: typeof preferences === 'object' && preferences !== null ? preferences : undefined,
   };
 }

@@ -1,5 +1,5 @@
 import { firebaseServices } from '../../core/firebase/firebaseApp';
-import { CarePlanRepository } from '../../features/care_plans/data/CarePlanRepository';
+import { CarePlanRepository } from '../../features/carePlans/data/CarePlanRepository';
 import { appCalls } from './calls';
 
 export function carePlanRepository(): CarePlanRepository {

@@ -224,7 +224,7 @@ export const WalletPage = composedPage(
 );
 
 export const MyCarePlansPage = composedPage(
-  () => import('../../features/care_plans/pages/MyCarePlansPage').then((m) => m.MyCarePlansPage),
+  () => import('../../features/carePlans/pages/MyCarePlansPage').then((m) => m.MyCarePlansPage),
   [carePlans],
   () => ({ repository: carePlans.get() }),
 );

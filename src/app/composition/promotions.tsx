@@ -1,7 +1,7 @@
 import { platformPorts } from '../../core/platform/platformPorts';
 import type { AdContext } from '../../domain/engagement/SponsoredPlacement';
-import { SponsoredAdBanner } from '../../features/promotions/components/SponsoredAdBanner';
-import { AdsRepository } from '../../features/promotions/data/AdsRepository';
+import { SponsoredAdBanner } from '../../features/engagement/components/SponsoredAdBanner';
+import { EngagementRepository } from '../../features/engagement/data/EngagementRepository';
 import { appCalls } from './calls';
 
 /** The sponsored card of a slot, placed by its page; each banner makes its own repository. */
@@ -9,7 +9,7 @@ export function sponsoredBanner(adContext: AdContext) {
   return (
     <SponsoredAdBanner
       adContext={adContext}
-      repository={() => new AdsRepository(appCalls())}
+      repository={() => new EngagementRepository(appCalls())}
       links={platformPorts().links}
     />
   );

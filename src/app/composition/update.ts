@@ -1,8 +1,8 @@
 import { AppVariant } from '../../core/AppVariant';
 import { platformPorts } from '../../core/platform/platformPorts';
-import { appUpdateActions } from '../../features/update/appUpdateState';
 import { AppUpdateController } from '../../features/update/data/AppUpdateController';
 import { AppUpdateRepository } from '../../features/update/data/AppUpdateRepository';
+import { appUpdateActions } from '../../features/update/data/appUpdateState';
 import { appCalls } from './calls';
 
 /** The update check, once the backend started. */

@@ -21,26 +21,75 @@ function decoded<T>(snap: DocumentSnapshot, decode: Decode<T>): T | undefined {
 /** A collection's decoder: the document's data, and its id for the records that carry it. */
 export type Decode<T> = (data: unknown, id: string) => T;
 
+/** How a live read takes a "does not exist" that only the phone's cache gave. */
+export interface DocumentStreamOptions {
+  /**
+   * "absent" (the default): as the answer. "unknown": as no answer yet. Offline at start, the cache may simply not
+   * hold the document; a page that would act on its absence (a form filled with nothing, an empty wallet) waits
+   * until the server says so or a copy is there.
+   */
+  readonly cachedAbsence?: 'absent' | 'unknown';
+}
+
 /**
  * The document live, decoded; undefined while it does not exist. A document its decoder refuses reaches `fail`,
  * and a later version that decodes is delivered again.
  */
-export function documentStream<T>(ref: DocumentReference, decode: Decode<T>): StreamOpener<T | undefined> {
-  return (next, fail) =>
-    onSnapshot(
-      ref,
+export function documentStream<T>(
+  ref: DocumentReference,
+  decode: Decode<T>,
+  options: DocumentStreamOptions = {},
+): StreamOpener<T | undefined> {
+  const waitForServer = options.cachedAbsence === 'unknown';
+  return (next, fail) => {
+    const deliver = (snap: DocumentSnapshot) => {
+      // The cache's absence alone says nothing; the server's answer comes as a change of metadata only.
+      if (waitForServer && !snap.exists() && snap.metadata.fromCache) return;
+      let value: T | undefined;
+      try {
+        value = decoded(snap, decode);
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      next(value);
+    };
+    return waitForServer
+      ? onSnapshot(ref, { includeMetadataChanges: true }, deliver, fail)
+      : onSnapshot(ref, deliver, fail);
+  };
+}
+
+/**
+ * The documents added to the query's results once the server has first answered, decoded, each once: what the
+ * results held before is old news. One its decoder refuses is left out and logged.
+ */
+export function queryAdditions<T>(query: Query, decode: Decode<T>): StreamOpener<T> {
+  return (next, fail) => {
+    let baseline = false;
+    return onSnapshot(
+      query,
+      { includeMetadataChanges: true },
       (snap) => {
-        let value: T | undefined;
-        try {
-          value = decoded(snap, decode);
-        } catch (error) {
-          fail(error);
+        if (!baseline) {
+          baseline = !snap.metadata.fromCache;
           return;
         }
-        next(value);
+        for (const change of snap.docChanges()) {
+          if (change.type !== 'added') continue;
+          let item: T;
+          try {
+            item = decode(change.doc.data(), change.doc.id);
+          } catch (error) {
+            logDebug(`${change.doc.ref.path} left out: `, error);
+            continue;
+          }
+          next(item);
+        }
       },
       fail,
     );
+  };
 }
 
 /**

@@ -13,10 +13,6 @@ export interface AdviceRepository {
 
 /** What the advice feature needs of the appointments' gateway: the keyed booking and the balance. */
 export interface AdviceBooking {
-  createAppointment(a: {
-    doctorId: string;
-    consultationType: 'advice';
-    chiefComplaint: string;
-  }): Promise<Record<string, unknown>>;
+  createAppointment(a: { doctorId: string; consultationType: 'advice'; chiefComplaint: string }): Promise<string>;
   availableBalanceMinor(uid: string): Promise<number>;
 }

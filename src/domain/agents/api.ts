@@ -79,14 +79,14 @@ export const devSetAgentAccount = callableContract({
     withdrawalCommissionPercent: z.optional(z.number().check(z.int(), z.gte(0), z.lte(100))),
     topUpCommissionPercent: z.optional(z.number().check(z.int(), z.gte(0), z.lte(100))),
   }),
-  result: answerMap,
+  result: z.object({ agentId: z.string() }),
 });
 
-/** Dev control: an agent hands the platform cash he held for it. */
+/** Dev control: an agent hands the platform cash he held for it; the answer is what he still holds. */
 export const devRecordAgentRemittance = callableContract({
   name: 'devRecordAgentRemittance',
   input: z.strictObject({ agentId: documentId, amountMinor }),
-  result: answerMap,
+  result: z.object({ exposureMinor: z.number() }),
 });
 
 // --- Top-ups an agent makes: cash he takes in, and patients' remote requests he confirms ---------------------------
@@ -122,7 +122,8 @@ export const requestAgentTopUp = callableContract({
     amountMinor: z.number().check(z.int(), z.gte(1), z.lte(MAX_MOVEMENT_MINOR)),
     idempotencyKey,
   }),
-  result: answerMap,
+  // The amount credited, and the top-up's record.
+  result: z.object({ amountMinor: z.number(), topUpId: z.string() }),
 });
 
 /** The patient's remote top-up reached the agent's account: the wallet is credited. Its state makes it once. */
@@ -239,5 +240,5 @@ export const devDecideAgentProfileChange = callableContract({
     decision: z.enum(['approve', 'reject']),
     reason: z.optional(z.string().check(z.trim(), z.maxLength(500))),
   }),
-  result: answerMap,
+  result: z.object({ changeStatus: z.enum(['approved', 'rejected']) }),
 });

@@ -79,8 +79,11 @@ export const createAppointment = callableContract({
     carePlanId: z.optional(documentId),
     idempotencyKey,
   }),
-  // The whole answer is handed to the caller as a map; it names the new appointment in "appointmentId".
-  result: z.record(z.string(), z.unknown()),
+  // The new appointment's id; an answer without one fails the call.
+  result: z.pipe(
+    z.object({ appointmentId: documentId }),
+    z.transform((r) => r.appointmentId),
+  ),
 });
 
 /** Dev control: expires now, on the functions' clock, the advice questions no doctor accepted in time. */

@@ -1,12 +1,18 @@
 import { describe, expect, test } from 'vitest';
-import { adOpinionRequest, openableSponsoredLink, SponsoredPlacement } from './SponsoredPlacement';
+import { decodeWith } from '../decode';
+import { adOpinionRequest, openableSponsoredLink, SponsoredPlacement, servedPlacement } from './SponsoredPlacement';
 
 const ids = { deliveryId: 'dl-1', campaignId: 'camp-1' };
+/** The banner's placement of a served answer, as the call decodes it. */
+const banner = (map: unknown) => SponsoredPlacement.of(decodeWith(servedPlacement, map));
 
-describe('SponsoredPlacement.fromMap', () => {
+describe('a served placement, as the banner shows it', () => {
+  test('one that names no campaign is not shown', () => {
+    expect(banner({ deliveryId: 'dl-1' })).toBeUndefined();
+  });
+
   test.each([
     ['no "deliveryId"', { campaignId: 'camp-1' }],
-    ['no "campaignId"', { deliveryId: 'dl-1' }],
     ['a null "campaignId"', { ...ids, campaignId: null }],
     ['a number as "deliveryId"', { ...ids, deliveryId: 7 }],
     ['a number as "title"', { ...ids, title: 12 }],
@@ -15,7 +21,7 @@ describe('SponsoredPlacement.fromMap', () => {
     ['"advertiserName" not a text without "sponsorName"', { ...ids, advertiserName: true }],
     ['"productName" not a text without "title"', { ...ids, productName: 3 }],
   ])('%s fails', (_name, map) => {
-    expect(() => SponsoredPlacement.fromMap(map)).toThrow();
+    expect(() => banner(map)).toThrow();
   });
 
   test.each([
@@ -56,7 +62,7 @@ describe('SponsoredPlacement.fromMap', () => {
       },
     ],
   ])('%s', (_name, map, expected) => {
-    expect(SponsoredPlacement.fromMap(map)).toMatchObject(expected);
+    expect(banner(map)).toMatchObject(expected);
   });
 });
 

@@ -1,3 +1,5 @@
+import * as z from 'zod/mini';
+
 /** The slot that asks for a placement, by its wire value. */
 export const AdContext = {
   doctorDashboard: 'doctor_dashboard',
@@ -8,8 +10,48 @@ export type AdContext = (typeof AdContext)[keyof typeof AdContext];
 /** The label a placement without its own carries, the same in every language. */
 export const DEFAULT_SPONSOR_LABEL = 'Publicité';
 
-/** A placement that cannot be shown as it came. */
-export class PlacementDecodeError extends Error {}
+const text = z.nullish(z.string());
+const isText = (v: unknown): v is string | null | undefined => v === undefined || v === null || typeof v === 'string';
+/** A fallback is read only without its first choice: there it must be a text, elsewhere it is left unread. */
+const fallback = (first: 'sponsorName' | 'title', second: 'advertiserName' | 'productName') =>
+  z.refine(
+    (p: unknown) => (p as Record<string, unknown>)[first] != null || isText((p as Record<string, unknown>)[second]),
+    {
+      error: 'Invalid input: expected string',
+      path: [second],
+    },
+  );
+
+/**
+ * A placement as the server serves it: its delivery, the campaign it is reported under, and the campaign's texts
+ * it carries. A key read that is present and not null must be a text ("advertiserName" is read only without
+ * "sponsorName", "productName" only without "title").
+ */
+export const servedPlacement = z.pipe(
+  z
+    .object({
+      deliveryId: z.string(),
+      // Always sent; a placement that names none still shows on the engagement page, only not reportable.
+      campaignId: z.optional(z.string()),
+      sponsorLabel: text,
+      sponsorName: text,
+      advertiserName: z.optional(z.unknown()),
+      title: text,
+      productName: z.optional(z.unknown()),
+      shortDescription: text,
+      imageUrl: text,
+      genericName: text,
+      disclaimer: text,
+      destinationUrl: text,
+    })
+    .check(fallback('sponsorName', 'advertiserName'), fallback('title', 'productName')),
+  z.transform(({ advertiserName, productName, ...p }) => ({
+    ...p,
+    ...(p.sponsorName == null && isText(advertiserName) && { advertiserName }),
+    ...(p.title == null && isText(productName) && { productName }),
+  })),
+);
+export type ServedPlacement = z.output<typeof servedPlacement>;
 
 /** One served advertisement, as the banner shows it. */
 export class SponsoredPlacement {
@@ -24,33 +66,18 @@ export class SponsoredPlacement {
     readonly destinationUrl: string | undefined,
   ) {}
 
-  /**
-   * Strict: "deliveryId" and "campaignId" must be texts, and every other key read must be a text when present and
-   * not null ("advertiserName" read only without "sponsorName", "productName" only without "title").
-   */
-  static fromMap(map: Readonly<Record<string, unknown>>): SponsoredPlacement {
-    const text = (key: string): string | undefined => {
-      const value = map[key];
-      if (value === undefined || value === null) return undefined;
-      if (typeof value !== 'string') throw new PlacementDecodeError(`"${key}" is not a text`);
-      return value;
-    };
-    const required = (key: string): string => {
-      const value = text(key);
-      if (value === undefined) throw new PlacementDecodeError(`"${key}" is missing`);
-      return value;
-    };
-    const deliveryId = required('deliveryId');
-    required('campaignId');
+  /** The banner's texts with their fallbacks; none for a placement that names no campaign (it could not be reported). */
+  static of(p: ServedPlacement): SponsoredPlacement | undefined {
+    if (p.campaignId === undefined) return undefined;
     return new SponsoredPlacement(
-      deliveryId,
-      text('sponsorLabel') ?? DEFAULT_SPONSOR_LABEL,
-      text('sponsorName') ?? text('advertiserName') ?? '',
-      text('title') ?? text('productName') ?? '',
-      text('shortDescription'),
-      text('imageUrl'),
-      text('disclaimer') ?? '',
-      text('destinationUrl'),
+      p.deliveryId,
+      p.sponsorLabel ?? DEFAULT_SPONSOR_LABEL,
+      p.sponsorName ?? p.advertiserName ?? '',
+      p.title ?? p.productName ?? '',
+      p.shortDescription ?? undefined,
+      p.imageUrl ?? undefined,
+      p.disclaimer ?? '',
+      p.destinationUrl ?? undefined,
     );
   }
 }

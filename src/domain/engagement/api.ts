@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { callableContract, noInput } from '../callableContract';
 import { documentId } from '../documentId';
+import { servedPlacement } from './SponsoredPlacement';
 
 /** One review per appointment, `appointmentReviews/{appointmentId}`; the functions' alone until moderated. */
 export const APPOINTMENT_REVIEWS = 'appointmentReviews';
@@ -63,15 +64,18 @@ export const createAppointmentReview = callableContract({
 export const getSponsoredPlacement = callableContract({
   name: 'getSponsoredPlacement',
   input: z.strictObject({ context: z.enum(AD_CONTEXTS) }),
-  // Each reader takes the map as it stands: the banner decodes it strictly, the engagement page reads it by key.
-  result: z.record(z.string(), z.unknown()),
+  result: z.pipe(
+    z.object({ placement: z.nullish(servedPlacement) }),
+    z.transform((r) => r.placement ?? undefined),
+  ),
 });
 
 /** An impression or a click of the caller's own delivery, each counted once. */
 export const recordAdEvent = callableContract({
   name: 'recordAdEvent',
   input: z.strictObject({ deliveryId: documentId, type: z.enum(AD_EVENT_TYPES) }),
-  result: z.record(z.string(), z.unknown()),
+  // A repeat answers alike: the event is counted once.
+  result: z.object({ recorded: z.optional(z.boolean()) }),
 });
 
 /** The caller's one opinion on a delivery: a rating, a comment or both. */
@@ -85,12 +89,27 @@ export const submitAdOpinion = callableContract({
   result: z.unknown(),
 });
 
-/** The caller's own reports, newest first; each item a map as stored, its time in milliseconds. */
+/** A text of a stored report as the list reads it: one of another type is left out. */
+const reportText = z.catch(z.optional(z.string()), undefined);
+
+/** One of the caller's reports as listed: what the report stored, its time in milliseconds (null when unset). */
+export const myReport = z.object({
+  id: z.string(),
+  targetType: reportText,
+  targetId: reportText,
+  category: reportText,
+  reason: reportText,
+  status: reportText,
+  createdAtMs: z.catch(z.nullable(z.number()), null),
+});
+export type MyReport = z.output<typeof myReport>;
+
+/** The caller's own reports, newest first. */
 export const listMyReports = callableContract({
   name: 'listMyReports',
   input: noInput,
   result: z.pipe(
-    z.object({ items: z.optional(z.array(z.record(z.string(), z.unknown()))) }),
+    z.object({ items: z.optional(z.array(myReport)) }),
     z.transform((r) => r.items ?? []),
   ),
 });

@@ -139,6 +139,19 @@ export const createUserReport = callableContract({
   result: nothingRead,
 });
 
+/**
+ * What a page needs to report: the one way a report is sent (the conversations' repository), handed to every page
+ * that offers one.
+ */
+export interface UserReporter {
+  createUserReport(
+    targetType: ReportTargetType,
+    targetId: string,
+    category: ReportCategory,
+    reason: string,
+  ): Promise<void>;
+}
+
 /** The `details.reason` of the conversations' refusals. */
 export const MESSAGING_REASONS = {
   appointmentNotReady: 'appointment_not_ready',

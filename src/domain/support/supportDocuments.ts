@@ -6,6 +6,7 @@ import { optionalInstant, optionalText } from '../doctors/documentFields';
 // of another type counts as absent.
 
 const ticketFields = z.object({
+  userId: optionalText,
   subject: optionalText,
   status: optionalText,
   lastMessagePreview: optionalText,
@@ -15,6 +16,8 @@ const ticketFields = z.object({
 /** One request of a user to the support team. */
 export interface SupportTicket {
   readonly id: string;
+  /** Whose request it is: only he writes in it. */
+  readonly userId?: string;
   readonly subject?: string;
   /** As stored; absent means "open". */
   readonly status?: string;
@@ -26,6 +29,7 @@ export function decodeSupportTicket(data: unknown, id: string): SupportTicket {
   const d = decodeWith(ticketFields, data ?? {});
   return Object.freeze({
     id,
+    ...(d.userId !== undefined && { userId: d.userId }),
     ...(d.subject !== undefined && { subject: d.subject }),
     ...(d.status !== undefined && { status: d.status }),
     ...(d.lastMessagePreview !== undefined && { lastMessagePreview: d.lastMessagePreview }),

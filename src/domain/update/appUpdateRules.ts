@@ -7,6 +7,38 @@ export { type AppUpdateInfo, type AppUpdateStatus, EMPTY_APP_UPDATE } from './ap
 // library here: the update gate is part of the first screen.
 
 export const APP_UPDATE_VARIANTS = ['mavendo', 'agent'] as const;
+export type AppUpdateVariant = (typeof APP_UPDATE_VARIANTS)[number];
+
+/** A variant's record as a release publishes it: each field only where it has its type. */
+export interface PublishedUpdate {
+  readonly latestBuild?: number;
+  readonly latestVersion?: string;
+  readonly minimumBuild?: number;
+  readonly downloadUrl?: string;
+  readonly notes?: string;
+}
+export type PublishedUpdates = Readonly<Partial<Record<AppUpdateVariant, PublishedUpdate>>>;
+
+/** The variants' records of the stored document, without anything else it holds or a field of the wrong type. */
+export function publishedUpdatesOf(stored: unknown): PublishedUpdates {
+  const answer: Partial<Record<AppUpdateVariant, PublishedUpdate>> = {};
+  if (!isRecord(stored)) return answer;
+  for (const variant of APP_UPDATE_VARIANTS) {
+    const e = Object.hasOwn(stored, variant) ? stored[variant] : undefined;
+    if (!isRecord(e)) continue;
+    const number = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) ? v : undefined);
+    const string = (v: unknown) => (typeof v === 'string' ? v : undefined);
+    const fields = {
+      latestBuild: number(e.latestBuild),
+      latestVersion: string(e.latestVersion),
+      minimumBuild: number(e.minimumBuild),
+      downloadUrl: string(e.downloadUrl),
+      notes: string(e.notes),
+    };
+    answer[variant] = Object.fromEntries(Object.entries(fields).filter(([, v]) => v !== undefined));
+  }
+  return answer;
+}
 
 const build = (v: unknown) => (typeof v === 'number' && Number.isInteger(v) && v >= 1 ? v : 0);
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '');

@@ -59,16 +59,24 @@ export const URGENT_REASONS = {
 } as const;
 export type UrgentReason = (typeof URGENT_REASONS)[keyof typeof URGENT_REASONS];
 
-/** One doctor of the search, kept as a map exactly as received. */
-export type UrgentDoctorRecord = Readonly<Record<string, unknown>>;
+const urgentDoctor = z.object({
+  doctorId: documentId,
+  displayName: z.string(),
+  baseAmountMinor: z.number(),
+  urgentSurchargeMinor: z.number(),
+  amountMinor: z.number(),
+});
+
+/** One doctor of the search: who, and the price the request will hold (`urgentPrice`). */
+export type UrgentDoctorRecord = Readonly<z.output<typeof urgentDoctor>>;
 
 export const searchUrgentDoctors = callableContract({
   name: 'searchUrgentDoctors',
   input: noInput,
-  // An absent or null list is an empty one; a list of anything but maps fails the call.
+  // An absent or null list is an empty one; a doctor without his id, name or price fails the call.
   result: z.pipe(
-    z.object({ doctors: z.nullish(z.array(z.record(z.string(), z.unknown()))) }),
-    z.transform((r): UrgentDoctorRecord[] => (r.doctors ?? []).map((d) => ({ ...d }))),
+    z.object({ doctors: z.nullish(z.array(z.object({ ...urgentDoctor.shape, currency: z.string() }))) }),
+    z.transform((r): UrgentDoctorRecord[] => (r.doctors ?? []).map(({ currency: _bif, ...d }) => d)),
   ),
 });
 

@@ -56,14 +56,7 @@ export class FirestoreAdviceRepository implements AdviceRepository {
   }
 
   async sendQuestion(doctorId: string, question: string): Promise<string> {
-    const answer = await this._booking.createAppointment({
-      doctorId,
-      consultationType: 'advice',
-      chiefComplaint: question.trim(),
-    });
-    const id = answer.appointmentId;
-    // An answer without the appointment is no success to report.
-    if (typeof id !== 'string' || id === '') throw new TypeError('createAppointment answered without an appointment');
-    return id;
+    // An answer without the appointment fails the call: it is no success to report.
+    return this._booking.createAppointment({ doctorId, consultationType: 'advice', chiefComplaint: question.trim() });
   }
 }

@@ -64,7 +64,7 @@ function open(over: Partial<AgentDeskRepository> = {}, profile: Record<string, u
     watchPendingRequests: () => once<readonly PatientTopUpRequest[]>([request]),
     getMyAgentAccount: vi.fn(async () => summary),
     listAgentWithdrawals: vi.fn(async () => [withdrawal('a', 'approved'), withdrawal('b', 'processing')]),
-    requestAgentTopUp: vi.fn(async (amountMinor: number) => ({ amountMinor })),
+    requestAgentTopUp: vi.fn(async (amountMinor: number) => ({ amountMinor, topUpId: 't1' })),
     confirmPatientTopUp: vi.fn(async () => {}),
     claimDoctorWithdrawal: vi.fn(async () => {}),
     completeDoctorWithdrawalByAgent: vi.fn(async () => {}),
@@ -240,7 +240,7 @@ describe('each action is busy from its first tap', () => {
   });
 
   test('the top-up dialog holds its fields and error after a failure, and sends once while busy', async () => {
-    const sending = deferred<Record<string, unknown>>();
+    const sending = deferred<{ amountMinor: number; topUpId: string }>();
     const repo = open({ requestAgentTopUp: vi.fn(() => sending.promise) });
     const dialog = await cashTopUp('aline@example.bi', '5000');
     const confirm = within(dialog).getByRole('button', { name: fr.confirming });

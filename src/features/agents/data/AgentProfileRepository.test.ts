@@ -95,9 +95,9 @@ describe('taking and paying', () => {
 describe('the desk’s top-ups', () => {
   test('a cash top-up: the e-mail trimmed and lower-cased after a fresh token, its key again after a failure', async () => {
     const refused = new FunctionsError('failed-precondition', 'limit', { reason: 'agent_daily_limit' });
-    const { repo, sent, refresh } = scripted(true, refused, { amountMinor: 5000 });
+    const { repo, sent, refresh } = scripted(true, refused, { amountMinor: 5000, topUpId: 't1' });
     await failureOf(repo.requestAgentTopUp(5000, '  Aline@Example.TEST '));
-    expect(await repo.requestAgentTopUp(5000, 'aline@example.test')).toEqual({ amountMinor: 5000 });
+    expect(await repo.requestAgentTopUp(5000, 'aline@example.test')).toEqual({ amountMinor: 5000, topUpId: 't1' });
     expect(refresh).toHaveBeenCalledWith(true);
     expect(Object.keys(sent[0]?.data ?? {})).toEqual(['patientEmail', 'amountMinor', 'idempotencyKey']);
     expect(sent[0]?.data).toMatchObject({ patientEmail: 'aline@example.test', amountMinor: 5000 });

@@ -1,5 +1,5 @@
 import type { Auth } from 'firebase/auth';
-import { collection, doc, type Firestore, limit, onSnapshot, orderBy, query, where } from 'firebase/firestore';
+import { collection, doc, type Firestore, limit, orderBy, query, where } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import type { StorageUploader } from '../../../core/files/StorageUploader';
 import { documentStream, queryStream } from '../../../core/firebase/firestoreReads';
@@ -25,9 +25,13 @@ import {
   submitAgentVerification,
 } from '../../../domain/agents/api';
 import { type AgentFileProvider, identityPhotoPath } from '../../../domain/agents/verification';
+import type { CallResult } from '../../../domain/callableContract';
 import { isRecord } from '../../../domain/isRecord';
 import { PATIENT_TOP_UP_REQUESTS } from '../../../domain/wallet/api';
 import { compareWithdrawalsNewestFirst } from '../../../domain/wallet/walletRecords';
+
+/** The profile as its map of fields: the pages read it field by field. */
+const asProfileMap = (data: unknown): Readonly<Record<string, unknown>> => (isRecord(data) ? data : {});
 
 /** The offline copies of the agent's queue (in the secure store: doctors' names and payout accounts) and account. */
 export const AGENT_WITHDRAWALS_CACHE_KEY = 'agent_withdrawals';
@@ -50,7 +54,7 @@ export class AgentProfileRepository {
   watchProfile(): StreamOpener<Readonly<Record<string, unknown>> | null> {
     const uid = this._auth.currentUser?.uid;
     if (uid === undefined) return valueOnce(null);
-    const opener = documentStream(doc(this._db, 'agentProfiles', uid), (data) => (isRecord(data) ? data : {}));
+    const opener = documentStream(doc(this._db, 'agentProfiles', uid), asProfileMap);
     return (next, fail) => opener((profile) => next(profile ?? null), fail);
   }
 
@@ -109,7 +113,7 @@ export class AgentProfileRepository {
   }
 
   /** Cash taken from the patient of that e-mail; the same patient and amount after a failure reuse the key. */
-  async requestAgentTopUp(amountMinor: number, patientEmail: string): Promise<Readonly<Record<string, unknown>>> {
+  async requestAgentTopUp(amountMinor: number, patientEmail: string): Promise<CallResult<typeof requestAgentTopUp>> {
     await this._refreshToken();
     return this._calls.keyed(requestAgentTopUp, 'topup', {
       patientEmail: patientEmail.trim().toLowerCase(),
@@ -157,20 +161,8 @@ export class AgentProfileRepository {
   watchKnownProfile(): StreamOpener<Readonly<Record<string, unknown>> | null> {
     const uid = this._auth.currentUser?.uid;
     if (uid === undefined) return valueOnce(null);
-    return (next, fail) =>
-      onSnapshot(
-        doc(this._db, 'agentProfiles', uid),
-        { includeMetadataChanges: true },
-        (snap) => {
-          if (!snap.exists()) {
-            if (!snap.metadata.fromCache) next(null);
-            return;
-          }
-          const data: unknown = snap.data();
-          next(isRecord(data) ? data : {});
-        },
-        fail,
-      );
+    const opener = documentStream(doc(this._db, 'agentProfiles', uid), asProfileMap, { cachedAbsence: 'unknown' });
+    return (next, fail) => opener((profile) => next(profile ?? null), fail);
   }
 
   /** The agent's new details, all of them, for Mavendo to decide on; no key: a repeat is refused while one waits. */

@@ -16,7 +16,7 @@ import {
   applicationFieldErrors,
   applicationPaymentMethods,
   identityPhotoProblem,
-} from '../application';
+} from '../rules/application';
 import { AgentProfilePage, type AgentProfilePageRepository } from './AgentProfilePage';
 
 let t: AppLocalizations;

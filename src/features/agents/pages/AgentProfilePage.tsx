@@ -26,6 +26,8 @@ import { toneBackground, toneForeground } from '../../../shared/Tone';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
+import { AgentDesk, type AgentDeskRepository } from '../components/AgentDesk';
+import type { AgentProfileRepository } from '../data/AgentProfileRepository';
 import {
   _contentTypeFor,
   type AgentProfileView,
@@ -35,9 +37,7 @@ import {
   applicationFieldErrors,
   applicationPaymentMethods,
   identityPhotoProblem,
-} from '../application';
-import { AgentDesk, type AgentDeskRepository } from '../components/AgentDesk';
-import type { AgentProfileRepository } from '../data/AgentProfileRepository';
+} from '../rules/application';
 
 export type AgentProfilePageRepository = Pick<
   AgentProfileRepository,

@@ -6,6 +6,7 @@ import { FunctionsError } from 'firebase/functions';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { AppCalls } from '../../../core/calls/AppCalls';
 import { resetEpochMicrosForTests } from '../../../core/calls/epochMicros';
+import { singleUseKey } from '../../../core/calls/singleUseKey';
 import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
@@ -17,7 +18,7 @@ import { deferred } from '../../../testing/deferred';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { AgentProfileRepository } from '../data/AgentProfileRepository';
-import { addMethod, fillFrom, formErrors, hasErrors, paymentMethodEditor } from '../settingsForm';
+import { addMethod, fillFrom, formErrors, hasErrors, paymentMethodEditor } from '../rules/settingsForm';
 import { AgentSettingsPage } from './AgentSettingsPage';
 
 // The profile document reaches the page through the real repository, from snapshots the test delivers as the
@@ -104,12 +105,12 @@ describe('the checks at their edges', () => {
   });
 
   test('a new method is "custom_" and the microseconds of now, switched on; never a ninth', () => {
-    const one = addMethod([]);
+    const one = addMethod([], singleUseKey('custom'));
     expect(one[0]).toMatchObject({ provider: `custom_${START * 1000}`, label: '', code: '', active: true });
     // Within the same millisecond the next one still has an id of its own.
-    expect(addMethod(one)[1]?.provider).toBe(`custom_${START * 1000 + 1}`);
+    expect(addMethod(one, singleUseKey('custom'))[1]?.provider).toBe(`custom_${START * 1000 + 1}`);
     const eight = Array.from({ length: 8 }, (_, i) => paymentMethodEditor(`custom_${i}`));
-    expect(addMethod(eight)).toBe(eight);
+    expect(addMethod(eight, singleUseKey('custom'))).toBe(eight);
   });
 });
 

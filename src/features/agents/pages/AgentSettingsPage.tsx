@@ -13,6 +13,7 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
 import { AppCallException } from '../../../core/calls/AppCallException';
+import { singleUseKey } from '../../../core/calls/singleUseKey';
 import { failureText } from '../../../core/failureText';
 import { agentProfileChangeRequest, isAgentChangePending } from '../../../domain/agents/agentProfileChange';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
@@ -35,7 +36,7 @@ import {
   isCustomMethod,
   type PaymentMethodEditor,
   removeMethod,
-} from '../settingsForm';
+} from '../rules/settingsForm';
 
 export type AgentSettingsRepository = Pick<AgentProfileRepository, 'watchKnownProfile' | 'submitAgentProfileChange'>;
 
@@ -179,7 +180,7 @@ export function AgentSettingsPage({
           variant="outlined"
           startIcon={<Add />}
           disabled={busy || !canAddMethod(form.methods)}
-          onClick={() => edit({ methods: addMethod(form.methods) })}
+          onClick={() => edit({ methods: addMethod(form.methods, singleUseKey('custom')) })}
         >
           {t.agtAjouterUnMoyenDePaiement}
         </Button>

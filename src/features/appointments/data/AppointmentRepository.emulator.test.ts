@@ -86,14 +86,13 @@ describe('AppointmentRepository on the emulators', () => {
 
     const mine = follow(patient.repo.watchAppointments(patient.uid, false));
     const agenda = follow(doctor.repo.watchAppointments(doctor.uid, true));
-    const answer = await patient.repo.createAppointment({
+    const id = await patient.repo.createAppointment({
       doctorId: doctor.uid,
       doctorSlotId: slotId,
       consultationType: 'online',
       chiefComplaint: 'Toux depuis trois jours',
     });
-    const id = answer.appointmentId as string;
-    expect(typeof id).toBe('string');
+    expect(id).toMatch(/^[^/]+$/);
     expect(await patient.repo.availableBalanceMinor(patient.uid)).toBe(12_000);
 
     const listed = await agenda.until((list) => list.some((a) => a.id === id));

@@ -47,7 +47,7 @@ const booking = { doctorId: 'd1', consultationType: 'online', chiefComplaint: 'T
 describe('createAppointment', () => {
   test('with no optional values sends exactly the doctor, type, reason and key', async () => {
     const { repo, sent } = scripted({ appointmentId: 'a1', status: 'pending' });
-    expect(await repo.createAppointment(booking)).toEqual({ appointmentId: 'a1', status: 'pending' });
+    expect(await repo.createAppointment(booking)).toBe('a1');
     expect(sent).toEqual([
       {
         name: 'createAppointment',
@@ -119,6 +119,9 @@ describe('createAppointment', () => {
     ['a list', ['a1']],
     ['a text', 'a1'],
     ['nothing', null],
+    ['a map without the appointment', { status: 'pending' }],
+    ['an empty id', { appointmentId: '' }],
+    ['a path for an id', { appointmentId: 'a/b' }],
   ])('an answer that is %s fails', async (_what, answer) => {
     const { repo } = scripted(answer);
     expect(await failureOf(repo.createAppointment(booking))).toMatchObject({ problem: 'unexpected' });

@@ -95,9 +95,9 @@ export class AppointmentRepository {
   /**
    * Books under the key of scope "appointment" and these values, in this order (the order is part of the key's
    * fingerprint): a retry within 600 s of the same choices after a failure sends the same key. Resolves with the
-   * whole answer, which names the appointment in "appointmentId".
+   * new appointment's id.
    */
-  createAppointment(a: NewAppointment): Promise<Record<string, unknown>> {
+  createAppointment(a: NewAppointment): Promise<string> {
     return this._calls.keyed(createAppointment, 'appointment', {
       doctorId: a.doctorId,
       ...(a.doctorSlotId !== undefined && { doctorSlotId: a.doctorSlotId }),

@@ -72,7 +72,7 @@ interface Options {
   plansOnSale?: CarePlan[];
   slots?: (type: string) => Promise<readonly PublicDoctorSlot[]>;
   consent?: () => Promise<boolean>;
-  book?: () => Promise<Record<string, unknown>>;
+  book?: () => Promise<string>;
   doctor?: PublicDoctor | undefined;
   uid?: string | undefined;
   canTopUp?: boolean;
@@ -84,7 +84,7 @@ function open(o: Options = {}) {
   let plan = o.plan;
   const repos = {
     appointments: {
-      createAppointment: vi.fn(o.book ?? (async () => ({ appointmentId: 'a1' }))),
+      createAppointment: vi.fn(o.book ?? (async () => 'a1')),
       availableBalanceMinor: vi.fn(async () => {
         if (o.balance instanceof Error) throw o.balance;
         return o.balance ?? 50_000;
@@ -405,7 +405,7 @@ describe('the summary', () => {
         book: async () => {
           answers++;
           if (answers === 1) throw new AppCallException('', true, problem, code);
-          return { appointmentId: 'a1' };
+          return 'a1';
         },
       });
       await toSummary(fr.offerOnline, '10:00');

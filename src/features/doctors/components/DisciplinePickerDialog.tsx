@@ -13,7 +13,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/medicalDisciplines';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { pickerRows, toggledChoice } from '../profileForm';
+import { pickerRows, toggledChoice } from '../rules/profileForm';
 
 export interface SpecialtyPickerDialogProps {
   title: string;

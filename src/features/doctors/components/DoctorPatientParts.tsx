@@ -19,7 +19,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { StatusPill } from '../../../shared/StatusPill';
-import { avatarLetter, notePillText } from '../patientList';
+import { avatarLetter, notePillText } from '../rules/patientList';
 
 /** A small label with an icon: in the success colours when highlighted, muted otherwise. */
 export function InfoPill({

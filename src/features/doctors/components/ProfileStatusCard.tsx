@@ -13,7 +13,7 @@ import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Tone, toneBackground, toneForeground } from '../../../shared/Tone';
-import { type StatusCardKind, statusCardKind } from '../profileForm';
+import { type StatusCardKind, statusCardKind } from '../rules/profileForm';
 
 export interface ProfileStatusCardProps {
   status: string;

@@ -25,7 +25,7 @@ import {
   rangeAccepted,
   type ScheduleRange,
   tickedTypes,
-} from '../scheduleEditor';
+} from '../rules/scheduleEditor';
 
 // The editor's three dialogs: each checks its own input and answers it, or nothing when left; none writes.
 

@@ -5,7 +5,6 @@ import {
   getDocFromServer,
   getDocsFromServer,
   limit,
-  onSnapshot,
   orderBy,
   query,
   Timestamp,
@@ -13,13 +12,14 @@ import {
 } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import { clock } from '../../../core/clock';
-import { queryStream } from '../../../core/firebase/firestoreReads';
+import { documentStream, queryStream } from '../../../core/firebase/firestoreReads';
 import type { StreamOpener } from '../../../core/streams';
 import type { CallInput } from '../../../domain/callableContract';
 import {
   AVAILABILITY_EXCEPTIONS,
   AVAILABILITY_RULES,
   AVAILABILITY_SETTINGS,
+  availabilitySettingsOf,
   createAvailabilityException,
   generateDoctorSlots,
   markDoctorSlotUnavailable,
@@ -29,7 +29,11 @@ import {
 } from '../../../domain/doctors/availabilityApi';
 import { type AvailabilitySlot, decodeAvailabilitySlot } from '../../../domain/doctors/availabilitySlot';
 import { DOCTOR_SLOTS } from '../../../domain/doctors/PublicDoctorSlot';
-import { BOOKING_TIME_ZONE, formatAvailabilityDate } from '../../../domain/doctors/slotEngine';
+import {
+  type AvailabilitySettings,
+  BOOKING_TIME_ZONE,
+  formatAvailabilityDate,
+} from '../../../domain/doctors/slotEngine';
 
 export const UPCOMING_SLOTS_LIMIT = 300;
 export const EXCEPTIONS_LIMIT = 20;
@@ -107,9 +111,9 @@ export class DoctorAvailabilityRepository {
     return { rules: rules.docs.map((d) => ({ id: d.id, data: asData(d.data()) })), settings: settings.data() };
   }
 
-  /** The settings document; undefined while it does not exist. */
-  watchSettings(uid: string): StreamOpener<Data | undefined> {
-    return (next, fail) => onSnapshot(doc(this._db, AVAILABILITY_SETTINGS, uid), (snap) => next(snap.data()), fail);
+  /** The booking settings as the engine takes them; undefined while the document does not exist. */
+  watchSettings(uid: string): StreamOpener<AvailabilitySettings | undefined> {
+    return documentStream(doc(this._db, AVAILABILITY_SETTINGS, uid), (data) => availabilitySettingsOf(asData(data)));
   }
 
   async markSlotUnavailable(slotId: string): Promise<void> {

@@ -7,7 +7,7 @@ import {
   submitDoctorVerification,
   updateDoctorPublicSettings,
 } from '../../../domain/doctors/api';
-import type { PublicSettingsRequest, VerificationRequest } from '../profileRequests';
+import type { PublicSettingsRequest, VerificationRequest } from '../rules/profileRequests';
 
 /**
  * Carries a doctor's professional file to the backend: the proof and the photo to object storage, the file and its

@@ -60,7 +60,7 @@ import {
   type SlotMenuValue,
   slotMatchesFilters,
   slotMenuItems,
-} from '../slotList';
+} from '../rules/slotList';
 
 export const SCHEDULE_EDITOR_PATH = '/doctor-availability/manage';
 /** Times of day are written the same in every language. */

@@ -45,8 +45,8 @@ import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
 import { StatusPill } from '../../../shared/StatusPill';
 import { toneBackground, toneForeground } from '../../../shared/Tone';
 import { ScheduleReminder } from '../components/ScheduleReminder';
-import { APPROVED, doctorGreetingName, verificationChip, verificationNotice } from '../dashboard';
 import type { DoctorDashboardRepository } from '../data/DoctorDashboardRepository';
+import { APPROVED, doctorGreetingName, verificationChip, verificationNotice } from '../rules/dashboard';
 
 /** The signed-in account as the authentication service knows it. */
 export interface SignedInAccount {

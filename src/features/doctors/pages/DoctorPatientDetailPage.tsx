@@ -58,7 +58,7 @@ import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { InfoPill, PatientAvatar } from '../components/DoctorPatientParts';
 import type { DoctorPatientsRepository } from '../data/DoctorPatientsRepository';
-import { noteRowText, sheetFlags, splitConsultations } from '../patientList';
+import { noteRowText, sheetFlags, splitConsultations } from '../rules/patientList';
 
 /** Fixed texts, the same in every language. */
 const ACTIONS = 'Actions';

@@ -18,7 +18,7 @@ import { SearchField } from '../../../shared/SearchField';
 import { useShown } from '../../../shared/useShown';
 import { EmptyPatients, PatientCard } from '../components/DoctorPatientParts';
 import type { DoctorPatientsRepository } from '../data/DoctorPatientsRepository';
-import { isFiltered, visiblePatients } from '../patientList';
+import { isFiltered, visiblePatients } from '../rules/patientList';
 
 export interface DoctorPatientsPageProps {
   repository: Pick<DoctorPatientsRepository, 'listDoctorPatients'>;

@@ -13,7 +13,7 @@ import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { DialogHost } from '../../../shared/DialogHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
-import type { VerificationRequest } from '../profileRequests';
+import type { VerificationRequest } from '../rules/profileRequests';
 import { DoctorProfileFormPage } from './DoctorProfileFormPage';
 
 fakeClockEachTest(Date.UTC(2026, 11, 27, 8));

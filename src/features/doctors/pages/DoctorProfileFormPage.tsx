@@ -38,14 +38,14 @@ import {
   profileTextsOf,
   submissionRefusal,
   submitLabel,
-} from '../profileForm';
+} from '../rules/profileForm';
 import {
   _contentTypeFor,
   type DoctorProfileForm,
   type DoctorProfileTexts,
   publicSettingsRequest,
   verificationRequest,
-} from '../profileRequests';
+} from '../rules/profileRequests';
 
 export interface DoctorProfileFormPageProps {
   profiles: { loadProfile(uid: string): Promise<StoredDoctorProfile | undefined> };

@@ -63,7 +63,7 @@ import {
   type Week,
   type Weekday,
   weekFromRules,
-} from '../scheduleEditor';
+} from '../rules/scheduleEditor';
 
 type Repository = Pick<
   DoctorAvailabilityRepository,

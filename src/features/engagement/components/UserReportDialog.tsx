@@ -16,19 +16,19 @@ import {
   REPORT_TARGET_TYPES,
   type ReportCategory,
   type ReportTargetType,
+  type UserReporter,
 } from '../../../domain/messaging/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
-import type { EngagementRepository } from '../data/EngagementRepository';
 import { reportProblems } from '../rules';
 
 // Labels that are the same words in every language.
 const DESCRIPTION = 'Description';
 const CANCEL = 'Annuler';
 
-type Reporter = Pick<EngagementRepository, 'createUserReport'>;
+type Reporter = UserReporter;
 
 /** A drop-down whose entries show their wire values themselves. */
 function WireValueField<T extends string>({

@@ -29,7 +29,8 @@ const PLACEMENT = {
   destinationUrl: 'https://example.org/kira',
 };
 
-type Repo = ReturnType<EngagementPageProps['repository']>;
+/** The views' repository and the reports' sender, in one stand-in. */
+type Repo = ReturnType<EngagementPageProps['repository']> & EngagementPageProps['reports'];
 
 function open(over: Partial<Record<keyof Repo, unknown>> = {}, tab?: 'reports') {
   const repo = {
@@ -44,7 +45,7 @@ function open(over: Partial<Record<keyof Repo, unknown>> = {}, tab?: 'reports') 
   renderInTheme(
     <NavigationContext.Provider value={new NavigationService(async () => ({ kind: 'stay' }))}>
       <AppLocalizationsScope language="fr" texts={AppTexts.none}>
-        <EngagementPage repository={() => repo} links={links} />
+        <EngagementPage repository={() => repo} reports={repo} links={links} />
         <DialogHost />
         <NoticeHost />
       </AppLocalizationsScope>

@@ -19,7 +19,9 @@ import { localizedCallMessage } from '../../../core/calls/localizedCallMessage';
 import { logDebug } from '../../../core/log';
 import type { ExternalLinksPort } from '../../../core/platform/ports';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
-import { openableSponsoredLink } from '../../../domain/engagement/SponsoredPlacement';
+import type { MyReport } from '../../../domain/engagement/api';
+import { AdContext, openableSponsoredLink, type ServedPlacement } from '../../../domain/engagement/SponsoredPlacement';
+import type { UserReporter } from '../../../domain/messaging/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { showAdOpinionSheet } from '../../../shared/AdOpinionSheet';
@@ -30,17 +32,19 @@ import { RetryPanel } from '../../../shared/RetryPanel';
 import { SponsoredImage } from '../../../shared/SponsoredImage';
 import { useShown } from '../../../shared/useShown';
 import { showUserReportDialog } from '../components/UserReportDialog';
-import type { EngagementRepository, PlacementMap, ReportItem } from '../data/EngagementRepository';
+import type { EngagementRepository } from '../data/EngagementRepository';
 import { placementView, reportRow } from '../rules';
 
 type Repository = Pick<
   EngagementRepository,
-  'getSponsoredPlacement' | 'recordAdEvent' | 'submitAdOpinion' | 'createUserReport' | 'listMyReports'
+  'getSponsoredPlacement' | 'recordAdEvent' | 'submitAdOpinion' | 'listMyReports'
 >;
 
 export interface EngagementPageProps {
   /** Makes a view's own repository; each view makes one. */
   repository: () => Repository;
+  /** Sends the reports of the placement and of incidents. */
+  reports: UserReporter;
   links: ExternalLinksPort;
 }
 
@@ -51,7 +55,7 @@ type Load<T> = { state: 'waiting' } | { state: 'data'; data: T } | { state: 'fai
 const AD_OPINION_BUTTON = 'Donner mon avis (facultatif)';
 
 /** "/engagement": the current sponsored placement and the user's own reports, with a way to report. */
-export function EngagementPage({ repository, links }: EngagementPageProps) {
+export function EngagementPage({ repository, reports, links }: EngagementPageProps) {
   const t = useAppLocalizations();
   const [tab, setTab] = useState(0);
   return (
@@ -70,9 +74,9 @@ export function EngagementPage({ repository, links }: EngagementPageProps) {
           sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}
         >
           {tab === 0 ? (
-            <SponsoredPlacementView repository={repository} links={links} />
+            <SponsoredPlacementView repository={repository} reports={reports} links={links} />
           ) : (
-            <ReportsView repository={repository} />
+            <ReportsView repository={repository} reports={reports} />
           )}
         </Box>
       </Box>
@@ -86,13 +90,11 @@ const failureText = (error: unknown, t: AppLocalizations, fallback: string) =>
 const isSessionDenied = (error: unknown) => error instanceof AppCallException && error.problem === 'sessionDenied';
 
 /** The placement, its impression recorded before it shows; a denied session is no placement, not a failure. */
-async function loadPlacement(repository: Repository): Promise<PlacementMap | undefined> {
+async function loadPlacement(repository: Repository): Promise<ServedPlacement | undefined> {
   try {
-    const placement = await repository.getSponsoredPlacement();
+    const placement = await repository.getSponsoredPlacement(AdContext.doctorDashboard);
     if (placement === undefined) return undefined;
-    const deliveryId = placement.deliveryId;
-    if (typeof deliveryId !== 'string') throw new Error('A placement without its delivery');
-    await repository.recordAdEvent(deliveryId, 'impression');
+    await repository.recordAdEvent(placement.deliveryId, 'impression');
     return placement;
   } catch (error) {
     if (isSessionDenied(error)) return undefined;
@@ -143,7 +145,7 @@ function Progress() {
   );
 }
 
-function SponsoredPlacementView({ repository: make, links }: EngagementPageProps) {
+function SponsoredPlacementView({ repository: make, reports, links }: EngagementPageProps) {
   const t = useAppLocalizations();
   const [repository] = useState(make);
   const start = useCallback(() => loadPlacement(repository), [repository]);
@@ -152,22 +154,24 @@ function SponsoredPlacementView({ repository: make, links }: EngagementPageProps
   if (load.state === 'waiting') return <Progress />;
   if (load.state === 'failed') return <RetryPanel message={load.message} onRetry={restart} />;
   if (load.data === undefined) return <EmptyState icon={Campaign} title={t.engContenuIndisponible} />;
-  return <PlacementCard placement={load.data} repository={repository} links={links} />;
+  return <PlacementCard placement={load.data} repository={repository} reports={reports} links={links} />;
 }
 
 function PlacementCard({
   placement,
   repository,
+  reports,
   links,
 }: {
-  placement: PlacementMap;
+  placement: ServedPlacement;
   repository: Repository;
+  reports: UserReporter;
   links: ExternalLinksPort;
 }) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const p = placementView(placement);
-  const deliveryId = String(placement.deliveryId);
+  const deliveryId = placement.deliveryId;
   const learnMore = async () => {
     try {
       await repository.recordAdEvent(deliveryId, 'click');
@@ -216,7 +220,7 @@ function PlacementCard({
         </Button>
         {/* Reported under its campaign; a placement that names none cannot be. */}
         {campaignId !== undefined && (
-          <Button onClick={() => void showUserReportDialog(repository, 'advertisement', campaignId)}>
+          <Button onClick={() => void showUserReportDialog(reports, 'advertisement', campaignId)}>
             {t.engSignalerCettePublicite}
           </Button>
         )}
@@ -225,14 +229,14 @@ function PlacementCard({
   );
 }
 
-function ReportsView({ repository: make }: { repository: () => Repository }) {
+function ReportsView({ repository: make, reports }: { repository: () => Repository; reports: UserReporter }) {
   const t = useAppLocalizations();
   const [repository] = useState(make);
   const start = useCallback(() => repository.listMyReports(), [repository]);
   const failed = useCallback((error: unknown) => failureText(error, t, t.engSignalementsIndisponibles), [t]);
-  const { load, restart, shown } = useLoad<readonly ReportItem[]>(start, failed);
+  const { load, restart, shown } = useLoad<readonly MyReport[]>(start, failed);
   const report = async () => {
-    const sent = await showUserReportDialog(repository, 'incident', 'general-incident');
+    const sent = await showUserReportDialog(reports, 'incident', 'general-incident');
     if (sent && shown()) restart();
   };
   return (

@@ -21,7 +21,7 @@ import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { useStream } from '../../../shared/useStream';
 import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
-import { FIXED_LABELS } from '../recordLabels';
+import { FIXED_LABELS } from '../rules/recordLabels';
 import { accessScopeLabel } from './MedicalRecordDialogs';
 import { EmptySection, SectionTitle, TabMessage } from './RecordParts';
 

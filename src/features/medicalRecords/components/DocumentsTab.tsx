@@ -26,7 +26,7 @@ import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentV
 import { showNotice } from '../../../shared/NoticeHost';
 import { useShown } from '../../../shared/useShown';
 import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
-import { documentCategoryLabel } from '../recordLabels';
+import { documentCategoryLabel } from '../rules/recordLabels';
 import type { RequestCorrection } from './HistoryTabs';
 import { showClassifyDocumentDialog } from './MedicalRecordDialogs';
 import { RecordsTab } from './RecordsTab';

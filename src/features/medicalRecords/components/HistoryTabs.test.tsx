@@ -10,7 +10,7 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
-import { declaredStatusLabel, documentCategoryLabel, examinationRowStatus } from '../recordLabels';
+import { declaredStatusLabel, documentCategoryLabel, examinationRowStatus } from '../rules/recordLabels';
 import { ConsultationsTab, ExaminationsTab, PrescriptionsTab } from './HistoryTabs';
 import { declaredCategoryLabel } from './MedicalRecordDialogs';
 

@@ -32,7 +32,7 @@ import { AppTooltip } from '../../../shared/AppTooltip';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
-import { doctorLabel, examinationRowStatus } from '../recordLabels';
+import { doctorLabel, examinationRowStatus } from '../rules/recordLabels';
 import { RecordsTab } from './RecordsTab';
 
 // The consultations, prescriptions and examinations of the record: three configurations of the one list frame.

@@ -35,7 +35,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
 import { characterCount } from '../../../shared/CountedTextField';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
-import { documentCategoryLabel, FIXED_LABELS } from '../recordLabels';
+import { documentCategoryLabel, FIXED_LABELS } from '../rules/recordLabels';
 
 // The record's dialogs only check and return what the patient typed; the page that opened them calls the server.
 

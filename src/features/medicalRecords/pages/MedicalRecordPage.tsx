@@ -56,7 +56,7 @@ import {
 } from '../components/MedicalRecordDialogs';
 import { EmptySection, RecordHeader, SectionTitle, SummaryCard } from '../components/RecordParts';
 import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
-import { declaredStatusLabel, FIXED_LABELS } from '../recordLabels';
+import { declaredStatusLabel, FIXED_LABELS } from '../rules/recordLabels';
 
 type RecordReads = Pick<
   MedicalRecordRepository,

@@ -129,9 +129,12 @@ describe('calls', () => {
     expect(String(keys[0])).toMatch(/^message_/);
   });
 
-  test('a report is keyed by its four fields under "report"', async () => {
-    const { repo, sent } = scripted({});
-    await repo.createUserReport('message', 'c1/m1', 'fraud', 'Demande d’argent.');
+  test('a report is keyed by its four fields under "report": sent again after a failure, the same key', async () => {
+    const { repo, sent } = scripted(new FunctionsError('resource-exhausted', 'too many'), {}, {});
+    const report = () => repo.createUserReport('message', 'c1/m1', 'fraud', 'Demande d’argent.');
+    await expect(report()).rejects.toThrow();
+    await report();
+    await report();
     expect(sent[0]).toEqual({
       name: 'createUserReport',
       data: {
@@ -142,6 +145,10 @@ describe('calls', () => {
         idempotencyKey: expect.stringMatching(/^report_/),
       },
     });
+    // The user's second try shares the failed one's key; after the success a new one.
+    const keys = sent.map((s) => s.data.idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   test('the same file picked again after a failure reuses its key, though the request carries the bytes', async () => {

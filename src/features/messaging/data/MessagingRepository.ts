@@ -39,6 +39,7 @@ import {
   sendQuestionnaire,
   setConversationBlock,
   setConversationPresence,
+  type UserReporter,
 } from '../../../domain/messaging/api';
 import {
   type ConversationAppointment,
@@ -76,7 +77,7 @@ export function firstNonBlank(candidates: readonly unknown[]): string | undefine
  * The one gateway to patient–doctor conversations: the conversation, its messages and the pair's block as reads,
  * every change through the callables. It keeps nothing of its own; every caller makes its own.
  */
-export class MessagingRepository {
+export class MessagingRepository implements UserReporter {
   constructor(
     private readonly _calls: AppCalls,
     private readonly _db: Firestore,

@@ -40,7 +40,6 @@ import { SendIconButton } from '../../../shared/SendIconButton';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
-import { attachmentFailureText } from '../attachmentFailure';
 import {
   type AttachmentSource,
   chooseAttachmentSource,
@@ -54,6 +53,7 @@ import { showQuestionnaireComposer } from '../components/QuestionnaireComposerDi
 import { showReportDialog } from '../components/ReportDialog';
 import type { MessagingRepository } from '../data/MessagingRepository';
 import { mayHideGap, reportTarget, shownMessages, textAfterSend } from '../rules';
+import { attachmentFailureText } from './attachmentFailure';
 import { useAttachmentFiles } from './useAttachmentFiles';
 
 /** Presence and read marks are sent again this often while the page is open and in front. */

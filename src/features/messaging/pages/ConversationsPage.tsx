@@ -52,7 +52,7 @@ import {
   isDoctorIn,
   type PatientDirectory,
   visibleGroups,
-} from '../inbox';
+} from '../rules/inbox';
 
 export type InboxReads = Pick<
   MessagingRepository,

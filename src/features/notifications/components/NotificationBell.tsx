@@ -7,7 +7,7 @@ import type { NotificationItem } from '../../../domain/notifications/notificatio
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
-import { bellBadgeLabel } from '../listRules';
+import { bellBadgeLabel } from '../rules/list';
 
 export interface NotificationBellProps {
   userId: string;

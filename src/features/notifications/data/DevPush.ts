@@ -1,6 +1,7 @@
 import { onAuthStateChanged } from 'firebase/auth';
-import { collection, onSnapshot, query, where } from 'firebase/firestore';
+import { collection, query, where } from 'firebase/firestore';
 import { firebaseServices } from '../../../core/firebase/firebaseApp';
+import { queryAdditions } from '../../../core/firebase/firestoreReads';
 import {
   type PushAuthorizationStatus,
   type PushMessage,
@@ -9,8 +10,16 @@ import {
   type Unsubscribe,
 } from '../../../core/firebase/PushPort';
 import { logDebug } from '../../../core/log';
+import { isRecord } from '../../../domain/isRecord';
 
 const TOKEN_KEY = 'mavendo.devPushToken';
+
+/** A message the dev control left: its payload, and whether it plays a tap on the notification. */
+function devPushOf(data: unknown): { message: PushMessage; opened: boolean } {
+  const d = isRecord(data) ? data : {};
+  const notification = isRecord(d.notification) ? d.notification : undefined;
+  return { message: pushMessageOf(d.data, notification), opened: d.opened === true };
+}
 
 /**
  * Dev build in the browser only: push without a push service. The permission is the browser's own; the token is
@@ -79,21 +88,9 @@ export class DevPush implements PushPort {
       where('token', '==', this.token()),
     );
     // What the server held when this page started listening is old news; only later additions are delivered.
-    let baseline = false;
-    this._stopMessages = onSnapshot(
-      sent,
-      { includeMetadataChanges: true },
-      (snapshot) => {
-        if (!baseline) {
-          baseline = !snapshot.metadata.fromCache;
-          return;
-        }
-        for (const change of snapshot.docChanges()) {
-          if (change.type !== 'added') continue;
-          const data = change.doc.data();
-          const message = pushMessageOf(data.data, data.notification ?? undefined);
-          for (const l of [...(data.opened === true ? this._opened : this._foreground)]) l(message);
-        }
+    this._stopMessages = queryAdditions(sent, devPushOf)(
+      ({ message, opened }) => {
+        for (const l of [...(opened ? this._opened : this._foreground)]) l(message);
       },
       (e) => logDebug('Dev push stand-in stopped: ', e),
     );

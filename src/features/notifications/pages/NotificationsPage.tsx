@@ -30,7 +30,7 @@ import { IconBadge } from '../../../shared/IconBadge';
 import { hideNotice, showNotice } from '../../../shared/NoticeHost';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
-import { type NotificationIconKind, notificationIconKind } from '../listRules';
+import { type NotificationIconKind, notificationIconKind } from '../rules/list';
 
 /** What the list reads and writes of the signed-in user's notifications. */
 export interface NotificationsReads {

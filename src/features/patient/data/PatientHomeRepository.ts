@@ -1,15 +1,5 @@
-import {
-  collection,
-  doc,
-  type Firestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  Timestamp,
-  where,
-} from 'firebase/firestore';
-import { queryStream } from '../../../core/firebase/firestoreReads';
+import { collection, doc, type Firestore, limit, orderBy, query, Timestamp, where } from 'firebase/firestore';
+import { documentStream, queryStream } from '../../../core/firebase/firestoreReads';
 import type { StreamOpener } from '../../../core/streams';
 import { APPOINTMENTS } from '../../../domain/appointments/api';
 import { type Appointment, decodeAppointmentDocument } from '../../../domain/appointments/appointmentDocument';
@@ -41,22 +31,7 @@ export class PatientHomeRepository {
    * while only the local cache has answered that it has none: offline, that is not knowing, not an empty wallet.
    */
   watchAvailableMinor(uid: string): StreamOpener<number> {
-    return (next, fail) =>
-      onSnapshot(
-        doc(this._db, 'wallets', uid),
-        { includeMetadataChanges: true },
-        (snap) => {
-          if (!snap.exists() && snap.metadata.fromCache) return;
-          let available: number;
-          try {
-            available = decodeWalletDocument(snap.data()).availableMinor;
-          } catch (error) {
-            fail(error);
-            return;
-          }
-          next(available);
-        },
-        fail,
-      );
+    const wallet = documentStream(doc(this._db, 'wallets', uid), decodeWalletDocument, { cachedAbsence: 'unknown' });
+    return (next, fail) => wallet((w) => next(w?.availableMinor ?? 0), fail);
   }
 }

@@ -1,8 +1,9 @@
 import type { Auth } from 'firebase/auth';
-import { doc, type Firestore, getDocFromCache, onSnapshot, serverTimestamp, setDoc } from 'firebase/firestore';
+import { doc, type Firestore, getDocFromCache, serverTimestamp, setDoc } from 'firebase/firestore';
 import { firebaseServices } from '../../../core/firebase/firebaseApp';
+import { documentStream } from '../../../core/firebase/firestoreReads';
 import { logDebug } from '../../../core/log';
-import type { StreamOpener } from '../../../core/streams';
+import { type StreamOpener, valueOnce } from '../../../core/streams';
 import { PATIENT_PROFILES, PatientLocation } from '../../../domain/patient/patientLocation';
 import type { ProvinceKey } from '../../../domain/provinces';
 import type { PatientLocationStore } from '../../../shared/PatientLocationDialog';
@@ -18,15 +19,9 @@ export class PatientLocationRepository implements PatientLocationStore {
   watchLocation(): StreamOpener<PatientLocation> {
     return (next, fail) => {
       const uid = this._auth.currentUser?.uid;
-      if (uid === undefined) {
-        next(PatientLocation.empty);
-        return () => {};
-      }
-      return onSnapshot(
-        doc(this._db, PATIENT_PROFILES, uid),
-        (snap) => next(PatientLocation.fromMap(snap.data())),
-        fail,
-      );
+      if (uid === undefined) return valueOnce(PatientLocation.empty)(next, fail);
+      const location = documentStream(doc(this._db, PATIENT_PROFILES, uid), PatientLocation.fromMap);
+      return location((l) => next(l ?? PatientLocation.empty), fail);
     };
   }
 

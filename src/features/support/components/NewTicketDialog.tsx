@@ -8,7 +8,7 @@ import { useId, useState } from 'react';
 import { SUPPORT_LIMITS } from '../../../domain/support/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
-import { newTicketProblem } from '../tickets';
+import { newTicketProblem } from '../rules/tickets';
 
 /** A new request's subject and message, trimmed. */
 export interface NewTicket {

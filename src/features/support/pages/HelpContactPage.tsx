@@ -23,8 +23,8 @@ import { EmptyState } from '../../../shared/EmptyState';
 import { IconBadge } from '../../../shared/IconBadge';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useShown } from '../../../shared/useShown';
-import { type ContactKind, contactLink, contactRows } from '../contactLinks';
 import type { SupportContactSource } from '../data/SupportContactRepository';
+import { type ContactKind, contactLink, contactRows } from '../rules/contactLinks';
 
 export interface HelpContactPageProps {
   source: SupportContactSource;

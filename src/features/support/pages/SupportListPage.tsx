@@ -22,7 +22,7 @@ import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { askNewTicket, type NewTicket } from '../components/NewTicketDialog';
 import type { SupportRepository } from '../data/SupportRepository';
-import { supportThreadAddress, ticketStatusPill } from '../tickets';
+import { supportThreadAddress, ticketStatusPill } from '../rules/tickets';
 
 export interface SupportListPageProps {
   repository: Pick<SupportRepository, 'watchTickets' | 'createTicket'>;

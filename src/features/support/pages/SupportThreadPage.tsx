@@ -19,7 +19,7 @@ import { StatusPill } from '../../../shared/StatusPill';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useStream } from '../../../shared/useStream';
 import type { SupportRepository } from '../data/SupportRepository';
-import { authorLabel, isOwnMessage, isStatusChange, isTicketClosed, statusChangeText } from '../tickets';
+import { authorLabel, isOwnMessage, isStatusChange, isTicketClosed, statusChangeText } from '../rules/tickets';
 
 export interface SupportThreadPageProps {
   repository: Pick<SupportRepository, 'watchTicket' | 'watchEvents' | 'replyToTicket'>;

@@ -9,7 +9,7 @@ import {
   EMPTY_APP_UPDATE,
   isUpdateCheckDue,
 } from '../../../domain/update/appUpdateRules';
-import { type AppUpdateState, appUpdateState } from '../appUpdateState';
+import { type AppUpdateState, appUpdateState } from './appUpdateState';
 
 /** The preference that holds the newest build the user set aside. */
 export const DISMISSED_BUILD_KEY = 'app_update_dismissed_build';

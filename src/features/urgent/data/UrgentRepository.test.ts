@@ -69,13 +69,18 @@ describe('the answers', () => {
 });
 
 describe('searchUrgentDoctors', () => {
-  test('keeps the backend order and the records as received; no list is an empty one', async () => {
-    const { repo } = scripted(
-      { doctors: [{ doctorId: 'b', amountMinor: 12_500 }, { doctorId: 'a' }] },
-      {},
-      { doctors: null },
-    );
-    expect(await repo.searchUrgentDoctors()).toEqual([{ doctorId: 'b', amountMinor: 12_500 }, { doctorId: 'a' }]);
+  const doctor = (doctorId: string) => ({
+    doctorId,
+    displayName: `Dr ${doctorId}`,
+    baseAmountMinor: 10_000,
+    urgentSurchargeMinor: 2_500,
+    amountMinor: 12_500,
+  });
+  const sent = (doctorId: string) => ({ ...doctor(doctorId), currency: 'BIF' });
+
+  test('keeps the backend order and each doctor with his price; no list is an empty one', async () => {
+    const { repo } = scripted({ doctors: [sent('b'), sent('a')] }, {}, { doctors: null });
+    expect(await repo.searchUrgentDoctors()).toEqual([doctor('b'), doctor('a')]);
     expect(await repo.searchUrgentDoctors()).toEqual([]);
     expect(await repo.searchUrgentDoctors()).toEqual([]);
   });
@@ -83,7 +88,9 @@ describe('searchUrgentDoctors', () => {
   test.each([
     ['not a map', 'doctors'],
     ['a list that is not one', { doctors: 'x' }],
-    ['an element that is not a map', { doctors: [{ doctorId: 'a' }, 3] }],
+    ['an element that is not a map', { doctors: [sent('a'), 3] }],
+    ['a doctor without his price', { doctors: [{ ...sent('a'), amountMinor: undefined }] }],
+    ['a doctor without his id', { doctors: [{ ...sent('a'), doctorId: '' }] }],
   ])('an answer with %s fails', async (_case, answer) => {
     const { repo } = scripted(answer);
     await failureOf(repo.searchUrgentDoctors());

@@ -19,7 +19,7 @@ import { IconBadge } from '../../../shared/IconBadge';
 import { StatusPill } from '../../../shared/StatusPill';
 import type { Tone } from '../../../shared/Tone';
 import { type EarningsTitle, earningsRow } from '../rules';
-import { disputePill, disputeStateOf, withdrawalDetails, withdrawalStatusPill } from '../withdrawalRules';
+import { disputePill, disputeStateOf, withdrawalDetails, withdrawalStatusPill } from '../rules/withdrawal';
 import { EntryLine } from './LedgerRow';
 
 // The rows of a doctor's and an agent's wallet: a ledger entry as earnings, and a doctor's withdrawal with its

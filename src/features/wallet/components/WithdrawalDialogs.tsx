@@ -15,7 +15,7 @@ import { CountedTextField } from '../../../shared/CountedTextField';
 import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { useShown } from '../../../shared/useShown';
 import type { WalletRepository } from '../data/WalletRepository';
-import { OPERATOR_OPTION_PREFIX, operatorCode, withdrawalErrorLine, withdrawalRequestOf } from '../withdrawalRules';
+import { OPERATOR_OPTION_PREFIX, operatorCode, withdrawalErrorLine, withdrawalRequestOf } from '../rules/withdrawal';
 
 // A doctor's two money dialogs: the withdrawal request and the dispute of a paid withdrawal. Each sends one
 // request at a time, keeps what was typed after a failure (so a new try sends the same idempotency key) and says

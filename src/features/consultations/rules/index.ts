@@ -1,0 +1,21 @@
+import { feeSplit } from '../../../domain/wallet/ledger';
+
+// The workspace's pure rules: what the fee of a completed consultation gives each side, and how amounts are written.
+
+export interface FeeSummary {
+  readonly amountMinor: number;
+  readonly commissionMinor: number;
+  readonly doctorShareMinor: number;
+}
+
+/** The fee (a fraction dropped, 0 when absent), the doctor's 80 % toward zero, the commission the rest. */
+export function feeSummaryOf(amountMinor: number | undefined): FeeSummary {
+  const amount = Math.trunc(amountMinor ?? 0);
+  const { doctorShareMinor, commissionMinor } = feeSplit(amount);
+  return { amountMinor: amount, commissionMinor, doctorShareMinor };
+}
+
+/** Plain digits, the minus sign when negative, then " BIF"; `plus` puts "+" before an amount above 0. */
+export function plainBif(amountMinor: number, plus = false): string {
+  return `${plus && amountMinor > 0 ? '+' : ''}${amountMinor} BIF`;
+}

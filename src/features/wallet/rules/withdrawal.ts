@@ -1,0 +1,136 @@
+import { AppCallException } from '../../../core/calls/AppCallException';
+import { errorCode, errorDetails } from '../../../core/firebase/errorCode';
+import { isRecord } from '../../../domain/isRecord';
+import type { DisputeState, DoctorWithdrawal } from '../../../domain/wallet/walletRecords';
+import type { AppLocalizations } from '../../../l10n/AppLocalizations';
+import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
+import type { Tone } from '../../../shared/Tone';
+import type { WithdrawalRequest } from '../data/WalletRepository';
+
+// The doctor's withdrawals as the wallet shows them and asks for them: each one's status and dispute pills, and
+// the request form's checks and error lines.
+
+const STATUS_PILLS: Readonly<Record<string, { label: (t: AppLocalizations) => string; tone: Tone }>> = {
+  requested: { label: (t) => t.walletDemande, tone: 'warning' },
+  under_review: { label: (t) => t.walletEnVerification, tone: 'warning' },
+  approved: { label: (t) => t.walletApprouve, tone: 'warning' },
+  processing: { label: (t) => t.walletPaiementEnCours, tone: 'warning' },
+  paid: { label: (t) => t.walletPaye, tone: 'success' },
+  rejected: { label: (t) => t.statusDeclined, tone: 'danger' },
+  failed: { label: (t) => t.walletEchecDuPaiement, tone: 'danger' },
+  expired: { label: (t) => t.walletExpireMontantRecredite, tone: 'neutral' },
+};
+
+/** A withdrawal's status pill; a status the app does not know shows as stored, as one still under way. */
+export function withdrawalStatusPill(status: string, t: AppLocalizations): { label: string; tone: Tone } {
+  const pill = Object.hasOwn(STATUS_PILLS, status) ? STATUS_PILLS[status] : undefined;
+  return pill === undefined ? { label: status, tone: 'warning' } : { label: pill.label(t), tone: pill.tone };
+}
+
+const DISPUTE_PILLS: Readonly<Record<DisputeState, { label: (t: AppLocalizations) => string; tone: Tone }>> = {
+  open: { label: (t) => t.walletDisputeOpen, tone: 'warning' },
+  upheld: { label: (t) => t.walletDisputeUpheld, tone: 'success' },
+  rejected: { label: (t) => t.walletDisputeRejected, tone: 'danger' },
+};
+
+/** The dispute's state, from the stored text; any other text, or none, is no state. */
+export function disputeStateOf(disputeStatus: string | null): DisputeState | undefined {
+  return disputeStatus === 'open' || disputeStatus === 'upheld' || disputeStatus === 'rejected'
+    ? disputeStatus
+    : undefined;
+}
+
+export function disputePill(state: DisputeState, t: AppLocalizations): { label: string; tone: Tone } {
+  const pill = DISPUTE_PILLS[state];
+  return { label: pill.label(t), tone: pill.tone };
+}
+
+/** The payout method as a doctor knows it; any other method as stored. */
+export function payoutMethodLabel(method: string): string {
+  if (method === 'lumicash') return 'Lumicash';
+  if (method === 'enoti') return 'eNoti';
+  return method;
+}
+
+/** What a withdrawal row says under its amount: method, masked account and day, those present. */
+export function withdrawalDetails(
+  w: Pick<DoctorWithdrawal, 'payoutMethod' | 'maskedPayoutAccount' | 'createdAt'>,
+  formatDay: (ms: number) => string,
+): string {
+  return [
+    w.payoutMethod === null ? undefined : payoutMethodLabel(w.payoutMethod),
+    w.maskedPayoutAccount ?? undefined,
+    w.createdAt === null ? undefined : formatDay(w.createdAt),
+  ]
+    .filter((part): part is string => part !== undefined)
+    .join(' • ');
+}
+
+/** The payout option of an automatic transfer by an operator: "operator:" and its name. */
+export const OPERATOR_OPTION_PREFIX = 'operator:';
+
+/** The operator of an automatic-transfer option; none for an agent's option ("lumicash", "enoti"). */
+export function operatorCode(option: string): string | undefined {
+  return option.startsWith(OPERATOR_OPTION_PREFIX) ? option.slice(OPERATOR_OPTION_PREFIX.length) : undefined;
+}
+
+export interface WithdrawalForm {
+  amount: string;
+  holder: string;
+  account: string;
+  /** "lumicash", "enoti", or "operator:" and an operator's name. */
+  option: string;
+}
+
+const PAYOUT_ACCOUNT = /^\+?[0-9 ]{6,24}$/;
+
+/**
+ * The request the form asks for, or undefined when it cannot be sent: a whole amount (white space ignored, a dot
+ * or a comma makes it none) from 1 up to what is available, a holder of 3 characters or more and a number of 6 to
+ * 24 digits or spaces after an optional "+".
+ */
+export function withdrawalRequestOf(form: WithdrawalForm, availableMinor: number): WithdrawalRequest | undefined {
+  const digits = form.amount.replace(/\s/g, '');
+  const amountMinor = /^[0-9]+$/.test(digits) ? Number(digits) : undefined;
+  const account = form.account.trim();
+  const valid =
+    amountMinor !== undefined &&
+    Number.isSafeInteger(amountMinor) &&
+    amountMinor >= 1 &&
+    amountMinor <= availableMinor &&
+    form.holder.trim().length >= 3 &&
+    PAYOUT_ACCOUNT.test(account);
+  if (!valid) return undefined;
+  const operator = operatorCode(form.option);
+  return {
+    accountHolder: form.holder,
+    amountMinor,
+    operatorChannel: operator !== undefined,
+    payoutAccount: form.account,
+    payoutMethod: operator ?? form.option,
+  };
+}
+
+/** The line a refused or failed withdrawal request shows, first match first. */
+export function withdrawalErrorLine(error: unknown, t: AppLocalizations): string {
+  const code = errorCode(error);
+  // Not the function's answer (the call's own time-out, a failure without a code): the connection's.
+  const timedOut = error instanceof AppCallException && error.problem === 'timeout';
+  if (code === 'unknown' || timedOut) return t.walletDemandeImpossibleVerifiezVotreConnexion;
+  const details = errorDetails(error);
+  const reason = isRecord(details) ? details.reason : undefined;
+  if (reason === 'invalid_phone') return t.mobilePayInvalidPhone;
+  if (reason === 'provider_disabled') return t.mobilePayProviderDisabled;
+  const known = paymentErrorMessage(error, t);
+  if (known !== undefined) return known;
+  switch (code) {
+    case 'permission-denied':
+      return t.walletVotreProfilMedecinDoitEtre;
+    case 'failed-precondition':
+      return t.walletLeSoldeDisponibleEstInsuffisant;
+    case 'resource-exhausted':
+      return t.walletAucunAgentCompatibleNEst;
+    default:
+      return t.walletRequestFailed(code);
+  }
+}
