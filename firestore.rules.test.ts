@@ -244,6 +244,13 @@ beforeAll(async () => {
       doctorId: 'd5',
       status: 'requested',
     });
+    // x4 from d4, who holds no grant to p1's record.
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x4'), {
+      patientId: 'p1',
+      doctorId: 'd4',
+      status: 'requested',
+    });
+    await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x4/results/r4'), { status: 'uploaded' });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x1/results/r1'), { status: 'uploaded' });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p1/examinationRequests/x2/results/r2'), { status: 'uploaded' });
     await setDoc(doc(ctx.firestore(), 'medicalRecords/p2'), { summary: {} });
@@ -756,7 +763,10 @@ const CASES: ReadonlyArray<readonly [path: string, who: Who, op: Op, allowed: bo
   ['medicalRecords/p1/examinationRequests/x1', 'p2', 'get', false],
   ['medicalRecords/p1/examinationRequests/x1', 'anon', 'get', false],
   ['medicalRecords/p1/examinationRequests/x1', 'd1', 'update', false],
-  ['medicalRecords/p1/examinationRequests/x3', 'd5', 'get', false], // his grant leaves the examinations out
+  ['medicalRecords/p1/examinationRequests/x3', 'd5', 'get', true], // his grant leaves them out: his own all the same
+  ['medicalRecords/p1/examinationRequests/x4', 'd4', 'get', true], // his own request, with no grant at all
+  ['medicalRecords/p1/examinationRequests/x4/results/r4', 'd4', 'get', true],
+  ['medicalRecords/p1/documents/doc1', 'd4', 'get', false], // the rest of the record stays behind the grant
   // Their results: as the request.
   ['medicalRecords/p1/examinationRequests/x1/results/r1', 'p1', 'get', true],
   ['medicalRecords/p1/examinationRequests/x1/results', 'p1', 'list all', true],

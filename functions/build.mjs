@@ -1,12 +1,13 @@
-// Bundles the functions (and the shared domain code they import from ../src/domain) into lib/index.js.
+// Bundles the functions (and the shared domain code they import from ../src/domain): lib/index.js is what deploys,
+// lib/emulator.js what the local backend runs (the same functions and the dev controls).
 import { fileURLToPath } from 'node:url';
 import { build } from 'esbuild';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 
 await build({
-  entryPoints: [`${here}src/index.ts`],
-  outfile: `${here}lib/index.js`,
+  entryPoints: [`${here}src/index.ts`, `${here}src/emulator.ts`],
+  outdir: `${here}lib`,
   bundle: true,
   platform: 'node',
   target: 'node24',

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { DEPLOYED_BUNDLE, FUNCTIONS_BUNDLE, functionEndpoints } from './backend/functionEndpoints';
 import { FUNCTIONS_DIR, functionsNode, functionsNodeMajor } from './backend/functionsNode';
 import { ROOT } from './backend/localBackend';
 
@@ -49,5 +50,16 @@ describe('the functions runtime', () => {
   test('app tests and functions use one firebase-admin', () => {
     const installed = (dir: string) => readJson(join(dir, 'package-lock.json')).packages['node_modules/firebase-admin'];
     expect(installed(ROOT).version).toBe(installed(FUNCTIONS_DIR).version);
+  });
+
+  test('deploys no dev control, and every other function the local backend runs', () => {
+    // Loaded as a deploy loads it: none of the emulator's variables, whatever the machine that runs the test has.
+    const { FUNCTIONS_EMULATOR: _switch, FUNCTIONS_EMULATOR_HOST: _host, ...deployEnv } = process.env;
+    const deployed = functionEndpoints(DEPLOYED_BUNDLE, deployEnv).map((e) => e.name);
+    const local = functionEndpoints(FUNCTIONS_BUNDLE).map((e) => e.name);
+
+    expect(deployed.filter((name) => name.startsWith('dev'))).toEqual([]);
+    expect(local.filter((name) => name.startsWith('dev')).length).toBeGreaterThan(20);
+    expect(deployed).toEqual(local.filter((name) => !name.startsWith('dev')));
   });
 });

@@ -85,7 +85,10 @@ export const PATIENT_STORIES: readonly PatientStory[] = [
   },
   {
     name: 'Lambert Niyongabo',
-    visits: [{ startIn: -6 * DAY, status: 'declined' }],
+    visits: [
+      { startIn: -30 * DAY, status: 'completed' },
+      { startIn: -6 * DAY, status: 'declined' },
+    ],
     note: 'missing',
     access: 'none',
     conversation: 'none',

@@ -36,6 +36,8 @@ export type StorageFacts = {
   readonly liveGrantScopes?: readonly string[];
   /** The doctor of the examination request the path belongs to (its `doctorId`), when it exists. */
   readonly examinationDoctorId?: string;
+  /** Whether the patient withdrew the caller's access to the record (`revokedAt` on his grant). */
+  readonly accessWithdrawn?: boolean;
 };
 
 type Caller = {
@@ -64,11 +66,9 @@ export function contentTypePattern(types: readonly string[]): string {
   return `^(${types.map((t) => t.replace(/[.+]/g, (c) => `\\\\${c}`)).join('|')})$`;
 }
 
-/** The request's patient, and its doctor while his live grant covers the examinations. */
+/** The request's patient, and its doctor until the patient withdraws his access: his request needs no grant. */
 const readsExamination = ({ uid, vars, facts }: Caller): boolean =>
-  uid !== null &&
-  (uid === vars.patientId ||
-    (uid === facts.examinationDoctorId && facts.liveGrantScopes?.includes('examinations') === true));
+  uid !== null && (uid === vars.patientId || (uid === facts.examinationDoctorId && facts.accessWithdrawn !== true));
 
 // `{name}` matches one segment, a final `**` matches zero or more, as `{rest=**}` does in the rules.
 const FOLDERS: readonly Folder[] = [

@@ -430,10 +430,11 @@ describe('a record’s documents', () => {
 describe('an examination’s files', () => {
   const path = 'medical-files/p1/x1/p1/result_1-scan.pdf';
 
-  test('the request’s doctor reads them while his grant covers the examinations', async () => {
+  test('the request’s doctor reads them, without a grant, until the patient withdraws his access', async () => {
     await standIn.close();
-    const grants: Record<string, readonly string[]> = { d1: ['examinations'], d2: ['examinations'], d3: ['summary'] };
+    const grants: Record<string, readonly string[]> = { d2: ['examinations'], d3: ['summary'] };
     const doctors: Record<string, string> = { x1: 'd1' };
+    const withdrawn = new Set<string>();
     standIn = await startStorageStandIn({
       host: HOST,
       port: 0,
@@ -441,13 +442,16 @@ describe('an examination’s files', () => {
       bucket: BUCKET,
       liveGrantScopes: async (_patientId, uid) => grants[uid],
       examinationDoctor: async (_patientId, requestId) => doctors[requestId],
+      accessWithdrawn: async (_patientId, uid) => withdrawn.has(uid),
     });
     await uploadBytes(ref(storageAs('p1'), path), bytesOf(12), pdf);
     expect(new Uint8Array(await getBytes(ref(storageAs('d1'), path)))).toEqual(bytesOf(12));
     const unauthorized = { code: 'storage/unauthorized' };
-    // Another doctor with the same grant is not the request's; the request's doctor needs the examinations scope.
+    // Another doctor, even with a grant to the examinations, is not the request's.
     await expect(getBytes(ref(storageAs('d2'), path))).rejects.toMatchObject(unauthorized);
     doctors.x1 = 'd3';
+    expect(new Uint8Array(await getBytes(ref(storageAs('d3'), path)))).toEqual(bytesOf(12));
+    withdrawn.add('d3');
     await expect(getBytes(ref(storageAs('d3'), path))).rejects.toMatchObject(unauthorized);
   });
 });

@@ -482,7 +482,9 @@ export async function startStorageStandIn(options: StorageStandInOptions): Promi
     const examination = examinationOf(name);
     const examinationDoctorId =
       examination === undefined ? undefined : await options.examinationDoctor?.(patientId, examination.requestId);
-    return storageAccess(name, uid, { kind: 'get' }, { liveGrantScopes, examinationDoctorId });
+    const accessWithdrawn =
+      examinationDoctorId === uid ? await options.accessWithdrawn?.(patientId, examinationDoctorId) : undefined;
+    return storageAccess(name, uid, { kind: 'get' }, { liveGrantScopes, examinationDoctorId, accessWithdrawn });
   }
 
   async function readObject(req: IncomingMessage, res: ServerResponse, name: string, query: URLSearchParams) {

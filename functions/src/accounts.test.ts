@@ -175,6 +175,20 @@ describe('createInitialProfile', () => {
     expect((await s.db.doc(`wallets/${second}`).get()).exists).toBe(false);
   });
 
+  test.each([
+    ['a +tag', (local: string) => [`${local}+1@example.bi`, `${local}+2@example.bi`]],
+    [
+      'dots where the provider ignores them',
+      (local: string) => [`${local}@gmail.com`, `${local.slice(0, 3)}.${local.slice(3)}@gmail.com`],
+    ],
+  ])('one mailbox brings one bonus, whatever %s', async (_what, addresses) => {
+    const [firstEmail, secondEmail] = addresses(newUid('m').replaceAll('-', ''));
+    const first = await account({ email: firstEmail, emailVerified: true });
+    expect((await createInitialProfile.handle(patient, authOf(first), s)).bonusAmountMinor).toBe(BONUS);
+    const second = await account({ email: secondEmail, emailVerified: true });
+    expect((await createInitialProfile.handle(patient, authOf(second), s)).bonusAmountMinor).toBe(0);
+  });
+
   test('a verified e-mail address brings one bonus, in any case of letters', async () => {
     const email = `${newUid()}@example.bi`;
     const first = await account({ email, emailVerified: true });

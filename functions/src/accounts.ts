@@ -9,6 +9,7 @@ import {
   SELF_CHOSEN_ROLES,
   type SelfChosenRole,
 } from '../../src/domain/accounts/api';
+import { canonicalEmail } from '../../src/domain/accounts/canonicalEmail';
 import { bujumburaDay, isPastCalendarDate } from '../../src/domain/accounts/profileTexts';
 import { holdsApprovedRole } from './shared/approvedRole';
 import { type Caller, defineCallable } from './shared/callable';
@@ -104,7 +105,10 @@ async function bonusIdentities(caller: Caller, s: Services): Promise<string[]> {
   }
   const identities: string[] = [];
   if (user.emailVerified && user.email !== undefined && user.email !== '') {
-    identities.push(`email:${user.email.trim().toLowerCase()}`);
+    // Claimed under the mailbox ("a+1@…" and "a+2@…" are one), and under the address as claims were once named.
+    const email = user.email.trim().toLowerCase();
+    identities.push(`email:${email}`);
+    if (canonicalEmail(email) !== email) identities.push(`email:${canonicalEmail(email)}`);
   }
   // The service sets a phone number only once its code was entered.
   if (user.phoneNumber !== undefined && user.phoneNumber !== '') identities.push(`phone:${user.phoneNumber}`);

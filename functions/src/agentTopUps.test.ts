@@ -97,6 +97,7 @@ describe('a cash top-up by e-mail', () => {
 
   test.each([
     ['an unknown e-mail', async () => `${newUid('x')}@example.test`],
+    ['a mistyped e-mail', async () => 'kaneza.example.org'],
     ['a doctor’s e-mail', async () => (await person({ role: 'doctor' })).email],
     ['a suspended patient’s e-mail', async () => (await person({ status: 'suspended' })).email],
   ])('%s is not found, and says nothing more', async (_name, emailOf) => {

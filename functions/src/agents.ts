@@ -366,7 +366,9 @@ async function uidByEmail(s: Services, email: string): Promise<string> {
   try {
     return (await s.auth.getUserByEmail(email)).uid;
   } catch (e) {
-    if ((e as { code?: unknown }).code === 'auth/user-not-found') throw patientNotFound();
+    // An address no account can have is, to the agent who typed it, no patient found: never an internal error.
+    const code = (e as { code?: unknown }).code;
+    if (code === 'auth/user-not-found' || code === 'auth/invalid-email') throw patientNotFound();
     throw e;
   }
 }

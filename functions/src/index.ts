@@ -1,5 +1,6 @@
-// Every callable of the backend, one module per feature. Each module exports plain handlers (`defineCallable`);
-// this file turns them into deployed functions under the same names.
+// Every function that deploys, one module per feature. Each module exports plain handlers (`defineCallable`);
+// this file turns them into deployed functions under the same names. The dev controls are not here: emulator.ts
+// adds them for the local backend only.
 
 import { logger } from 'firebase-functions';
 import { onRequest } from 'firebase-functions/v2/https';
@@ -7,12 +8,10 @@ import { onSchedule } from 'firebase-functions/v2/scheduler';
 import * as accountSecurity from './accountSecurity';
 import * as accounts from './accounts';
 import * as agents from './agents';
-import * as announcements from './announcements';
 import * as appointments from './appointments';
 import * as carePlans from './carePlans';
 import * as consent from './consent';
 import * as consultations from './consultations';
-import * as dev from './dev';
 import * as availability from './doctors/availability';
 import * as doctorPatients from './doctors/patients';
 import * as doctorProfile from './doctors/profile';
@@ -34,17 +33,13 @@ import * as status from './status';
 import * as support from './support';
 import * as update from './update';
 import * as urgent from './urgent';
-import * as video from './video';
 import * as wallet from './wallet';
 import * as withdrawals from './withdrawals';
 
 export const getBackendStatus = cloudFunction(status.getBackendStatus);
 
-export const devSetClock = cloudFunction(dev.devSetClock);
-
 export const getAppTexts = cloudFunction(l10n.getAppTexts);
 export const getAppLanguages = cloudFunction(l10n.getAppLanguages);
-export const devPublishAppTexts = cloudFunction(l10n.devPublishAppTexts);
 
 export const createInitialProfile = cloudFunction(accounts.createInitialProfile);
 
@@ -53,11 +48,7 @@ export const getOnboardingTexts = cloudFunction(onboarding.getOnboardingTexts);
 export const updateNotificationPreferences = cloudFunction(notifications.updateNotificationPreferences);
 export const registerNotificationDevice = cloudFunction(notifications.registerNotificationDevice);
 export const unregisterNotificationDevice = cloudFunction(notifications.unregisterNotificationDevice);
-export const devDeliverPush = cloudFunction(notifications.devDeliverPush);
-export const devCreateNotification = cloudFunction(notifications.devCreateNotification);
 export const getAppUpdate = cloudFunction(update.getAppUpdate);
-export const devPublishAppUpdate = cloudFunction(update.devPublishAppUpdate);
-export const devPublishAnnouncement = cloudFunction(announcements.devPublishAnnouncement);
 
 export const previewAccountDeletion = cloudFunction(accountSecurity.previewAccountDeletion);
 export const scheduleAccountDeletion = cloudFunction(accountSecurity.scheduleAccountDeletion);
@@ -67,15 +58,10 @@ export const downloadAccountExport = accountSecurity.downloadAccountExport;
 export const revokeAccountSessions = cloudFunction(accountSecurity.revokeAccountSessions);
 export const syncVerifiedPhone = cloudFunction(accountSecurity.syncVerifiedPhone);
 
-export const devVideoAccess = cloudFunction(video.devVideoAccess);
-export const devDropVideoSignal = cloudFunction(video.devDropVideoSignal);
-
-export const devCreditWallet = cloudFunction(wallet.devCreditWallet);
 export const listRechargeAgents = cloudFunction(wallet.listRechargeAgents);
 export const listPaymentProviders = cloudFunction(payments.listPaymentProviders);
 export const createPaymentIntent = cloudFunction(payments.createPaymentIntent);
 export const refreshPaymentIntent = cloudFunction(payments.refreshPaymentIntent);
-export const devSetPaymentOutcome = cloudFunction(payments.devSetPaymentOutcome);
 // The operators' reports of settled payments: signed with the operators' secret, never called by the app.
 export const operatorCallback = onRequest(
   { region: REGION, memory: '256MiB', secrets: [OPERATOR_API_SECRET] },
@@ -95,34 +81,23 @@ export const operatorCallback = onRequest(
 export const createPatientTopUpRequest = cloudFunction(wallet.createPatientTopUpRequest);
 export const requestDoctorWithdrawal = cloudFunction(withdrawals.requestDoctorWithdrawal);
 export const disputeWithdrawal = cloudFunction(withdrawals.disputeWithdrawal);
-export const devDecideWithdrawal = cloudFunction(withdrawals.devDecideWithdrawal);
-export const devSettleWithdrawal = cloudFunction(withdrawals.devSettleWithdrawal);
-export const devExpireWithdrawal = cloudFunction(withdrawals.devExpireWithdrawal);
-export const devDecideWithdrawalDispute = cloudFunction(withdrawals.devDecideWithdrawalDispute);
 export const listAgentWithdrawals = cloudFunction(agents.listAgentWithdrawals);
 export const getMyAgentAccount = cloudFunction(agents.getMyAgentAccount);
 export const claimDoctorWithdrawal = cloudFunction(agents.claimDoctorWithdrawal);
 export const completeDoctorWithdrawalByAgent = cloudFunction(agents.completeDoctorWithdrawalByAgent);
-export const devSetAgentAccount = cloudFunction(agents.devSetAgentAccount);
-export const devRecordAgentRemittance = cloudFunction(agents.devRecordAgentRemittance);
 // Top-ups an agent makes: cash he takes in, remote requests he confirms; lapsed requests leave his desk hourly.
 export const requestAgentTopUp = cloudFunction(agents.requestAgentTopUp);
 export const confirmPatientTopUp = cloudFunction(agents.confirmPatientTopUp);
-export const devExpireTopUpRequests = cloudFunction(agents.devExpireTopUpRequests);
 export const expireTopUpRequestsHourly = onSchedule({ schedule: 'every 60 minutes', region: REGION }, async () => {
   await agents.expireTopUpRequests(services());
 });
 export const submitAgentVerification = cloudFunction(agents.submitAgentVerification);
-export const devReviewAgentApplication = cloudFunction(agents.devReviewAgentApplication);
-export const devSetAgentActive = cloudFunction(agents.devSetAgentActive);
 export const submitAgentProfileChange = cloudFunction(agents.submitAgentProfileChange);
-export const devDecideAgentProfileChange = cloudFunction(agents.devDecideAgentProfileChange);
 
 export const createAppointment = cloudFunction(appointments.createAppointment);
 export const transitionAppointment = cloudFunction(appointments.transitionAppointment);
 export const getArrivalCode = cloudFunction(appointments.getArrivalCode);
 export const validateArrivalCode = cloudFunction(appointments.validateArrivalCode);
-export const devRunAdviceSweep = cloudFunction(appointments.devRunAdviceSweep);
 // Advice questions no doctor accepted within their 24 hours give the held fee back.
 export const sweepLapsedAdviceEveryFiveMinutes = onSchedule(
   { schedule: 'every 5 minutes', region: REGION },
@@ -169,24 +144,19 @@ export const answerQuestionnaire = cloudFunction(messaging.answerQuestionnaire);
 export const createSupportTicket = cloudFunction(support.createSupportTicket);
 export const replySupportTicket = cloudFunction(support.replySupportTicket);
 export const getSupportContact = cloudFunction(support.getSupportContact);
-export const devAnswerSupportTicket = cloudFunction(support.devAnswerSupportTicket);
-export const devSetSupportTicketStatus = cloudFunction(support.devSetSupportTicketStatus);
 export const createAppointmentReview = cloudFunction(engagement.createAppointmentReview);
 export const getSponsoredPlacement = cloudFunction(engagement.getSponsoredPlacement);
 export const recordAdEvent = cloudFunction(engagement.recordAdEvent);
 export const submitAdOpinion = cloudFunction(engagement.submitAdOpinion);
 export const listMyReports = cloudFunction(engagement.listMyReports);
-export const devSetAdCampaign = cloudFunction(engagement.devSetAdCampaign);
 
 export const submitDoctorVerification = cloudFunction(doctorProfile.submitDoctorVerification);
 export const updateDoctorPublicSettings = cloudFunction(doctorProfile.updateDoctorPublicSettings);
-export const devReviewDoctor = cloudFunction(doctorProfile.devReviewDoctor);
 
 export const generateDoctorSlots = cloudFunction(availability.generateDoctorSlots);
 export const markDoctorSlotUnavailable = cloudFunction(availability.markDoctorSlotUnavailable);
 export const restoreDoctorSlotAvailability = cloudFunction(availability.restoreDoctorSlotAvailability);
 export const confirmScheduleUpToDate = cloudFunction(availability.confirmScheduleUpToDate);
-export const devExtendDoctorSlots = cloudFunction(availability.devExtendDoctorSlots);
 export const saveAvailabilitySchedule = cloudFunction(schedule.saveAvailabilitySchedule);
 export const updateAvailabilitySettings = cloudFunction(schedule.updateAvailabilitySettings);
 export const createAvailabilityException = cloudFunction(schedule.createAvailabilityException);
@@ -218,7 +188,6 @@ export const acceptUrgentRequest = cloudFunction(urgent.acceptUrgentRequest);
 export const declineUrgentRequest = cloudFunction(urgent.declineUrgentRequest);
 export const setUrgentAvailability = cloudFunction(urgent.setUrgentAvailability);
 export const heartbeatUrgentAvailability = cloudFunction(urgent.heartbeatUrgentAvailability);
-export const devRunUrgentSweep = cloudFunction(urgent.devRunUrgentSweep);
 // Requests nobody answered in time, and accepted ones whose consultation never started, give the money back.
 export const sweepUrgentRequestsEveryMinute = onSchedule({ schedule: 'every 1 minutes', region: REGION }, async () => {
   await urgent.sweepUrgentRequests(services());

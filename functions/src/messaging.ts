@@ -40,6 +40,7 @@ import { answersFit, questionnairePayloadFor, storedQuestionsOf } from '../../sr
 import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import { HELD } from './appointments';
 import { type Caller, defineCallable } from './shared/callable';
+import { openCallRate } from './shared/callRates';
 import { refusal } from './shared/errors';
 import { NOTICE_TEXTS, Notices } from './shared/notices';
 import type { Services } from './shared/services';
@@ -332,7 +333,11 @@ export const createUserReport = defineCallable({
   contract: reportContract,
   access: 'idempotent',
   handler: async (input, { caller, s, tx, now }) => {
-    const target = await reportTargetOf(tx, s, caller, input.targetType, input.targetId);
+    const [target, rate] = await Promise.all([
+      reportTargetOf(tx, s, caller, input.targetType, input.targetId),
+      openCallRate(tx, s, 'userReports', caller.uid, now),
+    ]);
+    rate.take();
     const ref = s.db.collection(USER_REPORTS).doc();
     tx.create(ref, {
       reporterId: caller.uid,

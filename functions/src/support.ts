@@ -14,6 +14,7 @@ import {
 import { decodeSupportTicket } from '../../src/domain/support/supportDocuments';
 import { userOf } from './shared/accounts';
 import { type Caller, defineCallable } from './shared/callable';
+import { openCallRate } from './shared/callRates';
 import { REASONS, refusal, refusalSaying } from './shared/errors';
 import type { Services } from './shared/services';
 
@@ -43,8 +44,12 @@ export const createSupportTicket = defineCallable({
   handler: async (input, { caller, s, tx, now }) => {
     const subject = checkedSubject(input.subject);
     const body = checkedMessage(input.message);
-    const user = await tx.get(s.db.doc(`users/${caller.uid}`));
+    const [user, rate] = await Promise.all([
+      tx.get(s.db.doc(`users/${caller.uid}`)),
+      openCallRate(tx, s, 'supportTickets', caller.uid, now),
+    ]);
     if (userOf(user).role !== 'doctor') throw refusalSaying('permission-denied', R.doctorOnly, WORDS.doctorOnly);
+    rate.take();
     const ticket = s.db.collection(SUPPORT_TICKETS).doc();
     const at = Timestamp.fromMillis(now);
     tx.create(ticket, {
@@ -66,12 +71,13 @@ export const replySupportTicket = defineCallable({
   handler: async (input, { caller, s, tx, now }) => {
     const body = checkedMessage(input.message);
     const ticket = s.db.doc(`${SUPPORT_TICKETS}/${input.ticketId}`);
-    const snap = await tx.get(ticket);
+    const [snap, rate] = await Promise.all([tx.get(ticket), openCallRate(tx, s, 'supportReplies', caller.uid, now)]);
     const stored = decodeSupportTicket(snap.data(), snap.id);
     if (!snap.exists || stored.userId !== caller.uid) {
       throw refusalSaying('not-found', R.ticketNotFound, WORDS.ticketNotFound);
     }
     if (stored.status === 'closed') throw refusalSaying('failed-precondition', R.ticketClosed, WORDS.ticketClosed);
+    rate.take();
     const at = Timestamp.fromMillis(now);
     tx.create(ticket.collection(SUPPORT_EVENTS).doc(), messageEvent(caller.uid, 'doctor', body, at));
     tx.update(ticket, lastMessage(body, at));

@@ -164,8 +164,10 @@ async function accountOf(
       'email' in who ? await auth.getUserByEmail(who.email) : await auth.getUserByPhoneNumber(who.phoneNumber);
     return user.uid;
   } catch (e) {
-    if ((e as { code?: unknown }).code === 'auth/user-not-found')
+    const code = (e as { code?: unknown }).code;
+    if (code === 'auth/user-not-found' || code === 'auth/invalid-email' || code === 'auth/invalid-phone-number') {
       throw refusal('not-found', WALLET_REASONS.accountNotFound);
+    }
     throw e;
   }
 }

@@ -14,7 +14,10 @@ export interface FunctionEndpoint {
   readonly region: string;
 }
 
-export const FUNCTIONS_BUNDLE = join(FUNCTIONS_DIR, 'lib/index.js');
+/** What the local backend runs: every deployed function and the dev controls. */
+export const FUNCTIONS_BUNDLE = join(FUNCTIONS_DIR, 'lib/emulator.js');
+/** What deploys (functions/package.json's main). */
+export const DEPLOYED_BUNDLE = join(FUNCTIONS_DIR, 'lib/index.js');
 
 const LIST = `
 const m = await import(process.argv[1]);
@@ -28,12 +31,15 @@ for (const [name, f] of Object.entries(m)) {
 console.log(JSON.stringify(out));
 `;
 
-/** The exported functions of the built bundle, in the order of their names. */
-export function functionEndpoints(bundle = FUNCTIONS_BUNDLE): FunctionEndpoint[] {
+/** The exported functions of the built bundle, in the order of their names, loaded with the given environment. */
+export function functionEndpoints(
+  bundle = FUNCTIONS_BUNDLE,
+  env: NodeJS.ProcessEnv = { ...process.env, FUNCTIONS_EMULATOR: 'true' },
+): FunctionEndpoint[] {
   const r = spawnSync(functionsNode(), ['--input-type=module', '-e', LIST, pathToFileURL(bundle).href], {
     cwd: FUNCTIONS_DIR,
     encoding: 'utf8',
-    env: { ...process.env, FUNCTIONS_EMULATOR: 'true' },
+    env,
   });
   if (r.status !== 0) throw new Error(`Listing the functions of ${bundle} failed:\n${r.stderr}`);
   return JSON.parse(r.stdout.trim().split('\n').at(-1) ?? '[]') as FunctionEndpoint[];

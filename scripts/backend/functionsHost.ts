@@ -42,7 +42,7 @@ export interface FunctionsHostOptions {
   host: string;
   port: number;
   projectId: string;
-  /** The built functions (default functions/lib/index.js). */
+  /** The built functions (default functions/lib/emulator.js, the local backend's). */
   bundle?: string;
   workers?: number;
   /** The functions' environment: emulator addresses, settings. */

@@ -38,6 +38,7 @@ export async function slotsBench(urls: StackUrls): Promise<readonly string[]> {
   const db = benchDb(urls);
   const { uid, token } = await signedUpUser(urls);
   await db.doc(`users/${uid}`).set({ role: 'doctor', status: 'active' });
+  await db.doc(`doctorProfiles/${uid}`).set({ verificationStatus: 'approved' });
   await db.doc(`availabilitySettings/${uid}`).set({ minimumNoticeMinutes: 0, allowSameDay: true });
   const batch = db.batch();
   for (const r of fullWeekRules(uid)) batch.set(db.collection('availabilityRules').doc(), r);

@@ -51,5 +51,7 @@ export const CALL_REASONS = {
   devOnly: 'dev_only',
   idempotencyKeyReused: 'idempotency_key_reused',
   roleNotAllowed: 'role_not_allowed',
+  /** More calls of one kind than its rate allows in its window ("resource-exhausted"). */
+  tooManyRequests: 'too_many_requests',
 } as const;
 export type CallReason = (typeof CALL_REASONS)[keyof typeof CALL_REASONS];

@@ -104,8 +104,12 @@ describe('generateDoctorSlots', () => {
     expect((await refusalOf(generate(uid, from, until))).code).toBe(code);
   });
 
-  test('refuses a patient', async () => {
-    const uid = await patient(s, 0);
+  test.each([
+    ['a patient', () => patient(s, 0)],
+    ['a doctor whose file is under review', () => listedDoctor(s, { verification: 'pending' })],
+    ['a doctor whose account is suspended', () => listedDoctor(s, { status: 'suspended' })],
+  ])('refuses %s', async (_who, caller) => {
+    const uid = await caller();
     expect(await refusalOf(generate(uid))).toMatchObject({ code: 'permission-denied', reason: 'not_doctor' });
   });
 

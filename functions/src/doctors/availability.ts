@@ -34,8 +34,7 @@ import {
   type SlotWrite,
   type StoredSlot,
 } from '../../../src/domain/doctors/slotEngine';
-import { isActiveAs } from '../shared/accounts';
-import { holdsApprovedRole } from '../shared/approvedRole';
+import { holdsApprovedRole, requireApprovedRole } from '../shared/approvedRole';
 import { defineCallable } from '../shared/callable';
 import { refusal } from '../shared/errors';
 import type { Services } from '../shared/services';
@@ -57,7 +56,8 @@ export const generateDoctorSlots = defineCallable({
   access: 'signedIn',
   handler: async (input, { caller, s }) => {
     const now = await s.now();
-    await requireDoctor(s, caller.uid);
+    // Like the schedule's calls: the slots are a practice's, so only an approved doctor makes them.
+    await requireApprovedRole(s, caller.uid, 'doctor', R.notDoctor);
     const today = localDayOf(now);
     const from = parseDayKey(input.fromDate);
     const until = parseDayKey(input.untilDate);
@@ -198,13 +198,6 @@ export async function extendSlots(
     });
   }
   return created;
-}
-
-async function requireDoctor(s: Services, uid: string): Promise<void> {
-  const user = await s.db.doc(`users/${uid}`).get();
-  if (!isActiveAs(user, 'doctor')) {
-    throw refusal('permission-denied', R.notDoctor);
-  }
 }
 
 /** The doctor's active rules, settings and exceptions, as the engine takes them. */

@@ -38,7 +38,7 @@ describe('listDoctorPatients over the seeded practice', () => {
     [4, 1, 'completed', 'signed', false, null, 0],
     [10, 1, 'completed', 'signed', false, 'open', 3],
     [3, 2, 'completed', 'draft', false, 'closed', 1],
-    [6, 1, 'declined', 'missing', false, null, 0],
+    [6, 2, 'declined', 'missing', false, null, 0],
     [8, 1, 'completed', 'missing', true, 'open', 0],
     [9, 2, 'no_show', 'missing', false, null, 0],
     [7, 2, 'cancelled', 'missing', false, null, 0],
@@ -140,8 +140,29 @@ describe('listDoctorPatients', () => {
     const [row] = await list(doctor);
     expect(row).toMatchObject({ displayName: 'Nouveau Nom', appointmentCount: 3, latestAppointmentAt: NOW - DAY });
     const q = newUid('p');
-    await s.db.doc(`appointments/${newUid('a')}`).set({ doctorId: doctor, patientId: q, status: 'pending' });
+    await s.db.doc(`appointments/${newUid('a')}`).set({ doctorId: doctor, patientId: q, status: 'confirmed' });
     expect((await list(doctor)).find((r) => r.patientId === q)?.displayName).toBe('Patient');
+  });
+
+  test.each([
+    ['a request waiting for his answer', 'pending', undefined, false],
+    ['a request he declined', 'declined', undefined, false],
+    ['a request that expired', 'expired', undefined, false],
+    ['a request cancelled before he confirmed it', 'cancelled', 'pending', false],
+    ['an appointment cancelled after he confirmed it', 'cancelled', 'confirmed', true],
+    ['a refund after a coming appointment', 'refunded', 'upcoming', true],
+    ['a confirmed appointment', 'confirmed', undefined, true],
+    ['a consultation held', 'completed', undefined, true],
+    ['a patient who did not come', 'no_show', undefined, true],
+  ])('a patient whose only appointment is %s is listed: %s', async (_what, status, from, listed) => {
+    const doctor = await listedDoctor(s);
+    const p = newUid('p');
+    const id = newUid('a');
+    await s.db.doc(`appointments/${id}`).set({ doctorId: doctor, patientId: p, status });
+    if (from !== undefined) {
+      await s.db.doc(`appointments/${id}/events/2`).set({ fromStatus: from, toStatus: status });
+    }
+    expect((await list(doctor)).map((r) => r.patientId)).toEqual(listed ? [p] : []);
   });
 
   test(`answers the ${DOCTOR_PATIENTS_LIMIT} patients seen latest`, async () => {

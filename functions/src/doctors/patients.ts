@@ -1,5 +1,5 @@
 import { type DocumentData, type DocumentReference, type DocumentSnapshot, Timestamp } from 'firebase-admin/firestore';
-import { APPOINTMENTS } from '../../../src/domain/appointments/api';
+import { APPOINTMENT_EVENTS, APPOINTMENTS } from '../../../src/domain/appointments/api';
 import { DOCTOR_PROFILES, DOCTOR_REASONS } from '../../../src/domain/doctors/api';
 import {
   DOCTOR_PATIENTS_LIMIT,
@@ -26,6 +26,19 @@ const NO_NAME = 'Patient';
 /** References one batched read takes. */
 const READ_CHUNK = 400;
 
+// A patient is the doctor's once an appointment of theirs was confirmed: these statuses come only after that, and a
+// cancellation or a refund counts when its history shows it left one of the confirmed ones.
+const CONFIRMED_OR_LATER: ReadonlySet<unknown> = new Set([
+  'confirmed',
+  'upcoming',
+  'in_progress',
+  'completed',
+  'no_show',
+  'no_show_pending_review',
+]);
+const UNDONE = new Set<unknown>(['cancelled', 'refunded']);
+const CONFIRMED = ['confirmed', 'upcoming', 'in_progress'];
+
 interface Seen {
   patientId: string;
   count: number;
@@ -34,6 +47,10 @@ interface Seen {
   latestAt: number;
   name: string | undefined;
   nameAt: number;
+  /** Whether one of the appointments shows, by its status, that it was confirmed. */
+  confirmed: boolean;
+  /** Cancelled or refunded appointments, whose history tells whether they had been confirmed. */
+  undone: string[];
 }
 
 export const listDoctorPatients = defineCallable({
@@ -47,7 +64,8 @@ export const listDoctorPatients = defineCallable({
       .where('doctorId', '==', caller.uid)
       .select('patientId', 'status', 'startAtUtc', 'createdAt', 'patientName')
       .get();
-    const latest = [...patientsOf(appointments.docs).values()]
+    const seen = [...patientsOf(appointments.docs).values()];
+    const latest = (await confirmedOnly(s, seen))
       .sort((a, b) => b.latestAt - a.latestAt || a.patientId.localeCompare(b.patientId))
       .slice(0, DOCTOR_PATIENTS_LIMIT);
     const refs = latest.flatMap((p) => rowRefs(s, caller.uid, p));
@@ -110,19 +128,20 @@ function patientsOf(docs: readonly DocumentSnapshot<DocumentData>[]): Map<string
     const status: unknown = d.get('status');
     const rawName: unknown = d.get('patientName');
     const name = typeof rawName === 'string' && rawName.trim() !== '' ? rawName.trim() : undefined;
-    const p = seen.get(patientId);
-    if (p === undefined) {
-      seen.set(patientId, {
-        patientId,
-        count: 1,
-        latestId: d.id,
-        latestStatus: typeof status === 'string' ? status : '',
-        latestAt: at,
-        name,
-        nameAt: at,
-      });
-      continue;
-    }
+    const p = seen.get(patientId) ?? {
+      patientId,
+      count: 0,
+      latestId: d.id,
+      latestStatus: typeof status === 'string' ? status : '',
+      latestAt: at,
+      name,
+      nameAt: at,
+      confirmed: false,
+      undone: [],
+    };
+    seen.set(patientId, p);
+    if (CONFIRMED_OR_LATER.has(status)) p.confirmed = true;
+    else if (UNDONE.has(status)) p.undone.push(d.id);
     p.count += 1;
     if (at > p.latestAt || (at === p.latestAt && d.id > p.latestId)) {
       p.latestId = d.id;
@@ -135,6 +154,25 @@ function patientsOf(docs: readonly DocumentSnapshot<DocumentData>[]): Map<string
     }
   }
   return seen;
+}
+
+/** The patients with an appointment that was confirmed, reading the history only of those it must. */
+async function confirmedOnly(s: Services, seen: readonly Seen[]): Promise<Seen[]> {
+  const undone = seen.filter((p) => !p.confirmed).flatMap((p) => p.undone.map((id) => ({ p, id })));
+  const histories = await Promise.all(
+    undone.map(({ id }) =>
+      s.db
+        .collection(`${APPOINTMENTS}/${id}/${APPOINTMENT_EVENTS}`)
+        .where('fromStatus', 'in', CONFIRMED)
+        .limit(1)
+        .get(),
+    ),
+  );
+  histories.forEach((h, i) => {
+    const entry = undone[i];
+    if (!h.empty && entry !== undefined) entry.p.confirmed = true;
+  });
+  return seen.filter((p) => p.confirmed);
 }
 
 /** The four documents of a row, in this order: the grant, the signed note, the draft, the conversation. */

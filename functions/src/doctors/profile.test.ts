@@ -167,6 +167,16 @@ describe('submitDoctorVerification: refusals', () => {
     ['a blank name', { displayName: '   ' }, invalid('required_field')],
     ['a blank number', { professionalNumber: '' }, invalid('required_field')],
     ['a blank city', { practiceLocations: [{ city: ' ', address: 'Avenue 3' }] }, invalid('required_field')],
+    [
+      'in person with a blank address',
+      { practiceLocations: [{ city: 'Gitega', address: '   ' }] },
+      invalid('required_field'),
+    ],
+    [
+      'home visits with no area',
+      { consultationTypes: ['online', 'home_visit'], homeVisitFeeMinor: 20_000, homeVisitAreas: [' '] },
+      invalid('required_field'),
+    ],
     ['no main specialty', { specialtyIds: [] }, invalid('specialties_invalid')],
     [
       'four main specialties',
@@ -219,6 +229,7 @@ describe('submitDoctorVerification: refusals', () => {
       onlineFeeMinor: 5_000,
       inPersonFeeMinor: 60_000,
       homeVisitFeeMinor: 1,
+      homeVisitAreas: ['Rohero'],
       adviceFeeMinor: 20_000,
     });
     await submit(uid, payload);
@@ -410,6 +421,7 @@ describe('updateDoctorPublicSettings', () => {
     ],
     ['a fee out of range', approved, { inPersonFeeMinor: 70_000 }, 'invalid-argument', 'fee_out_of_range'],
     ['an invalid phone', approved, { phone: 'abc' }, 'invalid-argument', 'phone_invalid'],
+    ['in person with a blank address', approved, { address: '   ' }, 'invalid-argument', 'required_field'],
     [
       'another address for the photo',
       approved,

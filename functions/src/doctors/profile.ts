@@ -130,6 +130,14 @@ function checkedLocation(location: Location): Location {
   };
 }
 
+/** What each way of meeting needs to be found: an address for in-person care, an area for home visits. */
+function checkPractice(types: readonly string[], location: Location, homeVisitAreas: readonly string[]): void {
+  if (types.includes('in_person')) required(location.address, 'address');
+  if (types.includes('home_visit') && !homeVisitAreas.some((area) => area !== '')) {
+    throw refusal('invalid-argument', R.requiredField, { field: 'homeVisitAreas' });
+  }
+}
+
 async function loadFeeRanges(s: Services): Promise<FeeRanges> {
   return parseFeeRanges((await s.db.doc(FEE_RANGES_DOC).get()).data());
 }
@@ -256,6 +264,7 @@ export const submitDoctorVerification = defineCallable({
     await checkSpecialties(s, input.specialtyIds, input.secondarySpecialtyIds);
     checkTypes(input.consultationTypes);
     const fees = checkedFees(input.consultationTypes, input, await loadFeeRanges(s));
+    checkPractice(input.consultationTypes, location, input.homeVisitAreas);
 
     const before = (await profileRef(s, uid).get()).data();
     const kind = submissionKind(before);
@@ -329,6 +338,8 @@ export const updateDoctorPublicSettings = defineCallable({
     const fees = checkedFees(types, input, await loadFeeRanges(s));
     const photoUrl = await checkedPhotoUrl(s, uid, input.photoUrl, before?.photoUrl);
     const fields = publicSettingsFields(input, fees, photoUrl);
+    // Applied at once, without review: held here to what the file itself must hold.
+    checkPractice(types, fields.practiceLocations[0] as Location, input.homeVisitAreas);
     const now = Timestamp.fromMillis(await s.now());
     await s.db.runTransaction(async (tx) => {
       const current = (await tx.get(profileRef(s, uid))).data();

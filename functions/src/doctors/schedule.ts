@@ -27,9 +27,9 @@ import {
   SLOT_TYPES,
   type SlotWrite,
 } from '../../../src/domain/doctors/slotEngine';
-import { holdsApprovedRole } from '../shared/approvedRole';
+import { requireApprovedRole } from '../shared/approvedRole';
 import { defineCallable } from '../shared/callable';
-import { refusal, refusalSaying } from '../shared/errors';
+import { refusalSaying } from '../shared/errors';
 import type { Services } from '../shared/services';
 import { extendSlots, statusOf } from './availability';
 
@@ -44,10 +44,7 @@ const IN_PERSON = 'in_person';
 
 const refused = (message: string) => refusalSaying('invalid-argument', R.scheduleInvalid, message);
 
-async function requireApprovedDoctor(s: Services, uid: string): Promise<void> {
-  const approved = await s.db.runTransaction((tx) => holdsApprovedRole(tx, s, uid, 'doctor'));
-  if (!approved) throw refusal('permission-denied', R.notDoctor);
-}
+const requireApprovedDoctor = (s: Services, uid: string) => requireApprovedRole(s, uid, 'doctor', R.notDoctor);
 
 /** The one to three known types, each once, in the usual order; the message names the owner of the list. */
 function checkedTypes(types: readonly string[], owner: string): string[] {

@@ -2,6 +2,7 @@ import type { DocumentData, DocumentSnapshot, Transaction } from 'firebase-admin
 import { isApprovedAgent } from '../../../src/domain/agents/verification';
 import { decodeDoctorHomeProfile } from '../../../src/domain/doctors/doctorHomeProfile';
 import { isActiveAs } from './accounts';
+import { type RefusalReason, refusal } from './errors';
 import type { Services } from './services';
 
 // A doctor or an agent signs up like anyone else; the powers of the role come only with an approved profile, and
@@ -43,4 +44,15 @@ export async function approvedAccountOf(
     tx.get(s.db.doc(`${PROFILE_COLLECTIONS[role]}/${uid}`)),
   ]);
   return isActiveAs(user, role) && isApprovedProfile(role, profile.data()) ? user : undefined;
+}
+
+/** Refuses, with `reason`, a caller who is not right now an active account of `role` with an approved profile. */
+export async function requireApprovedRole(
+  s: Services,
+  uid: string,
+  role: ApprovedRole,
+  reason: RefusalReason,
+): Promise<void> {
+  const approved = await s.db.runTransaction((tx) => holdsApprovedRole(tx, s, uid, role));
+  if (!approved) throw refusal('permission-denied', reason);
 }

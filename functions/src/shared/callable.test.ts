@@ -132,8 +132,19 @@ describe('idempotency keys', () => {
 });
 
 test.each([
-  ['in the emulator', { FUNCTIONS_EMULATOR: 'true' }, false],
-  ['once deployed', {}, true],
+  ['on the local backend', { FUNCTIONS_EMULATOR: 'true', GCLOUD_PROJECT: 'demo-mavendo' }, false],
+  [
+    'on the local backend, named by its config',
+    { FUNCTIONS_EMULATOR: 'true', FIREBASE_CONFIG: '{"projectId":"demo-x"}' },
+    false,
+  ],
+  ['once deployed', { GCLOUD_PROJECT: 'mavendo-prod' }, true],
+  [
+    'once deployed with the emulator switch set by mistake',
+    { FUNCTIONS_EMULATOR: 'true', GCLOUD_PROJECT: 'mavendo-prod' },
+    true,
+  ],
+  ['with no project named', { FUNCTIONS_EMULATOR: 'true' }, true],
 ])('App Check %s is enforced: %s', (_where, env, enforced) => {
   expect(callableOptions(env)).toMatchObject({ region: 'africa-south1', enforceAppCheck: enforced });
 });

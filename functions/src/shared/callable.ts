@@ -6,6 +6,7 @@ import * as z from 'zod/mini';
 import en from 'zod/v4/locales/en.js';
 import type { CallableContract } from '../../../src/domain/callableContract';
 import { REASONS, refusal, refusalSaying } from './errors';
+import { onLocalBackend } from './localBackend';
 import { type Services, services } from './services';
 import { isSessionRevoked } from './sessions';
 import { sha256Hex } from './sha256Hex';
@@ -107,7 +108,7 @@ export function defineCallable<C extends CallableContract, R extends Answer<C>>(
 /** Options of every deployed callable. App Check is enforced wherever the functions are deployed. */
 export function callableOptions(env: Readonly<Record<string, string | undefined>> = process.env) {
   // The emulators cannot attest: the dev build sends a debug token that nothing there could verify.
-  const enforceAppCheck = env.FUNCTIONS_EMULATOR !== 'true';
+  const enforceAppCheck = !onLocalBackend(env);
   return { region: REGION, memory: '256MiB', enforceAppCheck } as const;
 }
 
@@ -140,10 +141,30 @@ const ENGLISH = en().localeError;
 
 function decodeInput<S extends z.core.$ZodType>(schema: S, data: unknown, message?: string): z.output<S> {
   const parsed = z.safeParse(schema, data ?? {}, { error: ENGLISH });
-  if (parsed.success) return parsed.data;
-  const issues = parsed.error.issues.slice(0, 10).map((i) => ({ path: i.path.join('.'), message: i.message }));
+  const invisible = parsed.success ? invisibleTextAt(parsed.data, []) : undefined;
+  if (parsed.success && invisible === undefined) return parsed.data;
+  const issues = parsed.success
+    ? [{ path: (invisible ?? []).join('.'), message: 'Invalid string: it shows no character' }]
+    : parsed.error.issues.slice(0, 10).map((i) => ({ path: i.path.join('.'), message: i.message }));
   if (message !== undefined) throw refusalSaying('invalid-argument', REASONS.invalidRequest, message, { issues });
   throw refusal('invalid-argument', REASONS.invalidRequest, { issues });
+}
+
+// Zero-width and direction marks, which a text may carry between letters but which alone show nothing.
+const FORMAT_CHARACTER = /\p{Cf}/u;
+const VISIBLE_CHARACTER = /[^\p{Cf}\p{Z}\p{Cc}]/u;
+
+/** The path of a text made only of invisible characters (a name or a message that says nothing), if any. */
+function invisibleTextAt(value: unknown, path: readonly (string | number)[]): (string | number)[] | undefined {
+  if (typeof value === 'string') {
+    return FORMAT_CHARACTER.test(value) && !VISIBLE_CHARACTER.test(value) ? [...path] : undefined;
+  }
+  if (value === null || typeof value !== 'object') return undefined;
+  for (const [key, item] of Object.entries(value)) {
+    const found = invisibleTextAt(item, [...path, key]);
+    if (found !== undefined) return found;
+  }
+  return undefined;
 }
 
 async function runOnce<C extends CallableContract, R extends Answer<C>>(

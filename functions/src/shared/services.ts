@@ -2,6 +2,7 @@ import { getApps, initializeApp } from 'firebase-admin/app';
 import { type Auth, getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
 import { retryingDroppedTransactions } from './emulatorTransactions';
+import { onLocalBackend } from './localBackend';
 import { type Sessions, sessionsOver } from './sessions';
 import { type StoredFiles, storedFilesOf } from './storedFiles';
 
@@ -16,7 +17,7 @@ export interface Services {
   files: StoredFiles;
   /** Milliseconds since the epoch, as the backend's clock tells it (moved by the dev clock control in the emulator). */
   now(): Promise<number>;
-  /** True only inside the Firebase emulator suite; dev-only callables refuse to run otherwise. */
+  /** True only on the local backend (`onLocalBackend`); dev-only callables refuse to run otherwise. */
   isEmulator: boolean;
   env: Readonly<Record<string, string | undefined>>;
 }
@@ -27,7 +28,7 @@ let cached: Services | undefined;
 
 export function services(): Services {
   if (cached) return cached;
-  const isEmulator = process.env.FUNCTIONS_EMULATOR === 'true';
+  const isEmulator = onLocalBackend(process.env);
   // With a "demo-" project a missing emulator address fails silently against nothing; say so at once.
   if (isEmulator && !process.env.FIRESTORE_EMULATOR_HOST) {
     throw new Error('FIRESTORE_EMULATOR_HOST is not set for the Functions emulator');

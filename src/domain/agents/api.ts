@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { callableContract, idempotencyKey, noInput } from '../callableContract';
+import { documentId } from '../documentId';
 import { MAX_MOVEMENT_MINOR } from '../wallet/ledger';
 import { AGENT_CHANGE_LIMITS } from './agentProfileChange';
 import { decodeAgentAccountSummary, decodeAgentWithdrawals } from './agentRecords';
@@ -25,7 +26,6 @@ export const AGENT_ACCOUNTS = 'agentAccounts';
 /** What an external payment reference may be: 4 to 128 Latin letters, digits, and ":", "_", ".", "/", "-". */
 export const EXTERNAL_REFERENCE = /^[A-Za-z0-9:_./-]{4,128}$/;
 
-const id = z.string().check(z.regex(/^[^/]{1,128}$/));
 const amountMinor = z.number().check(z.int(), z.positive(), z.lte(MAX_MOVEMENT_MINOR));
 /** The server's answer as a map: the app stores it whole, once the models' strict readers have read it. */
 const answerMap = z.record(z.string(), z.unknown());
@@ -53,7 +53,7 @@ export const getMyAgentAccount = callableContract({
 /** The agent takes an assigned, approved withdrawal: it becomes "processing". */
 export const claimDoctorWithdrawal = callableContract({
   name: 'claimDoctorWithdrawal',
-  input: z.strictObject({ withdrawalId: id, idempotencyKey }),
+  input: z.strictObject({ withdrawalId: documentId, idempotencyKey }),
   result: z.unknown(),
 });
 
@@ -61,7 +61,7 @@ export const claimDoctorWithdrawal = callableContract({
 export const completeDoctorWithdrawalByAgent = callableContract({
   name: 'completeDoctorWithdrawalByAgent',
   input: z.strictObject({
-    withdrawalId: id,
+    withdrawalId: documentId,
     externalReference: z.string().check(z.trim(), z.maxLength(256)),
     idempotencyKey,
   }),
@@ -72,7 +72,7 @@ export const completeDoctorWithdrawalByAgent = callableContract({
 export const devSetAgentAccount = callableContract({
   name: 'devSetAgentAccount',
   input: z.strictObject({
-    agentId: id,
+    agentId: documentId,
     depositMinor: z.optional(z.number().check(z.int(), z.gte(0), z.lte(MAX_MOVEMENT_MINOR))),
     enforce: z.optional(z.boolean()),
     coveragePercent: z.optional(z.number().check(z.int(), z.gte(0), z.lte(1000))),
@@ -85,7 +85,7 @@ export const devSetAgentAccount = callableContract({
 /** Dev control: an agent hands the platform cash he held for it; the answer is what he still holds. */
 export const devRecordAgentRemittance = callableContract({
   name: 'devRecordAgentRemittance',
-  input: z.strictObject({ agentId: id, amountMinor }),
+  input: z.strictObject({ agentId: documentId, amountMinor }),
   result: z.object({ exposureMinor: z.number() }),
 });
 
@@ -129,7 +129,7 @@ export const requestAgentTopUp = callableContract({
 /** The patient's remote top-up reached the agent's account: the wallet is credited. Its state makes it once. */
 export const confirmPatientTopUp = callableContract({
   name: 'confirmPatientTopUp',
-  input: z.strictObject({ requestId: id, externalReference: z.string().check(z.trim(), z.maxLength(256)) }),
+  input: z.strictObject({ requestId: documentId, externalReference: z.string().check(z.trim(), z.maxLength(256)) }),
   result: z.unknown(),
 });
 
@@ -181,7 +181,7 @@ export const submitAgentVerification = callableContract({
 export const devReviewAgentApplication = callableContract({
   name: 'devReviewAgentApplication',
   input: z.strictObject({
-    agentId: id,
+    agentId: documentId,
     action: z.enum(['start_review', 'approve', 'reject']),
     reason: z.optional(fileText(500)),
   }),
@@ -191,7 +191,7 @@ export const devReviewAgentApplication = callableContract({
 /** Dev control: an approved agent switched off or on again. */
 export const devSetAgentActive = callableContract({
   name: 'devSetAgentActive',
-  input: z.strictObject({ agentId: id, isActive: z.boolean() }),
+  input: z.strictObject({ agentId: documentId, isActive: z.boolean() }),
   result: z.object({ isActive: z.boolean() }),
 });
 
@@ -236,7 +236,7 @@ export const submitAgentProfileChange = callableContract({
 export const devDecideAgentProfileChange = callableContract({
   name: 'devDecideAgentProfileChange',
   input: z.strictObject({
-    agentId: id,
+    agentId: documentId,
     decision: z.enum(['approve', 'reject']),
     reason: z.optional(z.string().check(z.trim(), z.maxLength(500))),
   }),

@@ -1,6 +1,7 @@
 import * as z from 'zod/mini';
 import { callableContract, idempotencyKey, noInput } from '../callableContract';
 import { CONSULTATION_TYPES } from '../doctors/consultationTypes';
+import { documentId } from '../documentId';
 import { MONEY_REASONS } from '../wallet/ledger';
 
 // The appointments callables: booking, the status changes a patient or a doctor asks for, and the arrival code
@@ -61,29 +62,26 @@ export const ARRIVAL_REASONS = {
 } as const;
 export type ArrivalReason = (typeof ARRIVAL_REASONS)[keyof typeof ARRIVAL_REASONS];
 
-/** A document id: never empty, never a path. */
-const id = z.string().check(z.regex(/^[^/]{1,128}$/));
-
 /** What a booking may say of its reason: 3 to 500 characters, and an advice question 10 to 2000. */
 export const CHIEF_COMPLAINT_LIMITS = { visit: { min: 3, max: 500 }, advice: { min: 10, max: 2000 } } as const;
 
 export const createAppointment = callableContract({
   name: 'createAppointment',
   input: z.strictObject({
-    doctorId: id,
-    doctorSlotId: z.optional(id),
+    doctorId: documentId,
+    doctorSlotId: z.optional(documentId),
     consultationType: z.enum(CONSULTATION_TYPES),
     // Its length is the type's (`CHIEF_COMPLAINT_LIMITS`), checked once the type is known.
     chiefComplaint: z.string().check(z.trim(), z.maxLength(CHIEF_COMPLAINT_LIMITS.advice.max)),
     // Checked by the function, which names a missing or malformed number or address by its own reason.
     patientPhone: z.optional(z.string().check(z.trim(), z.maxLength(32))),
     patientAddress: z.optional(z.string().check(z.trim(), z.maxLength(300))),
-    carePlanId: z.optional(id),
+    carePlanId: z.optional(documentId),
     idempotencyKey,
   }),
   // The new appointment's id; an answer without one fails the call.
   result: z.pipe(
-    z.object({ appointmentId: id }),
+    z.object({ appointmentId: documentId }),
     z.transform((r) => r.appointmentId),
   ),
 });
@@ -100,7 +98,7 @@ export const REQUESTED_STATUSES = ['cancelled', 'confirmed', 'declined', 'comple
 
 export const transitionAppointment = callableContract({
   name: 'transitionAppointment',
-  input: z.strictObject({ appointmentId: id, status: z.string().check(z.maxLength(40)), idempotencyKey }),
+  input: z.strictObject({ appointmentId: documentId, status: z.string().check(z.maxLength(40)), idempotencyKey }),
   // Nothing of the answer is read.
   result: z.unknown(),
 });
@@ -108,7 +106,7 @@ export const transitionAppointment = callableContract({
 /** The doctor's check of the code the patient shows. Only `accepted: true` accepts. */
 export const validateArrivalCode = callableContract({
   name: 'validateArrivalCode',
-  input: z.strictObject({ appointmentId: id, code: z.string().check(z.maxLength(20)) }),
+  input: z.strictObject({ appointmentId: documentId, code: z.string().check(z.maxLength(20)) }),
   result: z.pipe(
     z.object({ accepted: z.optional(z.unknown()), reason: z.nullish(z.string()), attemptsLeft: z.nullish(z.number()) }),
     z.transform((r) => arrivalValidation(r.accepted === true, r.reason ?? undefined, r.attemptsLeft ?? undefined)),
@@ -132,7 +130,7 @@ function arrivalValidation(accepted: boolean, reason?: string, attemptsLeft?: nu
 /** The patient's arrival code: 6 digits. */
 export const getArrivalCode = callableContract({
   name: 'getArrivalCode',
-  input: z.strictObject({ appointmentId: id }),
+  input: z.strictObject({ appointmentId: documentId }),
   result: z.pipe(
     z.object({ code: z.string() }),
     z.transform((r) => r.code),

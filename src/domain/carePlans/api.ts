@@ -1,14 +1,12 @@
 import * as z from 'zod/mini';
 import { callableContract, idempotencyKey } from '../callableContract';
 import { wholeNumber } from '../doctors/documentFields';
+import { documentId } from '../documentId';
 import { MONEY_REASONS } from '../wallet/ledger';
 import { PLAN_DURATIONS, PLAN_VISITS } from './planDraft';
 
 // The care-plan callables: a patient buys a doctor's plan from the wallet; a doctor offers plans and switches them
 // on and off. Prices, counting of used visits and expiry are the backend's.
-
-/** A document id: never empty, never a path. */
-const id = z.string().check(z.regex(/^[^/]{1,128}$/));
 
 /**
  * What a doctor may offer: 2 to 24 visits over one of the offered durations, a price within these bounds that
@@ -33,7 +31,7 @@ export type CarePlanReason = (typeof CARE_PLAN_REASONS)[keyof typeof CARE_PLAN_R
 
 export const purchaseCarePlan = callableContract({
   name: 'purchaseCarePlan',
-  input: z.strictObject({ planId: id, idempotencyKey }),
+  input: z.strictObject({ planId: documentId, idempotencyKey }),
   result: z.pipe(
     z.object({ subscriptionId: z.string() }),
     z.transform((r) => r.subscriptionId),
@@ -61,7 +59,7 @@ export const createCarePlan = callableContract({
 
 export const setCarePlanActive = callableContract({
   name: 'setCarePlanActive',
-  input: z.strictObject({ planId: id, isActive: z.boolean() }),
+  input: z.strictObject({ planId: documentId, isActive: z.boolean() }),
   // Nothing of the answer is read.
   result: z.unknown(),
 });

@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { callableContract } from '../callableContract';
+import { documentId } from '../documentId';
 import { VIDEO_REASONS } from '../video/api';
 
 // The consultation room's callables: the doctor starts the consultation, the patient joins it, the patient's page
@@ -73,9 +74,7 @@ export function consultationJoinResultFromMap(map: unknown): ConsultationJoinRes
   return Object.freeze({ kind: 'ready', access: consultationAccessFromMap(map) });
 }
 
-/** A document id: never empty, never a path. */
-const id = z.string().check(z.regex(/^[^/]{1,128}$/));
-const byAppointment = z.strictObject({ appointmentId: id });
+const byAppointment = z.strictObject({ appointmentId: documentId });
 
 /** What the backend answers a start or a join: a wait, or the access. */
 const joinAnswer = z.pipe(

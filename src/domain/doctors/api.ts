@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { callableContract } from '../callableContract';
+import { documentId } from '../documentId';
 
 // The doctor's professional file: the callables that send it for verification and change its public settings, the
 // storage folders its files go to, and the reviewers' dev control. Every rule behind them is the backend's.
@@ -74,7 +75,6 @@ export const profilePhotoPath = (uid: string, fileName: string): string =>
   `${PHOTO_FOLDER}/${uid}/profile-${cleanFileName(fileName)}`;
 
 const text = (max: number) => z.string().check(z.trim(), z.maxLength(max));
-const id = z.string().check(z.regex(/^[^/]{1,128}$/));
 const list = (item: z.ZodMiniType<string>, max: number) => z.array(item).check(z.maxLength(max));
 /** Any finite amount: whether it is whole and allowed is the function's check, which names the range. */
 const fee = z.number().check(z.refine(Number.isFinite, 'Expected a finite number'));
@@ -111,8 +111,8 @@ export const submitDoctorVerification = callableContract({
   input: z.strictObject({
     displayName: text(120),
     professionalNumber: text(60),
-    specialtyIds: list(id, 10),
-    secondarySpecialtyIds: list(id, 10),
+    specialtyIds: list(documentId, 10),
+    secondarySpecialtyIds: list(documentId, 10),
     consultationTypes: list(z.enum(PROFILE_CONSULTATION_TYPES), 5),
     consultationFeeMinor: fee,
     currency: z.literal('BIF'),
@@ -152,7 +152,7 @@ export const DOCTOR_REVIEW_ACTIONS = [
 export const devReviewDoctor = callableContract({
   name: 'devReviewDoctor',
   input: z.strictObject({
-    doctorId: id,
+    doctorId: documentId,
     action: z.enum(DOCTOR_REVIEW_ACTIONS),
     /** Required to approve; an accepted change keeps the doctor's category unless one is given. */
     practiceCategory: z.optional(z.enum(PRACTICE_CATEGORIES)),

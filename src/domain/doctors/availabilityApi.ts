@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { callableContract, noInput } from '../callableContract';
+import { documentId, documentIdUpTo } from '../documentId';
 import {
   type AvailabilityException,
   type AvailabilityRule,
@@ -34,7 +35,7 @@ export const AVAILABILITY_REASONS = {
 export type AvailabilityReason = (typeof AVAILABILITY_REASONS)[keyof typeof AVAILABILITY_REASONS];
 
 const dateText = z.string().check(z.regex(/^\d{4}-\d{2}-\d{2}$/));
-const slotIdText = z.string().check(z.regex(/^[^/]{1,200}$/));
+const slotIdText = documentIdUpTo(200);
 
 export const generateDoctorSlots = callableContract({
   name: 'generateDoctorSlots',
@@ -132,7 +133,7 @@ export const createAvailabilityException = callableContract({
 export const devExtendDoctorSlots = callableContract({
   name: 'devExtendDoctorSlots',
   /** One doctor only, when given. */
-  input: z.strictObject({ doctorId: z.optional(z.string().check(z.regex(/^[^/]{1,128}$/))) }),
+  input: z.strictObject({ doctorId: z.optional(documentId) }),
   result: z.object({ doctors: z.number(), created: z.number() }),
 });
 

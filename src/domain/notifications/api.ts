@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { callableContract } from '../callableContract';
+import { documentId } from '../documentId';
 
 // Push registration of devices and the user's notification choices.
 
@@ -46,7 +47,7 @@ export const unregisterNotificationDevice = callableContract({
 export const devDeliverPush = callableContract({
   name: 'devDeliverPush',
   input: z.strictObject({
-    uid: z.string().check(z.minLength(1), z.maxLength(128)),
+    uid: documentId,
     title: z.optional(z.string().check(z.maxLength(200))),
     body: z.optional(z.string().check(z.maxLength(1000))),
     route: z.optional(z.string().check(z.maxLength(500))),
@@ -55,8 +56,6 @@ export const devDeliverPush = callableContract({
   result: z.object({ delivered: z.number() }),
 });
 
-const devId = z.string().check(z.minLength(1), z.maxLength(128));
-
 /**
  * Dev control: the backend tells the user of something, as an event would: the notification's document, then a
  * push when his choices allow it.
@@ -64,12 +63,12 @@ const devId = z.string().check(z.minLength(1), z.maxLength(128));
 export const devCreateNotification = callableContract({
   name: 'devCreateNotification',
   input: z.strictObject({
-    uid: devId,
+    uid: documentId,
     type: z.string().check(z.minLength(1), z.maxLength(64)),
     title: z.string().check(z.maxLength(200)),
     body: z.optional(z.string().check(z.maxLength(1000))),
-    appointmentId: z.optional(devId),
-    conversationId: z.optional(devId),
+    appointmentId: z.optional(documentId),
+    conversationId: z.optional(documentId),
   }),
   result: z.object({ notificationId: z.string() }),
 });

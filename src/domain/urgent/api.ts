@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { callableContract, idempotencyKey, noInput } from '../callableContract';
+import { documentId } from '../documentId';
 import { MONEY_REASONS } from '../wallet/ledger';
 
 // Urgent care: a patient asks a doctor who is available now; the price is reserved at once and the doctor has two
@@ -58,11 +59,8 @@ export const URGENT_REASONS = {
 } as const;
 export type UrgentReason = (typeof URGENT_REASONS)[keyof typeof URGENT_REASONS];
 
-/** A document id: never empty, never a path. */
-const id = z.string().check(z.regex(/^[^/]{1,128}$/));
-
 const urgentDoctor = z.object({
-  doctorId: id,
+  doctorId: documentId,
   displayName: z.string(),
   baseAmountMinor: z.number(),
   urgentSurchargeMinor: z.number(),
@@ -84,7 +82,7 @@ export const searchUrgentDoctors = callableContract({
 
 export const createUrgentRequest = callableContract({
   name: 'createUrgentRequest',
-  input: z.strictObject({ doctorId: id, idempotencyKey }),
+  input: z.strictObject({ doctorId: documentId, idempotencyKey }),
   result: z.pipe(
     z.object({ urgentRequestId: z.string() }),
     z.transform((r) => r.urgentRequestId),
@@ -94,7 +92,7 @@ export const createUrgentRequest = callableContract({
 const answer = (name: string) =>
   callableContract({
     name,
-    input: z.strictObject({ urgentRequestId: id, idempotencyKey }),
+    input: z.strictObject({ urgentRequestId: documentId, idempotencyKey }),
     // Nothing of the answer is read.
     result: z.unknown(),
   });

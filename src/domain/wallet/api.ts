@@ -1,5 +1,6 @@
 import * as z from 'zod/mini';
 import { callableContract, idempotencyKey, noInput } from '../callableContract';
+import { documentId } from '../documentId';
 import { MAX_MOVEMENT_MINOR } from './ledger';
 import { mobilePayment, rechargeAgent } from './walletRecords';
 
@@ -38,8 +39,6 @@ export const WALLET_REASONS = {
 export type WalletReason = (typeof WALLET_REASONS)[keyof typeof WALLET_REASONS];
 
 const amountMinor = z.number().check(z.int(), z.positive(), z.lte(MAX_MOVEMENT_MINOR));
-/** A document id: never empty, never a path. */
-const id = z.string().check(z.regex(/^[^/]{1,128}$/));
 const code = z.string().check(z.minLength(1), z.maxLength(64));
 /** The most a dispute's note may say. */
 export const DISPUTE_NOTE_MAX = 1000;
@@ -76,7 +75,7 @@ export const listPaymentProviders = callableContract({
  */
 export const createPatientTopUpRequest = callableContract({
   name: 'createPatientTopUpRequest',
-  input: z.strictObject({ agentId: id, provider: code, amountMinor, idempotencyKey }),
+  input: z.strictObject({ agentId: documentId, provider: code, amountMinor, idempotencyKey }),
   result: z.object({ requestId: z.string() }),
 });
 
@@ -106,7 +105,7 @@ export const createPaymentIntent = callableContract({
 
 export const refreshPaymentIntent = callableContract({
   name: 'refreshPaymentIntent',
-  input: z.strictObject({ intentId: id }),
+  input: z.strictObject({ intentId: documentId }),
   result: mobilePayment,
 });
 
@@ -155,7 +154,7 @@ export const requestDoctorWithdrawal = callableContract({
 
 export const disputeWithdrawal = callableContract({
   name: 'disputeWithdrawal',
-  input: z.strictObject({ withdrawalId: id, note: text(DISPUTE_NOTE_MAX), idempotencyKey }),
+  input: z.strictObject({ withdrawalId: documentId, note: text(DISPUTE_NOTE_MAX), idempotencyKey }),
   result: z.unknown(),
 });
 
@@ -167,8 +166,8 @@ export const disputeWithdrawal = callableContract({
 export const devDecideWithdrawal = callableContract({
   name: 'devDecideWithdrawal',
   input: z.union([
-    z.strictObject({ withdrawalId: id, decision: z.literal('approve'), agentId: z.optional(id) }),
-    z.strictObject({ withdrawalId: id, decision: z.literal('reject'), reason: text(500) }),
+    z.strictObject({ withdrawalId: documentId, decision: z.literal('approve'), agentId: z.optional(documentId) }),
+    z.strictObject({ withdrawalId: documentId, decision: z.literal('reject'), reason: text(500) }),
   ]),
   result: z.object({ status: z.string() }),
 });
@@ -180,14 +179,14 @@ export const devDecideWithdrawal = callableContract({
  */
 export const devSettleWithdrawal = callableContract({
   name: 'devSettleWithdrawal',
-  input: z.strictObject({ withdrawalId: id, outcome: z.enum(['paid', 'failed']) }),
+  input: z.strictObject({ withdrawalId: documentId, outcome: z.enum(['paid', 'failed']) }),
   result: z.object({ status: z.string() }),
 });
 
 /** Dev control: an approved withdrawal nobody paid in time lapses, and its amount comes back. */
 export const devExpireWithdrawal = callableContract({
   name: 'devExpireWithdrawal',
-  input: z.strictObject({ withdrawalId: id }),
+  input: z.strictObject({ withdrawalId: documentId }),
   result: z.object({ status: z.string() }),
 });
 
@@ -195,8 +194,8 @@ export const devExpireWithdrawal = callableContract({
 export const devDecideWithdrawalDispute = callableContract({
   name: 'devDecideWithdrawalDispute',
   input: z.union([
-    z.strictObject({ withdrawalId: id, decision: z.literal('upheld') }),
-    z.strictObject({ withdrawalId: id, decision: z.literal('rejected'), disputeReason: text(500) }),
+    z.strictObject({ withdrawalId: documentId, decision: z.literal('upheld') }),
+    z.strictObject({ withdrawalId: documentId, decision: z.literal('rejected'), disputeReason: text(500) }),
   ]),
   result: z.object({ disputeStatus: z.string() }),
 });
@@ -208,8 +207,8 @@ export const devDecideWithdrawalDispute = callableContract({
 export const devSetPaymentOutcome = callableContract({
   name: 'devSetPaymentOutcome',
   input: z.union([
-    z.strictObject({ intentId: id, outcome: z.enum(OPERATOR_OUTCOMES) }),
-    z.strictObject({ provider: code, transferReference: id, outcome: z.enum(OPERATOR_OUTCOMES) }),
+    z.strictObject({ intentId: documentId, outcome: z.enum(OPERATOR_OUTCOMES) }),
+    z.strictObject({ provider: code, transferReference: documentId, outcome: z.enum(OPERATOR_OUTCOMES) }),
   ]),
   result: z.object({ status: z.string() }),
 });
@@ -221,7 +220,7 @@ export const devSetPaymentOutcome = callableContract({
 export const devCreditWallet = callableContract({
   name: 'devCreditWallet',
   input: z.union([
-    z.strictObject({ uid: z.string().check(z.regex(/^[^/]{1,128}$/)), amountMinor }),
+    z.strictObject({ uid: documentId, amountMinor }),
     z.strictObject({ email: z.string().check(z.maxLength(320)), amountMinor }),
     z.strictObject({ phoneNumber: z.string().check(z.regex(/^\+[0-9]{8,15}$/)), amountMinor }),
   ]),

@@ -22,7 +22,10 @@ afterAll(() => users.close());
 
 async function signedInDoctor() {
   const { uid, db, calls } = await users.signedIn('av');
-  await admin().doc(`users/${uid}`).set({ role: 'doctor', status: 'active' });
+  await Promise.all([
+    admin().doc(`users/${uid}`).set({ role: 'doctor', status: 'active' }),
+    admin().doc(`doctorProfiles/${uid}`).set({ verificationStatus: 'approved' }),
+  ]);
   return { uid, repo: new DoctorAvailabilityRepository(db, calls) };
 }
 
