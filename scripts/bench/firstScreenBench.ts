@@ -54,7 +54,7 @@ export async function firstScreenBench(dataDir: string): Promise<readonly string
 }
 
 const verdict = (ratio: number, budget: number) =>
-  `ratio ${ratio.toFixed(2)} (budget ${budget}) ${ratio <= budget ? 'OK' : 'OVER'}`;
+  `ratio ${ratio.toFixed(3)} (budget ${budget}) ${ratio <= budget ? 'OK' : 'OVER'}`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? Number.NaN;
 

@@ -10,6 +10,8 @@ import { serveRoomPage } from '../videoServer/roomPage/serveRoomPage';
 // waits from room.connect to the first frame of the first, and the server's CPU with that room of two running.
 
 const RUNS = 5;
+/** On loopback a second person sees the first within this, from the call to room.connect. */
+export const FIRST_FRAME_BUDGET_MS = 1500;
 const WIDTH = 640;
 const HEIGHT = 480;
 const CPU_SAMPLE_MS = 10_000;
@@ -22,11 +24,14 @@ export async function videoBench(dataDir: string): Promise<readonly string[]> {
   const url = `ws://127.0.0.1:${port}`;
   try {
     const firstFrames: number[] = [];
+    const connects: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       const [a, b] = await Promise.all([open(browser, page.url), open(browser, page.url)]);
       await enter(a, url, `bench-${i}`, 'a');
       await enter(b, url, `bench-${i}`, 'b');
-      firstFrames.push(await firstFrameOf(b));
+      const seen = await firstFrameOf(b);
+      firstFrames.push(seen.firstFrameMs);
+      connects.push(seen.connectMs);
       await Promise.all([a.context().close(), b.context().close()]);
     }
 
@@ -44,9 +49,12 @@ export async function videoBench(dataDir: string): Promise<readonly string[]> {
     await Promise.all([a.context().close(), b.context().close()]);
 
     const sorted = [...firstFrames].sort((x, y) => x - y);
+    const frame = median(firstFrames);
     return [
-      `video room.connect → first remote frame, loopback (median of ${RUNS}): ${median(firstFrames).toFixed(0)} ms ` +
-        `(fastest ${sorted[0]?.toFixed(0)}, slowest ${sorted.at(-1)?.toFixed(0)}; no budget set)`,
+      `video room.connect → first decoded remote frame, loopback (median of ${RUNS}): ${frame.toFixed(0)} ms ` +
+        `(fastest ${sorted[0]?.toFixed(0)}, slowest ${sorted.at(-1)?.toFixed(0)}; room.connect itself ` +
+        `${median(connects).toFixed(0)} ms) (budget ${FIRST_FRAME_BUDGET_MS} ms) ` +
+        `${frame > 0 && frame <= FIRST_FRAME_BUDGET_MS ? 'OK' : 'OVER'}`,
       `video server CPU, one room of two at ${WIDTH}x${HEIGHT} (received ${size}), over ${CPU_SAMPLE_MS / 1000} s: ` +
         `${(cpu * 100).toFixed(1)} % of one core (no budget set)`,
     ];
@@ -76,13 +84,16 @@ async function enter(page: Page, url: string, room: string, identity: string): P
   if (!joined.ok) throw new Error(`joining failed: ${joined.error}`);
 }
 
-async function firstFrameOf(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    async () => (await window.videoRoom.view()).firstFrameMs ?? false,
-    undefined,
-    { timeout: 20_000, polling: 20 },
-  );
-  return Number(await handle.jsonValue());
+/** The page's own figures once the first remote frame is decoded (its `requestVideoFrameCallback`). */
+async function firstFrameOf(page: Page): Promise<{ firstFrameMs: number; connectMs: number }> {
+  const deadline = Date.now() + 20_000;
+  for (;;) {
+    // view() reads stats, so it answers a promise: read it whole, then test it (a promise is always truthy).
+    const { firstFrameMs, connectMs } = await page.evaluate(() => window.videoRoom.view());
+    if (firstFrameMs !== undefined && connectMs !== undefined) return { firstFrameMs, connectMs };
+    if (Date.now() > deadline) throw new Error('no remote frame within 20 s');
+    await new Promise((r) => setTimeout(r, 20));
+  }
 }
 
 /** The process's CPU time over a wall-clock window, as a share of one core (Linux /proc accounting). */

@@ -34,6 +34,8 @@ export interface RoomView {
   audioPacketsReceived: number;
   /** From the call to connect to the first remote video frame on screen. */
   firstFrameMs?: number;
+  /** How long room.connect itself took, for comparison. */
+  connectMs?: number;
   /** Size of the remote video as it plays ("640x480"), or none. */
   remoteVideoSize?: string;
   events: string[];
@@ -55,6 +57,7 @@ declare global {
 let room: Room | undefined;
 let connectStartedAt = 0;
 let firstFrameMs: number | undefined;
+let connectMs: number | undefined;
 const events: string[] = [];
 const statusLine = document.getElementById('status') as HTMLElement;
 const stage = document.getElementById('stage') as HTMLElement;
@@ -99,6 +102,7 @@ window.videoRoom = {
       await room.prepareConnection(serverUrl, token);
       connectStartedAt = performance.now();
       await room.connect(serverUrl, token);
+      connectMs = performance.now() - connectStartedAt;
       await room.localParticipant.setMicrophoneEnabled(true);
       await room.localParticipant.setCameraEnabled(true);
       show('connected');
@@ -139,6 +143,7 @@ window.videoRoom = {
       framesDecoded,
       audioPacketsReceived,
       firstFrameMs,
+      connectMs,
       remoteVideoSize,
       events: [...events],
     };
