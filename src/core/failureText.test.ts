@@ -56,6 +56,19 @@ describe('failureText', () => {
     expect(failureText(new Error('boom'), t, cases)).toBe('could not');
   });
 
+  test('by the call’s problem after the reason: a lost answer, a failure that is no call’s', () => {
+    const cases = {
+      reasons: { slot_taken: 'taken' },
+      problems: { timeout: 'may be booked', unstable: 'network', unexpected: 'no call' },
+      codes: { unavailable: 'never reached' },
+    };
+    expect(failureText(new AppCallException('', true, 'timeout', 'deadline-exceeded'), t, cases)).toBe('may be booked');
+    expect(failureText(call('unavailable'), t, cases)).toBe('network');
+    expect(failureText(new Error('boom'), t, cases)).toBe('no call');
+    expect(failureText(call('failed-precondition', '', 'slot_taken'), t, cases)).toBe('taken');
+    expect(failureText(call('failed-precondition', 'Pris'), t, cases)).toBe('Pris');
+  });
+
   test('a malformed request names its first refused field, when the page has words for it', () => {
     const refused = (path: string) =>
       new FunctionsError('invalid-argument', 'invalid_request [400]', {

@@ -2,7 +2,7 @@
 // the server's own words, anything else as an action that could not be done. A page names its own cases on top.
 // A bare reason or key ("invalid_request") is never shown: it is no sentence.
 
-import { AppCallException } from './calls/AppCallException';
+import { AppCallException, type AppCallProblem } from './calls/AppCallException';
 import { isCallableFailure } from './calls/isCallableFailure';
 import { toAppCallException } from './calls/toAppCallException';
 import { errorCode, errorDetails, errorReason } from './firebase/errorCode';
@@ -35,6 +35,8 @@ export type FailureTexts = Readonly<
 export interface FailureCases {
   /** By the server's `details.reason`; looked at first. */
   readonly reasons?: Readonly<Record<string, string>>;
+  /** By the call's problem ("timeout", "unstable", …; a failure that is no call's is "unexpected"); looked at next. */
+  readonly problems?: Readonly<Partial<Record<AppCallProblem, string>>>;
   /** By bare code ("already-exists", "invalid-credential", …); looked at next. */
   readonly codes?: Readonly<Record<string, string>>;
   /** By the input field a malformed request was refused for (the first of its `details.issues`); looked at next. */
@@ -62,6 +64,10 @@ export function failureText(error: unknown, t: FailureTexts, cases: FailureCases
   const reason = errorReason(error);
   if (reason !== undefined && cases.reasons !== undefined && Object.hasOwn(cases.reasons, reason)) {
     return cases.reasons[reason] as string;
+  }
+  if (cases.problems !== undefined) {
+    const problem = cases.problems[toAppCallException(error).problem];
+    if (problem !== undefined) return problem;
   }
   const code = errorCode(error);
   if (cases.codes !== undefined && Object.hasOwn(cases.codes, code)) return cases.codes[code] as string;

@@ -213,18 +213,20 @@ type BookingErrorTexts = Pick<
   | 'bookErrSlotOrBalance'
 >;
 
-const BOOKING_ERRORS: Readonly<Record<string, keyof BookingErrorTexts>> = {
-  [APPOINTMENT_REASONS.phoneRequired]: 'bookErrPhone',
-  [APPOINTMENT_REASONS.addressRequired]: 'bookErrAddress',
-  [APPOINTMENT_REASONS.inPersonUnavailable]: 'bookErrUnavailable',
-  [APPOINTMENT_REASONS.homeVisitAreaUnserved]: 'bookErrHomeVisitArea',
-};
-
-/** The text of a refused booking by its reason; any other reason reads as a taken slot (or a short balance). */
-export function bookingErrorMessage(t: BookingErrorTexts, payLater: boolean, reason: string | undefined): string {
-  const key = reason === undefined || !Object.hasOwn(BOOKING_ERRORS, reason) ? undefined : BOOKING_ERRORS[reason];
-  if (key !== undefined) return t[key];
-  return payLater ? t.bookErrSlotTaken : t.bookErrSlotOrBalance;
+/**
+ * How a refused booking reads (the page's cases for `failureText`): by its reason, any other reason as a taken slot
+ * (or, held from the wallet, a short balance).
+ */
+export function bookingFailures(t: BookingErrorTexts, payLater: boolean) {
+  return {
+    reasons: {
+      [APPOINTMENT_REASONS.phoneRequired]: t.bookErrPhone,
+      [APPOINTMENT_REASONS.addressRequired]: t.bookErrAddress,
+      [APPOINTMENT_REASONS.inPersonUnavailable]: t.bookErrUnavailable,
+      [APPOINTMENT_REASONS.homeVisitAreaUnserved]: t.bookErrHomeVisitArea,
+    },
+    otherwise: payLater ? t.bookErrSlotTaken : t.bookErrSlotOrBalance,
+  };
 }
 
 /** A code of exactly 6 characters as two groups of three ("123 456"); any other is shown as it is. */
