@@ -58,6 +58,25 @@ export interface AsyncAction<A extends unknown[]> {
   clearFailure: () => void;
 }
 
+/** One kind of work of an action of several kinds: the work, what it asks first and how its failure reads. */
+export interface ActionStep {
+  readonly work: () => Promise<unknown>;
+  readonly ask?: ActionQuestion;
+  readonly failures?: FailureCases;
+}
+
+/**
+ * An action of several kinds under one guard, each run handing its step:
+ * `useAsyncAction(runStep, { ...stepOptions, onFailure })`, then `action.run({ work, ask, failures })`.
+ */
+export const runStep = (step: ActionStep): Promise<unknown> => step.work();
+
+/** The options that take each run's question and cases from its step. */
+export const stepOptions = {
+  ask: (step: ActionStep) => step.ask,
+  failures: (step: ActionStep) => step.failures,
+} as const;
+
 /** A lost answer: the work may have been done, and trying again must send the same request (and so the same key). */
 const isUnsure = (error: unknown) => {
   const problem = toAppCallException(error).problem;

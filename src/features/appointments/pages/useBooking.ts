@@ -1,5 +1,4 @@
 import { useEffect, useRef, useState } from 'react';
-import type { FailureCases } from '../../../core/failureText';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { CarePlan, PatientCarePlan } from '../../../domain/carePlans/carePlanDocuments';
@@ -9,7 +8,7 @@ import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot'
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { formatMoney } from '../../../shared/formatMoney';
 import type { Tone } from '../../../shared/Tone';
-import { type ActionQuestion, useAsyncAction } from '../../../shared/useAsyncAction';
+import { type ActionStep, runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import type { BookingEntriesState } from '../components/BookingSummary';
 import { bookingFailures, bookingRequest, isPaidLater, localDay } from '../rules';
@@ -54,11 +53,8 @@ const OPENED: BookingState = {
 
 export const coveredByPlan = (s: BookingState) => s.type === 'online' && s.usePlan && s.plan !== undefined;
 
-/** One step of the first page: its work, what it asks first, how its failure reads and what it leaves after one. */
-interface ChoiceStep {
-  work: () => Promise<void>;
-  ask?: ActionQuestion;
-  failures?: FailureCases;
+/** One step of the first page, with what it logs and what it leaves of the choice after a failure. */
+interface ChoiceStep extends ActionStep {
   /** For the debug log. */
   failed: string;
   /** What a failure leaves of the choice, besides its message. */
@@ -87,9 +83,8 @@ export function useBooking({
   const patch = (change: Partial<BookingState>) => setState((s) => ({ ...s, ...change }));
   const danger = (text: string): Message => ({ text, tone: 'danger' });
 
-  const choice = useAsyncAction((step: ChoiceStep) => step.work(), {
-    ask: (step) => step.ask,
-    failures: (step) => step.failures,
+  const choice = useAsyncAction<[ChoiceStep]>(runStep, {
+    ...stepOptions,
     onFailure: (text, error, step) => {
       logDebug(step.failed, error);
       patch({ ...step.undo, message: danger(text) });

@@ -10,6 +10,7 @@ import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { DialogHost } from '../../../shared/DialogHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { DoctorCarePlansPage } from './DoctorCarePlansPage';
 
@@ -95,6 +96,17 @@ describe('DoctorCarePlansPage', () => {
     for (const control of held()) expect(control).toBeDisabled();
     await act(async () => answer());
     for (const control of held()) expect(control).toBeEnabled();
+  });
+
+  test('a double tap switches once, and opens one creation form', async () => {
+    const { feed, repository } = open();
+    act(() => feed.next?.([plan('a', { title: 'Suivi' })]));
+    doubleTap(screen.getByRole('switch', { name: 'Suivi' }));
+    await act(async () => {});
+    expect(repository.setCarePlanActive).toHaveBeenCalledTimes(1);
+    doubleTap(screen.getByRole('button', { name: 'Create a plan' }));
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
   });
 
   test('a failed switch’s banner stays through later switches until a new creation starts', async () => {
