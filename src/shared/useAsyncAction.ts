@@ -1,9 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { toAppCallException } from '../core/calls/toAppCallException';
-import { type FailureCases, failureText } from '../core/failureText';
 import { errorCode, errorReason } from '../core/firebase/errorCode';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { type ConfirmOptions, confirmDialog } from './DialogHost';
+import { type FailureCases, failureText } from './failureText';
 import { useShown } from './useShown';
 
 export interface ActionFailure {

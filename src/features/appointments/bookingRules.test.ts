@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { AppCallException } from '../../core/calls/AppCallException';
-import { failureText } from '../../core/failureText';
 import { APPOINTMENT_REASONS } from '../../domain/appointments/api';
+import { failureText } from '../../shared/failureText';
 import { loadedTexts } from '../../testing/loadedTexts';
 import {
   type BookingEntries,

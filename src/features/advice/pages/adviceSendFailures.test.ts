@@ -2,7 +2,7 @@ import { FunctionsError } from 'firebase/functions';
 import { describe, expect, test } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { TimeoutError } from '../../../core/calls/withTimeout';
-import { failureText } from '../../../core/failureText';
+import { failureText } from '../../../shared/failureText';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { adviceSendFailures } from './adviceSendFailures';
 

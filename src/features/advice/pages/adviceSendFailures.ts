@@ -1,5 +1,5 @@
-import type { FailureCases } from '../../../core/failureText';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
+import type { FailureCases } from '../../../shared/failureText';
 
 /**
  * How a failed send reads. A lost answer (time-out, the network) may have booked the question, so it says so

@@ -15,7 +15,8 @@ import { EXAMINATION_FIELD_MAX } from '../../../domain/examinations/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar, leavePage } from '../../../shared/BackTitleBar';
 import { CountedTextField } from '../../../shared/CountedTextField';
-import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
+import { showClinicalMessage } from '../../../shared/clinicalMessages';
+import { failureText } from '../../../shared/failureText';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
 import { spaced } from '../../../shared/spaced';
@@ -77,7 +78,9 @@ export function CreateExaminationPage({ appointmentId, repository }: CreateExami
       showNotice(t.examinationRequestSent);
     } catch (error) {
       logDebug('Examination: the request could not be sent: ', error);
-      showClinicalMessage(shown, t, (l) => clinicalErrorText(error, l, l.examDemandeInvalideOuAccesExpire));
+      showClinicalMessage(shown, t, (l) =>
+        failureText(error, l, { tables: ['clinical'], otherwise: l.examDemandeInvalideOuAccesExpire }),
+      );
     } finally {
       if (shown()) setBusy(false);
     }

@@ -28,9 +28,9 @@ import { medicalDocumentExtensions } from '../../../domain/medicalRecords/record
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { Centred } from '../../../shared/Centred';
-import { fileErrorText } from '../../../shared/clinicalMessages';
 import { showDialog } from '../../../shared/DialogHost';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
+import { failureText } from '../../../shared/failureText';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
 import { StatusPill } from '../../../shared/StatusPill';
@@ -89,7 +89,13 @@ export function ExaminationDetailPage({
       await action();
     } catch (error) {
       logDebug('Examination: the action failed: ', error);
-      if (shown()) showNotice(fileErrorText(error, t, t.examOperationImpossibleVerifiezLeFichier, opening));
+      if (shown())
+        showNotice(
+          failureText(error, t, {
+            tables: [opening ? 'fileOpening' : 'files'],
+            otherwise: t.examOperationImpossibleVerifiezLeFichier,
+          }),
+        );
     } finally {
       if (shown()) setBusy(false);
     }

@@ -21,7 +21,6 @@ import { extensionOfName } from '../../../domain/fileTypes';
 import type { MedicalDocument } from '../../../domain/medicalRecords/recordDocument';
 import { medicalDocumentContentType, medicalDocumentExtensions } from '../../../domain/medicalRecords/recordRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { fileErrorText } from '../../../shared/clinicalMessages';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
@@ -70,9 +69,10 @@ export function DocumentsTab({
       });
     },
     {
-      onFailure: (_sentence, error) => {
+      failures: { tables: ['fileOpening'], otherwise: t.medOuvertureDuDocumentImpossible },
+      onFailure: (sentence, error) => {
         logDebug('Record: a document could not be opened: ', error);
-        notice(fileErrorText(error, t, t.medOuvertureDuDocumentImpossible, true));
+        notice(sentence);
       },
     },
   );
@@ -89,9 +89,10 @@ export function DocumentsTab({
       if (shown()) notice(t.medDocumentAjouteAuDossier);
     },
     {
-      onFailure: (_sentence, error) => {
+      failures: { tables: ['files'], otherwise: t.medAjoutImpossibleVerifiezVotreConnexion },
+      onFailure: (sentence, error) => {
         logDebug('Record: a document could not be added: ', error);
-        notice(fileErrorText(error, t, t.medAjoutImpossibleVerifiezVotreConnexion));
+        notice(sentence);
       },
     },
   );
@@ -120,9 +121,10 @@ export function DocumentsTab({
       await upload.run({ bytes, category, contentType, fileName: picked.name, patientId, uploaderId });
     },
     {
-      onFailure: (_sentence, error) => {
+      failures: { tables: ['files'], otherwise: t.medAjoutImpossibleVerifiezVotreConnexion },
+      onFailure: (sentence, error) => {
         logDebug('Record: a picked file could not be read: ', error);
-        notice(fileErrorText(error, t, t.medAjoutImpossibleVerifiezVotreConnexion));
+        notice(sentence);
       },
     },
   );

@@ -16,9 +16,10 @@ import { NOTE_FIELDS, noteEntryId } from '../../../domain/medicalRecords/noteApi
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
-import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
+import { showClinicalMessage } from '../../../shared/clinicalMessages';
 import { confirmDialog } from '../../../shared/DialogHost';
 import { EmptyState } from '../../../shared/EmptyState';
+import { failureText } from '../../../shared/failureText';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
 import { useShown } from '../../../shared/useShown';
@@ -82,7 +83,9 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
       return true;
     } catch (error) {
       logDebug('Consultation note: the action failed: ', error);
-      showClinicalMessage(shown, t, (l) => clinicalErrorText(error, l, l.noteOperationImpossibleVerifiezLesChamps));
+      showClinicalMessage(shown, t, (l) =>
+        failureText(error, l, { tables: ['clinical'], otherwise: l.noteOperationImpossibleVerifiezLesChamps }),
+      );
       return false;
     } finally {
       if (shown()) setBusy(false);

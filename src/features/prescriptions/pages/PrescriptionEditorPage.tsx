@@ -19,8 +19,9 @@ import type { PrescriptionDocument } from '../../../domain/prescriptions/prescri
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { CountedTextField } from '../../../shared/CountedTextField';
-import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
+import { showClinicalMessage } from '../../../shared/clinicalMessages';
 import { confirmDialog, showDialog } from '../../../shared/DialogHost';
+import { failureText } from '../../../shared/failureText';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { spaced } from '../../../shared/spaced';
 import { useBusyFlag } from '../../../shared/useBusyFlag';
@@ -124,7 +125,9 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
       return true;
     } catch (error) {
       logDebug('Prescription: the action failed: ', error);
-      showClinicalMessage(shown, t, (l) => clinicalErrorText(error, l, l.rxOperationImpossibleVerifiezTousLes));
+      showClinicalMessage(shown, t, (l) =>
+        failureText(error, l, { tables: ['clinical'], otherwise: l.rxOperationImpossibleVerifiezTousLes }),
+      );
       return false;
     } finally {
       if (shown()) setBusy(false);

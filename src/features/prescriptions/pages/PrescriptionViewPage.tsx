@@ -15,9 +15,9 @@ import { decodePrescription } from '../../../domain/prescriptions/prescriptionDo
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { Centred } from '../../../shared/Centred';
-import { fileErrorText } from '../../../shared/clinicalMessages';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { EmptyState } from '../../../shared/EmptyState';
+import { failureText } from '../../../shared/failureText';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
@@ -53,7 +53,8 @@ export function PrescriptionViewPage({ prescriptionId, records }: PrescriptionVi
       });
     } catch (error) {
       logDebug('Prescription: the PDF could not be opened: ', error);
-      if (shown()) showNotice(fileErrorText(error, t, t.medOuvertureDuDocumentImpossible, true));
+      if (shown())
+        showNotice(failureText(error, t, { tables: ['fileOpening'], otherwise: t.medOuvertureDuDocumentImpossible }));
     }
   };
 

@@ -26,7 +26,6 @@ import { mobileOperatorLabel, type RechargeAgent, type RechargeMethod } from '..
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import type { WalletRepository } from '../data/WalletRepository';
 import { rechargeAgentSubtitle, rechargeMethodLabel } from '../rules';
@@ -121,17 +120,14 @@ export function TopUpDialog({ repository, pageShown, onClose }: TopUpDialogProps
   const [agent, setAgent] = useState<RechargeAgent>();
   const [method, setMethod] = useState<RechargeMethod>();
   const [amount, setAmount] = useState('');
-  const [error, setError] = useState<string>();
+  const [incomplete, setIncomplete] = useState(false);
   const sending = useAsyncAction(
     (agentId: string, amountMinor: number, provider: string) =>
       repository.createPatientTopUpRequest(agentId, amountMinor, provider),
-    {
-      onFailure: (_sentence, e) =>
-        setError(paymentErrorMessage(e, t) ?? t.walletTransmissionImpossibleVerifiezLePaiement),
-      once: true,
-    },
+    { failures: { tables: ['money'], otherwise: t.walletTransmissionImpossibleVerifiezLePaiement }, once: true },
   );
   const busy = sending.busy;
+  const error = incomplete ? t.walletChoisissezUnAgentUnMoyen : sending.message;
 
   useEffect(() => {
     let live = true;
@@ -146,12 +142,9 @@ export function TopUpDialog({ repository, pageShown, onClose }: TopUpDialogProps
 
   const submit = async () => {
     const amountMinor = parseTopUpAmount(amount);
-    if (agent === undefined || method === undefined || amountMinor === undefined) {
-      setError(t.walletChoisissezUnAgentUnMoyen);
-      return;
-    }
-    setError(undefined);
-    if ((await sending.run(agent.agentId, amountMinor, method.provider)) !== 'done') return;
+    const complete = agent !== undefined && method !== undefined && amountMinor !== undefined;
+    setIncomplete(!complete);
+    if (!complete || (await sending.run(agent.agentId, amountMinor, method.provider)) !== 'done') return;
     onClose();
     if (pageShown()) showNotice(t.walletDemandeTransmiseVotreSoldeSera);
   };

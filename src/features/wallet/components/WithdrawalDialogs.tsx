@@ -12,10 +12,9 @@ import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { mobileOperatorLabel } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { CountedTextField } from '../../../shared/CountedTextField';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import type { WalletRepository, WithdrawalRequest } from '../data/WalletRepository';
-import { OPERATOR_OPTION_PREFIX, operatorCode, withdrawalErrorLine, withdrawalRequestOf } from '../withdrawalRules';
+import { OPERATOR_OPTION_PREFIX, operatorCode, withdrawalFailures, withdrawalRequestOf } from '../withdrawalRules';
 
 // A doctor's two money dialogs: the withdrawal request and the dispute of a paid withdrawal. Each sends one
 // request at a time (a page action, held from the tap, done for good once it succeeds), keeps what was typed after
@@ -48,12 +47,13 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const online = useIsOnline();
-  const [error, setError] = useState<string>();
+  const [invalid, setInvalid] = useState(false);
   const send = useAsyncAction((request: WithdrawalRequest) => repository.requestDoctorWithdrawal(request), {
-    onFailure: (_sentence, e) => setError(withdrawalErrorLine(e, t)),
+    failures: withdrawalFailures(t),
     once: true,
   });
   const busy = send.busy;
+  const error = invalid ? t.walletVerifiezLeMontantLeTitulaire : send.message;
   const [amount, setAmount] = useState('');
   const [holder, setHolder] = useState('');
   const [account, setAccount] = useState('');
@@ -73,7 +73,7 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
   const operator = operatorCode(option);
   const submit = async () => {
     const request = withdrawalRequestOf({ amount, holder, account, option }, availableMinor);
-    setError(request === undefined ? t.walletVerifiezLeMontantLeTitulaire : undefined);
+    setInvalid(request === undefined);
     if (request !== undefined && (await send.run(request)) === 'done') onClose(true);
   };
 
@@ -167,19 +167,19 @@ export function DisputeDialog({ onSubmit, onClose }: DisputeDialogProps) {
   const t = useAppLocalizations();
   const _colors = useMavendoColors();
   const online = useIsOnline();
-  const [error, setError] = useState<string>();
+  const [short, setShort] = useState(false);
   const sending = useAsyncAction(onSubmit, {
-    onFailure: (_sentence, e) => setError(paymentErrorMessage(e, t) ?? t.walletDisputeFailed),
+    failures: { tables: ['money'], otherwise: t.walletDisputeFailed },
     once: true,
   });
   const busy = sending.busy;
+  const error = short ? t.walletDisputeNoteTooShort : sending.message;
   const [note, setNote] = useState('');
 
   const send = async () => {
     const text = note.trim();
-    const short = text.length < NOTE_MIN;
-    setError(short ? t.walletDisputeNoteTooShort : undefined);
-    if (!short && (await sending.run(text)) === 'done') onClose('sent');
+    setShort(text.length < NOTE_MIN);
+    if (text.length >= NOTE_MIN && (await sending.run(text)) === 'done') onClose('sent');
   };
 
   return (
