@@ -5,6 +5,8 @@ import { StorageError, StorageErrorCode } from 'firebase/storage';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { AppCallException } from '../core/calls/AppCallException';
 import { AttemptKeys } from '../core/calls/AttemptKeys';
+import { toAppCallException } from '../core/calls/toAppCallException';
+import { TimeoutError } from '../core/calls/withTimeout';
 import { saveConsultationNoteDraft } from '../domain/medicalRecords/noteApi';
 import type { AppLocalizations } from '../l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../l10n/catalogueTexts';
@@ -340,5 +342,66 @@ describe('the order of the cases', () => {
       'fixed',
     );
     expect(failureText(call('not-found'), t, { otherwise: (code) => `failed (${code})` })).toBe('failed (not-found)');
+  });
+});
+
+const fr = await loadedTexts('fr');
+const called = (code: string) => toAppCallException(new FunctionsError(code as never, code));
+const INTERRUPTED = 'Téléversement interrompu. Vérifiez la connexion puis réessayez.';
+
+// The attachment table, row by row in its order; the transient rows say the upload was interrupted, never "Document envoyé".
+describe('the attachment table', () => {
+  test.each<[string, unknown, string]>([
+    [
+      'a callable failed-precondition',
+      called('failed-precondition'),
+      'Cette conversation est clôturée ou le document téléversé est invalide.',
+    ],
+    [
+      'a callable permission-denied',
+      called('permission-denied'),
+      'Vous ne pouvez plus envoyer de document dans cette conversation.',
+    ],
+    [
+      'a callable invalid-argument',
+      called('invalid-argument'),
+      'Le nom, le type ou la taille du document n’est pas accepté.',
+    ],
+    ['a callable of another code', called('not-found'), 'Document envoyé, mais message non enregistré (not-found).'],
+    [
+      'the bare callable error',
+      new FunctionsError('already-exists', 'x'),
+      'Document envoyé, mais message non enregistré (already-exists).',
+    ],
+    ['a callable unavailable', called('unavailable'), INTERRUPTED],
+    ['a callable deadline-exceeded', called('deadline-exceeded'), INTERRUPTED],
+    ['a callable internal', called('internal'), INTERRUPTED],
+    ['the wrapper’s own time-out', toAppCallException(new TimeoutError(20_000)), INTERRUPTED],
+    [
+      'a storage unauthorized',
+      new FirebaseError('storage/unauthorized', 'no'),
+      'Envoi refusé : cette conversation ne vous autorise pas à déposer ce document.',
+    ],
+    [
+      'a storage permission-denied',
+      new FirebaseError('permission-denied', 'no'),
+      'Envoi refusé : cette conversation ne vous autorise pas à déposer ce document.',
+    ],
+    ['a storage canceled', new FirebaseError('storage/canceled', 'no'), 'Envoi du document annulé.'],
+    [
+      'a storage retry-limit-exceeded',
+      new FirebaseError('storage/retry-limit-exceeded', 'no'),
+      'La connexion est instable. Réessayez dans un instant.',
+    ],
+    [
+      'a storage quota-exceeded',
+      new FirebaseError('storage/quota-exceeded', 'no'),
+      'Envoi du document impossible (quota-exceeded).',
+    ],
+    ['an unexpected answer', new AppCallException('x', false, 'unexpected'), INTERRUPTED],
+    ['a network failure', new TypeError('Failed to fetch'), INTERRUPTED],
+    ['anything else', new Error('boom'), INTERRUPTED],
+  ])('%s', (_, error, text) => {
+    expect(failureText(error, fr, { tables: ['attachment'] })).toBe(text);
   });
 });

@@ -10,6 +10,7 @@ import { isCallableFailure } from '../core/calls/isCallableFailure';
 import { toAppCallException } from '../core/calls/toAppCallException';
 import { errorCode, errorDetails, errorReason, serviceErrorCode } from '../core/firebase/errorCode';
 import { isAuthFailure } from '../core/firebase/isAuthFailure';
+import { isTransientFailure } from '../core/offline/isTransientFailure';
 import { isRecord } from '../domain/isRecord';
 import type { AppLocalizations } from '../l10n/AppLocalizations.generated';
 import { formatWalletAmount } from './formatMoney';
@@ -18,14 +19,16 @@ import { formatWalletAmount } from './formatMoney';
  * The shared tables a page can name, each a family of failures worded the same wherever it happens: money
  * refusals the backend named (the wallet dialogs, the agents' pages); a clinical action refused or cut off; a
  * file that could not be stored or fetched, or opened ("fileOpening": one kept on the phone is no network matter);
- * a call's problem in the call wrapper's words.
+ * a call's problem in the call wrapper's words; a conversation's attachment, stored and then registered by a call.
  */
-export type FailureTable = 'money' | 'clinical' | 'files' | 'fileOpening' | 'calls';
+export type FailureTable = 'money' | 'clinical' | 'files' | 'fileOpening' | 'calls' | 'attachment';
 
 /** A page's own texts for the failures it knows better, and the tables it names. */
 export interface FailureCases {
   /** By the server's `details.reason`; looked at first. */
   readonly reasons?: Readonly<Record<string, string>>;
+  /** A refusal in the server's own words comes next (a refusal without words goes on to the cases below). */
+  readonly serverWords?: boolean;
   /** By the call's problem ("timeout", "unstable", …; a failure that is no call's is "unexpected"); looked at next. */
   readonly problems?: Readonly<Partial<Record<AppCallProblem, string>>>;
   /** The shared tables, in order; looked at next. */
@@ -34,8 +37,6 @@ export interface FailureCases {
   readonly codes?: Readonly<Record<string, string>>;
   /** By the input field a malformed request was refused for (the first of its `details.issues`); looked at next. */
   readonly fields?: Readonly<Record<string, string>>;
-  /** A refusal in the server's own words comes before `otherwise`. */
-  readonly serverWords?: boolean;
   /**
    * Every failure that is neither named above nor a sign-in failure, in place of the general wording; as a text of
    * the bare code where the page names it ("unavailable", "permission-denied").
@@ -71,6 +72,8 @@ function serverWordsOf(error: unknown): string | undefined {
 export function failureText(error: unknown, t: AppLocalizations, cases: FailureCases = {}): string {
   const byReason = own(cases.reasons, errorReason(error));
   if (byReason !== undefined) return byReason;
+  const words = cases.serverWords === true ? serverWordsOf(error) : undefined;
+  if (words !== undefined) return words;
   const byProblem = cases.problems?.[toAppCallException(error).problem];
   if (byProblem !== undefined) return byProblem;
   for (const table of cases.tables ?? []) {
@@ -81,8 +84,6 @@ export function failureText(error: unknown, t: AppLocalizations, cases: FailureC
   const byCode = own(cases.codes, code) ?? own(cases.fields, refusedField(error));
   if (byCode !== undefined) return byCode;
   if (isAuthFailure(error)) return signInFailureText(code, t);
-  const words = cases.serverWords === true ? serverWordsOf(error) : undefined;
-  if (words !== undefined) return words;
   if (typeof cases.otherwise === 'function') return cases.otherwise(code);
   if (cases.otherwise !== undefined) return cases.otherwise;
   if (NETWORK_CODES.has(code)) return t.problemNetwork;
@@ -228,10 +229,48 @@ const calls: Table = (error, t) => {
   }
 };
 
+/**
+ * A conversation's attachment, first match wins; it words every failure. A lost answer (the network, a time-out, a
+ * transient server failure) says the upload was interrupted, never that the document went: the same file picked
+ * again goes with the same key, so it is stored at most once.
+ */
+const attachment: Table = (error, t) => {
+  if (isTransientFailure(error)) return t.msgTeleversementInterrompuVerifiezLaConnexion;
+  const code = errorCode(error);
+  if ((error instanceof AppCallException && code !== 'unknown') || isCallableFailure(error)) {
+    switch (code) {
+      case 'failed-precondition':
+        return t.msgCetteConversationEstClotureeOu;
+      case 'permission-denied':
+        return t.msgVousNePouvezPlusEnvoyer;
+      case 'invalid-argument':
+        return t.msgLeNomLeTypeOu;
+      default:
+        return t.msgSentNotSaved(code);
+    }
+  }
+  // The store's own failure.
+  if (serviceErrorCode(error) !== undefined) {
+    switch (code) {
+      case 'unauthorized':
+      case 'permission-denied':
+        return t.msgEnvoiRefuseCetteConversationNe;
+      case 'canceled':
+        return t.msgEnvoiDuDocumentAnnule;
+      case 'retry-limit-exceeded':
+        return t.msgLaConnexionEstInstableReessayez;
+      default:
+        return t.msgUploadFailed(code);
+    }
+  }
+  return t.msgTeleversementInterrompuVerifiezLaConnexion;
+};
+
 const TABLES: Readonly<Record<FailureTable, Table>> = {
   money,
   clinical,
   files: files(false),
   fileOpening: files(true),
   calls,
+  attachment,
 };

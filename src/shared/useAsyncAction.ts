@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { toAppCallException } from '../core/calls/toAppCallException';
 import { errorCode, errorReason } from '../core/firebase/errorCode';
+import { logDebug } from '../core/log';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { type ConfirmOptions, confirmDialog } from './DialogHost';
 import { type FailureCases, failureText } from './failureText';
@@ -34,6 +35,8 @@ export interface AsyncActionOptions<A extends unknown[]> {
   ask?: (...args: A) => ActionQuestion | undefined;
   /** The page's own texts for the failures it knows better; for an action of several kinds, by its arguments. */
   failures?: FailureCases | ((...args: A) => FailureCases | undefined);
+  /** The debug log's words before a failure ("Booking: the slots could not be read: "); by the run's arguments. */
+  log?: string | ((...args: A) => string | undefined);
   /** Told the sentence of each failure, and the failure itself, while the page is shown (a notice, for instance). */
   onFailure?: (message: string, error: unknown, ...args: A) => void;
   /**
@@ -63,6 +66,7 @@ export interface ActionStep {
   readonly work: () => Promise<unknown>;
   readonly ask?: ActionQuestion;
   readonly failures?: FailureCases;
+  readonly log?: string;
 }
 
 /**
@@ -71,10 +75,11 @@ export interface ActionStep {
  */
 export const runStep = (step: ActionStep): Promise<unknown> => step.work();
 
-/** The options that take each run's question and cases from its step. */
+/** The options that take each run's question, cases and log from its step. */
 export const stepOptions = {
   ask: (step: ActionStep) => step.ask,
   failures: (step: ActionStep) => step.failures,
+  log: (step: ActionStep) => step.log,
 } as const;
 
 /** A lost answer: the work may have been done, and trying again must send the same request (and so the same key). */
@@ -123,6 +128,9 @@ export function useAsyncAction<A extends unknown[]>(
           await latest.current.action(...args);
         } catch (e) {
           outcome = isUnsure(e) ? 'unsure' : 'failed';
+          const log = latest.current.options.log;
+          const words = typeof log === 'function' ? log(...args) : log;
+          if (words !== undefined) logDebug(words, e);
           if (shown()) {
             const { options: current, t: texts } = latest.current;
             const reason = errorReason(e);
@@ -133,7 +141,9 @@ export function useAsyncAction<A extends unknown[]>(
             current.onFailure?.(message, e, ...args);
           }
         }
-        if (shown()) await latest.current.options.reload?.(outcome, ...args);
+        // Without a reload the run ends in this same turn: the failure told and the busy flag dropped together.
+        const reloading = shown() ? latest.current.options.reload?.(outcome, ...args) : undefined;
+        if (reloading !== undefined) await reloading;
         ended = outcome === 'done' && latest.current.options.once === true;
         return shown() ? outcome : 'gone';
       } finally {

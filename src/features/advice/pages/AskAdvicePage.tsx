@@ -53,7 +53,7 @@ export function AskAdvicePage({ doctor, repository, ensureConsent, signedInUid, 
   const send = useAsyncAction(() => repository.sendQuestion(doctor.id, latestQuestion.current), {
     ask: () => () => ensureConsent(shown),
     failures: adviceSendFailures(t),
-    onFailure: (_sentence, e) => logDebug('Advice: the question was not sent: ', e),
+    log: 'Advice: the question was not sent: ',
     once: true,
   });
 

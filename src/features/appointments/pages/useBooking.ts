@@ -53,10 +53,8 @@ const OPENED: BookingState = {
 
 export const coveredByPlan = (s: BookingState) => s.type === 'online' && s.usePlan && s.plan !== undefined;
 
-/** One step of the first page, with what it logs and what it leaves of the choice after a failure. */
+/** One step of the first page, with what it leaves of the choice after a failure. */
 interface ChoiceStep extends ActionStep {
-  /** For the debug log. */
-  failed: string;
   /** What a failure leaves of the choice, besides its message. */
   undo?: Partial<BookingState>;
 }
@@ -85,10 +83,7 @@ export function useBooking({
 
   const choice = useAsyncAction<[ChoiceStep]>(runStep, {
     ...stepOptions,
-    onFailure: (text, error, step) => {
-      logDebug(step.failed, error);
-      patch({ ...step.undo, message: danger(text) });
-    },
+    onFailure: (text, _error, step) => patch({ ...step.undo, message: danger(text) }),
   });
 
   const slotsOf = (type: string): ChoiceStep => ({
@@ -109,7 +104,7 @@ export function useBooking({
       });
     },
     failures: { otherwise: t.bookSlotsUnavailable },
-    failed: 'Booking: the slots could not be read: ',
+    log: 'Booking: the slots could not be read: ',
     // The previous type's slots must not stay on screen under this type.
     undo: { slots: [], slotsRead: false, day: undefined },
   });
@@ -120,7 +115,7 @@ export function useBooking({
       const balanceMinor = await appointments.availableBalanceMinor(uid);
       if (shown()) patch({ balanceMinor });
     },
-    failed: 'Booking: the balance could not be read: ',
+    log: 'Booking: the balance could not be read: ',
     // Without a balance the summary could not tell whether the patient can pay.
     undo: { slot: undefined },
   });
@@ -151,7 +146,7 @@ export function useBooking({
         patch({ plan: found, usePlan: found !== undefined, message: { text: t.carePlansSubscribed, tone: 'success' } });
       }
     },
-    failed: 'Booking: the care plan could not be bought: ',
+    log: 'Booking: the care plan could not be bought: ',
   });
 
   const booking = useAsyncAction(
@@ -178,10 +173,8 @@ export function useBooking({
         ...bookingFailures(t, isPaidLater(type)),
         problems: { timeout: t.callTimeout, unstable: t.callUnstable },
       }),
-      onFailure: (text, error) => {
-        logDebug('Booking: the appointment was not booked: ', error);
-        patch({ message: danger(text) });
-      },
+      log: 'Booking: the appointment was not booked: ',
+      onFailure: (text) => patch({ message: danger(text) }),
       // A refusal goes back to the first step, the same type with its slots read again and none chosen.
       reload: (outcome, type) => {
         if (outcome !== 'failed') return undefined;

@@ -106,7 +106,7 @@ describe('DoctorCarePlansPage', () => {
     expect(repository.setCarePlanActive).toHaveBeenCalledTimes(1);
     doubleTap(screen.getByRole('button', { name: 'Create a plan' }));
     await screen.findByRole('dialog');
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
   test('a failed switch’s banner stays through later switches until a new creation starts', async () => {

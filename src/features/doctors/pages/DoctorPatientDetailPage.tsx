@@ -52,8 +52,9 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
-import { useConversationOpener } from '../../../shared/useConversationOpener';
+import { showNotice } from '../../../shared/NoticeHost';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
+import { useConversationStep } from '../../../shared/useConversationStep';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { InfoPill, PatientAvatar } from '../components/DoctorPatientParts';
@@ -255,17 +256,19 @@ function PatientActions({
 }: Pick<DoctorPatientDetailPageProps, 'summary' | 'ensureConversation' | 'landed'>) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
-  const busyFlag = useBusyFlag();
-  const { busy } = busyFlag;
+  const conversation = useAsyncAction(runStep, { ...stepOptions, onFailure: (text) => showNotice(text) });
+  const busy = conversation.busy;
   const flags = sheetFlags(p);
 
-  const open = useConversationOpener(busyFlag, {
+  const conversationStep = useConversationStep({
     title: CONVERSATION_TITLE,
     failed: t.conversationUnavailable,
     page: 'Patient sheet',
   });
   const openConversation = () =>
-    open(async () => p.conversationId ?? (await ensureConversation(p.latestAppointmentId)));
+    void conversation.run(
+      conversationStep(async () => p.conversationId ?? (await ensureConversation(p.latestAppointmentId))),
+    );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.25 }}>
@@ -306,7 +309,7 @@ function PatientActions({
           subtitle={flags.conversationWritable ? t.doc8EchangerAuSujetDeCe : t.doc8ConversationClotureeLectureSeule}
           enabled
           busy={busy}
-          action={() => void openConversation()}
+          action={openConversation}
         />
       )}
     </Box>

@@ -114,7 +114,7 @@ describe('the sponsored content tab', () => {
     expect(links.opened).toEqual(['https://example.org/kira']);
     doubleTap(screen.getByRole('button', { name: fr.engSignalerCettePublicite }));
     await screen.findByRole('dialog', { name: fr.engCreerUnSignalement });
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
   test('without a link no "En savoir plus"; the advertisement is reported under its campaign', async () => {

@@ -15,7 +15,6 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import { useId, useState } from 'react';
 import { lightenImage } from '../../../core/files/lightenImage';
-import { logDebug } from '../../../core/log';
 import type { FilePickerPort } from '../../../core/platform/ports';
 import { extensionOfName } from '../../../domain/fileTypes';
 import type { MedicalDocument } from '../../../domain/medicalRecords/recordDocument';
@@ -70,10 +69,8 @@ export function DocumentsTab({
     },
     {
       failures: { tables: ['fileOpening'], otherwise: t.medOuvertureDuDocumentImpossible },
-      onFailure: (sentence, error) => {
-        logDebug('Record: a document could not be opened: ', error);
-        notice(sentence);
-      },
+      log: 'Record: a document could not be opened: ',
+      onFailure: notice,
     },
   );
 
@@ -90,10 +87,8 @@ export function DocumentsTab({
     },
     {
       failures: { tables: ['files'], otherwise: t.medAjoutImpossibleVerifiezVotreConnexion },
-      onFailure: (sentence, error) => {
-        logDebug('Record: a document could not be added: ', error);
-        notice(sentence);
-      },
+      log: 'Record: a document could not be added: ',
+      onFailure: notice,
     },
   );
 
@@ -122,10 +117,8 @@ export function DocumentsTab({
     },
     {
       failures: { tables: ['files'], otherwise: t.medAjoutImpossibleVerifiezVotreConnexion },
-      onFailure: (sentence, error) => {
-        logDebug('Record: a picked file could not be read: ', error);
-        notice(sentence);
-      },
+      log: 'Record: a picked file could not be read: ',
+      onFailure: notice,
     },
   );
 

@@ -8,6 +8,7 @@ import { memo, useState } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { StoredQuestion } from '../../../domain/messaging/questionnaire';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { showNotice } from '../../../shared/NoticeHost';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 
 export interface QuestionnaireBubbleProps {
@@ -30,8 +31,12 @@ export const QuestionnaireBubble = memo(function QuestionnaireBubble({
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const [selections, setSelections] = useState<Readonly<Record<string, string>>>({});
-  // The page tells the user of a failure; the selections stay for another try.
-  const answering = useAsyncAction(onAnswer);
+  // The selections stay after a failure, for another try.
+  const answering = useAsyncAction(onAnswer, {
+    failures: { otherwise: t.msgEnvoiImpossibleVerifiezLaConnexion },
+    log: 'Conversation: the answers were not sent: ',
+    onFailure: (sentence) => showNotice(sentence),
+  });
   const busy = answering.busy;
   const answered = answers !== undefined;
   const chosen = (id: string) => (answered ? answers[id] : selections[id]);

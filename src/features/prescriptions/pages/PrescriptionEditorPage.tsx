@@ -19,12 +19,11 @@ import type { PrescriptionDocument } from '../../../domain/prescriptions/prescri
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { CountedTextField } from '../../../shared/CountedTextField';
-import { showClinicalMessage } from '../../../shared/clinicalMessages';
 import { confirmDialog, showDialog } from '../../../shared/DialogHost';
-import { failureText } from '../../../shared/failureText';
 import { InfoBanner } from '../../../shared/InfoBanner';
+import { showNotice } from '../../../shared/NoticeHost';
 import { spaced } from '../../../shared/spaced';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { MedicationCard } from '../components/MedicationCard';
@@ -65,7 +64,6 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
   const t = useAppLocalizations();
   const shown = useShown();
   const online = useIsOnline();
-  const { busy, isBusy, setBusy } = useBusyFlag();
   const [cards, setCards] = useState<Card[]>([]);
   const [instructions, setInstructions] = useState('');
   const [allergies, setAllergies] = useState<Read<string[]>>({ state: 'loading' });
@@ -117,21 +115,17 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
   );
   const remove = useCallback((index: number) => setCards((old) => old.filter((_, i) => i !== index)), []);
 
-  /** The one runner of the page's actions: busy meanwhile, the failure told; true when it went through. */
-  const run = async (action: () => Promise<void>): Promise<boolean> => {
-    setBusy(true);
-    try {
-      await action();
-      return true;
-    } catch (error) {
-      logDebug('Prescription: the action failed: ', error);
-      showClinicalMessage(shown, t, (l) =>
-        failureText(error, l, { tables: ['clinical'], otherwise: l.rxOperationImpossibleVerifiezTousLes }),
-      );
-      return false;
-    } finally {
-      if (shown()) setBusy(false);
-    }
+  /** The page's one action: busy meanwhile, the failure told, each success told by its step. */
+  const action = useAsyncAction(runStep, { ...stepOptions, onFailure: (sentence) => showNotice(sentence) });
+  const busy = action.busy;
+  const perform = (work: () => Promise<void>) =>
+    void action.run({
+      work,
+      failures: { tables: ['clinical'], otherwise: t.rxOperationImpossibleVerifiezTousLes },
+      log: 'Prescription: the action failed: ',
+    });
+  const tell = (text: string) => {
+    if (shown()) showNotice(text);
   };
 
   // Taken from the fields when the action starts; edits made meanwhile are not part of it.
@@ -141,40 +135,42 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
       generalInstructions: instructions.trim(),
     });
 
-  const saveDraft = (saved: PrescriptionContent) => run(() => prescriptions.saveDraft(appointmentId, saved));
-
-  const save = async () => {
-    if (isBusy()) return;
-    if (await saveDraft(content())) showClinicalMessage(shown, t, (l) => l.draftSaved);
-  };
-
-  const sign = async (replace: boolean) => {
-    if (isBusy() || allergies.state !== 'read') return;
+  const save = () => {
     const saved = content();
-    if (!(await saveDraft(saved)) || !shown()) return;
-    const list = allergies.value.length > 0 ? allergies.value.join(', ') : t.rxNoneDeclared;
-    const answer = await confirmDialog({
-      title: replace ? t.rxRemplacerLaPrescription : t.rxSignerLaPrescription,
-      message: `${t.rxAllergiesReviewed(list)} ${t.rxLeContenuSigneSeraImmuable}`,
-      confirmLabel: t.rxConfirmerEtSigner,
-      cancelLabel: t.rxReread,
+    perform(async () => {
+      await prescriptions.saveDraft(appointmentId, saved);
+      tell(t.draftSaved);
     });
-    // The review is this confirmation: nothing else sends the allergies as reviewed.
-    if (answer !== 'confirmed' || !shown()) return;
-    if (await run(() => prescriptions.sign(appointmentId, replace, saved))) {
-      showClinicalMessage(shown, t, (l) => l.prescriptionSigned);
-    }
   };
 
-  const cancel = async () => {
-    if (isBusy()) return;
-    const answer = await showDialog<string | undefined>((close) => <CancelDialog onAnswer={close} />);
-    if (typeof answer !== 'string' || !shown()) return;
-    // A blank reason is the server's to refuse.
-    if (await run(() => prescriptions.cancel(appointmentId, answer))) {
-      showClinicalMessage(shown, t, (l) => l.prescriptionCancelled);
-    }
+  const sign = (replace: boolean) => {
+    if (allergies.state !== 'read') return;
+    const saved = content();
+    const list = allergies.value.length > 0 ? allergies.value.join(', ') : t.rxNoneDeclared;
+    perform(async () => {
+      await prescriptions.saveDraft(appointmentId, saved);
+      if (!shown()) return;
+      const answer = await confirmDialog({
+        title: replace ? t.rxRemplacerLaPrescription : t.rxSignerLaPrescription,
+        message: `${t.rxAllergiesReviewed(list)} ${t.rxLeContenuSigneSeraImmuable}`,
+        confirmLabel: t.rxConfirmerEtSigner,
+        cancelLabel: t.rxReread,
+      });
+      // The review is this confirmation: nothing else sends the allergies as reviewed.
+      if (answer !== 'confirmed' || !shown()) return;
+      await prescriptions.sign(appointmentId, replace, saved);
+      tell(t.prescriptionSigned);
+    });
   };
+
+  const cancel = () =>
+    perform(async () => {
+      const answer = await showDialog<string | undefined>((close) => <CancelDialog onAnswer={close} />);
+      if (typeof answer !== 'string' || !shown()) return;
+      // A blank reason is the server's to refuse.
+      await prescriptions.cancel(appointmentId, answer);
+      tell(t.prescriptionCancelled);
+    });
 
   const loading = allergies.state === 'loading' || draft.state === 'loading';
   if (loading && cards.length === 0 && draft.state !== 'failed') {
@@ -240,7 +236,7 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
       {t.rxAjouterUnMedicament}
     </Button>,
     <GeneralInstructions key="instructions" value={instructions} onChange={setInstructions} />,
-    <Button key="save" variant="outlined" size="large" disabled={!actionsOn} onClick={() => void save()}>
+    <Button key="save" variant="outlined" size="large" disabled={!actionsOn} onClick={save}>
       {t.rxSauvegarderLeBrouillon}
     </Button>,
     <Button
@@ -249,12 +245,12 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
       size="large"
       startIcon={<Verified />}
       disabled={!actionsOn || allergies.state !== 'read'}
-      onClick={() => void sign(exists)}
+      onClick={() => sign(exists)}
     >
       {exists ? t.rxSignerUneNouvelleVersion : t.rxVerifierEtSigner}
     </Button>,
     exists && (
-      <Button key="cancel" color="error" size="large" disabled={!actionsOn} onClick={() => void cancel()}>
+      <Button key="cancel" color="error" size="large" disabled={!actionsOn} onClick={cancel}>
         {t.rxAnnulerLaPrescription}
       </Button>
     ),

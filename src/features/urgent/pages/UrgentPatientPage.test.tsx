@@ -122,7 +122,7 @@ describe('the doctors view', () => {
     const f = fakes();
     doubleTap(await screen.findByRole('button', { name: t.rxRequest }));
     await screen.findByRole('dialog');
-    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
     await userEvent.click(screen.getByRole('button', { name: t.medEnvoyerLaDemande }));
     await waitFor(() => expect(f.following()).toBe('r1'));
     expect(f.repository.createUrgentRequest).toHaveBeenCalledTimes(1);
