@@ -27,8 +27,11 @@ export type FailureTable = 'money' | 'clinical' | 'files' | 'fileOpening' | 'cal
 export interface FailureCases {
   /** By the server's `details.reason`; looked at first. */
   readonly reasons?: Readonly<Record<string, string>>;
-  /** A refusal in the server's own words comes next (a refusal without words goes on to the cases below). */
-  readonly serverWords?: boolean;
+  /**
+   * A refusal in the server's own words comes next, for every refusal or only those of the codes named (a refusal
+   * without words goes on to the cases below).
+   */
+  readonly serverWords?: boolean | readonly string[];
   /** By the call's problem ("timeout", "unstable", …; a failure that is no call's is "unexpected"); looked at next. */
   readonly problems?: Readonly<Partial<Record<AppCallProblem, string>>>;
   /** The shared tables, in order; looked at next. */
@@ -72,7 +75,8 @@ function serverWordsOf(error: unknown): string | undefined {
 export function failureText(error: unknown, t: AppLocalizations, cases: FailureCases = {}): string {
   const byReason = own(cases.reasons, errorReason(error));
   if (byReason !== undefined) return byReason;
-  const words = cases.serverWords === true ? serverWordsOf(error) : undefined;
+  const wordsAsked = cases.serverWords === true || (cases.serverWords || []).includes(errorCode(error));
+  const words = wordsAsked ? serverWordsOf(error) : undefined;
   if (words !== undefined) return words;
   const byProblem = cases.problems?.[toAppCallException(error).problem];
   if (byProblem !== undefined) return byProblem;

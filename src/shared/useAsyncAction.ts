@@ -46,11 +46,15 @@ export interface AsyncActionOptions<A extends unknown[]> {
   reload?: (outcome: WorkOutcome, ...args: A) => Promise<unknown> | undefined;
   /** A success ends the action for good (the dialog closes, the page leaves): it stays busy and runs no more. */
   once?: boolean;
+  /** `onFailure` is told even once the page has gone: an outcome the user must learn (an access granted, withdrawn). */
+  tellWhenGone?: boolean;
 }
 
 export interface AsyncAction<A extends unknown[]> {
   /** True from the start of the work until the action ends; the page's buttons are disabled meanwhile. */
   busy: boolean;
+  /** The arguments of the run at work, while `busy` (a list marks the row the action works on by them). */
+  running: A | undefined;
   /** The last run's failure; cleared by the next run's work. */
   failure: ActionFailure | undefined;
   /** The last run's failure as the sentence to show (`failureText`). */
@@ -101,7 +105,7 @@ export function useAsyncAction<A extends unknown[]>(
   options: AsyncActionOptions<A> = {},
 ): AsyncAction<A> {
   const t = useAppLocalizations();
-  const [busy, setBusy] = useState(false);
+  const [working, setWorking] = useState<{ args: A }>();
   const [failed, setFailed] = useState<{ failure: ActionFailure; message: string }>();
   const shown = useShown();
   const held = useRef(false);
@@ -121,7 +125,7 @@ export function useAsyncAction<A extends unknown[]>(
           if (!shown()) return 'gone';
           if (!yes) return 'declined';
         }
-        setBusy(true);
+        setWorking({ args });
         setFailed(undefined);
         let outcome: WorkOutcome = 'done';
         try {
@@ -131,13 +135,13 @@ export function useAsyncAction<A extends unknown[]>(
           const log = latest.current.options.log;
           const words = typeof log === 'function' ? log(...args) : log;
           if (words !== undefined) logDebug(words, e);
-          if (shown()) {
-            const { options: current, t: texts } = latest.current;
+          const { options: current, t: texts } = latest.current;
+          if (shown() || current.tellWhenGone === true) {
             const reason = errorReason(e);
             const failure = reason === undefined ? { code: errorCode(e) } : { code: errorCode(e), reason };
             const cases = typeof current.failures === 'function' ? current.failures(...args) : current.failures;
             const message = failureText(e, texts, cases);
-            setFailed({ failure, message });
+            if (shown()) setFailed({ failure, message });
             current.onFailure?.(message, e, ...args);
           }
         }
@@ -149,7 +153,7 @@ export function useAsyncAction<A extends unknown[]>(
       } finally {
         if (!ended) {
           held.current = false;
-          if (shown()) setBusy(false);
+          if (shown()) setWorking(undefined);
         }
       }
     },
@@ -158,5 +162,13 @@ export function useAsyncAction<A extends unknown[]>(
 
   const isRunning = useCallback(() => held.current, []);
   const clearFailure = useCallback(() => setFailed(undefined), []);
-  return { busy, failure: failed?.failure, message: failed?.message, run, isRunning, clearFailure };
+  return {
+    busy: working !== undefined,
+    running: working?.args,
+    failure: failed?.failure,
+    message: failed?.message,
+    run,
+    isRunning,
+    clearFailure,
+  };
 }

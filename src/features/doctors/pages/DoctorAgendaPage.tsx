@@ -42,6 +42,7 @@ import { ListStyleSheet } from '../../../shared/ListStyleSheet';
 import { showNotice } from '../../../shared/NoticeHost';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { StatusPill } from '../../../shared/StatusPill';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useRenderWindow } from '../../../shared/useRenderWindow';
 import { useShown } from '../../../shared/useShown';
 import { useRetriedStream } from '../../../shared/useStream';
@@ -261,7 +262,6 @@ export const AppointmentList = memo(function AppointmentList({
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const shown = useShown();
-  const [busyId, setBusyId] = useState<string>();
   const byId = useMemo(() => new Map(appointments.map((a) => [a.id, a])), [appointments]);
   const rows = useMemo(
     () =>
@@ -275,28 +275,21 @@ export const AppointmentList = memo(function AppointmentList({
   );
   const rendered = useRenderWindow(rows.length, ROWS_PER_STEP, toConfirm, inSight);
 
-  // The same handlers at every render, so a card redraws only when its own appointment or the running id changes.
-  const transition = useCallback(
-    async (appointmentId: string, status: 'confirmed' | 'declined') => {
-      setBusyId(appointmentId);
-      try {
-        await repository.transitionAppointment(appointmentId, status);
-      } catch {
-        if (shown()) showNotice(t.docActionImpossibleReessayez);
-      } finally {
-        if (shown()) setBusyId(undefined);
-      }
-    },
-    [repository, shown, t],
+  // One action for every card, held from the tap; the same handlers at every render, so a card redraws only when
+  // its own appointment or the running id changes.
+  const transitioning = useAsyncAction(
+    (appointmentId: string, status: 'confirmed' | 'declined') =>
+      repository.transitionAppointment(appointmentId, status),
+    { failures: { otherwise: t.docActionImpossibleReessayez }, onFailure: (sentence) => showNotice(sentence) },
   );
+  const transition = transitioning.run;
+  const busyId = transitioning.running?.[0];
 
-  const validateArrival = useCallback(
-    async (appointmentId: string) => {
-      const accepted = await showValidateArrivalDialog((code) => repository.validateArrivalCode(appointmentId, code));
-      if (accepted === true && shown()) showNotice(t.agendaArrivalValidated);
-    },
-    [repository, shown, showValidateArrivalDialog, t],
-  );
+  const validating = useAsyncAction(async (appointmentId: string) => {
+    const accepted = await showValidateArrivalDialog((code) => repository.validateArrivalCode(appointmentId, code));
+    if (accepted === true && shown()) showNotice(t.agendaArrivalValidated);
+  });
+  const validateArrival = validating.run;
 
   const openDetail = useCallback(
     (appointment: Appointment) => {
@@ -338,8 +331,8 @@ const rowKey = (row: AgendaRow) =>
 interface CardActions {
   toConfirm: boolean;
   busyId: string | undefined;
-  onTransition: (id: string, status: 'confirmed' | 'declined') => Promise<void>;
-  onValidateArrival: (id: string) => Promise<void>;
+  onTransition: (id: string, status: 'confirmed' | 'declined') => Promise<unknown>;
+  onValidateArrival: (id: string) => Promise<unknown>;
   onOpen: (appointment: Appointment) => void;
 }
 

@@ -25,27 +25,23 @@ import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { clock } from '../../../core/clock';
-import { errorCode } from '../../../core/firebase/errorCode';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import { appointmentDetailAddress } from '../../../domain/appointments/AppointmentDetailArgs';
-import {
-  CONVERSATION_PATH,
-  ConversationArgs,
-  conversationAddress,
-} from '../../../domain/appointments/appointmentPages';
+import { CONVERSATION_PATH } from '../../../domain/appointments/appointmentPages';
 import type { AvailabilitySlot } from '../../../domain/doctors/availabilitySlot';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { AppTooltip } from '../../../shared/AppTooltip';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
-import { confirmDialog } from '../../../shared/DialogHost';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { showNotice } from '../../../shared/NoticeHost';
 import { StatusPill } from '../../../shared/StatusPill';
 import type { Tone } from '../../../shared/Tone';
+import { type ActionStep, useAsyncAction } from '../../../shared/useAsyncAction';
+import { useConversationStep } from '../../../shared/useConversationStep';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import type { AvailabilityDocument, DoctorAvailabilityRepository } from '../data/DoctorAvailabilityRepository';
@@ -250,72 +246,60 @@ function AvailableSlotsList({
   const shown = useShown();
   const slots = useStream(uid, (id) => repository.watchUpcomingSlots(id));
   const [filters, setFilters] = useState<SlotFilters>({ period: 'all', type: 'all', status: 'all' });
-  const [busySlotId, setBusySlotId] = useState<string>();
   const locale = dateLocaleOf(t.localeName);
-
-  const run = useCallback(
-    async (slot: AvailabilitySlot, call: () => Promise<void>, done: string, failed: (code: string) => string) => {
-      setBusySlotId(slot.id);
-      try {
-        await call();
-        if (shown()) showNotice(done);
-      } catch (error) {
-        const code = errorCode(error);
-        if (code === 'unknown') throw error;
-        if (shown()) showNotice(failed(code));
-      } finally {
-        if (shown()) setBusySlotId(undefined);
-      }
-    },
-    [shown],
-  );
-
-  const markUnavailable = useCallback(
-    async (slot: AvailabilitySlot) => {
-      const answer = await confirmDialog({
-        title: t.doc6RendreCeCreneauIndisponible,
-        message: t.docSlotWillBeBlocked(
-          formatDate(slot.startAtUtc, 'EEEE d MMMM', locale),
-          formatDate(slot.startAtUtc, 'HH:mm', CLOCK_LOCALE),
-        ),
-        confirmLabel: t.doc6MarquerIndisponible,
-        cancelLabel: t.cancel,
-      });
-      if (answer !== 'confirmed' || !shown()) return;
-      await run(
-        slot,
-        () => repository.markSlotUnavailable(slot.id),
-        t.doc6CreneauMarqueIndisponible,
-        (code) => (code === 'failed-precondition' ? t.doc6CeCreneauNEstPlus : t.doc6ImpossibleDeModifierCeCreneau),
-      );
-    },
-    [t, locale, repository, run, shown],
-  );
+  // One action for every slot, held from the tap: its row shows the progress.
+  const action = useAsyncAction((_slot: AvailabilitySlot, step: ActionStep) => step.work(), {
+    ask: (_slot, step) => step.ask,
+    failures: (_slot, step) => step.failures,
+    onFailure: (sentence) => showNotice(sentence),
+  });
+  const busySlotId = action.running?.[0].id;
+  const tell = (text: string) => {
+    if (shown()) showNotice(text);
+  };
+  const conversationStep = useConversationStep({
+    title: t.doc6ConversationAvecLePatient,
+    failed: t.doc6ImpossibleDeModifierCeCreneau,
+    page: 'Availability',
+  });
 
   const onSlotMenuSelected = (value: SlotMenuValue, slot: AvailabilitySlot) => {
     const appointmentId = slot.appointmentId;
-    if (value === 'block') void markUnavailable(slot);
+    if (value === 'block')
+      void action.run(slot, {
+        ask: {
+          title: t.doc6RendreCeCreneauIndisponible,
+          message: t.docSlotWillBeBlocked(
+            formatDate(slot.startAtUtc, 'EEEE d MMMM', locale),
+            formatDate(slot.startAtUtc, 'HH:mm', CLOCK_LOCALE),
+          ),
+          confirmLabel: t.doc6MarquerIndisponible,
+          cancelLabel: t.cancel,
+        },
+        work: async () => {
+          await repository.markSlotUnavailable(slot.id);
+          tell(t.doc6CreneauMarqueIndisponible);
+        },
+        failures: {
+          codes: { 'failed-precondition': t.doc6CeCreneauNEstPlus },
+          otherwise: t.doc6ImpossibleDeModifierCeCreneau,
+        },
+      });
     else if (value === 'restore')
-      void run(
-        slot,
-        () => repository.restoreSlot(slot.id),
-        t.doc6CreneauDeNouveauDisponible,
-        () => t.doc6CeCreneauNePeutPas,
-      );
+      void action.run(slot, {
+        work: async () => {
+          await repository.restoreSlot(slot.id);
+          tell(t.doc6CreneauDeNouveauDisponible);
+        },
+        failures: { otherwise: t.doc6CeCreneauNePeutPas },
+      });
     else if (value === 'appointment' && appointmentId !== undefined)
       void navigation.push(appointmentDetailAddress(appointmentId));
-    else if (value === 'message' && appointmentId !== undefined) {
-      void ensureConversation(appointmentId).then(
-        (conversationId) => {
-          if (shown())
-            void navigation.push(
-              conversationAddress(conversationId),
-              new ConversationArgs(conversationId, t.doc6ConversationAvecLePatient),
-            );
-        },
-        () => shown() && showNotice(t.doc6ImpossibleDeModifierCeCreneau),
+    else if (value === 'message' && appointmentId !== undefined)
+      void action.run(
+        slot,
+        conversationStep(() => ensureConversation(appointmentId)),
       );
-    }
   };
 
   if (slots.state === 'error')

@@ -27,20 +27,17 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useId, useRef, useState } from 'react';
-import { AppCallException } from '../../../core/calls/AppCallException';
-import { isCallableFailure } from '../../../core/calls/isCallableFailure';
 import { clock } from '../../../core/clock';
-import { errorCode, errorMessage } from '../../../core/firebase/errorCode';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import { availabilitySettingsOf, SETTING_CHOICES } from '../../../domain/doctors/availabilityApi';
 import { DAY_MS } from '../../../domain/doctors/slotEngine';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar, leavePage } from '../../../shared/BackTitleBar';
-import { confirmDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { SectionHeader } from '../../../shared/SectionHeader';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import {
   DateField,
@@ -91,7 +88,6 @@ interface EditorState extends Settings {
   readonly week: Week;
   /** "loading" until the stored week and settings are read; "failed" when that read failed. */
   readonly load: 'loading' | 'failed' | 'loaded';
-  readonly saving: boolean;
   readonly dirty: boolean;
   /** The Bujumbura date the saved week starts, yyyy-MM-dd. */
   readonly effectiveFrom: string;
@@ -100,14 +96,10 @@ interface EditorState extends Settings {
 const initialState = (): EditorState => ({
   week: emptyWeek(),
   load: 'loading',
-  saving: false,
   dirty: false,
   ...availabilitySettingsOf(undefined),
   effectiveFrom: pickerSpan(clock.now(), 0).first,
 });
-
-/** A failure of the functions, not a fault of the page. */
-const isFunctionError = (e: unknown): boolean => e instanceof AppCallException || isCallableFailure(e);
 
 /** "/doctor-availability/manage": the doctor's usual week, booking settings and exceptions. */
 export function DoctorScheduleEditorPage({ repository, signedInUid }: DoctorScheduleEditorPageProps) {
@@ -154,18 +146,22 @@ export function DoctorScheduleEditorPage({ repository, signedInUid }: DoctorSche
     return () => registration.remove();
   }, [dirty, navigation]);
 
-  async function _onLeaveAttempt(): Promise<void> {
-    const answer = await confirmDialog({
-      title: t.doc6ModificationsNonEnregistrees,
-      message: t.doc6QuitterSansEnregistrerVosNouveaux,
-      confirmLabel: t.docLeave,
-      cancelLabel: t.docStay,
-    });
-    if (answer !== 'confirmed' || !shown()) return;
-    leaving.current = true;
-    await leavePage(navigation);
-  }
-  leaveAttempt.current = _onLeaveAttempt;
+  // Asked once however often back is pressed; once left, the back handler lets go.
+  const leave = useAsyncAction(
+    async () => {
+      leaving.current = true;
+      await leavePage(navigation);
+    },
+    {
+      ask: () => ({
+        title: t.doc6ModificationsNonEnregistrees,
+        message: t.doc6QuitterSansEnregistrerVosNouveaux,
+        confirmLabel: t.docLeave,
+        cancelLabel: t.docStay,
+      }),
+    },
+  );
+  leaveAttempt.current = async () => void (await leave.run());
 
   async function _addRange(weekday: Weekday): Promise<void> {
     const range = await showRangeDialog(current.current.durationMinutes);
@@ -202,63 +198,57 @@ export function DoctorScheduleEditorPage({ repository, signedInUid }: DoctorSche
     return repository.generateSlots(now, now + generationDays(current.current.bookingHorizonDays) * DAY_MS);
   };
 
-  async function _addException(available: boolean): Promise<void> {
-    const draft = await showExceptionDialog(available);
-    if (draft === undefined || !shown()) return;
-    patch({ saving: true });
-    try {
-      await repository.createException({
-        date: draft.startDate,
-        endDate: draft.endDate,
-        type: available ? 'custom_hours' : 'unavailable',
-        startLocalTime: draft.startLocalTime,
-        endLocalTime: draft.endLocalTime,
-        consultationTypes: [...draft.consultationTypes],
-        locationId: draft.locationId,
-        reason: draft.note,
-      });
-      if (available) await generate();
-      if (shown()) showNotice(available ? t.doc6DisponibiliteExceptionnelleAjoutee : t.doc6PeriodeBloqueeLesRendezVous);
-    } catch (error) {
-      if (!isFunctionError(error)) throw error;
-      if (shown()) showNotice(t.doc6ImpossibleDEnregistrerCetteException);
-    } finally {
-      if (shown()) patch({ saving: false });
-    }
-  }
+  // The week's save and the exceptions hold one guard; the page's controls wait meanwhile.
+  const action = useAsyncAction(runStep, { ...stepOptions, onFailure: (sentence) => showNotice(sentence) });
+  const saving = action.busy;
 
-  async function _save(): Promise<void> {
-    const s = current.current;
-    patch({ saving: true });
-    try {
-      const count = await repository.saveSchedule(s.effectiveFrom, rangesRequest(s.week, s.durationMinutes));
-      await repository.updateSettings({
-        durationMinutes: s.durationMinutes,
-        bufferMinutes: s.bufferMinutes,
-        minimumNoticeMinutes: s.minimumNoticeMinutes,
-        bookingHorizonDays: s.bookingHorizonDays,
-        allowSameDay: s.allowSameDay,
-      });
-      await generate();
-      if (!shown()) return;
-      // Edits made while the save ran were not sent: they keep the page unsaved.
-      setState((now) => ({ ...now, dirty: now.week !== s.week || !sameSettings(now, s) }));
-      showNotice(count === 0 ? t.doc6HorairesEnregistresEtCreneauxActualises : t.docAffectedKept(count));
-    } catch (error) {
-      if (!isFunctionError(error)) throw error;
-      if (!shown()) return;
-      const own = errorMessage(error).trim();
-      showNotice(
-        errorCode(error) === 'invalid-argument'
-          ? own === ''
-            ? t.doc6VerifiezLesHorairesChevauchementsEt
-            : own
-          : t.doc6EnregistrementImpossibleVerifiezVotreConnexion,
-      );
-    } finally {
-      if (shown()) patch({ saving: false });
-    }
-  }
+  const _addException = (available: boolean) =>
+    void action.run({
+      work: async () => {
+        const draft = await showExceptionDialog(available);
+        if (draft === undefined || !shown()) return;
+        await repository.createException({
+          date: draft.startDate,
+          endDate: draft.endDate,
+          type: available ? 'custom_hours' : 'unavailable',
+          startLocalTime: draft.startLocalTime,
+          endLocalTime: draft.endLocalTime,
+          consultationTypes: [...draft.consultationTypes],
+          locationId: draft.locationId,
+          reason: draft.note,
+        });
+        if (available) await generate();
+        if (shown())
+          showNotice(available ? t.doc6DisponibiliteExceptionnelleAjoutee : t.doc6PeriodeBloqueeLesRendezVous);
+      },
+      failures: { otherwise: t.doc6ImpossibleDEnregistrerCetteException },
+    });
+
+  const _save = () =>
+    void action.run({
+      work: async () => {
+        const s = current.current;
+        const count = await repository.saveSchedule(s.effectiveFrom, rangesRequest(s.week, s.durationMinutes));
+        await repository.updateSettings({
+          durationMinutes: s.durationMinutes,
+          bufferMinutes: s.bufferMinutes,
+          minimumNoticeMinutes: s.minimumNoticeMinutes,
+          bookingHorizonDays: s.bookingHorizonDays,
+          allowSameDay: s.allowSameDay,
+        });
+        await generate();
+        if (!shown()) return;
+        // Edits made while the save ran were not sent: they keep the page unsaved.
+        setState((now) => ({ ...now, dirty: now.week !== s.week || !sameSettings(now, s) }));
+        showNotice(count === 0 ? t.doc6HorairesEnregistresEtCreneauxActualises : t.docAffectedKept(count));
+      },
+      // A malformed week in the server's own words, when it has some.
+      failures: {
+        serverWords: ['invalid-argument'],
+        codes: { 'invalid-argument': t.doc6VerifiezLesHorairesChevauchementsEt },
+        otherwise: t.doc6EnregistrementImpossibleVerifiezVotreConnexion,
+      },
+    });
 
   const _pickEffectiveFrom = (date: string) => edit(() => ({ effectiveFrom: date }));
 
@@ -294,7 +284,7 @@ export function DoctorScheduleEditorPage({ repository, signedInUid }: DoctorSche
               key={weekday}
               weekday={weekday}
               ranges={state.week[weekday]}
-              saving={state.saving}
+              saving={saving}
               onSwitch={(on) => _onDaySwitch(weekday, on)}
               onAddRange={() => void _addRange(weekday)}
               onAddBreak={() => void _addBreak(weekday)}
@@ -334,26 +324,21 @@ export function DoctorScheduleEditorPage({ repository, signedInUid }: DoctorSche
           <Button
             variant="outlined"
             startIcon={<AddCircleOutline />}
-            disabled={state.saving}
-            onClick={() => void _addException(true)}
+            disabled={saving}
+            onClick={() => _addException(true)}
           >
             {t.doc6DisponibiliteExceptionnelle}
           </Button>
-          <Button
-            variant="outlined"
-            startIcon={<EventBusy />}
-            disabled={state.saving}
-            onClick={() => void _addException(false)}
-          >
+          <Button variant="outlined" startIcon={<EventBusy />} disabled={saving} onClick={() => _addException(false)}>
             {t.doc6BloquerUnePeriode}
           </Button>
         </Box>
         <Button
           variant="contained"
           size="large"
-          disabled={state.saving}
-          startIcon={state.saving ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Save />}
-          onClick={() => void _save()}
+          disabled={saving}
+          startIcon={saving ? <CircularProgress size={18} color="inherit" aria-hidden /> : <Save />}
+          onClick={_save}
         >
           {t.doc6EnregistrerLesHoraires}
         </Button>

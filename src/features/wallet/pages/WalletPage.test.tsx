@@ -726,6 +726,37 @@ describe('the dispute dialog', () => {
   });
 });
 
+describe('a double tap on a button that opens a dialog opens one', () => {
+  const dialogs = () => screen.getAllByRole('dialog', { hidden: true });
+  test('the top-up', async () => {
+    await show(repo({ paymentProviderNames: vi.fn(async () => []) }));
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    doubleTap(screen.getByRole('button', { name: t.walletRechargerMonPortefeuille }));
+    await screen.findByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+    await act(async () => {});
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  test('the withdrawal', async () => {
+    await show(asDoctor());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 10_000, heldMinor: 0 });
+    ledger.emit().next([]);
+    doubleTap(screen.getByRole('button', { name: t.walletDemanderUnRetrait }));
+    await act(async () => {});
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  test('the dispute', async () => {
+    await show(asDoctor());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    ledger.emit().next([]);
+    withdrawals.emit().next([withdrawal('w9', { status: 'paid', amountMinor: 5000, paidAt: at(NOW - DAY) })]);
+    doubleTap(screen.getByRole('button', { name: t.walletDisputeAction }));
+    await act(async () => {});
+    expect(dialogs()).toHaveLength(1);
+  });
+});
+
 describe('the agent view', () => {
   test("this month's commissions; the history keeps last month's and only commissions", async () => {
     await show(repo({ currentUid: 'g1', loadRole: vi.fn(async () => 'agent' as string | null) }));
