@@ -246,6 +246,21 @@ export interface ArrivalTexts {
   readonly arrGeneric: string;
 }
 
+/** How a failed arrival check reads (the dialog's cases for `failureText`): by the refusal's reason. */
+export function arrivalFailures(t: ArrivalTexts) {
+  return {
+    reasons: {
+      [ARRIVAL_REASONS.wrongCode]: t.arrWrongCode,
+      [ARRIVAL_REASONS.locked]: t.arrLocked,
+      [ARRIVAL_REASONS.tooEarly]: t.arrTooEarly,
+      [ARRIVAL_REASONS.expired]: t.arrExpired,
+      [ARRIVAL_REASONS.notDoctor]: t.arrNotDoctor,
+      [ARRIVAL_REASONS.appointmentNotReady]: t.arrNotReady,
+    },
+    otherwise: t.arrGeneric,
+  };
+}
+
 /** Why a code was refused, worded; a wrong code says how many tries are left when the backend said. */
 export function arrivalValidationMessage(t: ArrivalTexts, reason?: string, attemptsLeft?: number): string {
   switch (reason) {

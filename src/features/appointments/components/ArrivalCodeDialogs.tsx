@@ -8,13 +8,12 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ClipboardEvent, type FormEvent, useEffect, useState } from 'react';
-import { errorReason } from '../../../core/firebase/errorCode';
 import type { ArrivalValidation } from '../../../domain/appointments/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
-import { arrivalValidationMessage, formatArrivalCode } from '../rules';
+import { arrivalFailures, arrivalValidationMessage, formatArrivalCode } from '../rules';
 
 const CODE_LENGTH = 6;
 
@@ -120,7 +119,7 @@ export function ValidateArrivalDialog({
       setCode('');
       setError(arrivalValidationMessage(t, result.reason, result.attemptsLeft));
     },
-    { onFailure: (_sentence, failure) => setError(arrivalValidationMessage(t, errorReason(failure))) },
+    { failures: arrivalFailures(t), onFailure: (sentence) => setError(sentence) },
   );
   const busy = check.busy;
   const ready = code.trim().length === CODE_LENGTH;
