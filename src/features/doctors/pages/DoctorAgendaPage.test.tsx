@@ -15,7 +15,8 @@ import { tapsBeforeRender } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
-import { DoctorAgendaPage, type ShowValidateArrivalDialog } from './DoctorAgendaPage';
+import type { ShowValidateArrivalDialog } from '../components/AgendaList';
+import { DoctorAgendaPage } from './DoctorAgendaPage';
 
 const NOW = Date.UTC(2026, 2, 4, 8);
 fakeClockEachTest(NOW);
