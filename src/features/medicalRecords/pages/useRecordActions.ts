@@ -7,8 +7,8 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { showNotice } from '../../../shared/NoticeHost';
 import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
+import { showAccessGrantDialog } from '../components/AccessGrantDialog';
 import {
-  showAccessGrantDialog,
   showCorrectionRequestDialog,
   showDeclaredInformationDialog,
   showSummaryEditDialog,
