@@ -9,6 +9,7 @@ import type { CarePlan } from '../../../domain/carePlans/carePlanDocuments';
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
+import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { DialogHost } from '../../../shared/DialogHost';
 import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
@@ -127,6 +128,27 @@ describe('DoctorCarePlansPage', () => {
     await userEvent.type(within(dialog).getByLabelText('Total price (BIF)'), '300');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Validate' }));
     await vi.waitFor(() => expect(screen.queryByText('Not your plan.')).toBeNull());
+  });
+
+  test.each([
+    ['in the server’s words', refused('Not your plan.'), () => 'Not your plan.'],
+    [
+      'without words, as a refusal, never as its bare code',
+      refused(''),
+      () => localizationsForLocale('en').callRefused,
+    ],
+    [
+      'a lost answer, as such',
+      new AppCallException('', true, 'timeout'),
+      () => localizationsForLocale('en').callTimeout,
+    ],
+  ])('a failed switch reads %s', async (_what, failure, text) => {
+    const { feed, repository } = open();
+    act(() => feed.next?.([plan('a', { title: 'Suivi' })]));
+    repository.setCarePlanActive.mockRejectedValueOnce(failure);
+    await userEvent.click(screen.getByRole('switch', { name: 'Suivi' }));
+    expect(await screen.findByText(text())).toBeTruthy();
+    expect(screen.queryByText('permission-denied')).toBeNull();
   });
 
   test('a failed list offers a retry that opens it again', async () => {

@@ -12,7 +12,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AppCallException } from '../../../core/calls/AppCallException';
 import type { StreamOpener } from '../../../core/streams';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { CarePlan } from '../../../domain/carePlans/carePlanDocuments';
@@ -47,12 +46,6 @@ export interface DoctorCarePlansPageProps {
   signedInUid: () => string | undefined;
 }
 
-/** The banner's text of a failed call: the server's message, else its code; anything else in the general words. */
-function callFailureText(failure: unknown, sentence: string): string {
-  if (!(failure instanceof AppCallException)) return sentence;
-  return failure.message !== '' ? failure.message : failure.code;
-}
-
 /** "/doctor-care-plans": the doctor's prepaid plans, switched on and off, and new ones. */
 export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlansPageProps) {
   const t = useAppLocalizations();
@@ -63,7 +56,9 @@ export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlans
   const shown = useShown();
   // The creation (its form first) and the switches hold one guard.
   const action = useAsyncAction((work: () => Promise<unknown>) => work(), {
-    onFailure: (sentence, failure) => setError(callFailureText(failure, sentence)),
+    // A refused call in the server's words, else the call's problem; anything else in the general words.
+    failures: { tables: ['calls'] },
+    onFailure: setError,
   });
   const busy = action.busy;
 
