@@ -24,7 +24,7 @@ import type { ClipboardPort, ExternalLinksPort } from '../../../core/platform/po
 import type { SecureLockService } from '../../../core/security/SecureLockService';
 import { PatientLocation, patientLocationLabel } from '../../../domain/patient/patientLocation';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { confirmDialog, showDialog } from '../../../shared/DialogHost';
+import { showDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
 import { PageColumn } from '../../../shared/PageColumn';
 import { type PatientLocationStore, showPatientLocationDialog } from '../../../shared/PatientLocationDialog';
@@ -99,14 +99,6 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
     async (action: AccountAction) => {
       switch (action) {
         case 'sessions': {
-          // Every device, this one included, is signed out: asked first.
-          const answer = await confirmDialog({
-            title: t.acctSignOutAll,
-            message: t.acctSignOutAllConfirm,
-            confirmLabel: t.acctSignOutAll,
-            cancelLabel: t.cancel,
-          });
-          if (answer !== 'confirmed' || !shown()) return;
           // The device is unregistered while the sessions still stand; once they are revoked it would be refused.
           await deps.unregisterDevice();
           await repository.revokeAccountSessions();
@@ -141,6 +133,16 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
       }
     },
     {
+      // Every device, this one included, is signed out: asked first.
+      ask: (action) =>
+        action === 'sessions'
+          ? {
+              title: t.acctSignOutAll,
+              message: t.acctSignOutAllConfirm,
+              confirmLabel: t.acctSignOutAll,
+              cancelLabel: t.cancel,
+            }
+          : undefined,
       failures: (action) =>
         action === 'sessions'
           ? { otherwise: t.acctSessionsError }
