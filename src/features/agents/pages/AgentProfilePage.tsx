@@ -235,7 +235,6 @@ function useApplication(
   );
 
   const _submit = () => {
-    if (sending.busy) return;
     const found = applicationFieldErrors(t, form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
