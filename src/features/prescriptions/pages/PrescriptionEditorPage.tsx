@@ -8,9 +8,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { logDebug } from '../../../core/log';
 import type { StreamOpener } from '../../../core/streams';
 import { MedicationLine, type MedicationLineFields } from '../../../domain/MedicationLine';
 import { PrescriptionContent } from '../../../domain/PrescriptionContent';
@@ -28,7 +27,7 @@ import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { MedicationCard } from '../components/MedicationCard';
 import type { PrescriptionDraft } from '../data/PrescriptionRepository';
-import { medicationFieldsOf } from '../rules';
+import { usePrescriptionDraft } from './usePrescriptionDraft';
 
 export interface PrescriptionEditorPageProps {
   appointmentId: string;
@@ -43,19 +42,6 @@ export interface PrescriptionEditorPageProps {
   };
 }
 
-type Read<T> = { state: 'loading' } | { state: 'read'; value: T } | { state: 'failed' };
-
-interface Card {
-  /** Stable across removals, so each card keeps its own fields. */
-  key: number;
-  fields: MedicationLineFields;
-}
-
-const emptyFields = (): MedicationLineFields => medicationFieldsOf({});
-
-let cardKeys = 0;
-const card = (fields: MedicationLineFields): Card => ({ key: cardKeys++, fields });
-
 /**
  * The doctor's prescription of one appointment: the patient's declared allergies, one card per medication and the
  * general instructions; saved as a draft, signed after the allergy review, signed again as a new version, cancelled.
@@ -64,56 +50,11 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
   const t = useAppLocalizations();
   const shown = useShown();
   const online = useIsOnline();
-  const [cards, setCards] = useState<Card[]>([]);
-  const [instructions, setInstructions] = useState('');
-  const [allergies, setAllergies] = useState<Read<string[]>>({ state: 'loading' });
-  const [draft, setDraft] = useState<Read<true>>({ state: 'loading' });
+  const { cards, instructions, setInstructions, allergies, draft, loadAllergies, loadDraft, change, remove, add } =
+    usePrescriptionDraft(prescriptions, appointmentId, patientId);
   const signed = useStream(appointmentId, () => prescriptions.watchPrescription(appointmentId));
   // An error of the stream counts as a prescription not signed yet.
   const exists = signed.state === 'data' && signed.data !== undefined;
-
-  const loadAllergies = useCallback(async () => {
-    setAllergies({ state: 'loading' });
-    try {
-      const value = await prescriptions.loadDeclaredAllergies(patientId);
-      if (shown()) setAllergies({ state: 'read', value });
-    } catch (error) {
-      // The review needs them: signing waits for a good read.
-      logDebug('Prescription: the declared allergies could not be read: ', error);
-      if (shown()) setAllergies({ state: 'failed' });
-    }
-  }, [prescriptions, patientId, shown]);
-
-  const loadDraft = useCallback(async () => {
-    setDraft({ state: 'loading' });
-    try {
-      const read = await prescriptions.loadDraft(appointmentId);
-      if (!shown()) return;
-      const content = read?.content ?? {};
-      const lines = Array.isArray(content.medications) ? content.medications : [];
-      // Not capped: a draft with more cards than may be added opens with all of them.
-      const loaded = lines.map((entry) => card(medicationFieldsOf(entry)));
-      setCards(loaded.length > 0 ? loaded : [card(emptyFields())]);
-      setInstructions(typeof content.generalInstructions === 'string' ? content.generalInstructions : '');
-      setDraft({ state: 'read', value: true });
-    } catch (error) {
-      // An empty editor here would replace the real draft at the next save: the actions wait for a good read.
-      logDebug('Prescription: the draft could not be read: ', error);
-      if (shown()) setDraft({ state: 'failed' });
-    }
-  }, [prescriptions, appointmentId, shown]);
-
-  useEffect(() => {
-    void loadAllergies();
-    void loadDraft();
-  }, [loadAllergies, loadDraft]);
-
-  const change = useCallback(
-    (index: number, field: keyof MedicationLineFields, value: string) =>
-      setCards((old) => old.map((c, i) => (i === index ? { ...c, fields: { ...c.fields, [field]: value } } : c))),
-    [],
-  );
-  const remove = useCallback((index: number) => setCards((old) => old.filter((_, i) => i !== index)), []);
 
   /** The page's one action: busy meanwhile, the failure told, each success told by its step. */
   const action = useAsyncAction(runStep, { ...stepOptions, onFailure: (sentence) => showNotice(sentence) });
@@ -230,7 +171,7 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
       key="add"
       startIcon={<Add />}
       disabled={cards.length >= MAX_MEDICATIONS}
-      onClick={() => setCards((old) => [...old, card(emptyFields())])}
+      onClick={add}
       sx={{ alignSelf: 'flex-start' }}
     >
       {t.rxAjouterUnMedicament}
