@@ -5,10 +5,10 @@
 const tests = '\\.test\\.tsx?$';
 // A module of a feature outside the four folders that have rules (beside them, or in a folder of its own).
 const featureRoot = '^src/features/[^/]+/(?!(pages|components|data|rules)/)';
-// What a rule may use besides the domain: the money formatter, and the readers of a failure that the failure lines
-// of the professional file and the withdrawal still use (they go with those lines to the one failure wording).
+// What a rule may use besides the domain: the money formatter, and the readers of a failure that the professional
+// file's own first-match failure lines still use.
 const pureReaders =
-  '^src/shared/(formatMoney|paymentErrorMessage)\\.ts$|^src/core/calls/(AppCallException|withTimeout)\\.ts$|' +
+  '^src/shared/formatMoney\\.ts$|^src/core/calls/(AppCallException|withTimeout)\\.ts$|' +
   '^src/core/firebase/errorCode\\.ts$';
 const pagesAndComponents = '^src/(features/[^/]+/(pages|components)|shared|app/home)/|^src/app/[^/]+Page\\.tsx$';
 

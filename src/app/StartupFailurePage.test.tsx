@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, test, vi } from 'vitest';
 import { TimeoutError } from '../core/calls/withTimeout';
+import { doubleTap } from '../shared/testing/doubleTap';
 import { StartupFailurePage } from './StartupFailurePage';
 import { StateError } from './StateError';
 
@@ -40,5 +41,14 @@ describe('StartupFailurePage', () => {
     expect(onRetry).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeEnabled();
+  });
+
+  test('a double tap before the button draws again starts one launch', async () => {
+    let finish = () => {};
+    const onRetry = vi.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    render(<StartupFailurePage startupError={undefined} onRetry={onRetry} />);
+    doubleTap(screen.getByRole('button', { name: 'Réessayer' }));
+    await act(async () => finish());
+    expect(onRetry).toHaveBeenCalledTimes(1);
   });
 });

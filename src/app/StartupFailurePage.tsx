@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useAsyncAction } from '../shared/useAsyncAction';
 import { classifyStartupProblem, type StartupProblem } from './classifyStartupProblem';
 
 // Shown without the app's localisation: the backend that serves live texts did not start.
@@ -24,28 +24,10 @@ export interface StartupFailurePageProps {
 /** What the user sees when the backend did not start, with a retry that runs the whole launch again. */
 export function StartupFailurePage({ startupError, onRetry }: StartupFailurePageProps) {
   const problem = classifyStartupProblem(startupError);
-  const [retrying, setRetrying] = useState(false);
-  const busy = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
-  const retry = async () => {
-    // A second tap before the button shows as disabled must not start a second launch.
-    if (busy.current) return;
-    busy.current = true;
-    setRetrying(true);
-    try {
-      await onRetry();
-    } finally {
-      busy.current = false;
-      if (shown.current) setRetrying(false);
-    }
-  };
+  // A second tap before the button shows as disabled starts no second launch. A failing launch goes on to the
+  // crash reports as an unhandled rejection.
+  const retry = useAsyncAction(onRetry, { onFailure: (_sentence, error) => void Promise.reject(error) });
+  const retrying = retry.busy;
 
   const Icon = problem === 'network' ? CloudOff : ErrorOutline;
   return (
@@ -67,8 +49,7 @@ export function StartupFailurePage({ startupError, onRetry }: StartupFailurePage
       <Button
         variant="contained"
         disabled={retrying}
-        // A failing launch is left to propagate: it reaches the crash reports as an unhandled rejection.
-        onClick={() => void retry()}
+        onClick={() => void retry.run()}
         // The ring is drawn in a 44-unit box: 5.5 units is a 2 px stroke at 16 px.
         startIcon={retrying ? <CircularProgress size={16} thickness={5.5} color="inherit" /> : <Refresh />}
       >

@@ -1,7 +1,7 @@
 import { useNavigation } from '../core/navigation/navigationContext';
 import { LEGAL_KINDS, type LegalKind, legalPath } from '../domain/legal/LegalKind';
 import { lazyPage } from '../shared/lazyPage';
-import type { RouteEntry } from './routeTable';
+import type { RouteEntry } from './routeContext';
 
 const LegalPage = lazyPage(() => import('../features/legal/pages/LegalPage').then((m) => m.LegalPage));
 

@@ -3,7 +3,8 @@ import { describe, expect, test } from 'vitest';
 import { parseLocation } from '../core/navigation/NavigationService';
 import { AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
 import { AccessMessagePage, APPOINTMENT_UNAVAILABLE_MESSAGE } from './AccessMessagePage';
-import { documentIdParam, matchRoute } from './routeTable';
+import { documentIdParam } from './routeContext';
+import { matchRoute } from './routeTable';
 
 describe('documentIdParam', () => {
   test.each([

@@ -1,7 +1,7 @@
 // The app's routes, one entry per path, each page loaded on first use.
 //
 // To add a page: add `{ path, build }` to `shellRoutes` (shown inside the navigation frame) or `topLevelRoutes`
-// (shown alone), with the page from the composition place (`composedPage` in ./composition, which hands it its
+// (shown alone), with the page from the composition place (`composedPage` of ./composition, which hands it its
 // repositories) or, for a page that needs none, a lazy import:
 // `const XPage = lazyPage(() => import('…/XPage').then((m) => m.XPage));`, and `preload: XPage.preload`.
 // `build` gets the navigation's location and argument object (`RouteContext`); read query ids through
@@ -14,7 +14,7 @@ import type { ReactNode } from 'react';
 import { AppVariant } from '../core/AppVariant';
 import { withTimeout } from '../core/calls/withTimeout';
 import { buildConfig } from '../core/firebase/buildConfig';
-import { locationText, type RouteLocation } from '../core/navigation/NavigationService';
+import { locationText } from '../core/navigation/NavigationService';
 import { currentUserId } from '../core/offline/currentUserId';
 import { APPOINTMENT_DETAIL_PATH, AppointmentDetailArgs } from '../domain/appointments/AppointmentDetailArgs';
 import {
@@ -87,20 +87,7 @@ import {
   WalletPage,
 } from './composition';
 import { legalRoutes } from './legalRoutes';
-
-export interface RouteContext {
-  readonly location: RouteLocation;
-  readonly searchParams: URLSearchParams;
-  /** The argument object of the navigation; check its type before use. */
-  readonly args: unknown;
-}
-
-export interface RouteEntry {
-  readonly path: string;
-  readonly build: (context: RouteContext) => ReactNode;
-  /** Loads the page's code (the `preload` of its lazy page), so that it shows without a progress flash. */
-  readonly preload?: () => Promise<void>;
-}
+import { documentIdParam, isDocumentId, type RouteContext, type RouteEntry } from './routeContext';
 
 const AuthEntry = lazyPage(() => import('./AuthEntry').then((m) => m.AuthEntry), { firstScreen: true });
 const VariantMismatchPage = lazyPage(() =>
@@ -390,15 +377,4 @@ export function matchRoute(path: string): MatchedRoute | undefined {
 /** Whether a page has landed at this exact path; a control that leads to a path shows only then. */
 export function hasRoute(path: string): boolean {
   return matchRoute(path) !== undefined;
-}
-
-// Firestore ids cannot hold "/", and "." and ".." name no document; the length keeps a path within limits.
-const DOCUMENT_ID = /^(?!\.\.?$)(?!__.*__$)[^/]{1,500}$/;
-
-const isDocumentId = (value: string) => DOCUMENT_ID.test(value);
-
-/** A query parameter that may become a document id, or "" when it is missing or could not be one. */
-export function documentIdParam(searchParams: URLSearchParams, name: string): string {
-  const value = searchParams.get(name) ?? '';
-  return isDocumentId(value) ? value : '';
 }

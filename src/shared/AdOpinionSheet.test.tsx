@@ -4,6 +4,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { deferred } from '../testing/deferred';
 import { showAdOpinionSheet } from './AdOpinionSheet';
 import { DialogHost } from './DialogHost';
+import { doubleTap } from './testing/doubleTap';
 import { renderInTheme } from './testing/renderInTheme';
 
 function open(onSubmit: (rating: number | undefined, comment: string) => Promise<void>) {
@@ -47,6 +48,17 @@ describe('AdOpinionSheet', () => {
     await act(async () => answer.reject(new Error('offline')));
     await closed;
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(onSubmit).toHaveBeenCalledTimes(1);
+  });
+
+  test('a double tap sends one opinion', async () => {
+    const answer = deferred<void>();
+    const onSubmit = vi.fn(() => answer.promise);
+    const { button, closed } = open(onSubmit);
+    await userEvent.click(button('4 / 5'));
+    doubleTap(button('Envoyer'));
+    await act(async () => answer.resolve());
+    await closed;
     expect(onSubmit).toHaveBeenCalledTimes(1);
   });
 

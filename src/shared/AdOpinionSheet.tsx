@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import { useMavendoColors } from '../core/theme/useMavendoColors';
 import { type Dismissed, showDialog } from './DialogHost';
+import { useAsyncAction } from './useAsyncAction';
 
 // The sheet's texts are the same French words in every language.
 const TITLE = 'Votre avis sur cette annonce';
@@ -27,16 +28,13 @@ export function AdOpinionSheet({ onSubmit, onClose }: { onSubmit: AdOpinionSubmi
   const titleId = useId();
   const [comment, setComment] = useState('');
   const [rating, setRating] = useState<number>();
-  const [sending, setSending] = useState(false);
+  const sendAction = useAsyncAction(() => onSubmit(rating, comment), { once: true });
+  const sending = sendAction.busy;
   const canSend = !sending && (rating !== undefined || comment.trim() !== '');
   const send = async () => {
-    setSending(true);
-    try {
-      await onSubmit(rating, comment);
-    } catch {
-      // An opinion that did not go through closes the sheet all the same.
-    }
-    onClose();
+    const outcome = await sendAction.run();
+    // An opinion that did not go through closes the sheet all the same.
+    if (outcome !== 'ignored' && outcome !== 'gone') onClose();
   };
   return (
     <Drawer

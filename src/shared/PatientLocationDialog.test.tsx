@@ -4,6 +4,7 @@ import type { PatientLocation } from '../domain/patient/patientLocation';
 import { loadCatalogue } from '../l10n/catalogueTexts';
 import { DialogHost } from './DialogHost';
 import { showPatientLocationDialog } from './PatientLocationDialog';
+import { doubleTap } from './testing/doubleTap';
 import { renderInTheme } from './testing/renderInTheme';
 
 beforeAll(() => loadCatalogue('fr'));
@@ -58,6 +59,14 @@ describe('showPatientLocationDialog', () => {
       await expect(answer).resolves.toBe(true);
       expect(screen.queryByRole('dialog')).toBeNull();
     }
+  });
+
+  test('a double tap before the dialog draws again saves once', async () => {
+    const save = vi.fn(async () => {});
+    const { button, answer } = open({ province: 'gitega', city: 'Gitega' }, save);
+    doubleTap(button('Enregistrer'));
+    await expect(answer).resolves.toBe(true);
+    expect(save).toHaveBeenCalledTimes(1);
   });
 
   test('busy while the save runs; a failure says so, keeps the input and enables the buttons again', async () => {

@@ -3,7 +3,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import type { StreamOpener } from '../core/streams';
 import { CITY_MAX_LENGTH, isLocationInputComplete, type PatientLocation } from '../domain/patient/patientLocation';
 import type { ProvinceKey } from '../domain/provinces';
@@ -11,7 +11,7 @@ import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { CancelSubmitActions } from './CancelSubmitActions';
 import { showDialog } from './DialogHost';
 import { ProvinceField } from './ProvinceField';
-import { useShown } from './useShown';
+import { useAsyncAction } from './useAsyncAction';
 
 /** Where the patient's location is followed and saved (the patient feature's repository). */
 export interface PatientLocationStore {
@@ -41,32 +41,19 @@ interface PatientLocationDialogProps {
 
 function PatientLocationDialog({ start, store, onClose }: PatientLocationDialogProps) {
   const t = useAppLocalizations();
-  const shown = useShown();
   const [province, setProvince] = useState<string | undefined>(start.province);
   const [city, setCity] = useState(start.city ?? '');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  // Holds from the tap, so a second tap before the page draws again writes nothing more.
-  const saving = useRef(false);
+  const [incomplete, setIncomplete] = useState(false);
+  const saving = useAsyncAction((place: string, key: ProvinceKey) => store.saveLocation(place, key), {
+    failures: { otherwise: t.locationSaveError },
+    once: true,
+  });
+  const error = incomplete ? t.problemLocationRequired : saving.message;
 
   const save = async () => {
-    if (saving.current) return;
-    if (!isLocationInputComplete(province, city)) {
-      setError(t.problemLocationRequired);
-      return;
-    }
-    saving.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await store.saveLocation(city.trim(), province);
-      if (shown()) onClose(true);
-    } catch {
-      saving.current = false;
-      if (!shown()) return;
-      setBusy(false);
-      setError(t.locationSaveError);
-    }
+    const complete = isLocationInputComplete(province, city);
+    setIncomplete(!complete);
+    if (complete && (await saving.run(city.trim(), province)) === 'done') onClose(true);
   };
 
   return (
@@ -90,7 +77,7 @@ function PatientLocationDialog({ start, store, onClose }: PatientLocationDialogP
       </DialogContent>
       <CancelSubmitActions
         submitLabel={t.locationSave}
-        busy={busy}
+        busy={saving.busy}
         onCancel={() => onClose(false)}
         onSubmit={() => void save()}
       />

@@ -7,6 +7,7 @@ import type { AppLocalizations } from '../l10n/AppLocalizations.generated';
 import { fakeClockEachTest } from '../testing/fakeClockEachTest';
 import { loadedTexts } from '../testing/loadedTexts';
 import { PhoneVerificationForm } from './PhoneVerificationForm';
+import { doubleTap } from './testing/doubleTap';
 import { renderInTheme } from './testing/renderInTheme';
 
 const t = await loadedTexts('fr');
@@ -55,6 +56,15 @@ describe('PhoneVerificationForm', { timeout: 20_000 }, () => {
     } else {
       expect(v.sendCode).toHaveBeenCalledWith(sent);
     }
+  });
+
+  test('a double tap on send sends one SMS', async () => {
+    const v = fakeVerification();
+    renderInTheme(<PhoneVerificationForm verification={v} onVerified={async () => {}} />);
+    await user.type(screen.getByLabelText(t.phoneNumberFieldLabel), '79123456');
+    doubleTap(screen.getByRole('button', { name: t.phoneSendCode }));
+    expect(await screen.findByText(t.phoneCodeSent('+25779123456'))).toBeInTheDocument();
+    expect(v.sendCode).toHaveBeenCalledTimes(1);
   });
 
   test('a phone that proves the number itself goes straight to onVerified', async () => {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { Suspense } from 'react';
 import { expect, test, vi } from 'vitest';
-import { composedPage } from './index';
+import { composedPage } from './composedPage';
 import { forgetWhatWasMade, lazily } from './lazily';
 
 function Greeting({ name, repository }: { name: string; repository: { greet(n: string): string } }) {

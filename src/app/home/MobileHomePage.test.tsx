@@ -10,6 +10,7 @@ import { decodeUserDocument, type UserDocument } from '../../domain/accounts/use
 import { type ConversationDocument, decodeConversation } from '../../domain/messaging/conversationDocument';
 import { appLocaleController } from '../../l10n/appControllers';
 import { loadCatalogue } from '../../l10n/catalogueTexts';
+import { tapsBeforeRender } from '../../shared/testing/doubleTap';
 import { renderInTheme } from '../../shared/testing/renderInTheme';
 import { AuthRefresh, AuthRefreshContext } from '../AuthRefresh';
 import { hasRoute } from '../routeTable';
@@ -165,6 +166,15 @@ describe('MobileHomePage', () => {
     renderInTheme(wrap(<MobileHomePage reads={shell} landed={hasRoute} />));
     for (let i = 0; i < 3; i++) act(() => userDoc('u1').next({ role: 'patient', n: i }));
     expect(streams.userOpened).toBe(1);
+  });
+
+  test('both sign-out buttons tapped at once sign out once', async () => {
+    const { wrap } = setUp({ uid: 'u1', email: 'a@b.c' });
+    renderInTheme(wrap(<MobileHomePage reads={shell} landed={hasRoute} />));
+    act(() => userDoc('u1').next(undefined));
+    tapsBeforeRender(...screen.getAllByRole('button', { name: 'Se déconnecter' }));
+    await act(async () => {});
+    expect(signOutEverywhere).toHaveBeenCalledTimes(1);
   });
 });
 

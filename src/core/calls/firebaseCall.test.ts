@@ -3,7 +3,6 @@ import { describe, expect, test } from 'vitest';
 import { fakeClockEachTest } from '../../testing/fakeClockEachTest';
 import { AppCallException } from './AppCallException';
 import { firebaseCall, firebaseCallWithRetry } from './firebaseCall';
-import { type CallMessageTexts, localizedCallMessage } from './localizedCallMessage';
 import { retryCall } from './retryCall';
 import { toAppCallException } from './toAppCallException';
 import { TimeoutError } from './withTimeout';
@@ -170,28 +169,5 @@ describe('retryCall', () => {
     const outcome = await settle(retryCall(operation, { maxAttempts: 3, retryIf: () => true }), 2_000);
     expect(startedAt).toEqual([0, 250, 750]);
     expect(outcome.error).toBe(last);
-  });
-});
-
-describe('localizedCallMessage', () => {
-  const texts: CallMessageTexts = {
-    callTimeout: 'T',
-    callUnstable: 'U',
-    callSessionDenied: 'S',
-    callTooMany: 'M',
-    callRefused: 'R',
-    callUnexpected: 'X',
-  };
-
-  test.each([
-    ['timeout', '', 'T'],
-    ['unstable', 'ignored', 'U'],
-    ['sessionDenied', 'ignored', 'S'],
-    ['tooMany', 'ignored', 'M'],
-    ['unexpected', 'ignored', 'X'],
-    ['refused', 'Créneau déjà pris', 'Créneau déjà pris'],
-    ['refused', '', 'R'],
-  ] as const)('%s with message "%s" shows %s', (problem, message, shown) => {
-    expect(localizedCallMessage(new AppCallException(message, false, problem), texts)).toBe(shown);
   });
 });

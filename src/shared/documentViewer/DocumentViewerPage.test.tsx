@@ -7,6 +7,7 @@ import { loadCatalogue } from '../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../l10n/localizationsForLocale';
 import { deferred } from '../../testing/deferred';
 import { clearNoticesForTests, NoticeHost } from '../NoticeHost';
+import { doubleTap } from '../testing/doubleTap';
 import { renderInTheme } from '../testing/renderInTheme';
 import { DocumentViewerPage } from './DocumentViewerPage';
 import type { RenderedPage } from './rasterizePdf';
@@ -114,6 +115,13 @@ describe('DocumentViewerPage', () => {
     await userEvent.click(download());
     expect(picker.saved).toHaveLength(1);
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test('a double tap on download saves once', async () => {
+    const { picker } = open('application/pdf', () => new Promise(() => {}));
+    doubleTap(download());
+    await act(async () => {});
+    expect(picker.saved).toHaveLength(1);
   });
 
   test('a failing save shows the notice once and leaves the page as it was', async () => {

@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { ChangePasswordDialog } from './ChangePasswordDialog';
 
@@ -49,6 +50,16 @@ describe('ChangePasswordDialog', () => {
     await fillAndSave(' old12345 ', 'new12345', 'new12345');
     expect(submit).toHaveBeenCalledWith(' old12345 ', 'new12345');
     expect(onClose).toHaveBeenCalledWith(true);
+  });
+
+  test('a double tap on save sends the change once', async () => {
+    const { submit } = show();
+    fireEvent.change(screen.getByLabelText(t.acctCurrentPassword), { target: { value: 'old12345' } });
+    fireEvent.change(screen.getByLabelText(t.acctNewPassword), { target: { value: 'new12345' } });
+    fireEvent.change(screen.getByLabelText(t.confirmPasswordLabel), { target: { value: 'new12345' } });
+    doubleTap(screen.getByRole('button', { name: t.acctSave }));
+    await act(async () => {});
+    expect(submit).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -12,6 +12,7 @@ import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { tapsBeforeRender } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import type { AccountUser } from '../data/AccountSecurityRepository';
 import { type AccountSecurityDeps, AccountSecurityPage } from './AccountSecurityPage';
@@ -128,6 +129,8 @@ async function show(w: World, landed: (path: string) => boolean = () => true) {
   );
   await settle();
 }
+
+const row = (name: string) => screen.getByRole('button', { name: new RegExp(name) });
 
 async function tap(name: string | RegExp) {
   fireEvent.click(screen.getByRole('button', { name }));
@@ -311,6 +314,30 @@ describe('AccountSecurityPage', () => {
     await tap(t.acctReactivate);
     expect(screen.getByText(t.problemNetwork)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: t.acctReactivate })).toBeEnabled();
+  });
+
+  test.each([
+    ['export tapped twice', () => [row(t.acctExport), row(t.acctExport)], ['export']],
+    ['export, then sign out', () => [row(t.acctExport), row(t.signOutButton)], ['export']],
+    ['reactivation tapped twice', () => [row(t.acctReactivate), row(t.acctReactivate)], ['cancel']],
+  ] as const)('one account action at a time, from the first tap: %s', async (_what, taps, steps) => {
+    const w = world();
+    await show(w);
+    w.deletion({ status: 'scheduled', effectiveAtMs: undefined });
+    tapsBeforeRender(...taps());
+    await settle();
+    expect(w.steps).toEqual(steps);
+  });
+
+  test('the public id tapped twice is copied once', async () => {
+    const w = world();
+    const clipboard = w.deps.clipboard as FakeClipboard;
+    await show(w);
+    w.profile({ role: 'patient', displayName: 'Aline', publicId: 'P-123456' });
+    const id = screen.getByText('P-123456').closest('button') as HTMLElement;
+    tapsBeforeRender(id, id);
+    await settle();
+    expect(clipboard.written).toEqual(['P-123456']);
   });
 
   test('a failed sign-out says so instead of leaving the page busy', async () => {

@@ -17,29 +17,23 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Switch from '@mui/material/Switch';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
-import { useContext, useEffect, useReducer, useState } from 'react';
+import { useContext } from 'react';
 import type { PhoneVerification } from '../../../core/firebase/PhoneVerification';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { ClipboardPort, ExternalLinksPort } from '../../../core/platform/ports';
 import type { SecureLockService } from '../../../core/security/SecureLockService';
 import { PatientLocation, patientLocationLabel } from '../../../domain/patient/patientLocation';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { confirmDialog, showDialog } from '../../../shared/DialogHost';
-import { showNotice } from '../../../shared/NoticeHost';
 import { PageColumn } from '../../../shared/PageColumn';
 import { type PatientLocationStore, showPatientLocationDialog } from '../../../shared/PatientLocationDialog';
-import { useAsyncAction } from '../../../shared/useAsyncAction';
-import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { LanguageChoice, ThemeChoice } from '../components/AppearanceChoices';
-import { ChangePasswordDialog } from '../components/ChangePasswordDialog';
-import { DeleteAccountDialog } from '../components/DeleteAccountDialog';
 import { DeletionRow } from '../components/DeletionRow';
-import { LinkPhoneDialog } from '../components/LinkPhoneDialog';
 import { ProfileHeader } from '../components/ProfileHeader';
 import { SettingsSection as Section } from '../components/SettingsSection';
 import { SettingTile } from '../components/SettingTile';
 import type { AccountRepository } from '../data/AccountSecurityRepository';
+import { useAccountActions } from './useAccountActions';
 
 /** What the account page talks to; the app's are made in the composition place, tests give fakes. */
 export interface AccountSecurityDeps {
@@ -63,122 +57,16 @@ export interface AccountSecurityPageProps {
   landed: (path: string) => boolean;
 }
 
-type AccountAction = 'sessions' | 'export' | 'remove' | 'reactivate' | 'signOut';
-
 /** "Profile and settings" of every role, and the place where a scheduled deletion is cancelled. */
 export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) {
   const t = useAppLocalizations();
   const navigation = useContext(NavigationContext);
-  const shown = useShown();
-  const [, rebuild] = useReducer((v: number) => v + 1, 0);
-  const [biometricEnabled, setBiometricEnabled] = useState(false);
   const { repository } = deps;
   const user = repository.currentUser();
   const uid = user?.uid;
   const profile = useStream(uid, (id) => repository.watchProfile(id));
   const deletion = useStream(uid, (id) => repository.watchDeletion(id));
-
-  useEffect(() => {
-    let current = true;
-    void deps.lock.isEnabled().then((on) => {
-      if (current) setBiometricEnabled(on);
-    });
-    const stop = repository.onUserChange(rebuild);
-    return () => {
-      current = false;
-      stop();
-    };
-  }, [deps, repository]);
-
-  const tell = (text: string) => {
-    if (shown()) showNotice(text);
-  };
-
-  // One account action at a time; each failure becomes a notice.
-  const account = useAsyncAction(
-    async (action: AccountAction) => {
-      switch (action) {
-        case 'sessions': {
-          // Every device, this one included, is signed out: asked first.
-          const answer = await confirmDialog({
-            title: t.acctSignOutAll,
-            message: t.acctSignOutAllConfirm,
-            confirmLabel: t.acctSignOutAll,
-            cancelLabel: t.cancel,
-          });
-          if (answer !== 'confirmed' || !shown()) return;
-          // The device is unregistered while the sessions still stand; once they are revoked it would be refused.
-          await deps.unregisterDevice();
-          await repository.revokeAccountSessions();
-          await deps.signOut();
-          return;
-        }
-        case 'export': {
-          const url = (await repository.requestAccountExport()).downloadUrl ?? '';
-          const opened = deps.linkAllowed(url) && (await deps.links.openUrl(url));
-          tell(opened ? t.acctExportReady : t.acctExportOpenFail);
-          return;
-        }
-        case 'remove': {
-          const preview = await repository.previewAccountDeletion();
-          if (!shown()) return;
-          const answer = await showDialog<{ confirmed: boolean; reason: string }>((close) => (
-            <DeleteAccountDialog preview={preview} onClose={close} />
-          ));
-          if (answer === 'dismissed' || !answer.confirmed) return;
-          await repository.scheduleAccountDeletion(answer.reason.trim());
-          tell(t.acctDeleteScheduled);
-          return;
-        }
-        case 'reactivate':
-          await repository.cancelAccountDeletion();
-          tell(t.acctReactivated);
-          return;
-        case 'signOut':
-          // On success the app starts again at the sign-in page; only a failure comes back here.
-          await deps.signOut();
-          return;
-      }
-    },
-    {
-      failures: (action) =>
-        action === 'sessions'
-          ? { otherwise: t.acctSessionsError }
-          : action === 'export'
-            ? { otherwise: t.acctExportError }
-            : action === 'remove'
-              ? { otherwise: t.acctDeletePrepareError }
-              : undefined,
-      onFailure: showNotice,
-    },
-  );
-  const busy = account.busy;
-  const act = (action: AccountAction) => () => void account.run(action);
-
-  const biometric = useAsyncAction(async (value: boolean) => {
-    const ok = await deps.lock.setEnabled(value);
-    if (!shown()) return;
-    setBiometricEnabled(ok ? value : false);
-    if (value && !ok) tell(t.acctBiometricUnavailable);
-  });
-
-  const changePassword = async () => {
-    const answer = await showDialog<boolean>((close) => (
-      <ChangePasswordDialog onSubmit={(c, n) => repository.changePassword(c, n)} onClose={close} />
-    ));
-    if (answer === true) tell(t.acctPasswordChanged);
-  };
-
-  const addPhone = async () => {
-    const verification = deps.phoneVerification();
-    const answer = await showDialog<boolean>((close) => (
-      <LinkPhoneDialog verification={verification} onLinked={() => repository.syncVerifiedPhone()} onClose={close} />
-    ));
-    if (answer === true && shown()) {
-      rebuild();
-      tell(t.acctPhoneLinked);
-    }
-  };
+  const { busy, act, biometricEnabled, setBiometric, changePassword, addPhone } = useAccountActions(deps);
 
   const profileData = profile.state === 'data' ? profile.data : undefined;
   const role = profileData?.role;
@@ -197,41 +85,7 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
           {user !== null && (
             <>
               <ProfileHeader profile={profileData} user={user} clipboard={deps.clipboard} />
-              {role === 'patient' && (
-                <Section title={t.acctSectionAccount}>
-                  <LocationRow uid={user.uid} store={deps.location} />
-                </Section>
-              )}
-              {role === 'agent' && landed('/agent-settings') && (
-                <Section title={t.acctSectionAccount}>
-                  <SettingTile
-                    icon={StorefrontOutlined}
-                    title={t.acctAgentProfile}
-                    subtitle={t.acctAgentProfileSub}
-                    onTap={() => push('/agent-settings')}
-                  />
-                </Section>
-              )}
-              {role === 'doctor' && (landed('/doctor-profile') || landed('/doctor-availability')) && (
-                <Section title={t.acctSectionAccount}>
-                  {landed('/doctor-profile') && (
-                    <SettingTile
-                      icon={BadgeOutlined}
-                      title={t.acctProProfile}
-                      subtitle={t.acctProProfileSub}
-                      onTap={() => push('/doctor-profile')}
-                    />
-                  )}
-                  {landed('/doctor-availability') && (
-                    <SettingTile
-                      icon={ScheduleOutlined}
-                      title={t.docDisponibilites}
-                      subtitle={t.acctAvailabilitySub}
-                      onTap={() => push('/doctor-availability')}
-                    />
-                  )}
-                </Section>
-              )}
+              <RoleSection role={role} uid={user.uid} deps={deps} landed={landed} />
             </>
           )}
           <Section title={t.acctLanguage} padded>
@@ -246,7 +100,7 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
                 icon={PasswordOutlined}
                 title={t.acctChangePassword}
                 subtitle={t.acctChangePasswordSub}
-                onTap={() => void changePassword()}
+                onTap={changePassword}
               />
             ) : null}
             {providers.has('phone') ? (
@@ -260,7 +114,7 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
                 icon={PhoneAndroidOutlined}
                 title={t.acctAddPhone}
                 subtitle={t.acctAddPhoneSub}
-                onTap={() => void addPhone()}
+                onTap={addPhone}
               />
             )}
             <SettingTile
@@ -270,7 +124,7 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
               trailing={
                 <Switch
                   checked={biometricEnabled}
-                  onChange={(_e, checked) => void biometric.run(checked)}
+                  onChange={(_e, checked) => setBiometric(checked)}
                   slotProps={{ input: { 'aria-label': t.acctFingerprint } }}
                 />
               }
@@ -321,6 +175,62 @@ export function AccountSecurityPage({ deps, landed }: AccountSecurityPageProps) 
         </PageColumn>
       </Box>
     </Box>
+  );
+}
+
+/** The rows of the signed-in role: where a patient lives, an agent's desk settings, a doctor's file and hours. */
+function RoleSection({
+  role,
+  uid,
+  deps,
+  landed,
+}: {
+  role: unknown;
+  uid: string;
+  deps: AccountSecurityDeps;
+  landed: (path: string) => boolean;
+}) {
+  const t = useAppLocalizations();
+  const navigation = useContext(NavigationContext);
+  const push = (route: string) => void navigation?.push(route);
+  return (
+    <>
+      {role === 'patient' && (
+        <Section title={t.acctSectionAccount}>
+          <LocationRow uid={uid} store={deps.location} />
+        </Section>
+      )}
+      {role === 'agent' && landed('/agent-settings') && (
+        <Section title={t.acctSectionAccount}>
+          <SettingTile
+            icon={StorefrontOutlined}
+            title={t.acctAgentProfile}
+            subtitle={t.acctAgentProfileSub}
+            onTap={() => push('/agent-settings')}
+          />
+        </Section>
+      )}
+      {role === 'doctor' && (landed('/doctor-profile') || landed('/doctor-availability')) && (
+        <Section title={t.acctSectionAccount}>
+          {landed('/doctor-profile') && (
+            <SettingTile
+              icon={BadgeOutlined}
+              title={t.acctProProfile}
+              subtitle={t.acctProProfileSub}
+              onTap={() => push('/doctor-profile')}
+            />
+          )}
+          {landed('/doctor-availability') && (
+            <SettingTile
+              icon={ScheduleOutlined}
+              title={t.docDisponibilites}
+              subtitle={t.acctAvailabilitySub}
+              onTap={() => push('/doctor-availability')}
+            />
+          )}
+        </Section>
+      )}
+    </>
   );
 }
 

@@ -39,16 +39,13 @@ export interface IdentityStepProps {
 
 export function IdentityStep(props: IdentityStepProps) {
   const t = useAppLocalizations();
-  const register = () => {
-    if (!props.busy) props.onRegister();
-  };
   return (
     <Box
       component="form"
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        register();
+        props.onRegister();
       }}
     >
       <Stack spacing={2}>
@@ -97,7 +94,7 @@ export function IdentityStep(props: IdentityStepProps) {
           enterKeyHint="done"
           autoComplete="new-password"
           error={props.errorField === 'passwordConfirmation'}
-          onSubmit={register}
+          onSubmit={props.onRegister}
         />
         <TermsCheckbox checked={props.termsAccepted} onChange={props.onTermsChange} onOpenLegal={props.onOpenLegal} />
         {props.messages}

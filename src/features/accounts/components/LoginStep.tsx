@@ -39,7 +39,7 @@ export function LoginStep(props: LoginStepProps) {
       autoComplete="on"
       onSubmit={(event) => {
         event.preventDefault();
-        if (!props.busy) props.onSignIn();
+        props.onSignIn();
       }}
     >
       <Stack spacing={2}>
@@ -69,7 +69,7 @@ export function LoginStep(props: LoginStepProps) {
           autoComplete="current-password"
           error={props.errorField === 'password'}
           onSubmit={() => {
-            if (!props.busy) props.onSignIn();
+            props.onSignIn();
           }}
         />
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>

@@ -26,7 +26,7 @@ export function MissingNameStep(props: MissingNameStepProps) {
       noValidate
       onSubmit={(event) => {
         event.preventDefault();
-        if (!props.busy) props.onSubmit();
+        props.onSubmit();
       }}
     >
       <Stack spacing={2}>

@@ -6,6 +6,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeSecureStore } from '../../../core/platform/fakes';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { LocaleController, SecureLanguageStorage } from '../../../l10n/LocaleController';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -310,6 +311,15 @@ describe('MobileAuthPage', { timeout: 45_000 }, () => {
     expect(repo.calls).not.toContain('signOut');
     expect(screen.queryByRole('status')).not.toBeInTheDocument();
     expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+  });
+
+  test('a double tap on sign in signs in once', async () => {
+    const { repo } = setup();
+    fill(field(t.emailLabel), 'a@b.bi');
+    fill(screen.getByLabelText(/./, { selector: 'input[type="password"]' }), 'x');
+    doubleTap(button(t.signInButton));
+    await flush();
+    expect(repo.calls.filter((c) => c === 'signIn')).toEqual(['signIn']);
   });
 
   test('signing in unverified shows the verify view with the resend allowed at once', async () => {

@@ -6,6 +6,7 @@ import { FakeSecureStore } from '../../../core/platform/fakes';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { LocaleController, SecureLanguageStorage } from '../../../l10n/LocaleController';
 import { DialogHost } from '../../../shared/DialogHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import type { AuthRepositoryPort, InitialProfileInput } from '../data/AuthRepository';
@@ -149,6 +150,16 @@ describe('PhoneAuthPage', { timeout: 20_000 }, () => {
     expect(navigation.go).not.toHaveBeenCalled();
     await user.click(within(dialog).getByRole('button', { name: t.continueButton }));
     await waitFor(() => expect(navigation.go).toHaveBeenCalledWith('/notification-permissions'));
+  });
+
+  test('a double tap on finish makes the profile once', async () => {
+    const { repo, sent } = fakeRepo();
+    const { navigation } = setup(repo);
+    await fillProfile();
+    await user.click(screen.getByRole('checkbox'));
+    doubleTap(screen.getByRole('button', { name: t.finishSignupButton }));
+    await waitFor(() => expect(navigation.go).toHaveBeenCalledWith('/notification-permissions'));
+    expect(sent).toHaveLength(1);
   });
 
   test.each<[string, unknown, string | undefined]>([

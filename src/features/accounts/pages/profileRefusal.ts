@@ -1,8 +1,8 @@
 // How a refused first profile reads on the sign-up pages: the field it marks and the words it shows.
 
-import { type FailureCases, refusedField } from '../../../core/failureText';
 import { errorDetails } from '../../../core/firebase/errorCode';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { type FailureCases, refusedField } from '../../../shared/failureText';
 import { isReferralCodeUnknown, type ProfileField } from '../rules';
 
 // The first profile's request fields, as the forms name them.

@@ -16,10 +16,11 @@ import { CountedTextField } from '../../../shared/CountedTextField';
 import { formatMoney } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { AdviceFrame } from '../components/AdviceFrame';
 import { adviceFeeCovered, canSendAdvice } from '../rules';
-import { adviceSendErrorText } from './adviceSendErrorText';
+import { adviceSendFailures } from './adviceSendFailures';
 
 const WALLET_PATH = '/wallet';
 const APPOINTMENTS_PATH = '/appointments';
@@ -46,12 +47,15 @@ export function AskAdvicePage({ doctor, repository, ensureConsent, signedInUid, 
   const shown = useShown();
   const [question, setQuestion] = useState('');
   const [balanceMinor, setBalanceMinor] = useState<number>();
-  const [sending, setSending] = useState(false);
-  const [error, setError] = useState<string>();
-  // Held from the first tap, before the consent's dialog, so a second tap never starts a second send.
-  const guard = useRef(false);
   const latestQuestion = useRef(question);
   latestQuestion.current = question;
+  // Held from the first tap, through the consent's dialog; a success is final, as the page leaves.
+  const send = useAsyncAction(() => repository.sendQuestion(doctor.id, latestQuestion.current), {
+    ask: () => () => ensureConsent(shown),
+    failures: adviceSendFailures(t),
+    log: 'Advice: the question was not sent: ',
+    once: true,
+  });
 
   useEffect(() => {
     const uid = signedInUid();
@@ -67,37 +71,21 @@ export function AskAdvicePage({ doctor, repository, ensureConsent, signedInUid, 
     };
   }, [repository, signedInUid]);
 
-  async function _send(): Promise<void> {
-    if (guard.current) return;
-    guard.current = true;
-    let left = false;
-    try {
-      if (!(await ensureConsent(shown)) || !shown()) return;
-      setSending(true);
-      setError(undefined);
-      try {
-        await repository.sendQuestion(doctor.id, latestQuestion.current);
-      } catch (e) {
-        logDebug('Advice: the question was not sent: ', e);
-        if (shown()) {
-          setSending(false);
-          setError(adviceSendErrorText(t, e));
-        }
-        return;
-      }
-      left = true;
-      if (!shown()) return;
-      await navigation.go(APPOINTMENTS_PATH);
-      showNotice(t.adviceSent);
-    } finally {
-      // After a success the page is left, the guard kept.
-      if (!left) guard.current = false;
-    }
-  }
+  const submit = async () => {
+    if ((await send.run()) !== 'done') return;
+    await navigation.go(APPOINTMENTS_PATH);
+    showNotice(t.adviceSent);
+  };
 
   const fee = formatMoney(doctor.adviceFeeMinor, doctor.currency);
   const short = balanceMinor !== undefined && !adviceFeeCovered(balanceMinor, doctor.adviceFeeMinor);
-  const enabled = canSendAdvice({ question, balanceMinor, feeMinor: doctor.adviceFeeMinor, sending, online });
+  const enabled = canSendAdvice({
+    question,
+    balanceMinor,
+    feeMinor: doctor.adviceFeeMinor,
+    sending: send.busy,
+    online,
+  });
   return (
     <AdviceFrame title={t.adviceAskTitle}>
       <Card variant="outlined" sx={{ display: 'flex', alignItems: 'center', gap: '12px', p: '12px 16px' }}>
@@ -136,7 +124,7 @@ export function AskAdvicePage({ doctor, repository, ensureConsent, signedInUid, 
           }
         />
       )}
-      {error !== undefined && <InfoBanner tone="danger" message={error} />}
+      {send.message !== undefined && <InfoBanner tone="danger" message={send.message} />}
       <Box>
         <Button
           id="advice-send"
@@ -145,7 +133,7 @@ export function AskAdvicePage({ doctor, repository, ensureConsent, signedInUid, 
           fullWidth
           startIcon={<Send />}
           disabled={!enabled}
-          onClick={() => void _send()}
+          onClick={() => void submit()}
         >
           {t.adviceSendButton(fee)}
         </Button>

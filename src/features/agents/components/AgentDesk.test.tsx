@@ -13,6 +13,7 @@ import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -82,13 +83,13 @@ function open(over: Partial<AgentDeskRepository> = {}, profile: Record<string, u
 
 const user = () => userEvent.setup();
 
-async function cashTopUp(email: string, amount: string) {
+async function cashTopUp(email: string, amount: string, tap = (b: HTMLElement) => user().click(b)) {
   const u = user();
   await u.click(await screen.findByRole('button', { name: fr.agtEffectuerUneRecharge }));
   const dialog = await screen.findByRole('dialog', { name: fr.agtRechargerUnPortefeuille });
   await u.type(within(dialog).getByLabelText(fr.agtEMailDuPatient), email);
   await u.type(within(dialog).getByLabelText(fr.walletMontantEnBif), amount);
-  await u.click(within(dialog).getByRole('button', { name: fr.agtConfirmerLaRecharge }));
+  await tap(within(dialog).getByRole('button', { name: fr.agtConfirmerLaRecharge }));
   return dialog;
 }
 
@@ -219,7 +220,7 @@ describe('each action is busy from its first tap', () => {
   test('a double tap on take claims once', async () => {
     const claiming = deferred<void>();
     const repo = open({ claimDoctorWithdrawal: vi.fn(() => claiming.promise) });
-    await user().dblClick(await screen.findByRole('button', { name: fr.agtPrendre }));
+    doubleTap(await screen.findByRole('button', { name: fr.agtPrendre }));
     expect(screen.getByRole('button', { name: fr.agtConfirmerPaye })).toHaveProperty('disabled', true);
     await act(async () => claiming.resolve());
     expect(repo.claimDoctorWithdrawal).toHaveBeenCalledTimes(1);
@@ -232,7 +233,7 @@ describe('each action is busy from its first tap', () => {
     await u.click(await screen.findByRole('button', { name: fr.agendaConfirm }));
     const dialog = await screen.findByRole('dialog', { name: fr.agtConfirmerLaReception });
     await u.type(within(dialog).getByLabelText(fr.agtReferenceDuPaiementExterne), ' LC-9 ');
-    await u.dblClick(within(dialog).getByRole('button', { name: fr.agtCrediterLePortefeuille }));
+    doubleTap(within(dialog).getByRole('button', { name: fr.agtCrediterLePortefeuille }));
     expect(screen.getByRole('button', { name: fr.agendaConfirm })).toHaveProperty('disabled', true);
     await act(async () => confirming.resolve());
     expect(repo.confirmPatientTopUp).toHaveBeenCalledTimes(1);
@@ -242,7 +243,7 @@ describe('each action is busy from its first tap', () => {
   test('the top-up dialog holds its fields and error after a failure, and sends once while busy', async () => {
     const sending = deferred<{ amountMinor: number; topUpId: string }>();
     const repo = open({ requestAgentTopUp: vi.fn(() => sending.promise) });
-    const dialog = await cashTopUp('aline@example.bi', '5000');
+    const dialog = await cashTopUp('aline@example.bi', '5000', async (b) => doubleTap(b));
     const confirm = within(dialog).getByRole('button', { name: fr.confirming });
     expect(confirm).toHaveProperty('disabled', true);
     expect(within(dialog).getByRole('button', { name: fr.cancel })).toHaveProperty('disabled', true);
@@ -253,6 +254,21 @@ describe('each action is busy from its first tap', () => {
     expect(repo.requestAgentTopUp).toHaveBeenCalledWith(5000, 'aline@example.bi');
     await user().click(within(dialog).getByRole('button', { name: fr.cancel }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+});
+
+describe('a double tap on a button that opens a dialog opens one', () => {
+  test.each([
+    ['a top-up', () => fr.agtEffectuerUneRecharge, () => fr.agtRechargerUnPortefeuille],
+    ['a remote request’s confirmation', () => fr.agendaConfirm, () => fr.agtConfirmerLaReception],
+    ['a withdrawal’s payment', () => fr.agtConfirmerPaye, () => fr.agtConfirmerLePaiementExterne],
+  ])('%s', async (_what, button, dialog) => {
+    open();
+    doubleTap(await screen.findByRole('button', { name: button() }));
+    await screen.findByRole('dialog', { name: dialog() });
+    await act(async () => {});
+    // A second modal would hide the first from the accessibility tree: both are counted.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 });
 

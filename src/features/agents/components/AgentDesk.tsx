@@ -12,9 +12,9 @@ import type { ComponentType } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import type { AgentTopUp, PatientTopUpRequest } from '../../../domain/agents/agentRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { inTable } from '../../../shared/failureText';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { showNotice } from '../../../shared/NoticeHost';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
@@ -73,7 +73,7 @@ export function AgentDesk({ uid, profile, repository, NotificationBell, now = Da
       taken: t.agtRetraitPrisEnChargeEffectuez,
       takeFailed: t.agtCeRetraitNEstPlus,
       paid: t.agtPaiementConfirmeEtRetraitCloture,
-      payFailed: () => t.agtConfirmationImpossibleLeMontantReste,
+      payFailed: { otherwise: t.agtConfirmationImpossibleLeMontantReste },
     },
   });
 
@@ -91,10 +91,10 @@ export function AgentDesk({ uid, profile, repository, NotificationBell, now = Da
       showNotice(t.agtRechargeConfirmeeEtPortefeuilleCredite);
     },
     {
-      onFailure: (_message, e) => {
-        const known = paymentErrorMessage(e, t);
-        if (known !== undefined) refreshAccount();
-        showNotice(known ?? t.agtConfirmationImpossibleReessayez);
+      failures: { tables: ['money'], otherwise: t.agtConfirmationImpossibleReessayez },
+      onFailure: (sentence, e) => {
+        if (inTable('money', e, t)) refreshAccount();
+        showNotice(sentence);
       },
     },
   );

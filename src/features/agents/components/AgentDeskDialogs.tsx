@@ -9,8 +9,8 @@ import { useState } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { showDialog } from '../../../shared/DialogHost';
+import { inTable } from '../../../shared/failureText';
 import { showNotice } from '../../../shared/NoticeHost';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import type { AgentProfileRepository } from '../data/AgentProfileRepository';
 import { deskTopUpInput, validTopUpReference } from '../rules';
@@ -47,7 +47,7 @@ function CashTopUpDialog({
   const colors = useMavendoColors();
   const [email, setEmail] = useState('');
   const [amount, setAmount] = useState('');
-  const [error, setError] = useState<string>();
+  const [invalid, setInvalid] = useState(false);
   const submit = useAsyncAction(
     async (input: { email: string; amountMinor: number }) => {
       const answer = await repository.requestAgentTopUp(input.amountMinor, input.email);
@@ -58,22 +58,17 @@ function CashTopUpDialog({
       showNotice(t.agtTopUpConfirmedAmount(String(typeof sent === 'number' ? sent : input.amountMinor)));
     },
     {
-      onFailure: (_message, e) => {
-        const known = paymentErrorMessage(e, t);
-        if (known !== undefined && pageShown()) onKnownOutcome();
-        setError(known ?? t.agtRechargeImpossibleVerifiezLePatient);
+      failures: { tables: ['money'], otherwise: t.agtRechargeImpossibleVerifiezLePatient },
+      onFailure: (_sentence, e) => {
+        if (inTable('money', e, t) && pageShown()) onKnownOutcome();
       },
     },
   );
+  const error = invalid ? t.agtSaisissezUnEMailEt : submit.message;
   const confirm = () => {
-    if (submit.busy) return;
     const input = deskTopUpInput(email, amount);
-    if (input === undefined) {
-      setError(t.agtSaisissezUnEMailEt);
-      return;
-    }
-    setError(undefined);
-    void submit.run(input);
+    setInvalid(input === undefined);
+    if (input !== undefined) void submit.run(input);
   };
   const busy = submit.busy;
   return (

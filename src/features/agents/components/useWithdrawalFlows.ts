@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 import type { AgentWithdrawal } from '../../../domain/agents/agentRecords';
+import type { FailureCases } from '../../../shared/failureText';
 import { showNotice } from '../../../shared/NoticeHost';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
@@ -26,7 +27,8 @@ export interface WithdrawalFlowOptions {
     taken?: string;
     takeFailed: string;
     paid: string;
-    payFailed: (error: unknown) => string;
+    /** How a failed payment confirmation reads. */
+    payFailed: FailureCases;
   };
 }
 
@@ -46,35 +48,36 @@ export function useWithdrawalFlows(options: WithdrawalFlowOptions): {
   const latest = useRef(options);
   latest.current = options;
 
-  const flow = useAsyncAction(async ({ kind, withdrawal: w }: Flow) => {
-    const o = latest.current;
-    if (kind === 'take') {
-      if (o.askTake !== undefined && !(await o.askTake(w))) return;
-      try {
+  const flow = useAsyncAction(
+    async ({ kind, withdrawal: w }: Flow) => {
+      const o = latest.current;
+      if (kind === 'take') {
         await o.repository.claimDoctorWithdrawal(w.withdrawalId);
-      } catch {
-        if (shown()) showNotice(o.texts.takeFailed);
+        if (!shown()) return;
+        o.onTaken?.();
+        await o.refresh().catch(() => {});
+        if (shown() && o.texts.taken !== undefined) showNotice(o.texts.taken);
         return;
       }
-      if (!shown()) return;
-      o.onTaken?.();
-      await o.refresh().catch(() => {});
-      if (shown() && o.texts.taken !== undefined) showNotice(o.texts.taken);
-      return;
-    }
-    const reference = await o.askReference(w);
-    if (reference === undefined || !shown()) return;
-    try {
+      const reference = await o.askReference(w);
+      if (reference === undefined || !shown()) return;
       await o.repository.completeDoctorWithdrawalByAgent(w.withdrawalId, reference);
-    } catch (error) {
-      if (shown()) showNotice(o.texts.payFailed(error));
-      return;
-    }
-    await o.refresh().catch(() => {});
-    if (!shown()) return;
-    o.onPaid?.();
-    showNotice(o.texts.paid);
-  });
+      // From here the payment is done: a failed reload is the list's to show, never the action's.
+      await o.refresh().catch(() => {});
+      if (!shown()) return;
+      o.onPaid?.();
+      showNotice(o.texts.paid);
+    },
+    {
+      ask: ({ kind, withdrawal }) => {
+        const askTake = latest.current.askTake;
+        return kind === 'take' && askTake !== undefined ? () => askTake(withdrawal) : undefined;
+      },
+      failures: ({ kind }) =>
+        kind === 'take' ? { otherwise: latest.current.texts.takeFailed } : latest.current.texts.payFailed,
+      onFailure: (sentence) => showNotice(sentence),
+    },
+  );
 
   return {
     busy: flow.busy,

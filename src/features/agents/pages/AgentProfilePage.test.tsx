@@ -6,6 +6,7 @@ import { FakeFilePicker } from '../../../core/platform/fakes';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -147,7 +148,7 @@ describe('AgentProfilePage', () => {
     submit.mockImplementation(() => sent.promise);
     const picker = setup(repo);
     await fillValid(picker);
-    await userEvent.dblClick(submitButton());
+    doubleTap(submitButton());
     expect(screen.getByRole('button', { name: t.walletEnvoi })).toBeDisabled();
     await act(async () => sent.resolve());
     expect(upload).toHaveBeenCalledTimes(1);

@@ -17,11 +17,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { failureText } from '../../../core/failureText';
 import type { FilePickerPort } from '../../../core/platform/ports';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { IDENTITY_PHOTO_EXTENSIONS } from '../../../domain/agents/verification';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { failureText } from '../../../shared/failureText';
 import { toneBackground, toneForeground } from '../../../shared/Tone';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
@@ -235,7 +235,6 @@ function useApplication(
   );
 
   const _submit = () => {
-    if (sending.busy) return;
     const found = applicationFieldErrors(t, form);
     setErrors(found);
     if (Object.keys(found).length > 0) return;

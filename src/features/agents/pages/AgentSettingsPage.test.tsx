@@ -13,6 +13,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
@@ -196,11 +197,11 @@ describe('the page', () => {
   });
 
   test('a double tap sends one request; the button says it is sending, then comes back', async () => {
-    const user = userEvent.setup({ advanceTimers: (ms) => clock().advance(ms) });
     const answer = deferred<unknown>();
     const { snapshot, sent } = shown([() => answer.promise]);
     await snapshot({ displayName: 'Kiosque Rohero', phoneNumber: '+25779300003', paymentMethods: [LUMICASH] });
-    await user.dblClick(submitButton());
+    doubleTap(submitButton());
+    await act(async () => {});
     expect(sent).toHaveLength(1);
     expect(screen.getByRole('button', { name: fr.walletTransmission })).toBeDisabled();
     await act(async () => answer.resolve({ changeStatus: 'submitted' }));

@@ -12,18 +12,18 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useState } from 'react';
-import { AppCallException } from '../../../core/calls/AppCallException';
 import { singleUseKey } from '../../../core/calls/singleUseKey';
-import { failureText } from '../../../core/failureText';
-import { agentProfileChangeRequest, isAgentChangePending } from '../../../domain/agents/agentProfileChange';
-import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import {
+  type AgentProfileChange,
+  agentProfileChangeRequest,
+  isAgentChangePending,
+} from '../../../domain/agents/agentProfileChange';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
 import { SectionHeader } from '../../../shared/SectionHeader';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
-import { useShown } from '../../../shared/useShown';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useStream } from '../../../shared/useStream';
 import type { AgentProfileRepository } from '../data/AgentProfileRepository';
 import {
@@ -39,14 +39,6 @@ import {
 } from '../rules/settingsForm';
 
 export type AgentSettingsRepository = Pick<AgentProfileRepository, 'watchKnownProfile' | 'submitAgentProfileChange'>;
-
-/** A refusal in the server's own words (else "Saving failed."); any other failure in the app's one wording. */
-function submitFailureText(error: unknown, t: AppLocalizations): string {
-  if (error instanceof AppCallException && error.problem === 'refused') {
-    return error.message !== '' ? error.message : t.agtEnregistrementImpossible;
-  }
-  return failureText(error, t);
-}
 
 /**
  * "/agent-settings": the agent asks for new details (name, phone, means of payment). Nothing changes on the device:
@@ -64,8 +56,12 @@ export function AgentSettingsPage({
   const profile = useStream(uid, () => repository.watchKnownProfile());
   const [form, setForm] = useState<AgentSettingsForm>();
   const [checked, setChecked] = useState(false);
-  const { busy, isBusy, setBusy } = useBusyFlag();
-  const shown = useShown();
+  // A refusal in the server's own words (else "Saving failed."); any other failure in the general wording.
+  const sending = useAsyncAction((change: AgentProfileChange) => repository.submitAgentProfileChange(change), {
+    failures: { serverWords: true, problems: { refused: t.agtEnregistrementImpossible } },
+    onFailure: (sentence) => showNotice(sentence),
+  });
+  const busy = sending.busy;
 
   // Filled once, from the first answer that knows the profile; later ones only move the status cards.
   useEffect(() => {
@@ -99,22 +95,14 @@ export function AgentSettingsPage({
     setForm((f) => f && { ...f, methods: f.methods.map((m, i) => (i === index ? { ...m, ...patch } : m)) });
 
   const submit = async () => {
-    if (isBusy()) return;
     setChecked(true);
     if (hasErrors(formErrors(form))) return;
     if (!form.methods.some((m) => m.active)) {
       showNotice(t.agtActivezAuMoinsUnMoyen);
       return;
     }
-    setBusy(true);
-    try {
-      await repository.submitAgentProfileChange(agentProfileChangeRequest(form));
-      if (shown()) showNotice(t.agtModificationsSoumisesAValidationLes);
-    } catch (error) {
-      if (shown()) showNotice(submitFailureText(error, t));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    if ((await sending.run(agentProfileChangeRequest(form))) === 'done')
+      showNotice(t.agtModificationsSoumisesAValidationLes);
   };
 
   return (

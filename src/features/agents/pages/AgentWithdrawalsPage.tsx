@@ -34,7 +34,6 @@ import { formatDate } from '../../../shared/formatDate';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { IconBadge } from '../../../shared/IconBadge';
 import { PullToRefresh } from '../../../shared/PullToRefresh';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
 import { StatusPill } from '../../../shared/StatusPill';
 import { toneBackground, toneForeground } from '../../../shared/Tone';
 import { askPaymentReference, askTakeWithdrawal } from '../components/AgentWithdrawalDialogs';
@@ -66,7 +65,7 @@ export function AgentWithdrawalsPage({ repository }: { repository: AgentWithdraw
     texts: {
       takeFailed: t.agtCetteDemandeNeVousEst,
       paid: t.agtPaiementConfirmeLeMedecinA,
-      payFailed: (error) => paymentErrorMessage(error, t) ?? t.agtConfirmationImpossibleLeMontantReste,
+      payFailed: { tables: ['money'], otherwise: t.agtConfirmationImpossibleLeMontantReste },
     },
   });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakeBiometrics, FakeLifecycle, FakeSecureStore, fakeDevicePorts } from '../../../core/platform/fakes';
 import { resetPlatformPortsForTests, setPlatformPortsForTests } from '../../../core/platform/platformPorts';
 import { BIOMETRIC_LOCK_KEY, SecureLockService } from '../../../core/security/SecureLockService';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { AppLockGate, LOCK_BUTTON, LOCK_TITLE, LOCK_UNAVAILABLE, readAppLockAtStart } from './AppLockGate';
 
@@ -121,6 +122,15 @@ describe('AppLockGate', () => {
     expect(biometrics.prompts).toHaveLength(1);
     answer(true);
     await settle();
+    expect(locked()).toBe(false);
+  });
+
+  test('a double tap on the unlock button opens one prompt', async () => {
+    biometrics.answers.push(false);
+    await mount(true);
+    doubleTap(screen.getByRole('button', { name: LOCK_BUTTON }));
+    await settle();
+    expect(biometrics.prompts).toHaveLength(2);
     expect(locked()).toBe(false);
   });
 

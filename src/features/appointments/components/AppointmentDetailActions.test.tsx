@@ -9,6 +9,7 @@ import { FakeLifecycle } from '../../../core/platform/fakes';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import type { AppointmentData } from '../rules';
@@ -204,9 +205,7 @@ describe('which controls an appointment offers', () => {
 describe('what the controls do', () => {
   test('a clinical row asks for access once and opens its page; a second tap while it is shown does nothing', async () => {
     const { ops, push } = await open({ consultationType: 'online', status: 'in_progress' }, { isDoctor: true });
-    const row = screen.getByRole('button', { name: new RegExp(fr.clinicalPrescription) });
-    fireEvent.click(row);
-    fireEvent.click(row);
+    doubleTap(screen.getByRole('button', { name: new RegExp(fr.clinicalPrescription) }));
     await act(async () => {});
     fireEvent.click(screen.getByRole('button', { name: new RegExp(fr.clinicalNote) }));
     await act(async () => {});
@@ -384,13 +383,27 @@ describe('what the controls do', () => {
   test('a second tap on the conversation while it opens or is shown opens nothing more', async () => {
     const { ops, push } = await open({ consultationType: 'online', status: 'confirmed' });
     const button = screen.getByRole('button', { name: fr.openConversation });
-    fireEvent.click(button);
-    fireEvent.click(button);
+    doubleTap(button);
     await act(async () => {});
     fireEvent.click(button);
     await act(async () => {});
     expect(ops.ensureConversation).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, AppointmentData, boolean, () => string]>([
+    ['the cancellation', { consultationType: 'online', status: 'confirmed' }, false, () => fr.cancelAppointmentButton],
+    ['closing the advice', { consultationType: 'advice', status: 'confirmed' }, true, () => fr.adviceCloseButton],
+    ['the review', { consultationType: 'online', status: 'completed' }, false, () => fr.reviewButton],
+    ['the arrival code', { consultationType: 'in_person', status: 'upcoming' }, false, () => fr.showArrivalCode],
+    ['the arrival check', { consultationType: 'home_visit', status: 'upcoming' }, true, () => fr.validateArrivalButton],
+  ])('a double tap on %s opens one dialog', async (_what, data, isDoctor, label) => {
+    await open(data, { isDoctor, landed: () => false });
+    doubleTap(screen.getByRole('button', { name: new RegExp(`^${label()}`) }));
+    await screen.findByRole('dialog');
+    await act(async () => {});
+    // A second modal would hide the first from the accessibility tree: both are counted.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
   test('join and workspace open their pages', async () => {

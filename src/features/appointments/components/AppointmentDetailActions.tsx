@@ -23,14 +23,8 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, Fragment, type ReactNode } from 'react';
-import { AppCallException } from '../../../core/calls/AppCallException';
-import { isAccessRevoked } from '../../../core/calls/isAccessRevoked';
-import { isCallableFailure } from '../../../core/calls/isCallableFailure';
-import { toAppCallException } from '../../../core/calls/toAppCallException';
 import { clock } from '../../../core/clock';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { failureText } from '../../../core/failureText';
-import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { ArrivalValidation } from '../../../domain/appointments/api';
 import {
@@ -53,15 +47,16 @@ import {
   workspaceAddress,
 } from '../../../domain/appointments/appointmentPages';
 import { appointmentActionsFor, cancellationNoticeFor } from '../../../domain/appointments/appointmentRules';
+import { MEDICAL_RECORD_REASONS } from '../../../domain/medicalRecords/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { leavePage } from '../../../shared/BackTitleBar';
-import { confirmDialog } from '../../../shared/DialogHost';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
+import type { FailureCases } from '../../../shared/failureText';
 import { formatDate } from '../../../shared/formatDate';
 import { showNotice } from '../../../shared/NoticeHost';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
-import { useConversationOpener } from '../../../shared/useConversationOpener';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
+import { useConversationStep } from '../../../shared/useConversationStep';
 import { useShown } from '../../../shared/useShown';
 import { type AppointmentData, arrivalPlaceText } from '../rules';
 import { showArrivalCodeDialog, showValidateArrivalDialog } from './ArrivalCodeDialogs';
@@ -137,111 +132,94 @@ export function AppointmentDetailActions({
   const navigation = useNavigation();
   const online = useIsOnline();
   const shown = useShown();
-  const busyFlag = useBusyFlag();
-  const { busy, isBusy, setBusy } = busyFlag;
   const actions = appointmentActionsFor(data.consultationType, isDoctor, data.status);
   const type = data.consultationType;
-
-  const openClinical = async (address: (patientId: string) => string) => {
-    if (isBusy()) return;
-    setBusy(true);
-    try {
-      const patientId = await ops.ensureMedicalRecordAccess(appointmentId);
-      if (!shown()) return;
-      await navigation.push(address(patientId));
-    } catch (error) {
-      if (!shown()) return;
-      logDebug('Appointment: the clinical page could not open: ', error);
-      showNotice(clinicalFailureText(error, t));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-
-  const cancel = async () => {
-    if (isBusy()) return;
-    // The live document's, so a late cancellation is told as late however the page was opened.
-    const notice = cancellationNoticeFor(
-      Math.trunc(data.amountMinor ?? 0),
-      type,
-      t,
-      clock.now(),
-      data.startAtUtc ?? undefined,
-      data.status,
-    );
-    const answer = await confirmDialog({
-      title: t.confirmCancelTitle,
-      message: notice.text,
-      confirmLabel: t.cancel,
-      cancelLabel: t.back,
-    });
-    if (answer !== 'confirmed' || !shown() || isBusy()) return;
-    setBusy(true);
-    try {
-      await ops.cancel(appointmentId);
-      if (shown()) void leavePage(navigation);
-    } catch (error) {
-      logDebug('Appointment: the cancellation failed: ', error);
-      if (shown()) showNotice(t.cancelFailed);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-
-  const closeAdvice = async () => {
-    if (isBusy()) return;
-    const answer = await confirmDialog({
-      title: t.adviceCloseTitle,
-      message: t.adviceCloseBody,
-      confirmLabel: t.adviceCloseButton,
-      cancelLabel: t.back,
-    });
-    if (answer !== 'confirmed' || !shown() || isBusy()) return;
-    setBusy(true);
-    try {
-      await ops.transitionAppointment(appointmentId, 'completed');
-    } catch (error) {
-      logDebug('Appointment: the advice could not be closed: ', error);
-      if (shown()) showNotice(t.adviceCloseFailed);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
-
-  const review = async () => {
-    const answer = await showReviewDialog();
-    if (answer === undefined) return;
-    try {
-      await ops.createAppointmentReview(appointmentId, answer.rating, answer.comment);
-      if (shown()) showNotice(t.reviewSent);
-    } catch (error) {
-      logDebug('Appointment: the review failed: ', error);
-      if (shown()) showNotice(failureText(error, t));
-    }
-  };
-
-  const open = useConversationOpener(busyFlag, {
+  const notice = (text: string) => showNotice(text);
+  // One guard for cancel, close-advice, the clinical pages and the conversation: none starts twice, and no second
+  // page opens over the first.
+  const action = useAsyncAction(runStep, { ...stepOptions, onFailure: notice });
+  const busy = action.busy;
+  const conversationStep = useConversationStep({
     title: t.conversationTitleDefault,
     failed: t.conversationUnavailable,
     page: 'Appointment',
   });
-  const openConversation = () => open(() => ops.ensureConversation(appointmentId));
 
-  const validateArrival = async () => {
+  const openClinical = (address: (patientId: string) => string) =>
+    void action.run({
+      work: async () => {
+        const patientId = await ops.ensureMedicalRecordAccess(appointmentId);
+        if (shown()) await navigation.push(address(patientId));
+      },
+      failures: clinicalOpenFailures(t),
+      log: 'Appointment: the clinical page could not open: ',
+    });
+
+  const cancel = () =>
+    void action.run({
+      // The live document's, so a late cancellation is told as late however the page was opened.
+      ask: {
+        title: t.confirmCancelTitle,
+        message: cancellationNoticeFor(
+          Math.trunc(data.amountMinor ?? 0),
+          type,
+          t,
+          clock.now(),
+          data.startAtUtc ?? undefined,
+          data.status,
+        ).text,
+        confirmLabel: t.cancel,
+        cancelLabel: t.back,
+      },
+      work: async () => {
+        await ops.cancel(appointmentId);
+        if (shown()) void leavePage(navigation);
+      },
+      failures: { otherwise: t.cancelFailed },
+      log: 'Appointment: the cancellation failed: ',
+    });
+
+  const closeAdvice = () =>
+    void action.run({
+      ask: {
+        title: t.adviceCloseTitle,
+        message: t.adviceCloseBody,
+        confirmLabel: t.adviceCloseButton,
+        cancelLabel: t.back,
+      },
+      work: () => ops.transitionAppointment(appointmentId, 'completed'),
+      failures: { otherwise: t.adviceCloseFailed },
+      log: 'Appointment: the advice could not be closed: ',
+    });
+
+  const openConversation = () => void action.run(conversationStep(() => ops.ensureConversation(appointmentId)));
+
+  // Each dialog its own action, held from the tap: a double tap opens one.
+  const review = useAsyncAction(
+    async () => {
+      const answer = await showReviewDialog();
+      if (answer === undefined) return;
+      await ops.createAppointmentReview(appointmentId, answer.rating, answer.comment);
+      if (shown()) showNotice(t.reviewSent);
+    },
+    { log: 'Appointment: the review failed: ', onFailure: notice },
+  );
+
+  const validateArrival = useAsyncAction(async () => {
     const answer = await showValidateArrivalDialog((code) => ops.validateArrivalCode(appointmentId, code));
     if (answer === true && shown()) showNotice(t.arrivalValidatedSnack);
-  };
+  });
 
-  const showArrivalCode = () => {
+  const showArrivalCode = useAsyncAction(() => {
     const start = data.startAtUtc ?? undefined;
     const place = arrivalPlaceText(data);
-    void showArrivalCodeDialog({
+    return showArrivalCodeDialog({
       loadCode: () => ops.getArrivalCode(appointmentId),
       ...(start !== undefined && { dateText: formatDate(start, ARRIVAL_DATE, dateLocaleOf(t.localeName)) }),
       ...(place !== undefined && { placeText: place }),
       ...(type === 'home_visit' && { instructionText: t.arrivalCodeShowHome }),
     });
-  };
+  });
 
   const items: ReactNode[] = [];
   if (isDoctor && type === 'online') {
@@ -256,7 +234,7 @@ export function AppointmentDetailActions({
       items.push(
         <ClinicalSection key="doctor-clinical" t={t} rows={rows} disabled={!works} closedNote={!works}>
           {(row) => () =>
-            void openClinical((patientId) =>
+            openClinical((patientId) =>
               (DOCTOR_PAGES[row.key] as (p: string, a: string) => string)(patientId, appointmentId),
             )
           }
@@ -315,9 +293,9 @@ export function AppointmentDetailActions({
       () => void navigation.push(workspaceAddress(appointmentId)),
     );
   }
-  if (actions.canShowArrivalCode) button('code', t.showArrivalCode, <Pin />, true, showArrivalCode);
+  if (actions.canShowArrivalCode) button('code', t.showArrivalCode, <Pin />, true, () => void showArrivalCode.run());
   if (actions.canValidateArrival) {
-    button('validate', t.validateArrivalButton, <Verified />, online, () => void validateArrival());
+    button('validate', t.validateArrivalButton, <Verified />, online, () => void validateArrival.run());
   }
   if (actions.canCloseAdvice) {
     items.push(
@@ -327,7 +305,7 @@ export function AppointmentDetailActions({
           size="large"
           startIcon={<TaskAlt />}
           disabled={!online || busy}
-          onClick={() => void closeAdvice()}
+          onClick={closeAdvice}
           fullWidth
         >
           {t.adviceCloseButton}
@@ -345,12 +323,12 @@ export function AppointmentDetailActions({
       completed ? t.readMessages : t.openConversation,
       completed ? <Lock /> : <ChatBubbleOutlineOutlined />,
       true,
-      () => void openConversation(),
+      openConversation,
       'outlined',
     );
   }
   if (actions.canReview)
-    button('review', t.reviewButton, <StarOutlineOutlined />, online, () => void review(), 'outlined');
+    button('review', t.reviewButton, <StarOutlineOutlined />, online, () => void review.run(), 'outlined');
   if (actions.canCancel) {
     items.push(
       <Button
@@ -359,7 +337,7 @@ export function AppointmentDetailActions({
         color="secondary"
         size="large"
         disabled={!online || busy}
-        onClick={() => void cancel()}
+        onClick={cancel}
         fullWidth
         sx={{ boxShadow: 'none' }}
       >
@@ -429,14 +407,12 @@ function ClinicalSection({
  * Why a clinical page did not open: a withdrawn access as such; a refusal in the server's own words, or as no
  * longer allowed when it brought none; anything else (the network included) as not openable.
  */
-function clinicalFailureText(error: unknown, t: AppLocalizations): string {
-  if (isAccessRevoked(error)) return t.accessWithdrawn;
-  if (!(error instanceof AppCallException) && !isCallableFailure(error)) return t.clinicalOpenFailed;
-  const call = toAppCallException(error);
-  if (call.problem === 'timeout' || call.problem === 'unstable' || call.problem === 'unexpected') {
-    return t.clinicalOpenFailed;
-  }
-  return call.problem === 'refused' && call.message !== '' && !/^[a-z0-9_.-]+$/.test(call.message)
-    ? call.message
-    : t.clinicalRevoked;
+function clinicalOpenFailures(t: AppLocalizations): FailureCases {
+  const unopened = t.clinicalOpenFailed;
+  return {
+    reasons: { [MEDICAL_RECORD_REASONS.accessRevoked]: t.accessWithdrawn },
+    problems: { timeout: unopened, unstable: unopened, unexpected: unopened },
+    serverWords: true,
+    otherwise: t.clinicalRevoked,
+  };
 }

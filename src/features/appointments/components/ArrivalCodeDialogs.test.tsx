@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import type { ArrivalValidation } from '../../../domain/appointments/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -85,9 +86,7 @@ describe('ValidateArrivalDialog', () => {
     const validate = vi.fn(() => check.promise);
     const { field, button, onClose } = open(validate);
     await userEvent.type(field, '123456');
-    const validateButton = button();
-    fireEvent.click(validateButton);
-    fireEvent.click(validateButton);
+    doubleTap(button());
     fireEvent.submit(field.closest('form') as HTMLFormElement);
     expect(validate).toHaveBeenCalledTimes(1);
     expect(validate).toHaveBeenCalledWith('123456');

@@ -7,13 +7,13 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type ClipboardEvent, type FormEvent, useEffect, useRef, useState } from 'react';
-import { errorReason } from '../../../core/firebase/errorCode';
+import { type ClipboardEvent, type FormEvent, useEffect, useState } from 'react';
 import type { ArrivalValidation } from '../../../domain/appointments/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
-import { arrivalValidationMessage, formatArrivalCode } from '../rules';
+import { arrivalFailures, arrivalValidationMessage, formatArrivalCode } from '../rules';
 
 const CODE_LENGTH = 6;
 
@@ -106,21 +106,10 @@ export function ValidateArrivalDialog({
 }) {
   const t = useAppLocalizations();
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const shown = useShown();
-  // Holds from the tap, before the busy flag is drawn.
-  const checking = useRef(false);
-  const ready = code.trim().length === CODE_LENGTH;
-
-  const submit = async (event?: FormEvent) => {
-    event?.preventDefault();
-    const typed = code.trim();
-    if (typed.length !== CODE_LENGTH || checking.current) return;
-    checking.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
+  const check = useAsyncAction(
+    async (typed: string) => {
       const result = await validate(typed);
       if (!shown()) return;
       if (result.accepted) {
@@ -129,12 +118,18 @@ export function ValidateArrivalDialog({
       }
       setCode('');
       setError(arrivalValidationMessage(t, result.reason, result.attemptsLeft));
-    } catch (failure) {
-      if (shown()) setError(arrivalValidationMessage(t, errorReason(failure)));
-    } finally {
-      checking.current = false;
-      if (shown()) setBusy(false);
-    }
+    },
+    { failures: arrivalFailures(t), onFailure: (sentence) => setError(sentence) },
+  );
+  const busy = check.busy;
+  const ready = code.trim().length === CODE_LENGTH;
+
+  const submit = (event?: FormEvent) => {
+    event?.preventDefault();
+    const typed = code.trim();
+    if (typed.length !== CODE_LENGTH) return;
+    setError(undefined);
+    void check.run(typed);
   };
 
   const onPaste = (event: ClipboardEvent<HTMLInputElement>) => {
@@ -147,7 +142,7 @@ export function ValidateArrivalDialog({
 
   return (
     <Dialog open onClose={() => onClose('dismissed')} aria-labelledby="validate-arrival-title" fullWidth maxWidth="xs">
-      <form onSubmit={(e) => void submit(e)} noValidate>
+      <form onSubmit={submit} noValidate>
         <DialogTitle id="validate-arrival-title">{t.validateArrivalTitle}</DialogTitle>
         <DialogContent>
           <Typography variant="bodyMedium" sx={{ mb: 2 }}>

@@ -1,4 +1,4 @@
-import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import { act, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
@@ -12,6 +12,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import type { AppTexts } from '../../../l10n/AppTexts';
 import { DialogHost } from '../../../shared/DialogHost';
+import { doubleTap, tapsBeforeRender } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { PLAN_ON_SALE } from '../../../testing/carePlanOnSale';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
@@ -255,6 +256,18 @@ describe('the first step', () => {
     expect(screen.getByText(fr.problemActionImpossible)).toBeTruthy();
   });
 
+  test('the choice’s steps hold one guard: a second tap while one runs reads nothing', async () => {
+    const page = open({ plansOnSale: [onSale] });
+    tapsBeforeRender(typeButton(fr.offerOnline), typeButton(fr.offerInPerson));
+    await settle();
+    expect(page.slots.availableSlots.mock.calls).toEqual([['d1', 'online']]);
+    tapsBeforeRender(slotChip('09:00'), slotChip('10:00'), typeButton(fr.carePlansSubscribe));
+    await settle();
+    expect(page.appointments.availableBalanceMinor).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(slotChip('09:00').getAttribute('aria-pressed')).toBe('true');
+  });
+
   test('signed out, a slot is not chosen', async () => {
     const page = open({ uid: undefined });
     await chooseType(fr.offerOnline);
@@ -346,8 +359,7 @@ describe('the summary', () => {
     const page = open();
     await toSummary(fr.offerOnline, '09:00');
     await fill({ reason: 'Toux' });
-    fireEvent.click(confirmButton());
-    fireEvent.click(confirmButton());
+    doubleTap(confirmButton());
     await settle();
     expect(page.ensureConsent).toHaveBeenCalledTimes(1);
     expect(page.appointments.createAppointment).toHaveBeenCalledTimes(1);

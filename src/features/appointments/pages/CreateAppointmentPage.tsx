@@ -2,38 +2,29 @@ import MedicalServicesOutlined from '@mui/icons-material/MedicalServicesOutlined
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { AppCallException } from '../../../core/calls/AppCallException';
-import { toAppCallException } from '../../../core/calls/toAppCallException';
+import type { ReactNode } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { failureText } from '../../../core/failureText';
-import { errorReason } from '../../../core/firebase/errorCode';
-import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
 import type { CarePlan, PatientCarePlan } from '../../../domain/carePlans/carePlanDocuments';
-import type { ConsultationType } from '../../../domain/doctors/consultationTypes';
 import { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { confirmDialog } from '../../../shared/DialogHost';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
-import { formatLocaleAmount, formatMoney } from '../../../shared/formatMoney';
+import { formatLocaleAmount } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { PageColumn } from '../../../shared/PageColumn';
-import type { Tone } from '../../../shared/Tone';
-import { useShown } from '../../../shared/useShown';
 import { AppointmentsTitleBar } from '../components/AppointmentParts';
 import { BookingCarePlanCard } from '../components/BookingCarePlanCard';
 import { BookingChoice } from '../components/BookingChoice';
-import { type BookingEntriesState, BookingSummary, SLOT_LINE } from '../components/BookingSummary';
+import { BookingSummary, SLOT_LINE } from '../components/BookingSummary';
 import type { AppointmentRepository } from '../data/AppointmentRepository';
-import { bookingCost, bookingErrorMessage, bookingRequest, canConfirm, isPaidLater, localDay } from '../rules';
+import { bookingCost, canConfirm } from '../rules';
+import { coveredByPlan, useBooking } from './useBooking';
 
 export const DOCTOR_SEARCH_PATH = '/doctors';
 const WALLET_PATH = '/wallet';
-const APPOINTMENTS_PATH = '/appointments';
 
 /** The doctor's open slots of a type, as the directory reads them. */
 export interface BookingSlots {
@@ -64,47 +55,6 @@ export interface CreateAppointmentPageProps {
   canTopUp: boolean;
 }
 
-interface Message {
-  text: string;
-  tone: Tone;
-}
-
-interface BookingState {
-  type: string | undefined;
-  slots: readonly PublicDoctorSlot[];
-  /** Whether the slots shown are the chosen type's: not after a failed read. */
-  slotsRead: boolean;
-  /** Local midnight of the chosen day. */
-  day: number | undefined;
-  slot: PublicDoctorSlot | undefined;
-  balanceMinor: number;
-  plan: PatientCarePlan | undefined;
-  usePlan: boolean;
-  busy: boolean;
-  submitting: boolean;
-  onSummary: boolean;
-  message: Message | undefined;
-  entries: BookingEntriesState;
-}
-
-const OPENED: BookingState = {
-  type: undefined,
-  slots: [],
-  slotsRead: false,
-  day: undefined,
-  slot: undefined,
-  balanceMinor: 0,
-  plan: undefined,
-  usePlan: false,
-  busy: false,
-  submitting: false,
-  onSummary: false,
-  message: undefined,
-  entries: { reason: '', phone: '', address: '', rulesAccepted: false },
-};
-
-const coveredByPlan = (s: BookingState) => s.type === 'online' && s.usePlan && s.plan !== undefined;
-
 /**
  * "/appointments/new": the booking of one doctor in two steps. First the type among the doctor's offers, a day and a
  * slot (and for a teleconsultation a care plan); then the summary, which sends the booking.
@@ -133,221 +83,87 @@ export function CreateAppointmentPage(props: CreateAppointmentPageProps) {
   return <Booking {...props} doctor={doctor} />;
 }
 
-function Booking({
-  doctor,
-  appointments,
-  slots: slotReads,
-  carePlans,
-  ensureConsent,
-  signedInUid,
-  canTopUp,
-}: CreateAppointmentPageProps & { doctor: PublicDoctor }) {
+type BookingProps = CreateAppointmentPageProps & { doctor: PublicDoctor };
+
+function Booking(props: BookingProps) {
+  const booking = useBooking(props);
+  const { type, slot } = booking.state;
+  if (booking.state.onSummary && type !== undefined && slot !== undefined) {
+    return <SummaryStep {...props} booking={booking} type={type} slot={slot} />;
+  }
+  return <ChoiceStep {...props} booking={booking} />;
+}
+
+interface StepProps extends BookingProps {
+  booking: ReturnType<typeof useBooking>;
+}
+
+/** The second step: what is booked and paid, the patient's entries, and the button that sends it. */
+function SummaryStep({ doctor, canTopUp, booking, type, slot }: StepProps & { type: string; slot: PublicDoctorSlot }) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   const online = useIsOnline();
-  const shown = useShown();
-  const [state, setState] = useState<BookingState>(OPENED);
-  // What the awaited steps read after their awaits, and the guards that hold from the tap, before any render.
-  const latest = useRef(state);
-  latest.current = state;
-  const busy = useRef(false);
-  const submitting = useRef(false);
-  const patch = (change: Partial<BookingState>) => setState((s) => ({ ...s, ...change }));
-  const danger = (text: string): Message => ({ text, tone: 'danger' });
-
-  async function loadSlots(type: string): Promise<void> {
-    busy.current = true;
-    patch({ type, slot: undefined, busy: true, plan: undefined, usePlan: false });
-    try {
-      const slots = await slotReads.availableSlots(doctor.id, type);
-      const uid = signedInUid();
-      const plan =
-        type === 'online' && uid !== undefined ? await carePlans.activePlanFor('online', doctor.id, uid) : undefined;
-      if (!shown()) return;
-      const first = slots[0];
-      patch({
-        slots,
-        slotsRead: true,
-        day: first === undefined ? undefined : localDay(first.startAtUtc),
-        busy: false,
-        plan,
-        usePlan: plan !== undefined,
-      });
-    } catch (error) {
-      logDebug('Booking: the slots could not be read: ', error);
-      // The previous type's slots must not stay on screen under this type.
-      if (shown()) {
-        patch({ slots: [], slotsRead: false, day: undefined, busy: false, message: danger(t.bookSlotsUnavailable) });
-      }
-    } finally {
-      busy.current = false;
-    }
-  }
-
-  const chooseType = (type: string) => {
-    if (!busy.current) void loadSlots(type);
-  };
-
-  async function selectSlot(slot: PublicDoctorSlot): Promise<void> {
-    if (busy.current) return;
-    const uid = signedInUid();
-    if (uid === undefined) {
-      patch({ message: danger(t.bookSignInFirst) });
-      return;
-    }
-    busy.current = true;
-    patch({ slot, busy: true });
-    try {
-      const balanceMinor = await appointments.availableBalanceMinor(uid);
-      if (shown()) patch({ balanceMinor, busy: false });
-    } catch (error) {
-      logDebug('Booking: the balance could not be read: ', error);
-      // Without a balance the summary could not tell whether the patient can pay.
-      if (shown()) patch({ slot: undefined, busy: false, message: danger(failureText(error, t)) });
-    } finally {
-      busy.current = false;
-    }
-  }
-
-  async function subscribe(plan: CarePlan): Promise<void> {
-    if (busy.current) return;
-    const answer = await confirmDialog({
-      title: t.carePlansSubscribeConfirmTitle,
-      message: t.carePlansSubscribeConfirmBody(
-        formatMoney(plan.priceMinor, plan.currency),
-        plan.visitCount,
-        plan.durationDays,
-      ),
-      confirmLabel: t.carePlansSubscribe,
-      cancelLabel: t.cancel,
-    });
-    if (answer !== 'confirmed' || !shown() || busy.current) return;
-    busy.current = true;
-    patch({ busy: true });
-    try {
-      await carePlans.purchaseCarePlan(plan.id);
-      const uid = signedInUid();
-      const found =
-        uid === undefined ? undefined : await carePlans.activePlanFor(plan.consultationType, doctor.id, uid);
-      if (shown()) {
-        patch({ plan: found, usePlan: found !== undefined, message: { text: t.carePlansSubscribed, tone: 'success' } });
-      }
-    } catch (error) {
-      logDebug('Booking: the care plan could not be bought: ', error);
-      // A failed read after the purchase says nothing: the plan is bought, and the card follows the plans on sale.
-      if (shown() && error instanceof AppCallException) patch({ message: danger(failureText(error, t)) });
-    } finally {
-      busy.current = false;
-      if (shown()) patch({ busy: false });
-    }
-  }
-
-  async function confirm(): Promise<void> {
-    if (submitting.current) return;
-    submitting.current = true;
-    try {
-      const type = latest.current.type;
-      const slot = latest.current.slot;
-      if (type === undefined || slot === undefined) return;
-      if (type === 'online' && !(await ensureConsent(shown))) return;
-      if (!shown()) return;
-      patch({ submitting: true, message: undefined });
-      const s = latest.current;
-      try {
-        await appointments.createAppointment(
-          bookingRequest({
-            doctorId: doctor.id,
-            slotId: slot.id,
-            type: type as ConsultationType,
-            reason: s.entries.reason,
-            phone: s.entries.phone,
-            address: s.entries.address,
-            carePlanId: coveredByPlan(s) ? s.plan?.id : undefined,
-          }),
-        );
-        if (shown()) void navigation.go(APPOINTMENTS_PATH);
-      } catch (error) {
-        logDebug('Booking: the appointment was not booked: ', error);
-        if (!shown()) return;
-        const problem = toAppCallException(error).problem;
-        if (problem === 'timeout' || problem === 'unstable') {
-          // The booking may have gone through: the slot stays, and confirming again sends the same request and key.
-          patch({ message: danger(problem === 'timeout' ? t.callTimeout : t.callUnstable) });
-          return;
-        }
-        patch({
-          message: danger(bookingErrorMessage(t, isPaidLater(type), errorReason(error))),
-          onSummary: false,
-          slot: undefined,
-        });
-        await loadSlots(type);
-      }
-    } finally {
-      submitting.current = false;
-      if (shown()) patch({ submitting: false });
-    }
-  }
-
-  // Back from the summary (the arrow, the system's) goes to the choice, with the type, the slot and the entries kept;
-  // not while the booking is sent, as another slot must not be chosen over one that may be booked.
-  const onSummary = state.onSummary;
-  useEffect(() => {
-    if (!onSummary) return;
-    const registration = navigation.handleBack({
-      active: () => !submitting.current,
-      back: () => setState((s) => ({ ...s, onSummary: false })),
-    });
-    return () => registration.remove();
-  }, [onSummary, navigation]);
-
+  const { state, submitting } = booking;
   const locale = dateLocaleOf(t.localeName);
+  const cost = bookingCost(state.balanceMinor, doctor, type);
+  const covered = coveredByPlan(state);
+  const canPay = covered || cost.balanceCovers;
+  const enabled = canConfirm({
+    online,
+    canPay,
+    rulesAccepted: state.entries.rulesAccepted,
+    submitting,
+    payLater: cost.payLater,
+    phone: state.entries.phone,
+    type,
+    address: state.entries.address,
+    reason: state.entries.reason,
+  });
+  const label = submitting
+    ? t.confirming
+    : covered || cost.payLater
+      ? t.confirmAppointment
+      : t.confirmAndHold(formatLocaleAmount(cost.feeMinor, locale, doctor.currency));
+  return (
+    <PageFrame
+      title={t.bookConfirmTitle}
+      bottom={
+        <Button
+          variant="contained"
+          fullWidth
+          size="large"
+          disabled={!enabled}
+          onClick={() => booking.confirm(type, slot)}
+        >
+          {label}
+        </Button>
+      }
+    >
+      <BookingSummary
+        doctor={doctor}
+        type={type}
+        slot={slot}
+        balanceMinor={state.balanceMinor}
+        cost={cost}
+        coveringPlan={covered ? state.plan : undefined}
+        canPay={canPay}
+        submitting={submitting}
+        entries={state.entries}
+        onEntries={booking.setEntries}
+        onTopUp={canTopUp ? () => void navigation.push(WALLET_PATH) : undefined}
+        message={state.message?.text}
+      />
+    </PageFrame>
+  );
+}
+
+/** The first step: the type, the day and the slot, and for a teleconsultation the care plan. */
+function ChoiceStep({ doctor, carePlans, booking }: StepProps) {
+  const t = useAppLocalizations();
+  const navigation = useNavigation();
+  const { state, choosing, patch } = booking;
   const { type, slot } = state;
-  if (state.onSummary && type !== undefined && slot !== undefined) {
-    const cost = bookingCost(state.balanceMinor, doctor, type);
-    const covered = coveredByPlan(state);
-    const canPay = covered || cost.balanceCovers;
-    const enabled = canConfirm({
-      online,
-      canPay,
-      rulesAccepted: state.entries.rulesAccepted,
-      submitting: state.submitting,
-      payLater: cost.payLater,
-      phone: state.entries.phone,
-      type,
-      address: state.entries.address,
-      reason: state.entries.reason,
-    });
-    const label = state.submitting
-      ? t.confirming
-      : covered || cost.payLater
-        ? t.confirmAppointment
-        : t.confirmAndHold(formatLocaleAmount(cost.feeMinor, locale, doctor.currency));
-    return (
-      <PageFrame
-        title={t.bookConfirmTitle}
-        bottom={
-          <Button variant="contained" fullWidth size="large" disabled={!enabled} onClick={() => void confirm()}>
-            {label}
-          </Button>
-        }
-      >
-        <BookingSummary
-          doctor={doctor}
-          type={type}
-          slot={slot}
-          balanceMinor={state.balanceMinor}
-          cost={cost}
-          coveringPlan={covered ? state.plan : undefined}
-          canPay={canPay}
-          submitting={state.submitting}
-          entries={state.entries}
-          onEntries={(change) => setState((s) => ({ ...s, entries: { ...s.entries, ...change } }))}
-          onTopUp={canTopUp ? () => void navigation.push(WALLET_PATH) : undefined}
-          message={state.message?.text}
-        />
-      </PageFrame>
-    );
-  }
+  const locale = dateLocaleOf(t.localeName);
   return (
     <PageFrame
       title={t.bookTitle}
@@ -356,7 +172,7 @@ function Booking({
           variant="contained"
           fullWidth
           size="large"
-          disabled={slot === undefined || state.busy}
+          disabled={slot === undefined || choosing}
           onClick={() => patch({ onSummary: true })}
         >
           {slot === undefined ? t.bookChooseSlot : t.bookContinueWith(formatDate(slot.startAtUtc, SLOT_LINE, locale))}
@@ -369,21 +185,21 @@ function Booking({
         slots={state.slots}
         day={state.day}
         slot={slot}
-        busy={state.busy}
+        busy={choosing}
         slotsRead={state.slotsRead}
-        onType={chooseType}
+        onType={booking.chooseType}
         onDay={(day) => patch({ day, slot: undefined })}
-        onSlot={(s) => void selectSlot(s)}
+        onSlot={booking.selectSlot}
         onFindDoctor={() => void navigation.go(DOCTOR_SEARCH_PATH)}
         carePlanCard={
           <BookingCarePlanCard
             doctorId={doctor.id}
             plan={state.plan}
             usePlan={state.usePlan}
-            busy={state.busy}
+            busy={choosing}
             watchActivePlans={(id) => carePlans.watchActivePlans(id)}
             onUsePlan={(use) => patch({ usePlan: use })}
-            onSubscribe={(plan) => void subscribe(plan)}
+            onSubscribe={booking.subscribe}
           />
         }
       />

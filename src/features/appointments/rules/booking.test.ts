@@ -1,10 +1,12 @@
 import { describe, expect, test } from 'vitest';
+import { AppCallException } from '../../../core/calls/AppCallException';
 import { APPOINTMENT_REASONS } from '../../../domain/appointments/api';
+import { failureText } from '../../../shared/failureText';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import {
   type BookingEntries,
   bookingCost,
-  bookingErrorMessage,
+  bookingFailures,
   bookingRequest,
   type ConfirmConditions,
   canConfirm,
@@ -121,7 +123,7 @@ describe('bookingRequest', () => {
   });
 });
 
-describe('bookingErrorMessage', async () => {
+describe('bookingFailures', async () => {
   const en = await loadedTexts('en');
   const R = APPOINTMENT_REASONS;
   test.each<[string | undefined, boolean, string]>([
@@ -137,6 +139,7 @@ describe('bookingErrorMessage', async () => {
     // A reason that names a key of the object itself is no known reason.
     ['toString', false, en.bookErrSlotOrBalance],
   ])('%s, paid later %s', (reason, payLater, text) => {
-    expect(bookingErrorMessage(en, payLater, reason)).toBe(text);
+    const refused = new AppCallException('', false, 'refused', 'failed-precondition', reason && { reason });
+    expect(failureText(refused, en, bookingFailures(en, payLater))).toBe(text);
   });
 });

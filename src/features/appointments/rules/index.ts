@@ -213,18 +213,20 @@ type BookingErrorTexts = Pick<
   | 'bookErrSlotOrBalance'
 >;
 
-const BOOKING_ERRORS: Readonly<Record<string, keyof BookingErrorTexts>> = {
-  [APPOINTMENT_REASONS.phoneRequired]: 'bookErrPhone',
-  [APPOINTMENT_REASONS.addressRequired]: 'bookErrAddress',
-  [APPOINTMENT_REASONS.inPersonUnavailable]: 'bookErrUnavailable',
-  [APPOINTMENT_REASONS.homeVisitAreaUnserved]: 'bookErrHomeVisitArea',
-};
-
-/** The text of a refused booking by its reason; any other reason reads as a taken slot (or a short balance). */
-export function bookingErrorMessage(t: BookingErrorTexts, payLater: boolean, reason: string | undefined): string {
-  const key = reason === undefined || !Object.hasOwn(BOOKING_ERRORS, reason) ? undefined : BOOKING_ERRORS[reason];
-  if (key !== undefined) return t[key];
-  return payLater ? t.bookErrSlotTaken : t.bookErrSlotOrBalance;
+/**
+ * How a refused booking reads (the page's cases for `failureText`): by its reason, any other reason as a taken slot
+ * (or, held from the wallet, a short balance).
+ */
+export function bookingFailures(t: BookingErrorTexts, payLater: boolean) {
+  return {
+    reasons: {
+      [APPOINTMENT_REASONS.phoneRequired]: t.bookErrPhone,
+      [APPOINTMENT_REASONS.addressRequired]: t.bookErrAddress,
+      [APPOINTMENT_REASONS.inPersonUnavailable]: t.bookErrUnavailable,
+      [APPOINTMENT_REASONS.homeVisitAreaUnserved]: t.bookErrHomeVisitArea,
+    },
+    otherwise: payLater ? t.bookErrSlotTaken : t.bookErrSlotOrBalance,
+  };
 }
 
 /** A code of exactly 6 characters as two groups of three ("123 456"); any other is shown as it is. */
@@ -242,6 +244,21 @@ export interface ArrivalTexts {
   readonly arrNotDoctor: string;
   readonly arrNotReady: string;
   readonly arrGeneric: string;
+}
+
+/** How a failed arrival check reads (the dialog's cases for `failureText`): by the refusal's reason. */
+export function arrivalFailures(t: ArrivalTexts) {
+  return {
+    reasons: {
+      [ARRIVAL_REASONS.wrongCode]: t.arrWrongCode,
+      [ARRIVAL_REASONS.locked]: t.arrLocked,
+      [ARRIVAL_REASONS.tooEarly]: t.arrTooEarly,
+      [ARRIVAL_REASONS.expired]: t.arrExpired,
+      [ARRIVAL_REASONS.notDoctor]: t.arrNotDoctor,
+      [ARRIVAL_REASONS.appointmentNotReady]: t.arrNotReady,
+    },
+    otherwise: t.arrGeneric,
+  };
 }
 
 /** Why a code was refused, worded; a wrong code says how many tries are left when the backend said. */

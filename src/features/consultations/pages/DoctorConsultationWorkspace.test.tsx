@@ -9,6 +9,7 @@ import { type Appointment, decodeAppointmentDocument } from '../../../domain/app
 import { decodeRecordDocument, type RecordDocument } from '../../../domain/medicalRecords/recordDocument';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { FakeResizeObserver, installFakeResizeObserver } from '../../../testing/FakeResizeObserver';
@@ -258,8 +259,7 @@ describe('the assigned doctor’s workspace', () => {
     const f = fakes();
     const { push } = open(f);
     await f.show(ONLINE);
-    fireEvent.click(messagesAction());
-    fireEvent.click(messagesAction());
+    doubleTap(messagesAction());
     expect(f.conversations.ensureConversation).toHaveBeenCalledTimes(1);
     expect(push).not.toHaveBeenCalled();
   });

@@ -29,14 +29,17 @@ import {
   patientRecordAddress,
   prescriptionEditorAddress,
 } from '../../../domain/appointments/appointmentPages';
+import { MEDICAL_RECORD_REASONS } from '../../../domain/medicalRecords/api';
 import type { RecordDocument } from '../../../domain/medicalRecords/recordDocument';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { Centred } from '../../../shared/Centred';
+import { failureText } from '../../../shared/failureText';
 import { formatDate } from '../../../shared/formatDate';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
-import { useConversationOpener } from '../../../shared/useConversationOpener';
+import { showNotice } from '../../../shared/NoticeHost';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
+import { useConversationStep } from '../../../shared/useConversationStep';
 import { useStream } from '../../../shared/useStream';
 import {
   ActionGrid,
@@ -176,20 +179,21 @@ function Workspace({
 }) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
-  const busyFlag = useBusyFlag();
-  const { busy } = busyFlag;
+  const conversation = useAsyncAction(runStep, { ...stepOptions, onFailure: (text) => showNotice(text) });
+  const busy = conversation.busy;
   const status = a.status;
   const online = a.consultationType === 'online';
   const start = a.startAtUtc ?? undefined;
   const patientId = access.state === 'granted' ? access.patientId : undefined;
   const push = (address: string) => void navigation.push(address);
 
-  const open = useConversationOpener(busyFlag, {
+  const conversationStep = useConversationStep({
     title: CONVERSATION,
     failed: t.docActionImpossibleReessayez,
     page: 'Workspace',
   });
-  const openConversation = () => open(() => conversations.ensureConversation(appointmentId));
+  const openConversation = () =>
+    void conversation.run(conversationStep(() => conversations.ensureConversation(appointmentId)));
 
   const actions: WorkspaceActionEntry[] = [];
   const add = (path: string, action: WorkspaceActionEntry) => {
@@ -216,7 +220,7 @@ function Workspace({
     title: MESSAGES,
     subtitle: t.consEchangerAvecLePatient,
     enabled: !busy && status !== undefined && (OPEN.has(status) || status === 'completed'),
-    run: () => void openConversation(),
+    run: openConversation,
   });
   if (online) {
     const known = patientId !== undefined;
@@ -302,6 +306,7 @@ function Workspace({
 
 function AccessRefused({ error, retry }: { error: unknown; retry: () => void }) {
   const t = useAppLocalizations();
+  // A withdrawn access cannot be asked for again.
   const revoked = isAccessRevoked(error);
   return (
     <WorkspaceCard>
@@ -312,7 +317,10 @@ function AccessRefused({ error, retry }: { error: unknown; retry: () => void }) 
             {t.consDossierMedicalNonAccessible}
           </Typography>
           <Typography variant="bodyMedium">
-            {revoked ? t.accessWithdrawn : t.consLeDossierExigeUneConsultation}
+            {failureText(error, t, {
+              reasons: { [MEDICAL_RECORD_REASONS.accessRevoked]: t.accessWithdrawn },
+              otherwise: t.consLeDossierExigeUneConsultation,
+            })}
           </Typography>
           {!revoked && (
             <Button onClick={retry} sx={{ mt: 1 }}>

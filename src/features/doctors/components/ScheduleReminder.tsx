@@ -6,8 +6,7 @@ import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
-import { useShown } from '../../../shared/useShown';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 
 export interface ScheduleReminderProps {
   /** When the week was last saved or confirmed; absent when never. */
@@ -21,21 +20,12 @@ export interface ScheduleReminderProps {
 /** Asks an approved doctor whose week is a week old or more to check it, or to say it is still right. */
 export function ScheduleReminder({ updatedAt, onEdit, confirm }: ScheduleReminderProps) {
   const t = useAppLocalizations();
-  const shown = useShown();
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const confirming = useAsyncAction(confirm, {
+    failures: { otherwise: t.scheduleConfirmFailed },
+    onFailure: (sentence) => showNotice(sentence),
+  });
   const onConfirm = async () => {
-    // A second quick tap finds the flag before the button has drawn disabled.
-    if (isBusy()) return;
-    setBusy(true);
-    let message = t.scheduleConfirmed;
-    try {
-      await confirm();
-    } catch {
-      message = t.scheduleConfirmFailed;
-    }
-    if (!shown()) return;
-    showNotice(message);
-    setBusy(false);
+    if ((await confirming.run()) === 'done') showNotice(t.scheduleConfirmed);
   };
   const message =
     updatedAt === undefined
@@ -54,7 +44,7 @@ export function ScheduleReminder({ updatedAt, onEdit, confirm }: ScheduleReminde
               {t.scheduleReminderEdit}
             </Button>
           )}
-          <Button variant="contained" disabled={busy} onClick={() => void onConfirm()}>
+          <Button variant="contained" disabled={confirming.busy} onClick={() => void onConfirm()}>
             {t.scheduleReminderConfirm}
           </Button>
         </Box>

@@ -11,10 +11,12 @@ import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { tapsBeforeRender } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
-import { DoctorAgendaPage, type ShowValidateArrivalDialog } from './DoctorAgendaPage';
+import type { ShowValidateArrivalDialog } from '../components/AgendaList';
+import { DoctorAgendaPage } from './DoctorAgendaPage';
 
 const NOW = Date.UTC(2026, 2, 4, 8);
 fakeClockEachTest(NOW);
@@ -163,6 +165,16 @@ describe('DoctorAgendaPage', () => {
     expect(within(second).getByRole('button', { name: 'Confirm' })).toBeEnabled();
     // A request card does not open the detail.
     expect(within(first).queryByRole('button', { name: /Aline/ })).toBeNull();
+  });
+
+  test('a double tap confirms once, and taps on two cards in one frame run only the first', async () => {
+    const { feed, repository } = open();
+    act(() => feed.next?.(BOOK));
+    await userEvent.click(screen.getByRole('tab', { name: 'To confirm · 2' }));
+    const [first, second] = cards() as [HTMLElement, HTMLElement];
+    const confirm = (card: HTMLElement) => within(card).getByRole('button', { name: 'Confirm' });
+    tapsBeforeRender(confirm(first), confirm(first), confirm(second));
+    expect(repository.transitionAppointment.mock.calls).toEqual([['r1', 'confirmed']]);
   });
 
   test.each([

@@ -12,6 +12,7 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
@@ -94,6 +95,14 @@ test('a blocked slot offers to make it available again, without a question', asy
   await userEvent.click(await screen.findByRole('menuitem', { name: 'Make available' }, LOADED));
   await screen.findByText('Slot available again.', {}, LOADED);
   expect(repository.restoreSlot).toHaveBeenCalledWith('off');
+});
+
+test('a double tap on "Make available" restores the slot once', async () => {
+  const { repository } = open();
+  await userEvent.click(menus()[1] as HTMLElement);
+  doubleTap(await screen.findByRole('menuitem', { name: 'Make available' }, LOADED));
+  await screen.findByText('Slot available again.', {}, LOADED);
+  expect(repository.restoreSlot).toHaveBeenCalledTimes(1);
 });
 
 test('the rules tab lists the active rules by day and start; no editor button before the editor lands', async () => {

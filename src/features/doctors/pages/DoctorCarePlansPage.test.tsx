@@ -9,7 +9,9 @@ import type { CarePlan } from '../../../domain/carePlans/carePlanDocuments';
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
+import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { DialogHost } from '../../../shared/DialogHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { DoctorCarePlansPage } from './DoctorCarePlansPage';
 
@@ -97,6 +99,17 @@ describe('DoctorCarePlansPage', () => {
     for (const control of held()) expect(control).toBeEnabled();
   });
 
+  test('a double tap switches once, and opens one creation form', async () => {
+    const { feed, repository } = open();
+    act(() => feed.next?.([plan('a', { title: 'Suivi' })]));
+    doubleTap(screen.getByRole('switch', { name: 'Suivi' }));
+    await act(async () => {});
+    expect(repository.setCarePlanActive).toHaveBeenCalledTimes(1);
+    doubleTap(screen.getByRole('button', { name: 'Create a plan' }));
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+  });
+
   test('a failed switch’s banner stays through later switches until a new creation starts', async () => {
     const { feed, repository } = open();
     act(() => feed.next?.([plan('a', { title: 'Suivi' })]));
@@ -115,6 +128,27 @@ describe('DoctorCarePlansPage', () => {
     await userEvent.type(within(dialog).getByLabelText('Total price (BIF)'), '300');
     await userEvent.click(within(dialog).getByRole('button', { name: 'Validate' }));
     await vi.waitFor(() => expect(screen.queryByText('Not your plan.')).toBeNull());
+  });
+
+  test.each([
+    ['in the server’s words', refused('Not your plan.'), () => 'Not your plan.'],
+    [
+      'without words, as a refusal, never as its bare code',
+      refused(''),
+      () => localizationsForLocale('en').callRefused,
+    ],
+    [
+      'a lost answer, as such',
+      new AppCallException('', true, 'timeout'),
+      () => localizationsForLocale('en').callTimeout,
+    ],
+  ])('a failed switch reads %s', async (_what, failure, text) => {
+    const { feed, repository } = open();
+    act(() => feed.next?.([plan('a', { title: 'Suivi' })]));
+    repository.setCarePlanActive.mockRejectedValueOnce(failure);
+    await userEvent.click(screen.getByRole('switch', { name: 'Suivi' }));
+    expect(await screen.findByText(text())).toBeTruthy();
+    expect(screen.queryByText('permission-denied')).toBeNull();
   });
 
   test('a failed list offers a retry that opens it again', async () => {

@@ -12,7 +12,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { AppCallException } from '../../../core/calls/AppCallException';
 import type { StreamOpener } from '../../../core/streams';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { CarePlan } from '../../../domain/carePlans/carePlanDocuments';
@@ -32,6 +31,7 @@ import { EmptyState } from '../../../shared/EmptyState';
 import { formatMoney } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { RetryPanel } from '../../../shared/RetryPanel';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useRetriedStream } from '../../../shared/useStream';
 
@@ -46,20 +46,21 @@ export interface DoctorCarePlansPageProps {
   signedInUid: () => string | undefined;
 }
 
-/** The banner's text of a refused call: the server's message, else its code; anything else is no call refusal. */
-function callFailureText(failure: unknown): string {
-  if (!(failure instanceof AppCallException)) throw failure;
-  return failure.message !== '' ? failure.message : failure.code;
-}
-
 /** "/doctor-care-plans": the doctor's prepaid plans, switched on and off, and new ones. */
 export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlansPageProps) {
   const t = useAppLocalizations();
   const [uid] = useState(signedInUid);
   const [plans, retry] = useRetriedStream(uid, (id) => repository.watchDoctorPlans(id));
-  const [busy, setBusy] = useState(false);
+  // A shown error stays: it goes only when a new creation starts.
   const [error, setError] = useState<string>();
   const shown = useShown();
+  // The creation (its form first) and the switches hold one guard.
+  const action = useAsyncAction((work: () => Promise<unknown>) => work(), {
+    // A refused call in the server's words, else the call's problem; anything else in the general words.
+    failures: { tables: ['calls'] },
+    onFailure: setError,
+  });
+  const busy = action.busy;
 
   if (uid === undefined) {
     return (
@@ -69,26 +70,16 @@ export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlans
     );
   }
 
-  const run = async (call: () => Promise<unknown>) => {
-    setBusy(true);
-    try {
-      await call();
-    } catch (failure) {
-      if (shown()) setError(callFailureText(failure));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  const create = () =>
+    void action.run(async () => {
+      const draft = await showDialog<PlanDraft>((close) => <CreatePlanDialog onClose={close} />);
+      if (draft === 'dismissed' || !shown()) return;
+      setError(undefined);
+      await repository.createCarePlan(draft.visitCount, draft.durationDays, draft.priceMinor, draft.title);
+    });
 
-  const create = async () => {
-    const draft = await showDialog<PlanDraft>((close) => <CreatePlanDialog onClose={close} />);
-    if (draft === 'dismissed' || !shown()) return;
-    setError(undefined);
-    await run(() => repository.createCarePlan(draft.visitCount, draft.durationDays, draft.priceMinor, draft.title));
-  };
-
-  // A shown error stays: it goes only when a new creation starts.
-  const setPlanActive = (plan: CarePlan, value: boolean) => run(() => repository.setCarePlanActive(plan.id, value));
+  const setPlanActive = (plan: CarePlan, value: boolean) =>
+    void action.run(() => repository.setCarePlanActive(plan.id, value));
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -108,10 +99,10 @@ export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlans
               <EmptyState icon={EventRepeatOutlined} title={t.carePlansEmptyTitle} message={t.carePlansEmptyMessage} />
             ) : (
               plans.data.map((plan) => (
-                <PlanCard key={plan.id} plan={plan} busy={busy} onSwitch={(v) => void setPlanActive(plan, v)} />
+                <PlanCard key={plan.id} plan={plan} busy={busy} onSwitch={(v) => setPlanActive(plan, v)} />
               ))
             )}
-            <Button variant="contained" startIcon={<Add />} disabled={busy} onClick={() => void create()}>
+            <Button variant="contained" startIcon={<Add />} disabled={busy} onClick={create}>
               {t.carePlansCreate}
             </Button>
           </>

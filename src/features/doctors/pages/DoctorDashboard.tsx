@@ -1,21 +1,15 @@
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import Campaign from '@mui/icons-material/Campaign';
-import ChevronRight from '@mui/icons-material/ChevronRight';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
-import ContentCopy from '@mui/icons-material/ContentCopy';
-import Emergency from '@mui/icons-material/Emergency';
 import EventRepeat from '@mui/icons-material/EventRepeat';
 import Groups from '@mui/icons-material/Groups';
 import HealthAndSafety from '@mui/icons-material/HealthAndSafety';
-import MedicalServices from '@mui/icons-material/MedicalServices';
 import SupportAgent from '@mui/icons-material/SupportAgent';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
-import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ComponentType, ReactNode } from 'react';
 import { clock } from '../../../core/clock';
@@ -33,20 +27,17 @@ import { isScheduleRecent } from '../../../domain/doctors/isScheduleRecent';
 import { localDayOf, localMidnightUtc } from '../../../domain/doctors/slotEngine';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { ActionCard } from '../../../shared/ActionCard';
-import { AppTooltip } from '../../../shared/AppTooltip';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatDate } from '../../../shared/formatDate';
-import { IconBadge } from '../../../shared/IconBadge';
 import { InfoBanner } from '../../../shared/InfoBanner';
-import { showNotice } from '../../../shared/NoticeHost';
 import { PullToRefresh } from '../../../shared/PullToRefresh';
 import { ResponsiveCardGrid } from '../../../shared/ResponsiveCardGrid';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
-import { StatusPill } from '../../../shared/StatusPill';
 import { toneBackground, toneForeground } from '../../../shared/Tone';
+import { AmbassadorCard, Header, UrgentCallout, VerificationNotice } from '../components/DoctorDashboardCards';
 import { ScheduleReminder } from '../components/ScheduleReminder';
 import type { DoctorDashboardRepository } from '../data/DoctorDashboardRepository';
-import { APPROVED, doctorGreetingName, verificationChip, verificationNotice } from '../rules/dashboard';
+import { APPROVED, doctorGreetingName } from '../rules/dashboard';
 
 /** The signed-in account as the authentication service knows it. */
 export interface SignedInAccount {
@@ -223,116 +214,6 @@ function DashboardContent({
         <InfoBanner tone="neutral" icon={HealthAndSafety} message={t.docMavendoNeRemplacePasLes} />
       </Box>
     </PullToRefresh>
-  );
-}
-
-function Header({
-  name,
-  subtitle,
-  status,
-  bell,
-}: {
-  name: string;
-  subtitle: string;
-  status: string;
-  bell?: ReactNode;
-}) {
-  const t = useAppLocalizations();
-  const colors = useMavendoColors();
-  const chip = verificationChip(status);
-  return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
-      <IconBadge icon={MedicalServices} tone="accent" size={48} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
-          {t.docGreeting(name)}
-        </Typography>
-        {subtitle !== '' && (
-          <Typography variant="bodyMedium" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
-            {subtitle}
-          </Typography>
-        )}
-      </Box>
-      <StatusPill label={t[chip.label]} tone={chip.tone} />
-      {bell}
-    </Box>
-  );
-}
-
-function VerificationNotice({
-  status,
-  reason,
-  onComplete,
-}: {
-  status: string;
-  reason: string | undefined;
-  onComplete: (() => void) | undefined;
-}) {
-  const t = useAppLocalizations();
-  const notice = verificationNotice(t, status, reason);
-  return (
-    <InfoBanner
-      tone={notice.tone}
-      message={notice.message}
-      action={
-        notice.canComplete && onComplete !== undefined ? (
-          <Button variant="contained" onClick={onComplete}>
-            {t.docCompleter}
-          </Button>
-        ) : undefined
-      }
-    />
-  );
-}
-
-function AmbassadorCard({ code, count, clipboard }: { code: string; count: number; clipboard: ClipboardPort }) {
-  const t = useAppLocalizations();
-  const colors = useMavendoColors();
-  const copy = () => {
-    // The notice shows at once; the clipboard is not waited for.
-    clipboard.writeText(code).catch((error: unknown) => logDebug('Referral code copy failed: ', error));
-    showNotice(t.ambassadorCopied);
-  };
-  return (
-    <Card>
-      <Box sx={{ p: '14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
-        <IconBadge icon={Campaign} tone="accent" size={44} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography variant="titleMedium">{t.ambassadorTitle}</Typography>
-          <Typography sx={{ fontSize: '0.8125rem', color: colors.muted, overflowWrap: 'anywhere' }}>
-            {t.ambassadorBody(code, count)}
-          </Typography>
-        </Box>
-        <AppTooltip title={t.ambassadorCopy}>
-          <IconButton aria-label={t.ambassadorCopy} onClick={copy}>
-            <ContentCopy />
-          </IconButton>
-        </AppTooltip>
-      </Box>
-    </Card>
-  );
-}
-
-function UrgentCallout({ onTap }: { onTap: (() => void) | undefined }) {
-  const t = useAppLocalizations();
-  const colors = useMavendoColors();
-  // Without its page there is nothing to open: no card.
-  if (onTap === undefined) return null;
-  return (
-    <Card sx={{ backgroundColor: toneBackground('urgent', colors) }}>
-      <CardActionArea onClick={onTap}>
-        <Box sx={{ p: '14px', display: 'flex', alignItems: 'center', gap: '14px' }}>
-          <IconBadge icon={Emergency} tone="urgent" size={44} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 800, color: colors.ink }}>{t.docDemandesUrgentes}</Typography>
-            <Typography sx={{ fontSize: '0.8125rem', color: colors.ink }}>
-              {t.docRepondreAuxPatientsDisponiblesSous}
-            </Typography>
-          </Box>
-          <ChevronRight sx={{ color: toneForeground('urgent', colors), flexShrink: 0 }} />
-        </Box>
-      </CardActionArea>
-    </Card>
   );
 }
 

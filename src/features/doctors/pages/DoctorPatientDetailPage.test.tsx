@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { NavigationService } from '../../../core/navigation/NavigationService';
@@ -10,6 +10,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -174,8 +175,7 @@ describe('DoctorPatientDetailPage', () => {
 
     test('without an id asks for the appointment’s conversation once, a double tap included', async () => {
       const { ensureConversation, push } = open(summary());
-      fireEvent.click(tile());
-      fireEvent.click(tile());
+      doubleTap(tile());
       await act(async () => {});
       expect(ensureConversation).toHaveBeenCalledTimes(1);
       expect(ensureConversation).toHaveBeenCalledWith('a1');

@@ -11,6 +11,7 @@ import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { DialogHost } from '../../../shared/DialogHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import type { VerificationRequest } from '../rules/profileRequests';
@@ -183,7 +184,8 @@ describe('a first file', () => {
     await findButton('Submit the file');
     await fillDraft();
     page.filePicker.picks.push([file('SCAN.JPG', 2048)], [file('moi.png', 100)]);
-    await userEvent.click(button('Add a supporting document'));
+    // A second tap while the picker is open opens none.
+    doubleTap(button('Add a supporting document'));
     await findButton('SCAN.JPG');
     await userEvent.click(button('Add a profile photo'));
     await findButton('Change the profile photo');
@@ -195,7 +197,7 @@ describe('a first file', () => {
     const upload = pending<string>();
     page.repository.uploadProfessionalProof.mockReturnValueOnce(upload.promise);
     const submit = button('Submit the file');
-    await userEvent.dblClick(submit);
+    doubleTap(submit);
     expect(submit.textContent).toBe('Uploading the document…');
     expect(submit).toHaveProperty('disabled', true);
     expect(button('Change the profile photo')).toHaveProperty('disabled', true);

@@ -10,6 +10,7 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, hideNotice, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
@@ -168,6 +169,22 @@ describe('saving', () => {
       expect(repository.generateSlots).toHaveBeenCalledTimes(call === 'generateSlots' ? 2 : 1);
     },
   );
+
+  test('a double tap saves once; two back presses while unsaved ask once', async () => {
+    const { repository, navigation } = await open();
+    await screen.findByRole('button', { name: 'Save the hours' }, LOADED);
+    doubleTap(screen.getByRole('button', { name: 'Save the hours' }));
+    await noticed('Hours saved and slots updated.');
+    expect(repository.saveSchedule).toHaveBeenCalledTimes(1);
+    await userEvent.click(screen.getByRole('switch', { name: 'Lundi' }));
+    act(() => {
+      void navigation.back();
+      void navigation.back();
+    });
+    await dialog();
+    await act(async () => {});
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+  });
 
   test('kept appointments are counted in the message', async () => {
     const { repository } = await open();

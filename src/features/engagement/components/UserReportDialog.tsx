@@ -7,8 +7,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import { AppCallException } from '../../../core/calls/AppCallException';
-import { localizedCallMessage } from '../../../core/calls/localizedCallMessage';
 import {
   REPORT_CATEGORIES,
   REPORT_REASON_LIMITS,
@@ -21,7 +19,7 @@ import {
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { reportProblems } from '../rules';
 
 // Labels that are the same words in every language.
@@ -83,29 +81,25 @@ function UserReportDialog({
   const [targetId, setTargetId] = useState(initialId);
   const [reason, setReason] = useState('');
   const [checked, setChecked] = useState(false);
-  const [failure, setFailure] = useState<string>();
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  // The texts stay after a failure: sending again sends the same report under the same key.
+  const sending = useAsyncAction(
+    () => repository.createUserReport(targetType, targetId.trim(), category, reason.trim()),
+    { failures: { tables: ['calls'], otherwise: t.msgActionFailed }, once: true },
+  );
+  const busy = sending.busy;
+  const failure = sending.message;
   const problems = checked ? reportProblems(targetId, reason) : {};
 
   const send = async () => {
-    if (isBusy()) return;
     setChecked(true);
     const found = reportProblems(targetId, reason);
     if (found.targetId !== undefined || found.reason !== undefined) return;
-    setBusy(true);
-    setFailure(undefined);
-    try {
-      await repository.createUserReport(targetType, targetId.trim(), category, reason.trim());
-      showNotice(t.msgReportSent);
-      onClose('sent');
-    } catch (error) {
-      // The texts stay: sending again sends the same report under the same key.
-      setFailure(error instanceof AppCallException ? localizedCallMessage(error, t) : t.msgActionFailed);
-      setBusy(false);
-    }
+    if ((await sending.run()) !== 'done') return;
+    showNotice(t.msgReportSent);
+    onClose('sent');
   };
   const dismiss = () => {
-    if (!isBusy()) onClose('dismissed');
+    if (!sending.isRunning()) onClose('dismissed');
   };
 
   return (

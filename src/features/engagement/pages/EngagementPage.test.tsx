@@ -10,6 +10,7 @@ import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import { AppTexts } from '../../../l10n/AppTexts';
 import { DialogHost } from '../../../shared/DialogHost';
 import { NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -105,6 +106,18 @@ describe('the sponsored content tab', () => {
     expect(repo.getSponsoredPlacement).toHaveBeenCalledTimes(2);
   });
 
+  test('a double tap records one click and opens the link once; another opens one report dialog', async () => {
+    const { repo, links } = open();
+    await screen.findByRole('heading', { name: 'Tensiomètre Kira' });
+    doubleTap(screen.getByRole('button', { name: fr.engEnSavoirPlus }));
+    await act(async () => {});
+    expect(repo.recordAdEvent.mock.calls.filter(([, kind]) => kind === 'click')).toHaveLength(1);
+    expect(links.opened).toEqual(['https://example.org/kira']);
+    doubleTap(screen.getByRole('button', { name: fr.engSignalerCettePublicite }));
+    await screen.findByRole('dialog', { name: fr.engCreerUnSignalement });
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+  });
+
   test('without a link no "En savoir plus"; the advertisement is reported under its campaign', async () => {
     const { repo } = open({
       getSponsoredPlacement: vi.fn(async () => ({ deliveryId: 'dl-1', campaignId: 'campaign-1' })),
@@ -185,9 +198,7 @@ describe('the reports tab and the report dialog', () => {
     await userEvent.click(await screen.findByRole('button', { name: fr.engSignaler }));
     const dialog = screen.getByRole('dialog', { name: fr.engCreerUnSignalement });
     fireEvent.change(within(dialog).getByLabelText('Description'), { target: { value: 'Harcèlement par téléphone.' } });
-    const send = within(dialog).getByRole('button', { name: fr.msgSend });
-    fireEvent.click(send);
-    fireEvent.click(send);
+    doubleTap(within(dialog).getByRole('button', { name: fr.msgSend }));
     expect(createUserReport).toHaveBeenCalledTimes(1);
     await act(async () => answer.reject(refused('Service indisponible.')));
     expect(within(dialog).getByText('Service indisponible.')).toBeInTheDocument();

@@ -15,21 +15,21 @@ import Tabs from '@mui/material/Tabs';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppCallException } from '../../../core/calls/AppCallException';
-import { localizedCallMessage } from '../../../core/calls/localizedCallMessage';
 import { logDebug } from '../../../core/log';
 import type { ExternalLinksPort } from '../../../core/platform/ports';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { MyReport } from '../../../domain/engagement/api';
 import { AdContext, openableSponsoredLink, type ServedPlacement } from '../../../domain/engagement/SponsoredPlacement';
 import type { UserReporter } from '../../../domain/messaging/api';
-import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { showAdOpinionSheet } from '../../../shared/AdOpinionSheet';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { EmptyState } from '../../../shared/EmptyState';
+import { failureText } from '../../../shared/failureText';
 import { showNotice } from '../../../shared/NoticeHost';
 import { RetryPanel } from '../../../shared/RetryPanel';
 import { SponsoredImage } from '../../../shared/SponsoredImage';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { showUserReportDialog } from '../components/UserReportDialog';
 import type { EngagementRepository } from '../data/EngagementRepository';
@@ -83,9 +83,6 @@ export function EngagementPage({ repository, reports, links }: EngagementPagePro
     </Box>
   );
 }
-
-const failureText = (error: unknown, t: AppLocalizations, fallback: string) =>
-  error instanceof AppCallException ? localizedCallMessage(error, t) : fallback;
 
 const isSessionDenied = (error: unknown) => error instanceof AppCallException && error.problem === 'sessionDenied';
 
@@ -149,7 +146,10 @@ function SponsoredPlacementView({ repository: make, reports, links }: Engagement
   const t = useAppLocalizations();
   const [repository] = useState(make);
   const start = useCallback(() => loadPlacement(repository), [repository]);
-  const failed = useCallback((error: unknown) => failureText(error, t, t.engContenuIndisponible), [t]);
+  const failed = useCallback(
+    (error: unknown) => failureText(error, t, { tables: ['calls'], otherwise: t.engContenuIndisponible }),
+    [t],
+  );
   const { load, restart } = useLoad(start, failed);
   if (load.state === 'waiting') return <Progress />;
   if (load.state === 'failed') return <RetryPanel message={load.message} onRetry={restart} />;
@@ -172,18 +172,24 @@ function PlacementCard({
   const colors = useMavendoColors();
   const p = placementView(placement);
   const deliveryId = placement.deliveryId;
-  const learnMore = async () => {
-    try {
+  // Each control one action, held from its tap: a double tap records one click, opens one sheet.
+  const learnMore = useAsyncAction(
+    async () => {
       await repository.recordAdEvent(deliveryId, 'click');
-    } catch (error) {
-      showNotice(failureText(error, t, t.engContenuIndisponible));
-      return;
-    }
-    const url = openableSponsoredLink(p.destinationUrl);
-    if (url !== undefined) {
-      links.openUrl(url).catch((error: unknown) => logDebug('Sponsored link not opened: ', error));
-    }
-  };
+      const url = openableSponsoredLink(p.destinationUrl);
+      if (url !== undefined) {
+        links.openUrl(url).catch((error: unknown) => logDebug('Sponsored link not opened: ', error));
+      }
+    },
+    {
+      failures: { tables: ['calls'], otherwise: t.engContenuIndisponible },
+      onFailure: (sentence) => showNotice(sentence),
+    },
+  );
+  const opinion = useAsyncAction(() =>
+    showAdOpinionSheet((rating, comment) => repository.submitAdOpinion(deliveryId, rating, comment)),
+  );
+  const report = useAsyncAction((id: string) => showUserReportDialog(reports, 'advertisement', id));
   const campaignId = p.campaignId;
   return (
     <Box sx={{ p: 3, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
@@ -206,23 +212,15 @@ function PlacementCard({
         {p.disclaimer}
       </Typography>
       {p.destinationUrl !== undefined && (
-        <Button variant="contained" color="secondary" onClick={() => void learnMore()}>
+        <Button variant="contained" color="secondary" onClick={() => void learnMore.run()}>
           {t.engEnSavoirPlus}
         </Button>
       )}
       <Box sx={{ mt: '10px', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
-        <Button
-          onClick={() =>
-            void showAdOpinionSheet((rating, comment) => repository.submitAdOpinion(deliveryId, rating, comment))
-          }
-        >
-          {AD_OPINION_BUTTON}
-        </Button>
+        <Button onClick={() => void opinion.run()}>{AD_OPINION_BUTTON}</Button>
         {/* Reported under its campaign; a placement that names none cannot be. */}
         {campaignId !== undefined && (
-          <Button onClick={() => void showUserReportDialog(reports, 'advertisement', campaignId)}>
-            {t.engSignalerCettePublicite}
-          </Button>
+          <Button onClick={() => void report.run(campaignId)}>{t.engSignalerCettePublicite}</Button>
         )}
       </Box>
     </Box>
@@ -233,12 +231,15 @@ function ReportsView({ repository: make, reports }: { repository: () => Reposito
   const t = useAppLocalizations();
   const [repository] = useState(make);
   const start = useCallback(() => repository.listMyReports(), [repository]);
-  const failed = useCallback((error: unknown) => failureText(error, t, t.engSignalementsIndisponibles), [t]);
+  const failed = useCallback(
+    (error: unknown) => failureText(error, t, { tables: ['calls'], otherwise: t.engSignalementsIndisponibles }),
+    [t],
+  );
   const { load, restart, shown } = useLoad<readonly MyReport[]>(start, failed);
-  const report = async () => {
-    const sent = await showUserReportDialog(reports, 'incident', 'general-incident');
-    if (sent && shown()) restart();
-  };
+  // Held from the tap: a double tap opens one dialog; a report sent reads the list again.
+  const report = useAsyncAction(async () => {
+    if ((await showUserReportDialog(reports, 'incident', 'general-incident')) && shown()) restart();
+  });
   return (
     <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', pb: 10 }}>
       {load.state === 'waiting' && <Progress />}
@@ -267,7 +268,7 @@ function ReportsView({ repository: make, reports }: { repository: () => Reposito
       <Fab
         variant="extended"
         color="primary"
-        onClick={() => void report()}
+        onClick={() => void report.run()}
         sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
         <ReportOutlined sx={{ mr: 1 }} aria-hidden="true" />

@@ -4,7 +4,6 @@ import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import { useId, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import {
   EXAMINATION_PRIORITIES,
@@ -15,12 +14,10 @@ import { EXAMINATION_FIELD_MAX } from '../../../domain/examinations/api';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar, leavePage } from '../../../shared/BackTitleBar';
 import { CountedTextField } from '../../../shared/CountedTextField';
-import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
 import { spaced } from '../../../shared/spaced';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
-import { useShown } from '../../../shared/useShown';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 
 export interface CreateExaminationPageProps {
   appointmentId: string;
@@ -34,10 +31,18 @@ type Field = 'name' | 'type' | 'indication' | 'preparation' | 'facility';
 /** The doctor's new examination request in one consultation: what to examine and why, its priority, signed. */
 export function CreateExaminationPage({ appointmentId, repository }: CreateExaminationPageProps) {
   const t = useAppLocalizations();
-  const shown = useShown();
   const online = useIsOnline();
   const navigation = useNavigation();
-  const { busy, isBusy, setBusy } = useBusyFlag();
+  const sending = useAsyncAction(
+    (content: ExaminationRequestContent) => repository.createExaminationRequest(appointmentId, content),
+    {
+      failures: { tables: ['clinical'], otherwise: t.examDemandeInvalideOuAccesExpire },
+      log: 'Examination: the request could not be sent: ',
+      onFailure: (sentence) => showNotice(sentence),
+      once: true,
+    },
+  );
+  const busy = sending.busy;
   const [fields, setFields] = useState<Record<Field, string>>({
     name: '',
     type: '',
@@ -58,8 +63,6 @@ export function CreateExaminationPage({ appointmentId, repository }: CreateExami
   const set = (field: Field) => (value: string) => setFields((old) => ({ ...old, [field]: value }));
 
   const submit = async () => {
-    if (isBusy()) return;
-    setBusy(true);
     // The form checks nothing itself: the server refuses what it does not take.
     const content = new ExaminationRequestContent({
       name: fields.name.trim(),
@@ -69,18 +72,10 @@ export function CreateExaminationPage({ appointmentId, repository }: CreateExami
       preparationInstructions: fields.preparation.trim(),
       suggestedFacility: fields.facility.trim(),
     });
-    try {
-      await repository.createExaminationRequest(appointmentId, content);
-      if (!shown()) return;
-      // A new page on top drops the notices: it is told on the list the form goes back to.
-      await leavePage(navigation);
-      showNotice(t.examinationRequestSent);
-    } catch (error) {
-      logDebug('Examination: the request could not be sent: ', error);
-      showClinicalMessage(shown, t, (l) => clinicalErrorText(error, l, l.examDemandeInvalideOuAccesExpire));
-    } finally {
-      if (shown()) setBusy(false);
-    }
+    if ((await sending.run(content)) !== 'done') return;
+    // A new page on top drops the notices: it is told on the list the form goes back to.
+    await leavePage(navigation);
+    showNotice(t.examinationRequestSent);
   };
 
   const text = (field: Field, label: string, rows?: number) => (

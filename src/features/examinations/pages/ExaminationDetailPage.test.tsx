@@ -17,6 +17,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import { DialogHost } from '../../../shared/DialogHost';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -208,6 +209,17 @@ describe('the actions', () => {
     await act(async () => review.reject(new Error('boom')));
     expect(await screen.findByText(fr.examOperationImpossibleVerifiezLeFichier)).toBeInTheDocument();
     expect(screen.getByRole('button', { name: fr.examRejeterCeFichier })).toBeEnabled();
+  });
+
+  test('a double tap marks it reviewed once, and asks one reason', async () => {
+    const r = page(true);
+    await r.request({ ...REQUEST, status: 'result_uploaded' });
+    doubleTap(screen.getByRole('button', { name: fr.examMarquerCommeRevu }));
+    await act(async () => {});
+    expect(r.repo.reviewExaminationResult).toHaveBeenCalledTimes(1);
+    doubleTap(screen.getByRole('button', { name: fr.examRejeterCeFichier }));
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
   test('the signed request opens as demande_examen_{id}.pdf', async () => {

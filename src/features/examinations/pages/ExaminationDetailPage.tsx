@@ -28,14 +28,13 @@ import { medicalDocumentExtensions } from '../../../domain/medicalRecords/record
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { Centred } from '../../../shared/Centred';
-import { fileErrorText } from '../../../shared/clinicalMessages';
 import { showDialog } from '../../../shared/DialogHost';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { showNotice } from '../../../shared/NoticeHost';
 import { StatusPill } from '../../../shared/StatusPill';
 import { spaced } from '../../../shared/spaced';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { SentDocumentTile } from '../components/SentDocumentTile';
@@ -78,41 +77,38 @@ export function ExaminationDetailPage({
   const t = useAppLocalizations();
   const shown = useShown();
   const online = useIsOnline();
-  const { busy, isBusy, setBusy } = useBusyFlag();
   const request = useStream(`${patientId}/${requestId}`, () => repository.watchRequest(patientId, requestId));
 
-  /** The one runner of the page's actions: busy meanwhile, a failure told in one notice, nothing told on success. */
-  const _runAction = async (action: () => Promise<void>, opening = false): Promise<void> => {
-    if (isBusy()) return;
-    setBusy(true);
-    try {
-      await action();
-    } catch (error) {
-      logDebug('Examination: the action failed: ', error);
-      if (shown()) showNotice(fileErrorText(error, t, t.examOperationImpossibleVerifiezLeFichier, opening));
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  /** The page's one action: busy meanwhile, a failure told in one notice, nothing told on success. */
+  const action = useAsyncAction(runStep, { ...stepOptions, onFailure: (sentence) => showNotice(sentence) });
+  const busy = action.busy;
+  const _runAction = (work: () => Promise<unknown>, opening = false) =>
+    void action.run({
+      work,
+      failures: {
+        tables: [opening ? 'fileOpening' : 'files'],
+        otherwise: t.examOperationImpossibleVerifiezLeFichier,
+      },
+      log: 'Examination: the action failed: ',
+    });
 
-  const _askReason = async (title: string, action: (text: string) => Promise<void>) => {
-    if (isBusy()) return;
-    const answer = await showDialog<string | undefined>((close) => <ReasonDialog title={title} onAnswer={close} />);
-    // Sent as typed, an empty text too.
-    if (typeof answer === 'string' && shown()) await _runAction(() => action(answer));
-  };
+  const _askReason = (title: string, send: (text: string) => Promise<void>) =>
+    _runAction(async () => {
+      const answer = await showDialog<string | undefined>((close) => <ReasonDialog title={title} onAnswer={close} />);
+      // Sent as typed, an empty text too.
+      if (typeof answer === 'string' && shown()) await send(answer);
+    });
 
-  const _upload = async () => {
-    if (isBusy()) return;
-    const picked = await filePicker.pickUnread({ accept: medicalDocumentExtensions.map((e) => `.${e}`) });
-    if (picked === undefined || !shown()) return;
-    const uploaderId = signedInUid();
-    // The size the picker tells comes first: a file too large is refused before it is read into memory.
-    if (uploaderId === undefined || resultContentType(picked.name, picked.size) === undefined) {
-      showNotice(t.examFichierRefusePdfImage10);
-      return;
-    }
-    await _runAction(async () => {
+  const _upload = () =>
+    _runAction(async () => {
+      const picked = await filePicker.pickUnread({ accept: medicalDocumentExtensions.map((e) => `.${e}`) });
+      if (picked === undefined || !shown()) return;
+      const uploaderId = signedInUid();
+      // The size the picker tells comes first: a file too large is refused before it is read into memory.
+      if (uploaderId === undefined || resultContentType(picked.name, picked.size) === undefined) {
+        showNotice(t.examFichierRefusePdfImage10);
+        return;
+      }
       const bytes = await picked.read();
       const contentType = resultContentType(picked.name, bytes.length);
       if (contentType === undefined) {
@@ -129,7 +125,6 @@ export function ExaminationDetailPage({
         uploaderId,
       });
     });
-  };
 
   const _openFile = (attachment: ResultAttachment) =>
     _runAction(async () => {
@@ -196,7 +191,7 @@ export function ExaminationDetailPage({
         variant="outlined"
         startIcon={<PictureAsPdfOutlined />}
         disabled={busy}
-        onClick={() => void _openRequestPdf()}
+        onClick={() => _openRequestPdf()}
         sx={{ alignSelf: 'flex-start' }}
       >
         {t.examRequestPdf}
@@ -207,18 +202,12 @@ export function ExaminationDetailPage({
         patientId={patientId}
         requestId={requestId}
         busy={busy}
-        onOpen={(a) => void _openFile(a)}
+        onOpen={_openFile}
       />,
     ];
     if (actions.send !== undefined) {
       items.push(
-        <Button
-          key="send"
-          variant="contained"
-          startIcon={<UploadFileOutlined />}
-          disabled={off}
-          onClick={() => void _upload()}
-        >
+        <Button key="send" variant="contained" startIcon={<UploadFileOutlined />} disabled={off} onClick={_upload}>
           {actions.send === 'again' ? t.examRenvoyerUnResultat : t.examTransmettreLeResultat}
         </Button>,
       );
@@ -229,7 +218,7 @@ export function ExaminationDetailPage({
           key="review"
           variant="contained"
           disabled={off}
-          onClick={() => void _runAction(() => repository.reviewExaminationResult(patientId, requestId))}
+          onClick={() => _runAction(() => repository.reviewExaminationResult(patientId, requestId))}
         >
           {t.examMarquerCommeRevu}
         </Button>,
@@ -241,9 +230,7 @@ export function ExaminationDetailPage({
           key="reject"
           disabled={off}
           onClick={() =>
-            void _askReason(t.examMotifDuRejet, (reason) =>
-              repository.rejectExaminationResult(patientId, requestId, reason),
-            )
+            _askReason(t.examMotifDuRejet, (reason) => repository.rejectExaminationResult(patientId, requestId, reason))
           }
         >
           {t.examRejeterCeFichier}
@@ -257,7 +244,7 @@ export function ExaminationDetailPage({
           variant="contained"
           disabled={off}
           onClick={() =>
-            void _askReason(t.examConclusionMedicale, (conclusion) =>
+            _askReason(t.examConclusionMedicale, (conclusion) =>
               repository.completeExaminationRequest(patientId, requestId, conclusion),
             )
           }
@@ -273,7 +260,7 @@ export function ExaminationDetailPage({
           color="error"
           disabled={off}
           onClick={() =>
-            void _askReason(t.examMotifDeLAnnulation, (reason) =>
+            _askReason(t.examMotifDeLAnnulation, (reason) =>
               repository.cancelExaminationRequest(patientId, requestId, reason),
             )
           }

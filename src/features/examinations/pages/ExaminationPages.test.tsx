@@ -13,7 +13,9 @@ import {
 } from '../../../domain/examinations/examinationDocument';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { CreateExaminationPage } from './CreateExaminationPage';
 import { DoctorExaminationsPage } from './DoctorExaminationsPage';
@@ -126,6 +128,15 @@ describe('the request form', () => {
       suggestedFacility: '',
     });
     expect(await screen.findByText(fr.examinationRequestSent)).toBeInTheDocument();
+  });
+
+  test('a double tap signs one request', async () => {
+    const sent = deferred<string>();
+    const createExaminationRequest = vi.fn(() => sent.promise);
+    render(<CreateExaminationPage appointmentId="a1" repository={{ createExaminationRequest }} />);
+    doubleTap(screen.getByRole('button', { name: fr.examSignerLaDemande }));
+    await act(async () => sent.resolve('x1'));
+    expect(createExaminationRequest).toHaveBeenCalledTimes(1);
   });
 
   test.each([

@@ -22,7 +22,7 @@ import { formatDate } from '../../../shared/formatDate';
 import { useStream } from '../../../shared/useStream';
 import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
 import { FIXED_LABELS } from '../rules/recordLabels';
-import { accessScopeLabel } from './MedicalRecordDialogs';
+import { accessScopeLabel } from './AccessGrantDialog';
 import { EmptySection, SectionTitle, TabMessage } from './RecordParts';
 
 interface GrantActions {

@@ -11,6 +11,7 @@ import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { DialogHost, dismissAllDialogs } from '../../../shared/DialogHost';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { DocumentsTab } from './DocumentsTab';
@@ -102,6 +103,23 @@ describe('adding a document', () => {
     await screen.findByText('Classify the document');
     await inDialog('Annuler');
     expect(repository.uploadMedicalDocument).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Add a document' })).toBeEnabled();
+  });
+
+  test('a double tap opens one picker; the button stays off from the tap to the end of the upload', async () => {
+    const { picker, repository } = setUp();
+    const sent = deferred<void>();
+    repository.uploadMedicalDocument.mockReturnValueOnce(sent.promise);
+    picker.picks.push([file('scan.pdf', 2_000)], [file('other.pdf', 2_000)]);
+    doubleTap(screen.getByRole('button', { name: 'Add a document' }));
+    await screen.findByText('Classify the document');
+    expect(picker.pickRequests).toHaveLength(1);
+    // Under the dialog, hidden from the accessibility tree.
+    expect(screen.getByRole('button', { name: 'Add a document', hidden: true })).toBeDisabled();
+    await inDialog('Ajouter');
+    await waitFor(() => expect(repository.uploadMedicalDocument).toHaveBeenCalledTimes(1));
+    await act(async () => sent.resolve());
+    await screen.findByText('Document added to the record.');
     expect(screen.getByRole('button', { name: 'Add a document' })).toBeEnabled();
   });
 

@@ -13,19 +13,18 @@ import ListItemAvatar from '@mui/material/ListItemAvatar';
 import ListItemText from '@mui/material/ListItemText';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
-import { useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { lightenImage } from '../../../core/files/lightenImage';
-import { logDebug } from '../../../core/log';
 import type { FilePickerPort } from '../../../core/platform/ports';
 import { extensionOfName } from '../../../domain/fileTypes';
 import type { MedicalDocument } from '../../../domain/medicalRecords/recordDocument';
 import { medicalDocumentContentType, medicalDocumentExtensions } from '../../../domain/medicalRecords/recordRules';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { fileErrorText } from '../../../shared/clinicalMessages';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { showNotice } from '../../../shared/NoticeHost';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
-import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
+import type { MedicalDocumentUpload, MedicalRecordRepository } from '../data/MedicalRecordRepository';
 import { documentCategoryLabel } from '../rules/recordLabels';
 import type { RequestCorrection } from './HistoryTabs';
 import { showClassifyDocumentDialog } from './MedicalRecordDialogs';
@@ -53,12 +52,10 @@ export function DocumentsTab({
 }: DocumentsTabProps) {
   const t = useAppLocalizations();
   const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  // The state flips on the next render; a second tap before it must not start a second upload.
-  const uploading = useRef(false);
+  const notice = (text: string) => showNotice(text);
 
-  const _openDocument = async (attachment: MedicalDocument['attachment']) => {
-    try {
+  const opening = useAsyncAction(
+    async (attachment: MedicalDocument['attachment']) => {
       if (attachment.path === '') throw new Error('The document has no stored file');
       const bytes = await repository.downloadFile(attachment.path);
       if (!shown() || bytes === undefined || bytes.length === 0) return;
@@ -69,60 +66,61 @@ export function DocumentsTab({
         fileName: name,
         title: name,
       });
-    } catch (error) {
-      logDebug('Record: a document could not be opened: ', error);
-      if (shown()) showNotice(fileErrorText(error, t, t.medOuvertureDuDocumentImpossible, true));
-    }
-  };
+    },
+    {
+      failures: { tables: ['fileOpening'], otherwise: t.medOuvertureDuDocumentImpossible },
+      log: 'Record: a document could not be opened: ',
+      onFailure: notice,
+    },
+  );
 
-  const _upload = async () => {
-    if (uploading.current) return;
-    const uploaderId = signedInUid();
-    const picked = await filePicker.pickUnread({ accept: medicalDocumentExtensions.map((e) => `.${e}`) });
-    if (uploaderId === undefined || picked === undefined || !shown()) return;
-    const extension = extensionOfName(picked.name);
-    // The size the picker tells comes first: a file too large is refused before it is read into memory.
-    if (medicalDocumentContentType(extension, picked.size) === undefined) {
-      showNotice(t.medFichierRefusePdfOuImage);
-      return;
-    }
-    let bytes: Uint8Array;
-    try {
-      bytes = await picked.read();
-    } catch (error) {
-      logDebug('Record: a picked file could not be read: ', error);
-      if (shown()) showNotice(fileErrorText(error, t, t.medAjoutImpossibleVerifiezVotreConnexion));
-      return;
-    }
-    if (!shown()) return;
-    const contentType = medicalDocumentContentType(extension, bytes.length);
-    if (contentType === undefined) {
-      showNotice(t.medFichierRefusePdfOuImage);
-      return;
-    }
-    const category = await showClassifyDocumentDialog();
-    if (category === undefined || uploading.current) return;
-    uploading.current = true;
-    setBusy(true);
-    try {
-      const lighter = await lightenImage(bytes, picked.name);
+  const upload = useAsyncAction(
+    async (document: MedicalDocumentUpload) => {
+      const lighter = await lightenImage(document.bytes, document.fileName);
       await repository.uploadMedicalDocument({
-        bytes: lighter?.bytes ?? bytes,
-        category,
-        contentType: lighter === undefined ? contentType : 'image/jpeg',
-        fileName: lighter?.name ?? picked.name,
-        patientId,
-        uploaderId,
+        ...document,
+        bytes: lighter?.bytes ?? document.bytes,
+        contentType: lighter === undefined ? document.contentType : 'image/jpeg',
+        fileName: lighter?.name ?? document.fileName,
       });
-      if (shown()) showNotice(t.medDocumentAjouteAuDossier);
-    } catch (error) {
-      logDebug('Record: a document could not be added: ', error);
-      if (shown()) showNotice(fileErrorText(error, t, t.medAjoutImpossibleVerifiezVotreConnexion));
-    } finally {
-      uploading.current = false;
-      if (shown()) setBusy(false);
-    }
-  };
+      if (shown()) notice(t.medDocumentAjouteAuDossier);
+    },
+    {
+      failures: { tables: ['files'], otherwise: t.medAjoutImpossibleVerifiezVotreConnexion },
+      log: 'Record: a document could not be added: ',
+      onFailure: notice,
+    },
+  );
+
+  // From the tap to the end of the upload: the file picked, checked, read and classified, then sent (the spinner).
+  const adding = useAsyncAction(
+    async () => {
+      const uploaderId = signedInUid();
+      const picked = await filePicker.pickUnread({ accept: medicalDocumentExtensions.map((e) => `.${e}`) });
+      if (uploaderId === undefined || picked === undefined || !shown()) return;
+      const extension = extensionOfName(picked.name);
+      // The size the picker tells comes first: a file too large is refused before it is read into memory.
+      if (medicalDocumentContentType(extension, picked.size) === undefined) {
+        notice(t.medFichierRefusePdfOuImage);
+        return;
+      }
+      const bytes = await picked.read();
+      if (!shown()) return;
+      const contentType = medicalDocumentContentType(extension, bytes.length);
+      if (contentType === undefined) {
+        notice(t.medFichierRefusePdfOuImage);
+        return;
+      }
+      const category = await showClassifyDocumentDialog();
+      if (category === undefined || !shown()) return;
+      await upload.run({ bytes, category, contentType, fileName: picked.name, patientId, uploaderId });
+    },
+    {
+      failures: { tables: ['files'], otherwise: t.medAjoutImpossibleVerifiezVotreConnexion },
+      log: 'Record: a picked file could not be read: ',
+      onFailure: notice,
+    },
+  );
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
@@ -130,9 +128,9 @@ export function DocumentsTab({
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', px: 2, pt: 2 }}>
           <Button
             variant="contained"
-            disabled={busy}
-            startIcon={busy ? <CircularProgress size={18} aria-hidden /> : <UploadFileOutlined />}
-            onClick={() => void _upload()}
+            disabled={adding.busy}
+            startIcon={upload.busy ? <CircularProgress size={18} aria-hidden /> : <UploadFileOutlined />}
+            onClick={() => void adding.run()}
           >
             {t.medAjouterUnDocument}
           </Button>
@@ -145,7 +143,7 @@ export function DocumentsTab({
         itemBuilder={(document) => (
           <DocumentRow
             document={document}
-            onOpen={() => void _openDocument(document.attachment)}
+            onOpen={() => void opening.run(document.attachment)}
             onCorrect={() => void onRequestCorrection('document', document.id)}
           />
         )}

@@ -6,9 +6,8 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { DialogHost, dismissAllDialogs } from '../../../shared/DialogHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { OTHER_DOCTOR, showAccessGrantDialog } from './AccessGrantDialog';
 import {
-  OTHER_DOCTOR,
-  showAccessGrantDialog,
   showCorrectionRequestDialog,
   showDeclaredInformationDialog,
   showSummaryEditDialog,

@@ -10,6 +10,7 @@ import { type ConsultationNoteContent, EMPTY_NOTE_CONTENT } from '../../../domai
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { switchableNetwork } from '../../../testing/switchableNetwork';
@@ -119,6 +120,17 @@ describe('the draft’s actions', () => {
     expect(f.notes.saveDraft).toHaveBeenCalledTimes(2);
     expect(f.notes.signNote).toHaveBeenCalledWith('a1');
     expect(await screen.findByText(fr.noteSigned)).toBeInTheDocument();
+  });
+
+  test.each([
+    ['saving', () => fr.rxSauvegarderLeBrouillon, 'saveDraft'],
+    ['discarding', () => fr.noteAbandonnerLeBrouillon, 'discardDraft'],
+  ] as const)('a double tap on %s sends it once', async (_what, label, call) => {
+    const f = fakes();
+    await open(f);
+    doubleTap(screen.getByRole('button', { name: label() }));
+    await act(async () => {});
+    expect(f.notes[call]).toHaveBeenCalledTimes(1);
   });
 
   test('a failed save shows why and keeps the fields; a refused sign never asks to confirm', async () => {

@@ -16,11 +16,11 @@ import { NOTE_FIELDS, noteEntryId } from '../../../domain/medicalRecords/noteApi
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
-import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
 import { confirmDialog } from '../../../shared/DialogHost';
 import { EmptyState } from '../../../shared/EmptyState';
 import { InfoBanner } from '../../../shared/InfoBanner';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
+import { showNotice } from '../../../shared/NoticeHost';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { askAddendum, NoteField, noteLabels, SignedNote } from '../components/NoteParts';
@@ -51,7 +51,6 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
   const t = useAppLocalizations();
   const shown = useShown();
   const online = useIsOnline();
-  const { busy, isBusy, setBusy } = useBusyFlag();
   const [fields, setFields] = useState<ConsultationNoteContentFields>(EMPTY_NOTE_CONTENT);
   const [draft, setDraft] = useState<DraftRead>(readOnly ? 'read' : 'loading');
   const note = useStream(`${patientId}/${appointmentId}`, () => notes.watchNote(patientId, appointmentId));
@@ -74,19 +73,17 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
     if (!readOnly) void loadDraft();
   }, [readOnly, loadDraft]);
 
-  /** The one runner of the page's actions: busy meanwhile, the failure told; true when it went through. */
-  const perform = async (action: () => Promise<void>): Promise<boolean> => {
-    setBusy(true);
-    try {
-      await action();
-      return true;
-    } catch (error) {
-      logDebug('Consultation note: the action failed: ', error);
-      showClinicalMessage(shown, t, (l) => clinicalErrorText(error, l, l.noteOperationImpossibleVerifiezLesChamps));
-      return false;
-    } finally {
-      if (shown()) setBusy(false);
-    }
+  /** The page's one action: busy meanwhile, the failure told, each success told by its step. */
+  const action = useAsyncAction(runStep, { ...stepOptions, onFailure: (sentence) => showNotice(sentence) });
+  const busy = action.busy;
+  const perform = (work: () => Promise<void>) =>
+    void action.run({
+      work,
+      failures: { tables: ['clinical'], otherwise: t.noteOperationImpossibleVerifiezLesChamps },
+      log: 'Consultation note: the action failed: ',
+    });
+  const tell = (text: string) => {
+    if (shown()) showNotice(text);
   };
 
   const content = () =>
@@ -99,42 +96,41 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
       followUp: fields.followUp.trim(),
     });
 
-  const save = async () => {
-    if (isBusy()) return;
-    if (await perform(() => notes.saveDraft(appointmentId, content())))
-      showClinicalMessage(shown, t, (l) => l.draftSaved);
-  };
-
-  const sign = async () => {
-    if (isBusy()) return;
-    // What is on screen is what gets signed: the server signs the draft it holds.
-    if (!(await perform(() => notes.saveDraft(appointmentId, content()))) || !shown()) return;
-    const answer = await confirmDialog({
-      title: t.noteSignerDefinitivement,
-      message: t.noteApresSignatureCetteNoteNe,
-      confirmLabel: t.noteSigner,
-      cancelLabel: t.rxReread,
+  const save = () =>
+    perform(async () => {
+      await notes.saveDraft(appointmentId, content());
+      tell(t.draftSaved);
     });
-    if (answer !== 'confirmed' || !shown()) return;
-    if (await perform(() => notes.signNote(appointmentId))) showClinicalMessage(shown, t, (l) => l.noteSigned);
-  };
 
-  const discard = async () => {
-    if (isBusy()) return;
-    await perform(async () => {
+  const sign = () =>
+    perform(async () => {
+      // What is on screen is what gets signed: the server signs the draft it holds.
+      await notes.saveDraft(appointmentId, content());
+      if (!shown()) return;
+      const answer = await confirmDialog({
+        title: t.noteSignerDefinitivement,
+        message: t.noteApresSignatureCetteNoteNe,
+        confirmLabel: t.noteSigner,
+        cancelLabel: t.rxReread,
+      });
+      if (answer !== 'confirmed' || !shown()) return;
+      await notes.signNote(appointmentId);
+      tell(t.noteSigned);
+    });
+
+  const discard = () =>
+    perform(async () => {
       await notes.discardDraft(appointmentId);
       if (shown()) setFields(EMPTY_NOTE_CONTENT);
     });
-  };
 
-  const createAddendum = async () => {
-    const given = await askAddendum();
-    if (given === undefined || !shown()) return;
-    const done = await perform(() =>
-      notes.createAddendum(appointmentId, noteEntryId(appointmentId), given.reason, given.content),
-    );
-    if (done) showClinicalMessage(shown, t, (l) => l.noteAddendumSigned);
-  };
+  const createAddendum = () =>
+    perform(async () => {
+      const given = await askAddendum();
+      if (given === undefined || !shown()) return;
+      await notes.createAddendum(appointmentId, noteEntryId(appointmentId), given.reason, given.content);
+      tell(t.noteAddendumSigned);
+    });
 
   let body: ReactNode;
   if (draft === 'loading') {
@@ -144,7 +140,7 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
       </Box>
     );
   } else if (note.state === 'data' && note.data !== undefined) {
-    body = <SignedNote content={note.data.content} {...(!readOnly && { onAddendum: () => void createAddendum() })} />;
+    body = <SignedNote content={note.data.content} {...(!readOnly && { onAddendum: createAddendum })} />;
   } else {
     if (note.state === 'error') logDebug('Consultation note: the signed note could not be followed: ', note.error);
     body = readOnly ? (
@@ -158,9 +154,9 @@ export function ConsultationNotePage({ patientId, appointmentId, readOnly, notes
         enabled={!busy && online && draft === 'read'}
         readFailed={draft === 'failed'}
         onRetry={() => void loadDraft()}
-        onSave={() => void save()}
-        onSign={() => void sign()}
-        onDiscard={() => void discard()}
+        onSave={save}
+        onSign={sign}
+        onDiscard={discard}
       />
     );
   }

@@ -21,6 +21,7 @@ import { AppTexts } from '../../../l10n/AppTexts';
 import { loadCatalogue } from '../../../l10n/catalogueTexts';
 import { DialogHost, dismissAllDialogs } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
@@ -257,6 +258,27 @@ describe('the flows', () => {
     await act(async () => {});
     for (const change of CHANGES) expect(repository[change]).not.toHaveBeenCalled();
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  test.each([
+    ['Edit', undefined],
+    ['Autoriser', 'Access'],
+    ['Revoke', 'Access'],
+  ])('a double tap on "%s" opens one dialog', async (button, tab) => {
+    const { repository, streams } = fakeRepository();
+    renderPage({ repository });
+    await streams.record.push(record);
+    await streams.items.push([]);
+    if (tab !== undefined) {
+      openTab(tab);
+      await streams.grants.push([
+        decodeAccessGrant({ doctorName: 'Dr Jean Bizimana', accessUntil: at(clock().now() + 86_400_000) }, 'doc-1'),
+      ]);
+    }
+    doubleTap(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(screen.getAllByRole('dialog', { hidden: true }).length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
   });
 
   test('a correction asked from a consultation is sent and told', async () => {

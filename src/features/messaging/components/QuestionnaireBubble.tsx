@@ -8,7 +8,8 @@ import { memo, useState } from 'react';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { StoredQuestion } from '../../../domain/messaging/questionnaire';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { useShown } from '../../../shared/useShown';
+import { showNotice } from '../../../shared/NoticeHost';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 
 export interface QuestionnaireBubbleProps {
   /** The user sent it: the doctor who waits for the answers. */
@@ -29,24 +30,18 @@ export const QuestionnaireBubble = memo(function QuestionnaireBubble({
 }: QuestionnaireBubbleProps) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
-  const shown = useShown();
   const [selections, setSelections] = useState<Readonly<Record<string, string>>>({});
-  const [busy, setBusy] = useState(false);
+  // The selections stay after a failure, for another try.
+  const answering = useAsyncAction(onAnswer, {
+    failures: { otherwise: t.msgEnvoiImpossibleVerifiezLaConnexion },
+    log: 'Conversation: the answers were not sent: ',
+    onFailure: (sentence) => showNotice(sentence),
+  });
+  const busy = answering.busy;
   const answered = answers !== undefined;
   const chosen = (id: string) => (answered ? answers[id] : selections[id]);
   const canPick = !mine && !answered && !busy;
   const complete = questions.every((q) => selections[q.id] !== undefined);
-
-  const submit = async () => {
-    setBusy(true);
-    try {
-      await onAnswer(selections);
-    } catch {
-      // The page has told the user; the selections stay for another try.
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
 
   return (
     <Box
@@ -100,7 +95,7 @@ export const QuestionnaireBubble = memo(function QuestionnaireBubble({
         ))}
         {!mine && !answered && (
           <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
-            <Button variant="contained" disabled={!complete || busy} onClick={() => void submit()}>
+            <Button variant="contained" disabled={!complete || busy} onClick={() => void answering.run(selections)}>
               {busy ? (
                 <CircularProgress size={18} color="inherit" aria-label={t.msgValiderMesReponses} />
               ) : (

@@ -17,6 +17,7 @@ import type { QuestionPayload } from '../../../domain/messaging/questionnaire';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NOTICE_DURATION_MS, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -217,6 +218,53 @@ describe('sending', () => {
     expect(await screen.findByText(told())).toBeInTheDocument();
     expect(field()).toHaveValue('Bonjour');
     expect(sendButton()).toBeEnabled();
+  });
+});
+
+describe('a double tap before the page draws again', () => {
+  type Repo = Awaited<ReturnType<typeof shown>>['repository'];
+  test.each<[string, () => HTMLElement, (r: Repo) => void]>([
+    [
+      'sends one message',
+      () => {
+        fireEvent.change(field(), { target: { value: 'Bonjour' } });
+        return sendButton();
+      },
+      (r) => expect(r.sendConversationMessage).toHaveBeenCalledTimes(1),
+    ],
+    [
+      'loads one older page',
+      () => screen.getByRole('button', { name: fr.msgChargerLesAnciensMessages }),
+      (r) => expect(r.loadOlderMessages).toHaveBeenCalledTimes(1),
+    ],
+    [
+      'opens one attachment choice',
+      () => screen.getByRole('button', { name: fr.msgAjouterUnePieceJointe }),
+      () => expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1),
+    ],
+  ])('%s', async (_what, control, once) => {
+    const r = await shown({ messages: range(40, 11) });
+    doubleTap(control());
+    await act(async () => {});
+    once(r.repository);
+  });
+
+  test('sends one questionnaire answer', async () => {
+    const r = await shown({
+      uid: 'p1',
+      messages: [
+        decodeConversationMessage('q1', {
+          senderId: 'd1',
+          type: 'questionnaire',
+          questionnaire: { questions: [{ id: 'a', text: 'Fièvre ?', options: ['Oui', 'Non'] }] },
+          createdAt: at(NOW),
+        }),
+      ],
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Oui' }));
+    doubleTap(screen.getByRole('button', { name: fr.msgValiderMesReponses }));
+    await act(async () => {});
+    expect(r.repository.answerQuestionnaire).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { tapsBeforeRender } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { NotificationPermissionPage, type NotificationPreferences } from './NotificationPermissionPage';
 
@@ -79,6 +80,20 @@ describe('NotificationPermissionPage', () => {
     expect(saved).toEqual([{ enabled: true, urgentResponses: false, appointments: false, doctorMessages: false }]);
     expect(registrations).toBe(1);
     expect(wentHome).toBe(1);
+  });
+
+  test.each([
+    ['turn on twice', () => [t.notifActivate, t.notifActivate], 1],
+    ['turn on, then continue without', () => [t.notifActivate, t.notifSkip], 1],
+    ['continue without twice', () => [t.notifSkip, t.notifSkip], 0],
+  ])('%s at once saves once', async (_what, labels, asks) => {
+    await show();
+    tapsBeforeRender(...labels().map((name) => screen.getByRole('button', { name })));
+    await act(async () => {
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+    });
+    expect(saved).toHaveLength(1);
+    expect(asked).toBe(asks);
   });
 
   test('a refusal on the phone saves enabled false and goes on without an error', async () => {

@@ -6,6 +6,7 @@ import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
 import { decodeNotificationItem, type NotificationItem } from '../../../domain/notifications/notificationItem';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
@@ -174,6 +175,14 @@ describe('NotificationsPage', () => {
       expect(repository.markRead).toHaveBeenCalledExactlyOnceWith('n2');
       expect(push).not.toHaveBeenCalled();
       expect(go).not.toHaveBeenCalled();
+    });
+
+    test('a double tap opens one page', async () => {
+      const { list, go } = render();
+      await list.emit([item('n1', { type: 'appointment_requested', appointmentId: 'a1' })]);
+      doubleTap(within(rowOf('n1') as HTMLElement).getByRole('button'));
+      await act(async () => {});
+      expect(go).toHaveBeenCalledTimes(1);
     });
 
     test('a failed role lookup is asked again at the next tap; a found one is kept', async () => {

@@ -28,6 +28,7 @@ import { EmptyState } from '../../../shared/EmptyState';
 import { formatDate } from '../../../shared/formatDate';
 import { IconBadge } from '../../../shared/IconBadge';
 import { hideNotice, showNotice } from '../../../shared/NoticeHost';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { type NotificationIconKind, notificationIconKind } from '../rules/list';
@@ -89,6 +90,28 @@ function NotificationList({ uid, repository }: { uid: string; repository: Notifi
     };
   }, []);
 
+  // Held from the tap: a double tap opens one page.
+  const opening = useAsyncAction(async (item: NotificationItem) => {
+    // The local cache has the mark at once: offline the tap still opens.
+    if (!item.read) {
+      repository.markRead(item.id).catch((e: unknown) => logDebug('Notification not marked read: ', e));
+    }
+    role.current ??= repository.currentRole();
+    let userRole: string | undefined;
+    try {
+      userRole = await role.current;
+    } catch (e) {
+      // Asked again at the next tap.
+      role.current = undefined;
+      logDebug('Notification role lookup failed: ', e);
+      return;
+    }
+    const route = routeForNotification(item, userRole);
+    if (route === undefined || !shown()) return;
+    await (replacesLocation(route) ? navigation.go(route) : navigation.push(route));
+  });
+  const open = opening.run;
+
   if (snapshot.state === 'error') {
     return (
       <Typography variant="bodyLarge" sx={{ p: '24px', textAlign: 'center', m: 'auto' }}>
@@ -130,26 +153,6 @@ function NotificationList({ uid, repository }: { uid: string; repository: Notifi
     pendingDeletes.current.set(id, timer);
     hideNotice();
     showNotice({ message: t.notifDeleted, action: { label: t.cancel, onClick: () => undo(id) } });
-  };
-
-  const open = async (item: NotificationItem) => {
-    // The local cache has the mark at once: offline the tap still opens.
-    if (!item.read) {
-      repository.markRead(item.id).catch((e: unknown) => logDebug('Notification not marked read: ', e));
-    }
-    role.current ??= repository.currentRole();
-    let userRole: string | undefined;
-    try {
-      userRole = await role.current;
-    } catch (e) {
-      // Asked again at the next tap.
-      role.current = undefined;
-      logDebug('Notification role lookup failed: ', e);
-      return;
-    }
-    const route = routeForNotification(item, userRole);
-    if (route === undefined || !shown()) return;
-    await (replacesLocation(route) ? navigation.go(route) : navigation.push(route));
   };
 
   return (

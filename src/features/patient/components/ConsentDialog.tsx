@@ -7,7 +7,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
-import { useShown } from '../../../shared/useShown';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import type { ConsentGate } from './ensureTelemedicineConsent';
 
 export interface ConsentDialogProps {
@@ -19,22 +19,16 @@ export interface ConsentDialogProps {
 /** The one-time agreement to care at a distance: ticked, then recorded by the backend before it closes. */
 export function ConsentDialog({ repository, onClose }: ConsentDialogProps) {
   const t = useAppLocalizations();
-  const shown = useShown();
   const [ticked, setTicked] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const [error, setError] = useState<string>();
+  const accepting = useAsyncAction(() => repository.acceptConsent(), {
+    failures: { otherwise: t.consentSaveError },
+    once: true,
+  });
+  const saving = accepting.busy;
+  const error = accepting.message;
 
   const accept = async () => {
-    setSaving(true);
-    setError(undefined);
-    try {
-      await repository.acceptConsent();
-      if (shown()) onClose(true);
-    } catch {
-      if (!shown()) return;
-      setSaving(false);
-      setError(t.consentSaveError);
-    }
+    if ((await accepting.run()) === 'done') onClose(true);
   };
 
   return (

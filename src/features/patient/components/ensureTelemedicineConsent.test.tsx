@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { DialogHost } from '../../../shared/DialogHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { type ConsentGate, ensureTelemedicineConsent } from './ensureTelemedicineConsent';
@@ -76,6 +77,18 @@ describe('ensureTelemedicineConsent', () => {
     expect(await answer()).toBe(true);
     expect(g.acceptConsent).toHaveBeenCalledTimes(2);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  test('a double tap on "I agree" records the agreement once', async () => {
+    let finishSave: () => void = () => {};
+    const g = gate(false, new Promise<void>((done) => (finishSave = done)));
+    const answer = ask(g);
+    await screen.findByRole('dialog', { name: t.consentTitle });
+    await user.click(box());
+    doubleTap(agree());
+    finishSave();
+    expect(await answer()).toBe(true);
+    expect(g.acceptConsent).toHaveBeenCalledTimes(1);
   });
 
   test('Cancel ends with false and sends nothing', async () => {

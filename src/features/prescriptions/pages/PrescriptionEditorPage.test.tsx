@@ -11,6 +11,7 @@ import { decodePrescription, type PrescriptionDocument } from '../../../domain/p
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { switchableNetwork } from '../../../testing/switchableNetwork';
@@ -162,6 +163,18 @@ describe('the cards', () => {
 });
 
 describe('the actions', () => {
+  test('a double tap saves once, and asks one review before signing', async () => {
+    const f = fakes();
+    await open(f);
+    doubleTap(button(fr.rxSauvegarderLeBrouillon));
+    await act(async () => {});
+    expect(f.prescriptions.saveDraft).toHaveBeenCalledTimes(1);
+    doubleTap(button(fr.rxVerifierEtSigner));
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    expect(f.prescriptions.saveDraft).toHaveBeenCalledTimes(2);
+  });
+
   test.each([
     ['no declared allergy', [], (t: AppLocalizations) => t.rxNoneDeclared],
     ['two, in stored order', ['Pénicilline', 'Arachide'], () => 'Pénicilline, Arachide'],

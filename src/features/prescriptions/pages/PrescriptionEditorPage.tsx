@@ -8,9 +8,8 @@ import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import { type ReactNode, useCallback, useEffect, useId, useState } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { logDebug } from '../../../core/log';
 import type { StreamOpener } from '../../../core/streams';
 import { MedicationLine, type MedicationLineFields } from '../../../domain/MedicationLine';
 import { PrescriptionContent } from '../../../domain/PrescriptionContent';
@@ -19,16 +18,16 @@ import type { PrescriptionDocument } from '../../../domain/prescriptions/prescri
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { CountedTextField } from '../../../shared/CountedTextField';
-import { clinicalErrorText, showClinicalMessage } from '../../../shared/clinicalMessages';
 import { confirmDialog, showDialog } from '../../../shared/DialogHost';
 import { InfoBanner } from '../../../shared/InfoBanner';
+import { showNotice } from '../../../shared/NoticeHost';
 import { spaced } from '../../../shared/spaced';
-import { useBusyFlag } from '../../../shared/useBusyFlag';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { MedicationCard } from '../components/MedicationCard';
 import type { PrescriptionDraft } from '../data/PrescriptionRepository';
-import { medicationFieldsOf } from '../rules';
+import { usePrescriptionDraft } from './usePrescriptionDraft';
 
 export interface PrescriptionEditorPageProps {
   appointmentId: string;
@@ -43,19 +42,6 @@ export interface PrescriptionEditorPageProps {
   };
 }
 
-type Read<T> = { state: 'loading' } | { state: 'read'; value: T } | { state: 'failed' };
-
-interface Card {
-  /** Stable across removals, so each card keeps its own fields. */
-  key: number;
-  fields: MedicationLineFields;
-}
-
-const emptyFields = (): MedicationLineFields => medicationFieldsOf({});
-
-let cardKeys = 0;
-const card = (fields: MedicationLineFields): Card => ({ key: cardKeys++, fields });
-
 /**
  * The doctor's prescription of one appointment: the patient's declared allergies, one card per medication and the
  * general instructions; saved as a draft, signed after the allergy review, signed again as a new version, cancelled.
@@ -64,71 +50,23 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
   const t = useAppLocalizations();
   const shown = useShown();
   const online = useIsOnline();
-  const { busy, isBusy, setBusy } = useBusyFlag();
-  const [cards, setCards] = useState<Card[]>([]);
-  const [instructions, setInstructions] = useState('');
-  const [allergies, setAllergies] = useState<Read<string[]>>({ state: 'loading' });
-  const [draft, setDraft] = useState<Read<true>>({ state: 'loading' });
+  const { cards, instructions, setInstructions, allergies, draft, loadAllergies, loadDraft, change, remove, add } =
+    usePrescriptionDraft(prescriptions, appointmentId, patientId);
   const signed = useStream(appointmentId, () => prescriptions.watchPrescription(appointmentId));
   // An error of the stream counts as a prescription not signed yet.
   const exists = signed.state === 'data' && signed.data !== undefined;
 
-  const loadAllergies = useCallback(async () => {
-    setAllergies({ state: 'loading' });
-    try {
-      const value = await prescriptions.loadDeclaredAllergies(patientId);
-      if (shown()) setAllergies({ state: 'read', value });
-    } catch (error) {
-      // The review needs them: signing waits for a good read.
-      logDebug('Prescription: the declared allergies could not be read: ', error);
-      if (shown()) setAllergies({ state: 'failed' });
-    }
-  }, [prescriptions, patientId, shown]);
-
-  const loadDraft = useCallback(async () => {
-    setDraft({ state: 'loading' });
-    try {
-      const read = await prescriptions.loadDraft(appointmentId);
-      if (!shown()) return;
-      const content = read?.content ?? {};
-      const lines = Array.isArray(content.medications) ? content.medications : [];
-      // Not capped: a draft with more cards than may be added opens with all of them.
-      const loaded = lines.map((entry) => card(medicationFieldsOf(entry)));
-      setCards(loaded.length > 0 ? loaded : [card(emptyFields())]);
-      setInstructions(typeof content.generalInstructions === 'string' ? content.generalInstructions : '');
-      setDraft({ state: 'read', value: true });
-    } catch (error) {
-      // An empty editor here would replace the real draft at the next save: the actions wait for a good read.
-      logDebug('Prescription: the draft could not be read: ', error);
-      if (shown()) setDraft({ state: 'failed' });
-    }
-  }, [prescriptions, appointmentId, shown]);
-
-  useEffect(() => {
-    void loadAllergies();
-    void loadDraft();
-  }, [loadAllergies, loadDraft]);
-
-  const change = useCallback(
-    (index: number, field: keyof MedicationLineFields, value: string) =>
-      setCards((old) => old.map((c, i) => (i === index ? { ...c, fields: { ...c.fields, [field]: value } } : c))),
-    [],
-  );
-  const remove = useCallback((index: number) => setCards((old) => old.filter((_, i) => i !== index)), []);
-
-  /** The one runner of the page's actions: busy meanwhile, the failure told; true when it went through. */
-  const run = async (action: () => Promise<void>): Promise<boolean> => {
-    setBusy(true);
-    try {
-      await action();
-      return true;
-    } catch (error) {
-      logDebug('Prescription: the action failed: ', error);
-      showClinicalMessage(shown, t, (l) => clinicalErrorText(error, l, l.rxOperationImpossibleVerifiezTousLes));
-      return false;
-    } finally {
-      if (shown()) setBusy(false);
-    }
+  /** The page's one action: busy meanwhile, the failure told, each success told by its step. */
+  const action = useAsyncAction(runStep, { ...stepOptions, onFailure: (sentence) => showNotice(sentence) });
+  const busy = action.busy;
+  const perform = (work: () => Promise<void>) =>
+    void action.run({
+      work,
+      failures: { tables: ['clinical'], otherwise: t.rxOperationImpossibleVerifiezTousLes },
+      log: 'Prescription: the action failed: ',
+    });
+  const tell = (text: string) => {
+    if (shown()) showNotice(text);
   };
 
   // Taken from the fields when the action starts; edits made meanwhile are not part of it.
@@ -138,40 +76,42 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
       generalInstructions: instructions.trim(),
     });
 
-  const saveDraft = (saved: PrescriptionContent) => run(() => prescriptions.saveDraft(appointmentId, saved));
-
-  const save = async () => {
-    if (isBusy()) return;
-    if (await saveDraft(content())) showClinicalMessage(shown, t, (l) => l.draftSaved);
-  };
-
-  const sign = async (replace: boolean) => {
-    if (isBusy() || allergies.state !== 'read') return;
+  const save = () => {
     const saved = content();
-    if (!(await saveDraft(saved)) || !shown()) return;
-    const list = allergies.value.length > 0 ? allergies.value.join(', ') : t.rxNoneDeclared;
-    const answer = await confirmDialog({
-      title: replace ? t.rxRemplacerLaPrescription : t.rxSignerLaPrescription,
-      message: `${t.rxAllergiesReviewed(list)} ${t.rxLeContenuSigneSeraImmuable}`,
-      confirmLabel: t.rxConfirmerEtSigner,
-      cancelLabel: t.rxReread,
+    perform(async () => {
+      await prescriptions.saveDraft(appointmentId, saved);
+      tell(t.draftSaved);
     });
-    // The review is this confirmation: nothing else sends the allergies as reviewed.
-    if (answer !== 'confirmed' || !shown()) return;
-    if (await run(() => prescriptions.sign(appointmentId, replace, saved))) {
-      showClinicalMessage(shown, t, (l) => l.prescriptionSigned);
-    }
   };
 
-  const cancel = async () => {
-    if (isBusy()) return;
-    const answer = await showDialog<string | undefined>((close) => <CancelDialog onAnswer={close} />);
-    if (typeof answer !== 'string' || !shown()) return;
-    // A blank reason is the server's to refuse.
-    if (await run(() => prescriptions.cancel(appointmentId, answer))) {
-      showClinicalMessage(shown, t, (l) => l.prescriptionCancelled);
-    }
+  const sign = (replace: boolean) => {
+    if (allergies.state !== 'read') return;
+    const saved = content();
+    const list = allergies.value.length > 0 ? allergies.value.join(', ') : t.rxNoneDeclared;
+    perform(async () => {
+      await prescriptions.saveDraft(appointmentId, saved);
+      if (!shown()) return;
+      const answer = await confirmDialog({
+        title: replace ? t.rxRemplacerLaPrescription : t.rxSignerLaPrescription,
+        message: `${t.rxAllergiesReviewed(list)} ${t.rxLeContenuSigneSeraImmuable}`,
+        confirmLabel: t.rxConfirmerEtSigner,
+        cancelLabel: t.rxReread,
+      });
+      // The review is this confirmation: nothing else sends the allergies as reviewed.
+      if (answer !== 'confirmed' || !shown()) return;
+      await prescriptions.sign(appointmentId, replace, saved);
+      tell(t.prescriptionSigned);
+    });
   };
+
+  const cancel = () =>
+    perform(async () => {
+      const answer = await showDialog<string | undefined>((close) => <CancelDialog onAnswer={close} />);
+      if (typeof answer !== 'string' || !shown()) return;
+      // A blank reason is the server's to refuse.
+      await prescriptions.cancel(appointmentId, answer);
+      tell(t.prescriptionCancelled);
+    });
 
   const loading = allergies.state === 'loading' || draft.state === 'loading';
   if (loading && cards.length === 0 && draft.state !== 'failed') {
@@ -231,13 +171,13 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
       key="add"
       startIcon={<Add />}
       disabled={cards.length >= MAX_MEDICATIONS}
-      onClick={() => setCards((old) => [...old, card(emptyFields())])}
+      onClick={add}
       sx={{ alignSelf: 'flex-start' }}
     >
       {t.rxAjouterUnMedicament}
     </Button>,
     <GeneralInstructions key="instructions" value={instructions} onChange={setInstructions} />,
-    <Button key="save" variant="outlined" size="large" disabled={!actionsOn} onClick={() => void save()}>
+    <Button key="save" variant="outlined" size="large" disabled={!actionsOn} onClick={save}>
       {t.rxSauvegarderLeBrouillon}
     </Button>,
     <Button
@@ -246,12 +186,12 @@ export function PrescriptionEditorPage({ appointmentId, patientId, prescriptions
       size="large"
       startIcon={<Verified />}
       disabled={!actionsOn || allergies.state !== 'read'}
-      onClick={() => void sign(exists)}
+      onClick={() => sign(exists)}
     >
       {exists ? t.rxSignerUneNouvelleVersion : t.rxVerifierEtSigner}
     </Button>,
     exists && (
-      <Button key="cancel" color="error" size="large" disabled={!actionsOn} onClick={() => void cancel()}>
+      <Button key="cancel" color="error" size="large" disabled={!actionsOn} onClick={cancel}>
         {t.rxAnnulerLaPrescription}
       </Button>
     ),

@@ -11,6 +11,7 @@ import { decodePrescription, type PrescriptionDocument } from '../../../domain/p
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import { PrescriptionsPage } from './PrescriptionsPage';
@@ -126,6 +127,15 @@ describe('the prescription page', () => {
     await userEvent.click(pdfButton() as HTMLElement);
     expect(await screen.findByText(text(fr))).toBeInTheDocument();
     expect(openDocumentViewer).not.toHaveBeenCalled();
+  });
+
+  test('a double tap on the PDF downloads it once', async () => {
+    const r = records();
+    render(<PrescriptionViewPage prescriptionId="a1" records={r.records} />);
+    await r.prescription({ pdfPath: 'prescription-pdfs/p1/d1/a1/v1.pdf' });
+    doubleTap(pdfButton() as HTMLElement);
+    await act(async () => {});
+    expect(r.records.downloadFile).toHaveBeenCalledTimes(1);
   });
 
   test('none signed is the empty state; a version without medications says so and hides its instructions', async () => {

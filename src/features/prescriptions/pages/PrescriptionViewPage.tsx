@@ -15,10 +15,10 @@ import { decodePrescription } from '../../../domain/prescriptions/prescriptionDo
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { Centred } from '../../../shared/Centred';
-import { fileErrorText } from '../../../shared/clinicalMessages';
 import { openDocumentViewer } from '../../../shared/documentViewer/openDocumentViewer';
 import { EmptyState } from '../../../shared/EmptyState';
 import { showNotice } from '../../../shared/NoticeHost';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { PrescriptionContent, type PrescriptionVersions } from '../components/PrescriptionContent';
@@ -40,8 +40,8 @@ export function PrescriptionViewPage({ prescriptionId, records }: PrescriptionVi
   const shown = useShown();
   const prescription = useStream(prescriptionId, () => records.watchPrescription(prescriptionId));
 
-  const openPdf = async (pdfPath: string) => {
-    try {
+  const opening = useAsyncAction(
+    async (pdfPath: string) => {
       const bytes = await records.downloadFile(pdfPath);
       if (bytes === undefined || bytes.length === 0) throw new Error('The prescription PDF came back empty');
       if (!shown()) return;
@@ -51,11 +51,14 @@ export function PrescriptionViewPage({ prescriptionId, records }: PrescriptionVi
         fileName: `ordonnance_${prescriptionId}.pdf`,
         title: t.rxPrescription,
       });
-    } catch (error) {
-      logDebug('Prescription: the PDF could not be opened: ', error);
-      if (shown()) showNotice(fileErrorText(error, t, t.medOuvertureDuDocumentImpossible, true));
-    }
-  };
+    },
+    {
+      failures: { tables: ['fileOpening'], otherwise: t.medOuvertureDuDocumentImpossible },
+      log: 'Prescription: the PDF could not be opened: ',
+      onFailure: (sentence) => showNotice(sentence),
+    },
+  );
+  const openPdf = opening.run;
 
   let body: ReactNode;
   if (prescription.state === 'error') {

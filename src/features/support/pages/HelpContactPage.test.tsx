@@ -6,6 +6,7 @@ import { NavigationContext } from '../../../core/navigation/navigationContext';
 import { FakeLinks } from '../../../core/platform/fakes';
 import type { SupportContact } from '../../../domain/support/api';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -84,6 +85,13 @@ describe('HelpContactPage', () => {
     page(contact({ phone: '22 22', email: 'a@b.bi,c@d.bi' }));
     await screen.findByText(t.helpIntro);
     expect(screen.getAllByRole('listitem').map((r) => r.textContent)).toEqual([`${t.helpCall}22 22`]);
+  });
+
+  test('a double tap opens the link once', async () => {
+    const { links } = page(contact({ phone: '+257 22 22 00 00' }));
+    doubleTap(await screen.findByRole('button', { name: /^Appeler/ }));
+    await act(async () => {});
+    expect(links.opened).toEqual(['tel:+25722220000']);
   });
 
   test('a link nothing can open says so', async () => {

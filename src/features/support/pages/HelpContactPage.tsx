@@ -22,7 +22,7 @@ import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { EmptyState } from '../../../shared/EmptyState';
 import { IconBadge } from '../../../shared/IconBadge';
 import { showNotice } from '../../../shared/NoticeHost';
-import { useShown } from '../../../shared/useShown';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import type { SupportContactSource } from '../data/SupportContactRepository';
 import { type ContactKind, contactLink, contactRows } from '../rules/contactLinks';
 
@@ -42,7 +42,6 @@ const ROWS: Readonly<Record<ContactKind, { icon: SvgIconComponent; title: keyof 
 /** "/help": how to reach the support team, loaded once a visit; the last contact read answers offline. */
 export function HelpContactPage({ source, links }: HelpContactPageProps) {
   const t = useAppLocalizations();
-  const shown = useShown();
   const [attempt, setAttempt] = useState(0);
   const [load, setLoad] = useState<Load>({ state: 'waiting' });
 
@@ -61,15 +60,14 @@ export function HelpContactPage({ source, links }: HelpContactPageProps) {
 
   const retry = useCallback(() => setAttempt((n) => n + 1), []);
 
-  const openLink = async (uri: string) => {
-    let opened = false;
-    try {
-      opened = await links.openUrl(uri);
-    } catch {
-      opened = false;
-    }
-    if (!opened && shown()) showNotice(t.helpOpenFailed);
-  };
+  // Held from the tap: a double tap opens the link once.
+  const opening = useAsyncAction(
+    async (uri: string) => {
+      if (!(await links.openUrl(uri))) throw new Error('The link did not open');
+    },
+    { failures: { otherwise: t.helpOpenFailed }, onFailure: (sentence) => showNotice(sentence) },
+  );
+  const openLink = opening.run;
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>

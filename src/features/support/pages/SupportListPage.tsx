@@ -7,7 +7,6 @@ import CardActionArea from '@mui/material/CardActionArea';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
-import { useRef } from 'react';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { SupportTicket } from '../../../domain/support/supportDocuments';
@@ -20,7 +19,7 @@ import { StatusPill } from '../../../shared/StatusPill';
 import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
-import { askNewTicket, type NewTicket } from '../components/NewTicketDialog';
+import { askNewTicket } from '../components/NewTicketDialog';
 import type { SupportRepository } from '../data/SupportRepository';
 import { supportThreadAddress, ticketStatusPill } from '../rules/tickets';
 
@@ -36,23 +35,17 @@ export function SupportListPage({ repository, uid }: SupportListPageProps) {
   const navigation = useNavigation();
   const shown = useShown();
   const tickets = useStream(uid, (id) => repository.watchTickets(id));
-  // Held in a ref too: a second tap before the next render opens no second dialog.
-  const dialogOpen = useRef(false);
+  // Held from the tap, its dialog included: a second tap opens no second dialog.
   const create = useAsyncAction(
-    async ({ subject, message }: NewTicket) => {
-      const ticketId = await repository.createTicket(subject, message);
+    async () => {
+      const answer = await askNewTicket();
+      if (answer === undefined || !shown()) return;
+      const ticketId = await repository.createTicket(answer.subject, answer.message);
       if (shown()) await navigation.push(supportThreadAddress(ticketId));
     },
     { onFailure: (text) => showNotice(text) },
   );
-
-  const openNewTicket = async () => {
-    if (dialogOpen.current) return;
-    dialogOpen.current = true;
-    const answer = await askNewTicket();
-    dialogOpen.current = false;
-    if (answer !== undefined && shown()) await create.run(answer);
-  };
+  const openNewTicket = () => void create.run();
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -84,7 +77,7 @@ export function SupportListPage({ repository, uid }: SupportListPageProps) {
         variant="extended"
         color="primary"
         disabled={create.busy}
-        onClick={() => void openNewTicket()}
+        onClick={openNewTicket}
         sx={{ position: 'fixed', right: 16, bottom: 16 }}
       >
         <Add sx={{ mr: 1 }} aria-hidden="true" />

@@ -14,6 +14,7 @@ import {
 } from '../../../domain/support/supportDocuments';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { deferred } from '../../../testing/deferred';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -93,10 +94,10 @@ describe('SupportListPage', () => {
 
   test('two quick taps open one dialog; "Retour" closes it and sends nothing', async () => {
     const { createTicket } = listPage();
-    const fab = newRequestButton();
-    fireEvent.click(fab);
-    fireEvent.click(fab);
-    expect(await screen.findAllByRole('dialog')).toHaveLength(1);
+    doubleTap(newRequestButton());
+    await screen.findByRole('dialog');
+    // A second modal would hide the first from the accessibility tree: both are counted.
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
     await userEvent.click(within(dialog()).getByRole('button', { name: t.back }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(createTicket).not.toHaveBeenCalled();

@@ -90,7 +90,7 @@ function ReplyArea({ ticketId, reply }: { ticketId: string; reply: SupportReposi
       component="form"
       onSubmit={(e) => {
         e.preventDefault();
-        if (!send.busy) submit();
+        submit();
       }}
       sx={{ display: 'flex', alignItems: 'flex-end', gap: 1 }}
     >

@@ -9,6 +9,7 @@ import type { UrgentDoctorRecord } from '../../../domain/urgent/api';
 import { decodeUrgentRequest, type UrgentRequest } from '../../../domain/urgent/urgentRequest';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { fakeClockEachTest } from '../../../testing/fakeClockEachTest';
 import { loadedTexts } from '../../../testing/loadedTexts';
@@ -115,6 +116,19 @@ describe('the doctors view', () => {
     await userEvent.click(await screen.findByRole('button', { name: t.medEnvoyerLaDemande }));
     expect(f.ensureConsent).toHaveBeenCalledTimes(1);
     expect(f.repository.createUrgentRequest).not.toHaveBeenCalled();
+  });
+
+  test('a double tap asks one summary, and the request and its cancellation go once', async () => {
+    const f = fakes();
+    doubleTap(await screen.findByRole('button', { name: t.rxRequest }));
+    await screen.findByRole('dialog');
+    expect(screen.getAllByRole('dialog', { hidden: true })).toHaveLength(1);
+    await userEvent.click(screen.getByRole('button', { name: t.medEnvoyerLaDemande }));
+    await waitFor(() => expect(f.following()).toBe('r1'));
+    expect(f.repository.createUrgentRequest).toHaveBeenCalledTimes(1);
+    f.show({ status: 'awaiting_doctor', expiresAt: at(NOW + 60_000) });
+    doubleTap(button(t.rxAnnulerLaDemande));
+    await waitFor(() => expect(f.repository.cancelUrgentRequest).toHaveBeenCalledTimes(1));
   });
 
   test('a failed request says to check the balance and stays on the doctors', async () => {

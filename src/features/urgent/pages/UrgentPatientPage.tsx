@@ -19,7 +19,6 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { clock } from '../../../core/clock';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { serviceErrorCode } from '../../../core/firebase/errorCode';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { consultationAddress } from '../../../domain/appointments/appointmentPages';
@@ -39,6 +38,7 @@ import { PageColumn } from '../../../shared/PageColumn';
 import { PullToRefresh } from '../../../shared/PullToRefresh';
 import { StableStreamBuilder } from '../../../shared/StableStreamBuilder';
 import { type Tone, toneBackground, toneForeground } from '../../../shared/Tone';
+import { runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { doctorNameOf, EmptyUrgentState, showPriceSummary, urgentAmount } from '../components/UrgentParts';
 import type { UrgentRepository } from '../data/UrgentRepository';
@@ -69,7 +69,6 @@ export function UrgentPatientPage({ repository, uid, ensureConsent }: UrgentPati
   const shown = useShown();
   const navigation = useNavigation();
   const [requestId, setRequestId] = useState<string>();
-  const [busy, setBusy] = useState(false);
   const [search, setSearch] = useState<{ run: number; result: Search }>();
   // Only the latest search's answer is shown.
   const runs = useRef(0);
@@ -109,39 +108,29 @@ export function UrgentPatientPage({ repository, uid, ensureConsent }: UrgentPati
       .catch(() => undefined);
   }, []);
 
-  const requestDoctor = async (record: UrgentDoctorRecord) => {
-    if (!(await showPriceSummary(record))) return;
-    if (!shown()) return;
-    if (!(await ensureConsent(shown))) return;
-    if (!shown()) return;
-    setBusy(true);
-    try {
-      const doctorId = record.doctorId;
-      if (typeof doctorId !== 'string' || doctorId === '') throw new Error('The doctor record has no id.');
-      const id = await repository.createUrgentRequest(doctorId);
-      if (shown()) setRequestId(id);
-    } catch {
-      if (shown()) showNotice(t.rxDemandeImpossibleVerifiezVotreSolde);
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  // The request and its cancellation hold one guard; the request asks the price summary and the consent first.
+  const action = useAsyncAction(runStep, { ...stepOptions, onFailure: (text) => showNotice(text) });
 
-  const cancelRequest = async (id: string) => {
-    setBusy(true);
-    try {
-      await repository.cancelUrgentRequest(id);
-      if (shown()) setRequestId(undefined);
-    } catch (error) {
-      if (shown()) {
-        showNotice(
-          serviceErrorCode(error) === 'failed-precondition' ? t.rxDemandeIndisponible : t.rxActionImpossibleReessayez,
-        );
-      }
-    } finally {
-      if (shown()) setBusy(false);
-    }
-  };
+  const requestDoctor = (record: UrgentDoctorRecord) =>
+    void action.run({
+      ask: async () => (await showPriceSummary(record)) && shown() && (await ensureConsent(shown)),
+      work: async () => {
+        const doctorId = record.doctorId;
+        if (typeof doctorId !== 'string' || doctorId === '') throw new Error('The doctor record has no id.');
+        const id = await repository.createUrgentRequest(doctorId);
+        if (shown()) setRequestId(id);
+      },
+      failures: { otherwise: t.rxDemandeImpossibleVerifiezVotreSolde },
+    });
+
+  const cancelRequest = (id: string) =>
+    void action.run({
+      work: async () => {
+        await repository.cancelUrgentRequest(id);
+        if (shown()) setRequestId(undefined);
+      },
+      failures: { codes: { 'failed-precondition': t.rxDemandeIndisponible }, otherwise: t.rxActionImpossibleReessayez },
+    });
 
   const searchAgain = () => {
     setRequestId(undefined);
@@ -165,8 +154,8 @@ export function UrgentPatientPage({ repository, uid, ensureConsent }: UrgentPati
             <Muted>{t.rxLeMedecinDisposeDe2}</Muted>
             <DoctorList
               search={search?.result ?? { state: 'running' }}
-              canRequest={!busy && online}
-              onRequest={(r) => void requestDoctor(r)}
+              canRequest={!action.busy && online}
+              onRequest={requestDoctor}
               onRefresh={() => void refresh()}
             />
           </Column>
@@ -181,9 +170,9 @@ export function UrgentPatientPage({ repository, uid, ensureConsent }: UrgentPati
                 snapshot.state === 'data' && snapshot.data !== undefined ? (
                   <RequestCard
                     request={snapshot.data}
-                    canCancel={!busy && online}
+                    canCancel={!action.busy && online}
                     canJoin={online}
-                    onCancel={() => void cancelRequest(requestId)}
+                    onCancel={() => cancelRequest(requestId)}
                     onJoin={(appointmentId) => void navigation.push(consultationAddress(appointmentId, false))}
                     onSearchAgain={searchAgain}
                   />

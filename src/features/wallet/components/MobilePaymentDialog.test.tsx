@@ -8,6 +8,7 @@ import { FakeLifecycle } from '../../../core/platform/fakes';
 import type { MobilePayment } from '../../../domain/wallet/walletRecords';
 import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { MobilePaymentDialog } from './MobilePaymentDialog';
 import type { MobilePaymentRepository } from './MobilePaymentSession';
@@ -145,8 +146,8 @@ describe('the form', () => {
     const created = later<MobilePayment>();
     const { r } = show(repo({ createPaymentIntent: vi.fn(() => created.promise) }));
     fill('79123456', '5000');
-    pay();
-    fireEvent.click(screen.getByRole('button', { name: t.mobilePaySending }));
+    doubleTap(screen.getByRole('button', { name: t.mobilePayPay }));
+    expect(screen.getByRole('button', { name: t.mobilePaySending })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'Annuler' })).toBeDisabled();
     await act(async () => created.settle(settled('succeeded')));
     expect(r.createPaymentIntent).toHaveBeenCalledTimes(1);

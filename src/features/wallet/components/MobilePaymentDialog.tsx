@@ -12,19 +12,14 @@ import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { errorReason } from '../../../core/firebase/errorCode';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { WALLET_REASONS } from '../../../domain/wallet/api';
+import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
 import { type MobilePayment, mobileOperatorLabel } from '../../../domain/wallet/walletRecords';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
-import {
-  type MobilePaymentRepository,
-  MobilePaymentSession,
-  PAYMENT_POLL_LIMIT,
-  type PaymentFormError,
-} from './MobilePaymentSession';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
+import { type MobilePaymentRepository, MobilePaymentSession, PAYMENT_POLL_LIMIT } from './MobilePaymentSession';
 
 interface MobilePaymentDialogProps {
   repository: MobilePaymentRepository;
@@ -84,11 +79,33 @@ function PaymentForm({
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const online = useIsOnline();
-  const state = useSyncExternalStore(session.subscribe, session.snapshot);
   const [provider, setProvider] = useState(() => providers[0] ?? '');
   const [phone, setPhone] = useState('');
   const [amount, setAmount] = useState('');
-  const { busy, error } = state;
+  const [invalid, setInvalid] = useState(false);
+  // Held from the tap, so a second tap before the dialog draws again creates nothing more.
+  const creating = useAsyncAction(
+    (amountMinor: number, phoneNumber: string) => session.create(amountMinor, phoneNumber, provider),
+    {
+      failures: {
+        reasons: {
+          [WALLET_REASONS.invalidPhone]: t.mobilePayInvalidPhone,
+          [WALLET_REASONS.providerDisabled]: t.mobilePayProviderDisabled,
+        },
+        tables: ['money'],
+        otherwise: t.mobilePayStartFailed,
+      },
+    },
+  );
+  const busy = creating.busy;
+  const error = invalid ? t.mobilePayInvalidInput : creating.message;
+
+  const pay = () => {
+    const amountMinor = parseTopUpAmount(amount);
+    const typed = phone.trim();
+    setInvalid(typed === '' || amountMinor === undefined);
+    if (typed !== '' && amountMinor !== undefined) void creating.run(amountMinor, typed);
+  };
 
   return (
     <Dialog
@@ -141,7 +158,7 @@ function PaymentForm({
         </Typography>
         {error !== undefined && (
           <Typography role="alert" variant="bodyMedium" sx={{ color: colors.danger }}>
-            {formErrorText(error, t)}
+            {error}
           </Typography>
         )}
       </DialogContent>
@@ -149,11 +166,7 @@ function PaymentForm({
         <Button disabled={busy} onClick={onClose}>
           Annuler
         </Button>
-        <Button
-          variant="contained"
-          disabled={busy || !online}
-          onClick={() => void session.submit(amount, phone, provider)}
-        >
+        <Button variant="contained" disabled={busy || !online} onClick={pay}>
           {busy ? t.mobilePaySending : t.mobilePayPay}
         </Button>
       </DialogActions>
@@ -176,16 +189,4 @@ function outcomeText(payment: MobilePayment | undefined, pollCount: number, t: A
     default:
       return pollCount > PAYMENT_POLL_LIMIT ? t.mobilePayStillPending : undefined;
   }
-}
-
-function formErrorText(error: PaymentFormError, t: AppLocalizations): string {
-  return error.kind === 'invalid' ? t.mobilePayInvalidInput : failureText(error.error, t);
-}
-
-/** The error line of a failed creation of the intent. */
-function failureText(error: unknown, t: AppLocalizations): string {
-  const reason = errorReason(error);
-  if (reason === WALLET_REASONS.invalidPhone) return t.mobilePayInvalidPhone;
-  if (reason === WALLET_REASONS.providerDisabled) return t.mobilePayProviderDisabled;
-  return paymentErrorMessage(error, t) ?? t.mobilePayStartFailed;
 }

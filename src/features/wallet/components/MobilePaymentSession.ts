@@ -1,10 +1,9 @@
 import { clock, type TimerHandle } from '../../../core/clock';
-import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
 import { isPaymentPending, type MobilePayment } from '../../../domain/wallet/walletRecords';
 import type { WalletRepository } from '../data/WalletRepository';
 
-// The state of the mobile-money payment dialog, apart from its view so tests drive it on a fake clock: the intent
-// is created once, then refreshed every 3 s until it settles or 60 refreshes were made.
+// The state of the mobile-money payment dialog, apart from its view so tests drive it on a fake clock: the intent,
+// created by the form's page action, is refreshed every 3 s until it settles or 60 refreshes were made.
 
 export type MobilePaymentRepository = Pick<WalletRepository, 'createPaymentIntent' | 'refreshPaymentIntent'>;
 
@@ -12,13 +11,7 @@ export type MobilePaymentRepository = Pick<WalletRepository, 'createPaymentInten
 export const PAYMENT_POLL_MS = 3_000;
 export const PAYMENT_POLL_LIMIT = 60;
 
-/** Why the form shows an error line: input it refused, or the failure of the intent's creation. */
-export type PaymentFormError = { kind: 'invalid' } | { kind: 'failed'; error: unknown };
-
 export interface MobilePaymentSnapshot {
-  /** The intent is being created. */
-  readonly busy: boolean;
-  readonly error?: PaymentFormError;
   /** The intent, once created; its latest status. */
   readonly payment?: MobilePayment;
   /** Ticks of the refresh timer that found the payment pending. */
@@ -26,12 +19,10 @@ export interface MobilePaymentSnapshot {
 }
 
 export class MobilePaymentSession {
-  private _snapshot: MobilePaymentSnapshot = { busy: false, pollCount: 0 };
+  private _snapshot: MobilePaymentSnapshot = { pollCount: 0 };
   private readonly _listeners = new Set<() => void>();
   private _timer: TimerHandle | undefined;
   private _closed = false;
-  // Holds from the tap, so a second tap before the dialog draws again creates nothing more.
-  private _sending = false;
   private _refreshes = 0;
   private _applied = 0;
 
@@ -49,28 +40,15 @@ export class MobilePaymentSession {
     return this._timer !== undefined;
   }
 
-  /** Creates the intent for the typed amount and phone; a pending one is then refreshed on the timer. */
-  async submit(amountText: string, phoneText: string, provider: string): Promise<void> {
-    if (this._sending || this._closed) return;
-    const amountMinor = parseTopUpAmount(amountText);
-    const phone = phoneText.trim();
-    if (phone === '' || amountMinor === undefined) {
-      this._set({ error: { kind: 'invalid' } });
-      return;
-    }
-    this._sending = true;
-    this._set({ busy: true, error: undefined });
-    let payment: MobilePayment;
-    try {
-      // The phone goes as typed, without the "+257 " shown before it: the backend checks the number.
-      payment = await this._repository.createPaymentIntent(amountMinor, phone, provider);
-    } catch (error) {
-      this._sending = false;
-      if (!this._closed) this._set({ busy: false, error: { kind: 'failed', error } });
-      return;
-    }
+  /**
+   * Creates the intent for the amount and the phone as typed (the backend checks the number, without the "+257 "
+   * shown before it); a pending one is then refreshed on the timer. Fails with the call's error.
+   */
+  async create(amountMinor: number, phone: string, provider: string): Promise<void> {
     if (this._closed) return;
-    this._set({ busy: false, payment });
+    const payment = await this._repository.createPaymentIntent(amountMinor, phone, provider);
+    if (this._closed) return;
+    this._set({ payment });
     if (isPaymentPending(payment)) this._timer = clock.setInterval(() => void this.poll(), PAYMENT_POLL_MS);
   }
 

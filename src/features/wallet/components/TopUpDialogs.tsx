@@ -18,7 +18,7 @@ import Radio from '@mui/material/Radio';
 import RadioGroup from '@mui/material/RadioGroup';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
@@ -26,8 +26,7 @@ import { mobileOperatorLabel, type RechargeAgent, type RechargeMethod } from '..
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
 import { showNotice } from '../../../shared/NoticeHost';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
-import { useShown } from '../../../shared/useShown';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import type { WalletRepository } from '../data/WalletRepository';
 import { rechargeAgentSubtitle, rechargeMethodLabel } from '../rules';
 
@@ -115,17 +114,20 @@ export function TopUpDialog({ repository, pageShown, onClose }: TopUpDialogProps
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const online = useIsOnline();
-  const shown = useShown();
   // Read once for this dialog: a failed read stays failed until it is opened again.
   const [agentsRead] = useState(() => repository.listRechargeAgents());
   const [load, setLoad] = useState<AgentsLoad>({ state: 'waiting' });
   const [agent, setAgent] = useState<RechargeAgent>();
   const [method, setMethod] = useState<RechargeMethod>();
   const [amount, setAmount] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  // Holds from the tap, so a second tap before the dialog draws again sends nothing more.
-  const sending = useRef(false);
+  const [incomplete, setIncomplete] = useState(false);
+  const sending = useAsyncAction(
+    (agentId: string, amountMinor: number, provider: string) =>
+      repository.createPatientTopUpRequest(agentId, amountMinor, provider),
+    { failures: { tables: ['money'], otherwise: t.walletTransmissionImpossibleVerifiezLePaiement }, once: true },
+  );
+  const busy = sending.busy;
+  const error = incomplete ? t.walletChoisissezUnAgentUnMoyen : sending.message;
 
   useEffect(() => {
     let live = true;
@@ -139,26 +141,12 @@ export function TopUpDialog({ repository, pageShown, onClose }: TopUpDialogProps
   }, [agentsRead]);
 
   const submit = async () => {
-    if (sending.current) return;
     const amountMinor = parseTopUpAmount(amount);
-    if (agent === undefined || method === undefined || amountMinor === undefined) {
-      setError(t.walletChoisissezUnAgentUnMoyen);
-      return;
-    }
-    sending.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await repository.createPatientTopUpRequest(agent.agentId, amountMinor, method.provider);
-      if (!shown()) return;
-      onClose();
-      if (pageShown()) showNotice(t.walletDemandeTransmiseVotreSoldeSera);
-    } catch (e) {
-      sending.current = false;
-      if (!shown()) return;
-      setBusy(false);
-      setError(paymentErrorMessage(e, t) ?? t.walletTransmissionImpossibleVerifiezLePaiement);
-    }
+    const complete = agent !== undefined && method !== undefined && amountMinor !== undefined;
+    setIncomplete(!complete);
+    if (!complete || (await sending.run(agent.agentId, amountMinor, method.provider)) !== 'done') return;
+    onClose();
+    if (pageShown()) showNotice(t.walletDemandeTransmiseVotreSoldeSera);
   };
 
   const methodIndex = agent === undefined || method === undefined ? -1 : agent.paymentMethods.indexOf(method);

@@ -6,47 +6,19 @@ import DialogTitle from '@mui/material/DialogTitle';
 import MenuItem from '@mui/material/MenuItem';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { mobileOperatorLabel } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { CountedTextField } from '../../../shared/CountedTextField';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
-import { useShown } from '../../../shared/useShown';
-import type { WalletRepository } from '../data/WalletRepository';
-import { OPERATOR_OPTION_PREFIX, operatorCode, withdrawalErrorLine, withdrawalRequestOf } from '../rules/withdrawal';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
+import type { WalletRepository, WithdrawalRequest } from '../data/WalletRepository';
+import { OPERATOR_OPTION_PREFIX, operatorCode, withdrawalFailures, withdrawalRequestOf } from '../rules/withdrawal';
 
 // A doctor's two money dialogs: the withdrawal request and the dispute of a paid withdrawal. Each sends one
-// request at a time, keeps what was typed after a failure (so a new try sends the same idempotency key) and says
-// nothing more once it is closed.
-
-/**
- * One send at a time, from the tap on (a second tap before the dialog draws again sends nothing more): busy while
- * it runs, then `done` while the dialog is still shown, or the failure's line.
- */
-function useOneSend() {
-  const shown = useShown();
-  const sending = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string>();
-  const run = async (send: () => Promise<unknown>, done: () => void, line: (e: unknown) => string) => {
-    if (sending.current) return;
-    sending.current = true;
-    setBusy(true);
-    setError(undefined);
-    try {
-      await send();
-      if (shown()) done();
-    } catch (e) {
-      sending.current = false;
-      if (!shown()) return;
-      setBusy(false);
-      setError(line(e));
-    }
-  };
-  return { busy, error, setError, run };
-}
+// request at a time (a page action, held from the tap, done for good once it succeeds), keeps what was typed after
+// a failure (so a new try sends the same idempotency key) and says nothing more once it is closed.
 
 /** The form's one line of what went wrong, in the error colour. */
 function ErrorLine({ error }: { error: string | undefined }) {
@@ -75,7 +47,13 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const online = useIsOnline();
-  const { busy, error, setError, run } = useOneSend();
+  const [invalid, setInvalid] = useState(false);
+  const send = useAsyncAction((request: WithdrawalRequest) => repository.requestDoctorWithdrawal(request), {
+    failures: withdrawalFailures(t),
+    once: true,
+  });
+  const busy = send.busy;
+  const error = invalid ? t.walletVerifiezLeMontantLeTitulaire : send.message;
   const [amount, setAmount] = useState('');
   const [holder, setHolder] = useState('');
   const [account, setAccount] = useState('');
@@ -94,17 +72,9 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
 
   const operator = operatorCode(option);
   const submit = async () => {
-    if (busy) return;
     const request = withdrawalRequestOf({ amount, holder, account, option }, availableMinor);
-    if (request === undefined) {
-      setError(t.walletVerifiezLeMontantLeTitulaire);
-      return;
-    }
-    await run(
-      () => repository.requestDoctorWithdrawal(request),
-      () => onClose(true),
-      (e) => withdrawalErrorLine(e, t),
-    );
+    setInvalid(request === undefined);
+    if (request !== undefined && (await send.run(request)) === 'done') onClose(true);
   };
 
   const accountLabel =
@@ -197,21 +167,19 @@ export function DisputeDialog({ onSubmit, onClose }: DisputeDialogProps) {
   const t = useAppLocalizations();
   const _colors = useMavendoColors();
   const online = useIsOnline();
-  const { busy, error, setError, run } = useOneSend();
+  const [short, setShort] = useState(false);
+  const sending = useAsyncAction(onSubmit, {
+    failures: { tables: ['money'], otherwise: t.walletDisputeFailed },
+    once: true,
+  });
+  const busy = sending.busy;
+  const error = short ? t.walletDisputeNoteTooShort : sending.message;
   const [note, setNote] = useState('');
 
   const send = async () => {
-    if (busy) return;
     const text = note.trim();
-    if (text.length < NOTE_MIN) {
-      setError(t.walletDisputeNoteTooShort);
-      return;
-    }
-    await run(
-      () => onSubmit(text),
-      () => onClose('sent'),
-      (e) => paymentErrorMessage(e, t) ?? t.walletDisputeFailed,
-    );
+    setShort(text.length < NOTE_MIN);
+    if (text.length >= NOTE_MIN && (await sending.run(text)) === 'done') onClose('sent');
   };
 
   return (

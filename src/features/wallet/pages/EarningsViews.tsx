@@ -6,13 +6,13 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { clock } from '../../../core/clock';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { errorCode } from '../../../core/firebase/errorCode';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
 import type { DoctorWithdrawal, WalletEntry } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { Centred } from '../../../shared/Centred';
 import { showDialog } from '../../../shared/DialogHost';
+import { failureText } from '../../../shared/failureText';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { IconBadge } from '../../../shared/IconBadge';
 import { MetricTile } from '../../../shared/MetricTile';
@@ -20,6 +20,7 @@ import { showNotice } from '../../../shared/NoticeHost';
 import { PageColumn } from '../../../shared/PageColumn';
 import { SectionHeader } from '../../../shared/SectionHeader';
 import { toneBackground } from '../../../shared/Tone';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { EarningsRow, WithdrawalRow } from '../components/EarningsRows';
@@ -55,11 +56,11 @@ function WalletAndLedger({
   const wallet = useStream(uid, (u) => repository.watchWallet(u));
   const ledger = useStream(wallet.state === 'data' ? uid : undefined, (u) => repository.watchLedger(u));
   if (wallet.state === 'error') {
-    return <Centred fill>{t.walletEarningsUnavailable(errorCode(wallet.error))}</Centred>;
+    return <Centred fill>{failureText(wallet.error, t, { otherwise: t.walletEarningsUnavailable })}</Centred>;
   }
   if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
   if (ledger.state === 'error') {
-    return <Centred fill>{t.walletHistoryUnavailable(errorCode(ledger.error))}</Centred>;
+    return <Centred fill>{failureText(ledger.error, t, { otherwise: t.walletHistoryUnavailable })}</Centred>;
   }
   return <>{children(wallet.data, ledger.state === 'data' ? ledger.data : [])}</>;
 }
@@ -78,23 +79,23 @@ export function DoctorView({ repository, uid }: ViewProps<DoctorWalletRepository
   const colors = useMavendoColors();
   const online = useIsOnline();
   const shown = useShown();
+  // Held from the tap, its dialog included; a tap outside does not close it: a request may be on its way.
+  const withdrawal = useAsyncAction(async (availableMinor: number, availableLabel: string) => {
+    const requested = await showDialog<boolean>((close) => (
+      <WithdrawalDialog
+        repository={repository}
+        availableMinor={availableMinor}
+        availableLabel={availableLabel}
+        onClose={close}
+      />
+    ));
+    if (requested === true && shown()) showNotice(t.walletDemandeEnregistreeLeMontantEst);
+  });
   return (
     <WalletAndLedger repository={repository} uid={uid}>
       {(w, ledger) => {
         const money = (minor: number) => formatWalletAmount(minor, w.currency);
         const { earningsMinor, urgentMinor } = doctorMonthFigures(ledger, clock.now());
-        // A tap outside does not close it: a request may be on its way.
-        const requestWithdrawal = async () => {
-          const requested = await showDialog<boolean>((close) => (
-            <WithdrawalDialog
-              repository={repository}
-              availableMinor={w.availableMinor}
-              availableLabel={money(w.availableMinor)}
-              onClose={close}
-            />
-          ));
-          if (requested === true && shown()) showNotice(t.walletDemandeEnregistreeLeMontantEst);
-        };
         return (
           <PageColumn>
             <BalanceCard
@@ -105,7 +106,7 @@ export function DoctorView({ repository, uid }: ViewProps<DoctorWalletRepository
                 label: t.walletDemanderUnRetrait,
                 icon: AccountBalanceOutlined,
                 disabled: w.availableMinor <= 0 || !online,
-                onClick: () => void requestWithdrawal(),
+                onClick: () => void withdrawal.run(w.availableMinor, money(w.availableMinor)),
               }}
             />
             <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
@@ -154,23 +155,23 @@ function Withdrawals({ repository, uid }: ViewProps<DoctorWalletRepository>) {
   const t = useAppLocalizations();
   const shown = useShown();
   const list = useStream(uid, (u) => repository.watchWithdrawals(u));
-  if (list.state === 'error') {
-    return <Typography>{t.walletWithdrawalsUnavailable(errorCode(list.error))}</Typography>;
-  }
-  if (list.state !== 'data' || list.data.length === 0) return <EmptyCard message={t.walletAucuneDemandeDeRetrait} />;
-  // A tap outside closes it; the page then says nothing.
-  const dispute = async (w: DoctorWithdrawal) => {
+  // Held from the tap, its dialog included; a tap outside closes it, and the page then says nothing.
+  const dispute = useAsyncAction(async (w: DoctorWithdrawal) => {
     const answer = await showDialog<DisputeAnswer>((close) => (
       <DisputeDialog onSubmit={(note) => repository.disputeWithdrawal(w.id, note)} onClose={close} />
     ));
     if (answer === 'sent' && shown()) showNotice(t.walletDisputeSent);
-  };
+  });
+  if (list.state === 'error') {
+    return <Typography>{failureText(list.error, t, { otherwise: t.walletWithdrawalsUnavailable })}</Typography>;
+  }
+  if (list.state !== 'data' || list.data.length === 0) return <EmptyCard message={t.walletAucuneDemandeDeRetrait} />;
   const nowMs = clock.now();
   return (
     <RowsCard
       label={t.walletDemandesDeRetrait}
       items={list.data.slice(0, WITHDRAWALS_SHOWN)}
-      row={(w) => <WithdrawalRow withdrawal={w} nowMs={nowMs} onDispute={(x) => void dispute(x)} />}
+      row={(w) => <WithdrawalRow withdrawal={w} nowMs={nowMs} onDispute={(x) => void dispute.run(x)} />}
     />
   );
 }

@@ -17,7 +17,9 @@ import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
 import { DialogHost } from '../../../shared/DialogHost';
 import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
+import { doubleTap } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
+import { deferred } from '../../../testing/deferred';
 import { startTopUp } from '../components/TopUpDialogs';
 import type { WithdrawalRequest } from '../data/WalletRepository';
 import { WalletPage, type WalletPageProps } from './WalletPage';
@@ -367,6 +369,20 @@ describe('the top-up through an agent', () => {
     ]);
   });
 
+  test('a double tap sends one request, and the dialog stays busy until it closes', async () => {
+    const answer = deferred<string>();
+    const createPatientTopUpRequest = vi.fn(() => answer.promise);
+    const { dialog } = await openAgentDialog(repo({ createPatientTopUpRequest }));
+    pick(dialog, /Kiosque/);
+    pick(dialog, /^Lumicash/);
+    type(dialog, '5000');
+    doubleTap(within(dialog).getByRole('button', { name: t.walletJAiEnvoyeLArgent }));
+    expect(within(dialog).getByRole('button', { name: t.walletTransmission })).toBeDisabled();
+    await act(async () => answer.resolve('q1'));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(createPatientTopUpRequest).toHaveBeenCalledTimes(1);
+  });
+
   test.each([
     [
       'cannot be read',
@@ -617,6 +633,19 @@ describe('the withdrawal dialog', () => {
     expect(screen.queryByText(t.walletDemandeEnregistreeLeMontantEst)).toBeNull();
   });
 
+  test('a double tap sends one request', async () => {
+    const answer = deferred<string>();
+    const requestDoctorWithdrawal = vi.fn(() => answer.promise);
+    const { dialog, type } = await openWithdrawal(repo({ ...asDoctor(), requestDoctorWithdrawal }));
+    type(t.walletTitulaireDuCompte, 'Jean');
+    type(t.walletNumeroLumicash, '79123456');
+    type(t.walletMontantEnBif, '500');
+    doubleTap(within(dialog).getByRole('button', { name: 'Confirmer' }));
+    await act(async () => answer.resolve('w-new'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(requestDoctorWithdrawal).toHaveBeenCalledTimes(1);
+  });
+
   test('without the operators, only the agents’ two ways', async () => {
     const { dialog } = await openWithdrawal(
       repo({ ...asDoctor(), payoutProviderNames: vi.fn(async () => Promise.reject(new Error('offline'))) }),
@@ -672,6 +701,18 @@ describe('the dispute dialog', () => {
     expect(note).toHaveValue('Je n’ai rien reçu.');
   });
 
+  test('a double tap sends one dispute', async () => {
+    const answer = deferred<void>();
+    const { r, dialog, note } = await openDispute(
+      repo({ ...asDoctor(), disputeWithdrawal: vi.fn(() => answer.promise) }),
+    );
+    fireEvent.change(note, { target: { value: 'Je n’ai rien reçu.' } });
+    doubleTap(within(dialog).getByRole('button', { name: t.walletDisputeSend }));
+    await act(async () => answer.resolve());
+    expect(await screen.findByText(t.walletDisputeSent)).toBeInTheDocument();
+    expect(r.disputeWithdrawal).toHaveBeenCalledTimes(1);
+  });
+
   test('cancel shows nothing; offline the send button is off', async () => {
     const { dialog } = await openDispute();
     probe.push(null, null);
@@ -682,6 +723,37 @@ describe('the dispute dialog', () => {
     await act(async () => {});
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByText(t.walletDisputeSent)).toBeNull();
+  });
+});
+
+describe('a double tap on a button that opens a dialog opens one', () => {
+  const dialogs = () => screen.getAllByRole('dialog', { hidden: true });
+  test('the top-up', async () => {
+    await show(repo({ paymentProviderNames: vi.fn(async () => []) }));
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    doubleTap(screen.getByRole('button', { name: t.walletRechargerMonPortefeuille }));
+    await screen.findByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
+    await act(async () => {});
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  test('the withdrawal', async () => {
+    await show(asDoctor());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 10_000, heldMinor: 0 });
+    ledger.emit().next([]);
+    doubleTap(screen.getByRole('button', { name: t.walletDemanderUnRetrait }));
+    await act(async () => {});
+    expect(dialogs()).toHaveLength(1);
+  });
+
+  test('the dispute', async () => {
+    await show(asDoctor());
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    ledger.emit().next([]);
+    withdrawals.emit().next([withdrawal('w9', { status: 'paid', amountMinor: 5000, paidAt: at(NOW - DAY) })]);
+    doubleTap(screen.getByRole('button', { name: t.walletDisputeAction }));
+    await act(async () => {});
+    expect(dialogs()).toHaveLength(1);
   });
 });
 

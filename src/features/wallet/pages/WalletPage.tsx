@@ -4,17 +4,18 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
-import { errorCode } from '../../../core/firebase/errorCode';
 import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
 import type { WalletEntry } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { Centred } from '../../../shared/Centred';
 import { showDialog } from '../../../shared/DialogHost';
+import { failureText } from '../../../shared/failureText';
 import { formatWalletAmount } from '../../../shared/formatMoney';
 import { InfoBanner } from '../../../shared/InfoBanner';
 import { MetricTile } from '../../../shared/MetricTile';
 import { PageColumn } from '../../../shared/PageColumn';
 import { SectionHeader } from '../../../shared/SectionHeader';
+import { useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import { useStream } from '../../../shared/useStream';
 import { PatientLedgerRow, TopUpReceiptDialog } from '../components/LedgerRow';
@@ -116,17 +117,20 @@ function PatientView({ repository, uid }: ViewProps) {
   const shown = useShown();
   const wallet = useWallet(repository, uid);
   const ledger = useStream(uid, (u) => repository.watchLedger(u));
-
-  if (wallet.state === 'error') return <Centred fill>{t.walletUnavailable(errorCode(wallet.error))}</Centred>;
-  if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
-  const w: WalletSnapshot = wallet.data;
-  const money = (minor: number) => formatWalletAmount(minor, w.currency);
-  // A tap outside does not close it: the patient may be approving the payment on the phone meanwhile.
+  // A tap outside does not close the payment's dialog: the patient may be approving it on the phone meanwhile.
   const payFromPhone = async (providers: readonly string[]) => {
     await showDialog<void>((close) => (
       <MobilePaymentDialog repository={repository} providers={providers} onClose={() => close(undefined)} />
     ));
   };
+  // Held from the tap to the end of the top-up, its dialogs included.
+  const topUp = useAsyncAction(() => startTopUp(repository, shown, payFromPhone));
+
+  if (wallet.state === 'error')
+    return <Centred fill>{failureText(wallet.error, t, { otherwise: t.walletUnavailable })}</Centred>;
+  if (wallet.state !== 'data') return <CentredProgress label={t.walletTitle} />;
+  const w: WalletSnapshot = wallet.data;
+  const money = (minor: number) => formatWalletAmount(minor, w.currency);
   const openReceipt = (entry: WalletEntry) =>
     void showDialog<void>((close) => (
       <TopUpReceiptDialog entry={entry} availableMinor={w.availableMinor} onClose={() => close(undefined)} />
@@ -141,7 +145,7 @@ function PatientView({ repository, uid }: ViewProps) {
         action={{
           label: t.walletRechargerMonPortefeuille,
           disabled: !online,
-          onClick: () => void startTopUp(repository, shown, payFromPhone),
+          onClick: () => void topUp.run(),
         }}
       />
       <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: '12px' }}>
@@ -150,7 +154,7 @@ function PatientView({ repository, uid }: ViewProps) {
       </Box>
       <SectionHeader title={t.walletOperations} />
       {ledger.state === 'error' ? (
-        <Centred fill>{t.walletHistoryUnavailable(errorCode(ledger.error))}</Centred>
+        <Centred fill>{failureText(ledger.error, t, { otherwise: t.walletHistoryUnavailable })}</Centred>
       ) : ledger.state !== 'data' || ledger.data.length === 0 ? (
         <EmptyCard message={t.walletAucuneOperationPourLeMoment} />
       ) : (

@@ -3,11 +3,12 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { loadAllCatalogues } from '../../../l10n/catalogueTexts';
 import { localizationsForLocale } from '../../../l10n/localizationsForLocale';
+import { failureText } from '../../../shared/failureText';
 import {
   disputeStateOf,
   operatorCode,
   withdrawalDetails,
-  withdrawalErrorLine,
+  withdrawalFailures,
   withdrawalRequestOf,
   withdrawalStatusPill,
 } from './withdrawal';
@@ -141,6 +142,6 @@ describe('the withdrawal error line, first match first', () => {
     ],
     ['a failure with no code', new Error('boom'), () => t.walletDemandeImpossibleVerifiezVotreConnexion],
   ])('%s', (_what, error, line) => {
-    expect(withdrawalErrorLine(error, t)).toBe(line());
+    expect(failureText(error, t, withdrawalFailures(t))).toBe(line());
   });
 });

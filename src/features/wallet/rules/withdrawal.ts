@@ -1,9 +1,6 @@
-import { AppCallException } from '../../../core/calls/AppCallException';
-import { errorCode, errorDetails } from '../../../core/firebase/errorCode';
-import { isRecord } from '../../../domain/isRecord';
 import type { DisputeState, DoctorWithdrawal } from '../../../domain/wallet/walletRecords';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
-import { paymentErrorMessage } from '../../../shared/paymentErrorMessage';
+import type { FailureCases } from '../../../shared/failureText';
 import type { Tone } from '../../../shared/Tone';
 import type { WithdrawalRequest } from '../data/WalletRepository';
 
@@ -111,26 +108,20 @@ export function withdrawalRequestOf(form: WithdrawalForm, availableMinor: number
   };
 }
 
-/** The line a refused or failed withdrawal request shows, first match first. */
-export function withdrawalErrorLine(error: unknown, t: AppLocalizations): string {
-  const code = errorCode(error);
+/** How a refused or failed withdrawal request reads (the dialog's cases for `failureText`). */
+export function withdrawalFailures(t: AppLocalizations): FailureCases {
   // Not the function's answer (the call's own time-out, a failure without a code): the connection's.
-  const timedOut = error instanceof AppCallException && error.problem === 'timeout';
-  if (code === 'unknown' || timedOut) return t.walletDemandeImpossibleVerifiezVotreConnexion;
-  const details = errorDetails(error);
-  const reason = isRecord(details) ? details.reason : undefined;
-  if (reason === 'invalid_phone') return t.mobilePayInvalidPhone;
-  if (reason === 'provider_disabled') return t.mobilePayProviderDisabled;
-  const known = paymentErrorMessage(error, t);
-  if (known !== undefined) return known;
-  switch (code) {
-    case 'permission-denied':
-      return t.walletVotreProfilMedecinDoitEtre;
-    case 'failed-precondition':
-      return t.walletLeSoldeDisponibleEstInsuffisant;
-    case 'resource-exhausted':
-      return t.walletAucunAgentCompatibleNEst;
-    default:
-      return t.walletRequestFailed(code);
-  }
+  const connection = t.walletDemandeImpossibleVerifiezVotreConnexion;
+  return {
+    reasons: { invalid_phone: t.mobilePayInvalidPhone, provider_disabled: t.mobilePayProviderDisabled },
+    problems: { timeout: connection },
+    tables: ['money'],
+    codes: {
+      unknown: connection,
+      'permission-denied': t.walletVotreProfilMedecinDoitEtre,
+      'failed-precondition': t.walletLeSoldeDisponibleEstInsuffisant,
+      'resource-exhausted': t.walletAucunAgentCompatibleNEst,
+    },
+    otherwise: (code) => t.walletRequestFailed(code),
+  };
 }

@@ -2,12 +2,13 @@ import { FunctionsError } from 'firebase/functions';
 import { describe, expect, test } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { TimeoutError } from '../../../core/calls/withTimeout';
+import { failureText } from '../../../shared/failureText';
 import { loadedTexts } from '../../../testing/loadedTexts';
-import { adviceSendErrorText } from './adviceSendErrorText';
+import { adviceSendFailures } from './adviceSendFailures';
 
 const t = await loadedTexts('fr');
 
-describe('adviceSendErrorText', () => {
+describe('adviceSendFailures', () => {
   const refused = (reason: string) => new FunctionsError('failed-precondition', 'refused', { reason });
   test.each([
     ['advice no longer offered', refused('advice_not_offered'), t.adviceNotOffered],
@@ -19,6 +20,6 @@ describe('adviceSendErrorText', () => {
     ['a timed-out call', new AppCallException('', true, 'timeout', 'deadline-exceeded'), t.callTimeout],
     ['anything else', new Error('boom'), t.adviceSendFailed],
   ])('%s', (_, error, text) => {
-    expect(adviceSendErrorText(t, error)).toBe(text);
+    expect(failureText(error, t, adviceSendFailures(t))).toBe(text);
   });
 });
