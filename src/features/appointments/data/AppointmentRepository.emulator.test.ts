@@ -2,16 +2,16 @@ import { randomUUID } from 'node:crypto';
 import { httpsCallable } from 'firebase/functions';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Appointment } from '../../../domain/appointments/appointmentDocument';
 import { emulatorUsers, follow } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { AppointmentRepository } from './AppointmentRepository';
 
 // The repository against the emulators, through the rules and the real callables: a patient and a doctor, each on
 // an app of their own, book, answer and cancel, and each sees it live.
 
-const stack = inject('stack');
+const stack = workerStack();
 const HOUR = 3_600_000;
 const users = emulatorUsers(stack);
 

@@ -1,14 +1,14 @@
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { emulatorUsers, follow } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { TelemedicineConsentRepository } from '../../patient/data/TelemedicineConsentRepository';
 import { CarePlanRepository } from './CarePlanRepository';
 
 // The repository against the emulators, through the rules and the real callables.
 
-const stack = inject('stack');
+const stack = workerStack();
 const DAY = 86_400_000;
 const users = emulatorUsers(stack);
 

@@ -2,16 +2,16 @@ import { getAuth } from 'firebase/auth';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, type Timestamp } from 'firebase-admin/firestore';
-import { afterAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { PatientLocation } from '../../../domain/patient/patientLocation';
 import { emulatorUsers, follow } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { PatientHomeRepository } from './PatientHomeRepository';
 import { PatientLocationRepository } from './PatientLocationRepository';
 
 // The location through the rules: a patient's own writes, merged, live; and the home page's wallet read.
 
-const stack = inject('stack');
+const stack = workerStack();
 const users = emulatorUsers(stack);
 afterAll(() => users.close());
 
