@@ -1,13 +1,13 @@
 import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { Timestamp } from 'firebase-admin/firestore';
-import type { Page } from 'playwright-core';
-import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../scripts/demoAccounts';
 import { DEMO_SOUGHT_DOCTOR } from '../../scripts/seedDoctors';
 import type { AppLocalizations } from '../../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../../src/testing/loadedTexts';
-import { type OpenedApp, openApp, passOnboarding } from './browser';
+import { openApp, passOnboarding, stack } from './browser';
 import { addDocument, callAs, createAccount, signInAs } from './testAccounts';
 
 // The accessibility sweep: every page that exists, as a 360x800 phone shows it in each theme, checked by axe (no
@@ -15,7 +15,13 @@ import { addDocument, callAs, createAccount, signInAs } from './testAccounts';
 
 /** The French texts, once loaded (before the file's first test). */
 export let t: AppLocalizations;
-let opened: OpenedApp[] = [];
+/** What the test opened: fresh profiles, and tabs of the shared signed-in ones. */
+let opened: Array<{ close(): Promise<void> }> = [];
+/**
+ * One signed-in profile per account, theme and build, shared by the file's pages of that account: the first page
+ * signs in, the others open as a new tab of it, as the app opens for a user who signed in before.
+ */
+const profiles = new Map<string, Promise<BrowserContext>>();
 
 beforeAll(async () => {
   t = await loadedTexts('fr');
@@ -24,7 +30,13 @@ beforeAll(async () => {
 afterEach(async () => {
   const closing = opened;
   opened = [];
-  await Promise.all(closing.map((app) => app.context.close()));
+  await Promise.all(closing.map((o) => o.close()));
+});
+
+afterAll(async () => {
+  const closing = [...profiles.values()];
+  profiles.clear();
+  await Promise.all(closing.map(async (profile) => (await profile).close()));
 });
 
 export type Scheme = 'light' | 'dark';
@@ -35,16 +47,29 @@ export const demo = (role: 'patient' | 'doctor' | 'agent') => {
   return account;
 };
 
+/** A fresh profile (a new device) at `path`. */
 export async function open(path: string, scheme: Scheme, variant?: 'mavendo' | 'agent'): Promise<Page> {
   const app = await openApp(path, { colorScheme: scheme, variant });
-  opened.push(app);
+  opened.push(app.context);
   return app.page;
 }
 
+/** `path` in a new tab of the account's signed-in profile for this theme and build. */
 export async function openSignedIn(uid: string, path: string, scheme: Scheme, variant?: 'mavendo' | 'agent') {
-  const page = await open('/access-denied', scheme, variant);
-  await signInAs(page, uid);
-  await page.goto(new URL(path, page.url()).toString());
+  const key = `${uid} ${scheme} ${variant ?? 'mavendo'}`;
+  let profile = profiles.get(key);
+  if (profile === undefined) {
+    profile = (async () => {
+      const first = await openApp('/access-denied', { colorScheme: scheme, variant });
+      await signInAs(first.page, uid);
+      await first.page.close();
+      return first.context;
+    })();
+    profiles.set(key, profile);
+  }
+  const page = await (await profile).newPage();
+  opened.push(page);
+  await page.goto(new URL(path, variant === 'agent' ? stack().agentApp : stack().app).toString());
   return page;
 }
 
