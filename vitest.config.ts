@@ -37,8 +37,9 @@ export default defineConfig({
           exclude: ['**/*.emulator.test.{ts,tsx}', '**/node_modules/**'],
           setupFiles: ['src/testing/setupUnit.ts'],
           restoreMocks: true,
-          // Component tests render MUI in jsdom; on a loaded 8-core machine one can take several seconds.
-          testTimeout: 15_000,
+          // Component tests render MUI in jsdom; on a loaded 8-core machine, beside the backend suites, one can take
+          // several seconds, and a find waits up to 10 s (src/testing/setupUnit.ts).
+          testTimeout: 60_000,
         },
       },
       {
