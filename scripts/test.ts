@@ -3,9 +3,11 @@
 //   npm test -- --only unit,emulator        runs a subset (typecheck, lint, boundaries, unit, emulator, e2e)
 //   npm test -- --only e2e e2e/wallet.test.ts   runs only the test files matching the names given
 //   npm test -- --workers 2                 (or MAVENDO_TEST_WORKERS=2) files of the backend suites at once
-// The emulator and browser suites run several files at once, each worker on a local stack of its own; how many is
-// chosen from the machine's cores and free memory (scripts/testWorkers.ts). A SIGINT or SIGTERM (Ctrl-C) stops
-// every process of the run, however deep, and removes the run's temporary folder.
+// Two lanes run side by side: the checks (static checks, then the unit suite twice), which keep the cores busy,
+// and the backend suites (emulator, then browser), which wait on their stacks and browsers more than they compute.
+// The backend suites run several files at once, each worker on a local stack of its own; how many is chosen from
+// the machine's cores and free memory (scripts/testWorkers.ts). A SIGINT or SIGTERM (Ctrl-C) stops every process
+// of the run, however deep, and removes the run's temporary folder.
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
@@ -53,6 +55,10 @@ interface Result {
 }
 const results: Result[] = [];
 
+/** The checks, which compute, and the backend suites, which mostly wait: each a sequence of its own. */
+type Lane = 'checks' | 'backend';
+const laneMark = (lane: Lane) => `${mark}.${lane}`;
+
 const children = new Set<ChildProcess>();
 let interrupted = false;
 
@@ -61,6 +67,7 @@ let interrupted = false;
  * children in order. With `capture`, its output is kept and handed back rather than printed as it comes.
  */
 function run(
+  lane: Lane,
   command: string,
   args: readonly string[],
   options: { env?: NodeJS.ProcessEnv; capture?: boolean } = {},
@@ -70,7 +77,7 @@ function run(
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: ROOT,
-      env: { ...childEnv, ...options.env },
+      env: { ...childEnv, ...options.env, [RUN_MARK]: `${childEnv[RUN_MARK]},${laneMark(lane)}` },
       stdio: ['ignore', options.capture ? 'pipe' : 'inherit', options.capture ? 'pipe' : 'inherit'],
       detached: true,
     });
@@ -92,32 +99,42 @@ function run(
   });
 }
 
-async function step(name: string, work: () => Promise<boolean>, report?: string): Promise<void> {
+async function step(name: string, work: () => Promise<boolean>, report?: string): Promise<Result> {
   const started = Date.now();
   const ok = await work();
-  results.push({ step: name, outcome: ok ? 'passed' : 'failed', seconds: (Date.now() - started) / 1000, report });
+  const result: Result = {
+    step: name,
+    outcome: ok ? 'passed' : 'failed',
+    seconds: (Date.now() - started) / 1000,
+    report,
+  };
+  results.push(result);
+  return result;
 }
 
 /**
- * Stops what the steps just run left behind: a process of theirs still running a few seconds after they ended
- * (a browser or an emulator whose stop was lost) is stopped, and named beside the last step.
+ * Stops what the lane's step just run left behind: a process of it still running a few seconds after it ended
+ * (a browser or an emulator whose stop was lost) is stopped, and named beside the step.
  */
-async function leftBehind(): Promise<void> {
-  for (let i = 0; i < 50 && processesMarked(mark).length > 0; i++) await sleep(100);
-  const left = await sweep(2_000);
-  const last = results.at(-1);
-  if (left.length > 0 && last !== undefined)
-    last.note = `${last.note ? `${last.note}; ` : ''}stopped ${left.length} process(es) it left running: ${left
+async function leftBehind(lane: Lane, after: Result): Promise<void> {
+  for (let i = 0; i < 50 && processesMarked(laneMark(lane)).length > 0; i++) await sleep(100);
+  const left = await sweep(laneMark(lane), 2_000);
+  if (left.length > 0)
+    after.note = `${after.note ? `${after.note}; ` : ''}stopped ${left.length} process(es) it left running: ${left
       .map((p) => p.command)
       .join('; ')}`;
 }
 
-/** A step whose output is shown whole once it ends, so steps running side by side do not mix their lines. */
+/**
+ * Runs commands side by side, their output kept and shown whole once they all end (under `title`), so that
+ * steps running at once do not mix their lines.
+ */
 const captured =
-  (...commands: ReadonlyArray<readonly [string, readonly string[]]>) =>
+  (lane: Lane, title: string, ...commands: ReadonlyArray<readonly [string, readonly string[]]>) =>
   async (): Promise<boolean> => {
-    const outcomes = await Promise.all(commands.map(([c, a]) => run(c, a, { capture: true })));
+    const outcomes = await Promise.all(commands.map(([c, a]) => run(lane, c, a, { capture: true })));
     const output = outcomes.map((o) => o.output.trim()).filter((o) => o !== '');
+    console.log(`\n▶ ${title}: ${outcomes.every((o) => o.ok) ? 'passed' : 'FAILED'}`);
     if (output.length > 0) console.log(output.join('\n'));
     return outcomes.every((o) => o.ok);
   };
@@ -125,11 +142,11 @@ const captured =
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /**
- * Stops every process still carrying this run's mark: a SIGTERM first, a SIGKILL to those still there after a
- * moment. Answers those it saw before stopping them (none when the run left nothing behind).
+ * Stops every process still carrying the mark `which` (the run's, or a lane's): a SIGTERM first, a SIGKILL to those
+ * still there after a moment. Answers those it saw before stopping them (none when nothing was left behind).
  */
-async function sweep(graceMs: number): Promise<MarkedProcess[]> {
-  const seen = processesMarked(mark);
+async function sweep(which: string, graceMs: number): Promise<MarkedProcess[]> {
+  const seen = processesMarked(which);
   if (seen.length === 0) return [];
   const signal = (p: MarkedProcess, s: NodeJS.Signals) => {
     try {
@@ -140,7 +157,7 @@ async function sweep(graceMs: number): Promise<MarkedProcess[]> {
   };
   for (const p of seen) signal(p, 'SIGTERM');
   const deadline = Date.now() + graceMs;
-  for (let left = processesMarked(mark); left.length > 0; left = processesMarked(mark)) {
+  for (let left = processesMarked(which); left.length > 0; left = processesMarked(which)) {
     if (Date.now() > deadline) for (const p of left) signal(p, 'SIGKILL');
     await sleep(100);
   }
@@ -180,7 +197,7 @@ async function interrupt(signal: 'SIGINT' | 'SIGTERM'): Promise<void> {
     }
   }
   for (let i = 0; i < 40 && children.size > 0; i++) await sleep(100);
-  const left = await sweep(2_000);
+  const left = await sweep(mark, 2_000);
   removeRunFiles();
   const stopped = left.length > 0 ? `, ${left.length} of them after the suites had stopped` : '';
   console.log(`Stopped in ${((Date.now() - started) / 1000).toFixed(1)} s${stopped}; removed ${runDir}`);
@@ -250,12 +267,24 @@ const DEPCRUISE_ARGS = [
 
 const npx = (bin: string, ...args: string[]) => ['node', [`${ROOT}/node_modules/${bin}`, ...args]] as const;
 const reportOf = (name: string) => join(reports, `${name}.json`);
-const vitest = async (project: string, env: NodeJS.ProcessEnv, report: string): Promise<boolean> => {
+/**
+ * Runs a vitest project; with `capture`, its output is shown whole once it ends (the other lane prints meanwhile).
+ * `maxWorkers` bounds its workers where the project does not.
+ */
+async function vitest(
+  lane: Lane,
+  project: string,
+  report: string,
+  options: { env?: NodeJS.ProcessEnv; capture?: string; maxWorkers?: number } = {},
+): Promise<boolean> {
   const [cmd, args] = npx('vitest/vitest.mjs', 'run', '--project', project);
   const filters = positionals.length > 0 ? ['--passWithNoTests', ...positionals] : [];
   const reporters = ['--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
-  return (await run(cmd, [...args, ...reporters, ...filters], { env })).ok;
-};
+  const workers = options.maxWorkers === undefined ? [] : [`--maxWorkers=${options.maxWorkers}`];
+  const full = [...args, ...reporters, ...workers, ...filters];
+  if (options.capture === undefined) return (await run(lane, cmd, full, { env: options.env })).ok;
+  return captured(lane, options.capture, [cmd, full])();
+}
 
 /** The workers of a backend suite: as the machine allows, never more than the files named. */
 function workersOf(suite: BackendSuite): number {
@@ -265,70 +294,94 @@ function workersOf(suite: BackendSuite): number {
 
 const machine = thisMachine();
 const GIB = 1024 ** 3;
+const started = Date.now();
 console.log(
   `npm test on ${machine.cores} cores, ${(machine.freeBytes / GIB).toFixed(1)} GB free; temporary files in ${runDir}`,
 );
 
-// The static checks are single-threaded for the most part: side by side, they take the time of the longest.
-const statics: Array<[Step, () => Promise<boolean>]> = [
-  [
-    'typecheck',
-    captured(npx('typescript/bin/tsc', '-p', 'tsconfig.json'), npx('typescript/bin/tsc', '-p', 'functions')),
-  ],
-  ['lint', captured(npx('@biomejs/biome/bin/biome', 'check', '.'))],
-  // The import rules (dependency-cruiser.config.mjs) and no unused file, export or dependency (knip.jsonc).
-  [
-    'boundaries',
-    captured(
-      npx('dependency-cruiser/bin/dependency-cruise.mjs', ...DEPCRUISE_ARGS),
-      npx('knip/bin/knip.js', '--no-progress'),
-    ),
-  ],
-];
-const staticSteps = statics.filter(([name]) => chosen.has(name));
-if (staticSteps.length > 0) {
-  console.log(`\n▶ ${staticSteps.map(([name]) => name).join(', ')}`);
-  await Promise.all(staticSteps.map(([name, work]) => step(name, work)));
-  await leftBehind();
-}
+const needsBackend = (['emulator', 'e2e'] as const).filter((s) => chosen.has(s));
+const runtime = needsBackend.length > 0 ? detectFirestoreRuntime() : undefined;
+const backendRuns = runtime !== undefined && runtime.kind !== 'unavailable';
+const withChecks = ['typecheck', 'lint', 'boundaries', 'unit'].some((s) => chosen.has(s as Step));
+// Beside the backend suites, the checks take half the cores: the browsers, stacks and app servers need the rest.
+const checkWorkers = backendRuns ? Math.max(2, Math.floor(machine.cores / 2)) : undefined;
+// While both lanes run, the checks' output is shown step by step as each ends; the backend suites' as it comes.
+const bothLanes = backendRuns && withChecks;
 
-if (chosen.has('unit')) {
-  // Twice, in two time zones, so a stray local-time call shows up.
-  for (const tz of ['Africa/Bujumbura', 'UTC']) {
-    const report = reportOf(`unit-${tz === 'UTC' ? 'utc' : 'bujumbura'}`);
-    console.log(`\n▶ unit (TZ=${tz})`);
-    await step(`unit (TZ=${tz})`, () => vitest('unit', { TZ: tz }, report), report);
-    await leftBehind();
+async function checksLane(): Promise<void> {
+  // The static checks are single-threaded for the most part: side by side, they take the time of the longest.
+  const statics: Array<[Step, () => Promise<boolean>]> = [
+    [
+      'typecheck',
+      captured(
+        'checks',
+        'typecheck',
+        npx('typescript/bin/tsc', '-p', 'tsconfig.json'),
+        npx('typescript/bin/tsc', '-p', 'functions'),
+      ),
+    ],
+    ['lint', captured('checks', 'lint', npx('@biomejs/biome/bin/biome', 'check', '.'))],
+    // The import rules (dependency-cruiser.config.mjs) and no unused file, export or dependency (knip.jsonc).
+    [
+      'boundaries',
+      captured(
+        'checks',
+        'boundaries',
+        npx('dependency-cruiser/bin/dependency-cruise.mjs', ...DEPCRUISE_ARGS),
+        npx('knip/bin/knip.js', '--no-progress'),
+      ),
+    ],
+  ];
+  const staticSteps = statics.filter(([name]) => chosen.has(name));
+  if (staticSteps.length > 0) {
+    const done = await Promise.all(staticSteps.map(([name, work]) => step(name, work)));
+    await leftBehind('checks', done.at(-1) as Result);
+  }
+  if (chosen.has('unit')) {
+    // Twice, in two time zones, so a stray local-time call shows up.
+    for (const tz of ['Africa/Bujumbura', 'UTC']) {
+      const name = `unit (TZ=${tz})`;
+      const report = reportOf(`unit-${tz === 'UTC' ? 'utc' : 'bujumbura'}`);
+      if (!bothLanes) console.log(`\n▶ ${name}`);
+      const capture = bothLanes ? name : undefined;
+      const result = await step(
+        name,
+        () => vitest('checks', 'unit', report, { env: { TZ: tz }, capture, maxWorkers: checkWorkers }),
+        report,
+      );
+      await leftBehind('checks', result);
+    }
   }
 }
 
-const needsBackend = (['emulator', 'e2e'] as const).filter((s) => chosen.has(s));
-if (needsBackend.length > 0) {
-  const runtime = detectFirestoreRuntime();
+async function backendLane(): Promise<void> {
+  if (runtime === undefined) return;
   if (runtime.kind === 'unavailable') {
     console.log(
       `\n✖ Firestore emulator cannot run on this machine (${runtime.why}): ${needsBackend.join(' and ')} tests NOT RUN`,
     );
     for (const s of needsBackend) results.push({ step: s, outcome: 'not run', seconds: 0, note: runtime.why });
-  } else {
-    for (const suite of needsBackend) {
-      const workers = workersOf(suite);
-      const name = `${suite === 'e2e' ? 'e2e (Chromium)' : 'emulator'}, ${workers} worker${workers > 1 ? 's' : ''}`;
-      const env = {
-        MAVENDO_TEST_WORKERS: String(workers),
-        ...(suite === 'emulator' ? { TZ: 'Africa/Bujumbura' } : {}),
-      };
-      console.log(`\n▶ ${name}`);
-      await step(name, () => vitest(suite, env, reportOf(suite)), reportOf(suite));
-      await leftBehind();
-    }
+    return;
+  }
+  for (const suite of needsBackend) {
+    const workers = workersOf(suite);
+    const name = `${suite === 'e2e' ? 'e2e (Chromium)' : 'emulator'}, ${workers} worker${workers > 1 ? 's' : ''}`;
+    const env = { MAVENDO_TEST_WORKERS: String(workers), ...(suite === 'emulator' ? { TZ: 'Africa/Bujumbura' } : {}) };
+    console.log(`\n▶ ${name}`);
+    const result = await step(name, () => vitest('backend', suite, reportOf(suite), { env }), reportOf(suite));
+    await leftBehind('backend', result);
   }
 }
 
+await Promise.all([checksLane(), backendLane()]);
 removeRunFiles();
 
-console.log('\nSummary');
-for (const r of results) {
+// In the order of the steps, whichever lane ended first.
+const order = (r: Result) => STEPS.findIndex((s) => r.step.startsWith(s)) * 10 + (r.step.includes('UTC') ? 1 : 0);
+const total = (Date.now() - started) / 1000;
+const lanes = bothLanes ? '; the checks ran beside the backend suites' : '';
+console.log(`\nSummary (${(total / 60).toFixed(1)} min in all${lanes})`);
+for (const r of [...results].sort((a, b) => order(a) - order(b))) {
   console.log(
     `  ${r.outcome.padEnd(8)} ${r.step.padEnd(34)} ${r.seconds.toFixed(1).padStart(7)} s${r.note ? `  (${r.note})` : ''}`,
   );
