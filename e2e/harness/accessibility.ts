@@ -11,7 +11,7 @@ import { openApp, passOnboarding, stack } from './browser';
 import { addDocument, callAs, createAccount, signInAs } from './testAccounts';
 
 // The accessibility sweep: every page that exists, as a 360x800 phone shows it in each theme, checked by axe (no
-// serious or critical violation, contrast included). Its pages are in two files, which run side by side.
+// serious or critical violation, contrast included). Its pages are in four files, which run side by side.
 
 /** The French texts, once loaded (before the file's first test). */
 export let t: AppLocalizations;
