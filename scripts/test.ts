@@ -74,8 +74,14 @@ function run(
 ): Promise<{ ok: boolean; output: string }> {
   // Once interrupted, nothing new starts: the run only waits to be stopped.
   if (interrupted) return new Promise(() => {});
+  // Beside the backend suites the checks yield the cores: the suites' browsers and stacks wait on them, while the
+  // checks only take longer, and use whatever the suites leave.
+  const [program, programArgs] =
+    lane === 'checks' && bothLanes && process.platform !== 'win32'
+      ? ['nice', ['-n', '10', command, ...args]]
+      : [command, args];
   return new Promise((resolve) => {
-    const child = spawn(command, args, {
+    const child = spawn(program, programArgs, {
       cwd: ROOT,
       env: { ...childEnv, ...options.env, [RUN_MARK]: `${childEnv[RUN_MARK]},${laneMark(lane)}` },
       stdio: ['ignore', options.capture ? 'pipe' : 'inherit', options.capture ? 'pipe' : 'inherit'],
@@ -267,21 +273,17 @@ const DEPCRUISE_ARGS = [
 
 const npx = (bin: string, ...args: string[]) => ['node', [`${ROOT}/node_modules/${bin}`, ...args]] as const;
 const reportOf = (name: string) => join(reports, `${name}.json`);
-/**
- * Runs a vitest project; with `capture`, its output is shown whole once it ends (the other lane prints meanwhile).
- * `maxWorkers` bounds its workers where the project does not.
- */
+/** Runs a vitest project; with `capture`, its output is shown whole once it ends (the other lane prints meanwhile). */
 async function vitest(
   lane: Lane,
   project: string,
   report: string,
-  options: { env?: NodeJS.ProcessEnv; capture?: string; maxWorkers?: number } = {},
+  options: { env?: NodeJS.ProcessEnv; capture?: string } = {},
 ): Promise<boolean> {
   const [cmd, args] = npx('vitest/vitest.mjs', 'run', '--project', project);
   const filters = positionals.length > 0 ? ['--passWithNoTests', ...positionals] : [];
   const reporters = ['--reporter=default', '--reporter=json', `--outputFile.json=${report}`];
-  const workers = options.maxWorkers === undefined ? [] : [`--maxWorkers=${options.maxWorkers}`];
-  const full = [...args, ...reporters, ...workers, ...filters];
+  const full = [...args, ...reporters, ...filters];
   if (options.capture === undefined) return (await run(lane, cmd, full, { env: options.env })).ok;
   return captured(lane, options.capture, [cmd, full])();
 }
@@ -303,8 +305,6 @@ const needsBackend = (['emulator', 'e2e'] as const).filter((s) => chosen.has(s))
 const runtime = needsBackend.length > 0 ? detectFirestoreRuntime() : undefined;
 const backendRuns = runtime !== undefined && runtime.kind !== 'unavailable';
 const withChecks = ['typecheck', 'lint', 'boundaries', 'unit'].some((s) => chosen.has(s as Step));
-// Beside the backend suites, the checks take half the cores: the browsers, stacks and app servers need the rest.
-const checkWorkers = backendRuns ? Math.max(2, Math.floor(machine.cores / 2)) : undefined;
 // While both lanes run, the checks' output is shown step by step as each ends; the backend suites' as it comes.
 const bothLanes = backendRuns && withChecks;
 
@@ -344,11 +344,7 @@ async function checksLane(): Promise<void> {
       const report = reportOf(`unit-${tz === 'UTC' ? 'utc' : 'bujumbura'}`);
       if (!bothLanes) console.log(`\n▶ ${name}`);
       const capture = bothLanes ? name : undefined;
-      const result = await step(
-        name,
-        () => vitest('checks', 'unit', report, { env: { TZ: tz }, capture, maxWorkers: checkWorkers }),
-        report,
-      );
+      const result = await step(name, () => vitest('checks', 'unit', report, { env: { TZ: tz }, capture }), report);
       await leftBehind('checks', result);
     }
   }
