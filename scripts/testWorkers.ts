@@ -9,12 +9,13 @@ export type BackendSuite = 'emulator' | 'e2e';
 const GIB = 1024 ** 3;
 
 /**
- * What one worker takes at its peak, measured (the stack's process tree and the worker's own, Chromium included),
- * and the cores it keeps busy.
+ * What one worker takes at its peak, and the cores it keeps busy: measured on 8 cores with the functions in their
+ * fixed pool (five emulator workers and the stacks their files start, 9 GB; four browser workers with their
+ * Chromium, 12.5 GB), with some room.
  */
 export const WORKER_NEEDS: Readonly<Record<BackendSuite, { bytes: number; cores: number }>> = {
   emulator: { bytes: 2 * GIB, cores: 1.5 },
-  e2e: { bytes: 4 * GIB, cores: 2 },
+  e2e: { bytes: 3.5 * GIB, cores: 2 },
 };
 
 /** Left to the runner, the compilers and whatever else the machine runs. */
