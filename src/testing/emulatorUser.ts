@@ -60,7 +60,7 @@ export function follow<T>(open: StreamOpener<T>) {
     (e) => errors.push(e),
   );
   const until = async (check: (v: T) => boolean) => {
-    await expect.poll(() => values.some(check), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => values.some(check)).toBe(true);
     return values.filter(check).at(-1) as T;
   };
   return { values, errors, stop, until };

@@ -126,10 +126,10 @@ describe('AppointmentRepository on the emulators', () => {
 
   test('another user’s appointment is refused to the stream; one that does not exist reads as none', async () => {
     const refused = follow(doctor.repo.watchAppointment(`other-${doctor.uid}`));
-    await expect.poll(() => refused.errors.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => refused.errors.length).toBe(1);
     expect(refused.errors[0]).toMatchObject({ code: 'permission-denied' });
     const gone = follow(patient.repo.watchAppointment(`gone-${randomUUID()}`));
-    await expect.poll(() => gone.values.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => gone.values.length).toBeGreaterThan(0);
     expect(gone.values.at(-1)).toBeUndefined();
     expect(gone.errors).toEqual([]);
     for (const s of [refused, gone]) s.stop();

@@ -54,9 +54,7 @@ describe('PatientLocationRepository', () => {
     await stream.until((l) => l.province === 'butanyerera');
     expect((await admin().doc(`patientProfiles/${p.uid}`).get()).exists).toBe(false);
     await enableNetwork(p.db);
-    await expect
-      .poll(async () => (await admin().doc(`patientProfiles/${p.uid}`).get()).data()?.city, { timeout: 10_000 })
-      .toBe('Ngozi');
+    await expect.poll(async () => (await admin().doc(`patientProfiles/${p.uid}`).get()).data()?.city).toBe('Ngozi');
     stream.stop();
   });
 
