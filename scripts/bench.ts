@@ -1,18 +1,19 @@
 // `npm run bench`: measurements, not tests. Starts its own backend (no demo data, no app: the first-screen bench
-// builds and serves the production app itself).
+// builds and serves the production app itself); the backend's memory is measured first, on an `npm start` of its
+// own, before that backend runs beside it.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { QUIET_ENV, startLocalBackend } from './backend/localBackend';
 import { agentTopUpsBench } from './bench/agentTopUpsBench';
 import { agendaBench, appointmentsBench } from './bench/appointmentsBench';
+import { backendMemoryBench } from './bench/backendMemoryBench';
 import { closeEmulatorApp } from './bench/benchPage';
 import { bookingBench } from './bench/bookingBench';
 import { doctorPatientsBench } from './bench/doctorPatientsBench';
 import { doctorSearchBench } from './bench/doctorSearchBench';
 import { firestoreCacheBench } from './bench/firestoreCacheBench';
 import { firstScreenBench } from './bench/firstScreenBench';
-import { functionsMemoryBench } from './bench/functionsMemoryBench';
 import { l10nBench } from './bench/l10nBench';
 import { scheduleBench } from './bench/scheduleBench';
 import { shrinkBench } from './bench/shrinkBench';
@@ -21,13 +22,24 @@ import { templateBench } from './bench/templateBench';
 import { videoBench } from './bench/videoBench';
 
 Object.assign(process.env, QUIET_ENV);
+// `npm run bench -- <name> …` runs only the sections named.
+const only = process.argv.slice(2);
+const chosen = (name: string) => only.length === 0 || only.includes(name);
+let failed = false;
+const report = async (name: string, run: () => Promise<readonly string[]>) => {
+  try {
+    for (const line of await run()) console.log(line);
+  } catch (e) {
+    failed = true;
+    console.error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
+  }
+};
+if (chosen('backend memory')) await report('backend memory', backendMemoryBench);
+if (only.length > 0 && only.every((name) => name === 'backend memory')) process.exit(failed ? 1 : 0);
 const dataDir = mkdtempSync(join(tmpdir(), 'mavendo-bench-'));
 const backend = await startLocalBackend({ dataDir, seed: false, app: 'none' });
-let failed = false;
 try {
   const sections: Array<[string, () => Promise<readonly string[]>]> = [
-    // First, while no other function has workers of its own: the burst is the only load the emulator has had.
-    ['functions memory', () => functionsMemoryBench(backend)],
     ['booking', () => bookingBench(backend.urls)],
     ['agent top-ups', () => agentTopUpsBench(backend.urls)],
     ['slots', () => slotsBench(backend.urls)],
@@ -43,17 +55,7 @@ try {
     ['photo shrink', () => shrinkBench(dataDir)],
     ['video', () => videoBench(dataDir)],
   ];
-  // `npm run bench -- <name> …` runs only the sections named.
-  const only = process.argv.slice(2);
-  for (const [name, run] of sections) {
-    if (only.length > 0 && !only.includes(name)) continue;
-    try {
-      for (const line of await run()) console.log(line);
-    } catch (e) {
-      failed = true;
-      console.error(`${name}: ${e instanceof Error ? e.message : String(e)}`);
-    }
-  }
+  for (const [name, run] of sections) if (chosen(name)) await report(name, run);
 } finally {
   await closeEmulatorApp();
   await backend.stop();

@@ -57,6 +57,8 @@ for (const a of DEMO_ACCOUNTS) {
     preferredLanguage: 'fr',
     createdAt: new Date(),
   });
+  // Taken, as sign-up takes a new account's: no one else gets it, and a doctor's is his referral code.
+  await db.doc(`publicIds/${a.publicId}`).set({ uid: a.uid });
 }
 console.log(`Seeded ${DEMO_ACCOUNTS.length} demo accounts`);
 await seedAccounts(db);

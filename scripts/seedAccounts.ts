@@ -1,12 +1,7 @@
-// Demo data of sign-up: the doctors' referral codes and the welcome bonus new patients receive. The demo doctor
-// and agent are approved, as a doctor's code and an agent's powers need.
+// Demo data of sign-up: the welcome bonus new patients receive, and the demo doctor and agent approved, as a
+// doctor's referral code (his public id, `D-200001` for the demo doctor) and an agent's powers need.
 import type { Firestore } from 'firebase-admin/firestore';
 import { DEMO_ACCOUNTS } from './demoAccounts';
-
-/** Referral codes of the demo doctors, by uid, in the "MED-XXXX-XXXX" form the sign-up field suggests. */
-export const DEMO_REFERRAL_CODES: Readonly<Record<string, string>> = {
-  'demo-doctor': 'MED-BIZI-0001',
-};
 
 export const DEMO_WELCOME_BONUS_MINOR = 5000;
 
@@ -33,10 +28,6 @@ export async function seedAccounts(db: Firestore): Promise<void> {
     }
     const location = DEMO_PATIENT_LOCATIONS[account.uid];
     if (location !== undefined) await db.doc(`patientProfiles/${account.uid}`).set(location, { merge: true });
-    const code = DEMO_REFERRAL_CODES[account.uid];
-    if (account.role !== 'doctor' || code === undefined) continue;
-    await db.doc(`referralCodes/${code}`).set({ ownerId: account.uid, ownerRole: 'doctor' });
-    await db.doc(`users/${account.uid}`).set({ referralCode: code }, { merge: true });
   }
-  console.log(`Seeded ${Object.keys(DEMO_REFERRAL_CODES).length} referral codes and the welcome bonus`);
+  console.log('Seeded the welcome bonus and the approved demo doctor and agent');
 }

@@ -59,7 +59,7 @@ export function demoAdviceDoctors(nowMs: number): Array<[string, Data]> {
   // Their ids sort before the rare ones', so a first read of the specialists holds none of those.
   for (let i = 0; i < ONE_READ + 5; i++) {
     doctors.push([
-      `seed-advice-spec-${String(i).padStart(3, '0')}`,
+      `seed-advice-specialist-${String(i).padStart(3, '0')}`,
       advisor(`Dr Spécialiste Cardio ${i + 1}`, 'specialist', DEMO_ADVICE_CROWD, {
         adviceFeeMinor: 4_000 + (i % 5) * 500,
         ...(i % 2 === 0 ? { ratingAverage: 3 + (i % 3) * 0.5, ratingCount: i + 1 } : {}),
@@ -68,7 +68,7 @@ export function demoAdviceDoctors(nowMs: number): Array<[string, Data]> {
   }
   for (let i = 0; i < 3; i++) {
     doctors.push([
-      `seed-advice-spec-z-${i}`,
+      `seed-advice-specialist-z-${i}`,
       advisor(`Dr Spécialiste Derma ${i + 1}`, 'specialist', DEMO_ADVICE_RARE, { adviceFeeMinor: 5_000 + i * 1_000 }),
     ]);
   }

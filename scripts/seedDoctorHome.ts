@@ -121,6 +121,7 @@ export async function seedDoctorHome(db: Firestore, auth: Auth, nowMs: number): 
       preferredLanguage: 'fr',
       ...(d.publicId === undefined ? {} : { publicId: d.publicId }),
     });
+    if (d.publicId !== undefined) batch.set(db.doc(`publicIds/${d.publicId}`), { uid: d.id });
     if (d.profile === undefined) batch.delete(db.doc(`doctorProfiles/${d.id}`));
     else batch.set(db.doc(`doctorProfiles/${d.id}`), d.profile);
   }

@@ -1,48 +1,36 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, test } from 'vitest';
-import { burstOfCalls, FUNCTIONS_MEMORY_BOUND_BYTES } from './backend/functionsLoad';
-import { FUNCTIONS_PARALLEL, QUIET_ENV, ROOT, type StackPids, type StackUrls } from './backend/localBackend';
+import { afterAll, describe, expect, onTestFinished, test } from 'vitest';
+import { atRiskMs } from './backend/backups';
+import { functionEndpoints } from './backend/functionEndpoints';
+import { FUNCTIONS_WORKERS } from './backend/functionsHost';
+import { type NpmStart, npmStart as startNpm } from './backend/npmStartChild';
 import { processTree } from './backend/processTree';
+import {
+  BACKEND_MEMORY_BOUND_BYTES,
+  burstOfCalls,
+  CALLERS,
+  callerTokens,
+  callFunction,
+  sampling,
+} from './backend/stackLoad';
 
-// `npm start` as a developer runs it, in a data folder of its own: how it stops, what it keeps after a crash, and
-// what it does when a part of it dies.
+// `npm start` as a developer runs it, in a data folder of its own: its memory whatever the functions called, how it
+// stops, what it keeps after a crash, and what it does when a part of it dies.
 
 const folders: string[] = [];
 afterAll(() => {
   for (const folder of folders) rmSync(folder, { recursive: true, force: true });
 });
 
-interface Started {
-  npm: ChildProcess;
-  urls: StackUrls & { pids: StackPids };
-  exited: Promise<number | null>;
-  output(): string;
-}
-
-async function npmStart(dataDir: string, env: NodeJS.ProcessEnv = {}): Promise<Started> {
-  const portsFile = join(dataDir, '..', `ports-${Date.now()}.json`);
-  const npm = spawn('npm', ['start', '--', '--no-app', '--no-seed', '--data-dir', dataDir, '--ports-file', portsFile], {
-    cwd: ROOT,
-    env: { ...process.env, ...QUIET_ENV, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
+/** `npm start`, stopped when the test ends however it ends. */
+async function npmStart(...args: Parameters<typeof startNpm>): Promise<NpmStart> {
+  const stack = await startNpm(...args);
+  onTestFinished(async () => {
+    await stack.stop(5_000);
   });
-  let output = '';
-  npm.stdout?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  npm.stderr?.on('data', (chunk: Buffer) => {
-    output += chunk.toString();
-  });
-  const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-  const deadline = Date.now() + 90_000;
-  while (!existsSync(portsFile)) {
-    if (npm.exitCode !== null || Date.now() > deadline) throw new Error(`npm start did not come up:\n${output}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  return { npm, urls: JSON.parse(readFileSync(portsFile, 'utf8')), exited, output: () => output };
+  return stack;
 }
 
 function newDataDir(): string {
@@ -52,46 +40,193 @@ function newDataDir(): string {
 }
 
 /** Resolves with the exit code, or with "still running" once `ms` have passed. */
-const exitWithin = (started: Started, ms: number) =>
+const exitWithin = (started: NpmStart, ms: number) =>
   Promise.race([started.exited, new Promise<'still running'>((r) => setTimeout(() => r('still running'), ms))]);
 
-/** The processes of `pids` still running once a few seconds have passed (workers take a moment to exit). */
+/** The processes of `pids` still running once a few seconds have passed (processes take a moment to exit). */
 async function leftOf(pids: readonly number[]): Promise<string[]> {
   const running = () => pids.filter((pid) => existsSync(`/proc/${pid}`) && !isZombie(pid));
   for (let i = 0; i < 50 && running().length > 0; i++) await new Promise((r) => setTimeout(r, 100));
   return running().map((pid) => readFileSync(`/proc/${pid}/cmdline`, 'utf8').replace(/\0/g, ' ').slice(0, 120));
 }
 
-const isZombie = (pid: number) => /^State:\s+Z/m.test(readFileSync(`/proc/${pid}/status`, 'utf8'));
+const isZombie = (pid: number) => {
+  try {
+    return /^State:\s+Z/m.test(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  } catch {
+    return true;
+  }
+};
+
+const functionProcesses = (root: number) =>
+  processTree(root)
+    .filter((p) => p.command.includes('functionsWorker'))
+    .map((p) => p.pid)
+    .sort();
+
+const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+const documentsOf = (urls: NpmStart['urls']) =>
+  `${urls.firestore}/v1/projects/${urls.projectId}/databases/(default)/documents`;
+
+/** The documents of a collection, read page by page over the REST interface. */
+async function countOf(collection: string): Promise<number> {
+  let count = 0;
+  let token = '';
+  do {
+    const res = await fetch(`${collection}?pageSize=300${token ? `&pageToken=${token}` : ''}`, { headers: owner });
+    const page = (await res.json()) as { documents?: unknown[]; nextPageToken?: string };
+    count += page.documents?.length ?? 0;
+    token = page.nextPageToken ?? '';
+  } while (token !== '');
+  return count;
+}
 
 describe('npm start', () => {
-  test('200 calls at once keep the Functions emulator within its memory bound; a SIGINT to npm stops it all', {
-    timeout: 120_000,
+  test('every function called, then 5 callers × 18 functions at once: the backend stays in its bound and its pool; a SIGINT to npm stops it all', {
+    timeout: 180_000,
   }, async () => {
     const stack = await npmStart(newDataDir());
-    const burst = await burstOfCalls(stack.urls, stack.urls.pids.firebase);
-    expect(burst.answered).toBe(200);
-    expect(burst.peakWorkers).toBeGreaterThanOrEqual(1);
-    expect(burst.peakWorkers).toBeLessThanOrEqual(FUNCTIONS_PARALLEL);
-    // The CLI alone takes over 100 MB: a smaller figure would be a measurement that saw nothing.
-    expect(burst.peakBytes).toBeGreaterThan(100 * 1024 * 1024);
-    expect(burst.peakBytes).toBeLessThan(FUNCTIONS_MEMORY_BOUND_BYTES);
+    const root = stack.npm.pid ?? -1;
+    const endpoints = functionEndpoints();
+    const { result, sampled } = await sampling(root, async () => {
+      const [token] = await callerTokens(stack.urls, 1);
+      const walk = [];
+      for (const endpoint of endpoints.filter((e) => e.kind === 'callable' || e.kind === 'https')) {
+        walk.push({ name: endpoint.name, ...(await callFunction(stack.urls, endpoint, token as string)) });
+      }
+      const burst = await burstOfCalls(stack.urls, endpoints, await callerTokens(stack.urls, CALLERS));
+      return { walk, burst };
+    });
+    expect(result.walk.filter((c) => !c.answered).map((c) => c.name)).toEqual([]);
+    expect(result.walk.length).toBeGreaterThan(100);
+    expect(result.burst).toMatchObject({ calls: 90, unanswered: 0 });
+    // The same processes served it all, and no other started.
+    expect(functionProcesses(root)).toEqual([...stack.urls.pids.functions].sort());
+    expect(stack.urls.pids.functions).toHaveLength(FUNCTIONS_WORKERS);
+    expect(sampled.peakParts.get('functions')?.processes).toBe(FUNCTIONS_WORKERS);
+    // The Firestore emulator alone takes over 200 MB: a smaller figure would be a measurement that saw nothing.
+    expect(sampled.peakBytes).toBeGreaterThan(400 * 1024 * 1024);
+    expect(sampled.peakBytes).toBeLessThan(BACKEND_MEMORY_BOUND_BYTES);
 
-    const everything = processTree(stack.npm.pid ?? -1).map((p) => p.pid);
+    const everything = processTree(root).map((p) => p.pid);
     // The npm process alone, as a process manager or an IDE stops it; not a Ctrl-C to the whole group.
     stack.npm.kill('SIGINT');
     expect(await exitWithin(stack, 40_000)).toBe(0);
     expect(await leftOf(everything)).toEqual([]);
   });
 
-  test('a crash keeps what the last backup wrote; a dead Firestore emulator stops the rest with a clear line', {
+  test('writes answered before the backups’ window survive a killed Firestore emulator under a burst, which stops the rest with a clear line', {
+    timeout: 240_000,
+  }, async () => {
+    const dataDir = newDataDir();
+    const everyMs = 2_000;
+    const first = await npmStart(dataDir, { MAVENDO_BACKUP_EVERY_MS: String(everyMs) });
+    const { urls } = first;
+    const call = async (name: string, token: string | undefined, data: unknown) => {
+      const res = await fetch(`${urls.functions}/${urls.projectId}/${urls.region}/${name}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+        body: JSON.stringify({ data }),
+        signal: AbortSignal.timeout(30_000),
+      });
+      const body = (await res.json()) as { result?: Record<string, unknown> };
+      if (body.result === undefined) throw new Error(`${name}: ${JSON.stringify(body)}`);
+      return body.result;
+    };
+    // Each patient signs up, makes his profile, then tops his wallet up again and again, as fast as answered.
+    interface Patient {
+      email: string;
+      uid?: string;
+      profileAt?: number;
+      /** The balance each top-up answered, and when. */
+      credits: Array<{ at: number; availableMinor: number }>;
+    }
+    const patients: Patient[] = Array.from({ length: 8 }, (_, i) => ({
+      email: `burst-${i}-${Date.now()}@example.bi`,
+      credits: [],
+    }));
+    let writing = true;
+    const walk = async (p: Patient) => {
+      try {
+        const signUp = await fetch(`${urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=x`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: p.email, password: 'secret123', returnSecureToken: true }),
+        });
+        const { idToken, localId } = (await signUp.json()) as { idToken: string; localId: string };
+        p.uid = localId;
+        await call('createInitialProfile', idToken, {
+          role: 'patient',
+          termsAccepted: true,
+          language: 'fr',
+          displayName: 'Patient en rafale',
+          birthDate: '1990-01-01',
+          city: 'Gitega',
+          province: 'gitega',
+          allergies: [],
+        });
+        p.profileAt = Date.now();
+        while (writing) {
+          const answer = await call('devCreditWallet', undefined, { uid: localId, amountMinor: 1000 });
+          p.credits.push({ at: Date.now(), availableMinor: answer.availableMinor as number });
+        }
+      } catch {
+        // The Firestore emulator was killed under it.
+      }
+    };
+    const walks = patients.map(walk);
+    await new Promise((r) => setTimeout(r, 12_000));
+    expect(patients.every((p) => p.credits.length > 3)).toBe(true);
+
+    const everything = processTree(first.npm.pid ?? -1).map((p) => p.pid);
+    const jvm = urls.pids.firestore ?? processTree(urls.pids.firebase).find((p) => p.program === 'java')?.pid;
+    const killedAt = Date.now();
+    process.kill(jvm ?? -1, 'SIGKILL');
+    expect(await exitWithin(first, 30_000)).toBe(1);
+    writing = false;
+    await Promise.all(walks);
+    expect(first.output()).toMatch(/✖ The Firestore emulator .*: stopping the rest of the local backend\./);
+    // The backups kept up: had they not, the stack would have said so, and the promise would not hold.
+    expect(first.output()).not.toMatch(/No backup of the emulator data has worked/);
+    expect(await leftOf(everything)).toEqual([]);
+
+    const second = await npmStart(dataDir);
+    const cutoff = killedAt - atRiskMs(everyMs);
+    const docs = documentsOf(second.urls);
+    for (const p of patients) {
+      const answered = p.credits.filter((c) => c.at < cutoff).at(-1);
+      const signIn = await fetch(
+        `${second.urls.auth}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=x`,
+        {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: p.email, password: 'secret123' }),
+        },
+      );
+      expect(signIn.status, p.email).toBe(200);
+      if (p.profileAt !== undefined && p.profileAt < cutoff) {
+        expect((await fetch(`${docs}/users/${p.uid}`, { headers: owner })).status, `profile of ${p.email}`).toBe(200);
+      }
+      if (answered === undefined) continue;
+      const wallet = (await (await fetch(`${docs}/wallets/${p.uid}`, { headers: owner })).json()) as {
+        fields?: { availableMinor?: { integerValue?: string } };
+      };
+      const kept = Number(wallet.fields?.availableMinor?.integerValue);
+      // Every top-up answered before the window is there; later ones may be too.
+      expect(kept, `wallet of ${p.email}`).toBeGreaterThanOrEqual(answered.availableMinor);
+      // No top-up half kept: the balance is its ledger's.
+      expect(await countOf(`${docs}/wallets/${p.uid}/ledger`), `ledger of ${p.email}`).toBe(kept / 1000);
+    }
+    await second.stop();
+  });
+
+  test('a crash of the whole stack keeps what the last backup wrote, accounts included', {
     timeout: 180_000,
   }, async () => {
     const dataDir = newDataDir();
     const first = await npmStart(dataDir, { MAVENDO_BACKUP_EVERY_MS: '500' });
-    const { firestore, auth, projectId } = first.urls;
-    const doc = `${firestore}/v1/projects/${projectId}/databases/(default)/documents/crashTests/kept`;
-    const owner = { authorization: 'Bearer owner', 'content-type': 'application/json' };
+    const { firestore, auth } = first.urls;
+    const doc = `${documentsOf(first.urls)}/crashTests/kept`;
     const put = await fetch(doc, {
       method: 'PATCH',
       headers: owner,
@@ -126,13 +261,6 @@ describe('npm start', () => {
     });
     // Still signed in after the restart.
     expect(refreshed.status).toBe(200);
-
-    const everything = processTree(second.npm.pid ?? -1).map((p) => p.pid);
-    const jvm = again.pids.firestore ?? processTree(again.pids.firebase).find((p) => p.program === 'java')?.pid;
-    process.kill(jvm ?? -1, 'SIGKILL');
-    const code = await exitWithin(second, 15_000);
-    expect(code).toBe(1);
-    expect(second.output()).toMatch(/✖ The Firestore emulator .*: stopping the rest of the local backend\./);
-    expect(await leftOf(everything)).toEqual([]);
+    expect(await second.stop()).toBe(0);
   });
 });

@@ -35,10 +35,11 @@ if (variant !== 'mavendo' && variant !== 'agent') {
 }
 
 const started = Date.now();
+const dataDir = resolve(values['data-dir'] ?? join(ROOT, '.data', 'emulator-data'));
 let backend: Awaited<ReturnType<typeof startLocalBackend>>;
 try {
   backend = await startLocalBackend({
-    dataDir: resolve(values['data-dir'] ?? join(ROOT, '.data', 'emulator-data')),
+    dataDir,
     reset: values.reset,
     seed: !values['no-seed'],
     app: values['no-app'] ? 'none' : values.built ? 'built' : 'dev',
@@ -66,13 +67,22 @@ console.log(
 console.log(`Demo accounts (password "${DEMO_PASSWORD}"):`);
 for (const a of DEMO_ACCOUNTS) console.log(`  ${a.role.padEnd(8)} ${a.email.padEnd(28)} ${a.phoneNumber}`);
 if (variant === 'mavendo') console.log('  (the agent account signs in to the agent app: npm start -- --variant agent)');
+const storageNote = urls.firestoreRuntime === 'jar' ? ' (our stand-in)' : '';
+console.log('\nAddresses (free ports are taken where the usual ones are busy):');
+for (const [what, address] of [
+  ['Functions', `${urls.functions}/${urls.projectId}/${urls.region}/<function>`],
+  ['Auth', urls.auth],
+  ['Firestore', urls.firestore],
+  ['Storage', `${urls.storage}${storageNote}`],
+  ['Video', `${urls.video} (the local video server, standing in for LiveKit)`],
+  ['Operators', `${urls.operator}/<operator> (settle a payment with devSetPaymentOutcome)`],
+]) {
+  console.log(`  ${what?.padEnd(10)} ${address}`);
+}
 const emulatorApi = `${urls.auth}/emulator/v1/projects/${urls.projectId}`;
-console.log(`\nE-mail links (verification, password reset): ${emulatorApi}/oobCodes`);
+console.log(`E-mail links (verification, password reset): ${emulatorApi}/oobCodes`);
 console.log(`SMS codes: ${emulatorApi}/verificationCodes`);
-console.log(`Video calls: the local video server at ${urls.video}, standing in for LiveKit`);
-console.log(
-  `Mobile money: the local operators at ${urls.operator}/<operator>; settle a payment with devSetPaymentOutcome`,
-);
+console.log(`Logs: ${join(dataDir, 'logs')}`);
 console.log('Ctrl-C stops everything; data stay in the data folder (npm start -- --reset starts fresh).');
 
 let stopping = false;

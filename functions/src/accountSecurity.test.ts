@@ -19,7 +19,7 @@ const stack = workerStack();
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 const s = testServices({
   now: async () => NOW,
-  env: { GCLOUD_PROJECT: stack.projectId, FIREBASE_EMULATOR_HUB: new URL(stack.hub).host },
+  env: { GCLOUD_PROJECT: stack.projectId, FUNCTIONS_EMULATOR_HOST: new URL(stack.functions).host },
 });
 
 async function patient(extra: { heldMinor?: unknown; availableMinor?: unknown; status?: string } = {}) {

@@ -6,18 +6,19 @@ import { authOf, newUid, testServices } from './testing/testServices';
 const s = testServices();
 const BONUS = 5000;
 
-/** A doctor with a referral code; `status` and `verification` say how far the doctor may practise. */
+/** A doctor and his code, his public id; `status` and `verification` say how far the doctor may practise. */
 async function doctorWithCode(extra: { status?: string; verification?: string; noAccount?: boolean } = {}) {
   const uid = newUid('doc');
-  const code = `MED-${uid.slice(-8).toUpperCase()}`;
+  const code = `D-${uid.slice(-8).toUpperCase()}`;
   if (extra.noAccount !== true)
-    await s.db.doc(`users/${uid}`).set({ role: 'doctor', status: extra.status ?? 'active' });
+    await s.db.doc(`users/${uid}`).set({ role: 'doctor', status: extra.status ?? 'active', publicId: code });
   await s.db.doc(`doctorProfiles/${uid}`).set({ verificationStatus: extra.verification ?? 'approved' });
-  await s.db.doc(`referralCodes/${code}`).set({ ownerId: uid, ownerRole: 'doctor' });
+  await s.db.doc(`publicIds/${code}`).set({ uid });
   return { uid, code };
 }
 
 let doctor: { uid: string; code: string };
+const AGENT_CODE = `A-${Date.now()}`;
 const refusedCodes: Record<string, string> = {};
 
 beforeAll(async () => {
@@ -27,7 +28,11 @@ beforeAll(async () => {
   refusedCodes.unapproved = (await doctorWithCode({ verification: 'submitted' })).code;
   refusedCodes.suspendedProfile = (await doctorWithCode({ verification: 'suspended' })).code;
   refusedCodes.ownerGone = (await doctorWithCode({ noAccount: true })).code;
-  await s.db.doc('referralCodes/AGT-0001').set({ ownerId: 'some-agent', ownerRole: 'agent' });
+  // An approved agent's public id is no doctor's code.
+  const agent = newUid('agent');
+  await s.db.doc(`users/${agent}`).set({ role: 'agent', status: 'active', publicId: AGENT_CODE });
+  await s.db.doc(`agentProfiles/${agent}`).set({ status: 'approved', agent: true, isActive: true });
+  await s.db.doc(`publicIds/${AGENT_CODE}`).set({ uid: agent });
 });
 
 const randomPhone = () => `+2577${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
@@ -208,8 +213,8 @@ describe('createInitialProfile', () => {
       () => ({ termsAccepted: false }),
       { code: 'failed-precondition', reason: 'terms_not_accepted' },
     ],
-    ['an unknown referral code', () => ({ referralCode: 'MED-NONE-0000' }), unknownCode],
-    ['an agent’s code', () => ({ referralCode: 'AGT-0001' }), unknownCode],
+    ['an unknown referral code', () => ({ referralCode: 'D-000000' }), unknownCode],
+    ['an agent’s code', () => ({ referralCode: AGENT_CODE }), unknownCode],
     ['a suspended doctor’s code', () => ({ referralCode: refusedCodes.suspended }), unknownCode],
     ['the code of a doctor not yet approved', () => ({ referralCode: refusedCodes.unapproved }), unknownCode],
     [

@@ -154,13 +154,11 @@ async function referringDoctor(
   const code = typed.toUpperCase();
   const unknown = refusal('not-found', ACCOUNT_REASONS.referralCodeUnknown);
   if (!referralCodePattern.test(code)) throw unknown;
-  const snap = await tx.get(s.db.doc(`referralCodes/${code}`));
-  const owner = snap.get('ownerId');
-  if (!snap.exists || snap.get('ownerRole') !== 'doctor' || typeof owner !== 'string' || !/^[^/]{1,128}$/.test(owner)) {
-    throw unknown;
-  }
-  // A code names a doctor who may practise now: a suspended or unapproved doctor, or one whose account is gone,
-  // refers nobody, and the caller cannot tell that from a code that never existed.
+  // A doctor's code is his public id, the one his home shows him to hand out.
+  const owner = (await tx.get(s.db.doc(`publicIds/${code}`))).get('uid');
+  if (typeof owner !== 'string' || !/^[^/]{1,128}$/.test(owner)) throw unknown;
+  // A code names a doctor who may practise now: a suspended or unapproved doctor, another role's account, or one
+  // whose account is gone, refers nobody, and the caller cannot tell that from a code that never existed.
   if (!(await holdsApprovedRole(tx, s, owner, 'doctor'))) throw unknown;
   return { uid: owner, code };
 }

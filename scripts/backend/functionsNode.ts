@@ -2,9 +2,8 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-// The functions run locally on the Node.js major they deploy on (`engines.node` of functions/package.json). Where the
-// machine's Node is another major, the Firebase CLI runs on the Node that functions/ installs from the npm registry
-// (the `node` package), so the CLI's "host" Node, which its Functions emulator gives to every worker, is that one.
+// The functions run locally on the Node.js major they deploy on (`engines.node` of functions/package.json): the
+// machine's own Node when its major fits, else the one functions/ installs from the npm registry (the `node` package).
 
 export const FUNCTIONS_DIR = join(import.meta.dirname, '../../functions');
 
@@ -20,7 +19,7 @@ export function functionsNodeMajor(functionsDir = FUNCTIONS_DIR): number {
 
 const majorOf = (version: string) => Number(/^v?(\d+)/.exec(version.trim())?.[1]);
 
-/** The executable that runs the Firebase CLI and so the functions: this Node when its major fits, else functions/'s. */
+/** The executable that runs the functions: this Node when its major fits, else functions/'s. */
 export function functionsNode(functionsDir = FUNCTIONS_DIR): string {
   const wanted = functionsNodeMajor(functionsDir);
   if (majorOf(process.versions.node) === wanted) return process.execPath;

@@ -1,12 +1,13 @@
 import { spawnSync } from 'node:child_process';
-import { appendFileSync, existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { startOperatorStandIn } from '../operatorStandIn';
 import { type StorageStandIn, startStorageStandIn } from '../storageStandIn';
+import { exportFirestore, exportThroughHub, lastFirestoreExport, lastHubExport, startBackups } from './backups';
 import { detectFirestoreRuntime, type FirestoreRuntime } from './firestoreRuntime';
 import { choosePorts } from './freePorts';
-import { functionsNode } from './functionsNode';
+import { startFunctionsHost } from './functionsHost';
 import { GiveUp, type Managed, startProcess, waitUntil } from './processes';
 import { examinationDoctorReader, recordGrantReader } from './recordGrants';
 import { type StackDeath, StackWatch } from './stackWatch';
@@ -55,9 +56,11 @@ export interface StartOptions {
   log?: (line: string) => void;
 }
 
-/** Ids of the stack's processes (the Firebase CLI runs Auth and Functions, and its function workers). */
+/** Ids of the stack's processes (the Firebase CLI runs Auth, and on Java 21+ Firestore and Storage). */
 export interface StackPids {
   firebase: number;
+  /** The processes serving the functions when the stack was ready (one starts again in place of one that stops). */
+  functions: number[];
   firestore?: number;
   video: number;
   apps: number[];
@@ -71,12 +74,6 @@ export interface LocalBackend {
   died: Promise<StackDeath>;
   stop(): Promise<void>;
 }
-
-/**
- * Calls the Functions emulator runs at once. It starts a worker process (about 150 MB) for each call that finds
- * none idle and keeps it, so unbounded, a burst of calls once piled up gigabytes of workers.
- */
-export const FUNCTIONS_PARALLEL = 4;
 
 export class FirestoreUnavailableError extends Error {
   constructor(readonly why: string) {
@@ -150,7 +147,6 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     storage: join(dataDir, 'storage'),
     logs: join(dataDir, 'logs'),
     tmp: join(dataDir, 'tmp'),
-    functionsEnv: join(dataDir, 'functions-env'),
     // The CLI's config and download cache; shared across data folders so a reset does not download again.
     home: resolve(process.env.MAVENDO_EMULATOR_HOME ?? join(ROOT, '.data', 'home')),
   };
@@ -199,13 +195,12 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       ...process.env,
       ...QUIET_ENV,
       HOME: dirs.home,
-      // The Functions emulator leaves a socket per run in the temp folder.
+      // The CLI leaves files of its own in the temp folder.
       TMPDIR: dirs.tmp,
       FIRESTORE_EMULATOR_HOST: `127.0.0.1:${ports.firestore}`,
       FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${ports.auth}`,
       FIREBASE_STORAGE_EMULATOR_HOST: `127.0.0.1:${ports.storage}`,
       GCLOUD_PROJECT: PROJECT_ID,
-      FUNCTIONS_EMULATOR_PARALLEL: String(FUNCTIONS_PARALLEL),
     };
     const pids: Partial<StackPids> & { apps: number[] } = { apps: [] };
 
@@ -215,7 +210,7 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       watch.process('The Firestore emulator', firestore);
       pids.firestore = firestore.child.pid;
       stoppers.push(async () => {
-        await exportFirestore(urls.firestore, dirs.firestore).catch((e) =>
+        await exportFirestore(urls.firestore, PROJECT_ID, dirs.firestore, AbortSignal.timeout(60_000)).catch((e) =>
           log(`Firestore export failed: ${String(e)}`),
         );
         await firestore.stop('SIGTERM');
@@ -245,19 +240,32 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
       log: operatorLog(dirs.logs),
     });
     stoppers.push(() => operators.close());
-    writeFunctionSettings(urls, dirs.functionsEnv);
-
     buildFunctions();
     const cli = await startFirebaseCli(runtime.kind, ports, dirs, env);
-    watch.process('The Firebase emulators (Auth, Functions)', cli);
+    watch.process(
+      runtime.kind === 'cli' ? 'The Firebase emulators (Auth, Firestore, Storage)' : 'The Auth emulator',
+      cli,
+    );
     pids.firebase = cli.child.pid;
     stoppers.push(() => cli.stop('SIGINT', 20_000));
 
-    await waitUntil('the Functions emulator', () => functionAnswers(urls), 90_000);
+    const functions = await startFunctionsHost({
+      host: '127.0.0.1',
+      port: ports.functions,
+      projectId: PROJECT_ID,
+      env: functionsEnv(env, urls, ports),
+      secrets: { VIDEO_API_SECRET: VIDEO_DEV_SECRET, OPERATOR_API_SECRET: OPERATOR_DEV_SECRET },
+      logFile: join(dirs.logs, 'functions.log'),
+      report: log,
+      warmUp: 'getBackendStatus',
+    });
+    stoppers.push(() => functions.close());
+    pids.functions = functions.workerPids();
+
+    await waitUntil('the functions', () => functionAnswers(urls), 90_000);
     await enableImprovedEmailPrivacy(urls.auth);
     // firebase-tools runs several emulators in one process: each must keep answering on its own port.
     watch.port('The Auth emulator', ports.auth);
-    watch.port('The Functions emulator', ports.functions);
     if (runtime.kind === 'cli') {
       watch.port('The Firestore emulator', ports.firestore);
       watch.port('The Storage emulator', ports.storage);
@@ -266,8 +274,10 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
     if (options.backupEveryMs !== undefined) {
       const backups = startBackups(
         [
-          ...(runtime.kind === 'jar' ? [() => exportFirestore(urls.firestore, dirs.firestore)] : []),
-          () => exportThroughHub(urls.hub, dirs.emulators),
+          ...(runtime.kind === 'jar'
+            ? [(signal: AbortSignal) => exportFirestore(urls.firestore, PROJECT_ID, dirs.firestore, signal)]
+            : []),
+          (signal: AbortSignal) => exportThroughHub(urls.hub, dirs.emulators, signal),
         ],
         options.backupEveryMs,
         log,
@@ -301,6 +311,19 @@ export async function startLocalBackend(options: StartOptions): Promise<LocalBac
   }
 }
 
+/**
+ * The JVM's own defaults let it take a quarter of the machine: 920 MB for 30 000 writes of 1.5 KB and an export every
+ * 2 s, against 510 MB with these, for the same work (the data need far less than the heap allowed). Out of memory,
+ * it exits rather than limps, so the stack says so.
+ */
+const FIRESTORE_JVM_OPTIONS = [
+  '-XX:+UseSerialGC',
+  '-Xmx768m',
+  '-XX:MaxDirectMemorySize=256m',
+  '-XX:ReservedCodeCacheSize=96m',
+  '-XX:+ExitOnOutOfMemoryError',
+];
+
 async function startFirestoreJar(
   jar: string,
   port: number,
@@ -308,6 +331,7 @@ async function startFirestoreJar(
   env: NodeJS.ProcessEnv,
 ): Promise<Managed> {
   const args = [
+    ...FIRESTORE_JVM_OPTIONS,
     '-Duser.language=en',
     '-cp',
     jar,
@@ -328,99 +352,6 @@ async function startFirestoreJar(
   return jvm;
 }
 
-const EXPORT_NAME = 'firestore_export';
-const metadataIn = (folder: string) => join(folder, EXPORT_NAME, `${EXPORT_NAME}.overall_export_metadata`);
-
-/** The export the next start loads: the current one, or the one before when a swap was cut short. */
-function lastFirestoreExport(dir: string): string | undefined {
-  return [metadataIn(dir), metadataIn(join(dir, 'previous'))].find((file) => existsSync(file));
-}
-
-/**
- * Writes the database to disk so the next start finds it (the JAR has no export of its own on SIGTERM). It writes
- * beside the last export and then swaps the two, so a crash during an export leaves the last one whole.
- */
-async function exportFirestore(firestoreUrl: string, dir: string): Promise<void> {
-  const next = join(dir, 'next');
-  const previous = join(dir, 'previous');
-  rmSync(next, { recursive: true, force: true });
-  mkdirSync(next);
-  const res = await fetch(`${firestoreUrl}/emulator/v1/projects/${PROJECT_ID}:export`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({
-      database: `projects/${PROJECT_ID}/databases/(default)`,
-      export_directory: next,
-      export_name: EXPORT_NAME,
-    }),
-    signal: AbortSignal.timeout(30_000),
-  });
-  if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
-  rmSync(previous, { recursive: true, force: true });
-  mkdirSync(previous);
-  if (existsSync(join(dir, EXPORT_NAME))) renameSync(join(dir, EXPORT_NAME), join(previous, EXPORT_NAME));
-  renameSync(join(next, EXPORT_NAME), join(dir, EXPORT_NAME));
-  rmSync(previous, { recursive: true, force: true });
-  rmSync(next, { recursive: true, force: true });
-}
-
-/** Asks firebase-tools to write the data of the emulators it runs (Auth; Firestore and Storage too on Java 21+). */
-async function exportThroughHub(hubUrl: string, dir: string): Promise<void> {
-  // The CLI empties the target before it moves its new export in (a copy, across file systems): a crash in between
-  // would lose every account. So it writes beside the last backup, and the two are swapped as the Firestore one is.
-  const next = `${dir}.next`;
-  const previous = `${dir}.previous`;
-  rmSync(next, { recursive: true, force: true });
-  const res = await fetch(`${hubUrl}/_admin/export`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ path: next, initiatedBy: 'mavendo-backup' }),
-    signal: AbortSignal.timeout(30_000),
-  });
-  if (!res.ok) throw new Error(`HTTP ${res.status}: ${await res.text()}`);
-  rmSync(previous, { recursive: true, force: true });
-  if (existsSync(dir)) renameSync(dir, previous);
-  renameSync(next, dir);
-  rmSync(previous, { recursive: true, force: true });
-}
-
-/** The backup the next start loads: the current one, or the one before when a swap was cut short. */
-function lastHubExport(dir: string): string | undefined {
-  return [dir, `${dir}.previous`].find((folder) => existsSync(join(folder, 'firebase-export-metadata.json')));
-}
-
-/** Runs the backups one after the other every `everyMs`; a round still running when the next is due skips it. */
-function startBackups(
-  jobs: ReadonlyArray<() => Promise<void>>,
-  everyMs: number,
-  log: (line: string) => void,
-): { stop(): Promise<void> } {
-  let running: Promise<void> | undefined;
-  // Said once, not every round, until a backup works again.
-  let failing = false;
-  const round = async () => {
-    try {
-      for (const job of jobs) await job();
-      failing = false;
-    } catch (e) {
-      if (!failing) log(`Backup of the emulator data failed (tried again every ${everyMs / 1000} s): ${String(e)}`);
-      failing = true;
-    }
-  };
-  const timer = setInterval(() => {
-    running ??= round().finally(() => {
-      running = undefined;
-    });
-  }, everyMs);
-  timer.unref();
-  return {
-    async stop() {
-      clearInterval(timer);
-      await running;
-    },
-  };
-}
-
 function buildFunctions(): void {
   // Built in a child so a build error shows with its own output.
   const { status, stderr } = spawnSyncNode([join(ROOT, 'functions/build.mjs')]);
@@ -435,26 +366,17 @@ function spawnSyncNode(args: string[]): { status: number | null; stderr: string 
 async function startFirebaseCli(
   kind: 'jar' | 'cli',
   ports: Record<keyof typeof USUAL_PORTS, number>,
-  dirs: { emulators: string; logs: string; functionsEnv: string },
+  dirs: { emulators: string; logs: string },
   env: NodeJS.ProcessEnv,
 ): Promise<Managed> {
-  const only = kind === 'cli' ? ['auth', 'functions', 'firestore', 'storage'] : ['auth', 'functions'];
+  // Not its Functions emulator: the functions are served by the stack's own pool (functionsHost.ts).
+  const only = kind === 'cli' ? ['auth', 'firestore', 'storage'] : ['auth'];
   const host = '127.0.0.1';
   const config = {
     firestore: { rules: 'firestore.rules', indexes: 'firestore.indexes.json' },
     storage: { rules: 'storage.rules' },
-    functions: [
-      {
-        source: 'functions',
-        codebase: 'default',
-        ignore: ['node_modules', 'src'],
-        // This stack's own settings file: stacks run side by side, each with its own video server address.
-        configDir: relative(ROOT, dirs.functionsEnv),
-      },
-    ],
     emulators: {
       auth: { host, port: ports.auth },
-      functions: { host, port: ports.functions },
       firestore: { host, port: ports.firestore },
       storage: { host, port: ports.storage },
       hub: { host, port: ports.hub },
@@ -465,7 +387,7 @@ async function startFirebaseCli(
     },
   };
   // The CLI reads paths relative to its config file, so the generated one sits at the root (git-ignored).
-  const configFile = join(ROOT, `.firebase-${process.pid}-${ports.functions}.json`);
+  const configFile = join(ROOT, `.firebase-${process.pid}-${ports.auth}.json`);
   writeFileSync(configFile, JSON.stringify(config, null, 2));
   const args = [
     join(ROOT, 'node_modules/firebase-tools/lib/bin/firebase.js'),
@@ -481,7 +403,7 @@ async function startFirebaseCli(
   ];
   const kept = lastHubExport(dirs.emulators);
   if (kept !== undefined) args.push('--import', kept);
-  const cli = startProcess('firebase', functionsNode(), args, {
+  const cli = startProcess('firebase', process.execPath, args, {
     env,
     cwd: ROOT,
     logFile: join(dirs.logs, 'firebase.log'),
@@ -517,21 +439,30 @@ export function startVideoServerProcess(port: number, env: NodeJS.ProcessEnv, lo
 }
 
 /**
- * The emulated functions' settings for the video server and the operators: addresses and key name in this stack's
- * settings file, the secrets in the secrets file the Functions emulator reads (functions/.secret.local,
- * git-ignored; the same dev secrets for every stack, so stacks side by side agree on them).
+ * The functions' environment, as the Functions emulator gives it: the emulators' addresses, the emulator's own
+ * switches (no token checked, every origin allowed, the UTC clock of where they deploy) and the stack's settings
+ * for the video server and the operators (the secrets come apart, each to the functions that name it).
  */
-function writeFunctionSettings(urls: Pick<StackUrls, 'video' | 'operator'>, functionsEnvDir: string): void {
-  writeFileSync(
-    join(functionsEnvDir, '.env.local'),
-    `VIDEO_SERVER_URL=${urls.video}\nVIDEO_API_KEY=${VIDEO_DEV_KEY}\nOPERATOR_STAND_IN_URL=${urls.operator}\n`,
-  );
-  const secretFile = join(ROOT, 'functions', '.secret.local');
-  const secrets = `VIDEO_API_SECRET=${VIDEO_DEV_SECRET}\nOPERATOR_API_SECRET=${OPERATOR_DEV_SECRET}\n`;
-  if (existsSync(secretFile) && readFileSync(secretFile, 'utf8') === secrets) return;
-  const partial = `${secretFile}.${process.pid}`;
-  writeFileSync(partial, secrets, { mode: 0o600 });
-  renameSync(partial, secretFile);
+function functionsEnv(
+  env: NodeJS.ProcessEnv,
+  urls: Pick<StackUrls, 'video' | 'operator'>,
+  ports: Record<keyof typeof USUAL_PORTS, number>,
+): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    FUNCTIONS_EMULATOR: 'true',
+    FUNCTIONS_EMULATOR_HOST: `127.0.0.1:${ports.functions}`,
+    FIREBASE_DEBUG_MODE: 'true',
+    FIREBASE_DEBUG_FEATURES: JSON.stringify({ skipTokenVerification: true, enableCors: true }),
+    FIREBASE_CONFIG: JSON.stringify({ projectId: PROJECT_ID, storageBucket: STORAGE_BUCKET }),
+    FIREBASE_EMULATOR_HUB: `127.0.0.1:${ports.hub}`,
+    STORAGE_EMULATOR_HOST: `http://127.0.0.1:${ports.storage}`,
+    GOOGLE_CLOUD_PROJECT: PROJECT_ID,
+    TZ: 'UTC',
+    VIDEO_SERVER_URL: urls.video,
+    VIDEO_API_KEY: VIDEO_DEV_KEY,
+    OPERATOR_STAND_IN_URL: urls.operator,
+  };
 }
 
 /** The local operators' log, `operators.log`, beside the emulators' own. */

@@ -4,7 +4,7 @@ import type { StackUrls } from '../backend/localBackend';
 import { benchDb } from './benchPage';
 import { call, signedUpUser } from './bookingBench';
 
-// Cash top-ups through the Functions emulator, as agents' phones send them: 10 agents making 50 top-ups at once
+// Cash top-ups through the local functions, as agents' phones send them: 10 agents making 50 top-ups at once
 // (5 each, to 50 patients), each agent's enforced deposit covering only 4 of his 5. Measured: the top-ups per
 // second, the slowest answer, and that no agent's exposure passed what his deposit covers.
 

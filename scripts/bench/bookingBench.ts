@@ -3,7 +3,7 @@ import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import type { StackUrls } from '../backend/localBackend';
 import { benchDb } from './benchPage';
 
-// Bookings through the Functions emulator, as phones send them: 50 patients booking 50 slots of one doctor at once,
+// Bookings through the local functions, as phones send them: 50 patients booking 50 slots of one doctor at once,
 // then 20 patients racing for one slot. Each call carries its patient's id token from the Auth emulator. Beside
 // them, the same number of calls at once to a callable that does nothing, as the stack's own ceiling.
 

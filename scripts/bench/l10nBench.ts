@@ -9,7 +9,6 @@ import { AppTexts } from '../../src/l10n/AppTexts';
 import { loadCatalogue } from '../../src/l10n/catalogueTexts';
 import { decodeAppTexts } from '../../src/l10n/decodeAppTexts';
 import { allKeys } from '../../src/l10n/keys/allKeys';
-import { textOf } from '../../src/l10n/keys/KeySource';
 import { LiveAppLocalizations } from '../../src/l10n/LiveAppLocalizations';
 import { LiveTexts } from '../../src/l10n/LiveTexts';
 import { LiveLocalizationsDelegate, localizationsForLocale } from '../../src/l10n/localizationsForLocale';
@@ -52,7 +51,7 @@ export async function l10nBench(): Promise<readonly string[]> {
     })();
     const live = decodeAppTexts({
       version: 1,
-      texts: { [language]: Object.fromEntries(allKeys.map((k) => [k.key, textOf(k[language])])) },
+      texts: { [language]: Object.fromEntries(allKeys.map((k) => [k.key, k[language]])) },
     });
     for (const [label, texts] of [
       ['built-in', AppTexts.none],

@@ -4,7 +4,6 @@ import { clock } from '../../src/core/clock';
 import { MessageTemplate, type PluralSelector, type TemplateArguments } from '../../src/domain/MessageTemplate';
 import { pluralCategory } from '../../src/domain/pluralCategory';
 import { allKeys } from '../../src/l10n/keys/allKeys';
-import { textOf } from '../../src/l10n/keys/KeySource';
 
 const LANGUAGES = ['rn', 'fr', 'en'] as const;
 const TEMPLATES = 10_000;
@@ -36,7 +35,7 @@ function samples(): Sample[] {
   for (const k of allKeys)
     for (const language of LANGUAGES)
       all.push({
-        source: textOf(k[language]),
+        source: k[language],
         selector: SELECTORS[language] as PluralSelector,
         args: new Map(
           k.params.map((p, i) => [

@@ -6,7 +6,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { allKeys } from '../../src/l10n/keys/allKeys';
-import { type KeySource, textOf } from '../../src/l10n/keys/KeySource';
+import type { KeySource } from '../../src/l10n/keys/KeySource';
 import { shellKeys } from '../../src/l10n/keys/shellKeys';
 
 const L10N_DIR = join(import.meta.dirname, '../../src/l10n');
@@ -31,7 +31,7 @@ function interfaceFile(keys: readonly KeySource[]): string {
     '  readonly localeName: string;',
   ];
   for (const k of keys) {
-    lines.push(`  /** ${doc(textOf(k.en))} */`);
+    lines.push(`  /** ${doc(k.en)} */`);
     if (k.params.length === 0) lines.push(`  readonly ${k.key}: string;`);
     else {
       const params = k.params.map((p) => `${p.name}: ${p.kind === 'integer' ? 'number' : 'string'}`).join(', ');
@@ -42,7 +42,7 @@ function interfaceFile(keys: readonly KeySource[]): string {
   return lines.join('\n');
 }
 
-function keyTableFile(keys: readonly KeySource[], part: Part): string {
+function keyTableFile(keys: readonly KeySource[], part: Chunk): string {
   const lines = [HEADER, ''];
   if (part === 'shell') {
     lines.push(
@@ -66,7 +66,7 @@ function keyTableFile(keys: readonly KeySource[], part: Part): string {
   return lines.join('\n');
 }
 
-function textsFile(keys: readonly KeySource[], language: 'rn' | 'fr' | 'en', name: string, part: Part): string {
+function textsFile(keys: readonly KeySource[], language: 'rn' | 'fr' | 'en', name: string, part: Chunk): string {
   const table = part === 'shell' ? 'keyTable' : 'pagesKeyTable';
   const lines = [
     HEADER,
@@ -74,12 +74,12 @@ function textsFile(keys: readonly KeySource[], language: 'rn' | 'fr' | 'en', nam
     `/** The ${name} texts of the ${part === 'shell' ? "shell's" : "pages'"} keys, at the index of their key in \`${table}\`. */`,
     `export const texts: readonly string[] = [`,
   ];
-  for (const k of keys) lines.push(`  ${literal(textOf(k[language]))},`);
+  for (const k of keys) lines.push(`  ${literal(k[language])},`);
   lines.push('];', '');
   return lines.join('\n');
 }
 
-type Part = 'shell' | 'pages';
+type Chunk = 'shell' | 'pages';
 
 /** The generated files by path under src/l10n; the first `shellCount` keys are the shell's. */
 export function catalogueFiles(

@@ -1,6 +1,5 @@
-// Every live member, key by key, against the fixture read from the documents (scripts/l10n/liveMembers.ts): its
-// kind, arguments and constants, its built-in texts as rendered, and what the overlay does with a live text. A
-// difference is mended in src/l10n/keys, never in the fixture.
+// Every key's live member, key by key, held to its key source: a plain text or a method, its built-in text as
+// rendered with its arguments in each language, and what the overlay does with a live text.
 
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { MessageTemplate } from '../domain/MessageTemplate';
@@ -9,7 +8,13 @@ import { AppLocalizationsEn, AppLocalizationsFr, AppLocalizationsRn } from './Bu
 import { builtInPluralSelector } from './builtInPluralSelector';
 import { loadAllCatalogues } from './catalogueTexts';
 import { allKeys } from './keys/allKeys';
-import fixture from './keys/liveMembers.fixture.json';
+import type { KeySource, ParamSource } from './keys/KeySource';
+import { messagingKeys } from './keys/messagingKeys';
+import { patientCareKeys } from './keys/patientCareKeys';
+import { paymentsKeys } from './keys/paymentsKeys';
+import { practiceKeys } from './keys/practiceKeys';
+import { prescriptionsKeys } from './keys/prescriptionsKeys';
+import { shellKeys } from './keys/shellKeys';
 import { keyTable } from './keyTable.generated';
 import { pagesKeyTable } from './keyTablePages.generated';
 import { LiveAppLocalizations } from './LiveAppLocalizations';
@@ -17,32 +22,16 @@ import { LiveTexts } from './LiveTexts';
 
 beforeAll(loadAllCatalogues);
 
-interface FixtureParam {
-  name: string;
-  kind: string;
-  always?: string | number;
-}
-interface FixtureMember {
-  key: string;
-  section: string;
-  kind: string;
-  params: FixtureParam[];
-  texts?: { rn: string; fr: string; en: string };
-  address?: boolean;
-}
-
-const members: readonly FixtureMember[] = fixture.members;
 const LANGUAGES = ['rn', 'fr', 'en'] as const;
 type Language = (typeof LANGUAGES)[number];
 const catalogue = (language: Language): AppLocalizations =>
   ({ rn: new AppLocalizationsRn(), fr: new AppLocalizationsFr(), en: new AppLocalizationsEn() })[language];
-const sources = new Map(allKeys.map((k) => [k.key, k]));
 const tableEntries = new Map([...keyTable, ...pagesKeyTable].map((e) => [e[0], e.slice(1)]));
 
 /** Counts where plural forms part: exactly 0, 1 and 2, an ordinary number, one French files under many. */
 const COUNTS = [0, 1, 2, 5, 21, 1_000_000];
 /** A value per argument that says whose it is, so a swapped pair shows; constants as their callers pass them. */
-function sample(param: FixtureParam, count: number): string | number {
+function sample(param: ParamSource, count: number): string | number {
   if (param.always !== undefined) return param.always;
   return param.kind === 'integer' ? count : `‹${param.name}›`;
 }
@@ -58,49 +47,40 @@ function rendered(source: string, language: Language, args: Map<string, unknown>
   return template.format(args, builtInPluralSelector(language, template));
 }
 
-describe('the fixture', () => {
-  test('holds its keys once, each in the key table, and as many as each section states', () => {
-    expect(new Set(members.map((m) => m.key)).size).toBe(members.length);
-    expect(members.filter((m) => !tableEntries.has(m.key)).map((m) => m.key)).toEqual([]);
-    for (const [section, stated] of Object.entries(fixture.counts)) {
-      const own = members.filter((m) => m.section === section);
-      expect({
-        section,
-        getters: own.filter((m) => m.kind === 'getter').length,
-        methods: own.filter((m) => m.kind === 'method').length,
-      }).toEqual({ section, ...stated });
-    }
+describe('the key files', () => {
+  test.each([
+    ['shell', 222, 15, shellKeys],
+    ['patientCare', 358, 21, patientCareKeys],
+    ['messaging', 183, 13, messagingKeys],
+    ['practice', 317, 38, practiceKeys],
+    ['payments', 237, 25, paymentsKeys],
+    ['prescriptions', 124, 14, prescriptionsKeys],
+  ] as const)('%sKeys: %i plain texts and %i messages, each in the key table', (_, plain, messages, keys) => {
+    expect({
+      plain: keys.filter((k) => k.params.length === 0).length,
+      messages: keys.filter((k) => k.params.length > 0).length,
+    }).toEqual({ plain, messages });
+    expect(keys.filter((k) => !tableEntries.has(k.key)).map((k) => k.key)).toEqual([]);
   });
 });
 
-describe.each(members)('$key ($section)', (member) => {
-  const source = sources.get(member.key);
-  const values = (count: number) => member.params.map((p) => sample(p, count));
-  const args = (count: number) => new Map(member.params.map((p) => [p.name, sample(p, count)]));
+describe.each(allKeys)('$key ($family)', (source: KeySource) => {
+  const values = (count: number) => source.params.map((p) => sample(p, count));
+  const args = (count: number) => new Map(source.params.map((p) => [p.name, sample(p, count)]));
 
-  test('has its kind, argument names, order, types and constants', () => {
-    expect(tableEntries.get(member.key)).toEqual(member.params.map((p) => p.name));
-    expect(member.kind).toBe(member.params.length === 0 ? 'getter' : 'method');
-    expect(source?.params.map((p) => ({ name: p.name, kind: p.kind, always: p.always }))).toEqual(
-      member.params.map((p) => ({ name: p.name, kind: p.kind, always: p.always })),
-    );
+  test('is a plain text or a method, with its arguments in order', () => {
+    expect(tableEntries.get(source.key)).toEqual(source.params.map((p) => p.name));
+    for (const language of LANGUAGES) {
+      const member = (catalogue(language) as unknown as Record<string, unknown>)[source.key];
+      expect(typeof member).toBe(source.params.length === 0 ? 'string' : 'function');
+    }
   });
 
-  test.each(LANGUAGES)('%s: the built-in text is the given one, as rendered', (language) => {
-    const given = member.texts?.[language];
+  test.each(LANGUAGES)('%s: the built-in text is the source text, as rendered', (language) => {
     const t = catalogue(language);
-    for (const count of member.params.some((p) => p.kind === 'integer') ? COUNTS : [0]) {
-      const text = call(t, member.key, values(count));
-      if (given === undefined) continue;
-      if (member.address) {
-        // One host name, no scheme, the same in every language.
-        const host = (member.texts?.en ?? '').split('{address}');
-        const address = call(catalogue('en'), member.key, []).slice(host[0]?.length, -(host[1]?.length ?? 0));
-        expect(address).toMatch(/^[a-z0-9-]+(\.[a-z0-9-]+)+$/);
-        expect(text).toBe(rendered(given, language, new Map([['address', address]])));
-      } else {
-        expect(text).toBe(rendered(given, language, args(count)));
-      }
+    const text = source[language];
+    for (const count of source.params.some((p) => p.kind === 'integer') ? COUNTS : [0]) {
+      expect(call(t, source.key, values(count))).toBe(rendered(text, language, args(count)));
     }
   });
 
@@ -109,28 +89,34 @@ describe.each(members)('$key ($section)', (member) => {
     (language) => {
       const base = catalogue(language);
       const other = new LiveAppLocalizations(base, new LiveTexts(language, new Map([['noSuchKey', 'x']])));
-      const own = `⟦${member.key}⟧${member.params.map((p) => ` ${p.name}={${p.name}}`).join('')}`;
-      const live = new LiveAppLocalizations(base, new LiveTexts(language, new Map([[member.key, own]])));
-      const expected = `⟦${member.key}⟧${member.params.map((p) => ` ${p.name}=${sample(p, 5)}`).join('')}`;
-      expect(call(other, member.key, values(5))).toBe(call(base, member.key, values(5)));
-      expect(call(live, member.key, values(5))).toBe(expected);
+      const own = `⟦${source.key}⟧${source.params.map((p) => ` ${p.name}={${p.name}}`).join('')}`;
+      const live = new LiveAppLocalizations(base, new LiveTexts(language, new Map([[source.key, own]])));
+      const expected = `⟦${source.key}⟧${source.params.map((p) => ` ${p.name}=${sample(p, 5)}`).join('')}`;
+      expect(call(other, source.key, values(5))).toBe(call(base, source.key, values(5)));
+      expect(call(live, source.key, values(5))).toBe(expected);
     },
   );
 });
 
 test.each(LANGUAGES)('%s: with a live text for every key, each member gives its own key’s and no other', (language) => {
   const base = catalogue(language);
-  const texts = new Map(members.map((m) => [m.key, `⟦${m.key}⟧`]));
+  const texts = new Map(allKeys.map((k) => [k.key, `⟦${k.key}⟧`]));
   const t = new LiveAppLocalizations(base, new LiveTexts(language, texts));
-  const wrong = members.filter(
-    (m) =>
+  const wrong = allKeys.filter(
+    (k) =>
       call(
         t,
-        m.key,
-        m.params.map((p) => sample(p, 5)),
-      ) !== `⟦${m.key}⟧`,
+        k.key,
+        k.params.map((p) => sample(p, 5)),
+      ) !== `⟦${k.key}⟧`,
   );
-  expect(wrong.map((m) => m.key)).toEqual([]);
+  expect(wrong.map((k) => k.key)).toEqual([]);
+});
+
+test('the notice that names the web address gives one host name, no scheme, the same in every language', () => {
+  const hosts = LANGUAGES.map((l) => catalogue(l).updateOpenFailed.match(/[a-z0-9-]+(?:\.[a-z0-9-]+)+/g));
+  expect(hosts).toEqual([['mavendo.bi'], ['mavendo.bi'], ['mavendo.bi']]);
+  for (const l of LANGUAGES) expect(catalogue(l).updateOpenFailed).not.toMatch(/https?:|www\./);
 });
 
 describe('the overlay’s edge cases', () => {

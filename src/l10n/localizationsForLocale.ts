@@ -25,7 +25,7 @@ export function localizationsForLocale(locale: string): BuiltInLocalizations {
     default:
       throw new UnsupportedLocaleError(
         `AppLocalizations.delegate failed to load unsupported locale "${locale}". Only en, fr and rn have ` +
-          'catalogues: add the language to the key sources and run scripts/l10n/generateCatalogues.ts.',
+          'catalogues: add the language to the key sources and run `npm run l10n:catalogues`.',
       );
   }
 }

@@ -19,17 +19,17 @@ const TOKENS: Readonly<Record<string, { field: Field; options: Intl.DateTimeForm
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function part(instantMs: number, token: string, locale: string): string {
-  const spec = TOKENS[token];
-  if (spec === undefined) return token;
+  const entry = TOKENS[token];
+  if (entry === undefined) return token;
   const cacheKey = `${locale}|${token}`;
   let format = formats.get(cacheKey);
   if (format === undefined) {
-    format = new Intl.DateTimeFormat(locale, spec.options);
+    format = new Intl.DateTimeFormat(locale, entry.options);
     formats.set(cacheKey, format);
   }
-  const value = format.formatToParts(instantMs).find((p) => p.type === spec.field)?.value ?? '';
+  const value = format.formatToParts(instantMs).find((p) => p.type === entry.field)?.value ?? '';
   // A minute asked alone comes without its leading zero.
-  return spec.field === 'minute' ? value.padStart(2, '0') : value;
+  return entry.field === 'minute' ? value.padStart(2, '0') : value;
 }
 
 // Runs of one pattern letter; everything else is written as it is.

@@ -16,13 +16,18 @@ const RANGES = {
   home_visit: { minMinor: 9_000, maxMinor: 1_000 },
   advice: { minMinor: 1_000, maxMinor: 20_000 },
 };
-const SPEC = { a: 'profile-test-cardio', b: 'profile-test-pedia', c: 'profile-test-derm', old: 'profile-test-old' };
+const SPECIALTY = {
+  a: 'profile-test-cardio',
+  b: 'profile-test-pedia',
+  c: 'profile-test-derm',
+  old: 'profile-test-old',
+};
 
 beforeAll(async () => {
   await s.db.doc('platformSettings/feeRanges').set(RANGES);
   await Promise.all([
-    ...[SPEC.a, SPEC.b, SPEC.c].map((id) => s.db.doc(`specialties/${id}`).set({ isActive: true })),
-    s.db.doc(`specialties/${SPEC.old}`).set({ isActive: false }),
+    ...[SPECIALTY.a, SPECIALTY.b, SPECIALTY.c].map((id) => s.db.doc(`specialties/${id}`).set({ isActive: true })),
+    s.db.doc(`specialties/${SPECIALTY.old}`).set({ isActive: false }),
   ]);
 });
 
@@ -49,8 +54,8 @@ function request(over: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     displayName: 'Dr Aline Irakoze',
     professionalNumber: 'ONMB-1234',
-    specialtyIds: [SPEC.a],
-    secondarySpecialtyIds: [SPEC.b],
+    specialtyIds: [SPECIALTY.a],
+    secondarySpecialtyIds: [SPECIALTY.b],
     consultationTypes: ['online', 'in_person'],
     consultationFeeMinor: 10_000,
     currency: 'BIF',
@@ -163,15 +168,19 @@ describe('submitDoctorVerification: refusals', () => {
     ['a blank number', { professionalNumber: '' }, invalid('required_field')],
     ['a blank city', { practiceLocations: [{ city: ' ', address: 'Avenue 3' }] }, invalid('required_field')],
     ['no main specialty', { specialtyIds: [] }, invalid('specialties_invalid')],
-    ['four main specialties', { specialtyIds: [SPEC.a, SPEC.b, SPEC.c, 'x'] }, invalid('specialties_invalid')],
-    ['an inactive main specialty', { specialtyIds: [SPEC.old] }, invalid('specialties_invalid')],
+    [
+      'four main specialties',
+      { specialtyIds: [SPECIALTY.a, SPECIALTY.b, SPECIALTY.c, 'x'] },
+      invalid('specialties_invalid'),
+    ],
+    ['an inactive main specialty', { specialtyIds: [SPECIALTY.old] }, invalid('specialties_invalid')],
     ['an unknown main specialty', { specialtyIds: ['profile-test-none'] }, invalid('specialties_invalid')],
     [
       'six secondary specialties',
       { secondarySpecialtyIds: ['s1', 's2', 's3', 's4', 's5', 's6'] },
       invalid('specialties_invalid'),
     ],
-    ['one specialty both main and secondary', { secondarySpecialtyIds: [SPEC.a] }, invalid('specialties_invalid')],
+    ['one specialty both main and secondary', { secondarySpecialtyIds: [SPECIALTY.a] }, invalid('specialties_invalid')],
     ['only urgent care', { consultationTypes: ['urgent'] }, invalid('consultation_types_invalid')],
     ['a type twice', { consultationTypes: ['online', 'online'] }, invalid('consultation_types_invalid')],
     ['an unknown type', { consultationTypes: ['online', 'surgery'] }, invalid('invalid_request')],

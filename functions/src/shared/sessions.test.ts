@@ -15,7 +15,7 @@ import type { Handle } from './callable';
 // The Auth emulator does not refuse revoked tokens itself, so these tests place the revocation time directly.
 
 const stack = workerStack();
-const env = { GCLOUD_PROJECT: stack.projectId, FIREBASE_EMULATOR_HUB: new URL(stack.hub).host };
+const env = { GCLOUD_PROJECT: stack.projectId, FUNCTIONS_EMULATOR_HOST: new URL(stack.functions).host };
 const s = testServices({ sessions: liveSessions(), env });
 
 /** Sets when the account's sessions were last ended, in whole seconds as the authentication service keeps it. */

@@ -4,7 +4,7 @@ import { VIDEO_REASONS, type VideoAccess } from '../../../src/domain/video/api';
 import { refusal } from './errors';
 
 // The video server's settings. Address and key name are plain settings; the key's secret is a functions secret,
-// so it lives in the secret store (or, in the emulator, in the git-ignored functions/.secret.local).
+// so it lives in the secret store (or, on the local stack, a dev secret the stack gives the functions).
 export const VIDEO_SERVER_URL = defineString('VIDEO_SERVER_URL', {
   default: '',
   description: 'Address of the video server (wss://…)',

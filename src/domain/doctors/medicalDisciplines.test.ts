@@ -12,12 +12,12 @@ describe('publicSpecialtyFromDocument', () => {
       ['Cardiologie', 'Cardiology', 'Umutima'],
     ],
     ['only French: the others follow it', { name: { fr: 'Pédiatrie' } }, ['Pédiatrie', 'Pédiatrie', 'Pédiatrie']],
-    ['no name: the id in every language', {}, ['spec', 'spec', 'spec']],
-    ['a name that is no map', { name: 'Cardiologie' }, ['spec', 'spec', 'spec']],
-    ['an entry that is no text', { name: { fr: 3, en: 'Cardiology' } }, ['spec', 'Cardiology', 'spec']],
+    ['no name: the id in every language', {}, ['cardio', 'cardio', 'cardio']],
+    ['a name that is no map', { name: 'Cardiologie' }, ['cardio', 'cardio', 'cardio']],
+    ['an entry that is no text', { name: { fr: 3, en: 'Cardiology' } }, ['cardio', 'Cardiology', 'cardio']],
   ])('%s', (_what, data, [fr, en, rn]) => {
-    expect(publicSpecialtyFromDocument(snapshot('spec', data))).toEqual({
-      id: 'spec',
+    expect(publicSpecialtyFromDocument(snapshot('cardio', data))).toEqual({
+      id: 'cardio',
       nameFr: fr,
       nameEn: en,
       nameRn: rn,

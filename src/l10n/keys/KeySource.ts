@@ -10,25 +10,11 @@ export interface ParamSource {
   readonly always?: string | number;
 }
 
-/** A stand-in until the key's real texts are written; the catalogue check counts these. */
-export interface InterimText {
-  readonly interim: string;
-}
-
-export type SourceText = string | InterimText;
-
 export interface KeySource {
   readonly key: string;
   readonly family: string;
   readonly params: readonly ParamSource[];
-  readonly rn: SourceText;
-  readonly fr: SourceText;
-  readonly en: SourceText;
+  readonly rn: string;
+  readonly fr: string;
+  readonly en: string;
 }
-
-/** @public the extractor writes it into a key source for a key the documents give no text. */
-export const interim = (text: string): InterimText => ({ interim: text });
-
-export const isInterim = (text: SourceText): text is InterimText => typeof text !== 'string';
-
-export const textOf = (text: SourceText): string => (typeof text === 'string' ? text : text.interim);

@@ -28,7 +28,7 @@ test('a patient with every field sends all eleven keys in order', () => {
     sex: 'female',
     city: 'Ngozi',
     province: 'butanyerera',
-    referralCode: 'MED-BIZI-0001',
+    referralCode: 'D-200001',
   });
   expect(Object.keys(request)).toEqual([
     'role',

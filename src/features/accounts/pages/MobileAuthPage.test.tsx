@@ -209,7 +209,7 @@ describe('MobileAuthPage', { timeout: 45_000 }, () => {
     fireEvent.mouseDown(screen.getByRole('combobox', { name: /province/i }));
     await user.click(within(screen.getByRole('listbox')).getByText('Gitega'));
     fill(field(t.allergiesLabel), ' penicillin , ,pollen,');
-    fill(screen.getByTestId('referral-code'), '  MED-BIZI-0001 ');
+    fill(screen.getByTestId('referral-code'), '  D-200001 ');
     await user.click(button(t.finishSignupButton));
     await flush();
 
@@ -224,7 +224,7 @@ describe('MobileAuthPage', { timeout: 45_000 }, () => {
       sex: 'unspecified',
       city: 'Ngozi',
       province: 'gitega',
-      referralCode: 'MED-BIZI-0001',
+      referralCode: 'D-200001',
     });
     expect(screen.getByRole('status').textContent).toBe(t.infoAccountReadyWithBonus('5\u202F000 BIF'));
   });

@@ -76,17 +76,17 @@ describe('the doctors list', () => {
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     await user.click(segment(t.adviceSpecialist));
     // The specialists answer first, then the general read that started before them: it is dropped.
-    await page.settle(1, [doctor('spec')]);
+    await page.settle(1, [doctor('specialist')]);
     await page.settle(0, [doctor('gen')]);
-    expect(card('spec')).not.toBeNull();
+    expect(card('specialist')).not.toBeNull();
     expect(card('gen')).toBeNull();
 
     await user.click(segment(t.adviceGeneralist));
-    expect(card('spec')).not.toBeNull();
+    expect(card('specialist')).not.toBeNull();
     expect(screen.queryByRole('progressbar')).toBeNull();
     await page.settle(2, new Error('unavailable'));
     expect(screen.getByText(t.adviceLoadFailed)).toBeInTheDocument();
-    expect(card('spec')).toBeNull();
+    expect(card('specialist')).toBeNull();
 
     // A retry keeps the failure on screen until its answer.
     await user.click(screen.getByRole('button', { name: t.medReessayer }));

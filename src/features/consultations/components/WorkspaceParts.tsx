@@ -143,7 +143,7 @@ export function MedicalPreparation({
   );
 }
 
-export interface WorkspaceActionSpec {
+export interface WorkspaceActionEntry {
   key: string;
   icon: SvgIconComponent;
   title: string;
@@ -153,7 +153,7 @@ export interface WorkspaceActionSpec {
 }
 
 /** One action of the grid; a disabled one is drawn inactive and ignores taps. */
-export function WorkspaceAction({ icon, title, subtitle, enabled, run }: Omit<WorkspaceActionSpec, 'key'>) {
+export function WorkspaceAction({ icon, title, subtitle, enabled, run }: Omit<WorkspaceActionEntry, 'key'>) {
   return (
     <Box data-enabled={enabled ? 'true' : 'false'} aria-disabled={enabled ? undefined : 'true'}>
       <ActionCard icon={icon} title={title} subtitle={subtitle} onTap={enabled ? run : undefined} />
@@ -162,7 +162,7 @@ export function WorkspaceAction({ icon, title, subtitle, enabled, run }: Omit<Wo
 }
 
 /** The actions with gaps of 12: two side by side from a width of 700, else one per row. */
-export function ActionGrid({ actions }: { actions: readonly WorkspaceActionSpec[] }) {
+export function ActionGrid({ actions }: { actions: readonly WorkspaceActionEntry[] }) {
   if (actions.length === 0) return null;
   return (
     <ResponsiveCardGrid minTileWidth={344} spacing={12} maxColumns={2}>

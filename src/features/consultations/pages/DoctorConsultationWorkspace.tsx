@@ -43,7 +43,7 @@ import {
   ConsultationHeader,
   FinancialSummary,
   MedicalPreparation,
-  type WorkspaceActionSpec,
+  type WorkspaceActionEntry,
   WorkspaceCard,
 } from '../components/WorkspaceParts';
 import { feeSummaryOf } from '../rules';
@@ -191,8 +191,8 @@ function Workspace({
   });
   const openConversation = () => open(() => conversations.ensureConversation(appointmentId));
 
-  const actions: WorkspaceActionSpec[] = [];
-  const add = (path: string, action: WorkspaceActionSpec) => {
+  const actions: WorkspaceActionEntry[] = [];
+  const add = (path: string, action: WorkspaceActionEntry) => {
     if (landed(path)) actions.push(action);
   };
   if (online) {
