@@ -8,8 +8,8 @@ import { QUIET_ENV, ROOT } from './backend/localBackend';
 import { type MarkedProcess, markedEnv, processesMarked, RUN_MARK } from './markedProcesses';
 
 // `npm test` stopped part-way, as a Ctrl-C or a CI's cancel stops it: every process it started, however deep
-// (emulators, function workers, the video server, app servers, browsers), ends within 15 s, and its temporary
-// files go with them.
+// (vitest and its workers, emulators, the functions' pool, the video server, app servers, browsers), ends within
+// 15 s, and its temporary files go with them.
 
 const folders: string[] = [];
 afterAll(() => {
@@ -32,13 +32,20 @@ interface Interrupted {
 }
 
 /**
- * Runs `npm test -- <args>` on one worker in a temporary folder of its own, sends `signal` to the npm process once
- * `ready` holds of the run's processes, and waits up to 15 s for all of them to end.
+ * How the run is stopped: a Ctrl-C, which the terminal sends as a SIGINT to every process of its foreground group
+ * (npm and the runner it starts), or a SIGTERM to npm alone, as a CI's cancel or `kill` sends it.
+ */
+type Stop = 'Ctrl-C' | 'SIGTERM to npm';
+
+/**
+ * Runs `npm test -- <args>` on one worker in a temporary folder of its own, in a process group of its own as a
+ * terminal starts it, stops it (`stop`) once `ready` holds of the run's processes, and waits up to 15 s for all of
+ * them to end.
  */
 async function interruptedRun(
   args: readonly string[],
   ready: (running: MarkedProcess[]) => boolean,
-  signal: 'SIGINT' | 'SIGTERM',
+  stop: Stop,
 ): Promise<Interrupted> {
   const mark = `runner-test-${randomUUID().slice(0, 8)}`;
   // Not in this run's own folder: the run tested keeps the emulators' sockets a few folders down, and a socket's
@@ -60,6 +67,7 @@ async function interruptedRun(
       MAVENDO_E2E_APP: 'dev',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   });
   let output = '';
   const keep = (chunk: Buffer) => {
@@ -77,7 +85,8 @@ async function interruptedRun(
   }
   const before = processesMarked(mark);
   const signalled = Date.now();
-  npm.kill(signal);
+  if (stop === 'Ctrl-C') process.kill(-(npm.pid as number), 'SIGINT');
+  else npm.kill('SIGTERM');
   const status = await Promise.race([exited, sleep(15_000).then(() => 'still running' as const)]);
   while (processesMarked(mark).length > 0 && Date.now() - signalled < 15_000) await sleep(100);
   const seconds = (Date.now() - signalled) / 1000;
@@ -102,10 +111,18 @@ describe.concurrent('npm test, interrupted', () => {
     const run = await interruptedRun(
       ['--only', 'e2e', 'e2e/shell.test.ts'],
       (processes) => running(processes, /chromium/) && running(processes, /java/),
-      'SIGTERM',
+      'SIGTERM to npm',
     );
     // Everything the run had started was running when the signal came.
-    for (const program of [/chromium/, /java/, /firebase-tools/, /videoServer/, /vite\.js/, /vitest/])
+    for (const program of [
+      /chromium/,
+      /java/,
+      /firebase-tools/,
+      /functionsWorker/,
+      /videoServer/,
+      /vite\.js/,
+      /vitest/,
+    ])
       expect(running(run.before, program), `${program} before the signal`).toBe(true);
     expect(run.left).toEqual([]);
     expect(run.leftFiles).toEqual([]);
@@ -115,14 +132,21 @@ describe.concurrent('npm test, interrupted', () => {
     expect(run.output).toMatch(/✖ SIGTERM: stopping every process of this test run/);
   });
 
-  test('a SIGINT to npm in the emulator suite stops its stack and workers within 15 s', async () => {
+  test('a Ctrl-C in the emulator suite stops vitest, its workers and its stack within 15 s', async () => {
     const run = await interruptedRun(
       ['--only', 'emulator', 'functions/src/appointments.test.ts'],
       // The suite's stack is up and its worker runs the file.
       (processes) => running(processes, /firebase-tools/) && running(processes, /vitest\/dist\/workers/),
-      'SIGINT',
+      'Ctrl-C',
     );
-    for (const program of [/java/, /firebase-tools/, /videoServer/, /vitest\/dist\/workers/])
+    for (const program of [
+      /vitest\.mjs/,
+      /vitest\/dist\/workers/,
+      /java/,
+      /firebase-tools/,
+      /functionsWorker/,
+      /videoServer/,
+    ])
       expect(running(run.before, program), `${program} before the signal`).toBe(true);
     expect(run.left).toEqual([]);
     expect(run.leftFiles).toEqual([]);
