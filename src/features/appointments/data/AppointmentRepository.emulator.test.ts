@@ -84,8 +84,12 @@ describe('AppointmentRepository on the emulators', () => {
     await httpsCallable(patient.functions, 'devCreditWallet')({ uid: patient.uid, amountMinor: 20_000 });
     expect(await patient.repo.availableBalanceMinor(patient.uid)).toBe(20_000);
 
+    // Each stream shown before the write it awaits, as a screen is: the emulator can miss a write that lands while
+    // a listener is still being set up (it did, on a loaded machine), which the service never does.
     const mine = follow(patient.repo.watchAppointments(patient.uid, false));
     const agenda = follow(doctor.repo.watchAppointments(doctor.uid, true));
+    await mine.until((list) => list.some((a) => a.id === `other-${doctor.uid}`));
+    await agenda.until((list) => list.some((a) => a.id === `later-${doctor.uid}`));
     const answer = await patient.repo.createAppointment({
       doctorId: doctor.uid,
       doctorSlotId: slotId,
@@ -109,6 +113,8 @@ describe('AppointmentRepository on the emulators', () => {
 
     const detail = follow(patient.repo.watchAppointment(id));
     const history = follow(patient.repo.watchEvents(id));
+    await detail.until((a) => a?.status === 'pending');
+    await history.until((list) => list.length === 1);
     await doctor.repo.transitionAppointment(id, 'confirmed');
     await detail.until((a) => a?.status === 'confirmed');
     await mine.until((list) => list.some((a: Appointment) => a.id === id && a.status === 'confirmed'));
