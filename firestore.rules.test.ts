@@ -21,8 +21,8 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { afterAll, beforeAll, describe, inject, test } from 'vitest';
-import './src/testing/stack';
+import { afterAll, beforeAll, describe, test } from 'vitest';
+import { workerStack } from './src/testing/stack';
 
 // One table of who may do what, over a tiny fixture. New collections add their rows here.
 
@@ -67,7 +67,7 @@ type Op =
 let env: RulesTestEnvironment;
 
 beforeAll(async () => {
-  const { hostname, port } = new URL(inject('stack').firestore);
+  const { hostname, port } = new URL(workerStack().firestore);
   // A project of its own, so the rules and data of this file touch nobody else's.
   env = await initializeTestEnvironment({
     projectId: 'demo-mavendo-rules',

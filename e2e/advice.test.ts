@@ -15,7 +15,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-const LONG = { timeout: 20_000 };
 const listDoctor = listedDoctors();
 let serial = 0;
 
@@ -45,10 +44,10 @@ async function doctorAndPatient(patientName: string): Promise<{ doctorId: string
 
 /** From the advice page: the doctor's card, the question, the send; resolves on the appointments list. */
 async function ask(patient: Page, doctorId: string, question: string): Promise<void> {
-  await patient.locator(`[id="advice-doctor-${doctorId}"]`).getByRole('button').click(LONG);
+  await patient.locator(`[id="advice-doctor-${doctorId}"]`).getByRole('button').click();
   await patient.locator('#advice-question').fill(question);
-  await patient.locator('#advice-send').click(LONG);
-  await patient.waitForURL((url) => url.pathname === '/appointments', LONG);
+  await patient.locator('#advice-send').click();
+  await patient.waitForURL((url) => url.pathname === '/appointments');
 }
 
 describe('written advice', () => {
@@ -56,7 +55,7 @@ describe('written advice', () => {
     const { doctorId, patientId } = await doctorAndPatient('Patiente Conseil');
 
     const doctor = await openSignedIn(apps, doctorId, '/doctor-agenda');
-    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor(LONG);
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor();
 
     const patient = await openSignedIn(apps, patientId, '/advice');
     await patient.getByRole('heading', { name: fr.adviceTitle, level: 1 }).waitFor();
@@ -64,14 +63,14 @@ describe('written advice', () => {
     await patient.getByText(fr.adviceSent).waitFor();
 
     // Live with the doctor, in the requests to confirm.
-    await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).click(LONG);
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).click();
     const card = doctor.getByTestId('agenda-card').filter({ hasText: 'Patiente Conseil' });
     await card.getByRole('button', { name: fr.agendaConfirm }).click();
-    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor(LONG);
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor();
     await doctor.getByRole('tab', { name: fr.docAgendaTab(1) }).click();
-    await card.getByText(fr.statusConfirmed).waitFor(LONG);
+    await card.getByText(fr.statusConfirmed).waitFor();
 
-    await expect.poll(() => visible(patient, fr.statusConfirmed).count(), LONG).toBe(1);
+    await expect.poll(() => visible(patient, fr.statusConfirmed).count()).toBe(1);
     const asked = await adminFirestore().collection('appointments').where('patientId', '==', patientId).get();
     expect(asked.docs.map((d) => d.get('consultationType'))).toEqual(['advice']);
   });
@@ -84,11 +83,11 @@ describe('written advice', () => {
       .filter({ has: home.getByText(fr.filterToConfirm, { exact: true }) })
       .locator('p')
       .nth(1);
-    await expect.poll(() => figure.textContent(), LONG).toBe('0');
+    await expect.poll(() => figure.textContent()).toBe('0');
 
     const patient = await openSignedIn(apps, patientId, '/advice');
     await ask(patient, doctorId, 'Douleur au genou après une chute.');
 
-    await expect.poll(() => figure.textContent(), LONG).toBe('1');
+    await expect.poll(() => figure.textContent()).toBe('1');
   });
 });

@@ -30,7 +30,7 @@ async function signUpAgent(page: Page, email: string): Promise<void> {
   await signUpByEmail(page, t, 'Agent Nouveau', email);
   await page.getByText(t.verifySent(email)).waitFor();
   expect((await fetch(await emailLink(email, 'VERIFY_EMAIL'))).ok).toBe(true);
-  await page.getByRole('status').filter({ hasText: t.infoAccountReadySignIn }).waitFor({ timeout: 15_000 });
+  await page.getByRole('status').filter({ hasText: t.infoAccountReadySignIn }).waitFor();
   await page.getByLabel(t.passwordLabel, { exact: true }).fill('secret123');
   await page.getByRole('button', { name: t.signInButton }).click();
 }

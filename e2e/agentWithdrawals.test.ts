@@ -17,7 +17,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-const LONG = { timeout: 30_000 };
 const badge = (page: Page) => page.getByTestId('bell-badge').locator('.MuiBadge-badge');
 
 async function agentAndAssignedWithdrawal(): Promise<{ agentId: string; doctorId: string; withdrawalId: string }> {
@@ -86,7 +85,7 @@ describe("the agent's withdrawals", () => {
 
     // The payment's notice reaches the doctor's bell.
     const home = await openSignedIn(apps, doctorId, '/');
-    await expect.poll(async () => Number(await badge(home).textContent()), LONG).toBeGreaterThan(0);
+    await expect.poll(async () => Number(await badge(home).textContent())).toBeGreaterThan(0);
     await home.getByTestId('notification-bell').click();
     await home.getByText('Retrait payé').waitFor();
   });
@@ -116,6 +115,6 @@ describe("the agent's withdrawals", () => {
     expect(await take().isDisabled()).toBe(true);
 
     await context.setOffline(false);
-    await expect.poll(() => take().isEnabled(), LONG).toBe(true);
+    await expect.poll(() => take().isEnabled()).toBe(true);
   });
 });

@@ -14,7 +14,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-const LONG = { timeout: 20_000 };
 
 describe('announcements', () => {
   test('one published appears live under "Annonces", and leaves once archived', async () => {
@@ -26,16 +25,16 @@ describe('announcements', () => {
       displayName: 'Dr Annonce Hakizimana',
     });
     const page = await openSignedIn(apps, uid, '/');
-    await page.getByRole('button', { name: new RegExp(t.annDashboardTitle) }).click(LONG);
-    await page.waitForURL((url) => url.pathname === '/announcements', LONG);
-    await page.getByRole('heading', { name: t.annTitle }).waitFor(LONG);
+    await page.getByRole('button', { name: new RegExp(t.annDashboardTitle) }).click();
+    await page.waitForURL((url) => url.pathname === '/announcements');
+    await page.getByRole('heading', { name: t.annTitle }).waitFor();
     const title = `Nouveauté ${Date.now()}`;
     const { announcementId } = await callUnsigned<{ announcementId: string }>('devPublishAnnouncement', {
       title,
       body: 'La téléconsultation est ouverte le dimanche.',
     });
-    await page.getByRole('heading', { name: title }).waitFor(LONG);
+    await page.getByRole('heading', { name: title }).waitFor();
     await callUnsigned('devPublishAnnouncement', { archive: announcementId });
-    await page.getByRole('heading', { name: title }).waitFor({ state: 'detached', ...LONG });
+    await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
   });
 });

@@ -16,7 +16,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-const LONG = { timeout: 20_000 };
 const B = LOCAL_BUILD_NUMBER;
 
 const publish = (variant: 'mavendo' | 'agent', record: Record<string, unknown>) =>
@@ -36,18 +35,21 @@ describe('the update check', () => {
       profile: { role: 'patient', status: 'active', fullName: 'Aline Ndayishimiye' },
     });
     const page = await openSignedIn(apps, uid, '/');
-    await banner(page).getByText(`${t.updateAvailableTitle} · 9.1.0`).waitFor(LONG);
-    await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor(LONG);
+    await banner(page).getByText(`${t.updateAvailableTitle} · 9.1.0`).waitFor();
+    await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor();
     await banner(page).getByRole('button', { name: t.updateLater }).click();
     await banner(page).waitFor({ state: 'detached' });
     // A new start checks again: the same build stays set aside, a newer one comes back.
+    const checked = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith('/getAppUpdate'));
     await page.reload();
-    await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor(LONG);
-    await page.waitForTimeout(1500);
+    await (await checked).finished();
+    await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor();
+    // The answer is shown by the next frames.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
     if ((await banner(page).count()) > 0) throw new Error('the dismissed build came back');
     await publish('mavendo', { latestBuild: B + 2, minimumBuild: 1, latestVersion: '9.2.0' });
     await page.reload();
-    await banner(page).getByText(`${t.updateAvailableTitle} · 9.2.0`).waitFor(LONG);
+    await banner(page).getByText(`${t.updateAvailableTitle} · 9.2.0`).waitFor();
   });
 
   test.each(['mavendo', 'agent'] as const)(
@@ -55,10 +57,10 @@ describe('the update check', () => {
     async (variant) => {
       await publish(variant, { latestBuild: B + 1, minimumBuild: B + 1, downloadUrl: 'https://mavendo.bi/app' });
       const page = await apps.open('/legal/terms', variant);
-      await page.getByRole('heading', { name: t.updateRequiredTitle }).waitFor(LONG);
+      await page.getByRole('heading', { name: t.updateRequiredTitle }).waitFor();
       for (const path of ['/auth', '/legal/privacy', '/nowhere']) {
         await page.goto(new URL(path, page.url()).toString());
-        await page.getByRole('heading', { name: t.updateRequiredTitle }).waitFor(LONG);
+        await page.getByRole('heading', { name: t.updateRequiredTitle }).waitFor();
         if ((await page.getByRole('button').count()) !== 1) throw new Error(`more than the update at ${path}`);
       }
     },

@@ -16,8 +16,6 @@ beforeAll(async () => {
 
 const apps = openedApps();
 const MIN = 60_000;
-// The functions answer slowly on a loaded machine.
-const LONG = { timeout: 20_000 };
 const H = 60 * MIN;
 
 const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
@@ -92,8 +90,8 @@ describe('appointment actions', () => {
     await field.fill(code);
     await doctor.getByRole('button', { name: fr.validate }).click();
     await doctor.getByText(fr.arrivalValidatedSnack).waitFor();
-    await expect.poll(() => statusChips(doctor, fr.statusCompleted).count(), LONG).toBe(2);
-    await expect.poll(() => statusChips(patient, fr.statusCompleted).count(), LONG).toBe(2);
+    await expect.poll(() => statusChips(doctor, fr.statusCompleted).count()).toBe(2);
+    await expect.poll(() => statusChips(patient, fr.statusCompleted).count()).toBe(2);
     expect(await doctor.getByRole('button', { name: fr.validateArrivalButton }).count()).toBe(0);
 
     // The patient rates the visit, once.
@@ -143,8 +141,8 @@ describe('appointment actions', () => {
     await dialog.getByText(fr.cancelNoticeLate(12, 5000, 'BIF', 50, 5000)).waitFor();
     expect(await dialog.getByText(fr.cancelNoticeFree).count()).toBe(0);
     await dialog.getByRole('button', { name: fr.cancel, exact: true }).click();
-    await expect.poll(async () => (await db().doc(`appointments/${id}`).get()).get('status'), LONG).toBe('cancelled');
-    await expect.poll(() => new URL(page.url()).pathname, LONG).toBe('/');
+    await expect.poll(async () => (await db().doc(`appointments/${id}`).get()).get('status')).toBe('cancelled');
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
   });
 
   test('a doctor who is not the appointment’s opens its workspace: nothing of it shows, and no grant is written', async () => {

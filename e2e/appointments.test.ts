@@ -1,6 +1,6 @@
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, onTestFinished, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../scripts/demoAccounts';
 import { DEMO_SOUGHT_DOCTOR } from '../scripts/seedDoctors';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
@@ -42,6 +42,18 @@ async function moveTo(id: string, status: string, atMs: number): Promise<void> {
 
 describe('appointments', () => {
   test('the demo patient opens the list, filters, and opens a detail', async () => {
+    // The seeded consultation under way ends 20 minutes after the seed, and then leaves "upcoming": for this test
+    // it runs until an hour from the test's own now, as it does just after the seed, whenever the file runs.
+    const running = await db()
+      .collection('appointments')
+      .where('patientId', '==', patient.uid)
+      .where('status', '==', 'in_progress')
+      .get();
+    const [underWay] = running.docs;
+    if (running.size !== 1 || underWay === undefined) throw new Error(`${running.size} seeded consultations under way`);
+    const seededEnd = underWay.get('endAtUtc') as Timestamp;
+    await underWay.ref.update({ endAtUtc: Timestamp.fromMillis(Date.now() + H) });
+    onTestFinished(() => underWay.ref.update({ endAtUtc: seededEnd }).then(() => undefined));
     const page = await openAs(patient.uid, '/appointments');
     await page.getByRole('heading', { name: fr.notifAppointments, level: 1 }).waitFor();
     await chip(page, fr.statusUpcoming).waitFor();

@@ -56,7 +56,7 @@ describe('e-mail roads', () => {
 
     // Opening the link is all it takes: the page notices by itself.
     expect((await fetch(await emailLink(email, 'VERIFY_EMAIL'))).ok).toBe(true);
-    await page.getByRole('heading', { name: t.yourProfileTitle }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: t.yourProfileTitle }).waitFor();
     await fillPatientProfile(page);
     await page.getByRole('button', { name: t.finishSignupButton }).click();
 
@@ -80,7 +80,7 @@ describe('e-mail roads', () => {
     await page.reload();
     await page.getByText(t.verifySent(email)).waitFor();
     expect((await fetch(await emailLink(email, 'VERIFY_EMAIL'))).ok).toBe(true);
-    await page.getByRole('heading', { name: t.yourProfileTitle }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: t.yourProfileTitle }).waitFor();
   });
 
   test('the system back on each sign-up step goes to the step before, never out of the app', async () => {

@@ -24,7 +24,6 @@ beforeAll(async () => {
 
 const apps = openedApps();
 const H = 3_600_000;
-const LONG = { timeout: 20_000 };
 
 const db = adminFirestore;
 
@@ -174,18 +173,18 @@ describe('booking', () => {
     await dialog.getByText(fr.carePlansPerVisit('10\u00A0000\u00A0BIF')).waitFor();
     await dialog.getByRole('button', { name: fr.validate }).click();
     const toggle = office.getByRole('switch', { name: 'Suivi hebdo' });
-    await toggle.waitFor(LONG);
+    await toggle.waitFor();
     expect(await toggle.isChecked()).toBe(true);
 
     const patient = await newPatient(50_000, true);
     const page = await openAs(patient, '/doctors');
     await bookingOf(page, doctor.name);
     await page.getByRole('button', { name: fr.offerOnline, exact: true }).click();
-    await page.getByRole('button', { name: fr.carePlansSubscribe }).waitFor(LONG);
+    await page.getByRole('button', { name: fr.carePlansSubscribe }).waitFor();
 
     await toggle.click();
-    await expect.poll(() => toggle.isChecked(), LONG).toBe(false);
-    await expect.poll(() => page.getByRole('button', { name: fr.carePlansSubscribe }).count(), LONG).toBe(0);
+    await expect.poll(() => toggle.isChecked()).toBe(false);
+    await expect.poll(() => page.getByRole('button', { name: fr.carePlansSubscribe }).count()).toBe(0);
   });
 
   test('subscribing to a plan on the page switches the card to the plan, and the booking goes out on it', async () => {

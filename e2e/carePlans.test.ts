@@ -17,7 +17,7 @@ describe('my care plans', () => {
       await page.goto(new URL('/care-plans', page.url()).toString());
       await page.getByRole('heading', { name: 'Mes formules de suivi', level: 1 }).waitFor();
       const cards = page.locator('article');
-      await expect.poll(() => cards.count(), { timeout: 20_000 }).toBe(4);
+      await expect.poll(() => cards.count()).toBe(4);
       const pills = await cards.evaluateAll((list) =>
         list.map((c) => (c.textContent?.includes('Expirée') ? 'Expirée' : 'Active')),
       );

@@ -14,8 +14,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-// The functions answer slowly on a loaded machine.
-const LONG = { timeout: 20_000 };
 
 const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
 const db = adminFirestore;
@@ -32,7 +30,7 @@ describe('consultation note', () => {
   test('the doctor drafts, finds the draft again, signs and amends; the patient reads the signed note only', async () => {
     const a = await heldNote();
     const doctor = await openAs(a.doctorId, `/consultation-workspace?id=${a.id}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor(LONG);
+    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
     await doctor.getByText(fr.doc8NoteMedicale).click();
     await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
     expect(doctor.url()).toContain(`/consultation-note?patientId=${a.patientId}&appointmentId=${a.id}&readOnly=false`);
@@ -40,7 +38,7 @@ describe('consultation note', () => {
     await doctor.getByLabel(fr.noteSymptomesRapportes).fill('Toux sèche depuis dix jours');
     await doctor.getByLabel(fr.noteHypothesesDiagnostiques).fill('Bronchite virale');
     await doctor.getByRole('button', { name: fr.rxSauvegarderLeBrouillon }).click();
-    await doctor.getByText(fr.draftSaved).waitFor(LONG);
+    await doctor.getByText(fr.draftSaved).waitFor();
 
     // The patient, meanwhile, finds no note: the draft is the doctor's alone.
     const patient = await openAs(a.patientId, `/appointment-detail?id=${a.id}`);
@@ -50,14 +48,14 @@ describe('consultation note', () => {
 
     await doctor.reload();
     await expect
-      .poll(() => doctor.getByLabel(fr.noteSymptomesRapportes).inputValue(), LONG)
+      .poll(() => doctor.getByLabel(fr.noteSymptomesRapportes).inputValue())
       .toBe('Toux sèche depuis dix jours');
     await doctor.getByLabel(fr.noteSuiviRecommande).fill('Revoir dans 7 jours');
     await doctor.getByRole('button', { name: fr.rxVerifierEtSigner }).click();
     const confirm = doctor.getByRole('dialog');
-    await confirm.getByText(fr.noteApresSignatureCetteNoteNe).waitFor(LONG);
+    await confirm.getByText(fr.noteApresSignatureCetteNoteNe).waitFor();
     await confirm.getByRole('button', { name: fr.noteSigner }).click();
-    await doctor.getByText(fr.noteNoteSigneeEtImmuable).waitFor(LONG);
+    await doctor.getByText(fr.noteNoteSigneeEtImmuable).waitFor();
     await doctor.getByText('Revoir dans 7 jours').waitFor();
     expect(await doctor.getByRole('button', { name: fr.rxSauvegarderLeBrouillon }).count()).toBe(0);
 
@@ -66,7 +64,7 @@ describe('consultation note', () => {
     await dialog.getByLabel(fr.rowReason).fill('Précision du suivi');
     await dialog.getByLabel(fr.noteContenuDeLAddendum).fill('Radiographie si la toux persiste');
     await dialog.getByRole('button', { name: fr.noteSignerLAddendum }).click();
-    await doctor.getByText(fr.noteAddendumSigned).waitFor(LONG);
+    await doctor.getByText(fr.noteAddendumSigned).waitFor();
     const entry = db().doc(`medicalRecords/${a.patientId}/entries/note_${a.id}`);
     const addenda = await entry.collection('addenda').get();
     expect(addenda.docs.map((d) => d.get('content'))).toEqual(['Radiographie si la toux persiste']);
@@ -74,7 +72,7 @@ describe('consultation note', () => {
     expect((await db().doc(`medicalRecords/${a.patientId}/drafts/${a.id}`).get()).exists).toBe(false);
 
     // The patient's open page turns to the signed note, without a button.
-    await patient.getByText('Bronchite virale').waitFor(LONG);
+    await patient.getByText('Bronchite virale').waitFor();
     await patient.getByText(fr.noteNoteSigneeEtImmuable).waitFor();
     expect(await patient.getByRole('button', { name: fr.noteCreerUnAddendum }).count()).toBe(0);
   });
@@ -83,21 +81,21 @@ describe('consultation note', () => {
     const a = await heldNote();
     const address = `/consultation-note?patientId=${a.patientId}&appointmentId=${a.id}&readOnly=false`;
     const doctor = await openAs(a.doctorId, address);
-    await doctor.getByLabel(fr.noteSymptomesRapportes).waitFor(LONG);
+    await doctor.getByLabel(fr.noteSymptomesRapportes).waitFor();
     // The page's clock is Playwright's, so the connection monitor's periods pass at once.
     const { context } = apps.current();
     await context.clock.install();
     await doctor.reload();
-    await expect.poll(() => enabledStates(doctor), LONG).toEqual([true, true, true]);
+    await expect.poll(() => enabledStates(doctor)).toEqual([true, true, true]);
     const afterProbes = async () => {
       await doctor.clock.fastForward(25_000);
       return enabledStates(doctor);
     };
     await context.setOffline(true);
-    await expect.poll(afterProbes, LONG).toEqual([false, false, false]);
+    await expect.poll(afterProbes).toEqual([false, false, false]);
     await doctor.getByLabel(fr.noteConduiteATenir).fill('Repos');
     await context.setOffline(false);
-    await expect.poll(afterProbes, LONG).toEqual([true, true, true]);
+    await expect.poll(afterProbes).toEqual([true, true, true]);
     expect(await doctor.getByLabel(fr.noteConduiteATenir).inputValue()).toBe('Repos');
   });
 });

@@ -20,8 +20,6 @@ beforeAll(async () => {
 
 const apps = openedApps();
 const MIN = 60_000;
-// Functions and the video server answer slowly on a loaded machine.
-const LONG = { timeout: 30_000 };
 
 const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
 
@@ -57,13 +55,11 @@ const times = (startInMs: number) => {
 /** The remote video plays on this page. */
 async function seesVideo(page: Page): Promise<void> {
   await expect
-    .poll(
-      () =>
-        page
-          .getByTestId('remote-video')
-          .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0)
-          .catch(() => false),
-      LONG,
+    .poll(() =>
+      page
+        .getByTestId('remote-video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0)
+        .catch(() => false),
     )
     .toBe(true);
 }
@@ -77,49 +73,49 @@ describe('consultation room', () => {
     // The patient comes from the appointment's detail before the room opens.
     const patient = await openAs(patientId, `/appointment-detail?id=${id}`);
     await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
-    await patient.getByText(fr.consSallePasEncoreOuverte).waitFor(LONG);
+    await patient.getByText(fr.consSallePasEncoreOuverte).waitFor();
 
     // The appointment moves closer: the screen follows it live, and the patient waits for the doctor.
     await adminFirestore()
       .doc(`appointments/${id}`)
       .update(times(10 * MIN));
     await patient.getByRole('button', { name: fr.consRejoindreLaConsultation }).click();
-    await patient.getByText(fr.consEnAttenteDuMedecinVous).waitFor(LONG);
+    await patient.getByText(fr.consEnAttenteDuMedecinVous).waitFor();
     await patient.getByRole('button', { name: fr.consArreterDAttendre }).waitFor();
 
     // The doctor starts from the workspace; the waiting patient enters by itself.
     const doctor = await openAs(doctorId, `/consultation-workspace?id=${id}`);
-    await doctor.getByText(fr.consSalleVideo).click(LONG);
-    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click(LONG);
+    await doctor.getByText(fr.consSalleVideo).click();
+    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
     await seesVideo(doctor);
     await seesVideo(patient);
-    await expect.poll(() => duration(patient), LONG).toMatch(/^\d\d:\d\d$/);
+    await expect.poll(() => duration(patient)).toMatch(/^\d\d:\d\d$/);
     expect(await duration(doctor)).toMatch(/^\d\d:\d\d$/);
     expect((await storedDocument(`consultations/${id}`))?.status).toBe('in_progress');
 
     // The server puts the patient out of the room: the call says the link is lost, and Reconnect enters again.
     const roomService = new RoomServiceClient(stack().video, VIDEO_DEV_KEY, VIDEO_DEV_SECRET);
     await roomService.removeParticipant(`consultation-${id}`, patientId);
-    await patient.getByText(fr.callLinkLost).waitFor(LONG);
-    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor(LONG);
+    await patient.getByText(fr.callLinkLost).waitFor();
+    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor();
     await patient.getByRole('button', { name: fr.callRejoin }).click();
-    await expect.poll(() => doctor.getByText(fr.consEnAttenteDeLAutre).count(), LONG).toBe(0);
+    await expect.poll(() => doctor.getByText(fr.consEnAttenteDeLAutre).count()).toBe(0);
     expect(await patient.getByText(fr.callLinkLost).count()).toBe(0);
     await seesVideo(doctor);
 
     // The patient's camera goes off: no video on the doctor's side, yet no absent report either.
     await patient.getByRole('button', { name: fr.consModeAudioSeul }).click();
     await patient.getByRole('button', { name: fr.consActiverLaCamera }).waitFor();
-    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor(LONG);
+    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor();
     expect(await doctor.getByRole('button', { name: fr.consSignalerLePatientAbsent }).count()).toBe(0);
 
     // The doctor ends; the patient's detail shows it completed.
     await doctor.getByRole('button', { name: fr.consTerminerLaSession }).click();
     await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
-    await doctor.getByText(fr.consConsultationClotureeAvecSucces).waitFor(LONG);
+    await doctor.getByText(fr.consConsultationClotureeAvecSucces).waitFor();
     await patient.getByRole('button', { name: fr.consQuitterLaSession }).click();
     await expect
-      .poll(() => patient.getByText(fr.statusCompleted, { exact: true }).filter({ visible: true }).count(), LONG)
+      .poll(() => patient.getByText(fr.statusCompleted, { exact: true }).filter({ visible: true }).count())
       .toBeGreaterThan(0);
     expect(await storedDocument(`appointments/${id}`)).toMatchObject({ status: 'completed' });
   });
@@ -127,26 +123,24 @@ describe('consultation room', () => {
   test('a patient who never came: the end turns into the absent report', async () => {
     const { doctorId, id } = await teleconsultation(-5 * MIN);
     const doctor = await openAs(doctorId, `/consultation-workspace?id=${id}`);
-    await doctor.getByText(fr.consSalleVideo).click(LONG);
-    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click(LONG);
-    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor(LONG);
+    await doctor.getByText(fr.consSalleVideo).click();
+    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
+    await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor();
     // The panel counts down toward the report.
-    await doctor.getByText(fr.consSignalementDisponibleDans('').trim(), { exact: false }).waitFor(LONG);
+    await doctor.getByText(fr.consSignalementDisponibleDans('').trim(), { exact: false }).waitFor();
     // Ten minutes in the room, as far as both clocks can tell.
     await adminFirestore()
       .doc(`consultations/${id}`)
       .update({ startedAt: Timestamp.fromMillis(Date.now() - 11 * MIN) });
     // Ended before the room has heard of the earlier start, the session would close with no report to offer.
-    await doctor.getByText(fr.consVousAvezAttenduAuMoins).waitFor(LONG);
+    await doctor.getByText(fr.consVousAvezAttenduAuMoins).waitFor();
     await doctor.getByRole('button', { name: fr.consTerminerLaSession }).click();
     await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
     const report = doctor.getByRole('dialog').getByRole('button', { name: fr.consSignalerLAbsence });
-    await report.click(LONG);
-    await expect
-      .poll(async () => (await storedDocument(`appointments/${id}`))?.status, LONG)
-      .toBe('no_show_pending_review');
+    await report.click();
+    await expect.poll(async () => (await storedDocument(`appointments/${id}`))?.status).toBe('no_show_pending_review');
     // Back on the workspace, which tells it.
-    await doctor.getByText(fr.consSignalementEnregistreLePatientEt).waitFor(LONG);
+    await doctor.getByText(fr.consSignalementEnregistreLePatientEt).waitFor();
   });
 
   test('before the room opens, a live text of the patient’s line shows with the 30 minutes and the opening time', async () => {
@@ -164,8 +158,8 @@ describe('consultation room', () => {
       // The app reads live texts when it starts.
       const patient = await openAs(patientId, `/appointment-detail?id=${id}`);
       await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
-      await patient.getByText(fr.consSallePasEncoreOuverte).waitFor(LONG);
-      await patient.getByText(`Salle ouverte 30 min avant : dès ${opening}.`).waitFor(LONG);
+      await patient.getByText(fr.consSallePasEncoreOuverte).waitFor();
+      await patient.getByText(`Salle ouverte 30 min avant : dès ${opening}.`).waitFor();
       expect(await patient.getByText(fr.consOpenJoinToday(30, opening)).count()).toBe(0);
     } finally {
       // Later test files compare the page with the built-in texts.

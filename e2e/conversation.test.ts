@@ -17,8 +17,6 @@ beforeAll(async () => {
 
 const apps = openedApps();
 const MIN = 60_000;
-// The functions answer slowly on a loaded machine.
-const LONG = { timeout: 20_000 };
 
 async function appointmentOfTwo() {
   const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr Test Écoute' } });
@@ -58,16 +56,16 @@ describe('a conversation between a patient and a doctor', () => {
     const patient = await openSignedIn(apps, patientId, `/appointment-detail?id=${id}`);
     const patientContext = apps.current().context;
     await patient.getByRole('button', { name: fr.openConversation }).click();
-    await patient.waitForURL((url) => url.pathname === '/conversation' && url.searchParams.get('id') === id, LONG);
-    await patient.getByRole('heading', { name: 'Dr Test Écoute' }).waitFor(LONG);
+    await patient.waitForURL((url) => url.pathname === '/conversation' && url.searchParams.get('id') === id);
+    await patient.getByRole('heading', { name: 'Dr Test Écoute' }).waitFor();
     await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor();
 
     // The doctor has it open already; the patient's message arrives live.
     const doctor = await openSignedIn(apps, doctorId, `/conversation?id=${id}`);
-    await doctor.getByRole('heading', { name: 'Test Patiente' }).waitFor(LONG);
+    await doctor.getByRole('heading', { name: 'Test Patiente' }).waitFor();
     await composer(patient).fill('  Bonjour docteur, la toux continue.  ');
     await send(patient).click();
-    await bubble(doctor, 'Bonjour docteur, la toux continue.').waitFor(LONG);
+    await bubble(doctor, 'Bonjour docteur, la toux continue.').waitFor();
     await expect.poll(() => composer(patient).inputValue()).toBe('');
     // Counted for the doctor (the badge's sum) until the page's next read mark; the patient's own count stays 0.
     expect(await unreadOf(id, doctorId)).toBe(1);
@@ -75,27 +73,27 @@ describe('a conversation between a patient and a doctor', () => {
 
     // A page opened on it marks it read: the doctor's count clears.
     await doctor.reload();
-    await bubble(doctor, 'Bonjour docteur, la toux continue.').waitFor(LONG);
-    await expect.poll(() => unreadOf(id, doctorId), LONG).toBe(0);
+    await bubble(doctor, 'Bonjour docteur, la toux continue.').waitFor();
+    await expect.poll(() => unreadOf(id, doctorId)).toBe(0);
     await composer(doctor).fill('Depuis combien de jours ?');
     await send(doctor).click();
-    await bubble(patient, 'Depuis combien de jours ?').waitFor(LONG);
+    await bubble(patient, 'Depuis combien de jours ?').waitFor();
 
     // Offline the patient's send is off; what was typed stays. The page's clock is Playwright's, so the connection
     // monitor's periods pass at once; the reload opens the same conversation from its address.
     await patientContext.clock.install();
     await patient.reload();
-    await bubble(patient, 'Depuis combien de jours ?').waitFor(LONG);
+    await bubble(patient, 'Depuis combien de jours ?').waitFor();
     const sendAfterProbes = async () => {
       await patient.clock.fastForward(25_000);
       return send(patient).isEnabled();
     };
     await composer(patient).fill('Trois jours');
     await patientContext.setOffline(true);
-    await expect.poll(sendAfterProbes, LONG).toBe(false);
+    await expect.poll(sendAfterProbes).toBe(false);
     expect(await composer(patient).inputValue()).toBe('Trois jours');
     await patientContext.setOffline(false);
-    await expect.poll(sendAfterProbes, LONG).toBe(true);
+    await expect.poll(sendAfterProbes).toBe(true);
     expect(await composer(patient).inputValue()).toBe('Trois jours');
 
     // The doctor reports the patient's message (a long press on a phone, the context menu here).
@@ -103,7 +101,7 @@ describe('a conversation between a patient and a doctor', () => {
     const dialog = doctor.getByRole('dialog', { name: fr.msgReportMessage });
     await dialog.getByLabel(fr.msgReportReason).fill('Le patient insiste hors consultation.');
     await dialog.getByRole('button', { name: fr.msgSend }).click();
-    await doctor.getByText(fr.msgReportSent).waitFor(LONG);
+    await doctor.getByText(fr.msgReportSent).waitFor();
     const reports = await adminFirestore().collection('userReports').where('reporterId', '==', doctorId).get();
     expect(reports.docs.map((d) => d.data())).toEqual([
       expect.objectContaining({ targetType: 'message', reportedUserId: patientId, status: 'open' }),
@@ -113,8 +111,8 @@ describe('a conversation between a patient and a doctor', () => {
     await doctor.getByRole('button', { name: 'Actions' }).click();
     await doctor.getByRole('menuitem', { name: fr.msgBlock }).click();
     await doctor.getByRole('dialog').getByRole('button', { name: fr.msgBlock }).click();
-    await doctor.getByText(fr.msgBlockedByMe).first().waitFor(LONG);
-    await patient.getByText(fr.msgBlockedByOther).first().waitFor(LONG);
+    await doctor.getByText(fr.msgBlockedByMe).first().waitFor();
+    await patient.getByText(fr.msgBlockedByOther).first().waitFor();
     expect(await composer(doctor).count()).toBe(0);
     expect(await composer(patient).count()).toBe(0);
     await patient.getByText(fr.msgLHistoriqueResteConsultable).waitFor();
@@ -125,14 +123,14 @@ describe('a conversation between a patient and a doctor', () => {
 
     await doctor.getByRole('button', { name: 'Actions' }).click();
     await doctor.getByRole('menuitem', { name: fr.msgUnblock }).click();
-    await composer(patient).waitFor(LONG);
-    await composer(doctor).waitFor(LONG);
+    await composer(patient).waitFor();
+    await composer(doctor).waitFor();
   });
 
   test('an address naming no conversation opens nothing', async () => {
     const { patientId } = await appointmentOfTwo();
     const page = await openSignedIn(apps, patientId, '/conversation?id=..');
-    await page.getByText('Cette conversation ne peut pas être ouverte.').waitFor(LONG);
+    await page.getByText('Cette conversation ne peut pas être ouverte.').waitFor();
   });
 });
 
@@ -159,10 +157,10 @@ describe('attachments and questionnaires', () => {
     const { doctorId, patientId, id } = await appointmentOfTwo();
     await callAs(patientId, 'ensureConversation', { appointmentId: id });
     const patient = await openSignedIn(apps, patientId, `/conversation?id=${id}`);
-    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor();
     const doctor = await openSignedIn(apps, doctorId, `/conversation?id=${id}`);
     const doctorContext = apps.current().context;
-    await doctor.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    await doctor.getByText(fr.msgAucunMessagePourLeMoment).waitFor();
 
     await attach(patient, fr.msgChoisirDansLaGalerie, { name: 'gorge.png', mimeType: 'image/png', buffer: PNG });
     await patient.getByRole('dialog').getByText(fr.msgSizeKb(1)).waitFor();
@@ -171,8 +169,8 @@ describe('attachments and questionnaires', () => {
     await confirmSend(patient);
 
     // Both arrive live on the doctor's page: the picture as its thumbnail, the PDF as its file row.
-    await doctor.getByRole('img', { name: 'gorge.png' }).waitFor(LONG);
-    await doctor.getByRole('button', { name: 'analyse.pdf' }).waitFor(LONG);
+    await doctor.getByRole('img', { name: 'gorge.png' }).waitFor();
+    await doctor.getByRole('button', { name: 'analyse.pdf' }).waitFor();
     expect((await messagesOf(id)).map((m) => [m.type, m.attachment?.contentType])).toEqual(
       expect.arrayContaining([
         ['image', 'image/png'],
@@ -182,20 +180,20 @@ describe('attachments and questionnaires', () => {
 
     await doctor.getByRole('button', { name: 'gorge.png' }).click();
     const picture = doctor.getByRole('dialog', { name: 'gorge.png' });
-    await picture.getByRole('img', { name: 'gorge.png' }).waitFor(LONG);
+    await picture.getByRole('img', { name: 'gorge.png' }).waitFor();
     await picture.getByRole('button', { name: fr.close }).click();
     await doctor.getByRole('button', { name: 'analyse.pdf' }).click();
     const pdf = doctor.getByRole('dialog', { name: 'analyse.pdf' });
-    await pdf.getByText(fr.msgPdfLoaded(PDF.length)).waitFor(LONG);
+    await pdf.getByText(fr.msgPdfLoaded(PDF.length)).waitFor();
     await pdf.getByRole('button', { name: fr.close }).click();
 
     // A new page, offline: the PDF comes from the phone's copy, with no call.
     await doctor.reload();
-    await doctor.getByRole('button', { name: 'analyse.pdf' }).waitFor(LONG);
+    await doctor.getByRole('button', { name: 'analyse.pdf' }).waitFor();
     await doctorContext.setOffline(true);
     try {
       await doctor.getByRole('button', { name: 'analyse.pdf' }).click();
-      await doctor.getByRole('dialog', { name: 'analyse.pdf' }).getByText(fr.msgPdfLoaded(PDF.length)).waitFor(LONG);
+      await doctor.getByRole('dialog', { name: 'analyse.pdf' }).getByText(fr.msgPdfLoaded(PDF.length)).waitFor();
     } finally {
       await doctorContext.setOffline(false);
     }
@@ -205,9 +203,9 @@ describe('attachments and questionnaires', () => {
     const { doctorId, patientId, id } = await appointmentOfTwo();
     await callAs(patientId, 'ensureConversation', { appointmentId: id });
     const doctor = await openSignedIn(apps, doctorId, `/conversation?id=${id}`);
-    await doctor.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    await doctor.getByText(fr.msgAucunMessagePourLeMoment).waitFor();
     const patient = await openSignedIn(apps, patientId, `/conversation?id=${id}`);
-    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor();
     expect(await patient.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }).count()).toBe(0);
 
     await doctor.getByRole('button', { name: fr.msgEnvoyerUnQuestionnaire }).click();
@@ -216,14 +214,14 @@ describe('attachments and questionnaires', () => {
     await composerDialog.getByLabel(fr.msgOptionNumber(1)).fill('Oui');
     await composerDialog.getByLabel(fr.msgOptionNumber(2)).fill('Non');
     await composerDialog.getByRole('button', { name: fr.msgSend }).click();
-    await doctor.getByText(fr.msgEnAttenteDeReponse).waitFor(LONG);
+    await doctor.getByText(fr.msgEnAttenteDeReponse).waitFor();
 
-    await patient.getByText('Avez-vous de la fièvre ?').waitFor(LONG);
+    await patient.getByText('Avez-vous de la fièvre ?').waitFor();
     await patient.getByRole('button', { name: 'Non' }).click();
     await patient.getByRole('button', { name: fr.msgValiderMesReponses }).click();
-    await patient.getByRole('button', { name: fr.msgValiderMesReponses }).waitFor({ state: 'detached', ...LONG });
+    await patient.getByRole('button', { name: fr.msgValiderMesReponses }).waitFor({ state: 'detached' });
     expect(await patient.getByRole('button', { name: 'Non' }).getAttribute('aria-pressed')).toBe('true');
-    await doctor.getByText(fr.msgEnAttenteDeReponse).waitFor({ state: 'detached', ...LONG });
+    await doctor.getByText(fr.msgEnAttenteDeReponse).waitFor({ state: 'detached' });
     expect(await doctor.getByRole('button', { name: 'Non' }).getAttribute('aria-pressed')).toBe('true');
     expect((await messagesOf(id))[0]?.questionnaireAnswers).toEqual({ q1: 'Non' });
   });
@@ -232,7 +230,7 @@ describe('attachments and questionnaires', () => {
     const { patientId, id } = await appointmentOfTwo();
     await callAs(patientId, 'ensureConversation', { appointmentId: id });
     const patient = await openSignedIn(apps, patientId, `/conversation?id=${id}`);
-    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor(LONG);
+    await patient.getByText(fr.msgAucunMessagePourLeMoment).waitFor();
     const sent: string[] = [];
     patient.on('request', (r) => {
       if (r.url().includes('sendConversationAttachment')) sent.push(r.url());
@@ -240,7 +238,7 @@ describe('attachments and questionnaires', () => {
     const big = Buffer.alloc(10_485_761);
     PDF.copy(big);
     await attach(patient, fr.msgChoisirUnDocument, { name: 'scan.pdf', mimeType: 'application/pdf', buffer: big });
-    await patient.getByText(fr.msgLeFichierDoitAvoirUne).waitFor(LONG);
+    await patient.getByText(fr.msgLeFichierDoitAvoirUne).waitFor();
     expect(await patient.getByRole('dialog').count()).toBe(0);
     expect(sent).toEqual([]);
     expect(await messagesOf(id)).toEqual([]);

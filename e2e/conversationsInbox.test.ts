@@ -18,8 +18,6 @@ beforeAll(async () => {
 
 const apps = openedApps();
 const MIN = 60_000;
-// The functions answer slowly on a loaded machine.
-const LONG = { timeout: 20_000 };
 
 async function approvedDoctor(fullName: string): Promise<string> {
   const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName } });
@@ -86,10 +84,10 @@ describe('the conversations inbox', () => {
       .getByTestId('navigation-bar')
       .getByRole('button', { name: /Messages/ })
       .click();
-    await page.waitForURL((url) => url.pathname === '/conversations', LONG);
+    await page.waitForURL((url) => url.pathname === '/conversations');
     const tile = page.locator(`[data-conversation-group="${kaze.uid}"]`);
-    await tile.getByText(fr.msgGroupAppointments(2, 'Deuxième question')).waitFor(LONG);
-    await expect.poll(() => groupKeys(page), LONG).toEqual([lune.uid, kaze.uid]);
+    await tile.getByText(fr.msgGroupAppointments(2, 'Deuxième question')).waitFor();
+    await expect.poll(() => groupKeys(page)).toEqual([lune.uid, kaze.uid]);
     await expect.poll(() => unreadChip(page).innerText()).toBe(fr.msgFilterUnread);
 
     // Open, its two appointments, the latest activity first.
@@ -106,19 +104,19 @@ describe('the conversations inbox', () => {
       text: 'Réponse du docteur',
       idempotencyKey: `e2e_${randomUUID()}`,
     });
-    await expect.poll(() => groupKeys(page), LONG).toEqual([kaze.uid, lune.uid]);
-    await tile.getByText(fr.msgGroupAppointments(2, 'Réponse du docteur')).waitFor(LONG);
-    await expect.poll(() => unreadChip(page).innerText(), LONG).toBe(`${fr.msgFilterUnread} · 1`);
-    await page.getByTestId('unread-badge').getByText('1', { exact: true }).waitFor(LONG);
+    await expect.poll(() => groupKeys(page)).toEqual([kaze.uid, lune.uid]);
+    await tile.getByText(fr.msgGroupAppointments(2, 'Réponse du docteur')).waitFor();
+    await expect.poll(() => unreadChip(page).innerText()).toBe(`${fr.msgFilterUnread} · 1`);
+    await page.getByTestId('unread-badge').getByText('1', { exact: true }).waitFor();
     await unreadChip(page).click();
-    await expect.poll(() => groupKeys(page), LONG).toEqual([kaze.uid]);
+    await expect.poll(() => groupKeys(page)).toEqual([kaze.uid]);
 
     // Opening the conversation marks it read; back in the inbox nothing is unread any more.
     await page.locator(`[data-conversation="${first}"]`).click();
-    await page.waitForURL((url) => url.pathname === '/conversation' && url.searchParams.get('id') === first, LONG);
-    await page.getByRole('heading', { name: kaze.name }).waitFor(LONG);
+    await page.waitForURL((url) => url.pathname === '/conversation' && url.searchParams.get('id') === first);
+    await page.getByRole('heading', { name: kaze.name }).waitFor();
     await page.goBack();
-    await expect.poll(() => unreadChip(page).innerText(), LONG).toBe(fr.msgFilterUnread);
+    await expect.poll(() => unreadChip(page).innerText()).toBe(fr.msgFilterUnread);
   });
 
   test("the doctor: rows named from his patients list; a cancelled appointment's row changes without a reload", async () => {
@@ -133,32 +131,32 @@ describe('the conversations inbox', () => {
 
     const page = await openSignedIn(apps, doctor.uid, '/conversations');
     const row = (id: string) => page.locator(`[data-conversation="${id}"]`);
-    await row(bosco).getByText('Bosco Ntare').waitFor(LONG);
-    await row(aline).getByText('Aline Ndoli').waitFor(LONG);
+    await row(bosco).getByText('Bosco Ntare').waitFor();
+    await row(aline).getByText('Aline Ndoli').waitFor();
     expect(await page.getByText('Compte Un').count()).toBe(0);
-    await expect.poll(() => unreadChip(page).innerText(), LONG).toBe(`${fr.msgFilterUnread} · 2`);
+    await expect.poll(() => unreadChip(page).innerText()).toBe(`${fr.msgFilterUnread} · 2`);
     await page.getByRole('searchbox', { name: fr.msgRechercherUneConversation }).fill('  aline ');
-    await expect.poll(() => groupKeys(page), LONG).toEqual([one.uid]);
+    await expect.poll(() => groupKeys(page)).toEqual([one.uid]);
     await page.getByRole('searchbox', { name: fr.msgRechercherUneConversation }).fill('');
-    await row(aline).getByText(fr.msgConsultationAVenir).waitFor(LONG);
+    await row(aline).getByText(fr.msgConsultationAVenir).waitFor();
 
     await callAs(one.uid, 'transitionAppointment', {
       appointmentId: aline,
       status: 'cancelled',
       idempotencyKey: `e2e_${randomUUID()}`,
     });
-    await row(aline).getByText(fr.msgConsultationAnnulee).waitFor(LONG);
+    await row(aline).getByText(fr.msgConsultationAnnulee).waitFor();
     await row(aline).getByTestId('LockOutlinedIcon').waitFor();
     await row(bosco).getByText(fr.msgConsultationAVenir).waitFor();
   });
 
   test('the demo data: three doctors, two of them in tiles, a row that names no doctor, a count stored as 2.0', async () => {
     const page = await openSignedIn(apps, 'demo-patient-legacy', '/conversations');
-    await expect.poll(() => groupKeys(page), LONG).toHaveLength(4);
+    await expect.poll(() => groupKeys(page)).toHaveLength(4);
     expect((await groupKeys(page)).at(-1)).toBe('conversation:seed-inbox-orphan');
     expect(await page.locator('[data-conversation-group]').count()).toBe(2);
     // 2.0 in one conversation and 1 in another.
-    await expect.poll(() => unreadChip(page).innerText(), LONG).toBe(`${fr.msgFilterUnread} · 3`);
-    await page.getByTestId('unread-badge').getByText('3', { exact: true }).waitFor(LONG);
+    await expect.poll(() => unreadChip(page).innerText()).toBe(`${fr.msgFilterUnread} · 3`);
+    await page.getByTestId('unread-badge').getByText('3', { exact: true }).waitFor();
   });
 });

@@ -15,7 +15,6 @@ beforeAll(async () => {
 
 const apps = openedApps();
 const MIN = 60_000;
-const LONG = { timeout: 20_000 };
 
 const twoPeople = () => doctorAndPatient('Dr Agenda', 'Patiente Agenda');
 
@@ -48,20 +47,20 @@ describe('doctor agenda', () => {
     const second = await appointment({ ...people, patientName: 'Bella Seconde' }, 120);
 
     const patient = await openSignedIn(apps, patientId, '/appointments?filter=pending');
-    await expect.poll(() => visible(patient, fr.statusPending).count(), LONG).toBe(2);
+    await expect.poll(() => visible(patient, fr.statusPending).count()).toBe(2);
 
     const doctor = await openSignedIn(apps, doctorId, '/doctor-agenda');
     await doctor.getByRole('tab', { name: fr.docToConfirmTab(2) }).click();
     const card = (name: string) => doctor.getByTestId('agenda-card').filter({ hasText: name });
     await card('Aline Première').getByRole('button', { name: fr.agendaConfirm }).click();
-    await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).waitFor(LONG);
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).waitFor();
     await card('Bella Seconde').getByRole('button', { name: fr.rxRefuse }).click();
-    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor(LONG);
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor();
     await doctor.getByText(fr.docAucuneDemandeAConfirmer).waitFor();
     await doctor.getByRole('tab', { name: fr.docAgendaTab(2) }).click();
     await card('Aline Première').getByText(fr.statusConfirmed).waitFor();
 
-    await expect.poll(() => visible(patient, fr.statusPending).count(), LONG).toBe(0);
+    await expect.poll(() => visible(patient, fr.statusPending).count()).toBe(0);
     const db = adminFirestore();
     expect((await db.doc(`appointments/${first}`).get()).get('status')).toBe('confirmed');
     expect((await db.doc(`appointments/${second}`).get()).get('status')).toBe('declined');
@@ -82,8 +81,8 @@ describe('doctor agenda', () => {
     await doctor.getByRole('button', { name: fr.agendaValidateArrival }).click();
     await doctor.getByLabel(fr.arrivalCodeLabel).fill(code);
     await doctor.getByRole('button', { name: fr.validate }).click();
-    await doctor.getByText(fr.agendaArrivalValidated).waitFor(LONG);
-    await doctor.getByTestId('agenda-card').getByText(fr.statusCompleted).waitFor(LONG);
+    await doctor.getByText(fr.agendaArrivalValidated).waitFor();
+    await doctor.getByTestId('agenda-card').getByText(fr.statusCompleted).waitFor();
     expect(await doctor.getByRole('button', { name: fr.agendaValidateArrival }).count()).toBe(0);
   });
 });

@@ -17,15 +17,13 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-// The functions answer slowly on a loaded machine.
-const LONG = { timeout: 20_000 };
 
 async function openHome(uid: string): Promise<Page> {
   const page = await openSignedIn(apps, uid, '/');
   await page
     .getByTestId('doctor-dashboard')
     .getByRole('heading', { name: /^Bonjour, / })
-    .waitFor(LONG);
+    .waitFor();
   return page;
 }
 
@@ -55,8 +53,8 @@ describe("the doctor's home", () => {
     await page.getByText(t.scheduleReminderTitle).waitFor();
     await page.getByText(t.scheduleReminderSince(date)).waitFor();
     await page.getByRole('button', { name: t.scheduleReminderConfirm }).click();
-    await page.getByText(t.scheduleConfirmed).waitFor(LONG);
-    await page.getByText(t.scheduleReminderTitle).waitFor({ state: 'detached', ...LONG });
+    await page.getByText(t.scheduleConfirmed).waitFor();
+    await page.getByText(t.scheduleReminderTitle).waitFor({ state: 'detached' });
     const after = await storedDocument(`doctorProfiles/${DEMO_HOME_STALE_DOCTOR}`);
     expect(millisOf(after, 'scheduleUpdatedAt')).toBeGreaterThan(stamp);
   });
@@ -81,7 +79,7 @@ describe("the doctor's home", () => {
     expect(await page.getByRole('button', { name: new RegExp(t.docMesPatients) }).count()).toBe(0);
 
     await reviewDoctor(doctor.uid, 'approve', { practiceCategory: 'general' });
-    await page.getByText(t.docVerifie, { exact: true }).waitFor(LONG);
+    await page.getByText(t.docVerifie, { exact: true }).waitFor();
     await page.getByText(t.docDemandesUrgentes).waitFor();
     await page.getByText(t.ambassadorTitle).waitFor();
     await page.getByRole('button', { name: new RegExp(t.docMesPatients) }).waitFor();
@@ -89,7 +87,7 @@ describe("the doctor's home", () => {
 
     // Out of the directory again at the end, so the search's counts stay.
     await reviewDoctor(doctor.uid, 'suspend');
-    await page.getByText(t.docStatusSuspended, { exact: true }).waitFor(LONG);
+    await page.getByText(t.docStatusSuspended, { exact: true }).waitFor();
     await page.getByText(t.docVotreActiviteEstSuspendueContactez).waitFor();
     expect(await page.getByText(t.docDemandesUrgentes).count()).toBe(0);
     expect(await page.getByRole('button', { name: new RegExp(t.docMesPatients) }).count()).toBe(0);
@@ -97,7 +95,7 @@ describe("the doctor's home", () => {
 
   test("the seeded day's figures and next consultation, the waiting advice counted", async () => {
     const page = await openHome(DEMO_HOME_DAY_DOCTOR.id);
-    await expect.poll(() => figure(page, t.docAujourdHui).textContent(), LONG).toBe(String(DEMO_HOME_DAY_DOCTOR.today));
+    await expect.poll(() => figure(page, t.docAujourdHui).textContent()).toBe(String(DEMO_HOME_DAY_DOCTOR.today));
     expect(await figure(page, t.filterToConfirm).textContent()).toBe(String(DEMO_HOME_DAY_DOCTOR.pending));
     const visit = await storedDocument('appointments/seed-home-day-visit');
     const time = await page.evaluate(
@@ -113,14 +111,14 @@ describe("the doctor's home", () => {
 
   test('every shortcut and "Compléter" open their pages', async () => {
     const page = await openHome(DEMO_HOME_DAY_DOCTOR.id);
-    await page.getByTestId('doctor-next-appointment').waitFor(LONG);
+    await page.getByTestId('doctor-next-appointment').waitFor();
     const opens = async (control: () => ReturnType<Page['getByRole']>, path: string) => {
       await control().click();
-      await page.waitForURL((url) => url.pathname === path, LONG);
+      await page.waitForURL((url) => url.pathname === path);
       expect(await page.getByText('Cette page n\u2019existe pas.').count()).toBe(0);
       await page.goBack();
-      await page.waitForURL((url) => url.pathname === '/', LONG);
-      await page.getByTestId('doctor-next-appointment').waitFor(LONG);
+      await page.waitForURL((url) => url.pathname === '/');
+      await page.getByTestId('doctor-next-appointment').waitFor();
     };
     await opens(() => page.getByRole('button', { name: new RegExp(t.docMesConsultations) }), '/doctor-agenda');
     await opens(() => page.getByRole('button', { name: new RegExp(t.docMesPatients) }), '/doctor-patients');
@@ -133,7 +131,7 @@ describe("the doctor's home", () => {
     const draft = await openHome('seed-home-no-file');
     await draft.getByText(t.docStatusIncomplete, { exact: true }).waitFor();
     await draft.getByRole('button', { name: t.docCompleter }).click();
-    await draft.waitForURL((url) => url.pathname === '/doctor-profile', LONG);
+    await draft.waitForURL((url) => url.pathname === '/doctor-profile');
   });
 
   test('the schedule reminder\'s "Modifier" opens the availability page', async () => {
@@ -146,6 +144,6 @@ describe("the doctor's home", () => {
     });
     const page = await openHome(doctor.uid);
     await page.getByRole('button', { name: t.scheduleReminderEdit }).click();
-    await page.waitForURL((url) => url.pathname === '/doctor-availability', LONG);
+    await page.waitForURL((url) => url.pathname === '/doctor-availability');
   });
 });

@@ -18,8 +18,6 @@ const apps = openedApps();
 const MIN = 60_000;
 const H = 60 * MIN;
 const DAY = 24 * H;
-// The functions answer slowly on a loaded machine.
-const LONG = { timeout: 20_000 };
 
 let serial = 0;
 async function appointment(
@@ -70,7 +68,7 @@ describe('doctor patients', () => {
     await appointment(doctorId, second, 'Bruno Second', 'completed', -DAY);
 
     const page = await openSignedIn(apps, doctorId, '/doctor-patients');
-    await page.getByText(fr.docPatientsMet(2)).waitFor(LONG);
+    await page.getByText(fr.docPatientsMet(2)).waitFor();
     expect(await names(page)).toEqual(['Aline Première', 'Bruno Second']);
 
     const search = page.getByRole('searchbox', { name: fr.doc8RechercherUnPatient });
@@ -86,10 +84,10 @@ describe('doctor patients', () => {
     await cards(page).first().click();
     await page.getByRole('heading', { name: fr.doc8FichePatient }).waitFor();
     await page.getByText('2 consultations avec vous').waitFor();
-    await page.getByRole('region', { name: fr.doc8ConsultationsAVenir }).getByText('Toux sèche').waitFor(LONG);
+    await page.getByRole('region', { name: fr.doc8ConsultationsAVenir }).getByText('Toux sèche').waitFor();
     await page.getByRole('button', { name: new RegExp(fr.docOuvrirLaConsultation) }).click();
-    await expect.poll(() => page.url(), LONG).toContain('/consultation-workspace?id=');
-    await page.getByRole('heading', { name: fr.consConsultationMedicale }).waitFor(LONG);
+    await expect.poll(() => page.url()).toContain('/consultation-workspace?id=');
+    await page.getByRole('heading', { name: fr.consConsultationMedicale }).waitFor();
     await page.getByRole('button', { name: fr.back }).click();
     await page.getByRole('heading', { name: fr.doc8FichePatient }).waitFor();
 
@@ -97,7 +95,7 @@ describe('doctor patients', () => {
     const third = await newPatient('Chantal Troisième');
     await appointment(doctorId, third, 'Chantal Troisième', 'completed', -2 * DAY);
     await page.getByRole('button', { name: fr.back }).click();
-    await page.getByText(fr.docPatientsMet(3)).waitFor(LONG);
+    await page.getByText(fr.docPatientsMet(3)).waitFor();
     // The filter stayed on.
     expect(await names(page)).toEqual(['Aline Première']);
     await page.getByRole('button', { name: fr.doc8AccesAuDossierActif }).click();
@@ -119,7 +117,7 @@ describe('doctor patients', () => {
     const doctor = await createAccount({ profile: { role: 'doctor', status: 'active', fullName: 'Dr En Attente' } });
     await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'submitted' });
     const page = await openSignedIn(apps, doctor.uid, '/doctor-patients');
-    await page.getByText(fr.doc8ListeIndisponibleVotreProfilDoit).waitFor(LONG);
+    await page.getByText(fr.doc8ListeIndisponibleVotreProfilDoit).waitFor();
     await page.getByRole('button', { name: fr.medReessayer }).waitFor();
   });
 });

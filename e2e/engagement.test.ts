@@ -13,8 +13,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-// The functions answer slowly on a loaded machine.
-const LONG = { timeout: 20_000 };
 
 describe('the engagement page', () => {
   test('a patient reports an incident from the shield and finds it in "My reports", offline too', async () => {
@@ -22,13 +20,13 @@ describe('the engagement page', () => {
       profile: { role: 'patient', status: 'active', fullName: 'Aline Signalement' },
     });
     const page = await openSignedIn(apps, patient.uid, '/');
-    await page.getByRole('button', { name: t.engInformationsEtSecurite }).click(LONG);
-    await page.getByRole('heading', { name: t.engInformationsEtSecurite }).waitFor(LONG);
+    await page.getByRole('button', { name: t.engInformationsEtSecurite }).click();
+    await page.getByRole('heading', { name: t.engInformationsEtSecurite }).waitFor();
     // The sponsored content of the dashboard's slot.
-    await page.getByRole('button', { name: t.engSignalerCettePublicite }).waitFor(LONG);
+    await page.getByRole('button', { name: t.engSignalerCettePublicite }).waitFor();
 
     await page.getByRole('tab', { name: t.engMesSignalements }).click();
-    await page.getByText(t.engAucunSignalement).waitFor(LONG);
+    await page.getByText(t.engAucunSignalement).waitFor();
     await page.getByRole('button', { name: t.engSignaler }).click();
     const dialog = page.getByRole('dialog', { name: t.engCreerUnSignalement });
     await expect.poll(() => dialog.getByLabel(t.engIdentifiantConcerne).inputValue()).toBe('general-incident');
@@ -38,9 +36,9 @@ describe('the engagement page', () => {
     await dialog.getByText(t.engDescriptionTropCourte).waitFor();
     await dialog.getByLabel('Description').fill('Appels répétés la nuit par un faux agent.');
     await dialog.getByRole('button', { name: t.msgSend }).click();
-    await dialog.waitFor({ state: 'detached', ...LONG });
+    await dialog.waitFor({ state: 'detached' });
     const row = page.getByTestId('report-row');
-    await row.filter({ hasText: 'incident · open' }).waitFor(LONG);
+    await row.filter({ hasText: 'incident · open' }).waitFor();
     await row.filter({ hasText: 'Appels répétés la nuit par un faux agent.' }).waitFor();
     const stored = await adminFirestore().collection('userReports').where('reporterId', '==', patient.uid).get();
     expect(stored.docs.map((d) => d.get('targetId'))).toEqual(['general-incident']);
@@ -49,7 +47,7 @@ describe('the engagement page', () => {
     await apps.current().context.setOffline(true);
     await page.getByRole('tab', { name: t.engContenuSponsorise }).click();
     await page.getByRole('tab', { name: t.engMesSignalements }).click();
-    await row.filter({ hasText: 'Appels répétés la nuit par un faux agent.' }).waitFor(LONG);
+    await row.filter({ hasText: 'Appels répétés la nuit par un faux agent.' }).waitFor();
     expect(await page.getByText(t.engSignalementsIndisponibles).count()).toBe(0);
     await apps.current().context.setOffline(false);
   });

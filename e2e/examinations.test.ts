@@ -16,8 +16,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-// The functions answer slowly on a loaded machine, and the PDF is rendered on the first opening.
-const LONG = { timeout: 30_000 };
 
 const PDF = Buffer.from(
   '%PDF-1.4\n1 0 obj<</Type/Catalog/Pages 2 0 R>>endobj\n2 0 obj<</Type/Pages/Kids[3 0 R]/Count 1>>endobj\n' +
@@ -29,8 +27,8 @@ async function view(page: Page, button: string, shown: 'image' | 'pdf' | 'offlin
   await page.getByRole('button', { name: button }).first().click();
   const viewer = page.getByRole('dialog');
   // Offline, the browser build cannot fetch the PDF reader's worker (the phone carries it): the viewer and its save.
-  if (shown === 'offline') await viewer.getByRole('button', { name: fr.medTelecharger }).waitFor(LONG);
-  else await viewer.locator('img').first().waitFor(LONG);
+  if (shown === 'offline') await viewer.getByRole('button', { name: fr.medTelecharger }).waitFor();
+  else await viewer.locator('img').first().waitFor();
   await viewer.getByRole('button', { name: fr.back }).click();
   await viewer.waitFor({ state: 'detached' });
 }
@@ -51,14 +49,12 @@ async function sendFile(page: Page, button: string, file: { name: string; mimeTy
 }
 
 describe('examinations', () => {
-  test('requested from the workspace, a photo sent, rejected, sent again, reviewed and concluded; files and the request opened on both sides', {
-    timeout: 300_000,
-  }, async () => {
+  test('requested from the workspace, a photo sent, rejected, sent again, reviewed and concluded; files and the request opened on both sides', async () => {
     const a = await heldTeleconsultation({ doctor: 'Dr Examen Médecin', patient: 'Examen Patiente' });
     const doctor = await openSignedIn(apps, a.doctorId, `/consultation-workspace?id=${a.id}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor(LONG);
+    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
     await doctor.getByText('Examens', { exact: true }).click();
-    await doctor.getByText(fr.examAucuneDemandePourCetteConsultation).waitFor(LONG);
+    await doctor.getByText(fr.examAucuneDemandePourCetteConsultation).waitFor();
     await doctor.getByRole('button', { name: fr.examDemander }).click();
     await doctor.getByLabel(fr.examNomDeLExamen).fill('  Glycémie à jeun ');
     await doctor.getByLabel(fr.examTypeDExamen).fill('Biologie');
@@ -67,9 +63,9 @@ describe('examinations', () => {
     await doctor.getByRole('option', { name: fr.examARealiserProchainement }).click();
     await doctor.getByLabel(fr.examInstructionsDePreparation).fill('À jeun depuis 8 h');
     await doctor.getByRole('button', { name: fr.examSignerLaDemande }).click();
-    await doctor.getByText(fr.examinationRequestSent).waitFor(LONG);
+    await doctor.getByText(fr.examinationRequestSent).waitFor();
     // Back on the consultation's list, the new request shows up by itself.
-    await doctor.getByText(`Biologie · ${fr.exStatusRequested}`).waitFor(LONG);
+    await doctor.getByText(`Biologie · ${fr.exStatusRequested}`).waitFor();
     const requests = await adminFirestore().collection(`medicalRecords/${a.patientId}/examinationRequests`).get();
     expect(requests.docs.map((d) => d.data())).toEqual([
       expect.objectContaining({ name: 'Glycémie à jeun', priority: 'soon', appointmentId: a.id, status: 'requested' }),
@@ -79,8 +75,8 @@ describe('examinations', () => {
     // The patient finds it and sends a large photo, which goes as a smaller JPEG.
     const patient = await openSignedIn(apps, a.patientId, '/examinations');
     await patient.getByText('Glycémie à jeun').click();
-    await patient.getByText(fr.exPriorityLine(fr.examARealiserProchainement)).waitFor(LONG);
-    await patient.getByText(fr.examNoSentDocuments).waitFor(LONG);
+    await patient.getByText(fr.exPriorityLine(fr.examARealiserProchainement)).waitFor();
+    await patient.getByText(fr.examNoSentDocuments).waitFor();
     const photo = await jpegFromPage(patient, 3000, 2000);
     expect(photo.length).toBeGreaterThan(307_200);
     await sendFile(patient, fr.examTransmettreLeResultat, {
@@ -88,8 +84,8 @@ describe('examinations', () => {
       mimeType: 'image/png',
       buffer: photo,
     });
-    await patient.getByRole('button', { name: /analyse\.jpg/ }).waitFor(LONG);
-    await patient.getByText(fr.exStatusUploaded, { exact: true }).filter({ visible: true }).first().waitFor(LONG);
+    await patient.getByRole('button', { name: /analyse\.jpg/ }).waitFor();
+    await patient.getByText(fr.exStatusUploaded, { exact: true }).filter({ visible: true }).first().waitFor();
     const results = () =>
       adminFirestore().collection(`medicalRecords/${a.patientId}/examinationRequests/${requestId}/results`).get();
     const sent = (await results()).docs[0]?.get('attachment') as { contentType: string; size: number };
@@ -98,19 +94,19 @@ describe('examinations', () => {
 
     // The doctor opens the photo and rejects it with a reason; the patient reads it and sends a PDF again.
     await doctor.getByText('Glycémie à jeun').filter({ visible: true }).click();
-    await doctor.getByRole('button', { name: fr.examMarquerCommeRevu }).waitFor(LONG);
+    await doctor.getByRole('button', { name: fr.examMarquerCommeRevu }).waitFor();
     await view(doctor, 'analyse.jpg', 'image');
     await withReason(doctor, fr.examRejeterCeFichier, 'Photo floue, refaites-la');
-    await doctor.getByText(fr.docReasonLine('Photo floue, refaites-la')).waitFor(LONG);
-    await patient.getByText(fr.docReasonLine('Photo floue, refaites-la')).waitFor(LONG);
+    await doctor.getByText(fr.docReasonLine('Photo floue, refaites-la')).waitFor();
+    await patient.getByText(fr.docReasonLine('Photo floue, refaites-la')).waitFor();
     await sendFile(patient, fr.examRenvoyerUnResultat, { name: 'bilan.pdf', mimeType: 'application/pdf', buffer: PDF });
-    await patient.getByRole('button', { name: /bilan\.pdf/ }).waitFor(LONG);
+    await patient.getByRole('button', { name: /bilan\.pdf/ }).waitFor();
 
     // The doctor reviews it and signs his conclusion, which the patient reads.
     await doctor.getByRole('button', { name: fr.examMarquerCommeRevu }).click();
     await withReason(doctor, fr.examSignerUneConclusion, 'Glycémie normale');
-    await doctor.getByText(fr.exConclusion('Glycémie normale')).waitFor(LONG);
-    await patient.getByText(fr.exConclusion('Glycémie normale')).waitFor(LONG);
+    await doctor.getByText(fr.exConclusion('Glycémie normale')).waitFor();
+    await patient.getByText(fr.exConclusion('Glycémie normale')).waitFor();
     expect((await results()).docs.map((d) => d.get('status')).sort()).toEqual(['rejected', 'reviewed']);
 
     // Both open the files and the signed request, which is rendered once.

@@ -15,7 +15,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-const LONG = { timeout: 20_000 };
 
 const notify = (uid: string, fields: Record<string, unknown>) =>
   callUnsigned<{ notificationId: string }>('devCreateNotification', { uid, ...fields });
@@ -28,7 +27,7 @@ async function patientHome() {
     profile: { role: 'patient', status: 'active', fullName: 'Aline Ndayishimiye' },
   });
   const page = await openSignedIn(apps, uid, '/');
-  await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor(LONG);
+  await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor();
   return { uid, page };
 }
 
@@ -41,7 +40,7 @@ async function doctorHome() {
   await page
     .getByTestId('doctor-dashboard')
     .getByRole('heading', { name: /^Bonjour, / })
-    .waitFor(LONG);
+    .waitFor();
   return { uid, page };
 }
 
@@ -56,11 +55,11 @@ describe('the notification bell and list', () => {
       body: 'Votre demande attend le médecin.',
       appointmentId: 'e2e-appt-1',
     });
-    await expect.poll(() => badge(page).textContent(), LONG).toBe('1');
+    await expect.poll(() => badge(page).textContent()).toBe('1');
     await bell(page).click();
     await page.getByText('Demande envoyée').click();
-    await page.waitForURL(/\/appointments\?filter=pending$/, LONG);
-    await expect.poll(async () => (await storedDocument(`notifications/${notificationId}`))?.read, LONG).toBe(true);
+    await page.waitForURL(/\/appointments\?filter=pending$/);
+    await expect.poll(async () => (await storedDocument(`notifications/${notificationId}`))?.read).toBe(true);
   });
 
   test("the doctor's bell counts a new notice live; an appointment notice opens the agenda", async () => {
@@ -68,11 +67,11 @@ describe('the notification bell and list', () => {
     await bell(page).waitFor();
     await notify(uid, { type: 'appointment_requested', title: 'Nouvelle demande', appointmentId: 'e2e-appt-2' });
     await notify(uid, { type: 'general', title: 'Information' });
-    await expect.poll(() => badge(page).textContent(), LONG).toBe('2');
+    await expect.poll(() => badge(page).textContent()).toBe('2');
     await bell(page).click();
     await page.getByRole('button', { name: t.notifMarkAllRead }).waitFor();
     await page.getByText('Nouvelle demande').click();
-    await page.waitForURL(/\/doctor-agenda$/, LONG);
+    await page.waitForURL(/\/doctor-agenda$/);
   });
 
   test('a swipe hides the notice at once and deletes it after the undo window', async () => {
@@ -80,7 +79,7 @@ describe('the notification bell and list', () => {
     const { notificationId } = await notify(uid, { type: 'general', title: 'À effacer' });
     await page.goto(new URL('/notifications', page.url()).toString());
     const row = page.locator(`[data-notification-id="${notificationId}"]`);
-    await row.waitFor(LONG);
+    await row.waitFor();
     const box = await row.boundingBox();
     if (box === null) throw new Error('the row is not shown');
     const y = box.y + box.height / 2;
@@ -91,6 +90,6 @@ describe('the notification bell and list', () => {
     await row.waitFor({ state: 'detached' });
     await page.getByText(t.notifDeleted).waitFor();
     await page.getByText(t.notifEmptyTitle).waitFor();
-    await expect.poll(() => storedDocument(`notifications/${notificationId}`), LONG).toBeUndefined();
+    await expect.poll(() => storedDocument(`notifications/${notificationId}`)).toBeUndefined();
   });
 });

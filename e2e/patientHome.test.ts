@@ -74,9 +74,7 @@ describe("the patient's home", () => {
     await page.getByText(t.locationReminderTitle).waitFor({ state: 'detached' });
     expect(await storedDocument(`patientProfiles/${account.uid}`)).toBeUndefined();
     await page.context().setOffline(false);
-    await expect
-      .poll(async () => (await storedDocument(`patientProfiles/${account.uid}`))?.province, { timeout: 30_000 })
-      .toBe('burunga');
+    await expect.poll(async () => (await storedDocument(`patientProfiles/${account.uid}`))?.province).toBe('burunga');
   });
 
   test('shows the next appointment and the balance, and a booking’s hold changes the balance live', async () => {
@@ -109,7 +107,7 @@ describe("the patient's home", () => {
 
     const fee = await bookOnlineWithDemoDoctor(account.uid);
     const left = new Intl.NumberFormat('fr-FR').format(50_000 - fee);
-    await expect.poll(() => balance.textContent(), { timeout: 15_000 }).toBe(`${left} BIF`);
+    await expect.poll(() => balance.textContent()).toBe(`${left} BIF`);
   });
 
   test('each shortcut of the home page opens its page, and back returns home', async () => {

@@ -26,7 +26,7 @@ const national = (international: string) => international.slice('+257'.length);
 async function sendTo(page: Page, international: string): Promise<void> {
   await page.getByLabel(t.phoneNumberFieldLabel).fill(national(international));
   await page.getByRole('button', { name: t.phoneSendCode }).click();
-  await page.getByText(t.phoneCodeSent(international)).waitFor({ timeout: 15_000 });
+  await page.getByText(t.phoneCodeSent(international)).waitFor();
 }
 
 describe('the phone sign-up page', () => {

@@ -24,7 +24,7 @@ async function openKitSignedIn(): Promise<Page> {
 async function uploadThroughKit(page: Page, photo: Buffer, name: string) {
   await page.getByLabel('Photo').setInputFiles({ name, mimeType: 'image/jpeg', buffer: photo });
   const report = page.getByRole('status').filter({ hasText: /^Uploaded \d+ bytes/ });
-  await report.waitFor({ timeout: 30_000 });
+  await report.waitFor();
   const [, stored, picked] =
     /^Uploaded (\d+) bytes \(picked (\d+) bytes\)$/.exec((await report.textContent()) ?? '') ?? [];
   const href = await page.getByRole('link', { name: 'Uploaded photo' }).getAttribute('href');

@@ -14,8 +14,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-// The functions answer slowly on a loaded machine, and a signature renders its PDF.
-const LONG = { timeout: 30_000 };
 
 /** Types a medication into the card `n` (from 1). */
 async function fillCard(page: Page, n: number, fields: Record<string, string>) {
@@ -26,12 +24,12 @@ async function fillCard(page: Page, n: number, fields: Record<string, string>) {
 async function signReviewed(page: Page, button: string, title: string) {
   await page.getByRole('button', { name: button }).click();
   const review = page.getByRole('dialog');
-  await review.getByText(title).waitFor(LONG);
+  await review.getByText(title).waitFor();
   await review
     .getByText(`${fr.rxAllergiesReviewed('Pénicilline, Arachides')} ${fr.rxLeContenuSigneSeraImmuable}`)
     .waitFor();
   await review.getByRole('button', { name: fr.rxConfirmerEtSigner }).click();
-  await page.getByText(fr.prescriptionSigned).waitFor(LONG);
+  await page.getByText(fr.prescriptionSigned).waitFor();
 }
 
 /**
@@ -42,28 +40,26 @@ async function signReviewed(page: Page, button: string, title: string) {
 async function viewPdf(page: Page, offline = false) {
   await page.getByRole('button', { name: fr.rxViewPdf }).click();
   const viewer = page.getByRole('dialog');
-  if (offline) await viewer.getByRole('button', { name: fr.medTelecharger }).waitFor(LONG);
-  else await viewer.getByRole('list', { name: fr.rxPrescription }).locator('img').first().waitFor(LONG);
+  if (offline) await viewer.getByRole('button', { name: fr.medTelecharger }).waitFor();
+  else await viewer.getByRole('list', { name: fr.rxPrescription }).locator('img').first().waitFor();
   await viewer.getByRole('button', { name: fr.back }).click();
   await viewer.waitFor({ state: 'detached' });
 }
 
 describe('prescriptions', () => {
-  test('the doctor signs two cards after the review, a new version, then cancels; the patient follows live and opens the PDF, offline too', {
-    timeout: 240_000,
-  }, async () => {
+  test('the doctor signs two cards after the review, a new version, then cancels; the patient follows live and opens the PDF, offline too', async () => {
     const a = await heldTeleconsultation(
       { doctor: 'Dr Ordonnance Médecin', patient: 'Ordonnance Patiente' },
       { allergies: ['Pénicilline', 'Arachides'] },
     );
     const doctor = await openSignedIn(apps, a.doctorId, `/consultation-workspace?id=${a.id}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor(LONG);
+    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
     await doctor.getByText('Ordonnance', { exact: true }).click();
-    await doctor.getByText('Pénicilline, Arachides').waitFor(LONG);
+    await doctor.getByText('Pénicilline, Arachides').waitFor();
     expect(doctor.url()).toContain(`/prescription-editor?appointmentId=${a.id}&patientId=${a.patientId}`);
 
     const patient = await openSignedIn(apps, a.patientId, '/prescriptions');
-    await patient.getByText(fr.rxAucunePrescription).waitFor(LONG);
+    await patient.getByText(fr.rxAucunePrescription).waitFor();
 
     await fillCard(doctor, 1, {
       [fr.rxNom]: 'Amoxicilline',
@@ -83,13 +79,13 @@ describe('prescriptions', () => {
     });
     await doctor.getByLabel(fr.medInstructionsGenerales).fill('Boire beaucoup d’eau');
     await signReviewed(doctor, fr.rxVerifierEtSigner, fr.rxSignerLaPrescription);
-    await doctor.getByRole('button', { name: fr.rxSignerUneNouvelleVersion }).waitFor(LONG);
+    await doctor.getByRole('button', { name: fr.rxSignerUneNouvelleVersion }).waitFor();
 
     // The patient's list shows it at once; its page gets the PDF once the backend made it.
     await patient.getByText(fr.medPrescriptionSignee).click();
-    await patient.getByText('Amoxicilline — 500 mg').waitFor(LONG);
+    await patient.getByText('Amoxicilline — 500 mg').waitFor();
     await patient.getByText('Boire beaucoup d’eau').waitFor();
-    await patient.getByRole('button', { name: fr.rxViewPdf }).waitFor(LONG);
+    await patient.getByRole('button', { name: fr.rxViewPdf }).waitFor();
     await viewPdf(patient);
     const first = await adminFirestore().doc(`prescriptions/${a.id}`).get();
     expect(first.get('pdfPath')).toBe(`prescription-pdfs/${a.patientId}/${a.doctorId}/${a.id}/v1.pdf`);
@@ -98,9 +94,9 @@ describe('prescriptions', () => {
 
     await fillCard(doctor, 2, { [fr.rxDosage]: '500 mg' });
     await signReviewed(doctor, fr.rxSignerUneNouvelleVersion, fr.rxRemplacerLaPrescription);
-    await patient.getByText('Paracétamol — 500 mg').waitFor(LONG);
+    await patient.getByText('Paracétamol — 500 mg').waitFor();
     expect(await patient.getByText('Paracétamol — 1 g').count()).toBe(0);
-    await patient.getByRole('button', { name: fr.rxViewPdf }).waitFor(LONG);
+    await patient.getByRole('button', { name: fr.rxViewPdf }).waitFor();
     await viewPdf(patient);
     const versions = await adminFirestore().collection(`prescriptions/${a.id}/versions`).get();
     expect(versions.docs.map((d) => d.id).sort()).toEqual(['v1', 'v2']);
@@ -114,13 +110,13 @@ describe('prescriptions', () => {
     const cancel = doctor.getByRole('dialog');
     await cancel.getByLabel(fr.rxMotifObligatoire).fill('Mauvais dosage pour l’enfant');
     await cancel.getByRole('button', { name: fr.confirmCancelTitle }).click();
-    await doctor.getByText(fr.prescriptionCancelled).waitFor(LONG);
+    await doctor.getByText(fr.prescriptionCancelled).waitFor();
 
-    await patient.getByText(fr.medPrescriptionAnnulee).filter({ visible: true }).waitFor(LONG);
+    await patient.getByText(fr.medPrescriptionAnnulee).filter({ visible: true }).waitFor();
     await patient.getByText('Mauvais dosage pour l’enfant').waitFor();
     expect(await patient.getByRole('button', { name: fr.rxViewPdf }).count()).toBe(0);
     await patient.getByText('Paracétamol — 500 mg').waitFor();
     await patient.goBack();
-    await patient.getByText(fr.medPrescriptionAnnulee).filter({ visible: true }).waitFor(LONG);
+    await patient.getByText(fr.medPrescriptionAnnulee).filter({ visible: true }).waitFor();
   });
 });

@@ -141,20 +141,6 @@ describe('home page and navigation frame', () => {
     const { page, context } = await openApp('/access-denied', { variant });
     await signInAs(page, account.uid);
     await page.goto(new URL('/', page.url()).toString());
-    const bar = page.getByTestId('navigation-bar');
-    await bar.waitFor();
-    // By place: the messages tab's text carries its unread badge, which moves as the counts come.
-    const tabs = await bar.getByRole('button').count();
-    expect(tabs).toBeGreaterThan(1);
-    for (let i = 0; i < tabs; i++) {
-      const tab = bar.getByRole('button').nth(i);
-      await tab.click();
-      await expect.poll(() => tab.getAttribute('aria-current')).toBe('page');
-      expect(await bar.locator('[aria-current="page"]').count()).toBe(1);
-      expect(await page.getByText('Cette page n\u2019existe pas.').count()).toBe(0);
-    }
-    // The home page's own buttons, each opened from home and closed again.
-    await bar.getByRole('button').first().click();
     // The patient's and the doctor's homes are their dashboards; the agent's, until his lands, the welcome column.
     const column =
       role === 'patient'
@@ -162,10 +148,29 @@ describe('home page and navigation frame', () => {
         : role === 'doctor'
           ? page.getByTestId('doctor-dashboard')
           : page.getByRole('heading', { name: 'Bienvenue sur Mavendo' }).locator('..');
+    // The home fully shown first (the doctor's figures come with his day), so that no late turn of it meets a tab's.
     await column.waitFor();
-    // The doctor's figures come with his day; the controls that open no page (a copy, a confirmation, the sponsored
-    // card's opinion sheet and its advertiser's link) are left out.
     if (role === 'doctor') await column.getByText('Aujourd’hui').waitFor();
+    const bar = page.getByTestId('navigation-bar');
+    await bar.waitFor();
+    // By place: the messages tab's text carries its unread badge, which moves as the counts come.
+    const tabs = await bar.getByRole('button').count();
+    expect(tabs).toBeGreaterThan(1);
+    const current = bar.locator('[aria-current="page"]');
+    for (let i = 0; i < tabs; i++) {
+      const tab = bar.getByRole('button').nth(i);
+      await tab.click();
+      // Its page opens once its code has come, which a loaded machine slows: waited for as the user sees it.
+      await tab.and(current).waitFor();
+      expect(await current.count()).toBe(1);
+      expect(await page.getByText('Cette page n\u2019existe pas.').count()).toBe(0);
+    }
+    // The home page's own buttons, each opened from home and closed again.
+    await bar.getByRole('button').first().click();
+    await column.waitFor();
+    if (role === 'doctor') await column.getByText('Aujourd’hui').waitFor();
+    // The controls that open no page (a copy, a confirmation, the sponsored card's opinion sheet and its
+    // advertiser's link) are left out.
     const buttons = column
       .locator('button:not([aria-label="Copier le code"]):not([data-testid="sponsored-banner"] *)')
       .filter({ hasNotText: 'Toujours à jour' });

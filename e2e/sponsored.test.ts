@@ -16,8 +16,6 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-// The functions answer slowly on a loaded machine.
-const LONG = { timeout: 20_000 };
 const banner = (page: Page) => page.getByTestId('sponsored-banner');
 
 /** The deliveries of a campaign to a user, as the functions recorded them. */
@@ -40,18 +38,18 @@ describe('sponsored placements', () => {
       displayName: 'Dr Annonce Niyonzima',
     });
     const page = await openSignedIn(apps, doctor.uid, '/');
-    await banner(page).getByText(DEMO_DASHBOARD_CAMPAIGN.title).waitFor(LONG);
+    await banner(page).getByText(DEMO_DASHBOARD_CAMPAIGN.title).waitFor();
     await banner(page).getByText('Sponsorisé', { exact: true }).waitFor();
-    await expect.poll(async () => (await deliveries(DEMO_DASHBOARD_CAMPAIGN.id, doctor.uid)).length, LONG).toBe(1);
+    await expect.poll(async () => (await deliveries(DEMO_DASHBOARD_CAMPAIGN.id, doctor.uid)).length).toBe(1);
     const [delivery] = await deliveries(DEMO_DASHBOARD_CAMPAIGN.id, doctor.uid);
-    await expect.poll(async () => (await delivery?.ref.get())?.get('impressionAt') !== undefined, LONG).toBe(true);
+    await expect.poll(async () => (await delivery?.ref.get())?.get('impressionAt') !== undefined).toBe(true);
 
     await banner(page).getByRole('button', { name: 'Donner mon avis (facultatif)' }).click();
     const sheet = page.getByRole('dialog', { name: 'Votre avis sur cette annonce' });
     await sheet.getByRole('button', { name: '4 / 5' }).click();
     await sheet.getByLabel('Commentaire (facultatif)').fill('  Utile pour mes patients  ');
     await sheet.getByRole('button', { name: 'Envoyer' }).click();
-    await sheet.waitFor({ state: 'detached', ...LONG });
+    await sheet.waitFor({ state: 'detached' });
     const opinion = await adminFirestore().doc(`adOpinions/${delivery?.id}`).get();
     expect(opinion.data()).toMatchObject({ rating: 4, comment: 'Utile pour mes patients' });
 
@@ -61,19 +59,19 @@ describe('sponsored placements', () => {
         route.fulfill({ status: 200, contentType: 'text/html', body: '<title>Kira</title>' }),
       );
     const [popup] = await Promise.all([
-      page.waitForEvent('popup', LONG),
+      page.waitForEvent('popup'),
       banner(page)
         .getByRole('button', { name: new RegExp(DEMO_DASHBOARD_CAMPAIGN.title) })
         .click(),
     ]);
-    await popup.waitForURL(DEMO_DASHBOARD_CAMPAIGN.destinationUrl, LONG);
-    await expect.poll(async () => (await delivery?.ref.get())?.get('clickAt') !== undefined, LONG).toBe(true);
+    await popup.waitForURL(DEMO_DASHBOARD_CAMPAIGN.destinationUrl);
+    await expect.poll(async () => (await delivery?.ref.get())?.get('clickAt') !== undefined).toBe(true);
 
     await page.getByRole('button', { name: new RegExp(t.docMesPatients) }).click();
-    await page.getByText(t.doc8AccesAuDossierActif).waitFor(LONG);
+    await page.getByText(t.doc8AccesAuDossierActif).waitFor();
     // The list's campaign carries no text of its own: the default label only.
-    await banner(page).getByText('Publicité', { exact: true }).waitFor(LONG);
-    await expect.poll(async () => (await deliveries(DEMO_PATIENTS_CAMPAIGN, doctor.uid)).length, LONG).toBe(1);
+    await banner(page).getByText('Publicité', { exact: true }).waitFor();
+    await expect.poll(async () => (await deliveries(DEMO_PATIENTS_CAMPAIGN, doctor.uid)).length).toBe(1);
   });
 
   test('a doctor whose file is under review sees no placement', async () => {
@@ -85,7 +83,7 @@ describe('sponsored placements', () => {
       displayName: 'Dr Dossier Ndikumana',
     });
     const page = await openSignedIn(apps, doctor.uid, '/');
-    await page.getByText(t.docVotreDossierEstEnCours).waitFor(LONG);
+    await page.getByText(t.docVotreDossierEstEnCours).waitFor();
     await page.getByRole('button', { name: new RegExp(t.docMesConsultations) }).waitFor();
     expect(await banner(page).count()).toBe(0);
     expect(await deliveries(DEMO_DASHBOARD_CAMPAIGN.id, doctor.uid)).toHaveLength(0);

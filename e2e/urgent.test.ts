@@ -16,8 +16,6 @@ beforeAll(async () => {
 
 const apps = openedApps();
 const listed = listedDoctors();
-// Functions answer slowly on a loaded machine.
-const LONG = { timeout: 30_000 };
 
 // The functions' clock is shared: every test leaves it at real time.
 afterEach(() => callUnsigned('devSetClock', { offsetMs: 0 }));
@@ -34,25 +32,23 @@ async function patientWithWallet() {
 async function doctorInUrgentMode(name: string) {
   const doctorId = await listed(name, { consultationTypes: ['online'], consultationFeeMinor: 10_000 });
   const doctor = await openSignedIn(apps, doctorId, '/urgent-doctor');
-  await doctor.getByRole('switch', { name: fr.rxDisponibiliteUrgente }).click(LONG);
+  await doctor.getByRole('switch', { name: fr.rxDisponibiliteUrgente }).click();
   await doctor.getByRole('button', { name: 'Enregistrer' }).click();
-  await doctor.getByText(fr.rxVousPouvezRecevoirDesDemandes).waitFor(LONG);
-  await expect
-    .poll(async () => (await storedDocument(`doctorPresence/${doctorId}`))?.isAcceptingUrgent, LONG)
-    .toBe(true);
+  await doctor.getByText(fr.rxVousPouvezRecevoirDesDemandes).waitFor();
+  await expect.poll(async () => (await storedDocument(`doctorPresence/${doctorId}`))?.isAcceptingUrgent).toBe(true);
   return { doctorId, doctor };
 }
 
 async function sendRequest(patientId: string, name: string) {
   const patient = await openSignedIn(apps, patientId, '/urgent');
   const card = patient.getByRole('article', { name });
-  await card.getByText(fr.rxTotalWithSurcharge('12500 BIF')).waitFor(LONG);
+  await card.getByText(fr.rxTotalWithSurcharge('12500 BIF')).waitFor();
   await card.getByRole('button', { name: fr.rxRequest }).click();
   const summary = patient.getByRole('dialog', { name: fr.rxRecapitulatif });
   await summary.getByText('10000 BIF', { exact: true }).waitFor();
   await summary.getByText('2500 BIF', { exact: true }).waitFor();
   await summary.getByRole('button', { name: fr.medEnvoyerLaDemande }).click();
-  await patient.getByText(fr.rxReponseDuMedecinAttendue).waitFor(LONG);
+  await patient.getByText(fr.rxReponseDuMedecinAttendue).waitFor();
   return patient;
 }
 
@@ -70,17 +66,17 @@ describe('urgent care', () => {
     const left = async () => Number((await patient.getByText(/secondes restantes/).textContent())?.match(/\d+/)?.[0]);
     const first = await left();
     expect(first).toBeLessThanOrEqual(120);
-    await expect.poll(left, LONG).toBeLessThan(first);
+    await expect.poll(left).toBeLessThan(first);
     expect(await balance(patientId)).toEqual({ available: 7_500, held: 12_500 });
 
     const request = doctor.getByRole('article', { name: 'Patiente Urgente' });
-    await request.getByRole('button', { name: fr.rxAccept }).click(LONG);
-    await doctor.waitForURL(/\/consultation\?id=.*doctor=true/, LONG);
-    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).waitFor(LONG);
+    await request.getByRole('button', { name: fr.rxAccept }).click();
+    await doctor.waitForURL(/\/consultation\?id=.*doctor=true/);
+    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).waitFor();
 
-    await patient.getByText(fr.rxVotreDemandeEstAcceptee).waitFor(LONG);
+    await patient.getByText(fr.rxVotreDemandeEstAcceptee).waitFor();
     await patient.getByRole('button', { name: fr.consRejoindreLaConsultation }).click();
-    await patient.waitForURL(/\/consultation\?id=.*doctor=false/, LONG);
+    await patient.waitForURL(/\/consultation\?id=.*doctor=false/);
   });
 
   test('unanswered: the clock moves on, the sweep expires it and the wallet is whole again', async () => {
@@ -90,7 +86,7 @@ describe('urgent care', () => {
     const patient = await sendRequest(patientId, name);
     await callUnsigned('devSetClock', { offsetMs: 5 * 60_000 });
     await callUnsigned('devRunUrgentSweep', {});
-    await patient.getByText(fr.rxLeDelaiDeReponseEst).waitFor(LONG);
+    await patient.getByText(fr.rxLeDelaiDeReponseEst).waitFor();
     expect(await balance(patientId)).toEqual({ available: 20_000, held: 0 });
     await patient.getByRole('button', { name: fr.rxRechercherUnAutreMedecin }).waitFor();
   });

@@ -55,16 +55,11 @@ async function join(p: Person, room: string): Promise<void> {
 /** The other side, as `p` sees it, once its camera and microphone arrive and play. */
 async function seesAndHears(p: Person, other: Person): Promise<void> {
   await expect
-    .poll(
-      async () => {
-        const v = await p.view();
-        const remote = v.remotes.find((r) => r.identity === other.uid);
-        return (
-          !!remote && remote.tracks.every((t) => t.subscribed) && v.framesDecoded > 0 && v.audioPacketsReceived > 0
-        );
-      },
-      { timeout: 20_000 },
-    )
+    .poll(async () => {
+      const v = await p.view();
+      const remote = v.remotes.find((r) => r.identity === other.uid);
+      return !!remote && remote.tracks.every((t) => t.subscribed) && v.framesDecoded > 0 && v.audioPacketsReceived > 0;
+    })
     .toBe(true);
 }
 
@@ -83,13 +78,10 @@ describe('video room on the local server', () => {
     // Each side is told the link quality of both, its own and the other's: at once when a link connects, then
     // every period (the poll outlasts one).
     await expect
-      .poll(
-        async () => {
-          const v = await doctor.view();
-          return [v.localQuality, v.remotes[0]?.quality];
-        },
-        { timeout: 10_000 },
-      )
+      .poll(async () => {
+        const v = await doctor.view();
+        return [v.localQuality, v.remotes[0]?.quality];
+      })
       .toEqual(['excellent', 'excellent']);
 
     await patient.page.evaluate(() => window.videoRoom.setCamera(false));
@@ -117,12 +109,12 @@ describe('video room on the local server', () => {
 
     const dropped = await callAs<DevDropVideoSignalResult>(a.uid, DEV_DROP_VIDEO_SIGNAL, { room });
     expect(dropped).toEqual({ dropped: true });
-    await expect.poll(async () => (await a.view()).events, { timeout: 20_000 }).toContain('reconnected');
+    await expect.poll(async () => (await a.view()).events).toContain('reconnected');
     expect((await a.view()).state).toBe('connected');
-    // The media goes on, and the other side never saw a leave. On a loaded machine frames can pause for over a
-    // second around the resume, so the next one gets a few seconds.
+    // The media goes on (on a loaded machine frames can pause for over a second around the resume), and the other
+    // side never saw a leave.
     const before = (await b.view()).framesDecoded;
-    await expect.poll(async () => (await b.view()).framesDecoded, { timeout: 5_000 }).toBeGreaterThan(before);
+    await expect.poll(async () => (await b.view()).framesDecoded).toBeGreaterThan(before);
     expect((await b.view()).events).not.toContain(`left:${a.uid}`);
 
     // After the resume the server still relays what the resumed side does.

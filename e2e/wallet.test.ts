@@ -115,9 +115,9 @@ describe("the patient's wallet", () => {
       return check();
     };
     // Two probes in a row that get no answer: offline.
-    await expect.poll(() => probed(25_000, () => button.isDisabled()), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => probed(25_000, () => button.isDisabled())).toBe(true);
     await context.unroute(`${probe}**`);
-    await expect.poll(() => probed(8_000, () => button.isEnabled()), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => probed(8_000, () => button.isEnabled())).toBe(true);
   });
 });
 

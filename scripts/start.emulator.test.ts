@@ -119,7 +119,8 @@ describe('npm start', () => {
     timeout: 240_000,
   }, async () => {
     const dataDir = newDataDir();
-    const everyMs = 2_000;
+    // A round of backups under the burst took over 2 s on a loaded machine: 5 s apart, a round keeps up there too.
+    const everyMs = 5_000;
     const first = await npmStart(dataDir, { MAVENDO_BACKUP_EVERY_MS: String(everyMs) });
     const { urls } = first;
     const call = async (name: string, token: string | undefined, data: unknown) => {
@@ -175,7 +176,8 @@ describe('npm start', () => {
       }
     };
     const walks = patients.map(walk);
-    await new Promise((r) => setTimeout(r, 12_000));
+    // Long enough that the writes answered before the window (the last 2 rounds) are many.
+    await new Promise((r) => setTimeout(r, 20_000));
     expect(patients.every((p) => p.credits.length > 3)).toBe(true);
 
     const everything = processTree(first.npm.pid ?? -1).map((p) => p.pid);

@@ -1,7 +1,7 @@
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, inject } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
-import '../../src/testing/stack';
+import { workerStack } from '../../src/testing/stack';
 
 let browser: Browser | undefined;
 
@@ -19,7 +19,7 @@ afterAll(async () => {
   browser = undefined;
 });
 
-export const stack = () => inject('stack');
+export const stack = () => workerStack();
 
 export interface OpenedApp {
   context: BrowserContext;

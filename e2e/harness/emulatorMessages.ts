@@ -5,13 +5,14 @@ import { stack } from './browser';
 const emulatorApi = (what: 'oobCodes' | 'verificationCodes') =>
   `${stack().auth}/emulator/v1/projects/${stack().projectId}/${what}`;
 
+/** What `find` answers once it answers something, looked for during 30 s, as the suite's other waits. */
 async function waitFor<T>(find: () => Promise<T | undefined>, what: string): Promise<T> {
-  for (let i = 0; i < 50; i++) {
+  for (const deadline = Date.now() + 30_000; Date.now() < deadline; ) {
     const found = await find();
     if (found !== undefined) return found;
     await new Promise((r) => setTimeout(r, 200));
   }
-  throw new Error(`No ${what} came`);
+  throw new Error(`No ${what} came within 30 s`);
 }
 
 export async function emailLink(email: string, requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET'): Promise<string> {

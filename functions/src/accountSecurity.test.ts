@@ -1,5 +1,5 @@
-import { describe, expect, inject, test } from 'vitest';
-import '../../src/testing/stack';
+import { describe, expect, test } from 'vitest';
+import { workerStack } from '../../src/testing/stack';
 import {
   cancelAccountDeletion,
   DELETION_COOLING_OFF_MS,
@@ -15,7 +15,7 @@ import {
 import { refusalOf } from './testing/refusalOf';
 import { authOf, newUid, testServices } from './testing/testServices';
 
-const stack = inject('stack');
+const stack = workerStack();
 const NOW = Date.UTC(2026, 5, 1, 8, 0, 0);
 const s = testServices({
   now: async () => NOW,

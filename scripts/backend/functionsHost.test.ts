@@ -39,6 +39,12 @@ export const crash = callable(async () => {
   setTimeout(() => process.exit(7), 20);
   return new Promise(() => {});
 });
+// Stops serving at once, as a dying process does, and exits only half a second later.
+export const vanishes = Object.assign(async (req) => {
+  req.socket.server.close();
+  req.socket.server.closeAllConnections();
+  setTimeout(() => process.exit(9), 500);
+}, { __endpoint: endpoint() });
 export const hook = Object.assign(async (req, res) => res.send('called back'), {
   __endpoint: { platform: 'gcfv2', region: ['africa-south1'], httpsTrigger: {} },
 });
@@ -149,6 +155,17 @@ describe('the functions host', () => {
     expect(again.body.result).not.toBe(before);
     expect(reports).toEqual([expect.stringContaining(`stopped (exit code 7)`)]);
     expect(reports[0]).toContain(logFile);
+  });
+
+  test('a call that comes after a process stopped serving, before its exit is seen, waits for its restart', {
+    timeout: 30_000,
+  }, async () => {
+    const { host: h, call } = await host(1);
+    const [before] = h.workerPids();
+    expect(await call('vanishes')).toMatchObject({ status: 500, body: { error: { status: 'INTERNAL' } } });
+    const again = await call('whoServes');
+    expect(again.status).toBe(200);
+    expect(again.body.result).not.toBe(before);
   });
 
   test('a process that dies right after each start is started less and less often, and said once', {

@@ -28,6 +28,8 @@ const LOAD_TIMEOUT_MS = 60_000;
 /** After a load that failed, the next try waits this long, then twice as long each time, up to 30 s. */
 const RELOAD_FIRST_MS = 2_000;
 const FUNCTION_HEADER = 'x-function-name';
+/** How long a process whose connection broke under a call takes no call, unless its exit is seen first. */
+const SUSPECT_MS = 1_000;
 const WORKER = join(import.meta.dirname, 'functionsWorker.ts');
 
 export interface HostedEndpoint {
@@ -276,6 +278,10 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
     );
     pending.proxied = proxied;
     proxied.once('error', (e) => {
+      // The connection broke under a call not yet answered: most often the process died, and its exit may be seen
+      // here only later. Until it is known to live, it takes no call, so the next call waits for a process that
+      // serves (the one started again) rather than failing on the dead one's port too.
+      if (!pending.done) suspect(worker);
       release();
       finish(
         pending,
@@ -285,6 +291,21 @@ export async function startFunctionsHost(options: FunctionsHostOptions): Promise
       );
     });
     req.pipe(proxied);
+  };
+
+  const suspect = (worker: Worker) => {
+    const child = worker.process;
+    if (worker.state !== 'ready' || child === undefined) return;
+    worker.state = 'loading';
+    let gone = false;
+    void child.exited.then(() => {
+      gone = true;
+    });
+    later(SUSPECT_MS, () => {
+      if (gone || closing || worker.process !== child || worker.state !== 'loading') return;
+      worker.state = 'ready';
+      dispatch();
+    });
   };
 
   /** Answers the call from here (a refusal, a time-out), in the function's own protocol. */

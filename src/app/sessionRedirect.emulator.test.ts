@@ -4,17 +4,17 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
-import { afterAll, describe, expect, inject, test } from 'vitest';
-import { emulatorClient } from '../testing/emulatorClient';
-import '../testing/stack';
+import { afterAll, describe, expect, test } from 'vitest';
 import type { FirebaseServices } from '../core/firebase/firebaseApp';
+import { emulatorClient } from '../testing/emulatorClient';
+import { workerStack } from '../testing/stack';
 import { ShellRepository } from './ShellRepository';
 import { type SessionBackend, sessionRedirect } from './sessionRedirect';
 
 // The redirect against the real database: offline failures must be the backend's own errors, which the kept
 // session may stand in for; anything else would reach the router as a crash.
 
-const stack = inject('stack');
+const stack = workerStack();
 
 const s: FirebaseServices = emulatorClient(stack);
 afterAll(() => deleteApp(s.app));

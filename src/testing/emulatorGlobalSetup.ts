@@ -1,7 +1,8 @@
 import type { TestProject } from 'vitest/node';
-import { startSuiteStack } from './suiteStack';
+import { startSuiteStacks } from './suiteStack';
 
-// The emulator suite's backend (Auth, Functions, Firestore, Storage); tests make their own data with ids of their own.
+// The emulator suite's backends (Auth, Functions, Firestore, Storage), one per worker; tests make their own data
+// with ids of their own.
 export function setup(project: TestProject): Promise<() => Promise<void>> {
-  return startSuiteStack(project, 'emu', { seed: false, app: 'none' });
+  return startSuiteStacks(project, 'emu', { seed: false, app: 'none' });
 }

@@ -51,7 +51,10 @@ export function emulatorUsers(stack: StackUrls) {
   return { signedIn, close: () => Promise.all(apps.map((a) => deleteApp(a))) };
 }
 
-/** The values and errors a stream gives, kept as they come; `until` waits for a value that passes `check`. */
+/**
+ * The values and errors a stream gives, kept as they come; `until` waits for a value that passes `check`, and fails
+ * at once, with the stream's error, if the stream fails first.
+ */
 export function follow<T>(open: StreamOpener<T>) {
   const values: T[] = [];
   const errors: unknown[] = [];
@@ -60,7 +63,8 @@ export function follow<T>(open: StreamOpener<T>) {
     (e) => errors.push(e),
   );
   const until = async (check: (v: T) => boolean) => {
-    await expect.poll(() => values.some(check), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => values.some(check) || errors.length > 0).toBe(true);
+    if (!values.some(check)) throw new Error(`The stream failed before the awaited value: ${String(errors[0])}`);
     return values.filter(check).at(-1) as T;
   };
   return { values, errors, stop, until };

@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { initializeTestEnvironment, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { type Firestore as AdminFirestore, getFirestore as adminFirestore } from 'firebase-admin/firestore';
-import { inject } from 'vitest';
-import './stack';
+import { workerStack } from './stack';
 
 /**
  * A Firestore project of one test file's own, emptied, under the app's rules: the rules' test environment (for
@@ -12,7 +11,7 @@ import './stack';
 export async function projectDatabase(
   projectId: string,
 ): Promise<{ env: RulesTestEnvironment; admin: AdminFirestore }> {
-  const { hostname, port } = new URL(inject('stack').firestore);
+  const { hostname, port } = new URL(workerStack().firestore);
   const env = await initializeTestEnvironment({
     projectId,
     firestore: { host: hostname, port: Number(port), rules: readFileSync('firestore.rules', 'utf8') },

@@ -1,10 +1,9 @@
 import { setLogLevel } from 'firebase/firestore';
-import { inject } from 'vitest';
 import './quietLog';
-import './stack';
+import { workerStack } from './stack';
 
 // The Admin SDK finds the emulators through these; set before any test file makes its services.
-const stack = inject('stack');
+const stack = workerStack();
 process.env.FIRESTORE_EMULATOR_HOST = new URL(stack.firestore).host;
 process.env.FIREBASE_AUTH_EMULATOR_HOST = new URL(stack.auth).host;
 process.env.FIREBASE_STORAGE_EMULATOR_HOST = new URL(stack.storage).host;

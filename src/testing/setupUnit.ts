@@ -4,8 +4,7 @@ import { afterEach, beforeAll } from 'vitest';
 import { NoticeSnackbar } from '../shared/NoticeSnackbar';
 import './quietLog';
 
-// A wait ends on what the page shows, not on the clock: on a loaded machine a page can take over a second to draw,
-// and the test's own time limit still bounds it.
+// A find or a waitFor fails on what never shows, not on a loaded machine (its default gives up after 1 s).
 configure({ asyncUtilTimeout: 10_000 });
 
 // In the app the notice bar's code loads with the first notice; tests show their notices at once.

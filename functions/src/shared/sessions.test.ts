@@ -1,5 +1,5 @@
-import { describe, expect, inject, test } from 'vitest';
-import '../../../src/testing/stack';
+import { describe, expect, test } from 'vitest';
+import { workerStack } from '../../../src/testing/stack';
 import {
   previewAccountDeletion,
   requestAccountExport,
@@ -14,7 +14,7 @@ import type { Handle } from './callable';
 
 // The Auth emulator does not refuse revoked tokens itself, so these tests place the revocation time directly.
 
-const stack = inject('stack');
+const stack = workerStack();
 const env = { GCLOUD_PROJECT: stack.projectId, FUNCTIONS_EMULATOR_HOST: new URL(stack.functions).host };
 const s = testServices({ sessions: liveSessions(), env });
 

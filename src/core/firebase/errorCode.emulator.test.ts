@@ -2,15 +2,15 @@ import { deleteApp } from 'firebase/app';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, getDoc } from 'firebase/firestore';
 import { httpsCallable } from 'firebase/functions';
-import { afterAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { emulatorClient } from '../../testing/emulatorClient';
-import '../../testing/stack';
 import { failureOf } from '../../testing/failureOf';
+import { workerStack } from '../../testing/stack';
 import { errorCode, errorMessage, errorReason } from './errorCode';
 
 // errorCode against the failures the real SDK raises, from the emulators.
 
-const stack = inject('stack');
+const stack = workerStack();
 const services = (functionsHost?: string) => emulatorClient(stack, functionsHost);
 
 describe('errorCode on real SDK errors', () => {

@@ -4,17 +4,17 @@ import { createUserWithEmailAndPassword } from 'firebase/auth';
 import { collection, doc, query, where } from 'firebase/firestore';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
-import { afterAll, expect, inject, test } from 'vitest';
+import { afterAll, expect, test } from 'vitest';
 import * as z from 'zod/mini';
 import { decodeWith } from '../../domain/decode';
 import { emulatorClient } from '../../testing/emulatorClient';
-import '../../testing/stack';
 import { failureOf } from '../../testing/failureOf';
+import { workerStack } from '../../testing/stack';
 import type { StreamOpener } from '../streams';
 import { errorCode } from './errorCode';
 import { documentStream, queryStream, readDocument } from './firestoreReads';
 
-const stack = inject('stack');
+const stack = workerStack();
 const s = emulatorClient(stack);
 afterAll(() => deleteApp(s.app));
 const admin =

@@ -9,15 +9,15 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
 import { callableClient } from '../../../core/calls/appFunctions';
 import { errorCode } from '../../../core/firebase/errorCode';
 import { failureOf } from '../../../testing/failureOf';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { AccountSecurityRepository } from './AccountSecurityRepository';
 
-const stack = inject('stack');
+const stack = workerStack();
 let app: FirebaseApp;
 let repository: AccountSecurityRepository;
 

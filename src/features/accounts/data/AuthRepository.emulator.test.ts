@@ -1,16 +1,16 @@
 import { randomUUID } from 'node:crypto';
 import { deleteApp } from 'firebase/app';
-import { afterAll, beforeEach, describe, expect, inject, test } from 'vitest';
-import { emulatorClient } from '../../../testing/emulatorClient';
-import '../../../testing/stack';
+import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
 import { callableClient } from '../../../core/calls/appFunctions';
 import { errorCode } from '../../../core/firebase/errorCode';
 import type { FirebaseServices } from '../../../core/firebase/firebaseApp';
+import { emulatorClient } from '../../../testing/emulatorClient';
 import { failureOf } from '../../../testing/failureOf';
+import { workerStack } from '../../../testing/stack';
 import { AuthRepository } from './AuthRepository';
 
-const stack = inject('stack');
+const stack = workerStack();
 
 const s: FirebaseServices = emulatorClient(stack);
 afterAll(() => deleteApp(s.app));

@@ -1,13 +1,13 @@
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { emulatorUsers, follow } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { AgentProfileRepository } from './AgentProfileRepository';
 
 // The desk's reads and calls against the emulators, through the rules and the real callables.
 
-const stack = inject('stack');
+const stack = workerStack();
 const users = emulatorUsers(stack);
 const admin = () =>
   adminFirestore(

@@ -2,16 +2,16 @@ import { randomUUID } from 'node:crypto';
 import { httpsCallable } from 'firebase/functions';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Appointment } from '../../../domain/appointments/appointmentDocument';
 import { emulatorUsers, follow } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { AppointmentRepository } from './AppointmentRepository';
 
 // The repository against the emulators, through the rules and the real callables: a patient and a doctor, each on
 // an app of their own, book, answer and cancel, and each sees it live.
 
-const stack = inject('stack');
+const stack = workerStack();
 const HOUR = 3_600_000;
 const users = emulatorUsers(stack);
 
@@ -84,8 +84,12 @@ describe('AppointmentRepository on the emulators', () => {
     await httpsCallable(patient.functions, 'devCreditWallet')({ uid: patient.uid, amountMinor: 20_000 });
     expect(await patient.repo.availableBalanceMinor(patient.uid)).toBe(20_000);
 
+    // Each stream shown before the write it awaits, as a screen is: the emulator can miss a write that lands while
+    // a listener is still being set up (it did, on a loaded machine), which the service never does.
     const mine = follow(patient.repo.watchAppointments(patient.uid, false));
     const agenda = follow(doctor.repo.watchAppointments(doctor.uid, true));
+    await mine.until((list) => list.some((a) => a.id === `other-${doctor.uid}`));
+    await agenda.until((list) => list.some((a) => a.id === `later-${doctor.uid}`));
     const id = await patient.repo.createAppointment({
       doctorId: doctor.uid,
       doctorSlotId: slotId,
@@ -108,6 +112,8 @@ describe('AppointmentRepository on the emulators', () => {
 
     const detail = follow(patient.repo.watchAppointment(id));
     const history = follow(patient.repo.watchEvents(id));
+    await detail.until((a) => a?.status === 'pending');
+    await history.until((list) => list.length === 1);
     await doctor.repo.transitionAppointment(id, 'confirmed');
     await detail.until((a) => a?.status === 'confirmed');
     await mine.until((list) => list.some((a: Appointment) => a.id === id && a.status === 'confirmed'));
@@ -125,10 +131,10 @@ describe('AppointmentRepository on the emulators', () => {
 
   test('another user’s appointment is refused to the stream; one that does not exist reads as none', async () => {
     const refused = follow(doctor.repo.watchAppointment(`other-${doctor.uid}`));
-    await expect.poll(() => refused.errors.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => refused.errors.length).toBe(1);
     expect(refused.errors[0]).toMatchObject({ code: 'permission-denied' });
     const gone = follow(patient.repo.watchAppointment(`gone-${randomUUID()}`));
-    await expect.poll(() => gone.values.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(() => gone.values.length).toBeGreaterThan(0);
     expect(gone.values.at(-1)).toBeUndefined();
     expect(gone.errors).toEqual([]);
     for (const s of [refused, gone]) s.stop();

@@ -1,14 +1,14 @@
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { emulatorUsers, follow } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { TelemedicineConsentRepository } from '../../patient/data/TelemedicineConsentRepository';
 import { CarePlanRepository } from './CarePlanRepository';
 
 // The repository against the emulators, through the rules and the real callables.
 
-const stack = inject('stack');
+const stack = workerStack();
 const DAY = 86_400_000;
 const users = emulatorUsers(stack);
 
@@ -77,10 +77,10 @@ describe('CarePlanRepository on the emulators', () => {
     await subscription(`${p}-past`, { ...listOnly, expiresAt: Timestamp.fromMillis(now - DAY) });
     await subscription(`${p}-late`, { ...listOnly, expiresAt: Timestamp.fromMillis(now + 20 * DAY) });
     const list = follow(patient.repo.watchPatientPlans(patient.uid));
-    await expect.poll(() => list.values.at(-1)?.length, { timeout: 10_000 }).toBe(4);
+    await expect.poll(() => list.values.at(-1)?.length).toBe(4);
     expect(list.values.at(-1)?.map((s) => s.id)).toEqual([`${p}-late`, `${p}-soon`, `${p}-used-up`, `${p}-past`]);
     await subscription(`${p}-broken`, { ...listOnly, visitsUsed: 'two' });
-    await expect.poll(() => list.errors.length, { timeout: 10_000 }).toBe(1);
+    await expect.poll(() => list.errors.length).toBe(1);
     list.stop();
     await admin().doc(`patientCarePlans/${p}-broken`).delete();
   });
@@ -98,16 +98,16 @@ describe('CarePlanRepository on the emulators', () => {
   test('a plan offered, seen on sale, bought from the wallet and usable; another doctor cannot switch it', async () => {
     const planId = await doctor.repo.createCarePlan(3, 30, 15_000, 'Suivi tension');
     const onSale = follow(patient.repo.watchActivePlans(doctor.uid));
-    await expect.poll(() => onSale.values.at(-1)?.map((p) => p.id), { timeout: 10_000 }).toContain(planId);
+    await expect.poll(() => onSale.values.at(-1)?.map((p) => p.id)).toContain(planId);
     const subscriptionId = await patient.repo.purchaseCarePlan(planId);
     expect((await patient.repo.activePlanFor('online', doctor.uid, patient.uid))?.id).toBe(subscriptionId);
     expect((await admin().doc(`wallets/${patient.uid}`).get()).get('availableMinor')).toBe(15_000);
 
     await expect(other.repo.setCarePlanActive(planId, false)).rejects.toMatchObject({ code: 'permission-denied' });
     await doctor.repo.setCarePlanActive(planId, false);
-    await expect.poll(() => onSale.values.at(-1)?.map((p) => p.id), { timeout: 10_000 }).not.toContain(planId);
+    await expect.poll(() => onSale.values.at(-1)?.map((p) => p.id)).not.toContain(planId);
     const all = follow(doctor.repo.watchDoctorPlans(doctor.uid));
-    await expect.poll(() => all.values.at(-1)?.find((p) => p.id === planId)?.isActive, { timeout: 10_000 }).toBe(false);
+    await expect.poll(() => all.values.at(-1)?.find((p) => p.id === planId)?.isActive).toBe(false);
     onSale.stop();
     all.stop();
   });

@@ -1,15 +1,15 @@
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, Timestamp } from 'firebase-admin/firestore';
-import { afterAll, expect, inject, test } from 'vitest';
+import { afterAll, expect, test } from 'vitest';
 import type { StreamOpener } from '../../../core/streams';
 import { formatAvailabilityDate } from '../../../domain/doctors/slotEngine';
 import { emulatorUsers } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { DoctorAvailabilityRepository } from './DoctorAvailabilityRepository';
 
 // The repository against the emulators, through the rules and the real callables, as the availability page uses it.
 
-const stack = inject('stack');
+const stack = workerStack();
 const users = emulatorUsers(stack);
 const DAY = 86_400_000;
 const admin = () =>

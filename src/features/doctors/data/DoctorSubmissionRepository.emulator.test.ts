@@ -2,10 +2,10 @@ import { signOut } from 'firebase/auth';
 import { getBytes, ref } from 'firebase/storage';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { StorageUploader } from '../../../core/files/StorageUploader';
 import { emulatorUsers } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { profileTextsOf } from '../rules/profileForm';
 import { type DoctorProfileForm, verificationRequest } from '../rules/profileRequests';
 import { DoctorProfileRepository } from './DoctorProfileRepository';
@@ -14,7 +14,7 @@ import { FeeRangesRepository } from './FeeRangesRepository';
 
 // The repositories against the emulators, through the storage rules and the real callable: what the page does.
 
-const stack = inject('stack');
+const stack = workerStack();
 const users = emulatorUsers(stack);
 const SPECIALTY = 'submission-repo-cardio';
 

@@ -1,14 +1,14 @@
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
-import { afterAll, describe, expect, inject, test } from 'vitest';
-import { emulatorUsers, follow } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { afterAll, describe, expect, test } from 'vitest';
 import { storageRecordFiles } from '../../../core/files/RecordFiles';
+import { emulatorUsers, follow } from '../../../testing/emulatorUser';
+import { workerStack } from '../../../testing/stack';
 import { MedicalRecordRepository } from './MedicalRecordRepository';
 
 // The record's repository as the app uses it: through the rules, the storage rules and the real callables.
 
-const stack = inject('stack');
+const stack = workerStack();
 const users = emulatorUsers(stack);
 afterAll(() => users.close());
 

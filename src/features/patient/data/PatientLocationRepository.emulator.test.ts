@@ -2,16 +2,16 @@ import { getAuth } from 'firebase/auth';
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, type Timestamp } from 'firebase-admin/firestore';
-import { afterAll, describe, expect, inject, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import { PatientLocation } from '../../../domain/patient/patientLocation';
 import { emulatorUsers, follow } from '../../../testing/emulatorUser';
-import '../../../testing/stack';
+import { workerStack } from '../../../testing/stack';
 import { PatientHomeRepository } from './PatientHomeRepository';
 import { PatientLocationRepository } from './PatientLocationRepository';
 
 // The location through the rules: a patient's own writes, merged, live; and the home page's wallet read.
 
-const stack = inject('stack');
+const stack = workerStack();
 const users = emulatorUsers(stack);
 afterAll(() => users.close());
 
@@ -54,9 +54,7 @@ describe('PatientLocationRepository', () => {
     await stream.until((l) => l.province === 'butanyerera');
     expect((await admin().doc(`patientProfiles/${p.uid}`).get()).exists).toBe(false);
     await enableNetwork(p.db);
-    await expect
-      .poll(async () => (await admin().doc(`patientProfiles/${p.uid}`).get()).data()?.city, { timeout: 10_000 })
-      .toBe('Ngozi');
+    await expect.poll(async () => (await admin().doc(`patientProfiles/${p.uid}`).get()).data()?.city).toBe('Ngozi');
     stream.stop();
   });
 
