@@ -75,7 +75,7 @@ describe('FirestoreAdviceRepository.loadAdviceDoctors', () => {
 
 describe('FirestoreAdviceRepository.sendQuestion', () => {
   test('books the trimmed question as advice and gives the appointment id', async () => {
-    booking.createAppointment.mockResolvedValueOnce({ appointmentId: 'appt-1' });
+    booking.createAppointment.mockResolvedValueOnce('appt-1');
     expect(await repository.sendQuestion('g-cheap', '  Toux la nuit depuis 3 jours \n')).toBe('appt-1');
     expect(booking.createAppointment).toHaveBeenCalledWith({
       doctorId: 'g-cheap',
@@ -84,8 +84,9 @@ describe('FirestoreAdviceRepository.sendQuestion', () => {
     });
   });
 
-  test('an answer without an appointment id is a failure, not a success', async () => {
-    booking.createAppointment.mockResolvedValueOnce({});
-    await expect(repository.sendQuestion('g-cheap', 'Toux la nuit depuis 3 jours')).rejects.toThrow(TypeError);
+  test('a booking that fails (an answer without its appointment id among them) is the question’s failure', async () => {
+    const failure = new TypeError('An answer without the appointment');
+    booking.createAppointment.mockRejectedValueOnce(failure);
+    await expect(repository.sendQuestion('g-cheap', 'Toux la nuit depuis 3 jours')).rejects.toBe(failure);
   });
 });
