@@ -36,7 +36,7 @@ import {
 import { SummaryTab } from '../components/SummaryTab';
 import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
 import { FIXED_LABELS } from '../rules/recordLabels';
-import { useRecordActions } from './useRecordActions';
+import { type RecordChanges, useRecordActions } from './useRecordActions';
 
 type RecordReads = Pick<
   MedicalRecordRepository,
@@ -50,24 +50,15 @@ type RecordReads = Pick<
   | 'watchPrescriptionVersion'
   | 'downloadFile'
 >;
-type RecordChanges = Pick<
-  MedicalRecordRepository,
-  | 'ensureMedicalRecord'
-  | 'updatePatientMedicalSummary'
-  | 'addPatientMedicalInformation'
-  | 'requestMedicalCorrection'
-  | 'grantMedicalRecordAccess'
-  | 'revokeMedicalRecordAccess'
-  | 'uploadMedicalDocument'
-  | 'loadConsultedDoctors'
->;
+// The documents tab uploads besides what the actions change.
+type RecordPageChanges = RecordChanges & Pick<MedicalRecordRepository, 'uploadMedicalDocument'>;
 
 export interface MedicalRecordPageProps {
   /** Absent for the signed-in patient's own record. */
   patientId?: string;
   /** The patient on his own record; the doctors' openers give false. */
   ownerView: boolean;
-  repository: RecordReads & RecordChanges;
+  repository: RecordReads & RecordPageChanges;
   signedInUid: () => string | undefined;
   filePicker: Pick<FilePickerPort, 'pickUnread'>;
   /** One version of a prescription, as the prescriptions feature shows it. */

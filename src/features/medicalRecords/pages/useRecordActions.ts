@@ -16,7 +16,8 @@ import {
 import type { MedicalRecordRepository } from '../data/MedicalRecordRepository';
 import { FIXED_LABELS } from '../rules/recordLabels';
 
-type RecordChanges = Pick<
+/** The record's changes the page's actions make. */
+export type RecordChanges = Pick<
   MedicalRecordRepository,
   | 'ensureMedicalRecord'
   | 'updatePatientMedicalSummary'
