@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import AxeBuilder from '@axe-core/playwright';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_ACCOUNTS } from '../../scripts/demoAccounts';
 import { DEMO_SOUGHT_DOCTOR } from '../../scripts/seedDoctors';
 import type { AppLocalizations } from '../../src/l10n/AppLocalizations.generated';
@@ -15,13 +15,8 @@ import { addDocument, callAs, createAccount, signInAs } from './testAccounts';
 
 /** The French texts, once loaded (before the file's first test). */
 export let t: AppLocalizations;
-/** What the test opened: fresh profiles, and tabs of the shared signed-in ones. */
-let opened: Array<{ close(): Promise<void> }> = [];
-/**
- * One signed-in profile per account, theme and build, shared by the file's pages of that account: the first page
- * signs in, the others open as a new tab of it, as the app opens for a user who signed in before.
- */
-const profiles = new Map<string, Promise<BrowserContext>>();
+/** What the test opened: a fresh profile each. */
+let opened: BrowserContext[] = [];
 
 beforeAll(async () => {
   t = await loadedTexts('fr');
@@ -31,12 +26,6 @@ afterEach(async () => {
   const closing = opened;
   opened = [];
   await Promise.all(closing.map((o) => o.close()));
-});
-
-afterAll(async () => {
-  const closing = [...profiles.values()];
-  profiles.clear();
-  await Promise.all(closing.map(async (profile) => (await profile).close()));
 });
 
 export type Scheme = 'light' | 'dark';
@@ -54,23 +43,16 @@ export async function open(path: string, scheme: Scheme, variant?: 'mavendo' | '
   return app.page;
 }
 
-/** `path` in a new tab of the account's signed-in profile for this theme and build. */
+/**
+ * `path` in a fresh profile signed in as `uid`. Each page has its own: tabs of one shared profile share its
+ * database's cache and the tab that leads it, and under load a page of the sweep then waited past its limit.
+ */
 export async function openSignedIn(uid: string, path: string, scheme: Scheme, variant?: 'mavendo' | 'agent') {
-  const key = `${uid} ${scheme} ${variant ?? 'mavendo'}`;
-  let profile = profiles.get(key);
-  if (profile === undefined) {
-    profile = (async () => {
-      const first = await openApp('/access-denied', { colorScheme: scheme, variant });
-      await signInAs(first.page, uid);
-      await first.page.close();
-      return first.context;
-    })();
-    profiles.set(key, profile);
-  }
-  const page = await (await profile).newPage();
-  opened.push(page);
-  await page.goto(new URL(path, variant === 'agent' ? stack().agentApp : stack().app).toString());
-  return page;
+  const app = await openApp('/access-denied', { colorScheme: scheme, variant });
+  opened.push(app.context);
+  await signInAs(app.page, uid);
+  await app.page.goto(new URL(path, variant === 'agent' ? stack().agentApp : stack().app).toString());
+  return app.page;
 }
 
 export async function signUpStep(scheme: Scheme): Promise<Page> {
