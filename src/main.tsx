@@ -23,6 +23,24 @@ let launches = 0;
 let servicesStarted = false;
 
 const loadBootstrap = () => import('./app/bootstrapBackend');
+let bootstrapMissed = false;
+
+/**
+ * The backend's chunk for a start. Some browsers (Chromium up to at least 150) keep a failed import's failure for the
+ * page's life, so once the network is back only a new page fetches the chunk again: a retry that fails online reloads.
+ */
+async function bootstrapChunk(): Promise<Awaited<ReturnType<typeof loadBootstrap>>> {
+  try {
+    return await loadBootstrap();
+  } catch (e) {
+    if (bootstrapMissed && navigator.onLine) {
+      window.location.reload();
+      return new Promise(() => {});
+    }
+    bootstrapMissed = true;
+    throw e;
+  }
+}
 
 async function main(): Promise<void> {
   // The agent app is the same code built with MAVENDO_VARIANT=agent (`vite --mode agent`).
@@ -55,7 +73,7 @@ async function launch(): Promise<void> {
   const reads = readFirstScreen();
   try {
     // Its own chunk: on the web a start without network fails here, and a retry loads it again.
-    const bootstrap = await loadBootstrap();
+    const bootstrap = await bootstrapChunk();
     const started = bootstrap.bootstrapBackend();
     ok = await started;
     error = bootstrap.startupError();
