@@ -26,6 +26,9 @@ describe('account security page', () => {
     const { page, context } = await openApp('/access-denied');
     await signInAs(page, account.uid);
     await page.goto(new URL('/account-security', page.url()).toString());
+    // The emulator can answer a listen added while a write commits with a read time past that write, and the SDK
+    // then drops the write as older than the absence it stored: the page's own listens are made before the write.
+    await page.getByText('Où j’habite').waitFor();
 
     await page.getByRole('button', { name: /Supprimer mon compte/ }).click();
     const dialog = page.getByRole('dialog');
