@@ -34,18 +34,39 @@ export interface ProfileTextFieldProps {
   enabled: boolean;
   error: string | undefined;
   helper?: string;
+  keepHelper?: boolean;
   input?: 'text' | 'number' | 'phone';
   minRows?: number;
   maxRows?: number;
   maxLength?: number;
 }
 
-/** One text field: its error in place of its help text once an action has checked the form. */
+/**
+ * One text field: once an action has checked the form, its error in place of its help text, or beside it with
+ * `keepHelper` (a fee's range stays in sight while its amount is refused).
+ */
 export function ProfileTextField(props: ProfileTextFieldProps) {
-  const { id, label, value, onChange, enabled, error, helper, input = 'text', minRows, maxRows, maxLength } = props;
+  const {
+    id,
+    label,
+    value,
+    onChange,
+    enabled,
+    error,
+    helper,
+    keepHelper,
+    input = 'text',
+    minRows,
+    maxRows,
+    maxLength,
+  } = props;
   const colors = useMavendoColors();
   const counter = maxLength === undefined ? undefined : characterCount(value.length, maxLength);
-  const helperText = error ?? ([helper, counter].filter(Boolean).join(' · ') || undefined);
+  const besideError = keepHelper === true && helper !== error ? helper : undefined;
+  const helperText =
+    error === undefined
+      ? [helper, counter].filter(Boolean).join(' · ') || undefined
+      : [error, besideError].filter(Boolean).join(' · ');
   const htmlInput: NonNullable<TextFieldProps['slotProps']>['htmlInput'] = {
     ...(input === 'number' && { inputMode: 'numeric' }),
     ...(input === 'phone' && { inputMode: 'tel', autoComplete: 'tel' }),

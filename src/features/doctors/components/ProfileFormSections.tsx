@@ -168,7 +168,7 @@ export function FeesSection({
       <ProfileTextField
         {...field(key, label, pub && has(type))}
         {...(type === 'advice' && { id: 'advice-fee' })}
-        {...(hint !== undefined && { helper: hint })}
+        {...(hint !== undefined && { helper: hint, keepHelper: true })}
         input="number"
       />
     );
