@@ -72,23 +72,29 @@ export function ProfileTextField(props: ProfileTextFieldProps) {
     ...(input === 'phone' && { inputMode: 'tel', autoComplete: 'tel' }),
     ...(maxLength !== undefined && { maxLength }),
   };
+  // The label stands above the field, as the specialty fields' do: long ones ("… frais de déplacement inclus
+  // (BIF)") wrap at a phone's width where a floating label is cut.
   return (
-    <TextField
-      id={id}
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      disabled={!enabled}
-      error={error !== undefined}
-      helperText={helperText}
-      fullWidth
-      type={input === 'phone' ? 'tel' : 'text'}
-      multiline={maxRows !== undefined}
-      {...(minRows !== undefined && { minRows })}
-      {...(maxRows !== undefined && { maxRows })}
-      // A locked field's range or help is still read: it keeps the muted colour, not the toolkit's faint one.
-      slotProps={{ htmlInput, formHelperText: { sx: { '&.Mui-disabled': { color: colors.muted } } } }}
-    />
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Typography component="label" htmlFor={id} variant="bodyMedium" sx={{ color: colors.muted }}>
+        {label}
+      </Typography>
+      <TextField
+        id={id}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        disabled={!enabled}
+        error={error !== undefined}
+        helperText={helperText}
+        fullWidth
+        type={input === 'phone' ? 'tel' : 'text'}
+        multiline={maxRows !== undefined}
+        {...(minRows !== undefined && { minRows })}
+        {...(maxRows !== undefined && { maxRows })}
+        // A locked field's range or help is still read: it keeps the muted colour, not the toolkit's faint one.
+        slotProps={{ htmlInput, formHelperText: { sx: { '&.Mui-disabled': { color: colors.muted } } } }}
+      />
+    </Box>
   );
 }
 

@@ -62,7 +62,7 @@ export function ProfessionalSection({
           onChanged={specialties.setMain}
         />
         <SpecialtyField
-          label={t.doc6SpecialitesSecondairesSepareesParDes}
+          label={t.doc6SpecialitesSecondaires}
           selectedIds={specialties.secondary}
           specialties={specialties.all}
           excludedIds={new Set(specialties.main)}
