@@ -51,7 +51,7 @@ export function Header({
       <IconBadge icon={MedicalServices} tone="accent" size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         {/* Between words only; a word longer than the line (a long name, an e-mail) ends in an ellipsis. */}
-        <Typography variant="titleLarge" component="h2" sx={WORDS_THEN_ELLIPSIS}>
+        <Typography variant="titleLarge" component="h2" title={t.docGreeting(name)} sx={WORDS_THEN_ELLIPSIS}>
           {t.docGreeting(name)}
         </Typography>
         {subtitle !== '' && (
@@ -59,8 +59,11 @@ export function Header({
             {subtitle}
           </Typography>
         )}
+        {/* Under the name rather than beside it: at a phone's width the name keeps the row's room. */}
+        <Box sx={{ display: 'flex', mt: '4px' }}>
+          <StatusPill label={t[chip.label]} tone={chip.tone} />
+        </Box>
       </Box>
-      <StatusPill label={t[chip.label]} tone={chip.tone} />
       {bell}
     </Box>
   );
