@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
@@ -7,7 +7,7 @@ import { openAgentTopUpDialog } from './harness/agentTopUp';
 import { passOnboarding, sharedBrowser, stack } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
-import { chooseLanguageAndTheme, type Language, textProblems } from './harness/pageTexts';
+import { chooseLanguageAndTheme, expectTextsSound, type Language } from './harness/pageTexts';
 import { signUpByEmail } from './harness/signUp';
 import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
 
@@ -210,15 +210,15 @@ describe('the agent’s road', () => {
     ['fr', 'dark'],
   ] as const)('his desk in %s, %s', (language, scheme) => {
     test('no French left, no text cut at 360 px, no raw code', async () => {
+      const t = await loadedTexts(language);
       const page = await openIn(await phone({ language, scheme }), '/access-denied', 'agent');
       await signInAs(page, road.agentId);
-      for (const path of ['/', '/agent-withdrawals', '/agent-settings']) {
-        await go(page, path);
-        await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
-        await page.locator('h1, h2').first().waitFor();
-        const problems = await textProblems(page, language);
-        expect({ path, ...problems }).toEqual({ path, french: [], cut: [], raw: [] });
-      }
+      const pages: [string, Locator][] = [
+        ['/', page.getByTestId('agent-desk')],
+        ['/agent-withdrawals', page.getByRole('button', { name: new RegExp(t.agtInProgressCount(0)) })],
+        ['/agent-settings', page.getByRole('button', { name: t.agtSoumettreLesModifications })],
+      ];
+      for (const [path, ready] of pages) await expectTextsSound(page, path, language, ready);
     });
   });
 });

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { dayKey, localDayOf, weekdayOf } from '../src/domain/doctors/slotEngine';
 import { shownDate } from '../src/features/doctors/rules/scheduleEditor';
@@ -8,7 +8,7 @@ import { loadedTexts } from '../src/testing/loadedTexts';
 import { passOnboarding, sharedBrowser, stack } from './harness/browser';
 import { callUnsigned, reviewDoctor } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
-import { chooseLanguageAndTheme, type Language, textProblems } from './harness/pageTexts';
+import { chooseLanguageAndTheme, expectTextsSound, type Language, textProblems } from './harness/pageTexts';
 import { signUpByEmail } from './harness/signUp';
 import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
 
@@ -292,11 +292,8 @@ describe('the doctor’s road', () => {
     await expect.poll(() => duration(patient)).toMatch(/^\d\d:\d\d$/);
     await expect.poll(() => duration(doctor)).toMatch(/^\d\d:\d\d$/);
     // Both count from the consultation's start, as the server stamped it: with clocks that agree, within seconds.
-    const startedAt = (
-      (await storedDocument(`consultations/${road.appointmentId}`))?.startedAt as {
-        toMillis(): number;
-      }
-    ).toMillis();
+    const consultation = await storedDocument(`consultations/${road.appointmentId}`);
+    const startedAt = (consultation?.startedAt as { toMillis(): number }).toMillis();
     const [d, p] = [seconds(await duration(doctor)), seconds(await duration(patient))];
     const elapsed = (Date.now() - startedAt) / 1000;
     expect(Math.abs(d - p)).toBeLessThanOrEqual(3);
@@ -464,27 +461,21 @@ describe('the doctor’s road', () => {
     ['fr', 'dark'],
   ] as const)('his main pages in %s, %s', (language, scheme) => {
     test('no French left, no text cut at 360 px, no raw code', async () => {
+      const t = await loadedTexts(language);
       const context = await phone({ language, scheme });
       const page = await openIn(context, '/access-denied');
       await signInAs(page, road.doctorId);
-      for (const path of [
-        '/',
-        '/doctor-agenda',
-        '/doctor-availability/manage',
-        `/prescription-editor?appointmentId=${road.appointmentId}&patientId=${road.patientId}`,
-        '/wallet',
-      ]) {
-        await go(page, path);
-        await page.getByRole('progressbar').first().waitFor({ state: 'detached' });
-        await page.locator('h1, h2').first().waitFor();
-        const problems = await textProblems(page, language);
-        if (problems.cut.length + problems.french.length + problems.raw.length > 0)
-          await page.screenshot({
-            path: `/tmp/dj-${language}-${scheme}-${path.replace(/\W/g, '_')}.png`,
-            fullPage: true,
-          });
-        expect({ path, ...problems }).toEqual({ path, french: [], cut: [], raw: [] });
-      }
+      const pages: [string, Locator][] = [
+        ['/', page.getByRole('heading', { name: t.docGreeting(doctorName) })],
+        ['/doctor-agenda', page.getByRole('tab')],
+        ['/doctor-availability/manage', page.getByRole('button', { name: t.doc6EnregistrerLesHoraires })],
+        [
+          `/prescription-editor?appointmentId=${road.appointmentId}&patientId=${road.patientId}`,
+          page.getByText('Pénicilline'),
+        ],
+        ['/wallet', page.getByTestId('wallet-available')],
+      ];
+      for (const [path, ready] of pages) await expectTextsSound(page, path, language, ready);
     });
   });
 });

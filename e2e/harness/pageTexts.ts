@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { allKeys } from '../../src/l10n/keys/allKeys';
 
 // What a page shows in a language other than French: no text left in French, none cut at a phone's width, no raw
@@ -77,4 +78,19 @@ export async function textProblems(page: Page, language: Language): Promise<Text
     cut: unique(seen.filter((s) => s.cut).map((s) => s.text)),
     raw: unique(seen.filter((s) => RAW.test(s.text)).map((s) => s.text)),
   };
+}
+
+/**
+ * `path` opened on `page` and settled: `ready` (something only the loaded page shows) is there and no progress
+ * ring is left; then what is wrong with its texts, none expected. A page with a problem is kept as a screenshot.
+ */
+export async function expectTextsSound(page: Page, path: string, language: Language, ready: Locator): Promise<void> {
+  await page.goto(new URL(path, page.url()).toString());
+  await ready.first().waitFor();
+  await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+  const problems = await textProblems(page, language);
+  if (problems.french.length + problems.cut.length + problems.raw.length > 0) {
+    await page.screenshot({ path: `test-results/texts-${language}-${path.replace(/\W+/g, '_')}.png`, fullPage: true });
+  }
+  expect({ path, ...problems }).toEqual({ path, french: [], cut: [], raw: [] });
 }
