@@ -30,6 +30,8 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 const contexts: BrowserContext[] = [];
 afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()));
+  // Out of the patients' lists again: other roads choose their agents by their methods.
+  if (road.agentId !== '') await callUnsigned('devSetAgentActive', { agentId: road.agentId, isActive: false });
 });
 
 async function phone(options: { language?: Language; scheme?: 'light' | 'dark' } = {}) {
@@ -169,7 +171,10 @@ describe('the agent’s road', () => {
     });
     await callUnsigned('devDecideWithdrawal', { withdrawalId, decision: 'approve', agentId: road.agentId });
 
+    // The desk reads the withdrawals assigned to him when it opens.
     const desk = road.agent;
+    await go(desk, '/');
+    await desk.getByTestId('agent-desk').waitFor();
     const card = desk.getByTestId('agent-desk-withdrawal').filter({ hasText: 'Paul Nkurunziza' });
     await card.getByRole('button', { name: fr.agtPrendre }).click();
     await desk.getByText(fr.agtRetraitPrisEnChargeEffectuez).waitFor();
@@ -200,8 +205,6 @@ describe('the agent’s road', () => {
     await expect.poll(() => submit.isEnabled()).toBe(true);
     const methods = (await storedDocument(`agentProfiles/${road.agentId}`))?.paymentMethods as { label?: string }[];
     expect(methods.map((m) => m.label)).toContain('Caisse Ngozi');
-    // Out of the patients' lists again: other roads choose their agents by their methods.
-    await callUnsigned('devSetAgentActive', { agentId: road.agentId, isActive: false });
   });
 
   describe.each([
