@@ -218,7 +218,7 @@ describe('the agent’s road', () => {
       await signInAs(page, road.agentId);
       const pages: [string, Locator][] = [
         ['/', page.getByTestId('agent-desk')],
-        ['/agent-withdrawals', page.getByRole('button', { name: new RegExp(t.agtInProgressCount(0)) })],
+        ['/agent-withdrawals', page.getByRole('button', { name: t.agtInProgressCount(0) })],
         ['/agent-settings', page.getByRole('button', { name: t.agtSoumettreLesModifications })],
       ];
       for (const [path, ready] of pages) await expectTextsSound(page, path, language, ready);
