@@ -293,7 +293,7 @@ describe('the doctor’s road', () => {
     await expect.poll(() => duration(doctor)).toMatch(/^\d\d:\d\d$/);
     // Both count from the consultation's start, as the server stamped it: with clocks that agree, within seconds.
     const consultation = await storedDocument(`consultations/${road.appointmentId}`);
-    const startedAt = (consultation?.startedAt as { toMillis(): number }).toMillis();
+    const startedAt = (consultation?.startedAt as { toMillis(): number } | undefined)?.toMillis() ?? 0;
     const [d, p] = [seconds(await duration(doctor)), seconds(await duration(patient))];
     const elapsed = (Date.now() - startedAt) / 1000;
     expect(Math.abs(d - p)).toBeLessThanOrEqual(3);
