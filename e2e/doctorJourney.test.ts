@@ -403,6 +403,60 @@ describe('the doctor’s road', () => {
       .toEqual(['reviewed']);
   });
 
+  test('opens the patient’s sheet and record: closed without the patient’s grant, open with it', async () => {
+    const grant = adminFirestore().doc(`medicalRecords/${road.patientId}/accessGrants/${road.doctorId}`);
+    const until = new Date(Date.now() + 24 * 60 * MIN);
+    await grant.set({ doctorId: road.doctorId, patientId: road.patientId, accessUntil: until, revokedAt: new Date() });
+    const page = road.doctor;
+    const sheet = async () => {
+      await go(page, '/doctor-patients');
+      await page
+        .getByTestId('patient-card')
+        .filter({ hasText: `Aline Patiente ${tag}` })
+        .click();
+      await page.getByRole('heading', { name: fr.doc8FichePatient }).waitFor();
+    };
+    await sheet();
+    await page.getByText(fr.doc8AutorisationDuPatientRequise).waitFor();
+    await grant.set({ doctorId: road.doctorId, patientId: road.patientId, accessUntil: until });
+    await sheet();
+    await page.getByText(fr.doc8ResumeAntecedentsEtDocumentsAutorises).click();
+    await page.waitForURL((url) => url.pathname === '/patient-record');
+    await page.getByText('Pénicilline').first().waitFor();
+  });
+
+  test('creates a care plan, its price written as the app writes amounts', async () => {
+    const page = road.doctor;
+    await go(page, '/doctor-care-plans');
+    await page.getByText(fr.carePlansEmptyTitle).waitFor();
+    await page.getByRole('button', { name: fr.carePlansCreate }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel(fr.carePlansTitleLabel).fill('Suivi de la toux');
+    await dialog.getByLabel(fr.carePlansPriceLabel).fill('40 000');
+    await dialog.getByRole('button', { name: fr.validate }).click();
+    await page.getByRole('switch', { name: 'Suivi de la toux' }).waitFor();
+    const plans = await adminFirestore().collection('carePlans').where('doctorId', '==', road.doctorId).get();
+    expect(plans.docs.map((d) => d.get('priceMinor'))).toEqual([40_000]);
+  });
+
+  test('answers the patient in their conversation', async () => {
+    const patient = road.patient;
+    await go(patient, `/appointment-detail?id=${road.appointmentId}`);
+    await patient.getByRole('button', { name: fr.openConversation }).click();
+    await patient.waitForURL((url) => url.pathname === '/conversation');
+    const composer = (page: Page) => page.getByRole('textbox', { name: fr.msgEcrireUnMessage });
+    const send = (page: Page) => page.getByRole('button', { name: fr.msgSend, exact: true });
+    const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
+    await composer(patient).fill('La toux continue, docteur.');
+    await send(patient).click();
+    const doctor = road.doctor;
+    await go(doctor, patient.url().replace(new URL(patient.url()).origin, ''));
+    await bubble(doctor, 'La toux continue, docteur.').waitFor();
+    await composer(doctor).fill('Continuez le traitement trois jours.');
+    await send(doctor).click();
+    await bubble(patient, 'Continuez le traitement trois jours.').waitFor();
+  });
+
   test('sees his earnings, asks a withdrawal that an agent pays, and disputes it', async () => {
     const agent = await createAccount({
       email: `agent-${tag}@example.org`,
@@ -453,6 +507,26 @@ describe('the doctor’s road', () => {
     await dispute.getByRole('button', { name: fr.walletDisputeSend }).click();
     await doctor.getByText(fr.walletDisputeSent).waitFor();
     await list.getByText(fr.walletDisputeOpen).waitFor();
+  });
+
+  test('turns urgent mode on and accepts the patient’s urgent request', async () => {
+    const doctor = road.doctor;
+    await go(doctor, '/urgent-doctor');
+    await doctor.getByRole('switch', { name: fr.rxDisponibiliteUrgente }).click();
+    await doctor.getByRole('button', { name: 'Enregistrer' }).click();
+    await doctor.getByText(fr.rxVousPouvezRecevoirDesDemandes).waitFor();
+    const patient = road.patient;
+    await go(patient, '/urgent');
+    await patient.getByRole('article', { name: doctorName }).getByRole('button', { name: fr.rxRequest }).click();
+    const summary = patient.getByRole('dialog', { name: fr.rxRecapitulatif });
+    await summary.getByRole('button', { name: fr.medEnvoyerLaDemande }).click();
+    await patient.getByText(fr.rxReponseDuMedecinAttendue).waitFor();
+    await doctor
+      .getByRole('article', { name: `Aline Patiente ${tag}` })
+      .getByRole('button', { name: fr.rxAccept })
+      .click();
+    await doctor.waitForURL(/\/consultation\?id=.*doctor=true/);
+    await patient.getByText(fr.rxVotreDemandeEstAcceptee).waitFor();
   });
 
   describe.each([
