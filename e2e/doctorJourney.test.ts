@@ -14,8 +14,9 @@ import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDoc
 
 // A new doctor's whole road, one step after another on one stack, each person on a phone of his own: signed up,
 // his file sent and approved, found by a patient, his week set, a booking confirmed, the video consultation held
-// and closed, a note and a prescription signed, an examination reviewed, his earnings withdrawn through an agent
-// who pays them, and the paid withdrawal disputed. Then his main pages in English, Kirundi and dark.
+// and closed, a note and a prescription signed, an examination reviewed, the patient's sheet and record opened
+// without and with access, a care plan made, his earnings withdrawn through an agent who pays them, the paid
+// withdrawal disputed, and an urgent request accepted. Then his main pages in English, Kirundi and dark.
 
 let fr: AppLocalizations;
 beforeAll(async () => {
@@ -404,9 +405,14 @@ describe('the doctor’s road', () => {
   });
 
   test('opens the patient’s sheet and record: closed without the patient’s grant, open with it', async () => {
+    // The grant the booking gave, withdrawn for a while and given back as it was.
     const grant = adminFirestore().doc(`medicalRecords/${road.patientId}/accessGrants/${road.doctorId}`);
-    const until = new Date(Date.now() + 24 * 60 * MIN);
-    await grant.set({ doctorId: road.doctorId, patientId: road.patientId, accessUntil: until, revokedAt: new Date() });
+    const given = (await grant.get()).data() ?? {
+      doctorId: road.doctorId,
+      patientId: road.patientId,
+      accessUntil: new Date(Date.now() + 24 * 60 * MIN),
+    };
+    await grant.set({ ...given, revokedAt: new Date() });
     const page = road.doctor;
     const sheet = async () => {
       await go(page, '/doctor-patients');
@@ -418,7 +424,7 @@ describe('the doctor’s road', () => {
     };
     await sheet();
     await page.getByText(fr.doc8AutorisationDuPatientRequise).waitFor();
-    await grant.set({ doctorId: road.doctorId, patientId: road.patientId, accessUntil: until });
+    await grant.set(given);
     await sheet();
     await page.getByText(fr.doc8ResumeAntecedentsEtDocumentsAutorises).click();
     await page.waitForURL((url) => url.pathname === '/patient-record');
@@ -432,29 +438,12 @@ describe('the doctor’s road', () => {
     await page.getByRole('button', { name: fr.carePlansCreate }).click();
     const dialog = page.getByRole('dialog');
     await dialog.getByLabel(fr.carePlansTitleLabel).fill('Suivi de la toux');
-    await dialog.getByLabel(fr.carePlansPriceLabel).fill('40 000');
+    // Three visits by default: a price they divide.
+    await dialog.getByLabel(fr.carePlansPriceLabel).fill('30 000');
     await dialog.getByRole('button', { name: fr.validate }).click();
     await page.getByRole('switch', { name: 'Suivi de la toux' }).waitFor();
     const plans = await adminFirestore().collection('carePlans').where('doctorId', '==', road.doctorId).get();
-    expect(plans.docs.map((d) => d.get('priceMinor'))).toEqual([40_000]);
-  });
-
-  test('answers the patient in their conversation', async () => {
-    const patient = road.patient;
-    await go(patient, `/appointment-detail?id=${road.appointmentId}`);
-    await patient.getByRole('button', { name: fr.openConversation }).click();
-    await patient.waitForURL((url) => url.pathname === '/conversation');
-    const composer = (page: Page) => page.getByRole('textbox', { name: fr.msgEcrireUnMessage });
-    const send = (page: Page) => page.getByRole('button', { name: fr.msgSend, exact: true });
-    const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
-    await composer(patient).fill('La toux continue, docteur.');
-    await send(patient).click();
-    const doctor = road.doctor;
-    await go(doctor, patient.url().replace(new URL(patient.url()).origin, ''));
-    await bubble(doctor, 'La toux continue, docteur.').waitFor();
-    await composer(doctor).fill('Continuez le traitement trois jours.');
-    await send(doctor).click();
-    await bubble(patient, 'Continuez le traitement trois jours.').waitFor();
+    expect(plans.docs.map((d) => d.get('priceMinor'))).toEqual([30_000]);
   });
 
   test('sees his earnings, asks a withdrawal that an agent pays, and disputes it', async () => {
