@@ -76,9 +76,7 @@ describe('the doctor’s professional file', () => {
       await picker.getByRole('button', { name: t.validate }).click();
       await picker.waitFor({ state: 'detached' });
       // What is main is not offered as secondary.
-      await page
-        .getByRole('button', { name: `${t.specAddButton} · ${t.doc6SpecialitesSecondairesSepareesParDes}` })
-        .click();
+      await page.getByRole('button', { name: `${t.specAddButton} · ${t.doc6SpecialitesSecondaires}` }).click();
       await picker.getByRole('checkbox', { name: 'Pédiatrie' }).check();
       expect(await picker.getByRole('checkbox', { name: 'Cardiologie' }).count()).toBe(0);
       await picker.getByRole('button', { name: t.validate }).click();

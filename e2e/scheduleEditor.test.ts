@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { beforeAll, expect, test } from 'vitest';
 import { dayKey, localDayOf, weekdayOf } from '../src/domain/doctors/slotEngine';
+import { shownDate } from '../src/features/doctors/rules/scheduleEditor';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { offeredOnlineTimes } from './harness/booking';
@@ -77,7 +78,7 @@ test('the doctor’s week becomes the slots his planning and a patient’s booki
   await page.getByRole('button', { name: fr.doc6EnregistrerLesHoraires }).waitFor();
   await page.getByRole('button', { name: fr.doc6BloquerUnePeriode }).click();
   const block = page.getByRole('dialog');
-  await block.getByLabel('Du').fill(dayKey(tomorrow));
+  await block.getByLabel('Du').fill(shownDate(dayKey(tomorrow)));
   await block.getByRole('button', { name: 'Bloquer' }).click();
   await page.getByText(fr.doc6PeriodeBloqueeLesRendezVous).waitFor();
   expect(await offeredOnlineTimes(patientPage, fr, name)).toEqual(['14:00', '14:30']);

@@ -1808,6 +1808,14 @@ export interface AppLocalizations {
   readonly doc6ModifierLesHorairesHabituels: string;
   /** "My schedule" */
   readonly doc6MonPlanning: string;
+  /** "The end time must be after the start time." */
+  readonly doc6FinApresDebut: string;
+  /** "The end date ({end}) is before the start date ({start})." */
+  doc6FinAvantDebutDates(start: string, end: string): string;
+  /** "Secondary specialties" */
+  readonly doc6SpecialitesSecondaires: string;
+  /** "No slots yet. Set your usual hours to publish slots." */
+  readonly doc6AucunCreneauPourLInstant: string;
   /** "Invalid amount." */
   readonly doc6MontantInvalide: string;
   /** "Optional private reason" */

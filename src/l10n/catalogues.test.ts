@@ -111,17 +111,17 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,567 keys, 126 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1567);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1567);
-    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(126);
+  test('1,571 keys, 127 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1571);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1571);
+    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(127);
     expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
     );
     // The shell's part, which the first screen loads alone, is the shell's keys.
     expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
     for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1567);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1571);
   });
 
   test.each([
@@ -131,7 +131,7 @@ describe('the key table', () => {
     ['med', 110],
     ['cons', 94],
     ['msg', 86],
-    ['doc', 241],
+    ['doc', 245],
     ['care', 31],
     ['agt', 109],
     ['wallet', 103],

@@ -52,7 +52,7 @@ describe('the key files', () => {
     ['shell', 222, 15, shellKeys],
     ['patientCare', 358, 21, patientCareKeys],
     ['messaging', 183, 13, messagingKeys],
-    ['practice', 317, 38, practiceKeys],
+    ['practice', 320, 39, practiceKeys],
     ['payments', 237, 25, paymentsKeys],
     ['prescriptions', 124, 14, prescriptionsKeys],
   ] as const)('%sKeys: %i plain texts and %i messages, each in the key table', (_, plain, messages, keys) => {

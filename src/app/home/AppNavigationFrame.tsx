@@ -22,16 +22,22 @@ export const RAIL_MIN_WIDTH = 840;
 const BAR_HEIGHT = 66;
 const NON_BREAKING_HYPHEN = '\u2011';
 const LABEL_SIZE_PX = 11;
-// A wide advance per character (bold text in a wide system font), so the estimate errs on the small side.
+// A wide advance per character (bold text in a wide system font), so the estimate errs on the small side; the
+// widest letters count for more ("Umwirondoro" was cut at 360 px).
 const CHARACTER_ADVANCE_EM = 0.62;
+const WIDE_CHARACTER_ADVANCE_EM = 0.95;
+const WIDE = /[mwMW]/;
+
+const advanceOf = (word: string) =>
+  [...word].reduce((sum, c) => sum + (WIDE.test(c) ? WIDE_CHARACTER_ADVANCE_EM : CHARACTER_ADVANCE_EM), 0);
 
 /**
  * The bar's label size: its own, or smaller where the label's longest word would not fit the item's width (in
  * container units, the item being the container). Labels of several words wrap onto two lines first.
  */
 export function barLabelFontSize(label: string): string {
-  const longest = Math.max(...label.split(/\s+/).map((word) => [...word].length));
-  return `min(${LABEL_SIZE_PX}px, calc(100cqw / ${(longest * CHARACTER_ADVANCE_EM).toFixed(2)}))`;
+  const widest = Math.max(...label.split(/\s+/).map(advanceOf));
+  return `min(${LABEL_SIZE_PX}px, calc(100cqw / ${widest.toFixed(2)}))`;
 }
 
 export interface AppNavigationFrameProps {

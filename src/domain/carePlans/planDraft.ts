@@ -1,3 +1,5 @@
+import { parseTypedAmount } from '../wallet/typedAmount';
+
 // What the doctor may offer as a care plan, checked the same in the dialog and by "createCarePlan".
 
 export const PLAN_VISITS = { min: 2, max: 24 } as const;
@@ -51,7 +53,7 @@ export function readPlanDraft(fields: {
   durationDays: number;
 }): PlanDraft | undefined {
   const visitCount = wholeNumberOf(fields.visits);
-  const priceMinor = wholeNumberOf(fields.price);
+  const priceMinor = parseTypedAmount(fields.price);
   if (visitCount === undefined || priceMinor === undefined) return undefined;
   if (!isOfferablePlan(visitCount, fields.durationDays, priceMinor)) return undefined;
   const title = fields.title.trim();

@@ -8,7 +8,7 @@ const WHOLE_AMOUNT = /^(\d+|\d{1,3}([ .,\u00A0\u202F]\d{3})+)$/;
  * The whole amount a user typed, or undefined when it is none: an amount with a decimal part is refused
  * rather than read as a larger whole number.
  */
-export function parseTopUpAmount(text: string): number | undefined {
+export function parseTypedAmount(text: string): number | undefined {
   const trimmed = text.trim();
   if (!WHOLE_AMOUNT.test(trimmed)) return undefined;
   const amount = Number(trimmed.replace(/\D/g, ''));

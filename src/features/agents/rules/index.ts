@@ -2,7 +2,7 @@ import type { AgentTopUp, AgentWithdrawal } from '../../../domain/agents/agentRe
 import { EXTERNAL_REFERENCE, TOP_UP_REFERENCE } from '../../../domain/agents/api';
 import { formatAvailabilityDate } from '../../../domain/doctors/slotEngine';
 import { isRecord } from '../../../domain/isRecord';
-import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
+import { parseTypedAmount } from '../../../domain/wallet/typedAmount';
 import { mobileOperatorLabel } from '../../../domain/wallet/walletRecords';
 
 // The agent's queue as the withdrawals page shows it, and the reference rule of a payment.
@@ -59,7 +59,7 @@ export function deskMethodLabel(provider: string, paymentMethods: unknown): stri
 
 /** A cash top-up's fields as sent, or undefined: an e-mail with its at sign and the one amount rule. */
 export function deskTopUpInput(email: string, amountText: string): { email: string; amountMinor: number } | undefined {
-  const amountMinor = parseTopUpAmount(amountText);
+  const amountMinor = parseTypedAmount(amountText);
   if (!email.includes('@') || amountMinor === undefined) return undefined;
   return { email, amountMinor };
 }

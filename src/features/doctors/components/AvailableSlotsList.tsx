@@ -7,6 +7,7 @@ import MoreVert from '@mui/icons-material/MoreVert';
 import Videocam from '@mui/icons-material/Videocam';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
 import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -59,6 +60,7 @@ export function AvailableSlotsList({
   repository,
   landed,
   ensureConversation,
+  openEditor,
 }: {
   uid: string;
   repository: Pick<DoctorAvailabilityRepository, 'watchUpcomingSlots' | 'markSlotUnavailable' | 'restoreSlot'>;
@@ -66,6 +68,8 @@ export function AvailableSlotsList({
   landed: (path: string) => boolean;
   /** The conversation of an appointment, made when there is none yet. */
   ensureConversation: (appointmentId: string) => Promise<string>;
+  /** Opens the schedule editor, once it has its page. */
+  openEditor: (() => void) | undefined;
 }) {
   const t = useAppLocalizations();
   const navigation = useNavigation();
@@ -163,7 +167,19 @@ export function AvailableSlotsList({
   return (
     <Box>
       <SlotFiltersBar filters={filters} onChange={setFilters} />
-      {rows.length === 0 ? (
+      {slots.data.length === 0 ? (
+        // No slot at all is no matter of filters: the week has yet to be set.
+        <Box
+          sx={{ textAlign: 'center', py: 4, display: 'flex', flexDirection: 'column', gap: 2, alignItems: 'center' }}
+        >
+          <Typography color="text.secondary">{t.doc6AucunCreneauPourLInstant}</Typography>
+          {openEditor !== undefined && (
+            <Button variant="outlined" onClick={openEditor}>
+              {t.doc6ModifierLesHorairesHabituels}
+            </Button>
+          )}
+        </Box>
+      ) : rows.length === 0 ? (
         <Typography sx={{ textAlign: 'center', py: 4 }} color="text.secondary">
           {t.doc6AucunCreneauNeCorrespondAux}
         </Typography>
@@ -173,6 +189,9 @@ export function AvailableSlotsList({
     </Box>
   );
 }
+
+/** Room for the longest choice ("Tous les statuts", "Téléconsultation") with the drop-down's arrow. */
+const FILTER_WIDTH = { flex: '1 1 180px' } as const;
 
 function SlotFiltersBar({ filters, onChange }: { filters: SlotFilters; onChange: (f: SlotFilters) => void }) {
   const t = useAppLocalizations();
@@ -208,13 +227,14 @@ function SlotFiltersBar({ filters, onChange }: { filters: SlotFilters; onChange:
           />
         ))}
       </Box>
-      <Box sx={{ display: 'flex', gap: '10px' }}>
+      {/* Side by side while both choices fit whole; else one above the other. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '10px' }}>
         <TextField
           select
           size="small"
           label={t.docFilterType}
           value={filters.type}
-          sx={{ flex: 1 }}
+          sx={FILTER_WIDTH}
           onChange={(e) => onChange({ ...filters, type: e.target.value as SlotFilters['type'] })}
         >
           {SLOT_TYPE_FILTERS.map((v) => (
@@ -228,7 +248,7 @@ function SlotFiltersBar({ filters, onChange }: { filters: SlotFilters; onChange:
           size="small"
           label={t.docFilterStatus}
           value={filters.status}
-          sx={{ flex: 1 }}
+          sx={FILTER_WIDTH}
           onChange={(e) => onChange({ ...filters, status: e.target.value as SlotFilters['status'] })}
         >
           {SLOT_STATUS_FILTERS.map((v) => (

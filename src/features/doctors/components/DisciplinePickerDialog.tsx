@@ -42,9 +42,17 @@ export function SpecialtyPickerDialog({
   const rows = pickerRows(specialties, excludedIds, search, nameOf);
 
   return (
-    <Dialog open onClose={() => onClose(undefined)} aria-labelledby={titleId} fullWidth maxWidth="xs">
+    <Dialog
+      open
+      onClose={() => onClose(undefined)}
+      aria-labelledby={titleId}
+      fullWidth
+      maxWidth="xs"
+      // At a phone's width the default margins leave the search hint no room.
+      sx={{ '& .MuiDialog-paper': { mx: 2, width: 'calc(100% - 32px)' } }}
+    >
       <DialogTitle id={titleId}>{title}</DialogTitle>
-      <DialogContent sx={{ height: '420px', display: 'flex', flexDirection: 'column', gap: '8px' }}>
+      <DialogContent sx={{ height: '420px', display: 'flex', flexDirection: 'column', gap: '8px', px: 2 }}>
         <TextField
           autoFocus
           fullWidth

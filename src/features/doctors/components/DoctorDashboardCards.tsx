@@ -24,6 +24,14 @@ import { verificationChip, verificationNotice } from '../rules/dashboard';
 
 // The doctor's home cards: the header, the verification notice, the ambassador code and the urgent call-out.
 
+/** Wraps between words; a word wider than the line is cut with an ellipsis rather than broken. */
+const WORDS_THEN_ELLIPSIS = {
+  overflowWrap: 'normal',
+  wordBreak: 'normal',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+
 export function Header({
   name,
   subtitle,
@@ -42,16 +50,20 @@ export function Header({
     <Box sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
       <IconBadge icon={MedicalServices} tone="accent" size={48} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+        {/* Between words only; a word longer than the line (a long name, an e-mail) ends in an ellipsis. */}
+        <Typography variant="titleLarge" component="h2" title={t.docGreeting(name)} sx={WORDS_THEN_ELLIPSIS}>
           {t.docGreeting(name)}
         </Typography>
         {subtitle !== '' && (
-          <Typography variant="bodyMedium" sx={{ color: colors.muted, overflowWrap: 'anywhere' }}>
+          <Typography variant="bodyMedium" title={subtitle} sx={{ ...WORDS_THEN_ELLIPSIS, color: colors.muted }}>
             {subtitle}
           </Typography>
         )}
+        {/* Under the name rather than beside it: at a phone's width the name keeps the row's room. */}
+        <Box sx={{ display: 'flex', mt: '4px' }}>
+          <StatusPill label={t[chip.label]} tone={chip.tone} />
+        </Box>
       </Box>
-      <StatusPill label={t[chip.label]} tone={chip.tone} />
       {bell}
     </Box>
   );

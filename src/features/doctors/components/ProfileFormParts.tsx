@@ -34,40 +34,67 @@ export interface ProfileTextFieldProps {
   enabled: boolean;
   error: string | undefined;
   helper?: string;
+  keepHelper?: boolean;
   input?: 'text' | 'number' | 'phone';
   minRows?: number;
   maxRows?: number;
   maxLength?: number;
 }
 
-/** One text field: its error in place of its help text once an action has checked the form. */
+/**
+ * One text field: once an action has checked the form, its error in place of its help text, or beside it with
+ * `keepHelper` (a fee's range stays in sight while its amount is refused).
+ */
 export function ProfileTextField(props: ProfileTextFieldProps) {
-  const { id, label, value, onChange, enabled, error, helper, input = 'text', minRows, maxRows, maxLength } = props;
+  const {
+    id,
+    label,
+    value,
+    onChange,
+    enabled,
+    error,
+    helper,
+    keepHelper,
+    input = 'text',
+    minRows,
+    maxRows,
+    maxLength,
+  } = props;
   const colors = useMavendoColors();
   const counter = maxLength === undefined ? undefined : characterCount(value.length, maxLength);
-  const helperText = error ?? ([helper, counter].filter(Boolean).join(' · ') || undefined);
+  const besideError = keepHelper === true && helper !== error ? helper : undefined;
+  const helperText =
+    error === undefined
+      ? [helper, counter].filter(Boolean).join(' · ') || undefined
+      : [error, besideError].filter(Boolean).join(' · ');
   const htmlInput: NonNullable<TextFieldProps['slotProps']>['htmlInput'] = {
     ...(input === 'number' && { inputMode: 'numeric' }),
     ...(input === 'phone' && { inputMode: 'tel', autoComplete: 'tel' }),
     ...(maxLength !== undefined && { maxLength }),
   };
+  // The label stands above the field, as the specialty fields' do: long ones ("… frais de déplacement inclus
+  // (BIF)") wrap at a phone's width where a floating label is cut.
   return (
-    <TextField
-      id={id}
-      label={label}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      disabled={!enabled}
-      error={error !== undefined}
-      helperText={helperText}
-      fullWidth
-      type={input === 'phone' ? 'tel' : 'text'}
-      multiline={maxRows !== undefined}
-      {...(minRows !== undefined && { minRows })}
-      {...(maxRows !== undefined && { maxRows })}
-      // A locked field's range or help is still read: it keeps the muted colour, not the toolkit's faint one.
-      slotProps={{ htmlInput, formHelperText: { sx: { '&.Mui-disabled': { color: colors.muted } } } }}
-    />
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <Typography component="label" htmlFor={id} variant="bodyMedium" sx={{ color: colors.muted }}>
+        {label}
+      </Typography>
+      <TextField
+        id={id}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        disabled={!enabled}
+        error={error !== undefined}
+        helperText={helperText}
+        fullWidth
+        type={input === 'phone' ? 'tel' : 'text'}
+        multiline={maxRows !== undefined}
+        {...(minRows !== undefined && { minRows })}
+        {...(maxRows !== undefined && { maxRows })}
+        // A locked field's range or help is still read: it keeps the muted colour, not the toolkit's faint one.
+        slotProps={{ htmlInput, formHelperText: { sx: { '&.Mui-disabled': { color: colors.muted } } } }}
+      />
+    </Box>
   );
 }
 

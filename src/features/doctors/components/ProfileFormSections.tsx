@@ -62,7 +62,7 @@ export function ProfessionalSection({
           onChanged={specialties.setMain}
         />
         <SpecialtyField
-          label={t.doc6SpecialitesSecondairesSepareesParDes}
+          label={t.doc6SpecialitesSecondaires}
           selectedIds={specialties.secondary}
           specialties={specialties.all}
           excludedIds={new Set(specialties.main)}
@@ -168,7 +168,7 @@ export function FeesSection({
       <ProfileTextField
         {...field(key, label, pub && has(type))}
         {...(type === 'advice' && { id: 'advice-fee' })}
-        {...(hint !== undefined && { helper: hint })}
+        {...(hint !== undefined && { helper: hint, keepHelper: true })}
         input="number"
       />
     );

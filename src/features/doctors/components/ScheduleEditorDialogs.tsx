@@ -19,12 +19,18 @@ import {
   type BreakDraft,
   breakAccepted,
   type ExceptionDraft,
-  exceptionAccepted,
+  exceptionProblem,
   initialBreak,
+  maskedDate,
+  maskedTime,
+  minutesOf,
   pickerSpan,
   rangeAccepted,
   type ScheduleRange,
+  shownDate,
   tickedTypes,
+  typedDate,
+  typedTime,
 } from '../rules/scheduleEditor';
 
 // The editor's three dialogs: each checks its own input and answers it, or nothing when left; none writes.
@@ -38,17 +44,59 @@ const TO_LABEL = 'Au';
 /** Days from today a date can be picked. */
 export const PICKER_DAYS = 365;
 
-/** A time field: the platform's time picker at the field's time; a picked time goes to `onPick`. */
+/**
+ * A field typed in a fixed form (24-hour time, day first date) whatever the browser's locale, whose own pickers
+ * would follow it. What it shows is `mask`ed as typed; each complete value that `read` accepts goes to `onPick`,
+ * and leaving the field shows the held value again.
+ */
+function MaskedField({
+  label,
+  value,
+  placeholder,
+  mask,
+  read,
+  onPick,
+  fullWidth,
+}: {
+  label: string;
+  value: string;
+  placeholder: string;
+  mask: (typed: string) => string;
+  read: (typed: string) => string | undefined;
+  onPick: (picked: string) => void;
+  fullWidth?: boolean;
+}) {
+  const [typed, setTyped] = useState<string>();
+  return (
+    <TextField
+      label={label}
+      value={typed ?? value}
+      placeholder={placeholder}
+      fullWidth={fullWidth === true}
+      autoComplete="off"
+      slotProps={{
+        htmlInput: { inputMode: 'numeric', maxLength: placeholder.length },
+        inputLabel: { shrink: true },
+      }}
+      onChange={(e) => {
+        const shown = mask(e.target.value);
+        setTyped(shown);
+        const picked = read(shown);
+        if (picked !== undefined) onPick(picked);
+      }}
+      onBlur={() => setTyped(undefined)}
+    />
+  );
+}
+
+/** A time field, "HH:mm" from 00:00 to 23:59; a typed time goes to `onPick`. */
 function TimeField({ label, value, onPick }: { label: string; value: string; onPick: (time: string) => void }) {
-  return <TextField type="time" label={label} value={value} onChange={(e) => _pickTime(e.target.value, onPick)} />;
+  return (
+    <MaskedField label={label} value={value} placeholder="HH:mm" mask={maskedTime} read={typedTime} onPick={onPick} />
+  );
 }
 
-/** A cleared picker changes nothing. */
-function _pickTime(picked: string, onPick: (time: string) => void): void {
-  if (/^\d{2}:\d{2}$/.test(picked)) onPick(picked);
-}
-
-/** A date field: the platform's date picker limited to `first`…`last`; a picked date goes to `onPick`. */
+/** A date field shown "dd/MM/yyyy", limited to `first`…`last` (yyyy-MM-dd); a typed date goes to `onPick`. */
 export function DateField({
   label,
   value,
@@ -62,21 +110,21 @@ export function DateField({
   last: string;
   onPick: (date: string) => void;
 }) {
+  const within = (typed: string) => {
+    const date = typedDate(typed);
+    return date !== undefined && date >= first && date <= last ? date : undefined;
+  };
   return (
-    <TextField
-      type="date"
+    <MaskedField
       label={label}
-      value={value}
+      value={shownDate(value)}
+      placeholder="dd/MM/yyyy"
+      mask={maskedDate}
+      read={within}
+      onPick={onPick}
       fullWidth
-      slotProps={{ htmlInput: { min: first, max: last }, inputLabel: { shrink: true } }}
-      onChange={(e) => _pickDate(e.target.value, first, last, onPick)}
     />
   );
-}
-
-/** A picked date within the span; a cleared or typed-out-of-span one changes nothing. */
-function _pickDate(picked: string, first: string, last: string, onPick: (date: string) => void): void {
-  if (/^\d{4}-\d{2}-\d{2}$/.test(picked) && picked >= first && picked <= last) onPick(picked);
 }
 
 function TimePair({
@@ -96,6 +144,16 @@ function TimePair({
       <TimeField label={t.doc6Debut} value={start} onPick={onStart} />
       <TimeField label={END_LABEL} value={end} onPick={onEnd} />
     </Box>
+  );
+}
+
+/** A refused attempt's words, kept until the dialog closes or another attempt says otherwise. */
+function DialogError({ text }: { text: string | undefined }) {
+  if (text === undefined) return null;
+  return (
+    <Typography role="alert" color="error" variant="body2">
+      {text}
+    </Typography>
   );
 }
 
@@ -162,12 +220,12 @@ function RangeDialog({
   const [end, setEnd] = useState('12:00');
   const [types, setTypes] = useState<ReadonlySet<string>>(new Set(['online']));
   const [place, setPlace] = useState('');
-  const [error, setError] = useState(false);
+  const [error, setError] = useState<string>();
   const tick = (type: string) => (on: boolean) => setTypes((s) => toggled(s, type, on));
   const submit = () => {
     const ticked = tickedTypes(types);
     if (!rangeAccepted({ start, end, types: ticked, place }, durationMinutes)) {
-      setError(true);
+      setError(minutesOf(end) <= minutesOf(start) ? t.doc6FinApresDebut : t.doc6VerifiezLeTypeLaDuree);
       return;
     }
     onClose({ startLocalTime: start, endLocalTime: end, consultationTypes: ticked, locationId: place.trim() });
@@ -187,11 +245,7 @@ function RangeDialog({
         <TextField label={t.doc6LieuDExercice} value={place} onChange={(e) => setPlace(e.target.value)} />
       )}
       <Tick label={t.doc6ConsultationADomicile} checked={types.has('home_visit')} onChange={tick('home_visit')} />
-      {error && (
-        <Typography role="alert" color="error" variant="body2">
-          {t.doc6VerifiezLeTypeLaDuree}
-        </Typography>
-      )}
+      <DialogError text={error} />
     </DialogFrame>
   );
 }
@@ -207,10 +261,10 @@ function BreakDialog({
 }) {
   const t = useAppLocalizations();
   const [draft, setDraft] = useState(() => initialBreak(range));
-  const [error, setError] = useState(false);
+  const [error, setError] = useState<string>();
   const submit = () => {
     if (breakAccepted(range, draft, durationMinutes)) onClose(draft);
-    else setError(true);
+    else setError(minutesOf(draft.end) <= minutesOf(draft.start) ? t.doc6FinApresDebut : t.doc6PauseInvalide);
   };
   return (
     <DialogFrame
@@ -229,11 +283,7 @@ function BreakDialog({
         onStart={(start) => setDraft((d) => ({ ...d, start }))}
         onEnd={(end) => setDraft((d) => ({ ...d, end }))}
       />
-      {error && (
-        <Typography role="alert" color="error" variant="body2">
-          {t.doc6PauseInvalide}
-        </Typography>
-      )}
+      <DialogError text={error} />
     </DialogFrame>
   );
 }
@@ -254,6 +304,7 @@ function ExceptionDialog({
   const [types, setTypes] = useState<ReadonlySet<string>>(new Set(['online', 'in_person', 'home_visit']));
   const [note, setNote] = useState('');
   const [place, setPlace] = useState('');
+  const [error, setError] = useState<string>();
   const tick = (type: string) => (on: boolean) => setTypes((s) => toggled(s, type, on));
   const _pickExceptionStart = (date: string) => {
     setStartDate(date);
@@ -262,7 +313,11 @@ function ExceptionDialog({
   const submit = () => {
     const ticked = tickedTypes(types);
     const shownPlace = available ? place : '';
-    if (!exceptionAccepted({ start, end, types: ticked, place: shownPlace }, available)) return;
+    const problem = exceptionProblem({ startDate, endDate, start, end, types: ticked, place: shownPlace }, available);
+    if (problem === 'endDateBeforeStart') setError(t.doc6FinAvantDebutDates(shownDate(startDate), shownDate(endDate)));
+    else if (problem === 'endTimeNotAfterStart') setError(t.doc6FinApresDebut);
+    else setError(undefined);
+    if (problem !== undefined) return;
     onClose({
       startDate,
       endDate,
@@ -288,10 +343,11 @@ function ExceptionDialog({
         last={span.last}
         onPick={_pickExceptionStart}
       />
+      {/* An end typed before the first date is refused by the button, in words that name both. */}
       <DateField
         label={TO_LABEL}
         value={endDate}
-        first={startDate}
+        first={span.first}
         last={addDays(startDate, MAX_EXCEPTION_DAYS)}
         onPick={setEndDate}
       />
@@ -308,6 +364,7 @@ function ExceptionDialog({
         onChange={setNote}
         maxLength={EXCEPTION_REASON_MAX}
       />
+      <DialogError text={error} />
     </DialogFrame>
   );
 }

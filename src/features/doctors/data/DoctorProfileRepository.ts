@@ -1,5 +1,6 @@
 import { doc, type Firestore } from 'firebase/firestore';
-import { readDocument } from '../../../core/firebase/firestoreReads';
+import { documentStream, readDocument } from '../../../core/firebase/firestoreReads';
+import type { StreamOpener } from '../../../core/streams';
 import { DOCTOR_PROFILES } from '../../../domain/doctors/api';
 import { decodeDoctorProfile, type StoredDoctorProfile } from '../../../domain/doctors/doctorProfileDocument';
 
@@ -10,5 +11,10 @@ export class DoctorProfileRepository {
   /** The file once (the server when it answers, else the local cache); undefined before the first submission. */
   loadProfile(uid: string): Promise<StoredDoctorProfile | undefined> {
     return readDocument(doc(this._db, DOCTOR_PROFILES, uid), decodeDoctorProfile);
+  }
+
+  /** The file live; undefined while it does not exist. */
+  watchProfile(uid: string): StreamOpener<StoredDoctorProfile | undefined> {
+    return documentStream(doc(this._db, DOCTOR_PROFILES, uid), decodeDoctorProfile);
   }
 }

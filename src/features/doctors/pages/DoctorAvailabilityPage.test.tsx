@@ -43,10 +43,14 @@ const stream =
     return () => {};
   };
 
-function open(rules: AvailabilityDocument[] = [], navigation = new NavigationService(async () => ({ kind: 'stay' }))) {
+function open(
+  rules: AvailabilityDocument[] = [],
+  navigation = new NavigationService(async () => ({ kind: 'stay' })),
+  slots: readonly AvailabilitySlot[] = SLOTS,
+) {
   const mark = deferred<void>();
   const repository = {
-    watchUpcomingSlots: vi.fn(() => stream<readonly AvailabilitySlot[]>(SLOTS)),
+    watchUpcomingSlots: vi.fn(() => stream<readonly AvailabilitySlot[]>(slots)),
     watchRules: vi.fn(() => stream<readonly AvailabilityDocument[]>(rules)),
     watchExceptions: vi.fn(() => stream<readonly AvailabilityDocument[]>([])),
     markSlotUnavailable: vi.fn(() => mark.promise),
@@ -154,4 +158,16 @@ test('once the editor has landed, each of the page’s buttons opens it above th
     act(() => void navigation.back());
     await waitFor(() => expect(top()).toBe('/doctor-availability'));
   }
+});
+
+test('no slot at all says none is there yet, not a matter of filters, and leads to the editor', async () => {
+  const navigation = new NavigationService(async () => ({ kind: 'stay' }));
+  await navigation.go('/doctor-availability');
+  open([], navigation, []);
+  expect(screen.getByText('No slots yet. Set your usual hours to publish slots.')).toBeTruthy();
+  expect(screen.queryByText('No slot matches the selected filters.')).toBeNull();
+  await userEvent.click(screen.getByRole('button', { name: 'Edit the usual hours' }));
+  await waitFor(() =>
+    expect(navigation.snapshot.entries.at(-1)?.location.pathname).toBe('/doctor-availability/manage'),
+  );
 });

@@ -70,6 +70,7 @@ export function DoctorAvailabilityPage({
               repository={repository}
               landed={landed}
               ensureConversation={ensureConversation}
+              openEditor={openEditor}
             />
             {openEditor !== undefined && (
               <Button variant="contained" fullWidth startIcon={<Tune />} onClick={openEditor} sx={{ mt: 2 }}>

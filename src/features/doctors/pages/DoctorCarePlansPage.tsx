@@ -23,6 +23,7 @@ import {
   readPlanDraft,
   wholeNumberOf,
 } from '../../../domain/carePlans/planDraft';
+import { parseTypedAmount } from '../../../domain/wallet/typedAmount';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { CancelSubmitActions } from '../../../shared/CancelSubmitActions';
@@ -150,7 +151,7 @@ export function CreatePlanDialog({ onClose }: { onClose: (draft: PlanDraft | Dis
   const [durationDays, setDurationDays] = useState<number>(90);
   const [error, setError] = useState<string>();
   const v = wholeNumberOf(visits);
-  const p = wholeNumberOf(price);
+  const p = parseTypedAmount(price);
   const perVisit = perVisitPrice(v, p);
   const note =
     dividesEvenly(v, p) && perVisit !== undefined

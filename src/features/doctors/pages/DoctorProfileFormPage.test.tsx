@@ -56,12 +56,20 @@ const stored = (data: Record<string, unknown>): StoredDoctorProfile =>
 
 interface Setup {
   profile?: Promise<StoredDoctorProfile | undefined>;
+  /** Later versions of the file, as the live read hands them out. */
+  live?: { next?: (stored: StoredDoctorProfile | undefined) => void };
   specialties?: Promise<PublicSpecialty[]>;
   uid?: string | undefined;
 }
 
 function open(setup: Setup = {}) {
-  const profiles = { loadProfile: vi.fn(() => setup.profile ?? Promise.resolve(undefined)) };
+  const profiles = {
+    loadProfile: vi.fn(() => setup.profile ?? Promise.resolve(undefined)),
+    watchProfile: vi.fn((_uid: string) => (next: (stored: StoredDoctorProfile | undefined) => void) => {
+      if (setup.live !== undefined) setup.live.next = next;
+      return () => {};
+    }),
+  };
   const directory = { loadSpecialties: vi.fn(() => setup.specialties ?? Promise.resolve(SPECIALTIES)) };
   const feeRanges = { loadFeeRanges: vi.fn(async () => RANGES) };
   const repository = {
@@ -172,6 +180,17 @@ describe('the rights by status', () => {
     expect(screen.queryByLabelText(/Add · Main specialty/) !== null).toBe(professional);
   });
 
+  test('the file is followed live: an approval shows without opening the page again, the form kept', async () => {
+    const live: NonNullable<Setup['live']> = {};
+    const page = open({ profile: Promise.resolve(stored({ verificationStatus: 'submitted' })), live });
+    await heading('Verification in progress');
+    expect(page.profiles.watchProfile).toHaveBeenCalledWith('doc-1');
+    await act(async () => live.next?.(stored({ verificationStatus: 'approved', displayName: 'Dr Other' })));
+    await heading('Verified profile');
+    expect(box('Professional name')).toHaveProperty('value', 'Dr Aline');
+    expect(screen.getByText('Save the settings', BUTTON)).toBeTruthy();
+  });
+
   test('a rejected file shows its reason', async () => {
     open({ profile: Promise.resolve(stored({ verificationStatus: 'rejected', rejectionReason: 'Proof unreadable' })) });
     await screen.findByText('Proof unreadable');
@@ -250,6 +269,23 @@ describe('a first file', () => {
     expect(box('Online consultation fee (BIF)').getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByText(range)).toBeTruthy();
     expect(page.submission).not.toHaveBeenCalled();
+  });
+
+  test('an unreadable fee says so beside its range; one grouped as the app writes amounts goes', async () => {
+    const page = open();
+    await findButton('Submit the file');
+    await fillDraft();
+    page.filePicker.picks.push([file('a.pdf', 1)]);
+    await userEvent.click(button('Add a supporting document'));
+    await findButton('a.pdf');
+    await fill('Online consultation fee (BIF)', '20 00');
+    await userEvent.click(button('Submit the file'));
+    expect(screen.getByText('Invalid amount. · Between 5 000 BIF and 50 000 BIF')).toBeTruthy();
+    expect(page.submission).not.toHaveBeenCalled();
+    await fill('Online consultation fee (BIF)', '20\u202F000');
+    await userEvent.click(button('Submit the file'));
+    await waitFor(() => expect(page.repository.submitDoctorVerification).toHaveBeenCalledTimes(1));
+    expect(page.repository.submitDoctorVerification.mock.calls[0]?.[0]).toMatchObject({ onlineFeeMinor: 20_000 });
   });
 
   test.each([

@@ -24,6 +24,7 @@ import {
   ProfessionalSection,
 } from '../components/ProfileFormSections';
 import { ProfileStatusCard } from '../components/ProfileStatusCard';
+import type { DoctorProfileRepository } from '../data/DoctorProfileRepository';
 import type { DoctorSubmissionRepository } from '../data/DoctorSubmissionRepository';
 import {
   EMPTY_PROFILE_TEXTS,
@@ -38,7 +39,7 @@ import { type PickedBytes, useFilePick, useProfileFileSend } from './useProfileF
 import { useProfileReads } from './useProfileReads';
 
 export interface DoctorProfileFormPageProps {
-  profiles: { loadProfile(uid: string): Promise<StoredDoctorProfile | undefined> };
+  profiles: Pick<DoctorProfileRepository, 'loadProfile' | 'watchProfile'>;
   directory: { loadSpecialties(): Promise<PublicSpecialty[]> };
   feeRanges: { loadFeeRanges(): Promise<FeeRanges> };
   /** Made at the first action (it brings the storage client). */
@@ -90,12 +91,20 @@ export function DoctorProfileFormPage(props: DoctorProfileFormPageProps) {
     setPhotoUrl(stored.photoUrl);
   }
 
+  /** A later version: what the review decides; the form keeps what the doctor may be typing. */
+  function follow(stored: StoredDoctorProfile) {
+    setStatus(stored.verificationStatus);
+    setChangeRequestStatus(stored.changeRequestStatus);
+    setRejectionReason(stored.rejectionReason);
+  }
+
   const { loading, retry, specialties, ranges } = useProfileReads({
     profiles,
     directory,
     feeRanges,
     signedInUid,
     fill,
+    follow,
   });
   const action = useProfileFileSend({
     latest,

@@ -251,9 +251,32 @@ describe('dialogs', () => {
     setTime(d, 'Fin', '08:59');
     await userEvent.click(within(d).getByRole('button', { name: 'Ajouter' }));
     expect(within(d).getByRole('alert')).toHaveTextContent('Check the type, duration and in-person location.');
+    // An end before the start says so, in words of its own.
+    setTime(d, 'Fin', '07:30');
+    await userEvent.click(within(d).getByRole('button', { name: 'Ajouter' }));
+    expect(within(d).getByRole('alert')).toHaveTextContent('The end time must be after the start time.');
     setTime(d, 'Fin', '09:00');
     await userEvent.click(within(d).getByRole('button', { name: 'Ajouter' }));
     await waitFor(() => expect(day('Mercredi')).toHaveTextContent('08:00–09:00'));
+  });
+
+  test('times are typed 24-hour and dates day first, whatever the browser; a half-typed one changes nothing', async () => {
+    await open();
+    await screen.findByRole('button', { name: 'Save the hours' }, LOADED);
+    await userEvent.click(screen.getByRole('button', { name: 'Block a period' }));
+    const d = await dialog();
+    expect(within(d).getByLabelText('Du')).toHaveValue('04/03/2026');
+    const start = within(d).getByLabelText('Start');
+    setTime(d, 'Start', '2130');
+    expect(start).toHaveValue('21:30');
+    setTime(d, 'Start', '25:0');
+    expect(start).toHaveValue('25:0');
+    fireEvent.blur(start);
+    // The last complete time stays.
+    expect(start).toHaveValue('21:30');
+    setTime(d, 'Du', '31022026');
+    fireEvent.blur(within(d).getByLabelText('Du'));
+    expect(within(d).getByLabelText('Du')).toHaveValue('04/03/2026');
   });
 
   test('a break is proposed in the middle, refused without room before it, and splits the day', async () => {
@@ -276,7 +299,28 @@ describe('dialogs', () => {
     await waitFor(() => expect(day('Lundi')).toHaveTextContent('08:00–12:30 · 13:30–17:00'));
   });
 
-  test('an exception whose end is before its start does nothing', async () => {
+  test('a blocked period whose end date is before its start is refused in words that name both', async () => {
+    const { repository } = await open();
+    await screen.findByRole('button', { name: 'Save the hours' }, LOADED);
+    await userEvent.click(screen.getByRole('button', { name: 'Block a period' }));
+    const d = await dialog();
+    setTime(d, 'Du', '07/03/2026');
+    expect(within(d).getByLabelText('Au')).toHaveValue('07/03/2026');
+    setTime(d, 'Au', '05/03/2026');
+    await userEvent.click(within(d).getByRole('button', { name: 'Bloquer' }));
+    expect(within(d).getByRole('alert')).toHaveTextContent(
+      'The end date (05/03/2026) is before the start date (07/03/2026).',
+    );
+    expect(repository.createException).not.toHaveBeenCalled();
+    setTime(d, 'Au', '09/03/2026');
+    await userEvent.click(within(d).getByRole('button', { name: 'Bloquer' }));
+    await noticed('Period blocked. Existing appointments are kept.');
+    expect(repository.createException).toHaveBeenCalledWith(
+      expect.objectContaining({ type: 'unavailable', date: '2026-03-07', endDate: '2026-03-09' }),
+    );
+  });
+
+  test('an exception whose end is before its start is refused, saying so', async () => {
     const { repository } = await open();
     await screen.findByRole('button', { name: 'Save the hours' }, LOADED);
     await userEvent.click(screen.getByRole('button', { name: 'Exceptional availability' }));
@@ -285,7 +329,8 @@ describe('dialogs', () => {
     setTime(d, 'Fin', '08:00');
     await userEvent.type(within(d).getByLabelText('Place *'), 'Rohero');
     await userEvent.click(within(d).getByRole('button', { name: 'Ajouter' }));
-    expect(screen.getByRole('dialog')).toBeTruthy();
+    expect(within(d).getByRole('alert')).toHaveTextContent('The end time must be after the start time.');
+    expect(repository.createException).not.toHaveBeenCalled();
     setTime(d, 'Start', '08:00');
     setTime(d, 'Fin', '17:00');
     await userEvent.click(within(d).getByRole('button', { name: 'Ajouter' }));

@@ -91,6 +91,12 @@ describe('_validateFee and _feeRangeHint', () => {
     [true, 'online', '50001', RANGE_TEXT],
     [true, 'in_person', '1', undefined],
     [true, 'in_person', ' 7000 ', undefined],
+    // As the app writes amounts: grouped by a space, a no-break or a narrow no-break one.
+    [true, 'online', '20 000', undefined],
+    [true, 'online', '20\u00A0000', undefined],
+    [true, 'online', '20\u202F000', undefined],
+    [true, 'online', '60 000', RANGE_TEXT],
+    [true, 'online', '20 00', 'Invalid amount.'],
     [true, 'in_person', '0', 'Invalid amount.'],
     [true, 'in_person', '', 'Invalid amount.'],
     [true, 'in_person', 'abc', 'Invalid amount.'],

@@ -11,6 +11,7 @@ import type { StoredDoctorProfile } from '../../../domain/doctors/doctorProfileD
 import type { FeeRanges } from '../../../domain/doctors/feeRanges';
 import { isRecord } from '../../../domain/isRecord';
 import { normalizePhone } from '../../../domain/normalizePhone';
+import { parseTypedAmount } from '../../../domain/wallet/typedAmount';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { formatMoney } from '../../../shared/formatMoney';
 import { parseWholeNumber } from '.';
@@ -44,7 +45,7 @@ export function _validateFee(
   value: string | undefined,
 ): string | undefined {
   if (!offered) return undefined;
-  const amount = parseWholeNumber(value ?? '') ?? 0;
+  const amount = parseTypedAmount(value ?? '') ?? 0;
   if (amount < 1) return t.doc6MontantInvalide;
   const range = ranges[type];
   if (range !== undefined && (amount < range.minMinor || amount > range.maxMinor)) {

@@ -61,6 +61,11 @@ describe('verificationRequest', () => {
     ['no online fee: all 0, the file still goes', { onlineFee: '', inPersonFee: '', homeVisitFee: '' }, [0, 0, 0, 0]],
     ['a fee not whole goes as 0 or the fallback', { onlineFee: '10000.5', inPersonFee: '1e4' }, [0, 0, 0, 0]],
     ['each fee its own', { onlineFee: '1', inPersonFee: '2', homeVisitFee: '3' }, [1, 1, 2, 3]],
+    [
+      'fees grouped as the app writes them',
+      { onlineFee: '20 000', inPersonFee: '25\u202F000' },
+      [20_000, 20_000, 25_000, 20_000],
+    ],
   ])('%s', (_what, over, [consultation, online, inPerson, homeVisit]) => {
     expect(verificationRequest(form(over), '', undefined)).toMatchObject({
       consultationFeeMinor: consultation,
@@ -116,12 +121,13 @@ describe('verificationRequest', () => {
 });
 
 describe('publicSettingsRequest', () => {
-  test('texts trimmed and sent even when empty; each fee its own, 0 when not whole', () => {
-    expect(publicSettingsRequest(form({ inPersonFee: '15 000', offered: new Set(['advice']) }), 'https://p')).toEqual({
+  test('texts trimmed and sent even when empty; each fee its own, grouped as the app writes it, else 0', () => {
+    const over = { inPersonFee: '15 000', homeVisitFee: '1,5', offered: new Set(['advice'] as const) };
+    expect(publicSettingsRequest(form(over), 'https://p')).toEqual({
       phone: '',
       directions: '',
       onlineFeeMinor: 10_000,
-      inPersonFeeMinor: 0,
+      inPersonFeeMinor: 15_000,
       homeVisitFeeMinor: 0,
       adviceFeeMinor: 3_000,
       homeVisitAreas: ['Rohero', 'Kinindo'],

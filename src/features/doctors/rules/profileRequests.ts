@@ -6,6 +6,7 @@ import {
   type updateDoctorPublicSettings,
 } from '../../../domain/doctors/api';
 import { contentTypeOfExtension, splitCommaList } from '../../../domain/fileTypes';
+import { parseTypedAmount } from '../../../domain/wallet/typedAmount';
 import { parseWholeNumber } from '.';
 
 // The two requests of the professional file, built from what its form holds.
@@ -59,7 +60,7 @@ export function _contentTypeFor(name: string): string {
  * A fee as sent: the typed whole number, else 0. A field left empty while its type is unticked must not stop the
  * file, and the backend checks the fees of offered types only.
  */
-const feeOf = (text: string, fallback = 0): number => parseWholeNumber(text) ?? fallback;
+const feeOf = (text: string, fallback = 0): number => parseTypedAmount(text) ?? fallback;
 
 function location(form: DoctorProfileTexts): VerificationRequest['practiceLocations'][number] {
   const phone = form.phone.trim();
@@ -74,7 +75,7 @@ function location(form: DoctorProfileTexts): VerificationRequest['practiceLocati
 
 /** The advice fee goes only while advice is ticked and its text is a whole number. */
 function adviceFee(form: DoctorProfileForm): { adviceFeeMinor?: number } {
-  const fee = parseWholeNumber(form.adviceFee);
+  const fee = parseTypedAmount(form.adviceFee);
   return form.offered.has('advice') && fee !== undefined ? { adviceFeeMinor: fee } : {};
 }
 

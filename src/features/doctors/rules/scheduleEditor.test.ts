@@ -3,11 +3,17 @@ import {
   breakAccepted,
   copyDay,
   emptyWeek,
+  exceptionProblem,
   initialBreak,
+  maskedDate,
+  maskedTime,
   rangeAccepted,
   rangesRequest,
   type ScheduleRange,
+  shownDate,
   splitByBreak,
+  typedDate,
+  typedTime,
   type Week,
   weekFromRules,
 } from './scheduleEditor';
@@ -90,4 +96,61 @@ test('the request lists Monday first, in list order, each range with the week’
     [3, '08:00', 45],
   ]);
   expect(rangesRequest(emptyWeek(), 60)).toEqual([]);
+});
+
+describe('typed times and dates', () => {
+  test.each([
+    ['0830', '08:30', '08:30'],
+    ['08:30', '08:30', '08:30'],
+    ['8', '8', undefined],
+    ['083', '08:3', undefined],
+    ['2359', '23:59', '23:59'],
+    ['2400', '24:00', undefined],
+    ['0860', '08:60', undefined],
+    ['8:30 PM', '83:0', undefined],
+  ])('time %j shows %j, reads %s', (typed, shown, time) => {
+    expect(maskedTime(typed)).toBe(shown);
+    expect(typedTime(typed)).toBe(time);
+  });
+
+  test.each([
+    ['29122026', '29/12/2026', '2026-12-29'],
+    ['29/12/2026', '29/12/2026', '2026-12-29'],
+    ['2912', '29/12', undefined],
+    ['29022026', '29/02/2026', undefined],
+    ['29022028', '29/02/2028', '2028-02-29'],
+    ['12/29/2026', '12/29/2026', undefined],
+  ])('date %j shows %j, reads %s', (typed, shown, date) => {
+    expect(maskedDate(typed)).toBe(shown);
+    expect(typedDate(typed)).toBe(date);
+  });
+
+  test('a yyyy-MM-dd date shows day first', () => {
+    expect(shownDate('2026-03-07')).toBe('07/03/2026');
+  });
+});
+
+describe('exceptionProblem', () => {
+  const e = {
+    startDate: '2026-03-07',
+    endDate: '2026-03-07',
+    start: '08:00',
+    end: '17:00',
+    types: ['online'],
+    place: '',
+  };
+  test.each([
+    ['a day of hours', {}, undefined],
+    ['an end date before the start', { endDate: '2026-03-06' }, 'endDateBeforeStart'],
+    ['an end time before the start', { end: '07:00' }, 'endTimeNotAfterStart'],
+    ['an end time at the start', { end: '08:00' }, 'endTimeNotAfterStart'],
+    ['no type', { types: [] }, 'incomplete'],
+  ] as const)('%s', (_what, over, problem) => {
+    expect(exceptionProblem({ ...e, ...over }, false)).toBe(problem);
+  });
+
+  test('in person in the custom-hours form needs a place', () => {
+    expect(exceptionProblem({ ...e, types: ['in_person'] }, true)).toBe('incomplete');
+    expect(exceptionProblem({ ...e, types: ['in_person'], place: 'Rohero' }, true)).toBeUndefined();
+  });
 });

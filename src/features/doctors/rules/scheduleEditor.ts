@@ -164,3 +164,55 @@ export function addDays(date: string, days: number): string {
 export function pickerSpan(nowMs: number, days: number): { first: string; last: string } {
   return { first: formatAvailabilityDate(nowMs), last: formatAvailabilityDate(nowMs + days * DAY_MS) };
 }
+
+// --- Typed times and dates: 24-hour "HH:mm" and "dd/MM/yyyy" in every language, whatever the phone's locale.
+
+const digitsOf = (text: string, max: number) => text.replace(/\D/g, '').slice(0, max);
+
+/** What a time field shows as it is typed: its digits, a colon after the hour. */
+export function maskedTime(text: string): string {
+  const d = digitsOf(text, 4);
+  return d.length > 2 ? `${d.slice(0, 2)}:${d.slice(2)}` : d;
+}
+
+/** The "HH:mm" a typed time stands for once complete (00:00 to 23:59), else undefined. */
+export function typedTime(text: string): string | undefined {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(maskedTime(text));
+  return match === null ? undefined : `${match[1]}:${match[2]}`;
+}
+
+/** What a date field shows as it is typed: its digits, slashes after the day and the month. */
+export function maskedDate(text: string): string {
+  const d = digitsOf(text, 8);
+  return [d.slice(0, 2), d.slice(2, 4), d.slice(4)].filter((part) => part !== '').join('/');
+}
+
+/** The yyyy-MM-dd date a typed "dd/MM/yyyy" stands for once complete and a real day, else undefined. */
+export function typedDate(text: string): string | undefined {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(maskedDate(text));
+  if (match === null) return undefined;
+  const [, day, month, year] = match;
+  const iso = `${year}-${month}-${day}`;
+  return parseDayKey(iso) === undefined ? undefined : iso;
+}
+
+/** A yyyy-MM-dd date as the fields show it, "dd/MM/yyyy". */
+export function shownDate(date: string): string {
+  const [year, month, day] = date.split('-');
+  return `${day}/${month}/${year}`;
+}
+
+export type ExceptionProblem = 'incomplete' | 'endTimeNotAfterStart' | 'endDateBeforeStart';
+
+/**
+ * Why the exception dialog cannot close with its input, or undefined: a typed end date before the first date and
+ * an end time not after the start each have their own words; a missing type or place changes nothing.
+ */
+export function exceptionProblem(
+  e: { startDate: string; endDate: string; start: string; end: string; types: readonly string[]; place: string },
+  available: boolean,
+): ExceptionProblem | undefined {
+  if (e.endDate < e.startDate) return 'endDateBeforeStart';
+  if (minutesOf(e.start) >= minutesOf(e.end)) return 'endTimeNotAfterStart';
+  return exceptionAccepted(e, available) ? undefined : 'incomplete';
+}

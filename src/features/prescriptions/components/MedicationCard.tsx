@@ -34,7 +34,7 @@ const labels = (t: AppLocalizations): Record<Field, string> => ({
   instructions: t.rxInstructions,
 });
 
-// The name alone, three rows of two, then the instructions.
+// The name alone, three rows of two (one above the other where two would cut their labels), then the instructions.
 const ROWS: readonly (readonly Field[])[] = [
   ['name'],
   ['form', 'dosage'],
@@ -42,6 +42,9 @@ const ROWS: readonly (readonly Field[])[] = [
   ['duration', 'quantity'],
   ['instructions'],
 ];
+
+/** Two fields side by side only while each keeps room for its label ("Ubwoko bw’umuti" at a phone's width). */
+const PAIR_COLUMNS = 'repeat(auto-fit, minmax(min(100%, 200px), 1fr))';
 
 /**
  * One medication of the prescription: its eight single-line fields. The starred ones are not checked here. Drawn
@@ -75,7 +78,7 @@ export const MedicationCard = memo(function MedicationCard({
         {ROWS.map((row) => (
           <Box
             key={row.join('-')}
-            sx={{ display: 'grid', gridTemplateColumns: `repeat(${row.length}, 1fr)`, gap: 1.5 }}
+            sx={{ display: 'grid', gridTemplateColumns: row.length > 1 ? PAIR_COLUMNS : '1fr', gap: 1.5 }}
           >
             {row.map((f) => (
               <TextField

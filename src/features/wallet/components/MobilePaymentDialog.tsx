@@ -14,7 +14,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { WALLET_REASONS } from '../../../domain/wallet/api';
-import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
+import { parseTypedAmount } from '../../../domain/wallet/typedAmount';
 import { type MobilePayment, mobileOperatorLabel } from '../../../domain/wallet/walletRecords';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
@@ -101,7 +101,7 @@ function PaymentForm({
   const error = invalid ? t.mobilePayInvalidInput : creating.message;
 
   const pay = () => {
-    const amountMinor = parseTopUpAmount(amount);
+    const amountMinor = parseTypedAmount(amount);
     const typed = phone.trim();
     setInvalid(typed === '' || amountMinor === undefined);
     if (typed !== '' && amountMinor !== undefined) void creating.run(amountMinor, typed);

@@ -21,7 +21,7 @@ import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
 import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
-import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
+import { parseTypedAmount } from '../../../domain/wallet/typedAmount';
 import { mobileOperatorLabel, type RechargeAgent, type RechargeMethod } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
@@ -141,7 +141,7 @@ export function TopUpDialog({ repository, pageShown, onClose }: TopUpDialogProps
   }, [agentsRead]);
 
   const submit = async () => {
-    const amountMinor = parseTopUpAmount(amount);
+    const amountMinor = parseTypedAmount(amount);
     const complete = agent !== undefined && method !== undefined && amountMinor !== undefined;
     setIncomplete(!complete);
     if (!complete || (await sending.run(agent.agentId, amountMinor, method.provider)) !== 'done') return;

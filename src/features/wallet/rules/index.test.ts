@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseTopUpAmount } from '../../../domain/wallet/typedAmount';
+import { parseTypedAmount } from '../../../domain/wallet/typedAmount';
 import { decodeWalletEntry } from '../../../domain/wallet/walletRecords';
 import {
   agentMonthCommissions,
@@ -101,7 +101,7 @@ describe('a typed amount', () => {
     ['', undefined],
     ['99999999999999999999', undefined],
   ])('%j reads as %s', (text, amount) => {
-    expect(parseTopUpAmount(text)).toBe(amount);
+    expect(parseTypedAmount(text)).toBe(amount);
   });
 });
 

@@ -1,3 +1,4 @@
+import { parseTypedAmount } from '../../../domain/wallet/typedAmount';
 import type { DisputeState, DoctorWithdrawal } from '../../../domain/wallet/walletRecords';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations';
 import type { FailureCases } from '../../../shared/failureText';
@@ -82,18 +83,15 @@ export interface WithdrawalForm {
 const PAYOUT_ACCOUNT = /^\+?[0-9 ]{6,24}$/;
 
 /**
- * The request the form asks for, or undefined when it cannot be sent: a whole amount (white space ignored, a dot
- * or a comma makes it none) from 1 up to what is available, a holder of 3 characters or more and a number of 6 to
+ * The request the form asks for, or undefined when it cannot be sent: a whole amount as every amount field reads
+ * it (`parseTypedAmount`) up to what is available, a holder of 3 characters or more and a number of 6 to
  * 24 digits or spaces after an optional "+".
  */
 export function withdrawalRequestOf(form: WithdrawalForm, availableMinor: number): WithdrawalRequest | undefined {
-  const digits = form.amount.replace(/\s/g, '');
-  const amountMinor = /^[0-9]+$/.test(digits) ? Number(digits) : undefined;
+  const amountMinor = parseTypedAmount(form.amount);
   const account = form.account.trim();
   const valid =
     amountMinor !== undefined &&
-    Number.isSafeInteger(amountMinor) &&
-    amountMinor >= 1 &&
     amountMinor <= availableMinor &&
     form.holder.trim().length >= 3 &&
     PAYOUT_ACCOUNT.test(account);
