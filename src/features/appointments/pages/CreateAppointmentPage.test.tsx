@@ -1,4 +1,4 @@
-import { act, getDefaultNormalizer, screen, within } from '@testing-library/react';
+import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
@@ -148,6 +148,8 @@ const bottomButton = () => screen.getAllByRole('button').at(-1) as HTMLElement;
 async function chooseType(label: string) {
   await user.click(typeButton(label));
   await settle();
+  // The types stay off while the slots load, which a busy machine can make outlast one flush.
+  await waitFor(() => expect(screen.queryByRole('progressbar', { name: fr.bookAvailableSlots })).toBeNull());
 }
 
 /** Through the first step to the summary on the type's first slot. */
