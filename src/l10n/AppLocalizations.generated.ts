@@ -998,8 +998,12 @@ export interface AppLocalizations {
   readonly bookNoteInPerson: string;
   /** "Free cancellation up to 12 h before the appointment. After that, 50% of the fee is kept. The amount is held now and charged after the consultation." */
   bookNoteOnline(hours: number, percent: number): string;
+  /** "This slot starts in less than 12 h: a cancellation after the doctor confirms keeps half the fee, {amount}." */
+  bookNoteWithinWindow(amount: string): string;
   /** "Search for another doctor" */
   readonly bookSearchAnotherDoctor: string;
+  /** "Appointment request sent to the doctor." */
+  readonly bookSentNotice: string;
   /** "Sign in before booking." */
   readonly bookSignInFirst: string;
   /** "Time slots unavailable." */
@@ -1120,6 +1124,8 @@ export interface AppLocalizations {
   readonly cancelAppointmentButton: string;
   /** "The cancellation failed." */
   readonly cancelFailed: string;
+  /** "Cancellation sent." */
+  readonly cancelSentNotice: string;
   /** "The held funds will be released." */
   readonly cancelNoticeFree: string;
   /** "Cancelling frees the slot. Nothing was paid, nothing is kept." */
