@@ -4,7 +4,7 @@ import { Router } from 'react-router';
 import type { NavEntry, NavigationService } from '../core/navigation/NavigationService';
 import { RouteEntryContext } from '../core/navigation/navigationContext';
 import { NavigationFrame } from './composition';
-import { FullPageProgress } from './FullPageProgress';
+import { FullPageProgress } from '../shared/FullPageProgress';
 import { GateRetryState } from './GateRetryState';
 import { routerNavigator } from './navigation/routerNavigator';
 import { hasRoute, matchRoute, NotFoundPage } from './routeTable';

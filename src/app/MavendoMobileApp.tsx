@@ -24,7 +24,7 @@ import { AppUpdateGate } from './AppUpdateGate';
 import { AuthRefreshContext } from './AuthRefresh';
 import { appAuthRefresh, appNavigation } from './appNavigation';
 import { ForegroundNoticeHost, showForegroundNoticeNow } from './ForegroundNoticeHost';
-import { FullPageProgress } from './FullPageProgress';
+import { FullPageProgress } from '../shared/FullPageProgress';
 import { StartupFailurePage } from './StartupFailurePage';
 
 export const APP_LOCK_AFTER_MS = 60_000;

@@ -380,12 +380,18 @@ export interface AppLocalizations {
   readonly homeCheckConnection: string;
   /** "Messages" */
   readonly homeMessagesLabel: string;
+  /** "It will load when the connection is back." */
+  readonly homePageLoadsWhenOnline: string;
+  /** "This page could not load" */
+  readonly homePageNotLoaded: string;
   /** "Your account is signed in, but its profile is missing. Sign out, then contact Mavendo support." */
   readonly homeProfileMissingBody: string;
   /** "Mavendo profile not found" */
   readonly homeProfileMissingTitle: string;
   /** "Profile unavailable" */
   readonly homeProfileUnavailable: string;
+  /** "Try again" */
+  readonly homeRetryPage: string;
   /** "Account security" */
   readonly homeSecurityLabel: string;
   /** "Account security" */

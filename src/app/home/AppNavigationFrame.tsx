@@ -12,7 +12,7 @@ import { useNotifierValue } from '../../core/ValueNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAuthRefresh } from '../AuthRefresh';
-import { FullPageProgress } from '../FullPageProgress';
+import { FullPageProgress } from '../../shared/FullPageProgress';
 import type { ShellReads } from '../ShellRepository';
 import { NavigationIcon } from './NavigationIcon';
 import { type NavDestination, navDestinations } from './navDestinations';

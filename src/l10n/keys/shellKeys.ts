@@ -1370,6 +1370,22 @@ export const shellKeys: readonly KeySource[] = [
     en: 'Messages',
   },
   {
+    key: 'homePageLoadsWhenOnline',
+    family: 'home',
+    params: [],
+    rn: 'Ruzoboneka internet igarutse.',
+    fr: 'Elle se chargera au retour de la connexion.',
+    en: 'It will load when the connection is back.',
+  },
+  {
+    key: 'homePageNotLoaded',
+    family: 'home',
+    params: [],
+    rn: 'Uru rupapuro ntirwashoboye kuboneka',
+    fr: 'Cette page n’a pas pu se charger',
+    en: 'This page could not load',
+  },
+  {
     key: 'homeProfileMissingBody',
     family: 'home',
     params: [],
@@ -1392,6 +1408,14 @@ export const shellKeys: readonly KeySource[] = [
     rn: 'Umwirondoro ntuboneka',
     fr: 'Profil indisponible',
     en: 'Profile unavailable',
+  },
+  {
+    key: 'homeRetryPage',
+    family: 'home',
+    params: [],
+    rn: 'Ongera ugerageze',
+    fr: 'Réessayer',
+    en: 'Try again',
   },
   {
     key: 'homeSecurityLabel',
