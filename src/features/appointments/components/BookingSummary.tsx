@@ -204,7 +204,10 @@ function WithinWindowNote({ type, slot, cost, doctor, locale }: BookingSummaryPr
   });
   if (terms.kind !== 'late') return null;
   return (
-    <InfoBanner tone="warning" message={t.bookNoteWithinWindow(formatLocaleAmount(terms.keptMinor, locale, doctor.currency))} />
+    <InfoBanner
+      tone="warning"
+      message={t.bookNoteWithinWindow(formatLocaleAmount(terms.keptMinor, locale, doctor.currency))}
+    />
   );
 }
 

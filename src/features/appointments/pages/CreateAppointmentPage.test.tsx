@@ -380,22 +380,25 @@ describe('the summary', () => {
         patientAddress: 'Rohero, avenue 4',
       },
     ],
-  ])('%s sends its own fields, then opens the new appointment and says it went', async (type, label, time, entries, sent) => {
-    // Exactly the fee of a teleconsultation; a visit needs none.
-    const page = open({ balance: 10_000 });
-    await toSummary(label(), time);
-    await fill({ reason: ' Douleur au genou ', ...entries });
-    await user.click(confirmButton());
-    await settle();
-    expect(page.appointments.createAppointment).toHaveBeenCalledWith({
-      doctorId: 'd1',
-      chiefComplaint: 'Douleur au genou',
-      ...sent,
-    });
-    expect(page.ensureConsent).toHaveBeenCalledTimes(type === 'online' ? 1 : 0);
-    expect(page.go).toHaveBeenCalledWith('/appointment-detail?id=a1', new AppointmentDetailArgs('a1'));
-    expect(await screen.findByText(fr.bookSentNotice)).toBeTruthy();
-  });
+  ])(
+    '%s sends its own fields, then opens the new appointment and says it went',
+    async (type, label, time, entries, sent) => {
+      // Exactly the fee of a teleconsultation; a visit needs none.
+      const page = open({ balance: 10_000 });
+      await toSummary(label(), time);
+      await fill({ reason: ' Douleur au genou ', ...entries });
+      await user.click(confirmButton());
+      await settle();
+      expect(page.appointments.createAppointment).toHaveBeenCalledWith({
+        doctorId: 'd1',
+        chiefComplaint: 'Douleur au genou',
+        ...sent,
+      });
+      expect(page.ensureConsent).toHaveBeenCalledTimes(type === 'online' ? 1 : 0);
+      expect(page.go).toHaveBeenCalledWith('/appointment-detail?id=a1', new AppointmentDetailArgs('a1'));
+      expect(await screen.findByText(fr.bookSentNotice)).toBeTruthy();
+    },
+  );
 
   test('two quick presses send one booking', async () => {
     const page = open();

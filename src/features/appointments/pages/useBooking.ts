@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'react';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
+import { AppointmentDetailArgs, appointmentDetailAddress } from '../../../domain/appointments/AppointmentDetailArgs';
 import type { CarePlan, PatientCarePlan } from '../../../domain/carePlans/carePlanDocuments';
 import type { ConsultationType } from '../../../domain/doctors/consultationTypes';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot';
-import { AppointmentDetailArgs, appointmentDetailAddress } from '../../../domain/appointments/AppointmentDetailArgs';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { formatMoney } from '../../../shared/formatMoney';
 import { showNotice } from '../../../shared/NoticeHost';
