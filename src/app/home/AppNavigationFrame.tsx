@@ -40,6 +40,7 @@ export function barLabelFontSize(label: string): string {
  */
 function BarLabel({ label }: { label: string }) {
   const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new label is measured again.
   useLayoutEffect(() => {
     const span = ref.current;
     if (span === null) return;
