@@ -170,6 +170,20 @@ describe('DoctorSearchPage', () => {
     expect(document.querySelector('[role=progressbar]')).toBeNull();
   });
 
+  test('under a search, one tap reads on past pages of others until one brings a match; a short page ends it', async () => {
+    const directory = fakeDirectory();
+    open(directory);
+    await directory.call(0).answer(pageOf([doctor('Ngozi'), ...doctors('p', 49)]));
+    await userEvent.type(searchBox(), 'Ngozi');
+    await clickLoadMore();
+    await directory.call(1).answer(pageOf(doctors('q', 50)));
+    // The same tap: a page of others alone reads the next.
+    await directory.call(2).answer(pageOf([...doctors('r', 10), doctor('Ngozi B')]));
+    expect(names()).toEqual(['Dr Ngozi', 'Dr Ngozi B']);
+    expect(directory.calls).toHaveLength(3);
+    expect(loadMore()).toBeNull();
+  });
+
   test('a specialty no loaded doctor has offers "Load more" from the empty state', async () => {
     const directory = fakeDirectory(
       Promise.resolve([{ id: 'derma', nameFr: 'Dermatologie', nameEn: 'Dermatologie', nameRn: 'Dermatologie' }]),

@@ -55,7 +55,8 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
     filters.current = { town, fee };
   });
   const loadFrom = useCallback(
-    (from: 'start' | 'next') => void load(from, filters.current.town.trim(), parseFeeCeiling(filters.current.fee)),
+    (from: 'start' | 'next', shows?: (doctors: readonly PublicDoctor[]) => boolean) =>
+      void load(from, filters.current.town.trim(), parseFeeCeiling(filters.current.fee), shows),
     [load],
   );
   const loadFromStart = useCallback(() => loadFrom('start'), [loadFrom]);
@@ -83,9 +84,12 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
   const subscribe = useCallback((listener: () => void) => navigation.subscribe(listener), [navigation]);
   const canGoBack = useSyncExternalStore(subscribe, () => navigation.snapshot.entries.length > 1);
 
-  const loadNext = useCallback(() => loadFrom('next'), [loadFrom]);
   // The field shows each key at once; the list follows as soon as it can, and a burst of keys filters once.
   const query = useDeferredValue(searchText);
+  const loadNext = useCallback(
+    () => loadFrom('next', (doctors) => visibleDoctors(doctors, query, specialtyId).length > 0),
+    [loadFrom, query, specialtyId],
+  );
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
