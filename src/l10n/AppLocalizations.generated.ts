@@ -108,6 +108,10 @@ export interface AppLocalizations {
   readonly resendEmail: string;
   /** "Resend the e-mail (in {seconds} s)" */
   resendEmailIn(seconds: number): string;
+  /** "The date of birth must be in the past." */
+  readonly birthDateNotPast: string;
+  /** "Unreadable date of birth: write it DD/MM/YYYY or YYYY-MM-DD." */
+  readonly birthDateUnreadable: string;
   /** "Remember to check your spam folder." */
   readonly checkSpam: string;
   /** "Wrong address?" */

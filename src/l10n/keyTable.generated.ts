@@ -57,6 +57,8 @@ export const keyTable: readonly KeyEntry[] = [
   ["verifying"],
   ["resendEmail"],
   ["resendEmailIn", "seconds"],
+  ["birthDateNotPast"],
+  ["birthDateUnreadable"],
   ["checkSpam"],
   ["wrongAddress"],
   ["useAnotherAccount"],

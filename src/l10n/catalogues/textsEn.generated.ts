@@ -54,6 +54,8 @@ export const texts: readonly string[] = [
   "Checking…",
   "Resend the e-mail",
   "Resend the e-mail (in {seconds} s)",
+  "The date of birth must be in the past.",
+  "Unreadable date of birth: write it DD/MM/YYYY or YYYY-MM-DD.",
   "Remember to check your spam folder.",
   "Wrong address?",
   "Use another account",

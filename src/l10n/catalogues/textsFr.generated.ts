@@ -54,6 +54,8 @@ export const texts: readonly string[] = [
   "Vérification…",
   "Renvoyer l’e-mail",
   "Renvoyer l’e-mail (dans {seconds} s)",
+  "La date de naissance doit être passée.",
+  "Date de naissance illisible : écrivez-la JJ/MM/AAAA ou AAAA-MM-JJ.",
   "Pensez à vérifier le dossier des courriers indésirables.",
   "Ce n’est pas la bonne adresse ?",
   "Utiliser un autre compte",

@@ -54,6 +54,8 @@ export const texts: readonly string[] = [
   "Birasuzumwa…",
   "Rungika email kandi",
   "Rungika email kandi (mu masegonda {seconds})",
+  "Itariki y’amavuko itegerezwa kuba yarahise.",
+  "Itariki y’amavuko ntisomeka: nimuyandike UMUNSI/UKWEZI/UMWAKA canke UMWAKA-UKWEZI-UMUNSI.",
   "Ntiwibagire kurondera no mu mabaruwa atipfuzwa.",
   "Ino email siyo?",
   "Koresha iyindi konte",

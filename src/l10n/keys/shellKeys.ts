@@ -419,6 +419,22 @@ export const shellKeys: readonly KeySource[] = [
     en: 'Resend the e-mail (in {seconds} s)',
   },
   {
+    key: 'birthDateNotPast',
+    family: 'birth',
+    params: [],
+    rn: 'Itariki y’amavuko itegerezwa kuba yarahise.',
+    fr: 'La date de naissance doit être passée.',
+    en: 'The date of birth must be in the past.',
+  },
+  {
+    key: 'birthDateUnreadable',
+    family: 'birth',
+    params: [],
+    rn: 'Itariki y’amavuko ntisomeka: nimuyandike UMUNSI/UKWEZI/UMWAKA canke UMWAKA-UKWEZI-UMUNSI.',
+    fr: 'Date de naissance illisible : écrivez-la JJ/MM/AAAA ou AAAA-MM-JJ.',
+    en: 'Unreadable date of birth: write it DD/MM/YYYY or YYYY-MM-DD.',
+  },
+  {
     key: 'checkSpam',
     family: 'check',
     params: [],
