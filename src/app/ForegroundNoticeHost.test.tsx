@@ -1,13 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { loadCatalogue } from '../l10n/catalogueTexts';
 import { fakeClockEachTest } from '../testing/fakeClockEachTest';
+
 import {
   FOREGROUND_NOTICE_MS,
   ForegroundNoticeHost,
   noticeText,
   showForegroundNoticeNow,
 } from './ForegroundNoticeHost';
+
+beforeAll(() => loadCatalogue('fr'));
 
 describe('noticeText', () => {
   test.each([

@@ -488,6 +488,8 @@ export interface AppLocalizations {
   readonly confirming: string;
   /** "Please wait…" */
   readonly pleaseWait: string;
+  /** "View" */
+  readonly homeNoticeSee: string;
   /** "Last 12 months" */
   readonly med12DerniersMois: string;
   /** "Last 30 days" */
@@ -2354,6 +2356,8 @@ export interface AppLocalizations {
   readonly carePlansVisitCountLabel: string;
   /** "{left} / {total} consultations left" */
   carePlansVisitsLeft(left: number, total: number): string;
+  /** "Unavailable" */
+  readonly doc6Unavailable: string;
   /** "To process" */
   readonly agtATraiter: string;
   /** "Turn on at least one payment method." */
@@ -2878,6 +2882,18 @@ export interface AppLocalizations {
   readonly mobilePayWaitingBody: string;
   /** "Approve the payment on your phone" */
   readonly mobilePayWaitingTitle: string;
+  /** "Remove" */
+  readonly agtRemoveMethod: string;
+  /** "Amount" */
+  readonly agtWithdrawalAmount: string;
+  /** "Method" */
+  readonly agtWithdrawalMethod: string;
+  /** "Account holder" */
+  readonly agtWithdrawalHolder: string;
+  /** "Destination" */
+  readonly agtWithdrawalDestination: string;
+  /** "Done" */
+  readonly walletDone: string;
   /** "Accept" */
   readonly rxAccept: string;
   /** "Action failed. Check your connection and try again." */
@@ -3154,4 +3170,6 @@ export interface AppLocalizations {
   readonly exStatusUploaded: string;
   /** "Type: {value}" */
   exType(value: string): string;
+  /** "Document" */
+  readonly examDocumentUntitled: string;
 }

@@ -247,4 +247,5 @@ export const keyTable: readonly KeyEntry[] = [
   ["creating"],
   ["confirming"],
   ["pleaseWait"],
+  ["homeNoticeSee"],
 ];

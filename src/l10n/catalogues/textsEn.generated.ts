@@ -244,4 +244,5 @@ export const texts: readonly string[] = [
   "Creating…",
   "Confirming…",
   "Please wait…",
+  "View",
 ];

@@ -244,4 +244,5 @@ export const texts: readonly string[] = [
   "Création…",
   "Confirmation…",
   "Veuillez patienter…",
+  "Voir",
 ];

@@ -244,4 +244,5 @@ export const texts: readonly string[] = [
   "Biriko birakorwa…",
   "Biriko biremezwa…",
   "Ihangane gato…",
+  "Raba",
 ];

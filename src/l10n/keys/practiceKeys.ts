@@ -2703,4 +2703,12 @@ export const practiceKeys: readonly KeySource[] = [
     fr: '{left} / {total} consultations restantes',
     en: '{left} / {total} consultations left',
   },
+  {
+    key: 'doc6Unavailable',
+    family: 'doc',
+    params: [],
+    rn: 'Ntibiboneka',
+    fr: 'Indisponible',
+    en: 'Unavailable',
+  },
 ];

@@ -1766,4 +1766,12 @@ export const shellKeys: readonly KeySource[] = [
     fr: 'Veuillez patienter…',
     en: 'Please wait…',
   },
+  {
+    key: 'homeNoticeSee',
+    family: 'home',
+    params: [],
+    rn: 'Raba',
+    fr: 'Voir',
+    en: 'View',
+  },
 ];

@@ -35,13 +35,13 @@ import { PatientProfileFields, type PatientProfileValues } from '../components/P
 import { TermsCheckbox } from '../components/TermsCheckbox';
 import type { AuthRepositoryPort } from '../data/AuthRepository';
 import {
+  birthDateOf,
+  birthDateProblem,
   bonusAmountText,
   type FormProblem,
   isUsableName,
   type ProfileField,
   patientDetailsComplete,
-  birthDateOf,
-  birthDateProblem,
   splitAllergies,
 } from '../rules';
 import type { PageNavigation } from './MobileAuthState';

@@ -194,7 +194,7 @@ export const AgendaAppointmentCard = memo(function AgendaAppointmentCard({
         {a.startAtUtc == null ? '—' : formatDate(a.startAtUtc, 'HH:mm', CLOCK_LOCALE)}
       </span>
       <span className="agenda-card__lines">
-        <span className="agenda-card__patient">{a.patientName ?? 'Patient Mavendo'}</span>
+        <span className="agenda-card__patient">{a.patientName ?? t.msgPatientMavendo}</span>
         <span className="agenda-card__type">
           <Icon className="agenda-card__icon" aria-hidden />
           {t[agendaTypeKey(type)]}

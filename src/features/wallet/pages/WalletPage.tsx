@@ -54,7 +54,7 @@ export function WalletPage({ repository }: WalletPageProps) {
   if (role.role === 'agent') {
     return <Frame title={t.walletMesCommissions} body={<AgentView repository={repository} uid={uid} />} />;
   }
-  return <Frame title="Portefeuille" body={<PatientView repository={repository} uid={uid} />} />;
+  return <Frame title={t.walletTitle} body={<PatientView repository={repository} uid={uid} />} />;
 }
 
 /** The role, read when the page opens and again each time the connection comes back; never at a mere render. */
