@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { loadCatalogue } from '../l10n/catalogueTexts';
 import { fakeClockEachTest } from '../testing/fakeClockEachTest';
-
 import {
   FOREGROUND_NOTICE_MS,
   ForegroundNoticeHost,
