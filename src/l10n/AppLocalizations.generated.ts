@@ -2170,12 +2170,12 @@ export interface AppLocalizations {
   readonly offerOnline: string;
   /** "Fee for written advice (BIF)" */
   readonly doctorAdviceFeeLabel: string;
-  /** "{amount} BIF to collect at home" */
-  doctorAmountAtHome(amount: number): string;
-  /** "{amount} BIF to collect at the practice" */
-  doctorAmountAtPractice(amount: number): string;
-  /** "{amount} BIF held" */
-  doctorAmountHeld(amount: number): string;
+  /** "{amount} to collect at home" */
+  doctorAmountAtHome(amount: string): string;
+  /** "{amount} to collect at the practice" */
+  doctorAmountAtPractice(amount: string): string;
+  /** "{amount} held" */
+  doctorAmountHeld(amount: string): string;
   /** "Written advice" */
   readonly doctorOfferAdvice: string;
   /** "The patient asks you a question, you answer by message." */

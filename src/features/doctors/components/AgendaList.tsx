@@ -27,6 +27,7 @@ import type { Dismissed } from '../../../shared/DialogHost';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatDate } from '../../../shared/formatDate';
+import { formatWalletAmount } from '../../../shared/formatMoney';
 import { ListStyleSheet } from '../../../shared/ListStyleSheet';
 import { showNotice } from '../../../shared/NoticeHost';
 import { StatusPill } from '../../../shared/StatusPill';
@@ -202,7 +203,7 @@ export const AgendaAppointmentCard = memo(function AgendaAppointmentCard({
         {reason !== '' && <span className="agenda-card__reason">{t.docReasonLine(reason)}</span>}
         <span className="agenda-card__status">
           <StatusPill label={appointmentStatusLabel(t, a.status)} tone={appointmentStatusTone(a.status)} />
-          <span className="agenda-card__amount">{t[line.key](line.amount)}</span>
+          <span className="agenda-card__amount">{t[line.key](formatWalletAmount(line.amount, 'BIF'))}</span>
         </span>
       </span>
     </span>
