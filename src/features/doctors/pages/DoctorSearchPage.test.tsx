@@ -85,6 +85,7 @@ describe('DoctorSearchPage', () => {
     const specialties = [
       { id: 'pediatrie', nameFr: 'Pédiatrie', nameEn: 'Paediatrics', nameRn: 'Abana' },
       { id: 'cardio', nameFr: 'Cardiologie', nameEn: 'Cardiology', nameRn: 'Umutima' },
+      { id: 'kine', nameFr: 'kine', nameEn: 'kine', nameRn: 'kine' },
     ];
     const directory = fakeDirectory(Promise.resolve(specialties));
     open(directory);
@@ -108,12 +109,17 @@ describe('DoctorSearchPage', () => {
       ]),
     );
     expect(screen.getAllByRole('button', { pressed: true }).map((c) => c.textContent)).toEqual(['Toutes']);
-    expect(screen.getByRole('button', { name: 'Cardiologie' })).toBeInTheDocument();
+    // By name in the page's language; one stored without a name is not offered under its id.
+    const chips = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(chips.filter((c) => ['Cardiologie', 'Pédiatrie', 'kine'].includes(c ?? ''))).toEqual([
+      'Cardiologie',
+      'Pédiatrie',
+    ]);
     const [first, second] = screen.getAllByRole('article');
     if (first === undefined || second === undefined) throw new Error('two cards expected');
     const card = within(first);
     expect(card.getByText('4.0')).toBeInTheDocument();
-    expect(card.getByText('Pédiatrie · neurologie')).toBeInTheDocument(); // an unknown id as it is
+    expect(card.getByText('Pédiatrie')).toBeInTheDocument(); // an unknown id is no name to show
     expect(card.getByText('Ngozi')).toBeInTheDocument();
     expect(card.getByText('Planning mis à jour le 8 mars')).toBeInTheDocument();
     expect(card.getAllByText(/ · \d/).map((p) => p.textContent)).toEqual([
@@ -122,7 +128,8 @@ describe('DoctorSearchPage', () => {
       'À domicile · 25\u00A0000\u00A0BIF',
     ]);
     expect(within(second).queryByText('5.0')).toBeNull(); // no rating shown without ratings
-    expect(within(second).getByText('Planning jamais confirmé')).toBeInTheDocument();
+    // A schedule never confirmed is the doctor's notion: the patient's card says nothing of it.
+    expect(within(second).queryByText('Planning jamais confirmé')).toBeNull();
   });
 
   test('typing, clearing and choosing a specialty filter what is loaded, without reading again', async () => {

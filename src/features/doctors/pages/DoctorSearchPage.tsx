@@ -14,7 +14,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useNavigation } from '../../../core/navigation/navigationContext';
-import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/medicalDisciplines';
+import { type PublicSpecialty, shownSpecialties, specialtyName } from '../../../domain/doctors/medicalDisciplines';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { EmptyState } from '../../../shared/EmptyState';
@@ -74,9 +74,10 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
     };
   }, [repository, loadFrom]);
 
+  const shown = useMemo(() => shownSpecialties(specialties, t.localeName), [specialties, t.localeName]);
   const specialtyNames = useMemo(
-    () => new Map(specialties.map((s) => [s.id, specialtyName(s, t.localeName)])),
-    [specialties, t.localeName],
+    () => new Map(shown.map((s) => [s.id, specialtyName(s, t.localeName)])),
+    [shown, t.localeName],
   );
   const openBooking = useCallback((doctor: PublicDoctor) => void navigation.push(BOOKING_ROUTE, doctor), [navigation]);
   const toggleFilters = useCallback(() => setFiltersOpen((open) => !open), []);
@@ -112,13 +113,8 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
             loading={view.loading}
           />
         )}
-        {specialties.length > 0 && (
-          <SpecialtyRow
-            specialties={specialties}
-            names={specialtyNames}
-            chosen={specialtyId}
-            onChoose={setSpecialtyId}
-          />
+        {shown.length > 0 && (
+          <SpecialtyRow specialties={shown} names={specialtyNames} chosen={specialtyId} onChoose={setSpecialtyId} />
         )}
         {view.problem === 'activating' && <InfoBanner tone="warning" message={t.searchActivating} />}
         {view.problem === 'loadFailed' && <InfoBanner tone="danger" message={t.searchLoadFailed} />}
