@@ -2348,6 +2348,8 @@ export interface AppLocalizations {
   readonly carePlansTitle: string;
   /** "Title (optional)" */
   readonly carePlansTitleLabel: string;
+  /** "{count, plural, one{Plan of 1 consultation} other{Plan of {count} consultations}}" */
+  carePlansNamedByVisits(count: number): string;
   /** "Untitled plan" */
   readonly carePlansUntitled: string;
   /** "Use my plan ({left} left)" */

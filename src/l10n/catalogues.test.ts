@@ -111,17 +111,17 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,584 keys, 127 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1584);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1584);
-    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(127);
+  test('1,585 keys, 128 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1585);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1585);
+    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(128);
     expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
     );
     // The shell's part, which the first screen loads alone, is the shell's keys.
     expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
     for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1584);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1585);
   });
 
   test.each([
@@ -132,7 +132,7 @@ describe('the key table', () => {
     ['cons', 94],
     ['msg', 86],
     ['doc', 242],
-    ['care', 31],
+    ['care', 32],
     ['agt', 114],
     ['wallet', 104],
     ['rx', 84],

@@ -934,6 +934,7 @@ export const pagesKeyTable: readonly KeyEntry[] = [
   ["carePlansLoadFailed"],
   ["carePlansTitle"],
   ["carePlansTitleLabel"],
+  ["carePlansNamedByVisits", "count"],
   ["carePlansUntitled"],
   ["carePlansUsePlan", "left"],
   ["carePlansVisitCountLabel"],

@@ -52,7 +52,7 @@ describe('the key files', () => {
     ['shell', 228, 15, shellKeys],
     ['patientCare', 360, 22, patientCareKeys],
     ['messaging', 183, 13, messagingKeys],
-    ['practice', 318, 38, practiceKeys],
+    ['practice', 318, 39, practiceKeys],
     ['payments', 243, 25, paymentsKeys],
     ['prescriptions', 125, 14, prescriptionsKeys],
   ] as const)('%sKeys: %i plain texts and %i messages, each in the key table', (_, plain, messages, keys) => {

@@ -931,6 +931,7 @@ export const texts: readonly string[] = [
   "The plans could not be loaded.",
   "Care plans",
   "Title (optional)",
+  "{count, plural, one{Plan of 1 consultation} other{Plan of {count} consultations}}",
   "Untitled plan",
   "Use my plan ({left} left)",
   "Number of consultations",

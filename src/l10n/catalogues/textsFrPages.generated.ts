@@ -931,6 +931,7 @@ export const texts: readonly string[] = [
   "Impossible de charger les formules.",
   "Formules de suivi",
   "Titre (facultatif)",
+  "{count, plural, one{Formule de 1 consultation} other{Formule de {count} consultations}}",
   "Formule sans titre",
   "Utiliser mon abonnement ({left} restantes)",
   "Nombre de consultations",

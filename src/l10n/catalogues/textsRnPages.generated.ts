@@ -931,6 +931,7 @@ export const texts: readonly string[] = [
   "Ntivyakunze.",
   "Imitekero y’ubuvuzi",
   "Izina (si ngombwa)",
+  "{count, plural, one{Umutekero w’umubonano 1} other{Umutekero w’imibonano {count}}}",
   "Umutekero utagira izina",
   "Koresha umutekero wanje (hasigaye {left})",
   "Igitigiri c’imibonano",

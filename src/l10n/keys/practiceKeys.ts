@@ -2669,6 +2669,14 @@ export const practiceKeys: readonly KeySource[] = [
     en: 'Title (optional)',
   },
   {
+    key: 'carePlansNamedByVisits',
+    family: 'care',
+    params: [{ name: 'count', kind: 'integer' }],
+    rn: '{count, plural, one{Umutekero w’umubonano 1} other{Umutekero w’imibonano {count}}}',
+    fr: '{count, plural, one{Formule de 1 consultation} other{Formule de {count} consultations}}',
+    en: '{count, plural, one{Plan of 1 consultation} other{Plan of {count} consultations}}',
+  },
+  {
     key: 'carePlansUntitled',
     family: 'care',
     params: [],
