@@ -1,0 +1,141 @@
+import { randomUUID } from 'node:crypto';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_WELCOME_BONUS_MINOR } from '../scripts/seedAccounts';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { formatWalletAmount } from '../src/shared/formatMoney';
+import { loadedTexts } from '../src/testing/loadedTexts';
+import { bookingOf, chooseSlot, openSlot } from './harness/booking';
+import { openedApps } from './harness/browser';
+import { emailLink } from './harness/emulatorMessages';
+import { signUpByEmail } from './harness/signUp';
+import { adminFirestore, callAs, listedDoctors, openSignedIn, uidOfEmail } from './harness/testAccounts';
+
+// A new patient's road across the features on one stack, as she meets it at 360x800 in French, with the doctor
+// in a browser context of his own: sign-up, a top-up by mobile money, a booking that a short balance sends to the
+// top-up and back, and the doctor's confirmation followed live.
+
+let fr: AppLocalizations;
+beforeAll(async () => {
+  fr = await loadedTexts('fr');
+});
+
+const apps = openedApps();
+const listDoctor = listedDoctors();
+const H = 3_600_000;
+
+const amount = (minor: number) => formatWalletAmount(minor, 'BIF');
+
+/** Sign-up by e-mail from the sign-in page to the home page, the link read from the Auth emulator; her uid. */
+async function signUpPatient(page: Page, name: string, email: string): Promise<string> {
+  await page.getByRole('button', { name: fr.createAccount }).click();
+  await signUpByEmail(page, fr, name, email);
+  await page.getByText(fr.verifySent(email)).waitFor();
+  expect((await fetch(await emailLink(email, 'VERIFY_EMAIL'))).ok).toBe(true);
+  await page.getByRole('heading', { name: fr.yourProfileTitle }).waitFor();
+  // The local way of writing a date, and the form kept in sight under the field.
+  await page.getByText(fr.birthDateHint, { exact: true }).waitFor();
+  await page.getByLabel(fr.birthDateLabel).fill('15/03/1994');
+  await page.getByRole('combobox', { name: fr.provinceLabel }).click();
+  await page.getByRole('option', { name: 'Gitega' }).click();
+  await page.getByLabel(fr.cityLabel).fill('Gitega');
+  await page.getByRole('button', { name: fr.finishSignupButton }).click();
+  await page.getByLabel(fr.passwordLabel, { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: fr.signInButton }).click();
+  await page.getByRole('button', { name: fr.notifSkip }).click();
+  await page.getByText(fr.dashHello).waitFor();
+  await page
+    .getByText(name.split(' ')[0] as string)
+    .first()
+    .waitFor();
+  const uid = await uidOfEmail(email);
+  expect((await adminFirestore().doc(`users/${uid}`).get()).get('birthDate')).toBe('1994-03-15');
+  return uid;
+}
+
+/** From the wallet page: a top-up of `minor` from the phone, settled by the local operator; the dialog closed. */
+async function topUpFromPhone(page: Page, uid: string, minor: number): Promise<void> {
+  await page.getByRole('button', { name: fr.walletRechargerMonPortefeuille }).click();
+  const choice = page.getByRole('dialog', { name: fr.mobilePayChooseTitle });
+  await choice.getByRole('button', { name: new RegExp(fr.mobilePayFromPhone) }).click();
+  const form = page.getByRole('dialog', { name: fr.mobilePayFromPhone });
+  await form.getByRole('radio', { name: /Sandbox/ }).check();
+  await form.getByLabel(fr.mobilePayPhoneLabel).fill('79 12 34 56');
+  await form.getByLabel(fr.mobilePayAmountLabel).fill(String(minor));
+  await form.getByRole('button', { name: fr.mobilePayPay }).click();
+  await page.getByRole('dialog', { name: fr.mobilePayWaitingTitle }).getByText(fr.mobilePayWaitingBody).waitFor();
+  const intents = await adminFirestore().collection('paymentIntents').where('ownerId', '==', uid).get();
+  const intentId = intents.docs[0]?.id as string;
+  await callAs(uid, 'devSetPaymentOutcome', { intentId, outcome: 'succeeded' });
+  await form.getByText(fr.mobilePaySucceeded).waitFor();
+  await form.getByRole('button', { name: fr.close }).click();
+  await form.waitFor({ state: 'detached' });
+}
+
+describe('a new patient’s road', () => {
+  test('sign-up, a booking that a short balance sends to a top-up and back, the doctor’s confirmation live', async () => {
+    // A fee above the welcome bonus: her first try is short.
+    const fee = DEMO_WELCOME_BONUS_MINOR + 7_500;
+    const doctorName = `Dr Parcours ${Date.now().toString(36)}`;
+    const doctorId = await listDoctor(doctorName, { consultationTypes: ['online'], consultationFeeMinor: fee });
+    const { start } = await openSlot(doctorId, 'online', 26 * H);
+
+    // 1. She signs up by e-mail and reaches her home.
+    const patient = await apps.open('/auth');
+    const email = `parcours-${randomUUID().slice(0, 8)}@example.org`;
+    const uid = await signUpPatient(patient, 'Aline Parcours', email);
+
+    // 3. She finds the doctor and books his slot: too little money, the summary says so and offers the top-up.
+    await patient.goto(new URL('/doctors', patient.url()).toString());
+    await bookingOf(patient, fr, doctorName);
+    await chooseSlot(patient, fr, fr.offerOnline, start);
+    await patient.getByLabel(fr.reasonLabel).fill('Toux sèche depuis une semaine');
+    await patient.getByRole('checkbox', { name: fr.acceptCancellation }).check();
+    const confirm = patient.getByRole('button', { name: fr.confirmAndHold(amount(fee)) });
+    expect(await confirm.isDisabled()).toBe(true);
+    await patient.getByText(amount(DEMO_WELCOME_BONUS_MINOR - fee)).waitFor();
+
+    // 2. The top-up by mobile money, from the summary's link; the balance moves once.
+    await patient.getByRole('button', { name: fr.insufficientTopUp }).click();
+    const balance = patient.getByTestId('wallet-available');
+    await expect.poll(() => balance.textContent()).toBe(amount(DEMO_WELCOME_BONUS_MINOR));
+    await topUpFromPhone(patient, uid, 20_000);
+    await expect.poll(() => balance.textContent()).toBe(amount(DEMO_WELCOME_BONUS_MINOR + 20_000));
+    const topUps = await adminFirestore()
+      .collection(`wallets/${uid}/ledger`)
+      .where('source', '==', 'mobile_money')
+      .get();
+    expect(topUps.size).toBe(1);
+
+    // Back on the same summary, which now lets her confirm, its slot and entries kept.
+    await patient.getByRole('button', { name: fr.back }).click();
+    await patient.getByText(fr.bookStep2).waitFor();
+    await patient.getByText(amount(DEMO_WELCOME_BONUS_MINOR + 20_000 - fee)).waitFor();
+    expect(await patient.getByLabel(fr.reasonLabel).inputValue()).toBe('Toux sèche depuis une semaine');
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await patient.getByRole('checkbox', { name: fr.consentCheckbox }).check();
+    await patient.getByRole('button', { name: fr.consentAccept }).click();
+
+    // She lands on the new appointment, told that the request went.
+    await patient.getByText(fr.bookSentNotice).waitFor();
+    await patient.waitForURL((url) => url.pathname === '/appointment-detail');
+    const appointmentId = new URL(patient.url()).searchParams.get('id') ?? '';
+    const booked = await adminFirestore().doc(`appointments/${appointmentId}`).get();
+    expect(booked.get('patientId')).toBe(uid);
+    await patient.getByText(fr.statusPending).first().waitFor();
+    await patient.getByText(amount(fee)).first().waitFor();
+
+    // 4. The doctor, in a context of his own, confirms; her detail follows live.
+    const doctor = await openSignedIn(apps, doctorId, '/doctor-agenda');
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).click();
+    await doctor
+      .getByTestId('agenda-card')
+      .filter({ hasText: 'Toux sèche' })
+      .getByRole('button', { name: fr.agendaConfirm })
+      .click();
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor();
+    await patient.getByText(fr.statusConfirmed).first().waitFor();
+    expect(await patient.getByText(fr.statusPending).count()).toBe(0);
+  });
+});
