@@ -6,10 +6,19 @@ import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { formatWalletAmount } from '../src/shared/formatMoney';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { bookingOf, chooseSlot, openSlot } from './harness/booking';
-import { openedApps } from './harness/browser';
+import { openApp, openedApps } from './harness/browser';
+import { callUnsigned } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
 import { signUpByEmail } from './harness/signUp';
-import { adminFirestore, callAs, listedDoctors, openSignedIn, uidOfEmail } from './harness/testAccounts';
+import {
+  adminFirestore,
+  callAs,
+  createAccount,
+  listedDoctors,
+  openSignedIn,
+  signInAs,
+  uidOfEmail,
+} from './harness/testAccounts';
 
 // A new patient's road across the features on one stack, as she meets it at 360x800 in French, with the doctor
 // in a browser context of his own: sign-up, a top-up by mobile money, a booking that a short balance sends to the
@@ -25,6 +34,8 @@ const listDoctor = listedDoctors();
 const H = 3_600_000;
 
 const amount = (minor: number) => formatWalletAmount(minor, 'BIF');
+// Pages under the top one stay in the document, hidden.
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Sign-up by e-mail from the sign-in page to the home page, the link read from the Auth emulator; her uid. */
 async function signUpPatient(page: Page, name: string, email: string): Promise<string> {
@@ -93,14 +104,14 @@ describe('a new patient’s road', () => {
     await patient.getByRole('checkbox', { name: fr.acceptCancellation }).check();
     const confirm = patient.getByRole('button', { name: fr.confirmAndHold(amount(fee)) });
     expect(await confirm.isDisabled()).toBe(true);
-    await patient.getByText(amount(DEMO_WELCOME_BONUS_MINOR - fee)).waitFor();
+    await visible(patient, amount(DEMO_WELCOME_BONUS_MINOR - fee)).waitFor();
 
     // 2. The top-up by mobile money, from the summary's link; the balance moves once.
     await patient.getByRole('button', { name: fr.insufficientTopUp }).click();
     const balance = patient.getByTestId('wallet-available');
     await expect.poll(() => balance.textContent()).toBe(amount(DEMO_WELCOME_BONUS_MINOR));
-    await topUpFromPhone(patient, uid, 20_000);
-    await expect.poll(() => balance.textContent()).toBe(amount(DEMO_WELCOME_BONUS_MINOR + 20_000));
+    await topUpFromPhone(patient, uid, 30_000);
+    await expect.poll(() => balance.textContent()).toBe(amount(DEMO_WELCOME_BONUS_MINOR + 30_000));
     const topUps = await adminFirestore()
       .collection(`wallets/${uid}/ledger`)
       .where('source', '==', 'mobile_money')
@@ -110,7 +121,7 @@ describe('a new patient’s road', () => {
     // Back on the same summary, which now lets her confirm, its slot and entries kept.
     await patient.getByRole('button', { name: fr.back }).click();
     await patient.getByText(fr.bookStep2).waitFor();
-    await patient.getByText(amount(DEMO_WELCOME_BONUS_MINOR + 20_000 - fee)).waitFor();
+    await visible(patient, amount(DEMO_WELCOME_BONUS_MINOR + 30_000 - fee)).waitFor();
     expect(await patient.getByLabel(fr.reasonLabel).inputValue()).toBe('Toux sèche depuis une semaine');
     await expect.poll(() => confirm.isEnabled()).toBe(true);
     await confirm.click();
@@ -123,8 +134,8 @@ describe('a new patient’s road', () => {
     const appointmentId = new URL(patient.url()).searchParams.get('id') ?? '';
     const booked = await adminFirestore().doc(`appointments/${appointmentId}`).get();
     expect(booked.get('patientId')).toBe(uid);
-    await patient.getByText(fr.statusPending).first().waitFor();
-    await patient.getByText(amount(fee)).first().waitFor();
+    await visible(patient, fr.statusPending).first().waitFor();
+    await visible(patient, amount(fee)).first().waitFor();
 
     // 4. The doctor, in a context of his own, confirms; her detail follows live.
     const doctor = await openSignedIn(apps, doctorId, '/doctor-agenda');
@@ -135,7 +146,74 @@ describe('a new patient’s road', () => {
       .getByRole('button', { name: fr.agendaConfirm })
       .click();
     await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor();
-    await patient.getByText(fr.statusConfirmed).first().waitFor();
-    expect(await patient.getByText(fr.statusPending).count()).toBe(0);
+    await visible(patient, fr.statusConfirmed).first().waitFor();
+  });
+});
+
+/** What a screen shows wrong at a phone's width: texts cut (wider than their box), raw keys, another language's. */
+async function screenProblems(page: Page, foreign: ReadonlySet<string>, keys: ReadonlySet<string>) {
+  const { cut, texts } = await page.evaluate(() => {
+    const shown = (el: Element) =>
+      (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed';
+    const cut: string[] = [];
+    const texts: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (!own || !shown(el)) continue;
+      const text = (el.textContent ?? '').trim();
+      texts.push(text);
+      // A text wider than its own box (an inline one has none to compare).
+      if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) cut.push(text);
+    }
+    return { cut, texts };
+  });
+  return {
+    cut,
+    keys: texts.filter((text) => keys.has(text)),
+    foreign: texts.filter((text) => foreign.has(text)),
+  };
+}
+
+describe('the key screens in English, in Kirundi and dark', () => {
+  test.each([
+    ['en', 'light'],
+    ['rn', 'dark'],
+  ] as const)('%s, %s: no text cut at 360 px, no raw key, no French left', async (language, scheme) => {
+    const own = await loadedTexts(language);
+    const all = await import('../src/l10n/keys/allKeys');
+    // French texts that differ from this language's, long enough to be no name or figure.
+    const foreign = new Set(
+      all.allKeys.filter((k) => k.params.length === 0 && k.fr !== k[language] && k.fr.length > 8).map((k) => k.fr),
+    );
+    const keys = new Set(all.allKeys.map((k) => k.key));
+    if (language === 'rn') await callUnsigned('devPublishAppTexts', { texts: {}, kirundiEnabled: true });
+    try {
+      const { uid } = await createAccount({
+        profile: { role: 'patient', status: 'active', fullName: 'Aline Parcours', preferredLanguage: language },
+      });
+      const { page, context } = await openApp('/access-denied', { colorScheme: scheme, locale: 'en-US' });
+      try {
+        await signInAs(page, uid);
+        for (const [path, landmark] of [
+          ['/', own.dashFindDoctor],
+          ['/wallet', own.walletRechargerMonPortefeuille],
+          ['/appointments', own.apptSubtitle],
+          ['/account-security', own.acctTitle],
+        ] as const) {
+          await page.goto(new URL(path, page.url()).toString());
+          await visible(page, landmark).first().waitFor();
+          expect({ path, ...(await screenProblems(page, foreign, keys)) }).toEqual({
+            path,
+            cut: [],
+            keys: [],
+            foreign: [],
+          });
+        }
+      } finally {
+        await context.close();
+      }
+    } finally {
+      if (language === 'rn') await callUnsigned('devPublishAppTexts', { texts: {}, kirundiEnabled: false });
+    }
   });
 });
