@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomInt, randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_WELCOME_BONUS_MINOR } from '../scripts/seedAccounts';
@@ -8,7 +8,7 @@ import { loadedTexts } from '../src/testing/loadedTexts';
 import { bookingOf, chooseSlot, openSlot } from './harness/booking';
 import { openApp, openedApps } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
-import { emailLink } from './harness/emulatorMessages';
+import { emailLink, smsCode } from './harness/emulatorMessages';
 import { signUpByEmail } from './harness/signUp';
 import {
   adminFirestore,
@@ -173,6 +173,39 @@ async function screenProblems(page: Page, foreign: ReadonlySet<string>, keys: Re
     foreign: texts.filter((text) => foreign.has(text)),
   };
 }
+
+describe('a patient by phone', () => {
+  test('the code, its resend off while it waits, a future birth date told as such, then her home', async () => {
+    const page = await apps.open('/auth/phone');
+    const national = `79${randomInt(100_000, 1_000_000)}`;
+    const international = `+257${national}`;
+    await page.getByLabel(fr.phoneNumberFieldLabel).fill(national);
+    await page.getByRole('button', { name: fr.phoneSendCode }).click();
+    await page.getByText(fr.phoneCodeSent(international)).waitFor();
+    // The resend waits its turn, and says so.
+    expect(await page.getByRole('button', { name: fr.phoneResend }).isDisabled()).toBe(true);
+    await page.getByRole('status').filter({ hasText: /\d+ s/ }).first().waitFor();
+    await page.getByLabel(fr.phoneCodeLabel).fill(await smsCode(international));
+    await page.getByRole('button', { name: fr.phoneConfirm }).click();
+
+    await page.getByRole('heading', { name: fr.yourProfileTitle }).waitFor();
+    await page.getByLabel(fr.fullNameLabel).fill('Jean Parcours');
+    await page.getByLabel(fr.birthDateLabel).fill('01/01/2090');
+    await page.getByRole('combobox', { name: fr.provinceLabel }).click();
+    await page.getByRole('option', { name: 'Gitega' }).click();
+    await page.getByLabel(fr.cityLabel).fill('Ngozi');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: fr.finishSignupButton }).click();
+    await page.getByText(fr.birthDateNotPast).waitFor();
+    await page.getByLabel(fr.birthDateLabel).fill('02/03/1990');
+    await page.getByRole('button', { name: fr.finishSignupButton }).click();
+    const bonus = page.getByRole('dialog', { name: fr.walletBonusBienvenue });
+    await bonus.getByRole('button', { name: fr.continueButton }).click();
+    await page.getByRole('button', { name: fr.notifSkip }).click();
+    await page.getByText(fr.dashHello).waitFor();
+    await visible(page, 'Jean').first().waitFor();
+  });
+});
 
 describe('the key screens in English, in Kirundi and dark', () => {
   test.each([
