@@ -1,4 +1,5 @@
 import { randomInt, randomUUID } from 'node:crypto';
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_WELCOME_BONUS_MINOR } from '../scripts/seedAccounts';
@@ -32,6 +33,20 @@ beforeAll(async () => {
 const apps = openedApps();
 const listDoctor = listedDoctors();
 const H = 3_600_000;
+
+const MIN = 60_000;
+
+/** The remote video plays on this page. */
+async function seesVideo(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('remote-video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0)
+        .catch(() => false),
+    )
+    .toBe(true);
+}
 
 const amount = (minor: number) => formatWalletAmount(minor, 'BIF');
 // Pages under the top one stay in the document, hidden.
@@ -147,6 +162,27 @@ describe('a new patient’s road', () => {
       .click();
     await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor();
     await visible(patient, fr.statusConfirmed).first().waitFor();
+
+    // The appointment comes within its window; both join the room and see each other (fake media).
+    const soon = Date.now() + 10 * MIN;
+    await adminFirestore()
+      .doc(`appointments/${appointmentId}`)
+      .update({ startAtUtc: Timestamp.fromMillis(soon), endAtUtc: Timestamp.fromMillis(soon + 30 * MIN) });
+    await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
+    await patient.getByRole('button', { name: fr.consRejoindreLaConsultation }).click();
+    await patient.getByText(fr.consEnAttenteDuMedecinVous).waitFor();
+    await doctor.goto(new URL(`/consultation-workspace?id=${appointmentId}`, doctor.url()).toString());
+    await doctor.getByText(fr.consSalleVideo).click();
+    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
+    await seesVideo(doctor);
+    await seesVideo(patient);
+
+    // The doctor closes the consultation: the patient's screen leaves the call for the ended state at once.
+    await doctor.getByRole('button', { name: fr.consTerminerLaSession }).click();
+    await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
+    await doctor.getByText(fr.consConsultationClotureeAvecSucces).waitFor();
+    await visible(patient, fr.doc8ConsultationCloturee).waitFor();
+    expect(await patient.getByTestId('remote-video').count()).toBe(0);
   });
 });
 
