@@ -243,46 +243,56 @@ describe('a patient by phone', () => {
   });
 });
 
-describe('the key screens in English, in Kirundi and dark', () => {
+describe('the key screens in French, English and Kirundi, dark too', () => {
   test.each([
+    ['fr', 'light'],
     ['en', 'light'],
     ['rn', 'dark'],
-  ] as const)('%s, %s: no text cut at 360 px, no raw key, no French left', async (language, scheme) => {
-    const own = await loadedTexts(language);
-    const all = await import('../src/l10n/keys/allKeys');
-    // French texts that differ from this language's, long enough to be no name or figure.
-    const foreign = new Set(
-      all.allKeys.filter((k) => k.params.length === 0 && k.fr !== k[language] && k.fr.length > 8).map((k) => k.fr),
-    );
-    const keys = new Set(all.allKeys.map((k) => k.key));
-    if (language === 'rn') await callUnsigned('devPublishAppTexts', { texts: {}, kirundiEnabled: true });
-    try {
-      const { uid } = await createAccount({
-        profile: { role: 'patient', status: 'active', fullName: 'Aline Parcours', preferredLanguage: language },
-      });
-      const { page, context } = await openApp('/access-denied', { colorScheme: scheme, locale: 'en-US' });
+  ] as const)(
+    '%s, %s: no text cut at 360 px, no raw key, no French left in another language',
+    async (language, scheme) => {
+      const own = await loadedTexts(language);
+      const all = await import('../src/l10n/keys/allKeys');
+      // French texts that differ from this language's, long enough to be no name or figure.
+      const foreign = new Set(
+        all.allKeys.filter((k) => k.params.length === 0 && k.fr !== k[language] && k.fr.length > 8).map((k) => k.fr),
+      );
+      const keys = new Set(all.allKeys.map((k) => k.key));
+      if (language === 'rn') await callUnsigned('devPublishAppTexts', { texts: {}, kirundiEnabled: true });
       try {
-        await signInAs(page, uid);
-        for (const [path, landmark] of [
-          ['/', own.dashFindDoctor],
-          ['/wallet', own.walletRechargerMonPortefeuille],
-          ['/appointments', own.apptSubtitle],
-          ['/account-security', own.acctTitle],
-        ] as const) {
-          await page.goto(new URL(path, page.url()).toString());
-          await visible(page, landmark).first().waitFor();
-          expect({ path, ...(await screenProblems(page, foreign, keys)) }).toEqual({
-            path,
-            cut: [],
-            keys: [],
-            foreign: [],
-          });
+        const { uid } = await createAccount({
+          profile: {
+            role: 'patient',
+            status: 'active',
+            fullName: 'Aline Parcours',
+            publicId: 'MAV-4821-7730',
+            preferredLanguage: language,
+          },
+        });
+        const { page, context } = await openApp('/access-denied', { colorScheme: scheme, locale: 'en-US' });
+        try {
+          await signInAs(page, uid);
+          for (const [path, landmark] of [
+            ['/', own.dashFindDoctor],
+            ['/wallet', own.walletRechargerMonPortefeuille],
+            ['/appointments', own.apptSubtitle],
+            ['/account-security', own.acctTitle],
+          ] as const) {
+            await page.goto(new URL(path, page.url()).toString());
+            await visible(page, landmark).first().waitFor();
+            expect({ path, ...(await screenProblems(page, foreign, keys)) }).toEqual({
+              path,
+              cut: [],
+              keys: [],
+              foreign: [],
+            });
+          }
+        } finally {
+          await context.close();
         }
       } finally {
-        await context.close();
+        if (language === 'rn') await callUnsigned('devPublishAppTexts', { texts: {}, kirundiEnabled: false });
       }
-    } finally {
-      if (language === 'rn') await callUnsigned('devPublishAppTexts', { texts: {}, kirundiEnabled: false });
-    }
-  });
+    },
+  );
 });
