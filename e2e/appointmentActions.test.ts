@@ -113,7 +113,7 @@ describe('appointment actions', () => {
     await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
     expect(await doctor.getByText(fr.consAucuneInformationDeclaree).count()).toBe(3);
     await doctor.getByText(fr.consActesEtSuivi).filter({ visible: true }).waitFor();
-    for (const amount of ['15000 BIF', '-3000 BIF', '+12000 BIF'])
+    for (const amount of ['15 000 BIF', '-3 000 BIF', '+12 000 BIF'])
       await doctor.getByText(amount, { exact: true }).filter({ visible: true }).waitFor();
     expect(doctor.url()).toContain(`/consultation-workspace?id=${id}`);
     const grant = await db().doc(`medicalRecords/${patientId}/accessGrants/${doctorId}`).get();

@@ -79,7 +79,7 @@ async function walletOf(uid: string) {
 }
 
 describe('booking', () => {
-  test('search, card, online, day, slot, summary, consent, confirm: the list, the appointment pending, the fee held', async () => {
+  test('search, card, online, day, slot, summary, consent, confirm: its detail, the appointment pending, the fee held', async () => {
     const doctor = await newDoctor();
     const { id: slotId, start } = await openSlot(doctor.id, 'online', 26 * H);
     const patient = await newPatient(50_000);
