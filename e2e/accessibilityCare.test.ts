@@ -23,7 +23,7 @@ const PAGES: readonly SweptPage[] = [
       const { doctorId, id } = await appointmentOfTwo('online', 'completed');
       const page = await openSignedIn(doctorId, `/consultation-workspace?id=${id}`, scheme);
       await page.getByText('Pénicilline').waitFor();
-      await page.getByText('+8000 BIF').waitFor();
+      await page.getByText('+8 000 BIF').waitFor();
       return page;
     },
   ],

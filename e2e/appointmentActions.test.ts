@@ -113,7 +113,7 @@ describe('appointment actions', () => {
     await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
     expect(await doctor.getByText(fr.consAucuneInformationDeclaree).count()).toBe(3);
     await doctor.getByText(fr.consActesEtSuivi).filter({ visible: true }).waitFor();
-    for (const amount of ['15000 BIF', '-3000 BIF', '+12000 BIF'])
+    for (const amount of ['15 000 BIF', '-3 000 BIF', '+12 000 BIF'])
       await doctor.getByText(amount, { exact: true }).filter({ visible: true }).waitFor();
     expect(doctor.url()).toContain(`/consultation-workspace?id=${id}`);
     const grant = await db().doc(`medicalRecords/${patientId}/accessGrants/${doctorId}`).get();
@@ -122,7 +122,7 @@ describe('appointment actions', () => {
     await doctor.getByRole('heading', { name: fr.trackingTitle }).waitFor();
   });
 
-  test('a late cancellation opened by its id alone shows the late notice, and the page closes', async () => {
+  test('a late cancellation opened by its id alone shows the late notice; once sent the page stays and says so', async () => {
     const { doctorId, patientId } = await twoPeople();
     const id = await appointment({
       status: 'confirmed',
@@ -142,7 +142,10 @@ describe('appointment actions', () => {
     expect(await dialog.getByText(fr.cancelNoticeFree).count()).toBe(0);
     await dialog.getByRole('button', { name: fr.cancel, exact: true }).click();
     await expect.poll(async () => (await db().doc(`appointments/${id}`).get()).get('status')).toBe('cancelled');
-    await expect.poll(() => new URL(page.url()).pathname).toBe('/');
+    // The detail stays, says the cancellation went, and follows the appointment to its cancelled state.
+    await page.getByText(fr.cancelSentNotice).waitFor();
+    await page.getByText(fr.statusCancelled).first().waitFor();
+    expect(new URL(page.url()).pathname).toBe('/appointment-detail');
   });
 
   test('a doctor who is not the appointment’s opens its workspace: nothing of it shows, and no grant is written', async () => {

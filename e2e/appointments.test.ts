@@ -132,7 +132,7 @@ describe('appointments', () => {
     expect(await selectedChip(page)).toBe(`${fr.filterToConfirm} · 1`);
     // The placeholder name gives way to the directory's.
     await expect.poll(() => groupNames(page)).toEqual([DEMO_SOUGHT_DOCTOR.displayName]);
-    expect(await page.getByText('12500 BIF').count()).toBe(1);
+    expect(await page.getByText('12 500 BIF').count()).toBe(1);
 
     await moveTo(id, 'confirmed', start - 4 * H);
     await expect.poll(() => selectedChip(page)).toBe(`${fr.filterToConfirm} · 0`);

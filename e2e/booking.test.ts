@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { PLAN_ON_SALE } from '../src/testing/carePlanOnSale';
 import { loadedTexts } from '../src/testing/loadedTexts';
+import { bookingOf, chooseSlot, openSlot, time } from './harness/booking';
 import { openedApps } from './harness/browser';
 import {
   addDocument,
@@ -56,54 +57,7 @@ async function newDoctor(): Promise<{ id: string; name: string }> {
   return { id, name };
 }
 
-/** An open slot of the doctor, `inMs` from now; its start. */
-async function openSlot(doctorId: string, type: string, inMs: number): Promise<{ id: string; start: number }> {
-  const id = `${doctorId}-${type}-${inMs}`;
-  const start = Math.floor((Date.now() + inMs) / 60_000) * 60_000;
-  await addDocument(`doctorSlots/${id}`, {
-    doctorId,
-    consultationType: type,
-    status: 'available',
-    startAtUtc: Timestamp.fromMillis(start),
-    endAtUtc: Timestamp.fromMillis(start + 30 * 60_000),
-  });
-  return { id, start };
-}
-
 const openAs = (uid: string, path: string) => openSignedIn(apps, uid, path);
-
-/** The search, the doctor's card, then the booking page's first step. */
-async function bookingOf(page: Page, doctorName: string): Promise<void> {
-  await page.getByRole('heading', { name: 'Trouver un médecin', level: 1 }).waitFor();
-  await page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' }).fill(doctorName);
-  await page.locator('article').filter({ hasText: doctorName }).getByRole('button').click();
-  await page.getByText(fr.bookStep1).waitFor();
-}
-
-/** A slot's start as its chip reads, in the browser's time zone. */
-const time = (ms: number) =>
-  new Intl.DateTimeFormat('fr-FR', {
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-    timeZone: 'Africa/Bujumbura',
-  }).format(ms);
-
-/** A type, the day of the slot, the slot, then the summary. */
-async function chooseSlot(page: Page, typeLabel: string, startMs: number): Promise<void> {
-  await page.getByRole('button', { name: typeLabel, exact: true }).click();
-  await page.getByText(fr.bookAvailableSlots).waitFor();
-  const day = new Date(startMs);
-  const dayOfMonth = new Intl.DateTimeFormat('fr-FR', { day: 'numeric', timeZone: 'Africa/Bujumbura' }).format(day);
-  await page
-    .getByRole('listitem')
-    .getByRole('button')
-    .filter({ hasText: new RegExp(`\\.${dayOfMonth}$`) })
-    .click();
-  await page.getByRole('button', { name: time(startMs), exact: true }).click();
-  await page.getByRole('button', { name: /^Continuer · / }).click();
-  await page.getByText(fr.bookStep2).waitFor();
-}
 
 async function fillSummary(page: Page, phone?: string): Promise<void> {
   await page.getByLabel(fr.reasonLabel).fill('Toux sèche depuis une semaine');
@@ -125,23 +79,25 @@ async function walletOf(uid: string) {
 }
 
 describe('booking', () => {
-  test('search, card, online, day, slot, summary, consent, confirm: the list, the appointment pending, the fee held', async () => {
+  test('search, card, online, day, slot, summary, consent, confirm: its detail, the appointment pending, the fee held', async () => {
     const doctor = await newDoctor();
     const { id: slotId, start } = await openSlot(doctor.id, 'online', 26 * H);
     const patient = await newPatient(50_000);
     const page = await openAs(patient, '/doctors');
-    await bookingOf(page, doctor.name);
-    await chooseSlot(page, fr.offerOnline, start);
+    await bookingOf(page, fr, doctor.name);
+    await chooseSlot(page, fr, fr.offerOnline, start);
     await fillSummary(page);
     await confirm(page).click();
     // The first teleconsultation asks for the consent.
     await page.getByRole('checkbox', { name: fr.consentCheckbox }).check();
     await page.getByRole('button', { name: fr.consentAccept }).click();
-    await page.waitForURL((url) => url.pathname === '/appointments');
-    await page.getByRole('heading', { name: fr.notifAppointments, level: 1 }).waitFor();
-
+    // The new appointment's detail, with a word that the request went.
+    await page.getByText(fr.bookSentNotice).waitFor();
     const [booked, ...others] = await appointmentsOf(patient);
     expect(others).toEqual([]);
+    const shownId = new URL(page.url()).searchParams.get('id') ?? '';
+    expect((await db().doc(`appointments/${shownId}`).get()).get('patientId')).toBe(patient);
+    await page.getByText(fr.statusPending).first().waitFor();
     expect(booked).toMatchObject({ status: 'pending', doctorSlotId: slotId, consultationType: 'online' });
     expect(await walletOf(patient)).toEqual({ available: 40_000, held: 10_000 });
   });
@@ -151,8 +107,8 @@ describe('booking', () => {
     const { start } = await openSlot(doctor.id, 'in_person', 30 * H);
     const patient = await newPatient(0);
     const page = await openAs(patient, '/doctors');
-    await bookingOf(page, doctor.name);
-    await chooseSlot(page, fr.offerInPerson, start);
+    await bookingOf(page, fr, doctor.name);
+    await chooseSlot(page, fr, fr.offerInPerson, start);
     await fillSummary(page, '79 12 34 56');
     await db().doc(`publicDoctors/${doctor.id}`).update({ inPersonSuspended: true });
     await confirm(page).click();
@@ -178,7 +134,7 @@ describe('booking', () => {
 
     const patient = await newPatient(50_000, true);
     const page = await openAs(patient, '/doctors');
-    await bookingOf(page, doctor.name);
+    await bookingOf(page, fr, doctor.name);
     await page.getByRole('button', { name: fr.offerOnline, exact: true }).click();
     await page.getByRole('button', { name: fr.carePlansSubscribe }).waitFor();
 
@@ -193,25 +149,25 @@ describe('booking', () => {
     const { start } = await openSlot(doctor.id, 'online', 28 * H);
     const patient = await newPatient(20_000, true);
     const page = await openAs(patient, '/doctors');
-    await bookingOf(page, doctor.name);
+    await bookingOf(page, fr, doctor.name);
     await page.getByRole('button', { name: fr.offerOnline, exact: true }).click();
     await page.getByRole('button', { name: fr.carePlansSubscribe }).click();
     await page.getByRole('dialog').getByRole('button', { name: fr.carePlansSubscribe }).click();
     await page.getByText(fr.carePlansSubscribed).waitFor();
     expect(await page.getByRole('checkbox', { name: fr.carePlansUsePlan(4) }).isChecked()).toBe(true);
 
-    await chooseSlot(page, fr.offerOnline, start);
+    await chooseSlot(page, fr, fr.offerOnline, start);
     await page.getByText(fr.carePlansCoveredByPlan).waitFor();
     await fillSummary(page);
     // The plan took the whole balance: nothing is left to hold, and none is needed.
     await confirm(page).click();
-    await page.waitForURL((url) => url.pathname === '/appointments');
+    await page.waitForURL((url) => url.pathname === '/appointment-detail');
     const [booked] = await appointmentsOf(patient);
     expect(booked).toMatchObject({ status: 'pending', paymentMode: 'care_plan' });
     expect(await walletOf(patient)).toEqual({ available: 0, held: 0 });
   });
 
-  test('two patients confirm one slot at once: one reaches the list, the other is told and sees it gone', async () => {
+  test('two patients confirm one slot at once: one reaches its appointment, the other is told and sees it gone', async () => {
     const doctor = await newDoctor();
     const { start } = await openSlot(doctor.id, 'in_person', 32 * H);
     await openSlot(doctor.id, 'in_person', 33 * H);
@@ -219,8 +175,8 @@ describe('booking', () => {
     for (const uid of [await newPatient(0), await newPatient(0)]) {
       const page = await openAs(uid, '/doctors');
       pages.push(page);
-      await bookingOf(page, doctor.name);
-      await chooseSlot(page, fr.offerInPerson, start);
+      await bookingOf(page, fr, doctor.name);
+      await chooseSlot(page, fr, fr.offerInPerson, start);
       await fillSummary(page, '+25779123456');
     }
     await bothConfirm(pages, start);
@@ -231,7 +187,7 @@ describe('booking', () => {
     const outcomes = await Promise.all(
       pages.map((page) =>
         Promise.race([
-          page.waitForURL((url) => url.pathname === '/appointments').then(() => 'booked'),
+          page.waitForURL((url) => url.pathname === '/appointment-detail').then(() => 'booked'),
           page
             .getByText(fr.bookErrSlotTaken)
             .waitFor()
@@ -248,7 +204,7 @@ describe('booking', () => {
     expect(slotLabels).toHaveLength(1);
   }
 
-  test('a lost answer: confirming again lands on the list with one appointment and one hold', async () => {
+  test('a lost answer: confirming again lands on the appointment, with one appointment and one hold', async () => {
     const doctor = await newDoctor();
     const { start } = await openSlot(doctor.id, 'online', 34 * H);
     const patient = await newPatient(30_000, true);
@@ -261,15 +217,15 @@ describe('booking', () => {
       await route.fetch();
       await route.abort('failed');
     });
-    await bookingOf(page, doctor.name);
-    await chooseSlot(page, fr.offerOnline, start);
+    await bookingOf(page, fr, doctor.name);
+    await chooseSlot(page, fr, fr.offerOnline, start);
     await fillSummary(page);
     await confirm(page).click();
     await page.getByText(fr.callUnstable).waitFor();
     await page.getByText(fr.bookStep2).waitFor();
     expect(dropped).toBe(2);
     await confirm(page).click();
-    await page.waitForURL((url) => url.pathname === '/appointments');
+    await page.waitForURL((url) => url.pathname === '/appointment-detail');
     expect(await appointmentsOf(patient)).toHaveLength(1);
     expect(await walletOf(patient)).toEqual({ available: 20_000, held: 10_000 });
   });

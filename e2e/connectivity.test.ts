@@ -4,6 +4,7 @@ import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
 import { openedApps, stack } from './harness/browser';
+import { createAccount, openSignedIn } from './harness/testAccounts';
 
 // The connection strip against the stack's probe server. The page's clock is Playwright's, so the monitor's
 // 25 s and 8 s periods pass at once instead of being waited out; the probes themselves are real requests.
@@ -61,4 +62,18 @@ test('the offline strip shows when the probe server stops answering and goes onc
   await strip(page, t.connOffline).waitFor({ state: 'detached' });
   expect(await strip(page, t.connWeak).count()).toBe(0);
   expect(await page.getByLabel(t.emailLabel).inputValue()).toBe('patient@example.org');
+});
+
+test('offline, a page whose code is not in yet shows its retry in the frame, not a blank page', async () => {
+  const { uid } = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Aline Horsligne' } });
+  const page = await openSignedIn(apps, uid, '/');
+  await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor();
+  const { context } = apps.current();
+  await context.setOffline(true);
+  await page.getByTestId('navigation-bar').getByRole('button', { name: t.dashRecordTitle }).click();
+  // In the frame: its bar is still there, the retry in the page's place.
+  await page.getByText(t.homePageNotLoaded).waitFor();
+  await page.getByTestId('navigation-bar').waitFor();
+  await page.getByRole('button', { name: t.homeRetryPage }).waitFor();
+  await context.setOffline(false);
 });

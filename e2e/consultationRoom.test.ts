@@ -113,7 +113,10 @@ describe('consultation room', () => {
     await doctor.getByRole('button', { name: fr.consTerminerLaSession }).click();
     await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
     await doctor.getByText(fr.consConsultationClotureeAvecSucces).waitFor();
-    await patient.getByRole('button', { name: fr.consQuitterLaSession }).click();
+    // The patient's screen leaves the call by itself, for the ended state.
+    await patient.getByText(fr.doc8ConsultationCloturee).filter({ visible: true }).waitFor();
+    expect(await patient.getByRole('button', { name: fr.consQuitterLaSession }).count()).toBe(0);
+    await patient.goto(new URL(`/appointment-detail?id=${id}`, patient.url()).toString());
     await expect
       .poll(() => patient.getByText(fr.statusCompleted, { exact: true }).filter({ visible: true }).count())
       .toBeGreaterThan(0);

@@ -3,8 +3,9 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadAllCatalogues } from '../src/l10n/catalogueTexts';
 import { localizationsForLocale } from '../src/l10n/localizationsForLocale';
-import { openedApps } from './harness/browser';
+import { openApp, openedApps } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
+import { createAccount, signInAs } from './harness/testAccounts';
 
 // The language menu of the sign-in page and the live texts, as a phone set to French opens the app.
 
@@ -47,6 +48,30 @@ describe('language menu', () => {
     await button(page, fr.signInButton).waitFor();
     await page.reload();
     await button(page, fr.signInButton).waitFor();
+  });
+});
+
+describe('the profile’s language', () => {
+  test('on a phone in English, a profile in French holds on every page of the session, whichever opens first', async () => {
+    const { uid } = await createAccount({
+      profile: { role: 'patient', status: 'active', fullName: 'Aline Rukundo', preferredLanguage: 'fr' },
+    });
+    const { page, context } = await openApp('/access-denied', { locale: 'en-US' });
+    try {
+      await signInAs(page, uid);
+      // Each a new load: the home page is not the first of any.
+      for (const [path, french, english] of [
+        ['/wallet', fr.walletRechargerMonPortefeuille, en.walletRechargerMonPortefeuille],
+        ['/account-security', fr.acctTitle, en.acctTitle],
+        ['/', fr.dashFindDoctor, en.dashFindDoctor],
+      ] as const) {
+        await page.goto(new URL(path, page.url()).toString());
+        await page.getByText(french, { exact: true }).first().waitFor();
+        expect(await page.getByText(english, { exact: true }).count()).toBe(0);
+      }
+    } finally {
+      await context.close();
+    }
   });
 });
 

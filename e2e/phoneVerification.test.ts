@@ -52,9 +52,10 @@ describe('the phone sign-up page', () => {
     await sendTo(page, number);
     await smsCode(number, 1);
 
-    await page.getByRole('button', { name: t.phoneResend }).click();
+    // Off while the cooldown runs, which it tells.
+    expect(await page.getByRole('button', { name: t.phoneResend }).isDisabled()).toBe(true);
     await page
-      .getByRole('alert')
+      .getByRole('status')
       .filter({ hasText: t.phoneResendWait('60') })
       .waitFor();
     await page.clock.fastForward(RESEND_COOLDOWN_MS);

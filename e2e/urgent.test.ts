@@ -42,11 +42,11 @@ async function doctorInUrgentMode(name: string) {
 async function sendRequest(patientId: string, name: string) {
   const patient = await openSignedIn(apps, patientId, '/urgent');
   const card = patient.getByRole('article', { name });
-  await card.getByText(fr.rxTotalWithSurcharge('12500 BIF')).waitFor();
+  await card.getByText(fr.rxTotalWithSurcharge('12 500 BIF')).waitFor();
   await card.getByRole('button', { name: fr.rxRequest }).click();
   const summary = patient.getByRole('dialog', { name: fr.rxRecapitulatif });
-  await summary.getByText('10000 BIF', { exact: true }).waitFor();
-  await summary.getByText('2500 BIF', { exact: true }).waitFor();
+  await summary.getByText('10 000 BIF', { exact: true }).waitFor();
+  await summary.getByText('2 500 BIF', { exact: true }).waitFor();
   await summary.getByRole('button', { name: fr.medEnvoyerLaDemande }).click();
   await patient.getByText(fr.rxReponseDuMedecinAttendue).waitFor();
   return patient;

@@ -282,7 +282,7 @@ describe("the doctor's withdrawals", () => {
         .getByText(/50.000 BIF/)
         .first()
         .textContent();
-      await dialog.getByRole('button', { name: 'Annuler' }).click();
+      await dialog.getByRole('button', { name: texts.cancel }).click();
       await dialog.waitFor({ state: 'detached' });
       return line;
     };

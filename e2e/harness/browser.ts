@@ -35,6 +35,8 @@ export async function openApp(
     variant?: 'mavendo' | 'agent';
     /** The system's theme, which the app follows until the user picks one. */
     colorScheme?: 'light' | 'dark';
+    /** The device's language ("fr-FR" unless told). */
+    locale?: string;
     /** Called with the page before it opens the app (to listen from the first request on). */
     beforeOpen?: (page: Page) => void;
   } = {},
@@ -43,7 +45,7 @@ export async function openApp(
   if (!appUrl) throw new Error(`The stack serves no ${options.variant ?? 'main'} app`);
   const context = await (await sharedBrowser()).newContext({
     viewport: { width: options.width ?? 360, height: options.height ?? 800 },
-    locale: 'fr-FR',
+    locale: options.locale ?? 'fr-FR',
     timezoneId: 'Africa/Bujumbura',
     colorScheme: options.colorScheme ?? 'light',
   });

@@ -39,6 +39,11 @@ export async function createAccount(account: Omit<TestAccount, 'uid'> & { uid?: 
   return { ...account, uid };
 }
 
+/** The uid of the account signed up with `email`. */
+export async function uidOfEmail(email: string): Promise<string> {
+  return (await getAuth(admin()).getUserByEmail(email)).uid;
+}
+
 /** The stack's Firestore as the Admin SDK sees it, for tests that read what the backend wrote. */
 export function adminFirestore() {
   return getFirestore(admin());

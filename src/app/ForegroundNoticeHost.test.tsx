@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { loadCatalogue } from '../l10n/catalogueTexts';
 import { fakeClockEachTest } from '../testing/fakeClockEachTest';
 import {
   FOREGROUND_NOTICE_MS,
@@ -8,6 +9,8 @@ import {
   noticeText,
   showForegroundNoticeNow,
 } from './ForegroundNoticeHost';
+
+beforeAll(() => loadCatalogue('fr'));
 
 describe('noticeText', () => {
   test.each([

@@ -4,6 +4,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { clock } from '../core/clock';
 import { ValueNotifier } from '../core/ValueNotifier';
 import type { InAppNotice } from '../domain/InAppNotice';
+import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
 import { NoticeSnackbar } from '../shared/NoticeSnackbar';
 
 export const FOREGROUND_NOTICE_MS = 8_000;
@@ -35,6 +36,7 @@ export interface ForegroundNoticeHostProps {
 
 /** The notice area of the app for push messages that arrive while it is in front. */
 export function ForegroundNoticeHost({ openRoute }: ForegroundNoticeHostProps) {
+  const t = useAppLocalizations();
   const notice = useSyncExternalStore(
     (l) => shown.subscribe(l),
     () => shown.value,
@@ -86,7 +88,7 @@ export function ForegroundNoticeHost({ openRoute }: ForegroundNoticeHostProps) {
               if (route !== undefined) openRoute(route);
             }}
           >
-            Voir
+            {t.homeNoticeSee}
           </Button>
         ) : undefined
       }

@@ -18,13 +18,13 @@ import { appTexts } from '../l10n/AppTexts';
 import { appLocaleController, appThemeController } from '../l10n/appControllers';
 import { useMuiLocale } from '../l10n/muiLocale';
 import { DialogHost } from '../shared/DialogHost';
+import { FullPageProgress } from '../shared/FullPageProgress';
 import { dropNoticesOnNewPage, NoticeHost } from '../shared/NoticeHost';
 import { AppRouterView } from './AppRouterView';
 import { AppUpdateGate } from './AppUpdateGate';
 import { AuthRefreshContext } from './AuthRefresh';
 import { appAuthRefresh, appNavigation } from './appNavigation';
 import { ForegroundNoticeHost, showForegroundNoticeNow } from './ForegroundNoticeHost';
-import { FullPageProgress } from './FullPageProgress';
 import { StartupFailurePage } from './StartupFailurePage';
 
 export const APP_LOCK_AFTER_MS = 60_000;

@@ -1,6 +1,7 @@
 import { withTimeout } from '../core/calls/withTimeout';
 import { locationText, NavigationService, REDIRECT_LIMIT } from '../core/navigation/NavigationService';
 import { platformPorts } from '../core/platform/platformPorts';
+import { appLocaleController } from '../l10n/appControllers';
 import { AuthRefresh } from './AuthRefresh';
 import { slidesSeen } from './authEntryPages';
 import { shellReads } from './composition';
@@ -17,7 +18,12 @@ export const PAGE_CODE_WAIT_MS = 1000;
 
 // The user's document through the shell's repository, made when it is first read (after the backend started).
 const session = sessionBackendOver({
-  readUser: async (uid, source) => (await shellReads.load()).readUser(uid, source),
+  readUser: async (uid, source) => {
+    const user = await (await shellReads.load()).readUser(uid, source);
+    // The profile's language holds from the session's first page on, whichever it is, not from the home page alone.
+    appLocaleController.applyProfileLanguage(user?.preferredLanguage);
+    return user;
+  },
 });
 
 let authRefresh: AuthRefresh | undefined;

@@ -108,6 +108,10 @@ export interface AppLocalizations {
   readonly resendEmail: string;
   /** "Resend the e-mail (in {seconds} s)" */
   resendEmailIn(seconds: number): string;
+  /** "The date of birth must be in the past." */
+  readonly birthDateNotPast: string;
+  /** "Unreadable date of birth: write it DD/MM/YYYY or YYYY-MM-DD." */
+  readonly birthDateUnreadable: string;
   /** "Remember to check your spam folder." */
   readonly checkSpam: string;
   /** "Wrong address?" */
@@ -380,12 +384,18 @@ export interface AppLocalizations {
   readonly homeCheckConnection: string;
   /** "Messages" */
   readonly homeMessagesLabel: string;
+  /** "It will load when the connection is back." */
+  readonly homePageLoadsWhenOnline: string;
+  /** "This page could not load" */
+  readonly homePageNotLoaded: string;
   /** "Your account is signed in, but its profile is missing. Sign out, then contact Mavendo support." */
   readonly homeProfileMissingBody: string;
   /** "Mavendo profile not found" */
   readonly homeProfileMissingTitle: string;
   /** "Profile unavailable" */
   readonly homeProfileUnavailable: string;
+  /** "Try again" */
+  readonly homeRetryPage: string;
   /** "Account security" */
   readonly homeSecurityLabel: string;
   /** "Account security" */
@@ -478,6 +488,8 @@ export interface AppLocalizations {
   readonly confirming: string;
   /** "Please wait…" */
   readonly pleaseWait: string;
+  /** "View" */
+  readonly homeNoticeSee: string;
   /** "Last 12 months" */
   readonly med12DerniersMois: string;
   /** "Last 30 days" */
@@ -998,8 +1010,12 @@ export interface AppLocalizations {
   readonly bookNoteInPerson: string;
   /** "Free cancellation up to 12 h before the appointment. After that, 50% of the fee is kept. The amount is held now and charged after the consultation." */
   bookNoteOnline(hours: number, percent: number): string;
+  /** "This slot starts in less than 12 h: a cancellation after the doctor confirms keeps half the fee, {amount}." */
+  bookNoteWithinWindow(amount: string): string;
   /** "Search for another doctor" */
   readonly bookSearchAnotherDoctor: string;
+  /** "Appointment request sent to the doctor." */
+  readonly bookSentNotice: string;
   /** "Sign in before booking." */
   readonly bookSignInFirst: string;
   /** "Time slots unavailable." */
@@ -1120,6 +1136,8 @@ export interface AppLocalizations {
   readonly cancelAppointmentButton: string;
   /** "The cancellation failed." */
   readonly cancelFailed: string;
+  /** "Cancellation sent." */
+  readonly cancelSentNotice: string;
   /** "The held funds will be released." */
   readonly cancelNoticeFree: string;
   /** "Cancelling frees the slot. Nothing was paid, nothing is kept." */
@@ -2160,12 +2178,12 @@ export interface AppLocalizations {
   readonly offerOnline: string;
   /** "Fee for written advice (BIF)" */
   readonly doctorAdviceFeeLabel: string;
-  /** "{amount} BIF to collect at home" */
-  doctorAmountAtHome(amount: number): string;
-  /** "{amount} BIF to collect at the practice" */
-  doctorAmountAtPractice(amount: number): string;
-  /** "{amount} BIF held" */
-  doctorAmountHeld(amount: number): string;
+  /** "{amount} to collect at home" */
+  doctorAmountAtHome(amount: string): string;
+  /** "{amount} to collect at the practice" */
+  doctorAmountAtPractice(amount: string): string;
+  /** "{amount} held" */
+  doctorAmountHeld(amount: string): string;
   /** "Written advice" */
   readonly doctorOfferAdvice: string;
   /** "The patient asks you a question, you answer by message." */
@@ -2338,6 +2356,8 @@ export interface AppLocalizations {
   readonly carePlansTitle: string;
   /** "Title (optional)" */
   readonly carePlansTitleLabel: string;
+  /** "{count, plural, one{Plan of 1 consultation} other{Plan of {count} consultations}}" */
+  carePlansNamedByVisits(count: number): string;
   /** "Untitled plan" */
   readonly carePlansUntitled: string;
   /** "Use my plan ({left} left)" */
@@ -2346,6 +2366,8 @@ export interface AppLocalizations {
   readonly carePlansVisitCountLabel: string;
   /** "{left} / {total} consultations left" */
   carePlansVisitsLeft(left: number, total: number): string;
+  /** "Unavailable" */
+  readonly doc6Unavailable: string;
   /** "To process" */
   readonly agtATraiter: string;
   /** "Turn on at least one payment method." */
@@ -2870,6 +2892,18 @@ export interface AppLocalizations {
   readonly mobilePayWaitingBody: string;
   /** "Approve the payment on your phone" */
   readonly mobilePayWaitingTitle: string;
+  /** "Remove" */
+  readonly agtRemoveMethod: string;
+  /** "Amount" */
+  readonly agtWithdrawalAmount: string;
+  /** "Method" */
+  readonly agtWithdrawalMethod: string;
+  /** "Account holder" */
+  readonly agtWithdrawalHolder: string;
+  /** "Destination" */
+  readonly agtWithdrawalDestination: string;
+  /** "Done" */
+  readonly walletDone: string;
   /** "Accept" */
   readonly rxAccept: string;
   /** "Action failed. Check your connection and try again." */
@@ -3146,4 +3180,6 @@ export interface AppLocalizations {
   readonly exStatusUploaded: string;
   /** "Type: {value}" */
   exType(value: string): string;
+  /** "Document" */
+  readonly examDocumentUntitled: string;
 }

@@ -111,17 +111,17 @@ function read(t: AppLocalizations, key: string): string {
 beforeAll(loadAllCatalogues);
 
 describe('the key table', () => {
-  test('1,571 keys, 127 of them messages, each named once and in the same order everywhere', () => {
-    expect(allKeys).toHaveLength(1571);
-    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1571);
-    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(127);
+  test('1,589 keys, 129 of them messages, each named once and in the same order everywhere', () => {
+    expect(allKeys).toHaveLength(1589);
+    expect(new Set(allKeys.map((k) => k.key)).size).toBe(1589);
+    expect(allKeys.filter((k) => k.params.length > 0)).toHaveLength(129);
     expect([...keyTable, ...pagesKeyTable].map(([key, ...params]) => [key, params])).toEqual(
       allKeys.map((k) => [k.key, k.params.map((p) => p.name)]),
     );
     // The shell's part, which the first screen loads alone, is the shell's keys.
     expect(keyTable.map(([key]) => key)).toEqual(shellKeys.map((k) => k.key));
     for (const texts of [rn.texts, fr.texts, en.texts]) expect(texts).toHaveLength(shellKeys.length);
-    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1571);
+    for (const texts of [textsRn, textsFr, textsEn]) expect(texts).toHaveLength(1589);
   });
 
   test.each([
@@ -131,12 +131,12 @@ describe('the key table', () => {
     ['med', 110],
     ['cons', 94],
     ['msg', 86],
-    ['doc', 245],
-    ['care', 31],
-    ['agt', 109],
-    ['wallet', 103],
+    ['doc', 246],
+    ['care', 32],
+    ['agt', 114],
+    ['wallet', 104],
     ['rx', 84],
-    ['exam', 36],
+    ['exam', 37],
     ['ex', 13],
   ])('family %s has %i keys', (family, count) => {
     expect(allKeys.filter((k) => k.family === family)).toHaveLength(count);
@@ -245,7 +245,7 @@ describe('texts shared between languages', () => {
     (_, keys) => {
       const allThree = ['consWhenAndType', 'docConsultationsTotal', 'phoneNumberHint', 'rxSecondsShort'];
       const kirundiAsFrench = [...allThree, 'acctThemeDark', 'acctThemeLight', 'acctThemeSystem', 'msgSizeKb'];
-      const sameWord = ['homeMessagesLabel'];
+      const sameWord = ['homeMessagesLabel', 'agtWithdrawalDestination', 'examDocumentUntitled'];
       for (const k of keys) {
         if (!kirundiAsFrench.includes(k.key)) expect(k.rn, `${k.key} [rn = fr]`).not.toBe(k.fr);
         if (!allThree.includes(k.key)) expect(k.rn, `${k.key} [rn = en]`).not.toBe(k.en);

@@ -49,12 +49,12 @@ function rendered(source: string, language: Language, args: Map<string, unknown>
 
 describe('the key files', () => {
   test.each([
-    ['shell', 222, 15, shellKeys],
-    ['patientCare', 358, 21, patientCareKeys],
+    ['shell', 228, 15, shellKeys],
+    ['patientCare', 360, 22, patientCareKeys],
     ['messaging', 183, 13, messagingKeys],
-    ['practice', 320, 39, practiceKeys],
-    ['payments', 237, 25, paymentsKeys],
-    ['prescriptions', 124, 14, prescriptionsKeys],
+    ['practice', 321, 40, practiceKeys],
+    ['payments', 243, 25, paymentsKeys],
+    ['prescriptions', 125, 14, prescriptionsKeys],
   ] as const)('%sKeys: %i plain texts and %i messages, each in the key table', (_, plain, messages, keys) => {
     expect({
       plain: keys.filter((k) => k.params.length === 0).length,

@@ -101,10 +101,13 @@ describe('PhoneVerificationForm', { timeout: 20_000 }, () => {
     await sendTo('79123456');
     await screen.findByLabelText(t.phoneCodeLabel);
     act(() => fakeClock().advance(10_000));
+    // Off while it waits, and the wait told as it runs.
+    expect(screen.getByRole('button', { name: t.phoneResend })).toBeDisabled();
+    expect(screen.getByRole('status')).toHaveTextContent(t.phoneResendWait('50'));
     fireEvent.click(screen.getByRole('button', { name: t.phoneResend }));
-    expect(screen.getByRole('alert')).toHaveTextContent(t.phoneResendWait('50'));
     expect(v.sendCode).toHaveBeenCalledTimes(1);
     act(() => fakeClock().advance(50_000));
+    expect(screen.queryByRole('status')).toBeNull();
     await user.click(screen.getByRole('button', { name: t.phoneResend }));
     expect(v.sendCode).toHaveBeenCalledTimes(2);
   });

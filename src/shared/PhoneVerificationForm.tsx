@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
-import { type FormEvent, useState } from 'react';
+import { type FormEvent, useEffect, useState } from 'react';
 import { clock } from '../core/clock';
 import type { PhoneVerification } from '../core/firebase/PhoneVerification';
 import { normalizeBurundiPhone } from '../domain/normalizePhone';
@@ -58,10 +58,19 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
     });
   };
 
+  // The wait shows while it runs, second by second, on a button that looks as off as it is.
+  const [now, setNow] = useState(() => clock.now());
+  const waitLeft = resendCooldownSeconds(lastSentAt, now);
+  const waiting = waitLeft >= 1;
+  useEffect(() => {
+    if (lastSentAt === undefined) return;
+    setNow(clock.now());
+    const timer = clock.setInterval(() => setNow(clock.now()), 1_000);
+    return () => clock.clearInterval(timer);
+  }, [lastSentAt]);
+
   const resend = () => {
-    const remaining = resendCooldownSeconds(lastSentAt, clock.now());
-    if (remaining < 1) send();
-    else setError(t.phoneResendWait(String(remaining)));
+    if (resendCooldownSeconds(lastSentAt, clock.now()) < 1) send();
   };
 
   const confirm = () => {
@@ -125,8 +134,13 @@ export function PhoneVerificationForm({ verification, onVerified }: PhoneVerific
             <Button type="submit" variant="contained" size="large" disabled={busy}>
               {busy ? t.pleaseWait : t.phoneConfirm}
             </Button>
+            {waiting && (
+              <Typography variant="bodySmall" role="status" color="text.secondary">
+                {t.phoneResendWait(String(waitLeft))}
+              </Typography>
+            )}
             <Stack direction="row" sx={{ justifyContent: 'space-between' }}>
-              <Button onClick={resend} disabled={busy}>
+              <Button onClick={resend} disabled={busy || waiting}>
                 {t.phoneResend}
               </Button>
               <Button onClick={changeNumber} disabled={busy}>

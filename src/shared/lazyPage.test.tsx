@@ -1,7 +1,19 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { Suspense } from 'react';
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { ConnectionMonitor } from '../core/connectivity/ConnectionMonitor';
+import { FakeLifecycle } from '../core/platform/fakes';
+import type { AppLocalizations } from '../l10n/AppLocalizations.generated';
+import { loadedTexts } from '../testing/loadedTexts';
 import { lazyPage, preloadPage } from './lazyPage';
+import { renderInTheme } from './testing/renderInTheme';
+
+let fr: AppLocalizations;
+beforeAll(async () => {
+  fr = await loadedTexts('fr');
+});
+afterEach(() => ConnectionMonitor.resetForTests());
 
 function Hello({ name }: { name: string }) {
   return <p>Hello {name}</p>;
@@ -74,6 +86,34 @@ describe('lazyPage', () => {
     await Page.preload();
     shown(Page);
     expect(screen.getByText('Hello Aline')).toBeInTheDocument();
+  });
+
+  test('a failed load shows its retry in the page’s place; a tap, or the connection back, loads it', async () => {
+    let attempts = 0;
+    const Page = lazyPage(async () => {
+      attempts++;
+      if (attempts < 3) throw new Error('offline');
+      return Hello;
+    });
+    let reachable = false;
+    const monitor = new ConnectionMonitor(async () => (reachable ? 10 : null), new FakeLifecycle());
+    ConnectionMonitor.resetForTests(monitor);
+    await act(() => monitor.check());
+    await act(() => monitor.check());
+    renderInTheme(
+      <Suspense fallback={<p>loading</p>}>
+        <Page name="Aline" />
+      </Suspense>,
+    );
+    expect(screen.getByText('loading')).toBeInTheDocument();
+    expect(await screen.findByText(fr.homePageNotLoaded)).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: fr.homeRetryPage }));
+    expect(await screen.findByText(fr.homePageNotLoaded)).toBeInTheDocument();
+    expect(attempts).toBe(2);
+    reachable = true;
+    await act(() => monitor.check());
+    expect(await screen.findByText('Hello Aline')).toBeInTheDocument();
+    expect(attempts).toBe(3);
   });
 
   test('preloadPage leaves a plain component alone', async () => {

@@ -5,14 +5,14 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import useMediaQuery from '@mui/material/useMediaQuery';
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { useNavigation, useRouteEntry } from '../../core/navigation/navigationContext';
 import { useMavendoColors } from '../../core/theme/useMavendoColors';
 import { useNotifierValue } from '../../core/ValueNotifier';
 import { useAppLocalizations } from '../../l10n/AppLocalizationsScope';
+import { FullPageProgress } from '../../shared/FullPageProgress';
 import { StableStreamBuilder } from '../../shared/StableStreamBuilder';
 import { useAuthRefresh } from '../AuthRefresh';
-import { FullPageProgress } from '../FullPageProgress';
 import type { ShellReads } from '../ShellRepository';
 import { NavigationIcon } from './NavigationIcon';
 import { type NavDestination, navDestinations } from './navDestinations';
@@ -38,6 +38,35 @@ const advanceOf = (word: string) =>
 export function barLabelFontSize(label: string): string {
   const widest = Math.max(...label.split(/\s+/).map(advanceOf));
   return `min(${LABEL_SIZE_PX}px, calc(100cqw / ${widest.toFixed(2)}))`;
+}
+
+/**
+ * A bar label at its estimated size, made smaller still once laid out if its longest word does not fit after all
+ * (wide letters, another font): the estimate spares most labels a second layout.
+ */
+function BarLabel({ label }: { label: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new label is measured again.
+  useLayoutEffect(() => {
+    const span = ref.current;
+    if (span === null) return;
+    span.style.fontSize = '';
+    const room = span.parentElement?.clientWidth ?? 0;
+    const needed = span.scrollWidth;
+    if (room > 0 && needed > room) {
+      const size = Number.parseFloat(getComputedStyle(span).fontSize);
+      span.style.fontSize = `${Math.floor(((size * room) / needed) * 10) / 10}px`;
+    }
+  }, [label]);
+  return (
+    <Box
+      component="span"
+      ref={ref}
+      sx={{ fontSize: barLabelFontSize(label), display: 'inline-block', maxWidth: '100%' }}
+    >
+      {label.replaceAll('-', NON_BREAKING_HYPHEN)}
+    </Box>
+  );
 }
 
 export interface AppNavigationFrameProps {
@@ -151,11 +180,7 @@ function Bar({ destinations, selected, uid, reads, onSelect }: NavProps) {
       {destinations.map((d, i) => (
         <BottomNavigationAction
           key={d.path}
-          label={
-            <Box component="span" sx={{ fontSize: barLabelFontSize(d.label) }}>
-              {d.label.replaceAll('-', NON_BREAKING_HYPHEN)}
-            </Box>
-          }
+          label={<BarLabel label={d.label} />}
           aria-current={i === selected ? 'page' : undefined}
           // The theme draws the selection pill around the icon.
           icon={<NavigationIcon destination={d} uid={uid} reads={reads} selected={i === selected} />}

@@ -1,8 +1,8 @@
 import type { SvgIconComponent } from '@mui/icons-material';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
 import Logout from '@mui/icons-material/Logout';
+import ManageAccountsOutlined from '@mui/icons-material/ManageAccountsOutlined';
 import PersonAddOutlined from '@mui/icons-material/PersonAddOutlined';
-import SecurityOutlined from '@mui/icons-material/SecurityOutlined';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -75,7 +75,7 @@ export function MobileHomePage({ reads, landed, bodies = {} }: MobileHomePagePro
               aria-label={t.homeSecurityTooltip}
               onClick={() => void navigation.push('/account-security')}
             >
-              <SecurityOutlined />
+              <ManageAccountsOutlined />
             </IconButton>
           </AppTooltip>
           <AppTooltip title={t.homeSignOutTooltip}>

@@ -119,3 +119,15 @@ export function comparePatientPlans(nowMs: number): (a: PatientCarePlan, b: Pati
     return (b.expiresAtMs ?? NO_EXPIRY) - (a.expiresAtMs ?? NO_EXPIRY);
   };
 }
+
+/** The text an untitled plan is named by. */
+export interface CarePlanTitleTexts {
+  carePlansNamedByVisits(count: number): string;
+}
+
+/**
+ * A plan's title; an untitled one is named by what it holds ("Formule de 4 consultations"), so that plans are told
+ * apart where several carry no title.
+ */
+export const carePlanTitle = (title: string | undefined, visits: number, t: CarePlanTitleTexts): string =>
+  title === undefined || title.trim() === '' ? t.carePlansNamedByVisits(visits) : title;

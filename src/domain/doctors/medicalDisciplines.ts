@@ -36,6 +36,17 @@ export function specialtyName(specialty: PublicSpecialty, languageCode: string):
 }
 
 /**
+ * The specialties a list offers in a language: those with a name of their own (one stored without any is listed
+ * under its id, which is no name to show a user), by their name in that language, in its alphabetical order.
+ */
+export function shownSpecialties(specialties: readonly PublicSpecialty[], languageCode: string): PublicSpecialty[] {
+  const order = new Intl.Collator(languageCode === 'en' ? 'en' : 'fr', { sensitivity: 'base' });
+  return specialties
+    .filter((s) => s.nameFr !== s.id)
+    .sort((a, b) => order.compare(specialtyName(a, languageCode), specialtyName(b, languageCode)));
+}
+
+/**
  * By French name in plain code-unit order, as the list has always been sorted (capitals before small letters,
  * accented letters after "z"), so the order is the same on every phone whatever its language.
  */

@@ -2033,12 +2033,28 @@ export const patientCareKeys: readonly KeySource[] = [
     en: 'Free cancellation up to 12 h before the appointment. After that, 50% of the fee is kept. The amount is held now and charged after the consultation.',
   },
   {
+    key: 'bookNoteWithinWindow',
+    family: 'book',
+    params: [{ name: 'amount', kind: 'text' }],
+    rn: 'Uyu mwanya uratangura mu masaha ari munsi ya 12: nimuhagarika umubonano umuganga amaze kuwemeza, hazogumizwa igice c’igiciro, ni ukuvuga {amount}.',
+    fr: 'Ce créneau commence dans moins de 12 h : une annulation après la confirmation du médecin retient la moitié du tarif, soit {amount}.',
+    en: 'This slot starts in less than 12 h: a cancellation after the doctor confirms keeps half the fee, {amount}.',
+  },
+  {
     key: 'bookSearchAnotherDoctor',
     family: 'book',
     params: [],
     rn: 'Rondera uwundi muganga',
     fr: 'Rechercher un autre médecin',
     en: 'Search for another doctor',
+  },
+  {
+    key: 'bookSentNotice',
+    family: 'book',
+    params: [],
+    rn: 'Gusaba umubonano vyarungitswe kwa muganga.',
+    fr: 'Demande de rendez-vous envoyée au médecin.',
+    en: 'Appointment request sent to the doctor.',
   },
   {
     key: 'bookSignInFirst',
@@ -2400,6 +2416,14 @@ export const patientCareKeys: readonly KeySource[] = [
     rn: 'Guhagarika ntivyakunze.',
     fr: 'L’annulation a échoué.',
     en: 'The cancellation failed.',
+  },
+  {
+    key: 'cancelSentNotice',
+    family: 'cancel',
+    params: [],
+    rn: 'Ihagarikwa ryarungitswe.',
+    fr: 'Annulation envoyée.',
+    en: 'Cancellation sent.',
   },
   {
     key: 'cancelNoticeFree',

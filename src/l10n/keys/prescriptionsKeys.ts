@@ -1057,4 +1057,12 @@ export const prescriptionsKeys: readonly KeySource[] = [
     fr: 'Type : {value}',
     en: 'Type: {value}',
   },
+  {
+    key: 'examDocumentUntitled',
+    family: 'exam',
+    params: [],
+    rn: 'Urupapuro',
+    fr: 'Document',
+    en: 'Document',
+  },
 ];

@@ -102,7 +102,8 @@ export function ProfileHeader({ profile, user, clipboard }: ProfileHeaderProps) 
           }}
         >
           <BadgeOutlined fontSize="small" />
-          <Typography variant="bodyMedium" noWrap sx={{ minWidth: 0 }}>
+          {/* Whole, on two lines if it must: cut at a phone's width it read "Mon identifiant Mav…". */}
+          <Typography variant="bodyMedium" sx={{ minWidth: 0, flexShrink: 1 }}>
             {t.acctYourId}
           </Typography>
           <Typography variant="bodyMedium" sx={{ fontWeight: 700, flex: 1, textAlign: 'start', whiteSpace: 'nowrap' }}>

@@ -31,6 +31,8 @@ export function PatientProfileFields({ values, onChange, errorField }: PatientPr
       <TextField
         label={t.birthDateLabel}
         placeholder={t.birthDateHint}
+        // The form stays in sight once typing starts, where the hint goes.
+        helperText={t.birthDateHint}
         value={values.birthDate}
         onChange={(event) => onChange({ birthDate: event.target.value })}
         fullWidth

@@ -5,7 +5,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import type { PatientProfileValues } from '../components/PatientProfileFields';
 import type { SexChoice } from '../components/SexField';
 import type { InitialProfileInput, ProfileRole } from '../data/AuthRepository';
-import { type ProfileField, patientDetailsComplete, splitAllergies } from '../rules';
+import { birthDateOf, birthDateProblem, type ProfileField, patientDetailsComplete, splitAllergies } from '../rules';
 
 export type TextField = ProfileField;
 
@@ -114,6 +114,8 @@ export class AuthForm {
     t: AppLocalizations,
   ): { problem: string; field?: ProfileField } | { input: InitialProfileInput } {
     const patient = this.role === 'patient';
+    const dateProblem = patient ? birthDateProblem(this.birthDate, today, t) : undefined;
+    if (dateProblem !== undefined) return { problem: dateProblem, field: 'birthDate' };
     if (patient && !patientDetailsComplete(this.birthDate, this.city, today)) {
       return { problem: t.problemBirthCityRequired };
     }
@@ -132,7 +134,7 @@ export class AuthForm {
         ...(phone === undefined ? {} : { phoneNumber: phone }),
         ...(patient
           ? {
-              birthDate: this.birthDate.trim(),
+              birthDate: birthDateOf(this.birthDate) ?? this.birthDate.trim(),
               sex: this.sex,
               city: this.city.trim(),
               ...(this.province === undefined ? {} : { province: this.province }),

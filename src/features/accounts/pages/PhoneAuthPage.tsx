@@ -35,6 +35,8 @@ import { PatientProfileFields, type PatientProfileValues } from '../components/P
 import { TermsCheckbox } from '../components/TermsCheckbox';
 import type { AuthRepositoryPort } from '../data/AuthRepository';
 import {
+  birthDateOf,
+  birthDateProblem,
   bonusAmountText,
   type FormProblem,
   isUsableName,
@@ -111,7 +113,10 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
 
   const formProblem = (): FormProblem | undefined => {
     if (!isUsableName(name)) return { message: t.problemNameMissing, field: 'name' };
-    if (!patientDetailsComplete(values.birthDate, values.city, bujumburaDay(clock.now()))) {
+    const today = bujumburaDay(clock.now());
+    const dateProblem = birthDateProblem(values.birthDate, today, t);
+    if (dateProblem !== undefined) return { message: dateProblem, field: 'birthDate' };
+    if (!patientDetailsComplete(values.birthDate, values.city, today)) {
       return { message: t.problemBirthCityRequired };
     }
     if (values.province === undefined) return { message: t.problemProvinceRequired };
@@ -127,7 +132,7 @@ export function PhoneAuthPage({ repository: repo, verification, navigation, loca
         bonusMinor = await repo.createInitialProfile({
           role: 'patient',
           displayName: name.trim(),
-          birthDate: values.birthDate.trim(),
+          birthDate: birthDateOf(values.birthDate) ?? values.birthDate.trim(),
           sex: values.sex,
           city: values.city.trim(),
           ...(values.province === undefined ? {} : { province: values.province }),

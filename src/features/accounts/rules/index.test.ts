@@ -4,6 +4,8 @@ import { resendCooldownSeconds } from '../../../domain/resendCooldown';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { loadedTexts } from '../../../testing/loadedTexts';
 import {
+  birthDateOf,
+  birthDateProblem,
   bonusAmountText,
   isReferralCodeUnknown,
   isValidEmail,
@@ -137,10 +139,28 @@ describe('patientDetailsComplete', () => {
     ['no birth date', '', 'Ngozi', false],
     ['a day that does not exist', '1994-02-30', 'Ngozi', false],
     ['today', '2026-06-01', 'Ngozi', false],
-    ['another form', '02/03/1994', 'Ngozi', false],
+    ['the local way', '02/03/1994', 'Ngozi', true],
+    ['a two-digit year', '02/03/94', 'Ngozi', false],
     ['a one-letter city', '1994-03-02', 'N', false],
     ['a city with a control character', '1994-03-02', 'Ngozi\u0007', false],
   ])('%s: %s', (_what, birthDate, city, complete) => {
     expect(patientDetailsComplete(birthDate, city, '2026-06-01')).toBe(complete);
+  });
+});
+
+describe('the birth date as typed', () => {
+  test.each([
+    ['stored form', ' 1994-03-15 ', '1994-03-15', undefined],
+    ['the local way', '15/03/1994', '1994-03-15', undefined],
+    ['the local way, short and with dots', '5.3.1994', '1994-03-05', undefined],
+    ['empty: the form names what is missing', '  ', undefined, undefined],
+    ['another order', '1994/03/15', undefined, 'birthDateUnreadable'],
+    ['no such day', '30/02/1994', '1994-02-30', 'birthDateUnreadable'],
+    ['before any birth kept', '01/01/1850', '1850-01-01', 'birthDateUnreadable'],
+    ['today', '01/06/2026', '2026-06-01', 'birthDateNotPast'],
+    ['a future day', '2030-01-01', '2030-01-01', 'birthDateNotPast'],
+  ] as const)('%s: %j', (_what, typed, stored, problem) => {
+    expect(birthDateOf(typed)).toBe(stored);
+    expect(birthDateProblem(typed, '2026-06-01', t)).toBe(text(problem));
   });
 });

@@ -19,9 +19,35 @@ export function isUsableName(name: string): boolean {
   return isCleanProfileText(name, MIN_NAME_LENGTH);
 }
 
-/** A patient's birth date (a real past day, "yyyy-MM-dd") and city, as the first profile needs them. */
+/**
+ * A birth date as typed, the local way ("15/03/1994", also with "-" or ".") or as stored ("1994-03-15"), in the
+ * stored form; undefined when it is written neither way.
+ */
+export function birthDateOf(text: string): string | undefined {
+  const typed = text.trim();
+  if (/^\d{4}-\d{2}-\d{2}$/.test(typed)) return typed;
+  const m = /^(\d{1,2})[/.-](\d{1,2})[/.-](\d{4})$/.exec(typed);
+  return m === null ? undefined : `${m[3]}-${m[2]?.padStart(2, '0')}-${m[1]?.padStart(2, '0')}`;
+}
+
+// Later than any real day: what isPastCalendarDate refuses before it is its day that is wrong, not its time.
+const NO_DAY_AFTER = '9999-12-31';
+
+/**
+ * What is wrong with a typed birth date, said of the date itself: written neither way or no real day, or not yet
+ * past. Nothing for an empty field (the form names what is missing) or a good date.
+ */
+export function birthDateProblem(text: string, today: string, t: AppLocalizations): string | undefined {
+  if (text.trim() === '') return undefined;
+  const date = birthDateOf(text);
+  if (date === undefined || !isPastCalendarDate(date, NO_DAY_AFTER)) return t.birthDateUnreadable;
+  return isPastCalendarDate(date, today) ? undefined : t.birthDateNotPast;
+}
+
+/** A patient's birth date (a real past day, written either way) and city, as the first profile needs them. */
 export function patientDetailsComplete(birthDate: string, city: string, today: string): boolean {
-  return isPastCalendarDate(birthDate.trim(), today) && isCleanProfileText(city, 2);
+  const date = birthDateOf(birthDate);
+  return date !== undefined && isPastCalendarDate(date, today) && isCleanProfileText(city, 2);
 }
 
 /** The fields of the sign-in and sign-up forms, by the name a message marks them with. */

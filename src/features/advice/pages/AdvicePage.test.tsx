@@ -133,7 +133,7 @@ describe('the doctors list', () => {
     ]);
     const first = card('d1');
     if (first === null) throw new Error('no card d1');
-    expect(within(first).getByText('Cardiologie · gone · ★ 4.3')).toBeInTheDocument();
+    expect(within(first).getByText('Cardiologie · ★ 4.3')).toBeInTheDocument();
     expect(first.textContent).toContain(formatMoney(3_000, 'BIF'));
     // No specialty and no rating: no line at all.
     expect(card('d2')?.querySelectorAll('p, span.MuiTypography-root').length).toBe(2);
@@ -152,10 +152,10 @@ describe('the doctors list', () => {
 
 describe('adviceSpecialtyLine', () => {
   test.each([
-    ['fr', 'Cardiologie · Pédiatrie · x'],
-    ['en', 'Cardiology · Paediatrics · x'],
-    ['rn', 'Umutima · Abana · x'],
-  ])('in %s, an unknown id shown as it is', (language, line) => {
+    ['fr', 'Cardiologie · Pédiatrie'],
+    ['en', 'Cardiology · Paediatrics'],
+    ['rn', 'Umutima · Abana'],
+  ])('in %s, an unknown id is left out, never shown as it is', (language, line) => {
     expect(adviceSpecialtyLine(doctor('d', { specialtyIds: ['cardio', 'pedia', 'x'] }), SPECIALTIES, language)).toBe(
       line,
     );

@@ -19,7 +19,7 @@ import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
 import type { AdviceCategory } from '../../../domain/advice/adviceDoctors';
 import type { AdviceRepository } from '../../../domain/advice/adviceRepository';
-import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/medicalDisciplines';
+import { type PublicSpecialty, shownSpecialties, specialtyName } from '../../../domain/doctors/medicalDisciplines';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { EmptyState } from '../../../shared/EmptyState';
@@ -42,14 +42,14 @@ export interface AdvicePageProps {
 
 type Outcome = { state: 'done'; doctors: readonly PublicDoctor[] } | { state: 'failed' };
 
-/** The doctor's specialties in the language shown, joined with " · "; an id without a loaded specialty shows as is. */
+/** The doctor's specialties in the language shown, joined with " · "; one without a name to show is left out. */
 export function adviceSpecialtyLine(
   doctor: PublicDoctor,
   specialties: readonly PublicSpecialty[],
   languageCode: string,
 ): string {
-  const names = new Map(specialties.map((s) => [s.id, specialtyName(s, languageCode)]));
-  return doctor.specialtyIds.map((id) => names.get(id) ?? id).join(' · ');
+  const names = new Map(shownSpecialties(specialties, languageCode).map((s) => [s.id, specialtyName(s, languageCode)]));
+  return doctor.specialtyIds.flatMap((id) => names.get(id) ?? []).join(' · ');
 }
 
 /**
@@ -162,7 +162,7 @@ export function AdvicePage({
           slotProps={{ select: { displayEmpty: true }, inputLabel: { shrink: true } }}
         >
           <MenuItem value="">{t.adviceAnySpecialty}</MenuItem>
-          {specialties.map((s) => (
+          {shownSpecialties(specialties, t.localeName).map((s) => (
             <MenuItem key={s.id} value={s.id}>
               {specialtyName(s, t.localeName)}
             </MenuItem>

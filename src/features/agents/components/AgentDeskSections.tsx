@@ -140,8 +140,8 @@ export function WithdrawalsSection(props: {
     <>
       <SectionTitle
         action={
-          <AppTooltip title="Actualiser">
-            <IconButton aria-label="Actualiser" onClick={props.onRefresh}>
+          <AppTooltip title={t.agentAccountRefresh}>
+            <IconButton aria-label={t.agentAccountRefresh} onClick={props.onRefresh}>
               <Refresh />
             </IconButton>
           </AppTooltip>

@@ -239,7 +239,7 @@ function MethodCard(props: {
       {custom && (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end' }}>
           <Button variant="text" startIcon={<DeleteOutlineOutlined />} disabled={props.busy} onClick={props.onRemove}>
-            Retirer
+            {t.agtRemoveMethod}
           </Button>
         </Box>
       )}

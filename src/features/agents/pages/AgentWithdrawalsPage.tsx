@@ -76,9 +76,9 @@ export function AgentWithdrawalsPage({ repository }: { repository: AgentWithdraw
           <Typography component="h1" sx={{ flex: 1 }}>
             {t.agtRetraitsMedecins}
           </Typography>
-          <AppTooltip title="Actualiser">
+          <AppTooltip title={t.agentAccountRefresh}>
             <span>
-              <IconButton color="inherit" aria-label="Actualiser" disabled={busy} onClick={refreshQuietly}>
+              <IconButton color="inherit" aria-label={t.agentAccountRefresh} disabled={busy} onClick={refreshQuietly}>
                 <Refresh />
               </IconButton>
             </span>
@@ -242,10 +242,14 @@ function WithdrawalCard(props: {
       </Box>
       <Divider />
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
-        <Detail icon={PaymentsOutlined} label="Montant" value={formatWalletAmount(w.amountMinor, w.currency)} />
-        <Detail icon={PhoneAndroidOutlined} label="Moyen" value={mobileOperatorLabel(w.payoutMethod)} />
-        <Detail icon={PersonOutlined} label="Titulaire" value={w.accountHolder} />
-        <Detail icon={NumbersOutlined} label="Destination" value={w.payoutAccount} />
+        <Detail
+          icon={PaymentsOutlined}
+          label={t.agtWithdrawalAmount}
+          value={formatWalletAmount(w.amountMinor, w.currency)}
+        />
+        <Detail icon={PhoneAndroidOutlined} label={t.agtWithdrawalMethod} value={mobileOperatorLabel(w.payoutMethod)} />
+        <Detail icon={PersonOutlined} label={t.agtWithdrawalHolder} value={w.accountHolder} />
+        <Detail icon={NumbersOutlined} label={t.agtWithdrawalDestination} value={w.payoutAccount} />
       </Box>
       <Button
         fullWidth
@@ -294,7 +298,7 @@ function EmptyState({ inProgress, onRefresh }: { inProgress: boolean; onRefresh:
         {inProgress ? t.agtLesPaiementsCommencesApparaitrontIci : t.agtUneNouvelleDemandeApparaitraIci}
       </Typography>
       <Button variant="outlined" startIcon={<Refresh />} onClick={onRefresh}>
-        Actualiser
+        {t.agentAccountRefresh}
       </Button>
     </Card>
   );

@@ -254,7 +254,7 @@ describe('what the controls do', () => {
     expect(ops.ensureMedicalRecordAccess).not.toHaveBeenCalled();
   });
 
-  test('a late cancellation shows the late notice from the data it is given, then closes the page', async () => {
+  test('a late cancellation shows the late notice from the data it is given; once sent the page stays and says so', async () => {
     const data = {
       consultationType: 'online',
       status: 'confirmed',
@@ -269,7 +269,8 @@ describe('what the controls do', () => {
     await userEvent.click(within(dialog).getByRole('button', { name: fr.cancel }));
     await act(async () => {});
     expect(ops.cancel).toHaveBeenCalledWith('a1');
-    expect(back).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText(fr.cancelSentNotice)).toBeInTheDocument();
+    expect(back).not.toHaveBeenCalled();
   });
 
   test('Back sends nothing; a refused cancellation says so and the page stays; the button waits meanwhile', async () => {
@@ -293,12 +294,13 @@ describe('what the controls do', () => {
     expect(go).not.toHaveBeenCalled();
   });
 
-  test('a cancelled detail opened alone goes home', async () => {
-    const { go } = await open({ consultationType: 'online', status: 'pending' }, { pages: 1 });
+  test('a cancelled detail opened alone stays too, with its notice', async () => {
+    const { go, back } = await open({ consultationType: 'online', status: 'pending' }, { pages: 1 });
     await userEvent.click(screen.getByRole('button', { name: fr.cancelAppointmentButton }));
     await userEvent.click(await screen.findByRole('button', { name: fr.cancel }));
-    await act(async () => {});
-    expect(go).toHaveBeenCalledWith('/');
+    expect(await screen.findByText(fr.cancelSentNotice)).toBeInTheDocument();
+    expect(go).not.toHaveBeenCalled();
+    expect(back).not.toHaveBeenCalled();
   });
 
   test('closing an advice asks first, then asks for "completed"; a failure says so', async () => {

@@ -50,7 +50,6 @@ import { appointmentActionsFor, cancellationNoticeFor } from '../../../domain/ap
 import { MEDICAL_RECORD_REASONS } from '../../../domain/medicalRecords/api';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
-import { leavePage } from '../../../shared/BackTitleBar';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import type { FailureCases } from '../../../shared/failureText';
 import { formatDate } from '../../../shared/formatDate';
@@ -173,7 +172,8 @@ export function AppointmentDetailActions({
       },
       work: async () => {
         await ops.cancel(appointmentId);
-        if (shown()) void leavePage(navigation);
+        // The detail is where the appointment is: it stays, and its live status turns to the cancelled one.
+        if (shown()) notice(t.cancelSentNotice);
       },
       failures: { otherwise: t.cancelFailed },
       log: 'Appointment: the cancellation failed: ',

@@ -9,7 +9,7 @@ import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { formatDate } from '../../../shared/formatDate';
 import { ListStyleSheet } from '../../../shared/ListStyleSheet';
-import { type AppointmentGroup, plainAmount } from '../rules';
+import { type AppointmentGroup, appointmentAmount } from '../rules';
 import { DoctorNameText, type ReadDoctorName, StatusChip, typeLook } from './AppointmentParts';
 
 // A doctor's list holds appointments by the thousand: rows are plain elements under one style sheet that the list
@@ -85,7 +85,7 @@ const AppointmentRow = memo(function AppointmentRow(props: {
       </div>
       <div className="appt-row__bottom">
         <TypeIcon className="appt-row__icon" />
-        <span className="appt-row__amount">{plainAmount(a)}</span>
+        <span className="appt-row__amount">{appointmentAmount(a)}</span>
         <button type="button" className="appt-row__see" onClick={() => onOpen(a)}>
           {t.apptSeeDetail}
           <ArrowForward />

@@ -6,8 +6,12 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Typography from '@mui/material/Typography';
 import type { StreamOpener } from '../../../core/streams';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
-import { type CarePlan, type PatientCarePlan, remainingVisits } from '../../../domain/carePlans/carePlanDocuments';
-import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import {
+  type CarePlan,
+  carePlanTitle,
+  type PatientCarePlan,
+  remainingVisits,
+} from '../../../domain/carePlans/carePlanDocuments';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { formatMoney } from '../../../shared/formatMoney';
 import { useStream } from '../../../shared/useStream';
@@ -24,9 +28,6 @@ export interface BookingCarePlanCardProps {
   onUsePlan: (use: boolean) => void;
   onSubscribe: (plan: CarePlan) => void;
 }
-
-export const planTitle = (title: string | undefined, t: Pick<AppLocalizations, 'carePlansUntitled'>) =>
-  title === undefined || title === '' ? t.carePlansUntitled : title;
 
 export function BookingCarePlanCard(p: BookingCarePlanCardProps) {
   return p.plan === undefined ? <PlansOnSale {...p} /> : <UsePlan {...p} plan={p.plan} />;
@@ -45,7 +46,7 @@ function UsePlan({ plan, usePlan, onUsePlan }: BookingCarePlanCardProps & { plan
             <Typography variant="bodyMedium" sx={{ fontWeight: 600 }}>
               {t.carePlansUsePlan(remainingVisits(plan))}
             </Typography>
-            <Typography variant="bodySmall">{planTitle(plan.title, t)}</Typography>
+            <Typography variant="bodySmall">{carePlanTitle(plan.title, plan.visitsTotal, t)}</Typography>
           </Box>
         }
       />
@@ -66,7 +67,7 @@ function PlansOnSale({ doctorId, busy, watchActivePlans, onSubscribe }: BookingC
       {plans.data.map((plan) => (
         <Box key={plan.id} sx={{ display: 'flex', alignItems: 'center', gap: '12px' }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
-            <Typography variant="bodyMedium">{planTitle(plan.title, t)}</Typography>
+            <Typography variant="bodyMedium">{carePlanTitle(plan.title, plan.visitCount, t)}</Typography>
             <Typography variant="bodySmall" sx={{ color: colors.muted }}>
               {t.carePlansSummary(plan.visitCount, plan.durationDays, formatMoney(plan.priceMinor, plan.currency))}
             </Typography>

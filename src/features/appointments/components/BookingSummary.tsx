@@ -6,9 +6,11 @@ import Divider from '@mui/material/Divider';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
+import { clock } from '../../../core/clock';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
 import { CHIEF_COMPLAINT_LIMITS } from '../../../domain/appointments/api';
 import {
+  cancellationTerms,
   LATE_CANCELLATION_HOURS,
   LATE_CANCELLATION_KEPT_PERCENT,
 } from '../../../domain/appointments/cancellationTerms';
@@ -99,6 +101,7 @@ export function BookingSummary(p: BookingSummaryProps) {
             : t.bookNoteOnline(LATE_CANCELLATION_HOURS, LATE_CANCELLATION_KEPT_PERCENT)
         }
       />
+      {p.coveringPlan === undefined && <WithinWindowNote {...p} locale={locale} />}
       <CountedTextField
         label={t.reasonLabel}
         placeholder={t.reasonHint}
@@ -183,6 +186,28 @@ function CostCard({ type, doctor, cost, balanceMinor, locale }: BookingSummaryPr
         </>
       )}
     </Card>
+  );
+}
+
+/**
+ * A slot that starts inside the free-cancel window: were the doctor to confirm now, a cancellation would already be
+ * late, so the summary says what it would keep.
+ */
+function WithinWindowNote({ type, slot, cost, doctor, locale }: BookingSummaryProps & { locale: string }) {
+  const t = useAppLocalizations();
+  const terms = cancellationTerms({
+    amountMinor: cost.feeMinor,
+    consultationType: type,
+    status: 'confirmed',
+    startAtMs: slot.startAtUtc,
+    nowMs: clock.now(),
+  });
+  if (terms.kind !== 'late') return null;
+  return (
+    <InfoBanner
+      tone="warning"
+      message={t.bookNoteWithinWindow(formatLocaleAmount(terms.keptMinor, locale, doctor.currency))}
+    />
   );
 }
 

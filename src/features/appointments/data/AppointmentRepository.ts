@@ -134,4 +134,10 @@ export class AppointmentRepository {
     const wallet = await readDocument(doc(this._db, 'wallets', uid), decodeWalletDocument);
     return wallet?.availableMinor ?? 0;
   }
+
+  /** The same balance live, so a summary follows a top-up made meanwhile; a missing wallet is 0. */
+  watchAvailableBalanceMinor(uid: string): StreamOpener<number> {
+    const opener = documentStream(doc(this._db, 'wallets', uid), decodeWalletDocument);
+    return (next, fail) => opener((w) => next(w?.availableMinor ?? 0), fail);
+  }
 }

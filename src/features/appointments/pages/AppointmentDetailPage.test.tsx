@@ -195,7 +195,7 @@ describe('detail rows by type', () => {
       { ...ONLINE, ...PRACTICE },
       [
         ['rowSchedule', '09:05 – 09:35'],
-        ['amountLabelHeld', '15000 BIF'],
+        ['amountLabelHeld', '15\u202f000 BIF'],
         ['rowReason', 'Toux sèche'],
         ['rowReference', 'a1'],
       ],
@@ -205,7 +205,7 @@ describe('detail rows by type', () => {
       { ...ONLINE, endAtUtc: undefined, paymentMode: 'at_practice' },
       [
         ['rowSchedule', '09:05'],
-        ['amountLabelPractice', '15000 BIF'],
+        ['amountLabelPractice', '15\u202f000 BIF'],
         ['rowReason', 'Toux sèche'],
         ['rowReference', 'a1'],
       ],
@@ -218,7 +218,7 @@ describe('detail rows by type', () => {
         ['summaryPlace', 'Cabinet Rohero, Av. 4'],
         ['rowDirections', 'Près du marché'],
         ['rowPracticePhone', '+25779000002'],
-        ['amountLabelPractice', '15000 BIF'],
+        ['amountLabelPractice', '15\u202f000 BIF'],
         ['rowReason', 'Toux sèche'],
         ['rowReference', 'a1'],
       ],
@@ -229,7 +229,7 @@ describe('detail rows by type', () => {
       [
         ['rowSchedule', '09:05 – 09:35'],
         ['summaryPlace', 'Rohero I, 12'],
-        ['amountLabelHome', '15000 BIF'],
+        ['amountLabelHome', '15\u202f000 BIF'],
         ['rowReason', 'Toux sèche'],
         ['rowReference', 'a1'],
       ],
@@ -239,7 +239,7 @@ describe('detail rows by type', () => {
       { ...ONLINE, consultationType: 'home_visit', patientAddress: '' },
       [
         ['rowSchedule', '09:05 – 09:35'],
-        ['amountLabelHome', '15000 BIF'],
+        ['amountLabelHome', '15\u202f000 BIF'],
         ['rowReason', 'Toux sèche'],
         ['rowReference', 'a1'],
       ],
@@ -249,7 +249,7 @@ describe('detail rows by type', () => {
       { ...ONLINE, consultationType: 'advice', startAtUtc: undefined, chiefComplaint: 'Quels vaccins ?' },
       [
         ['rowAdviceDeadline', 'vendredi 12 juin · 09:35'],
-        ['amountLabelHeld', '15000 BIF'],
+        ['amountLabelHeld', '15\u202f000 BIF'],
         ['rowAdviceQuestion', 'Quels vaccins ?'],
         ['rowReference', 'a1'],
       ],
@@ -262,7 +262,7 @@ describe('detail rows by type', () => {
         ['summaryPlace', 'Cabinet Rohero, Av. 4'],
         ['rowDirections', 'Près du marché'],
         ['rowPracticePhone', '+25779000002'],
-        ['amountLabelHeld', '15000 BIF'],
+        ['amountLabelHeld', '15\u202f000 BIF'],
         ['rowAdviceQuestion', 'Toux sèche'],
         ['rowReference', 'a1'],
       ],

@@ -34,7 +34,14 @@ import {
 } from '../components/AppointmentParts';
 import { TIME_LINE } from '../components/AppointmentRow';
 import type { AppointmentRepository } from '../data/AppointmentRepository';
-import { type AppointmentData, amountLabelKey, placeText, plainAmount, practiceDetail, viewedByDoctor } from '../rules';
+import {
+  type AppointmentData,
+  amountLabelKey,
+  appointmentAmount,
+  placeText,
+  practiceDetail,
+  viewedByDoctor,
+} from '../rules';
 
 const HISTORY_LINE = 'dd MMM yyyy · HH:mm';
 // Clock times need no words, so any locale writes them alike.
@@ -192,7 +199,7 @@ function detailRows(data: AppointmentData, appointmentId: string, t: AppLocaliza
     const phone = practiceDetail(data, 'phone');
     if (phone !== undefined) row('phone', PhoneOutlined, t.rowPracticePhone, phone);
   }
-  row('amount', PaymentsOutlined, t[amountLabelKey(data)], plainAmount(data));
+  row('amount', PaymentsOutlined, t[amountLabelKey(data)], appointmentAmount(data));
   row(
     'reason',
     NotesOutlined,

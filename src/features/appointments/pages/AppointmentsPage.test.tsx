@@ -224,10 +224,10 @@ describe('groups and rows', () => {
     expect(within(first).getByText('12')).toBeInTheDocument();
     expect(within(first).getByText(fr.typeHomeVisit)).toBeInTheDocument();
     expect(within(first).getByText(fr.statusPending)).toBeInTheDocument();
-    expect(within(first).getByText('15000 BIF')).toBeInTheDocument();
+    expect(within(first).getByText('15 000 BIF')).toBeInTheDocument();
     expect(within(last).getAllByText('—')).toHaveLength(2);
     expect(within(last).getByText(fr.typeAdvice)).toBeInTheDocument();
-    expect(within(last).getByText('15000 BIF')).toBeInTheDocument();
+    expect(within(last).getByText('15 000 BIF')).toBeInTheDocument();
   });
 
   test('"See details" opens the detail with the id in the address and the data beside it', async () => {

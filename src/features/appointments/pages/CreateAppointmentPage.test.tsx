@@ -1,10 +1,11 @@
 import { act, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { NavigationService } from '../../../core/navigation/NavigationService';
 import { NavigationContext } from '../../../core/navigation/navigationContext';
 import type { StreamOpener } from '../../../core/streams';
+import { AppointmentDetailArgs } from '../../../domain/appointments/AppointmentDetailArgs';
 import type { CarePlan, PatientCarePlan } from '../../../domain/carePlans/carePlanDocuments';
 import { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot';
@@ -12,6 +13,7 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import { AppLocalizationsScope } from '../../../l10n/AppLocalizationsScope';
 import type { AppTexts } from '../../../l10n/AppTexts';
 import { DialogHost } from '../../../shared/DialogHost';
+import { clearNoticesForTests, NoticeHost } from '../../../shared/NoticeHost';
 import { doubleTap, tapsBeforeRender } from '../../../shared/testing/doubleTap';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { PLAN_ON_SALE } from '../../../testing/carePlanOnSale';
@@ -27,6 +29,7 @@ const NOW = local(10, 8);
 const clock = fakeClockEachTest(NOW);
 let fr: AppLocalizations;
 const user = userEvent.setup({ delay: null });
+afterEach(clearNoticesForTests);
 beforeAll(async () => {
   fr = await loadedTexts('fr');
   await import('../../../shared/ConfirmDialog');
@@ -83,6 +86,7 @@ interface Options {
 
 function open(o: Options = {}) {
   let plan = o.plan;
+  const wallet: { next: ((balanceMinor: number) => void) | undefined } = { next: undefined };
   const repos = {
     appointments: {
       createAppointment: vi.fn(o.book ?? (async () => 'a1')),
@@ -90,6 +94,15 @@ function open(o: Options = {}) {
         if (o.balance instanceof Error) throw o.balance;
         return o.balance ?? 50_000;
       }),
+      // The wallet as it moves while the summary shows: `wallet.next` sends a new balance.
+      watchAvailableBalanceMinor: vi.fn(
+        (): StreamOpener<number> => (next) => {
+          wallet.next = next;
+          return () => {
+            wallet.next = undefined;
+          };
+        },
+      ),
     },
     slots: {
       availableSlots: vi.fn((_id: string, type: string) => o.slots?.(type) ?? Promise.resolve(SLOTS[type] ?? [])),
@@ -115,6 +128,7 @@ function open(o: Options = {}) {
   const ui = (
     <NavigationContext.Provider value={navigation}>
       <DialogHost />
+      <NoticeHost />
       <CreateAppointmentPage
         doctor={'doctor' in o ? o.doctor : doctorOf()}
         {...repos}
@@ -132,7 +146,7 @@ function open(o: Options = {}) {
       </AppLocalizationsScope>
     ),
   );
-  return { ...repos, go, push, view, navigation };
+  return { ...repos, go, push, view, navigation, wallet };
 }
 
 const settle = () => act(async () => {});
@@ -292,6 +306,33 @@ describe('the summary', () => {
     expect(page.push).toHaveBeenCalledWith('/wallet');
   });
 
+  test('the balance follows the wallet while the summary shows: a top-up made meanwhile lets her confirm', async () => {
+    const page = open({ balance: 4_000 });
+    await toSummary(fr.offerOnline, '09:00');
+    await fill({ reason: 'Toux sèche' });
+    expect((confirmButton() as HTMLButtonElement).disabled).toBe(true);
+    act(() => page.wallet.next?.(24_000));
+    expect(screen.getByText('14\u202f000 BIF', exactly)).toBeTruthy();
+    expect((confirmButton() as HTMLButtonElement).disabled).toBe(false);
+    expect(screen.queryByRole('button', { name: fr.insufficientTopUp })).toBeNull();
+    page.view.unmount();
+    expect(page.wallet.next).toBeUndefined();
+  });
+
+  test.each([
+    ['within the free-cancel window, the kept half with its amount', '09:00', true],
+    ['beyond it, no such word', '10:00', false],
+  ])('a slot %s', async (_case, time, told) => {
+    clock().setWallClock(local(9, 22));
+    open();
+    await chooseType(fr.offerOnline);
+    // The chips are of the first slot's day: the 10th for both.
+    await user.click(slotChip(time));
+    await settle();
+    await user.click(bottomButton());
+    expect(screen.queryByText(fr.bookNoteWithinWindow('5\u202f000 BIF'), exactly) !== null).toBe(told);
+  });
+
   test('back from the summary returns to the choice with the slot and the entries kept', async () => {
     const page = open();
     await act(() => page.navigation.go('/appointments/new'));
@@ -341,21 +382,25 @@ describe('the summary', () => {
         patientAddress: 'Rohero, avenue 4',
       },
     ],
-  ])('%s sends its own fields, then opens the appointments', async (type, label, time, entries, sent) => {
-    // Exactly the fee of a teleconsultation; a visit needs none.
-    const page = open({ balance: 10_000 });
-    await toSummary(label(), time);
-    await fill({ reason: ' Douleur au genou ', ...entries });
-    await user.click(confirmButton());
-    await settle();
-    expect(page.appointments.createAppointment).toHaveBeenCalledWith({
-      doctorId: 'd1',
-      chiefComplaint: 'Douleur au genou',
-      ...sent,
-    });
-    expect(page.ensureConsent).toHaveBeenCalledTimes(type === 'online' ? 1 : 0);
-    expect(page.go).toHaveBeenCalledWith('/appointments');
-  });
+  ])(
+    '%s sends its own fields, then opens the new appointment and says it went',
+    async (type, label, time, entries, sent) => {
+      // Exactly the fee of a teleconsultation; a visit needs none.
+      const page = open({ balance: 10_000 });
+      await toSummary(label(), time);
+      await fill({ reason: ' Douleur au genou ', ...entries });
+      await user.click(confirmButton());
+      await settle();
+      expect(page.appointments.createAppointment).toHaveBeenCalledWith({
+        doctorId: 'd1',
+        chiefComplaint: 'Douleur au genou',
+        ...sent,
+      });
+      expect(page.ensureConsent).toHaveBeenCalledTimes(type === 'online' ? 1 : 0);
+      expect(page.go).toHaveBeenCalledWith('/appointment-detail?id=a1', new AppointmentDetailArgs('a1'));
+      expect(await screen.findByText(fr.bookSentNotice)).toBeTruthy();
+    },
+  );
 
   test('two quick presses send one booking', async () => {
     const page = open();
@@ -433,7 +478,7 @@ describe('the summary', () => {
       await settle();
       const [first, second] = page.appointments.createAppointment.mock.calls;
       expect(second).toEqual(first);
-      expect(page.go).toHaveBeenCalledWith('/appointments');
+      expect(page.go).toHaveBeenCalledWith('/appointment-detail?id=a1', new AppointmentDetailArgs('a1'));
     },
   );
 });

@@ -44,7 +44,10 @@ export interface CreateAppointmentPageProps {
    * reload or from an address) opens the way to the search. Checked here, so the route table needs no decoder.
    */
   doctor: unknown;
-  appointments: Pick<AppointmentRepository, 'createAppointment' | 'availableBalanceMinor'>;
+  appointments: Pick<
+    AppointmentRepository,
+    'createAppointment' | 'availableBalanceMinor' | 'watchAvailableBalanceMinor'
+  >;
   slots: BookingSlots;
   carePlans: BookingCarePlans;
   /** The telemedicine consent gate: true once the patient has agreed, false to send nothing. */

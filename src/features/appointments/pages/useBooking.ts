@@ -1,20 +1,20 @@
 import { useEffect, useRef, useState } from 'react';
 import { logDebug } from '../../../core/log';
 import { useNavigation } from '../../../core/navigation/navigationContext';
+import { AppointmentDetailArgs, appointmentDetailAddress } from '../../../domain/appointments/AppointmentDetailArgs';
 import type { CarePlan, PatientCarePlan } from '../../../domain/carePlans/carePlanDocuments';
 import type { ConsultationType } from '../../../domain/doctors/consultationTypes';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import type { PublicDoctorSlot } from '../../../domain/doctors/PublicDoctorSlot';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { formatMoney } from '../../../shared/formatMoney';
+import { showNotice } from '../../../shared/NoticeHost';
 import type { Tone } from '../../../shared/Tone';
 import { type ActionStep, runStep, stepOptions, useAsyncAction } from '../../../shared/useAsyncAction';
 import { useShown } from '../../../shared/useShown';
 import type { BookingEntriesState } from '../components/BookingSummary';
 import { bookingFailures, bookingRequest, isPaidLater, localDay } from '../rules';
 import type { CreateAppointmentPageProps } from './CreateAppointmentPage';
-
-const APPOINTMENTS_PATH = '/appointments';
 
 interface Message {
   text: string;
@@ -153,7 +153,7 @@ export function useBooking({
     async (type: string, slot: PublicDoctorSlot) => {
       patch({ message: undefined });
       const s = latest.current;
-      await appointments.createAppointment(
+      const appointmentId = await appointments.createAppointment(
         bookingRequest({
           doctorId: doctor.id,
           slotId: slot.id,
@@ -164,7 +164,10 @@ export function useBooking({
           carePlanId: coveredByPlan(s) ? s.plan?.id : undefined,
         }),
       );
-      if (shown()) void navigation.go(APPOINTMENTS_PATH);
+      // Where the booking now is, with a word that it went: the list's first filter does not hold a pending one.
+      if (!shown()) return;
+      await navigation.go(appointmentDetailAddress(appointmentId), new AppointmentDetailArgs(appointmentId));
+      showNotice(t.bookSentNotice);
     },
     {
       ask: (type) => (type === 'online' ? () => ensureConsent(shown) : undefined),
@@ -197,6 +200,18 @@ export function useBooking({
     });
     return () => registration.remove();
   }, [onSummary, navigation, sending]);
+
+  // The balance follows the wallet while the summary shows: a top-up made meanwhile (the wallet page opened from
+  // here, or another device) lets the patient confirm without choosing the slot again.
+  const slotChosen = state.slot !== undefined;
+  useEffect(() => {
+    const uid = signedInUid();
+    if (!onSummary || !slotChosen || uid === undefined) return;
+    return appointments.watchAvailableBalanceMinor(uid)(
+      (balanceMinor) => setState((s) => (s.balanceMinor === balanceMinor ? s : { ...s, balanceMinor })),
+      (error) => logDebug('Booking: the balance could not be followed: ', error),
+    );
+  }, [onSummary, slotChosen, appointments, signedInUid]);
 
   return {
     state,

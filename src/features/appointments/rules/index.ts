@@ -4,6 +4,7 @@ import type { ConsultationType } from '../../../domain/doctors/consultationTypes
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import { normalizePhone } from '../../../domain/normalizePhone';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
+import { formatWalletAmount } from '../../../shared/formatMoney';
 import type { NewAppointment } from '../data/AppointmentRepository';
 
 // The list's and the detail page's rules over decoded appointments: order, groups by the other party, a doctor's
@@ -90,8 +91,9 @@ export function amountLabelKey(
   return 'amountLabelHeld';
 }
 
-/** The amount in plain digits and the currency ("15000 BIF"), 0 when absent. */
-export const plainAmount = (a: Pick<AppointmentData, 'amountMinor'>): string => `${a.amountMinor ?? 0} BIF`;
+/** The amount as every amount of the app reads ("15 000 BIF"), 0 when absent. */
+export const appointmentAmount = (a: Pick<AppointmentData, 'amountMinor'>): string =>
+  formatWalletAmount(a.amountMinor ?? 0, 'BIF');
 
 // The booking page's rules: its days of slots, what a booking costs, when it may be confirmed, what it sends and
 // how a refusal reads.

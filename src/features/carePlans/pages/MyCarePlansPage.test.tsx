@@ -58,7 +58,11 @@ describe('MyCarePlansPage', () => {
       ]),
     );
     const cards = screen.getAllByRole('article');
-    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual(['Suivi diabète', t.carePlansUntitled, 'Ancien']);
+    expect(cards.map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Suivi diabète',
+      t.carePlansNamedByVisits(4),
+      'Ancien',
+    ]);
     const [first, usedUp, expired] = cards as [HTMLElement, HTMLElement, HTMLElement];
     expect(within(first).getByText(t.carePlansStatusActive)).toBeInTheDocument();
     expect(within(first).getByText(t.carePlansVisitsLeft(3, 4))).toBeInTheDocument();

@@ -8,7 +8,12 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { clock } from '../../../core/clock';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
-import { isPlanActive, type PatientCarePlan, remainingVisits } from '../../../domain/carePlans/carePlanDocuments';
+import {
+  carePlanTitle,
+  isPlanActive,
+  type PatientCarePlan,
+  remainingVisits,
+} from '../../../domain/carePlans/carePlanDocuments';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatMoney } from '../../../shared/formatMoney';
@@ -66,7 +71,7 @@ function PlanCard({ plan }: { plan: PatientCarePlan }) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
   const active = isPlanActive(plan, clock.now());
-  const title = plan.title === undefined || plan.title === '' ? t.carePlansUntitled : plan.title;
+  const title = carePlanTitle(plan.title, plan.visitsTotal, t);
   return (
     <Card variant="outlined" component="article" aria-label={title}>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: '4px' }}>

@@ -20,7 +20,7 @@ import { ActionCard } from '../../../shared/ActionCard';
 import { ResponsiveCardGrid } from '../../../shared/ResponsiveCardGrid';
 import { StatusPill } from '../../../shared/StatusPill';
 import { useStream } from '../../../shared/useStream';
-import { type FeeSummary, plainBif } from '../rules';
+import { bifAmount, type FeeSummary } from '../rules';
 
 // The parts of the doctor's consultation workspace, each drawn from the values it is given.
 
@@ -191,10 +191,10 @@ export function FinancialSummary({ fee }: { fee: FeeSummary }) {
       <Typography variant="titleMedium" component="h3" sx={{ fontWeight: 700, mb: 1 }}>
         {t.doc8ConsultationCloturee}
       </Typography>
-      {row(t.consTarifDeLaConsultation, plainBif(fee.amountMinor))}
-      {row(t.consCommissionPlateforme20, plainBif(-fee.commissionMinor))}
+      {row(t.consTarifDeLaConsultation, bifAmount(fee.amountMinor))}
+      {row(t.consCommissionPlateforme20, bifAmount(-fee.commissionMinor))}
       <Divider sx={{ my: 0.5 }} />
-      {row(t.consCrediteAuMedecin, plainBif(fee.doctorShareMinor, true), true)}
+      {row(t.consCrediteAuMedecin, bifAmount(fee.doctorShareMinor, true), true)}
     </WorkspaceCard>
   );
 }

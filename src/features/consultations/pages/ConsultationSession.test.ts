@@ -133,6 +133,38 @@ function setUp(isDoctor: boolean, answers: Array<ConsultationJoinResult | Error>
 const refused = (code: string, reason?: string) =>
   new AppCallException(reason ?? code, false, 'refused', code, reason === undefined ? undefined : { reason });
 
+describe('the appointment closed by the other side', () => {
+  test.each([
+    ['completed', undefined],
+    ['no_show', 'consCetteConsultationEstTerminee'],
+    ['cancelled', 'consCetteConsultationEstTerminee'],
+  ] as const)('%s: the call is left at once, for the ended state', async (status, text) => {
+    for (const isDoctor of [false, true]) {
+      const f = setUp(isDoctor, [ready()]);
+      f.appointment({ status: 'in_progress' });
+      await f.s.join();
+      expect(f.s.joined).toBe(true);
+      f.appointment({ status });
+      await flush();
+      expect([f.s.joined, f.s.room, f.s.error]).toEqual([false, undefined, text && en[text]]);
+      expect(f.rooms[0]?.calls.slice(-2)).toEqual(['disconnect', 'dispose']);
+    }
+  });
+
+  test('a waiting page stops waiting; a confirmed one goes on', async () => {
+    const f = setUp(false, [wait(30)]);
+    f.appointment({ status: 'confirmed' });
+    await f.s.join();
+    f.appointment({ status: 'upcoming' });
+    expect(f.s.waiting).toBe(true);
+    f.appointment({ status: 'no_show' });
+    expect(f.s.waiting).toBe(false);
+    fake().advance(60_000);
+    await flush();
+    expect(f.backend.startOrJoin).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('the waiting loop', () => {
   test('waits the delays the backend gives, then enters, and stops marking once in', async () => {
     const f = setUp(false, [wait(12), wait(0), ready()]);

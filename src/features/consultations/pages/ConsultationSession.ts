@@ -20,6 +20,9 @@ import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated'
 import type { ConsultationState } from '../data/ConsultationRepository';
 import type { RemoteVideo, VideoRoom, VideoRoomFactory } from '../data/VideoRoom';
 
+/** The appointment's statuses under which a call may go on; any other ends it. */
+const CALL_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'upcoming', 'in_progress']);
+
 // The consultation page's state, its live reads, its timers and its actions, apart from the view so that tests
 // drive it on a fake clock with a fake room. The view redraws on every `subscribe` call-back.
 
@@ -125,16 +128,20 @@ export class ConsultationSession {
     for (const t of this._timers.splice(0)) clock.clearInterval(t);
     clock.clearTimeout(this._retryTimer);
     this._retryTimer = undefined;
+    this._dropRoom();
+  }
+
+  /** Leaves the room without waiting, and lets it go. */
+  private _dropRoom(): void {
     const room = this.room;
     this.room = undefined;
-    if (room !== undefined) {
-      room.removeChangeListener(this._roomChanged);
-      void room
-        .disconnect()
-        .catch(() => {})
-        .then(() => room.dispose())
-        .catch((e: unknown) => logDebug('consultation page: the room did not close: ', e));
-    }
+    if (room === undefined) return;
+    room.removeChangeListener(this._roomChanged);
+    void room
+      .disconnect()
+      .catch(() => {})
+      .then(() => room.dispose())
+      .catch((e: unknown) => logDebug('consultation page: the room did not close: ', e));
   }
 
   private _onAppointment(a: Appointment | undefined): void {
@@ -144,8 +151,22 @@ export class ConsultationSession {
     this.endAt = a?.endAtUtc;
     this.appointmentInProgress = a?.status === 'in_progress';
     if (this.appointmentInProgress) this.error = undefined;
+    // Closed by the other side (ended, no-show, cancelled): the call is over for this side too, at once, rather
+    // than a room left open until someone leaves it.
+    if (a?.status !== undefined && !CALL_STATUSES.has(a.status)) this._endCall(a.status);
     this._redraw();
     void this.markWaitingIfDue();
+  }
+
+  private _endCall(status: string): void {
+    clock.clearTimeout(this._retryTimer);
+    this._retryTimer = undefined;
+    this.waiting = false;
+    if (this.room === undefined && !this.joined) return;
+    this.joined = false;
+    // The completed state says so itself; any other close is told by the closed consultation's text.
+    if (status !== 'completed') this.error = this._deps.texts().consCetteConsultationEstTerminee;
+    this._dropRoom();
   }
 
   private _onConsultation(c: ConsultationState): void {

@@ -195,7 +195,7 @@ describe('the assigned doctor’s workspace', () => {
   });
 
   test.each([
-    [12345, ['12345 BIF', '-2469 BIF', '+9876 BIF']],
+    [12345, ['12\u202f345 BIF', '-2\u202f469 BIF', '+9\u202f876 BIF']],
     [99, ['99 BIF', '-20 BIF', '+79 BIF']],
     [undefined, ['0 BIF', '0 BIF', '0 BIF']],
   ])('the fee %s of a completed consultation: %j', async (amountMinor, rows) => {

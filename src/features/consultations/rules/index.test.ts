@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { feeSummaryOf, plainBif } from '.';
+import { bifAmount, feeSummaryOf } from '.';
 
 describe('the fee of a completed consultation', () => {
   test.each([
@@ -21,12 +21,12 @@ describe('the fee of a completed consultation', () => {
   });
 
   test.each([
-    [12345, false, '12345 BIF'],
-    [-2469, false, '-2469 BIF'],
-    [9876, true, '+9876 BIF'],
+    [12345, false, '12\u202f345 BIF'],
+    [-2469, false, '-2\u202f469 BIF'],
+    [9876, true, '+9\u202f876 BIF'],
     [0, true, '0 BIF'],
-    [1234567, false, '1234567 BIF'],
+    [1234567, false, '1\u202f234\u202f567 BIF'],
   ])('%s (plus %s) → %s', (amount, plus, text) => {
-    expect(plainBif(amount, plus)).toBe(text);
+    expect(bifAmount(amount, plus)).toBe(text);
   });
 });

@@ -1,4 +1,5 @@
 import { feeSplit } from '../../../domain/wallet/ledger';
+import { formatWalletAmount } from '../../../shared/formatMoney';
 
 // The workspace's pure rules: what the fee of a completed consultation gives each side, and how amounts are written.
 
@@ -15,7 +16,7 @@ export function feeSummaryOf(amountMinor: number | undefined): FeeSummary {
   return { amountMinor: amount, commissionMinor, doctorShareMinor };
 }
 
-/** Plain digits, the minus sign when negative, then " BIF"; `plus` puts "+" before an amount above 0. */
-export function plainBif(amountMinor: number, plus = false): string {
-  return `${plus && amountMinor > 0 ? '+' : ''}${amountMinor} BIF`;
+/** The amount as every amount of the app reads, the minus sign when negative; `plus` puts "+" before one above 0. */
+export function bifAmount(amountMinor: number, plus = false): string {
+  return `${plus && amountMinor > 0 ? '+' : ''}${formatWalletAmount(amountMinor === 0 ? 0 : amountMinor, 'BIF')}`;
 }

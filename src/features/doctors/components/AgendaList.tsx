@@ -27,6 +27,7 @@ import type { Dismissed } from '../../../shared/DialogHost';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';
 import { EmptyState } from '../../../shared/EmptyState';
 import { formatDate } from '../../../shared/formatDate';
+import { formatWalletAmount } from '../../../shared/formatMoney';
 import { ListStyleSheet } from '../../../shared/ListStyleSheet';
 import { showNotice } from '../../../shared/NoticeHost';
 import { StatusPill } from '../../../shared/StatusPill';
@@ -194,7 +195,7 @@ export const AgendaAppointmentCard = memo(function AgendaAppointmentCard({
         {a.startAtUtc == null ? '—' : formatDate(a.startAtUtc, 'HH:mm', CLOCK_LOCALE)}
       </span>
       <span className="agenda-card__lines">
-        <span className="agenda-card__patient">{a.patientName ?? 'Patient Mavendo'}</span>
+        <span className="agenda-card__patient">{a.patientName ?? t.msgPatientMavendo}</span>
         <span className="agenda-card__type">
           <Icon className="agenda-card__icon" aria-hidden />
           {t[agendaTypeKey(type)]}
@@ -202,7 +203,7 @@ export const AgendaAppointmentCard = memo(function AgendaAppointmentCard({
         {reason !== '' && <span className="agenda-card__reason">{t.docReasonLine(reason)}</span>}
         <span className="agenda-card__status">
           <StatusPill label={appointmentStatusLabel(t, a.status)} tone={appointmentStatusTone(a.status)} />
-          <span className="agenda-card__amount">{t[line.key](line.amount)}</span>
+          <span className="agenda-card__amount">{t[line.key](formatWalletAmount(line.amount, 'BIF'))}</span>
         </span>
       </span>
     </span>

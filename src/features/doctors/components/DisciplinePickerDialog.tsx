@@ -11,7 +11,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
-import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/medicalDisciplines';
+import { type PublicSpecialty, shownSpecialties, specialtyName } from '../../../domain/doctors/medicalDisciplines';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { pickerRows, toggledChoice } from '../rules/profileForm';
 
@@ -39,7 +39,7 @@ export function SpecialtyPickerDialog({
   const [_selected, setSelected] = useState<readonly string[]>(() => [...new Set(selectedIds)]);
   const [search, setSearch] = useState('');
   const nameOf = (s: PublicSpecialty) => specialtyName(s, t.localeName);
-  const rows = pickerRows(specialties, excludedIds, search, nameOf);
+  const rows = pickerRows(shownSpecialties(specialties, t.localeName), excludedIds, search, nameOf);
 
   return (
     <Dialog

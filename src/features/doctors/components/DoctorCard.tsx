@@ -42,10 +42,12 @@ const PRACTICE_LOOK = { tone: 'neutral', icon: LocationOnOutlined } as const;
 /** One doctor of the search: who, what, where, how fresh the schedule is, and what can be booked at what fee. */
 export const DoctorCard = memo(function DoctorCard({ doctor, specialtyNames, onOpen }: DoctorCardProps) {
   const t = useAppLocalizations();
-  const specialties = doctor.specialtyIds.map((id) => specialtyNames.get(id) ?? id).join(' · ');
+  // A specialty without a name to show is left out rather than shown as its id.
+  const specialties = doctor.specialtyIds.flatMap((id) => specialtyNames.get(id) ?? []).join(' · ');
   const at = doctor.scheduleUpdatedAt;
+  // A schedule never confirmed is the doctor's own matter: a patient is told only when one was.
   const scheduleLine =
-    at === undefined ? t.scheduleNeverConfirmed : t.scheduleUpdatedOn(formatDayMonth(at, dateLocaleOf(t.localeName)));
+    at === undefined ? undefined : t.scheduleUpdatedOn(formatDayMonth(at, dateLocaleOf(t.localeName)));
   const money = (amount: number) => formatMoney(amount, doctor.currency);
   const body: ReactNode = (
     <>
@@ -67,11 +69,13 @@ export const DoctorCard = memo(function DoctorCard({ doctor, specialtyNames, onO
             {doctor.city}
           </span>
         )}
-        <span
-          className={`doctor-card__schedule${isScheduleRecent(at, clock.now()) ? '' : ' doctor-card__schedule--stale'}`}
-        >
-          {scheduleLine}
-        </span>
+        {scheduleLine !== undefined && (
+          <span
+            className={`doctor-card__schedule${isScheduleRecent(at, clock.now()) ? '' : ' doctor-card__schedule--stale'}`}
+          >
+            {scheduleLine}
+          </span>
+        )}
         <span className="doctor-card__pills">
           {doctor.consultationTypes.includes('advice') && doctor.adviceFeeMinor > 0 && (
             <StatusPill

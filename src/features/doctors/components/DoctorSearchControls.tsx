@@ -116,13 +116,14 @@ export const FilterRow = memo(function FilterRow(props: FilterRowProps) {
     if (e.key === 'Enter' && !e.nativeEvent.isComposing) onApply();
   };
   return (
-    <Box sx={{ display: 'flex', gap: '8px', alignItems: 'flex-start' }}>
+    // The town on a line of its own: beside it, the fee's label had no room at a phone's width.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px', alignItems: 'flex-start' }}>
       <TextField
         label={t.cityLabel}
         value={town}
         onChange={(e) => onTownChange(e.target.value)}
         onKeyDown={submitOnEnter}
-        sx={{ flex: 1, minWidth: 0 }}
+        sx={{ flex: '1 1 100%', minWidth: 0 }}
         slotProps={{
           htmlInput: { enterKeyHint: 'search' },
           input: {
@@ -139,7 +140,7 @@ export const FilterRow = memo(function FilterRow(props: FilterRowProps) {
         value={fee}
         onChange={(e) => onFeeChange(e.target.value)}
         onKeyDown={submitOnEnter}
-        sx={{ width: '120px', flexShrink: 0 }}
+        sx={{ flex: 1, minWidth: 0 }}
         slotProps={{ htmlInput: { inputMode: 'numeric', enterKeyHint: 'search' } }}
       />
       <AppTooltip title={t.searchApplyFilters}>

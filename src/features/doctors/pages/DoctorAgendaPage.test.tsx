@@ -89,9 +89,9 @@ describe('DoctorAgendaPage', () => {
     expect(screen.getByRole('tab', { name: 'To confirm · 2' })).toBeTruthy();
     const [visit, online, home] = cards();
     expect(within(visit as HTMLElement).getByText('Jean')).toBeTruthy();
-    expect(within(visit as HTMLElement).getByText('20000 BIF to collect at the practice')).toBeTruthy();
-    expect(within(online as HTMLElement).getByText('Patient Mavendo')).toBeTruthy();
-    expect(within(online as HTMLElement).getByText('15000 BIF held')).toBeTruthy();
+    expect(within(visit as HTMLElement).getByText('20 000 BIF to collect at the practice')).toBeTruthy();
+    expect(within(online as HTMLElement).getByText('Mavendo patient')).toBeTruthy();
+    expect(within(online as HTMLElement).getByText('15 000 BIF held')).toBeTruthy();
     expect(within(home as HTMLElement).getByText('0 BIF to collect at home')).toBeTruthy();
     // The arrival check only on the in-person confirmed visit.
     expect(screen.getAllByRole('button', { name: 'Validate the patient’s arrival' })).toHaveLength(1);

@@ -178,7 +178,7 @@ function ExceptionsList({ uid, repository }: { uid: string; repository: Reposito
           <ListItemIcon>
             <EventBusy />
           </ListItemIcon>
-          <ListItemText primary={textOf(data.date)} secondary={textOf(data.reason) || 'Indisponible'} />
+          <ListItemText primary={textOf(data.date)} secondary={textOf(data.reason) || t.doc6Unavailable} />
         </ListItem>
       ))}
     </Box>

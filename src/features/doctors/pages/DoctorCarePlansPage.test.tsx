@@ -51,7 +51,8 @@ describe('DoctorCarePlansPage', () => {
     const { feed } = open();
     act(() => feed.next?.([plan('a', { title: '' }), plan('b', { title: 'Suivi', visitCount: 0, priceMinor: 1000 })]));
     const [a, b] = screen.getAllByTestId('care-plan-card') as [HTMLElement, HTMLElement];
-    expect(within(a).getByText('Untitled plan')).toBeTruthy();
+    // Untitled, a plan is named by what it holds.
+    expect(within(a).getByText('Plan of 4 consultations')).toBeTruthy();
     expect(within(a).getByText(`4 consultations over 90 days · 36 000 BIF`)).toBeTruthy();
     expect(within(a).getByText(`9 000 BIF per visit`)).toBeTruthy();
     expect(within(b).getByText(`0 BIF per visit`)).toBeTruthy();

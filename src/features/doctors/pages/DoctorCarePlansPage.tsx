@@ -14,7 +14,7 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import type { StreamOpener } from '../../../core/streams';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
-import type { CarePlan } from '../../../domain/carePlans/carePlanDocuments';
+import { type CarePlan, carePlanTitle } from '../../../domain/carePlans/carePlanDocuments';
 import {
   dividesEvenly,
   PLAN_DURATIONS,
@@ -116,7 +116,7 @@ export function DoctorCarePlansPage({ repository, signedInUid }: DoctorCarePlans
 function PlanCard({ plan, busy, onSwitch }: { plan: CarePlan; busy: boolean; onSwitch: (value: boolean) => void }) {
   const t = useAppLocalizations();
   const colors = useMavendoColors();
-  const title = plan.title !== undefined && plan.title !== '' ? plan.title : t.carePlansUntitled;
+  const title = carePlanTitle(plan.title, plan.visitCount, t);
   const perVisit = plan.visitCount > 0 ? Math.trunc(plan.priceMinor / plan.visitCount) : 0;
   return (
     <Card variant="outlined" sx={{ p: 2 }} data-testid="care-plan-card">

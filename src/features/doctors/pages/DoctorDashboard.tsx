@@ -88,18 +88,20 @@ export function DoctorDashboard(props: DoctorDashboardProps) {
   );
 }
 
-/** Under the page, kept in sight while it scrolls; it stays when the profile cannot be read. */
+/**
+ * Under the page's list, which scrolls above it: in sight, and over nothing (floating over the list it hid cards
+ * and their buttons). It stays when the profile cannot be read.
+ */
 function AssistanceButton() {
   const t = useAppLocalizations();
   const navigation = useNavigation();
   return (
     <Box
       sx={{
-        position: 'sticky',
-        bottom: 0,
+        flexShrink: 0,
         display: 'flex',
         justifyContent: 'flex-end',
-        p: '0 16px 16px',
+        p: '8px 16px 16px',
         pointerEvents: 'none',
       }}
     >

@@ -85,6 +85,7 @@ describe('DoctorSearchPage', () => {
     const specialties = [
       { id: 'pediatrie', nameFr: 'Pédiatrie', nameEn: 'Paediatrics', nameRn: 'Abana' },
       { id: 'cardio', nameFr: 'Cardiologie', nameEn: 'Cardiology', nameRn: 'Umutima' },
+      { id: 'kine', nameFr: 'kine', nameEn: 'kine', nameRn: 'kine' },
     ];
     const directory = fakeDirectory(Promise.resolve(specialties));
     open(directory);
@@ -108,12 +109,17 @@ describe('DoctorSearchPage', () => {
       ]),
     );
     expect(screen.getAllByRole('button', { pressed: true }).map((c) => c.textContent)).toEqual(['Toutes']);
-    expect(screen.getByRole('button', { name: 'Cardiologie' })).toBeInTheDocument();
+    // By name in the page's language; one stored without a name is not offered under its id.
+    const chips = screen.getAllByRole('button').map((b) => b.textContent);
+    expect(chips.filter((c) => ['Cardiologie', 'Pédiatrie', 'kine'].includes(c ?? ''))).toEqual([
+      'Cardiologie',
+      'Pédiatrie',
+    ]);
     const [first, second] = screen.getAllByRole('article');
     if (first === undefined || second === undefined) throw new Error('two cards expected');
     const card = within(first);
     expect(card.getByText('4.0')).toBeInTheDocument();
-    expect(card.getByText('Pédiatrie · neurologie')).toBeInTheDocument(); // an unknown id as it is
+    expect(card.getByText('Pédiatrie')).toBeInTheDocument(); // an unknown id is no name to show
     expect(card.getByText('Ngozi')).toBeInTheDocument();
     expect(card.getByText('Planning mis à jour le 8 mars')).toBeInTheDocument();
     expect(card.getAllByText(/ · \d/).map((p) => p.textContent)).toEqual([
@@ -122,7 +128,8 @@ describe('DoctorSearchPage', () => {
       'À domicile · 25\u00A0000\u00A0BIF',
     ]);
     expect(within(second).queryByText('5.0')).toBeNull(); // no rating shown without ratings
-    expect(within(second).getByText('Planning jamais confirmé')).toBeInTheDocument();
+    // A schedule never confirmed is the doctor's notion: the patient's card says nothing of it.
+    expect(within(second).queryByText('Planning jamais confirmé')).toBeNull();
   });
 
   test('typing, clearing and choosing a specialty filter what is loaded, without reading again', async () => {
@@ -168,6 +175,20 @@ describe('DoctorSearchPage', () => {
     expect(names()).toHaveLength(50);
     expect(loadMore()).toBeNull();
     expect(document.querySelector('[role=progressbar]')).toBeNull();
+  });
+
+  test('under a search, one tap reads on past pages of others until one brings a match; a short page ends it', async () => {
+    const directory = fakeDirectory();
+    open(directory);
+    await directory.call(0).answer(pageOf([doctor('Ngozi'), ...doctors('p', 49)]));
+    await userEvent.type(searchBox(), 'Ngozi');
+    await clickLoadMore();
+    await directory.call(1).answer(pageOf(doctors('q', 50)));
+    // The same tap: a page of others alone reads the next.
+    await directory.call(2).answer(pageOf([...doctors('r', 10), doctor('Ngozi B')]));
+    expect(names()).toEqual(['Dr Ngozi', 'Dr Ngozi B']);
+    expect(directory.calls).toHaveLength(3);
+    expect(loadMore()).toBeNull();
   });
 
   test('a specialty no loaded doctor has offers "Load more" from the empty state', async () => {

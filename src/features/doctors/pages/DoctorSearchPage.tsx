@@ -14,7 +14,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { useNavigation } from '../../../core/navigation/navigationContext';
-import { type PublicSpecialty, specialtyName } from '../../../domain/doctors/medicalDisciplines';
+import { type PublicSpecialty, shownSpecialties, specialtyName } from '../../../domain/doctors/medicalDisciplines';
 import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { EmptyState } from '../../../shared/EmptyState';
@@ -55,7 +55,8 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
     filters.current = { town, fee };
   });
   const loadFrom = useCallback(
-    (from: 'start' | 'next') => void load(from, filters.current.town.trim(), parseFeeCeiling(filters.current.fee)),
+    (from: 'start' | 'next', shows?: (doctors: readonly PublicDoctor[]) => boolean) =>
+      void load(from, filters.current.town.trim(), parseFeeCeiling(filters.current.fee), shows),
     [load],
   );
   const loadFromStart = useCallback(() => loadFrom('start'), [loadFrom]);
@@ -73,9 +74,10 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
     };
   }, [repository, loadFrom]);
 
+  const shown = useMemo(() => shownSpecialties(specialties, t.localeName), [specialties, t.localeName]);
   const specialtyNames = useMemo(
-    () => new Map(specialties.map((s) => [s.id, specialtyName(s, t.localeName)])),
-    [specialties, t.localeName],
+    () => new Map(shown.map((s) => [s.id, specialtyName(s, t.localeName)])),
+    [shown, t.localeName],
   );
   const openBooking = useCallback((doctor: PublicDoctor) => void navigation.push(BOOKING_ROUTE, doctor), [navigation]);
   const toggleFilters = useCallback(() => setFiltersOpen((open) => !open), []);
@@ -83,9 +85,12 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
   const subscribe = useCallback((listener: () => void) => navigation.subscribe(listener), [navigation]);
   const canGoBack = useSyncExternalStore(subscribe, () => navigation.snapshot.entries.length > 1);
 
-  const loadNext = useCallback(() => loadFrom('next'), [loadFrom]);
   // The field shows each key at once; the list follows as soon as it can, and a burst of keys filters once.
   const query = useDeferredValue(searchText);
+  const loadNext = useCallback(
+    () => loadFrom('next', (doctors) => visibleDoctors(doctors, query, specialtyId).length > 0),
+    [loadFrom, query, specialtyId],
+  );
 
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
@@ -108,13 +113,8 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
             loading={view.loading}
           />
         )}
-        {specialties.length > 0 && (
-          <SpecialtyRow
-            specialties={specialties}
-            names={specialtyNames}
-            chosen={specialtyId}
-            onChoose={setSpecialtyId}
-          />
+        {shown.length > 0 && (
+          <SpecialtyRow specialties={shown} names={specialtyNames} chosen={specialtyId} onChoose={setSpecialtyId} />
         )}
         {view.problem === 'activating' && <InfoBanner tone="warning" message={t.searchActivating} />}
         {view.problem === 'loadFailed' && <InfoBanner tone="danger" message={t.searchLoadFailed} />}

@@ -21,6 +21,9 @@ interface Directory extends DirectoryView {
   readonly cursor: DirectoryCursor | undefined;
 }
 
+/** How many pages one tap on "more" reads at most while none brings a doctor the list shows. */
+const PAGES_PER_TAP = 10;
+
 const EMPTY: Directory = { doctors: [], loading: false, more: false, problem: undefined, cursor: undefined };
 
 export type DirectoryReads = Pick<DoctorSearchRepository, 'searchDoctors'>;
@@ -38,23 +41,30 @@ export function useDoctorDirectory(repository: DirectoryReads) {
   const shown = useShown();
 
   const load = useCallback(
-    async (from: 'start' | 'next', city: string, maxFeeMinor: number | undefined) => {
+    async (
+      from: 'start' | 'next',
+      city: string,
+      maxFeeMinor: number | undefined,
+      /** Whether a page brings what the list shows: short of it, the next page follows in the same load. */
+      shows?: (doctors: readonly PublicDoctor[]) => boolean,
+    ) => {
       const id = ++newest.current;
       const isNewest = () => shown() && id === newest.current;
       const update = (change: Partial<Directory>) => {
         current.current = { ...current.current, ...change };
         setView(current.current);
       };
-      const cursor = from === 'start' ? undefined : current.current.cursor;
       update({ loading: true, problem: undefined, ...(from === 'start' ? { doctors: [], cursor: undefined } : {}) });
       try {
-        const page = await repository.searchDoctors(cursor, city, maxFeeMinor);
-        if (!isNewest()) return;
-        update({
-          doctors: from === 'start' ? page.doctors : [...current.current.doctors, ...page.doctors],
-          cursor: page.lastDocument,
-          more: page.doctors.length === DIRECTORY_PAGE_SIZE,
-        });
+        // A tap on "more" under a search brings a doctor it shows, or reads on to the directory's end (within a
+        // bound): a page of others alone would look like a tap that did nothing.
+        for (let read = 1; ; read++) {
+          const page = await repository.searchDoctors(current.current.cursor, city, maxFeeMinor);
+          if (!isNewest()) return;
+          const more = page.doctors.length === DIRECTORY_PAGE_SIZE;
+          update({ doctors: [...current.current.doctors, ...page.doctors], cursor: page.lastDocument, more });
+          if (!more || shows === undefined || shows(page.doctors) || read >= PAGES_PER_TAP) break;
+        }
       } catch (error) {
         if (!isNewest()) return;
         logDebug('Doctor search failed: ', error);

@@ -39,7 +39,7 @@ export function SentDocumentTile({ data, enabled, onOpen }: SentDocumentTileProp
           <Icon aria-hidden="true" />
         </ListItemIcon>
         <ListItemText
-          primary={attachment.name ?? 'Document'}
+          primary={attachment.name ?? t.examDocumentUntitled}
           secondary={subtitle}
           slotProps={{ primary: { noWrap: true } }}
           sx={{ minWidth: 0 }}

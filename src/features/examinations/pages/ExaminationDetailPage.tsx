@@ -325,6 +325,7 @@ function SentDocuments({ repository, patientId, requestId, busy, onOpen }: SentD
 
 /** Asks for a text; answers it as typed (an empty one too), or undefined when the user goes back. */
 function ReasonDialog({ title, onAnswer }: { title: string; onAnswer: (answer: string | undefined) => void }) {
+  const t = useAppLocalizations();
   const [text, setText] = useState('');
   const titleId = useId();
   return (
@@ -343,9 +344,9 @@ function ReasonDialog({ title, onAnswer }: { title: string; onAnswer: (answer: s
         />
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => onAnswer(undefined)}>Retour</Button>
+        <Button onClick={() => onAnswer(undefined)}>{t.back}</Button>
         <Button variant="contained" onClick={() => onAnswer(text)}>
-          Confirmer
+          {t.phoneConfirm}
         </Button>
       </DialogActions>
     </Dialog>

@@ -14,12 +14,13 @@ import type { UrgentDoctorRecord } from '../../../domain/urgent/api';
 import { plainAmount } from '../../../domain/urgent/urgentRequest';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { type Dismissed, showDialog } from '../../../shared/DialogHost';
+import { formatWalletAmount } from '../../../shared/formatMoney';
 
 /** The fixed label of the fee's line, the same in every language. */
 const CONSULTATION_LABEL = 'Consultation';
 
-/** An amount of a doctor record: the whole part in plain digits, then " BIF". */
-export const urgentAmount = (value: unknown) => `${plainAmount(value)} BIF`;
+/** An amount of a doctor record as every amount of the app reads, 0 when absent. */
+export const urgentAmount = (value: unknown) => formatWalletAmount(Number(plainAmount(value)), 'BIF');
 
 /** The doctor's name as the card and the summary show it. */
 export function doctorNameOf(record: UrgentDoctorRecord, fallback: string): string {

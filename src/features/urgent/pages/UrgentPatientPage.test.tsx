@@ -74,18 +74,18 @@ describe('the doctors view', () => {
   test('a card per doctor with its total; the summary shows the three amounts as the record gives them', async () => {
     fakes([{ ...DOCTOR, baseAmountMinor: 10_000.75, urgentSurchargeMinor: undefined }]);
     const card = await screen.findByRole('article', { name: DOCTOR.displayName as string });
-    expect(within(card).getByText(t.rxTotalWithSurcharge('12500 BIF'))).toBeInTheDocument();
+    expect(within(card).getByText(t.rxTotalWithSurcharge('12 500 BIF'))).toBeInTheDocument();
     await userEvent.click(within(card).getByRole('button', { name: t.rxRequest }));
     const dialog = await screen.findByRole('dialog');
     const lines = [...dialog.querySelectorAll('p')].map((p) => p.textContent);
     expect(lines).toEqual(
       expect.arrayContaining([
         'Consultation',
-        '10000 BIF',
+        '10\u202f000 BIF',
         t.rxMajorationUrgente25,
         '0 BIF',
         t.rxTotalABloquer,
-        '12500 BIF',
+        '12\u202f500 BIF',
       ]),
     );
   });

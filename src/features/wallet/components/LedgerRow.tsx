@@ -175,7 +175,7 @@ export function TopUpReceiptDialog({ entry, availableMinor, onClose }: TopUpRece
       </DialogContent>
       <DialogActions>
         <Button variant="contained" onClick={onClose}>
-          Terminer
+          {t.walletDone}
         </Button>
       </DialogActions>
     </Dialog>

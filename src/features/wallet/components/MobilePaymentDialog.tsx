@@ -164,7 +164,7 @@ function PaymentForm({
       </DialogContent>
       <DialogActions>
         <Button disabled={busy} onClick={onClose}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button variant="contained" disabled={busy || !online} onClick={pay}>
           {busy ? t.mobilePaySending : t.mobilePayPay}

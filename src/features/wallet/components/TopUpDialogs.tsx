@@ -225,7 +225,7 @@ export function TopUpDialog({ repository, pageShown, onClose }: TopUpDialogProps
       </DialogContent>
       <DialogActions>
         <Button disabled={busy} onClick={onClose}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button variant="contained" disabled={busy || !online} onClick={() => void submit()}>
           {busy ? t.walletTransmission : t.walletJAiEnvoyeLArgent}

@@ -140,10 +140,10 @@ export function WithdrawalDialog({ repository, availableMinor, availableLabel, o
       </DialogContent>
       <DialogActions>
         <Button disabled={busy} onClick={() => onClose(false)}>
-          Annuler
+          {t.cancel}
         </Button>
         <Button variant="contained" disabled={busy || !online} onClick={() => void submit()}>
-          {busy ? t.walletEnvoi : 'Confirmer'}
+          {busy ? t.walletEnvoi : t.phoneConfirm}
         </Button>
       </DialogActions>
     </Dialog>

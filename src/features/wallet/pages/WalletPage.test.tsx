@@ -3,6 +3,8 @@ import { FunctionsError } from 'firebase/functions';
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { FakeClock, useClock } from '../../../core/clock';
 import { ConnectionMonitor } from '../../../core/connectivity/ConnectionMonitor';
+import { NavigationService } from '../../../core/navigation/NavigationService';
+import { NavigationContext } from '../../../core/navigation/navigationContext';
 import { FakeLifecycle } from '../../../core/platform/fakes';
 import type { StreamOpener } from '../../../core/streams';
 import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
@@ -110,11 +112,11 @@ function repo(over: Partial<WalletPageProps['repository']> = {}) {
 
 async function show(r = repo()) {
   const view = renderInTheme(
-    <>
+    <NavigationContext.Provider value={new NavigationService(async () => ({ kind: 'stay' }))}>
       <WalletPage repository={r} />
       <DialogHost />
       <NoticeHost />
-    </>,
+    </NavigationContext.Provider>,
   );
   await act(async () => {});
   return { r, view };
@@ -133,6 +135,8 @@ describe('the frame', () => {
   ])('role %s has its own title', async (role, title) => {
     await show(repo({ loadRole: vi.fn(async () => role) }));
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent(title());
+    // The patient's wallet is no tab: it has its own way back.
+    expect(screen.queryByRole('button', { name: t.back }) !== null).toBe(role !== 'doctor' && role !== 'agent');
     wallet.emit().next({ currency: 'BIF', availableMinor: 1500, heldMinor: 0 });
     expect(screen.getByTestId('wallet-available')).toHaveTextContent('1 500 BIF');
     expect(screen.queryByRole('button', { name: t.walletRechargerMonPortefeuille }) !== null).toBe(
@@ -152,10 +156,10 @@ describe('the frame', () => {
     expect(screen.getByText(t.walletProfilIndisponibleVerifiezVotreConnexion)).toBeInTheDocument();
     expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     view.rerender(
-      <>
+      <NavigationContext.Provider value={new NavigationService(async () => ({ kind: 'stay' }))}>
         <WalletPage repository={r} />
         <DialogHost />
-      </>,
+      </NavigationContext.Provider>,
     );
     expect(loadRole).toHaveBeenCalledTimes(1);
 

@@ -7,6 +7,7 @@ import { useIsOnline } from '../../../core/connectivity/useIsOnline';
 import type { WalletSnapshot } from '../../../domain/wallet/walletDocument';
 import type { WalletEntry } from '../../../domain/wallet/walletRecords';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
+import { BackTitleBar } from '../../../shared/BackTitleBar';
 import { Centred } from '../../../shared/Centred';
 import { showDialog } from '../../../shared/DialogHost';
 import { failureText } from '../../../shared/failureText';
@@ -54,7 +55,8 @@ export function WalletPage({ repository }: WalletPageProps) {
   if (role.role === 'agent') {
     return <Frame title={t.walletMesCommissions} body={<AgentView repository={repository} uid={uid} />} />;
   }
-  return <Frame title="Portefeuille" body={<PatientView repository={repository} uid={uid} />} />;
+  // Not a tab of the patient's: opened from the home or the booking, it has its own way back.
+  return <Frame title={t.walletTitle} back body={<PatientView repository={repository} uid={uid} />} />;
 }
 
 /** The role, read when the page opens and again each time the connection comes back; never at a mere render. */
@@ -83,10 +85,11 @@ function useRoleRead(repository: Pick<WalletRepository, 'loadRole'>, uid: string
   return read;
 }
 
-function Frame({ title, body }: { title?: string; body: ReactNode }) {
+function Frame({ title, back = false, body }: { title?: string; back?: boolean; body: ReactNode }) {
   return (
     <Box component="main" sx={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>
-      {title !== undefined && (
+      {title !== undefined && back && <BackTitleBar title={title} />}
+      {title !== undefined && !back && (
         <AppBar>
           <Toolbar>
             <Typography component="h1">{title}</Typography>

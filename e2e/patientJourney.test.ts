@@ -1,0 +1,298 @@
+import { randomInt, randomUUID } from 'node:crypto';
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_WELCOME_BONUS_MINOR } from '../scripts/seedAccounts';
+import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
+import { formatWalletAmount } from '../src/shared/formatMoney';
+import { loadedTexts } from '../src/testing/loadedTexts';
+import { bookingOf, chooseSlot, openSlot } from './harness/booking';
+import { openApp, openedApps } from './harness/browser';
+import { callUnsigned } from './harness/devControls';
+import { emailLink, smsCode } from './harness/emulatorMessages';
+import { signUpByEmail } from './harness/signUp';
+import {
+  adminFirestore,
+  callAs,
+  createAccount,
+  listedDoctors,
+  openSignedIn,
+  signInAs,
+  uidOfEmail,
+} from './harness/testAccounts';
+
+// A new patient's road across the features on one stack, as she meets it at 360x800 in French, with the doctor
+// in a browser context of his own: sign-up, a top-up by mobile money, a booking that a short balance sends to the
+// top-up and back, and the doctor's confirmation followed live.
+
+let fr: AppLocalizations;
+beforeAll(async () => {
+  fr = await loadedTexts('fr');
+});
+
+const apps = openedApps();
+const listDoctor = listedDoctors();
+const H = 3_600_000;
+
+const MIN = 60_000;
+
+/** The remote video plays on this page. */
+async function seesVideo(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page
+        .getByTestId('remote-video')
+        .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0)
+        .catch(() => false),
+    )
+    .toBe(true);
+}
+
+const amount = (minor: number) => formatWalletAmount(minor, 'BIF');
+// Pages under the top one stay in the document, hidden.
+const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
+/** Sign-up by e-mail from the sign-in page to the home page, the link read from the Auth emulator; her uid. */
+async function signUpPatient(page: Page, name: string, email: string): Promise<string> {
+  await page.getByRole('button', { name: fr.createAccount }).click();
+  await signUpByEmail(page, fr, name, email);
+  await page.getByText(fr.verifySent(email)).waitFor();
+  expect((await fetch(await emailLink(email, 'VERIFY_EMAIL'))).ok).toBe(true);
+  await page.getByRole('heading', { name: fr.yourProfileTitle }).waitFor();
+  // The local way of writing a date, and the form kept in sight under the field.
+  await page.getByText(fr.birthDateHint, { exact: true }).waitFor();
+  await page.getByLabel(fr.birthDateLabel).fill('15/03/1994');
+  await page.getByRole('combobox', { name: fr.provinceLabel }).click();
+  await page.getByRole('option', { name: 'Gitega' }).click();
+  await page.getByLabel(fr.cityLabel).fill('Gitega');
+  await page.getByRole('button', { name: fr.finishSignupButton }).click();
+  await page.getByLabel(fr.passwordLabel, { exact: true }).fill('secret123');
+  await page.getByRole('button', { name: fr.signInButton }).click();
+  await page.getByRole('button', { name: fr.notifSkip }).click();
+  await page.getByText(fr.dashHello).waitFor();
+  await page
+    .getByText(name.split(' ')[0] as string)
+    .first()
+    .waitFor();
+  const uid = await uidOfEmail(email);
+  expect((await adminFirestore().doc(`users/${uid}`).get()).get('birthDate')).toBe('1994-03-15');
+  return uid;
+}
+
+/** From the wallet page: a top-up of `minor` from the phone, settled by the local operator; the dialog closed. */
+async function topUpFromPhone(page: Page, uid: string, minor: number): Promise<void> {
+  await page.getByRole('button', { name: fr.walletRechargerMonPortefeuille }).click();
+  const choice = page.getByRole('dialog', { name: fr.mobilePayChooseTitle });
+  await choice.getByRole('button', { name: new RegExp(fr.mobilePayFromPhone) }).click();
+  const form = page.getByRole('dialog', { name: fr.mobilePayFromPhone });
+  await form.getByRole('radio', { name: /Sandbox/ }).check();
+  await form.getByLabel(fr.mobilePayPhoneLabel).fill('79 12 34 56');
+  await form.getByLabel(fr.mobilePayAmountLabel).fill(String(minor));
+  await form.getByRole('button', { name: fr.mobilePayPay }).click();
+  await page.getByRole('dialog', { name: fr.mobilePayWaitingTitle }).getByText(fr.mobilePayWaitingBody).waitFor();
+  const intents = await adminFirestore().collection('paymentIntents').where('ownerId', '==', uid).get();
+  const intentId = intents.docs[0]?.id as string;
+  await callAs(uid, 'devSetPaymentOutcome', { intentId, outcome: 'succeeded' });
+  await form.getByText(fr.mobilePaySucceeded).waitFor();
+  await form.getByRole('button', { name: fr.close }).click();
+  await form.waitFor({ state: 'detached' });
+}
+
+describe('a new patient’s road', () => {
+  test('sign-up, a booking that a short balance sends to a top-up and back, the doctor’s confirmation live', async () => {
+    // A fee above the welcome bonus: her first try is short.
+    const fee = DEMO_WELCOME_BONUS_MINOR + 7_500;
+    const doctorName = `Dr Parcours ${Date.now().toString(36)}`;
+    const doctorId = await listDoctor(doctorName, { consultationTypes: ['online'], consultationFeeMinor: fee });
+    const { start } = await openSlot(doctorId, 'online', 26 * H);
+
+    // 1. She signs up by e-mail and reaches her home.
+    const patient = await apps.open('/auth');
+    const email = `parcours-${randomUUID().slice(0, 8)}@example.org`;
+    const uid = await signUpPatient(patient, 'Aline Parcours', email);
+
+    // 3. She finds the doctor and books his slot: too little money, the summary says so and offers the top-up.
+    await patient.goto(new URL('/doctors', patient.url()).toString());
+    await bookingOf(patient, fr, doctorName);
+    await chooseSlot(patient, fr, fr.offerOnline, start);
+    await patient.getByLabel(fr.reasonLabel).fill('Toux sèche depuis une semaine');
+    await patient.getByRole('checkbox', { name: fr.acceptCancellation }).check();
+    const confirm = patient.getByRole('button', { name: fr.confirmAndHold(amount(fee)) });
+    expect(await confirm.isDisabled()).toBe(true);
+    await visible(patient, amount(DEMO_WELCOME_BONUS_MINOR - fee)).waitFor();
+
+    // 2. The top-up by mobile money, from the summary's link; the balance moves once.
+    await patient.getByRole('button', { name: fr.insufficientTopUp }).click();
+    const balance = patient.getByTestId('wallet-available');
+    await expect.poll(() => balance.textContent()).toBe(amount(DEMO_WELCOME_BONUS_MINOR));
+    await topUpFromPhone(patient, uid, 30_000);
+    await expect.poll(() => balance.textContent()).toBe(amount(DEMO_WELCOME_BONUS_MINOR + 30_000));
+    const topUps = await adminFirestore()
+      .collection(`wallets/${uid}/ledger`)
+      .where('source', '==', 'mobile_money')
+      .get();
+    expect(topUps.size).toBe(1);
+
+    // Back on the same summary, which now lets her confirm, its slot and entries kept.
+    await patient.getByRole('button', { name: fr.back }).click();
+    await patient.getByText(fr.bookStep2).waitFor();
+    await visible(patient, amount(DEMO_WELCOME_BONUS_MINOR + 30_000 - fee)).waitFor();
+    expect(await patient.getByLabel(fr.reasonLabel).inputValue()).toBe('Toux sèche depuis une semaine');
+    await expect.poll(() => confirm.isEnabled()).toBe(true);
+    await confirm.click();
+    await patient.getByRole('checkbox', { name: fr.consentCheckbox }).check();
+    await patient.getByRole('button', { name: fr.consentAccept }).click();
+
+    // She lands on the new appointment, told that the request went.
+    await patient.getByText(fr.bookSentNotice).waitFor();
+    await patient.waitForURL((url) => url.pathname === '/appointment-detail');
+    const appointmentId = new URL(patient.url()).searchParams.get('id') ?? '';
+    const booked = await adminFirestore().doc(`appointments/${appointmentId}`).get();
+    expect(booked.get('patientId')).toBe(uid);
+    await visible(patient, fr.statusPending).first().waitFor();
+    await visible(patient, amount(fee)).first().waitFor();
+
+    // 4. The doctor, in a context of his own, confirms; her detail follows live.
+    const doctor = await openSignedIn(apps, doctorId, '/doctor-agenda');
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).click();
+    await doctor
+      .getByTestId('agenda-card')
+      .filter({ hasText: 'Toux sèche' })
+      .getByRole('button', { name: fr.agendaConfirm })
+      .click();
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor();
+    await visible(patient, fr.statusConfirmed).first().waitFor();
+
+    // The appointment comes within its window; both join the room and see each other (fake media).
+    const soon = Date.now() + 10 * MIN;
+    await adminFirestore()
+      .doc(`appointments/${appointmentId}`)
+      .update({ startAtUtc: Timestamp.fromMillis(soon), endAtUtc: Timestamp.fromMillis(soon + 30 * MIN) });
+    await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
+    await patient.getByRole('button', { name: fr.consRejoindreLaConsultation }).click();
+    await patient.getByText(fr.consEnAttenteDuMedecinVous).waitFor();
+    await doctor.goto(new URL(`/consultation-workspace?id=${appointmentId}`, doctor.url()).toString());
+    await doctor.getByText(fr.consSalleVideo).click();
+    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
+    await seesVideo(doctor);
+    await seesVideo(patient);
+
+    // The doctor closes the consultation: the patient's screen leaves the call for the ended state at once.
+    await doctor.getByRole('button', { name: fr.consTerminerLaSession }).click();
+    await doctor.getByRole('dialog').getByRole('button', { name: fr.consCloturer }).click();
+    await doctor.getByText(fr.consConsultationClotureeAvecSucces).waitFor();
+    await visible(patient, fr.doc8ConsultationCloturee).waitFor();
+    expect(await patient.getByTestId('remote-video').count()).toBe(0);
+  });
+});
+
+/** What a screen shows wrong at a phone's width: texts cut (wider than their box), raw keys, another language's. */
+async function screenProblems(page: Page, foreign: ReadonlySet<string>, keys: ReadonlySet<string>) {
+  const { cut, texts } = await page.evaluate(() => {
+    const shown = (el: Element) =>
+      (el as HTMLElement).offsetParent !== null || getComputedStyle(el).position === 'fixed';
+    const cut: string[] = [];
+    const texts: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>('body *')) {
+      const own = [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '');
+      if (!own || !shown(el)) continue;
+      const text = (el.textContent ?? '').trim();
+      texts.push(text);
+      // A text wider than its own box (an inline one has none to compare).
+      if (el.clientWidth > 0 && el.scrollWidth > el.clientWidth + 1) cut.push(text);
+    }
+    return { cut, texts };
+  });
+  return {
+    cut,
+    keys: texts.filter((text) => keys.has(text)),
+    foreign: texts.filter((text) => foreign.has(text)),
+  };
+}
+
+describe('a patient by phone', () => {
+  test('the code, its resend off while it waits, a future birth date told as such, then her home', async () => {
+    const page = await apps.open('/auth/phone');
+    const national = `79${randomInt(100_000, 1_000_000)}`;
+    const international = `+257${national}`;
+    await page.getByLabel(fr.phoneNumberFieldLabel).fill(national);
+    await page.getByRole('button', { name: fr.phoneSendCode }).click();
+    await page.getByText(fr.phoneCodeSent(international)).waitFor();
+    // The resend waits its turn, and says so.
+    expect(await page.getByRole('button', { name: fr.phoneResend }).isDisabled()).toBe(true);
+    await page.getByRole('status').filter({ hasText: /\d+ s/ }).first().waitFor();
+    await page.getByLabel(fr.phoneCodeLabel).fill(await smsCode(international));
+    await page.getByRole('button', { name: fr.phoneConfirm }).click();
+
+    await page.getByRole('heading', { name: fr.yourProfileTitle }).waitFor();
+    await page.getByLabel(fr.fullNameLabel).fill('Jean Parcours');
+    await page.getByLabel(fr.birthDateLabel).fill('01/01/2090');
+    await page.getByRole('combobox', { name: fr.provinceLabel }).click();
+    await page.getByRole('option', { name: 'Gitega' }).click();
+    await page.getByLabel(fr.cityLabel).fill('Ngozi');
+    await page.getByRole('checkbox').check();
+    await page.getByRole('button', { name: fr.finishSignupButton }).click();
+    await page.getByText(fr.birthDateNotPast).waitFor();
+    await page.getByLabel(fr.birthDateLabel).fill('02/03/1990');
+    await page.getByRole('button', { name: fr.finishSignupButton }).click();
+    const bonus = page.getByRole('dialog', { name: fr.walletBonusBienvenue });
+    await bonus.getByRole('button', { name: fr.continueButton }).click();
+    await page.getByRole('button', { name: fr.notifSkip }).click();
+    await page.getByText(fr.dashHello).waitFor();
+    await visible(page, 'Jean').first().waitFor();
+  });
+});
+
+describe('the key screens in French, English and Kirundi, dark too', () => {
+  test.each([
+    ['fr', 'light'],
+    ['en', 'light'],
+    ['rn', 'dark'],
+  ] as const)(
+    '%s, %s: no text cut at 360 px, no raw key, no French left in another language',
+    async (language, scheme) => {
+      const own = await loadedTexts(language);
+      const all = await import('../src/l10n/keys/allKeys');
+      // French texts that differ from this language's, long enough to be no name or figure.
+      const foreign = new Set(
+        all.allKeys.filter((k) => k.params.length === 0 && k.fr !== k[language] && k.fr.length > 8).map((k) => k.fr),
+      );
+      const keys = new Set(all.allKeys.map((k) => k.key));
+      if (language === 'rn') await callUnsigned('devPublishAppTexts', { texts: {}, kirundiEnabled: true });
+      try {
+        const { uid } = await createAccount({
+          profile: {
+            role: 'patient',
+            status: 'active',
+            fullName: 'Aline Parcours',
+            publicId: 'MAV-4821-7730',
+            preferredLanguage: language,
+          },
+        });
+        const { page, context } = await openApp('/access-denied', { colorScheme: scheme, locale: 'en-US' });
+        try {
+          await signInAs(page, uid);
+          for (const [path, landmark] of [
+            ['/', own.dashFindDoctor],
+            ['/wallet', own.walletRechargerMonPortefeuille],
+            ['/appointments', own.apptSubtitle],
+            ['/account-security', own.acctTitle],
+          ] as const) {
+            await page.goto(new URL(path, page.url()).toString());
+            await visible(page, landmark).first().waitFor();
+            expect({ path, ...(await screenProblems(page, foreign, keys)) }).toEqual({
+              path,
+              cut: [],
+              keys: [],
+              foreign: [],
+            });
+          }
+        } finally {
+          await context.close();
+        }
+      } finally {
+        if (language === 'rn') await callUnsigned('devPublishAppTexts', { texts: {}, kirundiEnabled: false });
+      }
+    },
+  );
+});
