@@ -89,10 +89,21 @@ function MaskedField({
   );
 }
 
+// The fields' placeholders show the mask's slots, the same in every language.
+const TIME_SLOTS = '__:__';
+const DATE_SLOTS = '__/__/____';
+
 /** A time field, "HH:mm" from 00:00 to 23:59; a typed time goes to `onPick`. */
 function TimeField({ label, value, onPick }: { label: string; value: string; onPick: (time: string) => void }) {
   return (
-    <MaskedField label={label} value={value} placeholder="HH:mm" mask={maskedTime} read={typedTime} onPick={onPick} />
+    <MaskedField
+      label={label}
+      value={value}
+      placeholder={TIME_SLOTS}
+      mask={maskedTime}
+      read={typedTime}
+      onPick={onPick}
+    />
   );
 }
 
@@ -118,7 +129,7 @@ export function DateField({
     <MaskedField
       label={label}
       value={shownDate(value)}
-      placeholder="dd/MM/yyyy"
+      placeholder={DATE_SLOTS}
       mask={maskedDate}
       read={within}
       onPick={onPick}
