@@ -51,7 +51,8 @@ const sorted = (names: readonly string[]) => [...names].sort();
 describe('doctor search', () => {
   test('a patient finds a doctor typed without accents, narrows by specialty and town, and pages to the end', async () => {
     const { page, close } = await openSearch();
-    expect(await page.locator('article').count()).toBe(50);
+    // A page of 50 is read; its first 20 cards are laid out, more as the list is scrolled.
+    expect(await page.locator('article').count()).toBe(20);
     expect((await cardNames(page)).some((n) => n.startsWith('Dr Caché'))).toBe(false);
 
     const search = page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' });
@@ -75,10 +76,21 @@ describe('doctor search', () => {
     await page.getByRole('button', { name: 'Appliquer' }).click();
     await settled(page);
     const loadMore = page.getByRole('button', { name: 'Voir plus' });
-    while ((await loadMore.count()) > 0) {
-      await loadMore.click();
-      await settled(page);
-    }
+    // Down the list as a user scrolls it, tapping "Voir plus" where the loaded doctors end.
+    await expect
+      .poll(
+        async () => {
+          await page.locator('article').last().scrollIntoViewIfNeeded();
+          if (await loadMore.isVisible()) {
+            await loadMore.click();
+            await settled(page);
+          }
+          return page.locator('article').count();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(LISTED.length);
+    expect(await loadMore.count()).toBe(0);
     await expect.poll(async () => sorted(await cardNames(page))).toEqual(sorted(LISTED.map((d) => d.displayName)));
     await expect
       .poll(() => page.locator('article').last().locator('h2').textContent())

@@ -17,7 +17,8 @@ import {
   reviewExaminationResult as reviewContract,
 } from '../../src/domain/examinations/api';
 import { decodeExaminationRequest } from '../../src/domain/examinations/examinationDocument';
-import { ACCESS_GRANTS, MEDICAL_RECORD_REASONS, MEDICAL_RECORDS } from '../../src/domain/medicalRecords/api';
+import { ACCESS_GRANTS, MEDICAL_RECORDS } from '../../src/domain/medicalRecords/api';
+import { MEDICAL_RECORD_REASONS } from '../../src/domain/medicalRecords/recordReasons';
 import { NOTIFICATION_TYPES } from '../../src/domain/notifications/routeForNotification';
 import { bujumburaDate } from './prescriptions';
 import { userOf } from './shared/accounts';

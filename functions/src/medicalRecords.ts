@@ -11,7 +11,6 @@ import {
   ensureMedicalRecord as ensureRecordContract,
   grantMedicalRecordAccess as grantContract,
   MEDICAL_DOCUMENTS_FOLDER,
-  MEDICAL_RECORD_REASONS,
   MEDICAL_RECORDS,
   RECORD_DOCUMENTS,
   RECORD_SCOPES,
@@ -20,6 +19,7 @@ import {
   SUMMARY_ITEMS,
   updatePatientMedicalSummary as updateSummaryContract,
 } from '../../src/domain/medicalRecords/api';
+import { MEDICAL_RECORD_REASONS } from '../../src/domain/medicalRecords/recordReasons';
 import { summaryProblem } from '../../src/domain/medicalRecords/recordRules';
 import { appointmentOf, HELD } from './appointments';
 import { userOf } from './shared/accounts';

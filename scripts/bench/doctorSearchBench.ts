@@ -57,7 +57,7 @@ export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promi
 
     const worst = Math.max(...[typingFirstPage, typingAll].flatMap((x) => [median(x.shown), median(x.filtered)]));
     return [
-      `doctor search over ${DOCTORS} doctors, first page of 50 shown, CPU 4x slower (median of ${RUNS}; the SDK's own read of it beside): from the emulator ${ms(median(fromServer))} (SDK ${ms(median(sdk.fromServer))}) · from the local cache ${ms(median(fromCache))} (SDK ${ms(median(sdk.fromCache))})`,
+      `doctor search over ${DOCTORS} doctors, first page of 50 read, its first ${FIRST_CARDS} cards shown, CPU 4x slower (median of ${RUNS}; the SDK's own read of it beside): from the emulator ${ms(median(fromServer))} (SDK ${ms(median(sdk.fromServer))}) · from the local cache ${ms(median(fromCache))} (SDK ${ms(median(sdk.fromCache))})`,
       `doctor search keystroke in the name filter, CPU 4x slower (medians; key shown / list filtered): 50 doctors loaded ${ms(median(typingFirstPage.shown))} / ${ms(median(typingFirstPage.filtered))} · all ${DOCTORS} loaded ${ms(median(typingAll.shown))} / ${ms(median(typingAll.filtered))} (budget ${KEYSTROKE_BUDGET_MS} ms) ${worst <= KEYSTROKE_BUDGET_MS ? 'OK' : 'OVER'}`,
     ];
   } finally {
@@ -113,11 +113,14 @@ async function seed(urls: StackUrls, nowMs: number): Promise<void> {
 }
 
 // Marks, from the page's own clock, when the search page's title shows and when its 50th card does.
+/** The cards the list lays out first: a screenful and more, of the page of 50 read. */
+const FIRST_CARDS = 20;
+
 const FIRST_PAGE_MARKER = `
   new MutationObserver(() => {
     const h1 = [...document.querySelectorAll('h1')].some((h) => h.textContent === 'Trouver un médecin');
     if (h1 && window.__titleAt === undefined) window.__titleAt = performance.now();
-    if (window.__titleAt !== undefined && window.__cardsAt === undefined && document.querySelectorAll('article').length >= 50)
+    if (window.__titleAt !== undefined && window.__cardsAt === undefined && document.querySelectorAll('article').length >= ${FIRST_CARDS})
       window.__cardsAt = performance.now();
   }).observe(document, { subtree: true, childList: true });
 `;
@@ -136,12 +139,27 @@ async function firstPage(page: Page, appUrl: string): Promise<number> {
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Rechercher un médecin ou une spécialité' });
 
+// A string, not a function: the script runner's helpers would not exist in the page.
+const SCROLL_TO_END = `new Promise((resolve) => {
+  const until = performance.now() + 2000;
+  const step = () => {
+    [...document.querySelectorAll('article')].at(-1)?.scrollIntoView();
+    if ([...document.querySelectorAll('button')].some((b) => b.textContent === 'Voir plus') || performance.now() > until) resolve();
+    else requestAnimationFrame(step);
+  };
+  step();
+})`;
+
+/** Scrolls down and taps "Voir plus" until every doctor is loaded and laid out (the list grows as it scrolls). */
 async function loadEveryPage(page: Page): Promise<void> {
-  const more = page.getByRole('button', { name: 'Voir plus' });
-  for (let pages = 1; pages < DOCTORS / 50; pages++) {
-    await more.click();
-    await page.waitForFunction((n) => document.querySelectorAll('article').length >= n, (pages + 1) * 50, {
-      timeout: 60_000,
-    });
+  const deadline = Date.now() + 5 * 60_000;
+  while ((await page.locator('article').count()) < DOCTORS) {
+    if (Date.now() > deadline) throw new Error('The search did not list every doctor within five minutes');
+    // Down to the last card at every frame, until the list's end shows its button (or for at most two seconds).
+    await page.evaluate(SCROLL_TO_END);
+    // A tap of the page's own: the cards laid out meanwhile keep moving the button, which the driver waits to settle.
+    await page.evaluate(() =>
+      [...document.querySelectorAll('button')].find((b) => b.textContent === 'Voir plus' && !b.disabled)?.click(),
+    );
   }
 }

@@ -1,6 +1,7 @@
 import type { Transaction } from 'firebase-admin/firestore';
 import { APPOINTMENT_REASONS, APPOINTMENTS } from '../../../src/domain/appointments/api';
-import { ACCESS_GRANTS, MEDICAL_RECORD_REASONS, MEDICAL_RECORDS } from '../../../src/domain/medicalRecords/api';
+import { ACCESS_GRANTS, MEDICAL_RECORDS } from '../../../src/domain/medicalRecords/api';
+import { MEDICAL_RECORD_REASONS } from '../../../src/domain/medicalRecords/recordReasons';
 import type { Caller } from './callable';
 import { refusal } from './errors';
 import type { Services } from './services';

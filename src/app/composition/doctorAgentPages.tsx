@@ -1,7 +1,7 @@
 import { currentUserId } from '../../core/offline/currentUserId';
 import { platformPorts } from '../../core/platform/platformPorts';
 import type { ArrivalValidation } from '../../domain/appointments/api';
-import { AdContext } from '../../domain/engagement/SponsoredPlacement';
+import { AdContext } from '../../domain/engagement/adContext';
 import { composedPage } from './composedPage';
 import {
   agentHome,

@@ -11,7 +11,7 @@
 
 import { currentUserId } from '../../core/offline/currentUserId';
 import { platformPorts } from '../../core/platform/platformPorts';
-import { AdContext } from '../../domain/engagement/SponsoredPlacement';
+import { AdContext } from '../../domain/engagement/adContext';
 import { SecureOnboardingStore } from '../../features/onboarding/data/SecureOnboardingStore';
 import { composedPage } from './composedPage';
 import { agentProfileDeps, agentProfilePage } from './doctorAgentPages';

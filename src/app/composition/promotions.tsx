@@ -1,5 +1,5 @@
 import { platformPorts } from '../../core/platform/platformPorts';
-import type { AdContext } from '../../domain/engagement/SponsoredPlacement';
+import type { AdContext } from '../../domain/engagement/adContext';
 import { SponsoredAdBanner } from '../../features/engagement/components/SponsoredAdBanner';
 import { EngagementRepository } from '../../features/engagement/data/EngagementRepository';
 import { appCalls } from './calls';

@@ -1,4 +1,4 @@
-import { MEDICAL_RECORD_REASONS } from '../../domain/medicalRecords/api';
+import { MEDICAL_RECORD_REASONS } from '../../domain/medicalRecords/recordReasons';
 import { errorCode, errorReason } from '../firebase/errorCode';
 import { AppCallException } from './AppCallException';
 

@@ -1,12 +1,5 @@
 import * as z from 'zod/mini';
 
-/** The slot that asks for a placement, by its wire value. */
-export const AdContext = {
-  doctorDashboard: 'doctor_dashboard',
-  doctorPatients: 'doctor_patients',
-} as const;
-export type AdContext = (typeof AdContext)[keyof typeof AdContext];
-
 /** The label a placement without its own carries, the same in every language. */
 export const DEFAULT_SPONSOR_LABEL = 'Publicité';
 

@@ -47,7 +47,7 @@ import {
   workspaceAddress,
 } from '../../../domain/appointments/appointmentPages';
 import { appointmentActionsFor, cancellationNoticeFor } from '../../../domain/appointments/appointmentRules';
-import { MEDICAL_RECORD_REASONS } from '../../../domain/medicalRecords/api';
+import { MEDICAL_RECORD_REASONS } from '../../../domain/medicalRecords/recordReasons';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { dateLocaleOf } from '../../../shared/dateLocaleOf';

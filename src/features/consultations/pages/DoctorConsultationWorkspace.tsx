@@ -29,8 +29,8 @@ import {
   patientRecordAddress,
   prescriptionEditorAddress,
 } from '../../../domain/appointments/appointmentPages';
-import { MEDICAL_RECORD_REASONS } from '../../../domain/medicalRecords/api';
 import type { RecordDocument } from '../../../domain/medicalRecords/recordDocument';
+import { MEDICAL_RECORD_REASONS } from '../../../domain/medicalRecords/recordReasons';
 import type { AppLocalizations } from '../../../l10n/AppLocalizations.generated';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { BackTitleBar } from '../../../shared/BackTitleBar';

@@ -19,6 +19,7 @@ import type { PublicDoctor } from '../../../domain/doctors/PublicDoctor';
 import { useAppLocalizations } from '../../../l10n/AppLocalizationsScope';
 import { EmptyState } from '../../../shared/EmptyState';
 import { InfoBanner } from '../../../shared/InfoBanner';
+import { useRenderWindow } from '../../../shared/useRenderWindow';
 import { DoctorCard, DoctorCardStyles } from '../components/DoctorCard';
 import { FilterRow, SearchField, SearchTitle, SpecialtyRow } from '../components/DoctorSearchControls';
 import type { DoctorSearchRepository } from '../data/DoctorSearchRepository';
@@ -132,6 +133,8 @@ export function DoctorSearchPage({ repository, canOpenBooking }: DoctorSearchPag
   );
 }
 
+const CARDS_PER_STEP = 20;
+
 interface DoctorResultsProps {
   view: DirectoryView;
   query: string;
@@ -145,7 +148,9 @@ interface DoctorResultsProps {
 const DoctorResults = memo(function DoctorResults(props: DoctorResultsProps) {
   const { view, query, specialtyId, specialtyNames, onOpen, onLoadMore } = props;
   const t = useAppLocalizations();
-  const shown = visibleDoctors(view.doctors, query, specialtyId);
+  const shown = useMemo(() => visibleDoctors(view.doctors, query, specialtyId), [view.doctors, query, specialtyId]);
+  // A keystroke that matches most of 2,000 loaded doctors lays out a screenful of cards, not all of them.
+  const rendered = useRenderWindow(shown.length, CARDS_PER_STEP, `${query}\u0000${specialtyId ?? ''}`);
   const loadMore = (
     <Button variant="outlined" disabled={view.loading} onClick={onLoadMore}>
       {t.searchLoadMore}
@@ -156,10 +161,13 @@ const DoctorResults = memo(function DoctorResults(props: DoctorResultsProps) {
       <DoctorCardStyles />
       {shown.length > 0 || view.loading ? (
         <>
-          {shown.map((doctor) => (
+          {shown.slice(0, rendered.count).map((doctor) => (
             <DoctorCard key={doctor.id} doctor={doctor} specialtyNames={specialtyNames} onOpen={onOpen} />
           ))}
-          {view.more && <Box sx={{ display: 'flex', justifyContent: 'center' }}>{loadMore}</Box>}
+          {rendered.end !== undefined && <Box key={rendered.end.key} ref={rendered.end.ref} sx={{ height: 1 }} />}
+          {rendered.end === undefined && view.more && (
+            <Box sx={{ display: 'flex', justifyContent: 'center' }}>{loadMore}</Box>
+          )}
         </>
       ) : (
         <EmptyState

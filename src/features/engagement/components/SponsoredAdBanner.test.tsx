@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, test } from 'vitest';
 import { AppCallException } from '../../../core/calls/AppCallException';
 import { FakeLinks } from '../../../core/platform/fakes';
-import { AdContext } from '../../../domain/engagement/SponsoredPlacement';
+import { AdContext } from '../../../domain/engagement/adContext';
 import { DialogHost } from '../../../shared/DialogHost';
 import { renderInTheme } from '../../../shared/testing/renderInTheme';
 import { scriptedCalls } from '../../../testing/scriptedCalls';

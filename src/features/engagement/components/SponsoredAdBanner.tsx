@@ -7,11 +7,8 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { logDebug } from '../../../core/log';
 import type { ExternalLinksPort } from '../../../core/platform/ports';
 import { useMavendoColors } from '../../../core/theme/useMavendoColors';
-import {
-  type AdContext,
-  openableSponsoredLink,
-  SponsoredPlacement,
-} from '../../../domain/engagement/SponsoredPlacement';
+import type { AdContext } from '../../../domain/engagement/adContext';
+import { openableSponsoredLink, SponsoredPlacement } from '../../../domain/engagement/SponsoredPlacement';
 import { showAdOpinionSheet } from '../../../shared/AdOpinionSheet';
 import { SponsoredImage } from '../../../shared/SponsoredImage';
 import type { EngagementRepository } from '../data/EngagementRepository';

@@ -1,6 +1,6 @@
 import { FunctionsError } from 'firebase/functions';
 import { describe, expect, test } from 'vitest';
-import { AdContext } from '../../../domain/engagement/SponsoredPlacement';
+import { AdContext } from '../../../domain/engagement/adContext';
 import { failureOf } from '../../../testing/failureOf';
 import { offlineCacheEachTest } from '../../../testing/offlineCacheEachTest';
 import { scriptedCalls } from '../../../testing/scriptedCalls';

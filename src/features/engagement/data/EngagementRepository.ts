@@ -1,4 +1,5 @@
 import type { AppCalls } from '../../../core/calls/AppCalls';
+import type { AdContext } from '../../../domain/engagement/adContext';
 import {
   type AdEventType,
   createAppointmentReview,
@@ -8,7 +9,7 @@ import {
   recordAdEvent,
   submitAdOpinion,
 } from '../../../domain/engagement/api';
-import { type AdContext, adOpinionRequest, type ServedPlacement } from '../../../domain/engagement/SponsoredPlacement';
+import { adOpinionRequest, type ServedPlacement } from '../../../domain/engagement/SponsoredPlacement';
 
 /**
  * How users take part in the quality and safety of the service: reviews of appointments, the list of their own
