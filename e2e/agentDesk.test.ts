@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { callUnsigned } from './harness/devControls';
+import { callUnsigned, withdrawalAssignedTo } from './harness/devControls';
 import { addDocument, callAs, createAccount, openSignedIn, signInAs, storedDocument } from './harness/testAccounts';
 
 // The agent's desk with a patient on the other side: a remote request appears live and is credited once; a cash
@@ -108,20 +108,12 @@ describe("the agent's desk", () => {
 
   test('the desk takes a withdrawal and confirms its payment once', async () => {
     const { agentId, tag } = await agentAndPatient();
-    const doctor = await createAccount({
-      email: `desk-doctor-${tag}@example.bi`,
-      profile: { role: 'doctor', status: 'active', fullName: `Dr Nkurunziza ${tag}` },
-    });
-    await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
-    await callAs(doctor.uid, 'devCreditWallet', { uid: doctor.uid, amountMinor: 30_000 });
-    const { withdrawalId } = await callAs<{ withdrawalId: string }>(doctor.uid, 'requestDoctorWithdrawal', {
-      amountMinor: 10_000,
-      payoutMethod: 'lumicash',
-      accountHolder: 'Paul Nkurunziza',
-      payoutAccount: '79 12 34 56',
-      idempotencyKey: `withdraw_${tag}_desk`,
-    });
-    await callUnsigned('devDecideWithdrawal', { withdrawalId, decision: 'approve', agentId });
+    const { withdrawalId, doctorId } = await withdrawalAssignedTo(
+      agentId,
+      tag,
+      `desk-doctor-${tag}@example.bi`,
+      'desk',
+    );
 
     const desk = await openDesk(agentId);
     const card = desk.getByTestId('agent-desk-withdrawal').filter({ hasText: 'Paul Nkurunziza' });
@@ -137,7 +129,7 @@ describe("the agent's desk", () => {
     await desk.getByText(t.agtPaiementConfirmeEtRetraitCloture).waitFor();
     await desk.getByText(t.agtAucunRetraitATraiter).waitFor();
     await expect.poll(async () => (await storedDocument(`withdrawals/${withdrawalId}`))?.status).toBe('paid');
-    expect(await walletOf(doctor.uid)).toMatchObject({ availableMinor: 20_000, heldMinor: 0 });
+    expect(await walletOf(doctorId)).toMatchObject({ availableMinor: 20_000, heldMinor: 0 });
     expect(await storedDocument(`agentAccounts/${agentId}`)).toMatchObject({ exposureMinor: -10_000 });
   });
 });

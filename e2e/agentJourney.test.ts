@@ -5,11 +5,11 @@ import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openAgentTopUpDialog } from './harness/agentTopUp';
 import { passOnboarding, sharedBrowser, stack } from './harness/browser';
-import { callUnsigned } from './harness/devControls';
+import { callUnsigned, withdrawalAssignedTo } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
 import { chooseLanguageAndTheme, expectTextsSound, type Language } from './harness/pageTexts';
 import { signUpByEmail } from './harness/signUp';
-import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
+import { adminFirestore, createAccount, signInAs, storedDocument } from './harness/testAccounts';
 
 // A new agent's whole road in the agent build, each person on a phone of his own: signed up, his application sent
 // with his identity photo and approved, a cash top-up to a patient (tapped twice, credited once), a patient's remote
@@ -156,20 +156,12 @@ describe('the agent’s road', () => {
   });
 
   test('a doctor’s withdrawal assigned to him is taken and paid with a reference', async () => {
-    const doctor = await createAccount({
-      email: `doctor-${tag}@example.org`,
-      profile: { role: 'doctor', status: 'active', fullName: `Dr Nkurunziza ${tag}` },
-    });
-    await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
-    await callAs(doctor.uid, 'devCreditWallet', { uid: doctor.uid, amountMinor: 30_000 });
-    const { withdrawalId } = await callAs<{ withdrawalId: string }>(doctor.uid, 'requestDoctorWithdrawal', {
-      amountMinor: 10_000,
-      payoutMethod: 'lumicash',
-      accountHolder: 'Paul Nkurunziza',
-      payoutAccount: '79 12 34 56',
-      idempotencyKey: `withdraw_${tag}_journey`,
-    });
-    await callUnsigned('devDecideWithdrawal', { withdrawalId, decision: 'approve', agentId: road.agentId });
+    const { withdrawalId, doctorId } = await withdrawalAssignedTo(
+      road.agentId,
+      tag,
+      `doctor-${tag}@example.org`,
+      'journey',
+    );
 
     // The desk reads the withdrawals assigned to him when it opens.
     const desk = road.agent;
@@ -184,7 +176,7 @@ describe('the agent’s road', () => {
     await dialog.getByRole('button', { name: fr.agtConfirmerLePaiement }).click();
     await desk.getByText(fr.agtPaiementConfirmeEtRetraitCloture).waitFor();
     await expect.poll(async () => (await storedDocument(`withdrawals/${withdrawalId}`))?.status).toBe('paid');
-    expect(await walletOf(doctor.uid)).toMatchObject({ availableMinor: 20_000, heldMinor: 0 });
+    expect(await walletOf(doctorId)).toMatchObject({ availableMinor: 20_000, heldMinor: 0 });
   });
 
   test('a change of his settings is sent, waits, and approved, the page follows', async () => {

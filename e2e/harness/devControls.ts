@@ -1,4 +1,5 @@
 import { stack } from './browser';
+import { addDocument, callAs, createAccount } from './testAccounts';
 
 // The dev controls the browser tests act through, over the callable protocol (the emulator runs them unsigned).
 
@@ -21,4 +22,31 @@ export async function reviewDoctor(
   extra: Record<string, unknown> = {},
 ): Promise<void> {
   await callUnsigned('devReviewDoctor', { doctorId, action, ...extra });
+}
+
+/**
+ * A withdrawal of 10 000 BIF by a new approved doctor "Dr Nkurunziza <tag>" (account holder "Paul Nkurunziza"),
+ * approved and assigned to the agent `agentId`; `key` makes its idempotency key.
+ */
+export async function withdrawalAssignedTo(
+  agentId: string,
+  tag: string,
+  email: string,
+  key: string,
+): Promise<{ withdrawalId: string; doctorId: string }> {
+  const doctor = await createAccount({
+    email,
+    profile: { role: 'doctor', status: 'active', fullName: `Dr Nkurunziza ${tag}` },
+  });
+  await addDocument(`doctorProfiles/${doctor.uid}`, { verificationStatus: 'approved' });
+  await callAs(doctor.uid, 'devCreditWallet', { uid: doctor.uid, amountMinor: 30_000 });
+  const { withdrawalId } = await callAs<{ withdrawalId: string }>(doctor.uid, 'requestDoctorWithdrawal', {
+    amountMinor: 10_000,
+    payoutMethod: 'lumicash',
+    accountHolder: 'Paul Nkurunziza',
+    payoutAccount: '79 12 34 56',
+    idempotencyKey: `withdraw_${tag}_${key}`,
+  });
+  await callUnsigned('devDecideWithdrawal', { withdrawalId, decision: 'approve', agentId });
+  return { withdrawalId, doctorId: doctor.uid };
 }
