@@ -257,7 +257,9 @@ describe('the doctor’s road', () => {
     await page.getByRole('button', { name: /^(Confirmer|Confirmation)/ }).click();
     await page.getByRole('checkbox', { name: fr.consentCheckbox }).check();
     await page.getByRole('button', { name: fr.consentAccept }).click();
-    await page.waitForURL((url) => url.pathname === '/appointments');
+    // The booking opens its own detail, saying it was sent.
+    await page.getByText(fr.bookSentNotice).waitFor();
+    await page.waitForURL((url) => url.pathname === '/appointment-detail');
     const booked = await adminFirestore().collection('appointments').where('doctorId', '==', road.doctorId).get();
     expect(booked.docs.map((d) => d.get('status'))).toEqual(['pending']);
     road.appointmentId = booked.docs[0]?.id ?? '';

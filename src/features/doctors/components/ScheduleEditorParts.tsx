@@ -39,7 +39,6 @@ export interface Settings {
   readonly allowSameDay: boolean;
 }
 
-const UNAVAILABLE_DAY = 'Indisponible';
 const COPY_LABEL = 'Copier';
 
 type SettingLabel =
@@ -170,7 +169,7 @@ export function ScheduleDayCard({
   const contentId = useId();
   const name = WEEKDAY_NAMES[weekday];
   const summary =
-    ranges.length === 0 ? UNAVAILABLE_DAY : ranges.map((r) => `${r.startLocalTime}–${r.endLocalTime}`).join(' · ');
+    ranges.length === 0 ? t.doc6Unavailable : ranges.map((r) => `${r.startLocalTime}–${r.endLocalTime}`).join(' · ');
   const copy = (target: 'next' | 'week') => {
     setMenu(null);
     onCopy(target);

@@ -85,7 +85,7 @@ describe('loading', () => {
     expect(screen.getByRole('switch', { name: 'Allow same-day booking' })).not.toBeChecked();
     expect(day('Lundi')).toHaveTextContent('08:00–17:00');
     expect(day('Dimanche')).toHaveTextContent('08:00–17:00');
-    expect(day('Mardi')).toHaveTextContent('Indisponible');
+    expect(day('Mardi')).toHaveTextContent('Unavailable');
     expect(screen.getByRole('switch', { name: 'Mardi' })).not.toBeChecked();
   });
 
