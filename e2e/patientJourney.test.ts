@@ -8,6 +8,7 @@ import { formatWalletAmount } from '../src/shared/formatMoney';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { bookingOf, chooseSlot, openSlot } from './harness/booking';
 import { openApp, openedApps } from './harness/browser';
+import { fillMedication, signNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
 import { callUnsigned } from './harness/devControls';
 import { emailLink, smsCode } from './harness/emulatorMessages';
 import { signUpByEmail } from './harness/signUp';
@@ -31,6 +32,18 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
+// The road's two phones stay open from one step to the next.
+const roadApps = openedApps('file');
+const go = (page: Page, path: string) => page.goto(new URL(path, page.url()).toString());
+
+/** What the road's first step leaves to the next ones: both phones, still open, and the appointment. */
+let road:
+  | { patient: Page; doctor: Page; uid: string; doctorId: string; doctorName: string; appointmentId: string }
+  | undefined;
+const on = () => {
+  if (road === undefined) throw new Error('The road’s first step did not finish');
+  return road;
+};
 const listDoctor = listedDoctors();
 const H = 3_600_000;
 
@@ -107,7 +120,7 @@ describe('a new patient’s road', () => {
     const { start } = await openSlot(doctorId, 'online', 26 * H);
 
     // 1. She signs up by e-mail and reaches her home.
-    const patient = await apps.open('/auth');
+    const patient = await roadApps.open('/auth');
     const email = `parcours-${randomUUID().slice(0, 8)}@example.org`;
     const uid = await signUpPatient(patient, 'Aline Parcours', email);
 
@@ -153,7 +166,7 @@ describe('a new patient’s road', () => {
     await visible(patient, amount(fee)).first().waitFor();
 
     // 4. The doctor, in a context of his own, confirms; her detail follows live.
-    const doctor = await openSignedIn(apps, doctorId, '/doctor-agenda');
+    const doctor = await openSignedIn(roadApps, doctorId, '/doctor-agenda');
     await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).click();
     await doctor
       .getByTestId('agenda-card')
@@ -183,6 +196,51 @@ describe('a new patient’s road', () => {
     await doctor.getByText(fr.consConsultationClotureeAvecSucces).waitFor();
     await visible(patient, fr.doc8ConsultationCloturee).waitFor();
     expect(await patient.getByTestId('remote-video').count()).toBe(0);
+    road = { patient, doctor, uid, doctorId, doctorName, appointmentId };
+  });
+
+  test('the doctor signs a note and a prescription; she finds both in her record and opens the PDF', async () => {
+    const { patient, doctor, appointmentId } = on();
+    const workspace = `/consultation-workspace?id=${appointmentId}`;
+    await go(doctor, workspace);
+    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+    await doctor.getByText(fr.doc8NoteMedicale).click();
+    await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
+    await signNote(doctor, fr, {
+      [fr.noteSymptomesRapportes]: 'Toux sèche depuis une semaine',
+      [fr.noteHypothesesDiagnostiques]: 'Bronchite virale',
+    });
+    await go(doctor, workspace);
+    await doctor.getByText('Ordonnance', { exact: true }).click();
+    await fillMedication(doctor, fr, 1, {
+      [fr.rxNom]: 'Amoxicilline',
+      [fr.rxDosage]: '500 mg',
+      [fr.rxFrequence]: '3 fois par jour',
+      [fr.rxDuree]: '7 jours',
+    });
+    await signReviewed(doctor, fr, fr.rxVerifierEtSigner, fr.rxSignerLaPrescription);
+
+    // Her record: the consultation with this doctor, its note one tap away.
+    await go(patient, '/medical-record');
+    await patient.getByRole('heading', { name: fr.medMonDossierMedical, level: 1 }).waitFor();
+    await patient.getByRole('tab', { name: 'Consultations' }).click();
+    await patient.getByText(on().doctorName).first().waitFor();
+    await patient.getByText(/Toux sèche depuis une semaine/).click();
+    await patient.waitForURL((url) => url.pathname === '/appointment-detail');
+    await patient.getByText(fr.clinicalNote).click();
+    await patient.getByText('Bronchite virale').waitFor();
+    await patient.getByText(fr.noteNoteSigneeEtImmuable).waitFor();
+
+    // The prescription in the record, its medication shown; from its consultation, its page and the PDF.
+    await go(patient, '/medical-record');
+    await patient.getByRole('tab', { name: 'Prescriptions' }).click();
+    await patient.getByText(fr.medPrescriptionSignee).click();
+    await patient.getByText('Amoxicilline — 500 mg').waitFor();
+    await patient.getByRole('button', { name: fr.medVoirLaConsultation }).click();
+    await patient.waitForURL((url) => url.pathname === '/appointment-detail');
+    await patient.getByText(fr.clinicalPrescription).click();
+    await patient.getByText('Amoxicilline — 500 mg').waitFor();
+    await viewPrescriptionPdf(patient, fr);
   });
 });
 
