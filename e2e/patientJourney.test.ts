@@ -26,7 +26,9 @@ import {
 
 // A new patient's road across the features on one stack, as she meets it at 360x800 in French, with the doctor
 // in a browser context of his own: sign-up, a top-up by mobile money, a booking that a short balance sends to the
-// top-up and back, and the doctor's confirmation followed live.
+// top-up and back, the doctor's confirmation followed live, the consultation held and closed, its note and
+// prescription found in her record, then a written advice with its messages and a photo, an urgent request that runs
+// out, and a report. The road's steps are tests of their own, on the same two phones.
 
 let fr: AppLocalizations;
 beforeAll(async () => {
