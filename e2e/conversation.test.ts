@@ -5,6 +5,13 @@ import { DEMO_PDF, DEMO_PNG } from '../scripts/demoFiles';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
+import {
+  attach as attachFile,
+  bubble,
+  composer as composerOf,
+  confirmAttachment,
+  sendButton,
+} from './harness/messaging';
 import { addDocument, adminFirestore, callAs, createAccount, openSignedIn } from './harness/testAccounts';
 
 // A patient and a doctor write to each other about their appointment, each in a browser of their own: the message
@@ -43,10 +50,8 @@ async function appointmentOfTwo() {
 
 const unreadOf = async (conversationId: string, uid: string) =>
   (await adminFirestore().doc(`conversations/${conversationId}`).get()).get('unreadCounts')?.[uid];
-const composer = (page: Page) => page.getByRole('textbox', { name: fr.msgEcrireUnMessage });
-// Exactly: the doctor's composer also has "Envoyer un questionnaire".
-const send = (page: Page) => page.getByRole('button', { name: fr.msgSend, exact: true });
-const bubble = (page: Page, text: string) => page.getByTestId('message-row').filter({ hasText: text });
+const composer = (page: Page) => composerOf(page, fr);
+const send = (page: Page) => sendButton(page, fr);
 
 describe('a conversation between a patient and a doctor', () => {
   test('the patient writes from the appointment; the doctor reads it live and answers, reports, then blocks', async () => {
@@ -138,18 +143,9 @@ describe('attachments and questionnaires', () => {
   const PNG = Buffer.from(DEMO_PNG);
   const PDF = Buffer.from(DEMO_PDF);
 
-  /** Picks `file` through the attachment sheet's `source` and answers the confirmation with "Envoyer". */
-  async function attach(page: Page, source: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-    await page.getByRole('button', { name: fr.msgAjouterUnePieceJointe }).click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: source }).click();
-    await (await chooser).setFiles(file);
-  }
-  const confirmSend = async (page: Page) => {
-    const dialog = page.getByRole('dialog', { name: fr.msgEnvoyerCettePieceJointe });
-    await dialog.getByRole('button', { name: 'Envoyer' }).click();
-    await dialog.waitFor({ state: 'detached' });
-  };
+  const attach = (page: Page, source: string, file: { name: string; mimeType: string; buffer: Buffer }) =>
+    attachFile(page, fr, source, file);
+  const confirmSend = (page: Page) => confirmAttachment(page, fr);
   const messagesOf = async (id: string) =>
     (await adminFirestore().collection(`conversations/${id}/messages`).get()).docs.map((d) => d.data());
 

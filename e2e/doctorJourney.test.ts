@@ -8,6 +8,7 @@ import { loadedTexts } from '../src/testing/loadedTexts';
 import { passOnboarding, sharedBrowser, stack } from './harness/browser';
 import { callUnsigned, reviewDoctor } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
+import { bubble, composer, sendButton } from './harness/messaging';
 import { chooseLanguageAndTheme, expectTextsSound, type Language, textProblems } from './harness/pageTexts';
 import { signUpByEmail } from './harness/signUp';
 import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
@@ -277,6 +278,22 @@ describe('the doctor’s road', () => {
     await page.getByText(fr.statusConfirmed).filter({ visible: true }).first().waitFor();
   });
 
+  // Their conversation is open for writing until the consultation closes; after it, it reads only.
+  test('answers the patient in their conversation before the consultation', async () => {
+    const patient = road.patient;
+    await go(patient, `/appointment-detail?id=${road.appointmentId}`);
+    await patient.getByRole('button', { name: fr.openConversation }).click();
+    await patient.waitForURL((url) => url.pathname === '/conversation');
+    await composer(patient, fr).fill('La toux continue, docteur.');
+    await sendButton(patient, fr).click();
+    const doctor = road.doctor;
+    await go(doctor, `/conversation${new URL(patient.url()).search}`);
+    await bubble(doctor, 'La toux continue, docteur.').waitFor();
+    await composer(doctor, fr).fill('Nous en parlerons pendant la consultation.');
+    await sendButton(doctor, fr).click();
+    await bubble(patient, 'Nous en parlerons pendant la consultation.').waitFor();
+  });
+
   test('the consultation by video: both timers count from its start; the doctor closes it', async () => {
     // The appointment's time comes: its slot moves to now, as the clocks would have moved to it.
     const start = Date.now() + 5 * MIN;
@@ -426,6 +443,12 @@ describe('the doctor’s road', () => {
     };
     await sheet();
     await page.getByText(fr.doc8AutorisationDuPatientRequise).waitFor();
+    // The closed consultation's conversation: its tile reads it, without a composer.
+    await page.getByText(fr.doc8ConversationClotureeLectureSeule).waitFor();
+    await page.getByText(fr.readMessages, { exact: true }).click();
+    await bubble(page, 'Nous en parlerons pendant la consultation.').waitFor();
+    await page.getByText(fr.msgConsultationTermineeConversationCloturee).first().waitFor();
+    expect(await composer(page, fr).count()).toBe(0);
     await grant.set(given);
     await sheet();
     await page.getByText(fr.doc8ResumeAntecedentsEtDocumentsAutorises).click();

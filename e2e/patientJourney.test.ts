@@ -2,14 +2,17 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
+import { DEMO_PNG } from '../scripts/demoFiles';
 import { DEMO_WELCOME_BONUS_MINOR } from '../scripts/seedAccounts';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { formatWalletAmount } from '../src/shared/formatMoney';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { bookingOf, chooseSlot, openSlot } from './harness/booking';
 import { openApp, openedApps } from './harness/browser';
+import { fillMedication, signNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
 import { callUnsigned } from './harness/devControls';
 import { emailLink, smsCode } from './harness/emulatorMessages';
+import { attach, bubble, composer, confirmAttachment, sendButton } from './harness/messaging';
 import { signUpByEmail } from './harness/signUp';
 import {
   adminFirestore,
@@ -23,7 +26,9 @@ import {
 
 // A new patient's road across the features on one stack, as she meets it at 360x800 in French, with the doctor
 // in a browser context of his own: sign-up, a top-up by mobile money, a booking that a short balance sends to the
-// top-up and back, and the doctor's confirmation followed live.
+// top-up and back, the doctor's confirmation followed live, the consultation held and closed, its note and
+// prescription found in her record, then a written advice with its messages and a photo, an urgent request that runs
+// out, and a report. The road's steps are tests of their own, on the same two phones.
 
 let fr: AppLocalizations;
 beforeAll(async () => {
@@ -31,7 +36,28 @@ beforeAll(async () => {
 });
 
 const apps = openedApps();
-const listDoctor = listedDoctors();
+// The road's two phones stay open from one step to the next.
+const roadApps = openedApps('file');
+const go = (page: Page, path: string) => page.goto(new URL(path, page.url()).toString());
+
+/** What the road's first step leaves to the next ones: both phones, still open, and the appointment. */
+let road:
+  | {
+      patient: Page;
+      doctor: Page;
+      uid: string;
+      doctorId: string;
+      doctorName: string;
+      appointmentId: string;
+      fee: number;
+    }
+  | undefined;
+const on = () => {
+  if (road === undefined) throw new Error('The road’s first step did not finish');
+  return road;
+};
+// The road's doctor stays listed from one step to the next.
+const roadDoctor = listedDoctors('file');
 const H = 3_600_000;
 
 const MIN = 60_000;
@@ -103,11 +129,17 @@ describe('a new patient’s road', () => {
     // A fee above the welcome bonus: her first try is short.
     const fee = DEMO_WELCOME_BONUS_MINOR + 7_500;
     const doctorName = `Dr Parcours ${Date.now().toString(36)}`;
-    const doctorId = await listDoctor(doctorName, { consultationTypes: ['online'], consultationFeeMinor: fee });
+    // He gives written advice too, at the smallest fee there is: the first of the general list.
+    const doctorId = await roadDoctor(doctorName, {
+      consultationTypes: ['online', 'advice'],
+      consultationFeeMinor: fee,
+      practiceCategory: 'general',
+      adviceFeeMinor: 1,
+    });
     const { start } = await openSlot(doctorId, 'online', 26 * H);
 
     // 1. She signs up by e-mail and reaches her home.
-    const patient = await apps.open('/auth');
+    const patient = await roadApps.open('/auth');
     const email = `parcours-${randomUUID().slice(0, 8)}@example.org`;
     const uid = await signUpPatient(patient, 'Aline Parcours', email);
 
@@ -153,7 +185,7 @@ describe('a new patient’s road', () => {
     await visible(patient, amount(fee)).first().waitFor();
 
     // 4. The doctor, in a context of his own, confirms; her detail follows live.
-    const doctor = await openSignedIn(apps, doctorId, '/doctor-agenda');
+    const doctor = await openSignedIn(roadApps, doctorId, '/doctor-agenda');
     await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).click();
     await doctor
       .getByTestId('agenda-card')
@@ -183,6 +215,151 @@ describe('a new patient’s road', () => {
     await doctor.getByText(fr.consConsultationClotureeAvecSucces).waitFor();
     await visible(patient, fr.doc8ConsultationCloturee).waitFor();
     expect(await patient.getByTestId('remote-video').count()).toBe(0);
+    road = { patient, doctor, uid, doctorId, doctorName, appointmentId, fee };
+  });
+
+  test('the doctor signs a note and a prescription; she finds both in her record and opens the PDF', async () => {
+    const { patient, doctor, appointmentId } = on();
+    const workspace = `/consultation-workspace?id=${appointmentId}`;
+    await go(doctor, workspace);
+    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+    await doctor.getByText(fr.doc8NoteMedicale).click();
+    await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
+    await signNote(doctor, fr, {
+      [fr.noteSymptomesRapportes]: 'Toux sèche depuis une semaine',
+      [fr.noteHypothesesDiagnostiques]: 'Bronchite virale',
+    });
+    await go(doctor, workspace);
+    await doctor.getByText('Ordonnance', { exact: true }).click();
+    await fillMedication(doctor, fr, 1, {
+      [fr.rxNom]: 'Amoxicilline',
+      [fr.rxDosage]: '500 mg',
+      [fr.rxFrequence]: '3 fois par jour',
+      [fr.rxDuree]: '7 jours',
+    });
+    await signReviewed(doctor, fr, fr.rxVerifierEtSigner, fr.rxSignerLaPrescription);
+
+    // Her record: the consultation with this doctor, its note one tap away.
+    await go(patient, '/medical-record');
+    await patient.getByRole('heading', { name: fr.medMonDossierMedical, level: 1 }).waitFor();
+    await patient.getByRole('tab', { name: 'Consultations' }).click();
+    await patient.getByText(on().doctorName).first().waitFor();
+    await patient.getByText(/Toux sèche depuis une semaine/).click();
+    await patient.waitForURL((url) => url.pathname === '/appointment-detail');
+    await patient.getByText(fr.clinicalNote).click();
+    await patient.getByText('Bronchite virale').waitFor();
+    await patient.getByText(fr.noteNoteSigneeEtImmuable).waitFor();
+
+    // The prescription in the record, its medication shown; from its consultation, its page and the PDF.
+    await go(patient, '/medical-record');
+    await patient.getByRole('tab', { name: 'Prescriptions' }).click();
+    await patient.getByText(fr.medPrescriptionSignee).click();
+    await patient.getByText('Amoxicilline — 500 mg').waitFor();
+    await patient.getByRole('button', { name: fr.medVoirLaConsultation }).click();
+    await patient.waitForURL((url) => url.pathname === '/appointment-detail');
+    await patient
+      .getByRole('button', { name: new RegExp(`^${fr.clinicalPrescription}`) })
+      .filter({ visible: true })
+      .click();
+    await patient.waitForURL((url) => url.pathname === '/prescription');
+    await visible(patient, 'Amoxicilline — 500 mg').waitFor();
+    await viewPrescriptionPdf(patient, fr);
+  });
+
+  test('she asks a written advice and writes in it with a photo, an urgent request runs out, a report filed', async () => {
+    const { patient, doctor, uid, doctorId, doctorName } = on();
+
+    // The written advice, which the doctor confirms from his agenda.
+    await go(patient, '/advice');
+    await patient.getByRole('heading', { name: fr.adviceTitle, level: 1 }).waitFor();
+    await patient.locator(`[id="advice-doctor-${doctorId}"]`).getByRole('button').click();
+    await patient.locator('#advice-question').fill('La toux revient la nuit, faut-il continuer ?');
+    await patient.locator('#advice-send').click();
+    await patient.getByText(fr.adviceSent).waitFor();
+    await go(doctor, '/doctor-agenda');
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(1) }).click();
+    await doctor
+      .getByTestId('agenda-card')
+      .filter({ hasText: 'Aline Parcours' })
+      .getByRole('button', { name: fr.agendaConfirm })
+      .click();
+    await doctor.getByRole('tab', { name: fr.docToConfirmTab(0) }).waitFor();
+    const advices = await adminFirestore()
+      .collection('appointments')
+      .where('patientId', '==', uid)
+      .where('consultationType', '==', 'advice')
+      .get();
+    const adviceId = advices.docs[0]?.id as string;
+
+    // She writes in its conversation, a photo too; the doctor reads both live and answers.
+    await go(patient, `/appointment-detail?id=${adviceId}`);
+    await visible(patient, fr.statusConfirmed).first().waitFor();
+    await patient.getByRole('button', { name: fr.openConversation }).click();
+    await patient.waitForURL((url) => url.pathname === '/conversation');
+    const conversation = new URL(patient.url()).search;
+    await patient.getByRole('heading', { name: doctorName }).waitFor();
+    await go(doctor, `/conversation${conversation}`);
+    await doctor.getByRole('heading', { name: 'Aline Parcours' }).waitFor();
+    await composer(patient, fr).fill('Voici la photo de ma gorge.');
+    await sendButton(patient, fr).click();
+    await attach(patient, fr, fr.msgChoisirDansLaGalerie, {
+      name: 'gorge.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(DEMO_PNG),
+    });
+    await confirmAttachment(patient, fr);
+    await bubble(doctor, 'Voici la photo de ma gorge.').waitFor();
+    await doctor.getByRole('img', { name: 'gorge.png' }).waitFor();
+    await composer(doctor, fr).fill('Rien d’inquiétant, continuez le traitement.');
+    await sendButton(doctor, fr).click();
+    await bubble(patient, 'Rien d’inquiétant, continuez le traitement.').waitFor();
+
+    // An urgent request that nobody answers: its countdown runs, then it expires and the money comes back.
+    await go(doctor, '/urgent-doctor');
+    await doctor.getByRole('switch', { name: fr.rxDisponibiliteUrgente }).click();
+    await doctor.getByRole('button', { name: 'Enregistrer' }).click();
+    await doctor.getByText(fr.rxVousPouvezRecevoirDesDemandes).waitFor();
+    const before = (await adminFirestore().doc(`wallets/${uid}`).get()).get('availableMinor');
+    await go(patient, '/urgent');
+    const card = patient.getByRole('article', { name: doctorName });
+    await card.getByText(fr.rxTotalWithSurcharge(amount((on().fee * 125) / 100))).waitFor();
+    try {
+      await card.getByRole('button', { name: fr.rxRequest }).click();
+      await patient
+        .getByRole('dialog', { name: fr.rxRecapitulatif })
+        .getByRole('button', { name: fr.medEnvoyerLaDemande })
+        .click();
+      await patient.getByText(fr.rxReponseDuMedecinAttendue).waitFor();
+      const left = async () => Number((await patient.getByText(/secondes restantes/).textContent())?.match(/\d+/)?.[0]);
+      const first = await left();
+      expect(first).toBeLessThanOrEqual(120);
+      await expect.poll(left).toBeLessThan(first);
+      await callUnsigned('devSetClock', { offsetMs: 5 * MIN });
+      await callUnsigned('devRunUrgentSweep', {});
+      await patient.getByText(fr.rxLeDelaiDeReponseEst).waitFor();
+    } finally {
+      await callUnsigned('devSetClock', { offsetMs: 0 });
+    }
+    await patient.getByRole('button', { name: fr.rxRechercherUnAutreMedecin }).waitFor();
+    expect((await adminFirestore().doc(`wallets/${uid}`).get()).get('availableMinor')).toBe(before);
+
+    // A report from the engagement page, found under her reports.
+    await go(patient, '/');
+    await patient.getByRole('button', { name: fr.engInformationsEtSecurite }).click();
+    await patient.getByRole('heading', { name: fr.engInformationsEtSecurite }).waitFor();
+    await patient.getByRole('tab', { name: fr.engMesSignalements }).click();
+    await patient.getByText(fr.engAucunSignalement).waitFor();
+    await patient.getByRole('button', { name: fr.engSignaler }).click();
+    const report = patient.getByRole('dialog', { name: fr.engCreerUnSignalement });
+    await report.getByLabel('Description').fill('Un faux agent m’a appelée au nom du médecin.');
+    await report.getByRole('button', { name: fr.msgSend }).click();
+    await report.waitFor({ state: 'detached' });
+    await patient
+      .getByTestId('report-row')
+      .filter({ hasText: 'Un faux agent m’a appelée au nom du médecin.' })
+      .waitFor();
+    const reports = await adminFirestore().collection('userReports').where('reporterId', '==', uid).get();
+    expect(reports.size).toBe(1);
   });
 });
 

@@ -1,8 +1,8 @@
-import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
+import { fillMedication, signReviewed, viewPrescriptionPdf } from './harness/clinical';
 import { adminFirestore, heldTeleconsultation, openSignedIn } from './harness/testAccounts';
 
 // The doctor's prescription of a teleconsultation, from the workspace to a signed first version, a second one and
@@ -15,36 +15,8 @@ beforeAll(async () => {
 
 const apps = openedApps();
 
-/** Types a medication into the card `n` (from 1). */
-async function fillCard(page: Page, n: number, fields: Record<string, string>) {
-  const card = page.getByRole('region', { name: fr.rxMedicationNumber(n) });
-  for (const [label, value] of Object.entries(fields)) await card.getByLabel(label, { exact: true }).fill(value);
-}
-
-async function signReviewed(page: Page, button: string, title: string) {
-  await page.getByRole('button', { name: button }).click();
-  const review = page.getByRole('dialog');
-  await review.getByText(title).waitFor();
-  await review
-    .getByText(`${fr.rxAllergiesReviewed('Pénicilline, Arachides')} ${fr.rxLeContenuSigneSeraImmuable}`)
-    .waitFor();
-  await review.getByRole('button', { name: fr.rxConfirmerEtSigner }).click();
-  await page.getByText(fr.prescriptionSigned).waitFor();
-}
-
-/**
- * Opens the PDF of the page in the viewer, waits for its first page image (or, `offline`, for the viewer with the
- * document and its save button: the browser build cannot fetch the PDF reader's worker offline, which the phone
- * carries in the app), and closes the viewer again.
- */
-async function viewPdf(page: Page, offline = false) {
-  await page.getByRole('button', { name: fr.rxViewPdf }).click();
-  const viewer = page.getByRole('dialog');
-  if (offline) await viewer.getByRole('button', { name: fr.medTelecharger }).waitFor();
-  else await viewer.getByRole('list', { name: fr.rxPrescription }).locator('img').first().waitFor();
-  await viewer.getByRole('button', { name: fr.back }).click();
-  await viewer.waitFor({ state: 'detached' });
-}
+// The review names the allergies that the prescription was checked against.
+const reviewed = () => `${fr.rxAllergiesReviewed('Pénicilline, Arachides')} ${fr.rxLeContenuSigneSeraImmuable}`;
 
 describe('prescriptions', () => {
   test('the doctor signs two cards after the review, a new version, then cancels; the patient follows live and opens the PDF, offline too', async () => {
@@ -61,7 +33,7 @@ describe('prescriptions', () => {
     const patient = await openSignedIn(apps, a.patientId, '/prescriptions');
     await patient.getByText(fr.rxAucunePrescription).waitFor();
 
-    await fillCard(doctor, 1, {
+    await fillMedication(doctor, fr, 1, {
       [fr.rxNom]: 'Amoxicilline',
       [fr.rxForme]: 'gélule',
       [fr.rxDosage]: '500 mg',
@@ -70,7 +42,7 @@ describe('prescriptions', () => {
       [fr.rxDuree]: '7 jours',
     });
     await doctor.getByRole('button', { name: fr.rxAjouterUnMedicament }).click();
-    await fillCard(doctor, 2, {
+    await fillMedication(doctor, fr, 2, {
       [fr.rxNom]: 'Paracétamol',
       [fr.rxDosage]: '1 g',
       [fr.rxFrequence]: 'si fièvre',
@@ -78,7 +50,7 @@ describe('prescriptions', () => {
       [fr.rxInstructions]: 'Pas plus de 4 g par jour',
     });
     await doctor.getByLabel(fr.medInstructionsGenerales).fill('Boire beaucoup d’eau');
-    await signReviewed(doctor, fr.rxVerifierEtSigner, fr.rxSignerLaPrescription);
+    await signReviewed(doctor, fr, fr.rxVerifierEtSigner, fr.rxSignerLaPrescription, reviewed());
     await doctor.getByRole('button', { name: fr.rxSignerUneNouvelleVersion }).waitFor();
 
     // The patient's list shows it at once; its page gets the PDF once the backend made it.
@@ -86,24 +58,24 @@ describe('prescriptions', () => {
     await patient.getByText('Amoxicilline — 500 mg').waitFor();
     await patient.getByText('Boire beaucoup d’eau').waitFor();
     await patient.getByRole('button', { name: fr.rxViewPdf }).waitFor();
-    await viewPdf(patient);
+    await viewPrescriptionPdf(patient, fr);
     const first = await adminFirestore().doc(`prescriptions/${a.id}`).get();
     expect(first.get('pdfPath')).toBe(`prescription-pdfs/${a.patientId}/${a.doctorId}/${a.id}/v1.pdf`);
     const notice = await adminFirestore().doc(`notifications/prescription_${a.id}_v1`).get();
     expect(notice.get('userId')).toBe(a.patientId);
 
-    await fillCard(doctor, 2, { [fr.rxDosage]: '500 mg' });
-    await signReviewed(doctor, fr.rxSignerUneNouvelleVersion, fr.rxRemplacerLaPrescription);
+    await fillMedication(doctor, fr, 2, { [fr.rxDosage]: '500 mg' });
+    await signReviewed(doctor, fr, fr.rxSignerUneNouvelleVersion, fr.rxRemplacerLaPrescription, reviewed());
     await patient.getByText('Paracétamol — 500 mg').waitFor();
     expect(await patient.getByText('Paracétamol — 1 g').count()).toBe(0);
     await patient.getByRole('button', { name: fr.rxViewPdf }).waitFor();
-    await viewPdf(patient);
+    await viewPrescriptionPdf(patient, fr);
     const versions = await adminFirestore().collection(`prescriptions/${a.id}/versions`).get();
     expect(versions.docs.map((d) => d.id).sort()).toEqual(['v1', 'v2']);
 
     // Once opened, the PDF opens offline from the phone's copy.
     await patient.context().setOffline(true);
-    await viewPdf(patient, true);
+    await viewPrescriptionPdf(patient, fr, true);
     await patient.context().setOffline(false);
 
     await doctor.getByRole('button', { name: fr.rxAnnulerLaPrescription }).click();

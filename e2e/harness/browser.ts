@@ -71,10 +71,13 @@ export interface OpenedApps {
   current(): OpenedApp;
 }
 
-/** Opens apps for a test file and closes them after each test, so no profile leaks into the next one. */
-export function openedApps(): OpenedApps {
+/**
+ * Opens apps for a test file and closes them after each test, so no profile leaks into the next one; or, for a
+ * journey whose steps are tests of their own, after the file (`'file'`), so each person keeps one phone throughout.
+ */
+export function openedApps(lifetime: 'test' | 'file' = 'test'): OpenedApps {
   let opened: OpenedApp[] = [];
-  afterEach(async () => {
+  (lifetime === 'test' ? afterEach : afterAll)(async () => {
     const closing = opened;
     opened = [];
     await Promise.all(closing.map((app) => app.context.close()));

@@ -26,12 +26,15 @@ export async function chooseLanguageAndTheme(
  * The French texts of the catalogue that differ from the language's own, long enough to say something (short
  * words and the labels the app shows in French in every language aside).
  */
+// Labels shown in French in every language that a key of the catalogue also holds.
+const FIXED_FRENCH = new Set(['Conversation médicale']);
+
 function frenchOnly(language: Language): Set<string> {
   const texts = new Set<string>();
   for (const key of allKeys) {
     if (key.params.length > 0) continue;
     const fr = key.fr.trim();
-    if (fr.length >= 12 && fr !== key[language].trim()) texts.add(fr);
+    if (fr.length >= 12 && fr !== key[language].trim() && !FIXED_FRENCH.has(fr)) texts.add(fr);
   }
   return texts;
 }

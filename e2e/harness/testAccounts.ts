@@ -3,7 +3,7 @@ import { type App, getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
 import { type OpenedApps, stack } from './browser';
 
 // Accounts for the browser tests, made through the Admin SDK against the stack's emulators, and a sign-in that
@@ -60,11 +60,14 @@ export async function storedDocument(path: string): Promise<Record<string, unkno
 
 /**
  * A maker of approved doctors listed in the directory, each with a new account, `listing` over a listing of
- * Bujumbura at 10 000 BIF. The directory's other tests count its doctors: each test's own leave it when it ends.
+ * Bujumbura at 10 000 BIF. The directory's other tests count its doctors: each test's own leave it when it ends
+ * (a journey's, whose steps are tests of their own, when the file ends).
  */
-export function listedDoctors(): (name: string, listing: Record<string, unknown>) => Promise<string> {
+export function listedDoctors(
+  lifetime: 'test' | 'file' = 'test',
+): (name: string, listing: Record<string, unknown>) => Promise<string> {
   let listed: string[] = [];
-  afterEach(async () => {
+  (lifetime === 'test' ? afterEach : afterAll)(async () => {
     const made = listed;
     listed = [];
     await Promise.all(made.map((id) => adminFirestore().doc(`publicDoctors/${id}`).delete()));
