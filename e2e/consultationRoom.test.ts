@@ -8,6 +8,7 @@ import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps, stack } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
 import { addDocument, adminFirestore, createAccount, openSignedIn, storedDocument } from './harness/testAccounts';
+import { seesVideo } from './harness/video';
 
 // The consultation room from both sides, with Chromium's fake camera and microphone against the local video
 // server: the patient comes early and waits, the doctor starts, both see each other, the patient's link is cut and
@@ -51,18 +52,6 @@ const times = (startInMs: number) => {
   const start = Date.now() + startInMs;
   return { startAtUtc: Timestamp.fromMillis(start), endAtUtc: Timestamp.fromMillis(start + 30 * MIN) };
 };
-
-/** The remote video plays on this page. */
-async function seesVideo(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .getByTestId('remote-video')
-        .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0)
-        .catch(() => false),
-    )
-    .toBe(true);
-}
 
 const duration = (page: Page) => page.getByTestId('call-duration').textContent();
 

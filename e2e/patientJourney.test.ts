@@ -23,6 +23,7 @@ import {
   signInAs,
   uidOfEmail,
 } from './harness/testAccounts';
+import { seesVideo } from './harness/video';
 
 // A new patient's road across the features on one stack, as she meets it at 360x800 in French, with the doctor
 // in a browser context of his own: sign-up, a top-up by mobile money, a booking that a short balance sends to the
@@ -61,18 +62,6 @@ const roadDoctor = listedDoctors('file');
 const H = 3_600_000;
 
 const MIN = 60_000;
-
-/** The remote video plays on this page. */
-async function seesVideo(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page
-        .getByTestId('remote-video')
-        .evaluate((v: HTMLVideoElement) => v.videoWidth > 0 && v.getVideoPlaybackQuality().totalVideoFrames > 0)
-        .catch(() => false),
-    )
-    .toBe(true);
-}
 
 const amount = (minor: number) => formatWalletAmount(minor, 'BIF');
 // Pages under the top one stay in the document, hidden.
