@@ -32,6 +32,8 @@ const doctorEmail = `ndayishimiye.${tag}@example.org`;
 const contexts: BrowserContext[] = [];
 afterAll(async () => {
   await Promise.all(contexts.map((c) => c.close()));
+  // The directory's other tests count its doctors: the road's leaves it with the file.
+  if (road.doctorId !== '') await adminFirestore().doc(`publicDoctors/${road.doctorId}`).delete();
 });
 
 /**
