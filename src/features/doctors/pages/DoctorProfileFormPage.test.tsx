@@ -121,6 +121,13 @@ async function fillDraft() {
   await fill('Online consultation fee (BIF)', '12000');
 }
 
+/** One supporting document picked and shown, as a file ready to send has. */
+async function attachProof(page: ReturnType<typeof open>) {
+  page.filePicker.picks.push([file('a.pdf', 1)]);
+  await userEvent.click(button('Add a supporting document'));
+  await findButton('a.pdf');
+}
+
 describe('opening the file', () => {
   test('the three reads start together, and the form shows once the file is read', async () => {
     const profile = pending<StoredDoctorProfile | undefined>();
@@ -275,9 +282,7 @@ describe('a first file', () => {
     const page = open();
     await findButton('Submit the file');
     await fillDraft();
-    page.filePicker.picks.push([file('a.pdf', 1)]);
-    await userEvent.click(button('Add a supporting document'));
-    await findButton('a.pdf');
+    await attachProof(page);
     await fill('Online consultation fee (BIF)', '20 00');
     await userEvent.click(button('Submit the file'));
     expect(screen.getByText('Invalid amount. · Between 5 000 BIF and 50 000 BIF')).toBeTruthy();
@@ -310,9 +315,7 @@ describe('a first file', () => {
     const page = open();
     await findButton('Submit the file');
     await fillDraft();
-    page.filePicker.picks.push([file('a.pdf', 1)]);
-    await userEvent.click(button('Add a supporting document'));
-    await findButton('a.pdf');
+    await attachProof(page);
     page.repository.submitDoctorVerification.mockRejectedValueOnce(
       toAppCallException(
         new FunctionsError('invalid-argument', 'fee', { reason: 'fee_out_of_range', minMinor: 5000, maxMinor: 50000 }),
@@ -328,9 +331,7 @@ describe('a first file', () => {
     const page = open({ uid: undefined });
     await findButton('Submit the file');
     await fillDraft();
-    page.filePicker.picks.push([file('a.pdf', 1)]);
-    await userEvent.click(button('Add a supporting document'));
-    await findButton('a.pdf');
+    await attachProof(page);
     await userEvent.click(button('Submit the file'));
     await screen.findByText('Authentication is required.');
     expect(page.repository.uploadProfessionalProof).not.toHaveBeenCalled();
