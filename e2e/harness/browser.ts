@@ -1,5 +1,6 @@
+import { mkdir } from 'node:fs/promises';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, type TestContext } from 'vitest';
 import { CHROMIUM_ARGS, findChromium } from '../../scripts/chromium';
 import { workerStack } from '../../src/testing/stack';
 
@@ -18,6 +19,36 @@ afterAll(async () => {
   await browser?.close();
   browser = undefined;
 });
+
+const shown = new WeakSet<object>();
+
+/**
+ * When a test fails, what each open page showed at that moment: its address and text join the failure's message
+ * (a CI log keeps only that), and a screenshot goes to test-results/failures/.
+ */
+async function showPagesOnFailure({ task }: TestContext): Promise<void> {
+  const error = task.result?.errors?.[0];
+  if (task.result?.state !== 'fail' || error === undefined || shown.has(task) || !browser) return;
+  shown.add(task);
+  const pages = browser.contexts().flatMap((c) => c.pages());
+  const lines: string[] = [];
+  await mkdir('test-results/failures', { recursive: true });
+  const name = task.name.replace(/\W+/g, '_').slice(0, 80);
+  for (const [i, page] of pages.entries()) {
+    try {
+      // What a person sees, not the hidden nodes' text.
+      const text = (await page.locator('body').innerText({ timeout: 5_000 })).replace(/\s+/g, ' ').trim();
+      const { pathname, search } = new URL(page.url());
+      lines.push(`  page ${i + 1} ${pathname}${search}: ${text.slice(0, 600)}`);
+      await page.screenshot({ path: `test-results/failures/${name}-${i + 1}.png`, timeout: 5_000 });
+    } catch (e) {
+      lines.push(`  page ${i + 1}: not readable (${String(e).slice(0, 120)})`);
+    }
+  }
+  if (lines.length > 0) error.message += `\n\nOn screen when it failed:\n${lines.join('\n')}`;
+}
+
+afterEach(showPagesOnFailure);
 
 export const stack = () => workerStack();
 
@@ -77,11 +108,17 @@ export interface OpenedApps {
  */
 export function openedApps(lifetime: 'test' | 'file' = 'test'): OpenedApps {
   let opened: OpenedApp[] = [];
-  (lifetime === 'test' ? afterEach : afterAll)(async () => {
+  const close = async () => {
     const closing = opened;
     opened = [];
     await Promise.all(closing.map((app) => app.context.close()));
-  });
+  };
+  if (lifetime === 'test')
+    afterEach(async (context) => {
+      await showPagesOnFailure(context);
+      await close();
+    });
+  else afterAll(close);
   return {
     async open(path, variant) {
       const app = await openApp(path, { variant });

@@ -56,9 +56,10 @@ test('a document is read decoded, missing as undefined; one its decoder refuses 
   expect(await firstEvents(documentStream(mine, decodeRole), 1)).toEqual([{ role: 'doctor' }]);
 
   await adminFirestore(admin).doc(`users/${user.uid}`).set({ role: 7 });
-  expect(await failureOf(readDocument(mine, decodeRole, 'server'))).toBeInstanceOf(TypeError);
-  const [event] = await firstEvents(documentStream(mine, decodeRole), 1);
-  expect(event).toMatch(/^error /);
+  // The cache's old version may come first; the server's refused one ends the stream.
+  expect((await firstEvents(documentStream(mine, decodeRole), 2)).at(-1)).toMatch(/^error /);
+  // Read once the refused version is known here, so a busy emulator's dropped stream cannot stand in for it.
+  expect(await failureOf(readDocument(mine, decodeRole))).toBeInstanceOf(TypeError);
 
   const others = doc(s.db, 'users', `someone-${randomUUID()}`);
   expect(await firstEvents(documentStream(others, decodeRole), 1)).toEqual(['error permission-denied']);
