@@ -64,7 +64,7 @@ test('the offline strip shows when the probe server stops answering and goes onc
   expect(await page.getByLabel(t.emailLabel).inputValue()).toBe('patient@example.org');
 });
 
-test('offline, a page whose code is not in yet shows its retry in the frame, not a blank page', async () => {
+test('offline, a page whose code is not in yet shows its retry in the frame, and loads once back online', async () => {
   const { uid } = await createAccount({ profile: { role: 'patient', status: 'active', fullName: 'Aline Horsligne' } });
   const page = await openSignedIn(apps, uid, '/');
   await page.getByRole('heading', { name: 'Aline', exact: true }).waitFor();
@@ -75,5 +75,7 @@ test('offline, a page whose code is not in yet shows its retry in the frame, not
   await page.getByText(t.homePageNotLoaded).waitFor();
   await page.getByTestId('navigation-bar').waitFor();
   await page.getByRole('button', { name: t.homeRetryPage }).waitFor();
+  // Back online, the page loads by itself (a reload where the browser kept the failed import's failure).
   await context.setOffline(false);
+  await page.getByRole('heading', { name: t.medMonDossierMedical, level: 1 }).waitFor();
 });

@@ -10,6 +10,7 @@ import { withTimeout } from './core/calls/withTimeout';
 import { ConnectionMonitor } from './core/connectivity/ConnectionMonitor';
 import { isFirebaseInitialised, reopenDatabase } from './core/firebase/firebaseApp';
 import { prepareFirebasePorts } from './core/firebase/firebasePorts';
+import { importOrReload } from './core/importOrReload';
 import { logDebug } from './core/log';
 import { preparePlatformPorts } from './core/platform/platformPorts';
 import { appRestart } from './core/shell/appRestart';
@@ -23,24 +24,9 @@ let launches = 0;
 let servicesStarted = false;
 
 const loadBootstrap = () => import('./app/bootstrapBackend');
-let bootstrapMissed = false;
 
-/**
- * The backend's chunk for a start. Some browsers (Chromium up to at least 150) keep a failed import's failure for the
- * page's life, so once the network is back only a new page fetches the chunk again: a retry that fails online reloads.
- */
-async function bootstrapChunk(): Promise<Awaited<ReturnType<typeof loadBootstrap>>> {
-  try {
-    return await loadBootstrap();
-  } catch (e) {
-    if (bootstrapMissed && navigator.onLine) {
-      window.location.reload();
-      return new Promise(() => {});
-    }
-    bootstrapMissed = true;
-    throw e;
-  }
-}
+/** The backend's chunk for a start; once the network is back, a browser that kept its failure reloads. */
+const bootstrapChunk = () => importOrReload(loadBootstrap);
 
 async function main(): Promise<void> {
   // The agent app is the same code built with MAVENDO_VARIANT=agent (`vite --mode agent`).

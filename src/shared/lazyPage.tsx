@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { useIsOnline } from '../core/connectivity/useIsOnline';
+import { importOrReload } from '../core/importOrReload';
 import { loadOnce } from '../core/loadOnce';
 import { logDebug } from '../core/log';
 import { useAppLocalizations } from '../l10n/AppLocalizationsScope';
@@ -56,8 +57,9 @@ export function lazyPage<P extends object>(
   options: LazyPageOptions = {},
 ): LazyPage<P> {
   // A failed fetch (no network) is tried again by the next use.
+  const code = () => importOrReload(load);
   const get = loadOnce(
-    options.firstScreen === true ? load : async () => (await Promise.all([load(), loadPageCatalogues()]))[0],
+    options.firstScreen === true ? code : async () => (await Promise.all([code(), loadPageCatalogues()]))[0],
   );
   // React keeps a lazy component's failure for good: each try gets one of its own, which never fails.
   const attempt = () =>
@@ -100,6 +102,11 @@ function PageCodeRetry({ onRetry }: { onRetry: () => void }) {
     wasOnline.current = online;
     if (back) onRetry();
   }, [online, onRetry]);
+  // The browser's own word comes first: the monitor notices a short cut only at its next probes.
+  useEffect(() => {
+    window.addEventListener('online', onRetry);
+    return () => window.removeEventListener('online', onRetry);
+  }, [onRetry]);
   return (
     <Box component="main" sx={{ minHeight: '100%', display: 'flex', alignItems: 'center' }}>
       <EmptyState
