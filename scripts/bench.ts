@@ -20,6 +20,7 @@ import { shrinkBench } from './bench/shrinkBench';
 import { slotsBench } from './bench/slotsBench';
 import { templateBench } from './bench/templateBench';
 import { videoBench } from './bench/videoBench';
+import { walletTapBench } from './bench/walletTapBench';
 
 Object.assign(process.env, QUIET_ENV);
 // `npm run bench -- <name> …` runs only the sections named.
@@ -42,6 +43,7 @@ try {
   const sections: Array<[string, () => Promise<readonly string[]>]> = [
     ['booking', () => bookingBench(backend.urls)],
     ['agent top-ups', () => agentTopUpsBench(backend.urls)],
+    ['wallet tap', () => walletTapBench(backend.urls, dataDir)],
     ['slots', () => slotsBench(backend.urls)],
     ['schedule editor', () => scheduleBench(backend.urls, dataDir)],
     ['first screen', () => firstScreenBench(dataDir)],

@@ -36,7 +36,14 @@ export interface BalanceCardProps {
   availableMinor: number;
   currency: string;
   /** The full-width button under the amount, when the view has one. */
-  action?: { label: string; icon?: SvgIconComponent; disabled: boolean; onClick: () => void };
+  action?: {
+    label: string;
+    icon?: SvgIconComponent;
+    disabled: boolean;
+    /** From the tap until what it opens is done: the button holds a progress (the action takes no second run). */
+    busy?: boolean;
+    onClick: () => void;
+  };
 }
 
 // The light theme's primary in both themes: the dark one's is too light for white text.
@@ -61,8 +68,15 @@ export function BalanceCard({ label, availableMinor, currency, action }: Balance
           variant="contained"
           fullWidth
           disabled={action.disabled}
+          aria-busy={action.busy === true}
           onClick={action.onClick}
-          startIcon={action.icon === undefined ? undefined : <action.icon />}
+          startIcon={
+            action.busy === true ? (
+              <CircularProgress size={18} color="inherit" aria-hidden />
+            ) : action.icon === undefined ? undefined : (
+              <action.icon />
+            )
+          }
           sx={{ bgcolor: '#fff', color: CARD_COLOUR, '&:hover': { bgcolor: '#f1f1f1' }, mt: '8px' }}
         >
           {action.label}

@@ -287,6 +287,22 @@ const type = (dialog: HTMLElement, text: string) =>
   });
 
 describe('the top-up from the phone', () => {
+  test('from the tap the button shows it works, until the choice shows', async () => {
+    let answer: (names: string[]) => void = () => {};
+    const names = new Promise<string[]>((resolve) => {
+      answer = resolve;
+    });
+    await show(repo({ paymentProviderNames: vi.fn(() => names) }));
+    wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });
+    const button = screen.getByRole('button', { name: t.walletRechargerMonPortefeuille });
+    expect(button).toHaveAttribute('aria-busy', 'false');
+    fireEvent.click(button);
+    expect(button).toHaveAttribute('aria-busy', 'true');
+    expect(within(button).getByRole('progressbar', { hidden: true })).toBeInTheDocument();
+    await act(async () => answer(['lumicash']));
+    expect(await screen.findByRole('dialog', { name: t.mobilePayChooseTitle })).toBeInTheDocument();
+  });
+
   test('with operators on, the choice leads to the payment dialog, which offers them', async () => {
     const { r } = await show(repo({ paymentProviderNames: vi.fn(async () => ['sandbox', 'lumicash']) }));
     wallet.emit().next({ currency: 'BIF', availableMinor: 0, heldMinor: 0 });

@@ -148,6 +148,7 @@ function PatientView({ repository, uid }: ViewProps) {
         action={{
           label: t.walletRechargerMonPortefeuille,
           disabled: !online,
+          busy: topUp.busy,
           onClick: () => void topUp.run(),
         }}
       />
