@@ -12,6 +12,7 @@ import { bubble, composer, sendButton } from './harness/messaging';
 import { chooseLanguageAndTheme, expectTextsSound, type Language, textProblems } from './harness/pageTexts';
 import { signUpByEmail } from './harness/signUp';
 import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
+import { workspaceAtItsTime } from './harness/video';
 
 // A new doctor's whole road, one step after another on one stack, each person on a phone of his own: signed up,
 // his file sent and approved, found by a patient, his week set, a booking confirmed, the video consultation held
@@ -297,13 +298,8 @@ describe('the doctor’s road', () => {
   });
 
   test('the consultation by video: both timers count from its start; the doctor closes it', async () => {
-    // The appointment's time comes: its slot moves to now, as the clocks would have moved to it.
-    const start = Date.now() + 5 * MIN;
-    await adminFirestore()
-      .doc(`appointments/${road.appointmentId}`)
-      .update({ startAtUtc: new Date(start), endAtUtc: new Date(start + 30 * MIN) });
     const doctor = road.doctor;
-    await go(doctor, `/consultation-workspace?id=${road.appointmentId}`);
+    await workspaceAtItsTime(doctor, road.appointmentId, Date.now() + 5 * MIN);
     await doctor.getByText(fr.consSalleVideo).click();
     await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
     const patient = road.patient;

@@ -1,5 +1,4 @@
 import { randomInt, randomUUID } from 'node:crypto';
-import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { DEMO_PNG } from '../scripts/demoFiles';
@@ -23,7 +22,7 @@ import {
   signInAs,
   uidOfEmail,
 } from './harness/testAccounts';
-import { seesVideo } from './harness/video';
+import { seesVideo, workspaceAtItsTime } from './harness/video';
 
 // A new patient's road across the features on one stack, as she meets it at 360x800 in French, with the doctor
 // in a browser context of his own: sign-up, a top-up by mobile money, a booking that a short balance sends to the
@@ -185,14 +184,10 @@ describe('a new patient’s road', () => {
     await visible(patient, fr.statusConfirmed).first().waitFor();
 
     // The appointment comes within its window; both join the room and see each other (fake media).
-    const soon = Date.now() + 10 * MIN;
-    await adminFirestore()
-      .doc(`appointments/${appointmentId}`)
-      .update({ startAtUtc: Timestamp.fromMillis(soon), endAtUtc: Timestamp.fromMillis(soon + 30 * MIN) });
+    await workspaceAtItsTime(doctor, appointmentId, Date.now() + 10 * MIN);
     await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
     await patient.getByRole('button', { name: fr.consRejoindreLaConsultation }).click();
     await patient.getByText(fr.consEnAttenteDuMedecinVous).waitFor();
-    await doctor.goto(new URL(`/consultation-workspace?id=${appointmentId}`, doctor.url()).toString());
     await doctor.getByText(fr.consSalleVideo).click();
     await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
     await seesVideo(doctor);
