@@ -10,7 +10,7 @@ import {
   emulatorApp,
   median,
   ms,
-  signIn,
+  signedInPhone,
   verdict,
   writeInBatches,
 } from './benchPage';
@@ -95,9 +95,7 @@ async function listBench(
   const lines: string[] = [];
   try {
     for (const [viewer, list] of walks) {
-      const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
-      const page = await context.newPage();
-      await signIn(page, app.url, urls, viewer.uid);
+      const { context, page } = await signedInPhone(browser, app.url, urls, viewer.uid);
       await page.addInitScript(firstRowsMarker(list));
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });

@@ -5,7 +5,7 @@ import { extname, join, normalize } from 'node:path';
 import { type App, getApps as adminApps, initializeApp as adminInit } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { type Firestore, getFirestore } from 'firebase-admin/firestore';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { appBuildEnv, ROOT, type StackUrls } from '../backend/localBackend';
 
 // A bench page: a Vite entry (a small one under scripts/bench/, or the app itself), built with the app's own config
@@ -122,7 +122,7 @@ export function benchAdmin(urls: StackUrls): App {
 
 export const benchDb = (urls: StackUrls): Firestore => getFirestore(benchAdmin(urls));
 
-/** A user of the Auth emulator with its users document, signed in later with `signIn`. */
+/** A user of the Auth emulator with its users document, signed in later with `signedInPhone`. */
 export async function benchAccount(urls: StackUrls, uid: string, role: string): Promise<void> {
   const admin = benchAdmin(urls);
   await getAuth(admin)
@@ -132,11 +132,24 @@ export async function benchAccount(urls: StackUrls, uid: string, role: string): 
 }
 
 /** Signs `uid` in on `page` through the dev hooks of the emulator build served at `appUrl`. */
-export async function signIn(page: Page, appUrl: string, urls: StackUrls, uid: string): Promise<void> {
+async function signIn(page: Page, appUrl: string, urls: StackUrls, uid: string): Promise<void> {
   await page.goto(new URL('/access-denied', appUrl).toString());
   await page.waitForFunction(() => window.__mavendoDevHooks !== undefined);
   const token = await getAuth(benchAdmin(urls)).createCustomToken(uid);
   await page.evaluate((t) => window.__mavendoDevHooks?.signInWithCustomToken(t), token);
+}
+
+/** A phone-sized French profile of its own, signed in as `uid` on the emulator build served at `appUrl`. */
+export async function signedInPhone(
+  browser: Browser,
+  appUrl: string,
+  urls: StackUrls,
+  uid: string,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
+  const page = await context.newPage();
+  await signIn(page, appUrl, urls, uid);
+  return { context, page };
 }
 
 let emulatorBuild: Promise<ServedPage> | undefined;

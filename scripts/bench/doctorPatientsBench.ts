@@ -2,7 +2,7 @@ import { type Firestore, Timestamp } from 'firebase-admin/firestore';
 import { chromium } from 'playwright-core';
 import type { StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { benchDb, emulatorApp, keystrokes, median, ms, signIn, writeInBatches } from './benchPage';
+import { benchDb, emulatorApp, keystrokes, median, ms, signedInPhone, writeInBatches } from './benchPage';
 import { signedUpUser } from './bookingBench';
 
 // "listDoctorPatients" for a doctor with 2,000 appointments over 300 patients (grants, drafts, signed notes and
@@ -36,9 +36,7 @@ export async function doctorPatientsBench(urls: StackUrls, dataDir: string): Pro
   const app = await emulatorApp(urls, dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await signIn(page, app.url, urls, uid);
+    const { context, page } = await signedInPhone(browser, app.url, urls, uid);
     await page.goto(new URL('/doctor-patients', app.url).toString());
     await page
       .getByTestId('patient-card')

@@ -12,7 +12,7 @@ import {
   keystrokes,
   median,
   ms,
-  signIn,
+  signedInPhone,
   writeInBatches,
 } from './benchPage';
 
@@ -36,9 +36,7 @@ export async function doctorSearchBench(urls: StackUrls, dataDir: string): Promi
   try {
     const sdk = await sdkReads(browser, yardstick.url, urls);
 
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await signIn(page, app.url, urls, UID);
+    const { context, page } = await signedInPhone(browser, app.url, urls, UID);
     const throttle = await throttler(context, page);
     await page.addInitScript(FIRST_PAGE_MARKER);
 

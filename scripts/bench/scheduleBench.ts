@@ -1,7 +1,7 @@
 import { chromium } from 'playwright-core';
 import type { StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { benchAccount, benchDb, emulatorApp, fullWeekRules, ms, signIn, verdict } from './benchPage';
+import { benchAccount, benchDb, emulatorApp, fullWeekRules, ms, signedInPhone, verdict } from './benchPage';
 
 // Saving a full week in the schedule editor of the production build (7 days of 3 ranges of three types, slots of
 // 30 minutes, a 30-day horizon): from the tap on "Enregistrer les horaires" until its three calls have answered
@@ -31,9 +31,7 @@ export async function scheduleBench(urls: StackUrls, dataDir: string): Promise<r
   const app = await emulatorApp(urls, dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await signIn(page, app.url, urls, DOCTOR);
+    const { context, page } = await signedInPhone(browser, app.url, urls, DOCTOR);
     await page.goto(new URL('/doctor-availability', app.url).toString());
     await page.getByRole('button', { name: 'Bloquer une période' }).click();
     const save = page.getByRole('button', { name: 'Enregistrer les horaires' });

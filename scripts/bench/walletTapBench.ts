@@ -1,7 +1,7 @@
 import { chromium } from 'playwright-core';
 import type { StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { benchAccount, benchDb, emulatorApp, median, ms, signIn, verdict } from './benchPage';
+import { benchAccount, benchDb, emulatorApp, median, ms, signedInPhone, verdict } from './benchPage';
 
 // The patient's "Recharger mon portefeuille", in the production build on a 4x slowed CPU: from the tap to the frame
 // that answers it (the button's progress, or the choice of way itself), and to the choice on screen, which waits for
@@ -46,9 +46,7 @@ export async function walletTapBench(urls: StackUrls, dataDir: string): Promise<
   const app = await emulatorApp(urls, dataDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
-    const context = await browser.newContext({ viewport: { width: 360, height: 800 }, locale: 'fr-FR' });
-    const page = await context.newPage();
-    await signIn(page, app.url, urls, UID);
+    const { context, page } = await signedInPhone(browser, app.url, urls, UID);
     const cdp = await context.newCDPSession(page);
     const taps: Tap[] = [];
     for (let i = 0; i < RUNS; i++) {
