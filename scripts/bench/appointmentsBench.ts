@@ -11,6 +11,7 @@ import {
   median,
   ms,
   signedInPhone,
+  TAP_HOLD_MS,
   verdict,
   writeInBatches,
 } from './benchPage';
@@ -23,7 +24,6 @@ import {
 
 const RUNS = 5;
 const FRAME_BUDGET_MS = 100;
-const TAP_HOLD_MS = 80;
 const MINUTE = 60_000;
 const DAY = 24 * 60 * MINUTE;
 const TYPES = ['online', 'in_person', 'home_visit', 'advice'];
@@ -249,8 +249,6 @@ async function longestFrame(
   await page.evaluate(FRAME_PROBE);
   const tap = async (box: { x: number; y: number; width: number; height: number } | null) => {
     if (box === null) throw new Error('A control of the list is not shown');
-    // Held as long as a finger's tap, so the press and the release are frames of their own, as on a phone: sent
-    // back to back, the driver's round trip between them would count in one frame.
     await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { delay: TAP_HOLD_MS });
     await page.waitForTimeout(300);
   };

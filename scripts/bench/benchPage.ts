@@ -111,6 +111,12 @@ export async function writeInBatches(
   }
 }
 
+/**
+ * How long a bench holds a tap, as a finger does: the press and the release are frames of their own, as on a phone,
+ * where sent back to back the driver's round trip between them would count in one frame.
+ */
+export const TAP_HOLD_MS = 80;
+
 export const verdict = (v: number, budget: number) => `(budget ${budget} ms) ${v <= budget ? 'OK' : 'OVER'}`;
 
 /** The Admin SDK on this stack's emulators: one app for every bench. */

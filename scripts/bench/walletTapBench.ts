@@ -1,10 +1,10 @@
 import { chromium } from 'playwright-core';
 import type { StackUrls } from '../backend/localBackend';
 import { CHROMIUM_ARGS, findChromium } from '../chromium';
-import { benchAccount, benchDb, emulatorApp, median, ms, signedInPhone, verdict } from './benchPage';
+import { benchAccount, benchDb, emulatorApp, median, ms, signedInPhone, TAP_HOLD_MS, verdict } from './benchPage';
 
-// The patient's "Recharger mon portefeuille", in the production build on a 4x slowed CPU: from the tap to the frame
-// that answers it (the button's progress, or the choice of way itself), and to the choice on screen, which waits for
+// The patient's "Recharger mon portefeuille", in the production build on a 4x slowed CPU: from the tap's release (held
+// as a finger holds it) to the frame that answers it (the button's progress, or the choice of way itself), and to the choice on screen, which waits for
 // the operators' list from the backend. Budget: the answer within 100 ms.
 
 const RUNS = 5;
@@ -59,7 +59,7 @@ export async function walletTapBench(urls: StackUrls, dataDir: string): Promise<
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       const tap = page.evaluate(TAP_PROBE) as Promise<Tap>;
       await page.waitForFunction(() => (window as unknown as { __tapReady?: boolean }).__tapReady === true);
-      await button.click();
+      await button.click({ delay: TAP_HOLD_MS });
       taps.push(await tap);
       await page.keyboard.press('Escape');
     }
