@@ -6,6 +6,7 @@ import { shownDate } from '../src/features/doctors/rules/scheduleEditor';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { passOnboarding, sharedBrowser, stack } from './harness/browser';
+import { fillMedication, signNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
 import { callUnsigned, reviewDoctor } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
 import { bubble, composer, sendButton } from './harness/messaging';
@@ -331,11 +332,10 @@ describe('the doctor’s road', () => {
     await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
     await doctor.getByText(fr.doc8NoteMedicale).click();
     await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
-    await doctor.getByLabel(fr.noteSymptomesRapportes).fill('Toux sèche depuis une semaine');
-    await doctor.getByLabel(fr.noteHypothesesDiagnostiques).fill('Bronchite virale');
-    await doctor.getByRole('button', { name: fr.rxVerifierEtSigner }).click();
-    await doctor.getByRole('dialog').getByRole('button', { name: fr.noteSigner }).click();
-    await doctor.getByText(fr.noteNoteSigneeEtImmuable).waitFor();
+    await signNote(doctor, fr, {
+      [fr.noteSymptomesRapportes]: 'Toux sèche depuis une semaine',
+      [fr.noteHypothesesDiagnostiques]: 'Bronchite virale',
+    });
     const patient = road.patient;
     await go(patient, `/appointment-detail?id=${road.appointmentId}`);
     await patient.getByText(fr.clinicalNote).click();
@@ -351,31 +351,22 @@ describe('the doctor’s road', () => {
     await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
     await doctor.getByText('Ordonnance', { exact: true }).click();
     await doctor.getByText('Pénicilline').first().waitFor();
-    const card = doctor.getByRole('region', { name: fr.rxMedicationNumber(1) });
-    await card.getByLabel(fr.rxNom, { exact: true }).fill('Paracétamol');
-    await card.getByLabel(fr.rxDosage, { exact: true }).fill('1 g');
-    await card.getByLabel(fr.rxFrequence, { exact: true }).fill('si fièvre');
-    await card.getByLabel(fr.rxDuree, { exact: true }).fill('3 jours');
-    const sign = async (button: string) => {
-      await doctor.getByRole('button', { name: button }).click();
-      const review = doctor.getByRole('dialog');
-      await review.getByText(fr.rxAllergiesReviewed('Pénicilline'), { exact: false }).waitFor();
-      await review.getByRole('button', { name: fr.rxConfirmerEtSigner }).click();
-      await doctor.getByText(fr.prescriptionSigned).waitFor();
-    };
-    await sign(fr.rxVerifierEtSigner);
+    await fillMedication(doctor, fr, 1, {
+      [fr.rxNom]: 'Paracétamol',
+      [fr.rxDosage]: '1 g',
+      [fr.rxFrequence]: 'si fièvre',
+      [fr.rxDuree]: '3 jours',
+    });
+    const reviewed = fr.rxAllergiesReviewed('Pénicilline');
+    await signReviewed(doctor, fr, fr.rxVerifierEtSigner, reviewed);
     const patient = road.patient;
     await go(patient, '/prescriptions');
     await patient.getByText(fr.medPrescriptionSignee).click();
     await patient.getByText('Paracétamol — 1 g').waitFor();
-    await patient.getByRole('button', { name: fr.rxViewPdf }).click();
-    const viewer = patient.getByRole('dialog');
-    await viewer.getByRole('list', { name: fr.rxPrescription }).locator('img').first().waitFor();
-    await viewer.getByRole('button', { name: fr.back }).click();
-    await viewer.waitFor({ state: 'detached' });
+    await viewPrescriptionPdf(patient, fr);
 
-    await card.getByLabel(fr.rxDosage, { exact: true }).fill('500 mg');
-    await sign(fr.rxSignerUneNouvelleVersion);
+    await fillMedication(doctor, fr, 1, { [fr.rxDosage]: '500 mg' });
+    await signReviewed(doctor, fr, fr.rxSignerUneNouvelleVersion, reviewed);
     await patient.getByText('Paracétamol — 500 mg').waitFor();
     await doctor.getByRole('button', { name: fr.rxAnnulerLaPrescription }).click();
     const cancel = doctor.getByRole('dialog');
