@@ -47,6 +47,19 @@ describe('importOrReload', () => {
     expect(reload).toHaveBeenCalledOnce();
   });
 
+  test('a try while offline does not use up the reload that the return of the network needs', async () => {
+    let online = false;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => (online ? new Response('') : Promise.reject(new TypeError('Failed to fetch')))),
+    );
+    const reload = vi.fn();
+    await expect(importOrReload(() => Promise.reject(failure), reload)).rejects.toBe(failure);
+    online = true;
+    void importOrReload(() => Promise.reject(failure), reload);
+    await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
+  });
+
   test('a failure that names no module stands', async () => {
     vi.stubGlobal('fetch', vi.fn());
     const reload = vi.fn();

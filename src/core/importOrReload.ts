@@ -13,8 +13,7 @@ export async function importOrReload<T>(
     return await load();
   } catch (error) {
     const url = failedModuleUrl(error);
-    if (url !== undefined && sessionStorage.getItem(RELOADED_FOR) !== url && (await answers(url))) {
-      sessionStorage.setItem(RELOADED_FOR, url);
+    if (url !== undefined && !reloadedFor(url) && (await answers(url)) && noteReload(url)) {
       reload();
       return new Promise<T>(() => {});
     }
@@ -23,6 +22,24 @@ export async function importOrReload<T>(
 }
 
 const RELOADED_FOR = 'mavendo.reloadedForModule';
+
+/** Whether the tab reloaded for `url` already; where it keeps no note, as if it had (no loop then). */
+function reloadedFor(url: string): boolean {
+  try {
+    return sessionStorage.getItem(RELOADED_FOR) === url;
+  } catch {
+    return true;
+  }
+}
+
+function noteReload(url: string): boolean {
+  try {
+    sessionStorage.setItem(RELOADED_FOR, url);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The module's address, as the browsers name it in their message ("… dynamically imported module: <url>"). */
 export function failedModuleUrl(error: unknown): string | undefined {
