@@ -6,7 +6,7 @@ import { shownDate } from '../src/features/doctors/rules/scheduleEditor';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { passOnboarding, sharedBrowser, stack } from './harness/browser';
-import { fillMedication, signNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
+import { fillMedication, signConsultationNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
 import { callUnsigned, reviewDoctor } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
 import { bubble, composer, sendButton } from './harness/messaging';
@@ -327,12 +327,7 @@ describe('the doctor’s road', () => {
   });
 
   test('signs the consultation note; the patient reads it', async () => {
-    const doctor = road.doctor;
-    await go(doctor, `/consultation-workspace?id=${road.appointmentId}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
-    await doctor.getByText(fr.doc8NoteMedicale).click();
-    await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
-    await signNote(doctor, fr, {
+    await signConsultationNote(road.doctor, fr, road.appointmentId, {
       [fr.noteSymptomesRapportes]: 'Toux sèche depuis une semaine',
       [fr.noteHypothesesDiagnostiques]: 'Bronchite virale',
     });

@@ -8,7 +8,7 @@ import { formatWalletAmount } from '../src/shared/formatMoney';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { bookingOf, chooseSlot, openSlot } from './harness/booking';
 import { openApp, openedApps } from './harness/browser';
-import { fillMedication, signNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
+import { fillMedication, signConsultationNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
 import { callUnsigned } from './harness/devControls';
 import { emailLink, smsCode } from './harness/emulatorMessages';
 import { attach, bubble, composer, confirmAttachment, sendButton } from './harness/messaging';
@@ -205,11 +205,7 @@ describe('a new patient’s road', () => {
   test('the doctor signs a note and a prescription; she finds both in her record and opens the PDF', async () => {
     const { patient, doctor, appointmentId } = on();
     const workspace = `/consultation-workspace?id=${appointmentId}`;
-    await go(doctor, workspace);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
-    await doctor.getByText(fr.doc8NoteMedicale).click();
-    await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
-    await signNote(doctor, fr, {
+    await signConsultationNote(doctor, fr, appointmentId, {
       [fr.noteSymptomesRapportes]: 'Toux sèche depuis une semaine',
       [fr.noteHypothesesDiagnostiques]: 'Bronchite virale',
     });

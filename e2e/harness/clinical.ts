@@ -2,13 +2,27 @@ import type { Page } from 'playwright-core';
 import type { AppLocalizations } from '../../src/l10n/AppLocalizations.generated';
 
 /** On the note's page: fills the fields (by label), signs after the confirmation, and waits for the signed note. */
-export async function signNote(page: Page, fr: AppLocalizations, fields: Record<string, string>): Promise<void> {
+async function signNote(page: Page, fr: AppLocalizations, fields: Record<string, string>): Promise<void> {
   for (const [label, value] of Object.entries(fields)) await page.getByLabel(label).fill(value);
   await page.getByRole('button', { name: fr.rxVerifierEtSigner }).click();
   const confirm = page.getByRole('dialog');
   await confirm.getByText(fr.noteApresSignatureCetteNoteNe).waitFor();
   await confirm.getByRole('button', { name: fr.noteSigner }).click();
   await page.getByText(fr.noteNoteSigneeEtImmuable).waitFor();
+}
+
+/** From the doctor's workspace of the appointment: opens its note, fills `fields` and signs it. */
+export async function signConsultationNote(
+  doctor: Page,
+  fr: AppLocalizations,
+  appointmentId: string,
+  fields: Record<string, string>,
+): Promise<void> {
+  await doctor.goto(new URL(`/consultation-workspace?id=${appointmentId}`, doctor.url()).toString());
+  await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+  await doctor.getByText(fr.doc8NoteMedicale).click();
+  await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
+  await signNote(doctor, fr, fields);
 }
 
 /** In the prescription editor: types a medication into the card `n` (from 1). */
