@@ -20,13 +20,18 @@ export interface ScheduleReminderProps {
 /** Asks an approved doctor whose week is a week old or more to check it, or to say it is still right. */
 export function ScheduleReminder({ updatedAt, onEdit, confirm }: ScheduleReminderProps) {
   const t = useAppLocalizations();
-  const confirming = useAsyncAction(confirm, {
-    failures: { otherwise: t.scheduleConfirmFailed },
-    onFailure: (sentence) => showNotice(sentence),
-  });
-  const onConfirm = async () => {
-    if ((await confirming.run()) === 'done') showNotice(t.scheduleConfirmed);
-  };
+  // Told from the action itself: the live file can show the new time, and so take the card away, before the
+  // confirmation's own answer comes back.
+  const confirming = useAsyncAction(
+    async () => {
+      await confirm();
+      showNotice(t.scheduleConfirmed);
+    },
+    {
+      failures: { otherwise: t.scheduleConfirmFailed },
+      onFailure: (sentence) => showNotice(sentence),
+    },
+  );
   const message =
     updatedAt === undefined
       ? t.scheduleReminderNever
@@ -44,7 +49,7 @@ export function ScheduleReminder({ updatedAt, onEdit, confirm }: ScheduleReminde
               {t.scheduleReminderEdit}
             </Button>
           )}
-          <Button variant="contained" disabled={confirming.busy} onClick={() => void onConfirm()}>
+          <Button variant="contained" disabled={confirming.busy} onClick={() => void confirming.run()}>
             {t.scheduleReminderConfirm}
           </Button>
         </Box>
