@@ -191,7 +191,8 @@ describe('the rights by status', () => {
     const live: NonNullable<Setup['live']> = {};
     const page = open({ profile: Promise.resolve(stored({ verificationStatus: 'submitted' })), live });
     await heading('Verification in progress');
-    expect(page.profiles.watchProfile).toHaveBeenCalledWith('doc-1');
+    // The live read starts once the first read is in, which a busy machine may show first.
+    await vi.waitFor(() => expect(page.profiles.watchProfile).toHaveBeenCalledWith('doc-1'));
     await act(async () => live.next?.(stored({ verificationStatus: 'approved', displayName: 'Dr Other' })));
     await heading('Verified profile');
     expect(box('Professional name')).toHaveProperty('value', 'Dr Aline');
