@@ -8,7 +8,7 @@ import { MavendoMobileApp } from './app/MavendoMobileApp';
 import { AppVariant } from './core/AppVariant';
 import { withTimeout } from './core/calls/withTimeout';
 import { ConnectionMonitor } from './core/connectivity/ConnectionMonitor';
-import { isFirebaseInitialised, reopenDatabase } from './core/firebase/firebaseApp';
+import { isFirebaseInitialised } from './core/firebase/firebaseApp';
 import { prepareFirebasePorts } from './core/firebase/firebasePorts';
 import { importOrReload } from './core/importOrReload';
 import { logDebug } from './core/log';
@@ -96,9 +96,10 @@ function startServices(): void {
 }
 
 /**
- * After a sign-out that cannot reload the page (offline on the web): a new database handle in place of the closed
- * one, the router at the current address, and a new root, as a reload would give. Without network only code
- * already loaded can show, so without the sign-in page's code it answers false and a reload is no worse.
+ * After a sign-out that cannot reload the page (offline on the web): the router at the current address and a new
+ * root, as a reload would give (the sign-out forgot the closed database handle: the next read makes a new one).
+ * Without network only code already loaded can show, so without the sign-in page's code it answers false and a
+ * reload is no worse.
  */
 async function startAgainInPlace(): Promise<boolean> {
   try {
@@ -110,8 +111,7 @@ async function startAgainInPlace(): Promise<boolean> {
     logDebug('Sign-in page not at hand for a start in place: ', e);
     return false;
   }
-  reopenDatabase();
-  // The repositories made over the closed handle are made again over the new one.
+  // The repositories made over the closed handle are made again over a new one.
   forgetWhatWasMade();
   if (isFirebaseInitialised()) await appNavigation().go(`${window.location.pathname}${window.location.search}`);
   await launch();

@@ -38,6 +38,9 @@ function steps(over: Partial<BootstrapSteps> = {}, auth: Partial<Auth> = {}) {
       done.push('purge');
     },
     signInExpected: async () => true,
+    preloadDatabase: () => {
+      done.push('database code');
+    },
     ...over,
   };
   return { s, done };
@@ -62,7 +65,7 @@ describe('bootstrapBackend', () => {
       ),
     ).toBe(false);
     expect(await bootstrapBackend(s)).toBe(true);
-    expect(done).toEqual(['init', 'attestation', 'crash reports', 'purge']);
+    expect(done).toEqual(['init', 'attestation', 'crash reports', 'purge', 'database code']);
     expect(startupError()).toBeUndefined();
   });
 
@@ -92,12 +95,16 @@ describe('bootstrapBackend', () => {
     expect(log.lines).toEqual(['Sign-in refresh skipped at startup: Error: offline']);
   });
 
-  test('where nobody was signed in, the start does not wait for the kept session; elsewhere it does', async () => {
+  test('where nobody was signed in, the start waits neither for the kept session nor the database code', async () => {
     const never = { authStateReady: () => new Promise<void>(() => {}) };
-    expect(await bootstrapBackend(steps({ signInExpected: async () => false }, never).s)).toBe(true);
-    const waiting = bootstrapBackend(steps({}, never).s);
+    const nobody = steps({ signInExpected: async () => false }, never);
+    expect(await bootstrapBackend(nobody.s)).toBe(true);
+    expect(nobody.done).not.toContain('database code');
+    const somebody = steps({}, never);
+    const waiting = bootstrapBackend(somebody.s);
     const first = await Promise.race([waiting, new Promise((resolve) => setTimeout(() => resolve('waiting'), 20))]);
     expect(first).toBe('waiting');
+    expect(somebody.done).toContain('database code');
   });
 
   test('with nobody signed in no refresh is tried', async () => {

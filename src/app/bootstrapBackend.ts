@@ -29,6 +29,8 @@ export interface BootstrapSteps {
   runPendingPurge(): Promise<void>;
   /** False on a device where nobody was signed in: the start then does not wait for the kept session. */
   signInExpected(): Promise<boolean>;
+  /** Fetches the database's code, which loads on first use, for a first page that will read. */
+  preloadDatabase(): void;
 }
 
 let lastStartupError: unknown;
@@ -53,6 +55,9 @@ export const defaultBootstrapSteps: BootstrapSteps = {
   installCrashReporting: () => installCrashReporting(),
   runPendingPurge: () => new FirestorePurge().runPending(),
   signInExpected: () => signInHint.signInExpected(),
+  preloadDatabase: () => {
+    import('../core/firebase/appDatabase').catch((e: unknown) => logDebug('Database code not preloaded: ', e));
+  },
 };
 
 /** Starts the backend; resolves false (and remembers why) instead of throwing. */
@@ -71,8 +76,12 @@ export async function bootstrapBackend(steps: BootstrapSteps = defaultBootstrapS
     // Before anything reads the database: the cache may still hold the previous user's documents.
     await steps.runPendingPurge();
     const refreshed = refreshSignIn(services);
-    // Nobody to refresh: the first screen is drawn while Auth reads its kept session back.
-    if (await steps.signInExpected()) await refreshed;
+    // Nobody to refresh: the first screen is drawn while Auth reads its kept session back, and needs no database.
+    // Somebody's first page reads: its code comes while the session is refreshed.
+    if (await steps.signInExpected()) {
+      steps.preloadDatabase();
+      await refreshed;
+    }
     lastStartupError = undefined;
     return true;
   } catch (error) {

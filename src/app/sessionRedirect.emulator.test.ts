@@ -5,8 +5,7 @@ import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { initializeApp as adminApp, getApps as adminApps } from 'firebase-admin/app';
 import { getFirestore as adminFirestore } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, test } from 'vitest';
-import type { FirebaseServices } from '../core/firebase/firebaseApp';
-import { emulatorClient } from '../testing/emulatorClient';
+import { type EmulatorClient, emulatorClient } from '../testing/emulatorClient';
 import { workerStack } from '../testing/stack';
 import { ShellRepository } from './ShellRepository';
 import { type SessionBackend, sessionRedirect } from './sessionRedirect';
@@ -16,7 +15,7 @@ import { type SessionBackend, sessionRedirect } from './sessionRedirect';
 
 const stack = workerStack();
 
-const s: FirebaseServices = emulatorClient(stack);
+const s: EmulatorClient = emulatorClient(stack);
 afterAll(() => deleteApp(s.app));
 
 const admin =

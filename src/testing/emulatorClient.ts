@@ -1,3 +1,5 @@
+import type { Firestore } from 'firebase/firestore';
+import { appDatabase } from '../core/firebase/appDatabase';
 import { type FirebaseServices, initFirebase, resetFirebaseForTests } from '../core/firebase/firebaseApp';
 import type { StackUrls } from './stack';
 
@@ -7,9 +9,9 @@ const host = (url: string) => new URL(url).host;
  * The app's own SDK set-up (memory cache: Node has no IndexedDB) wired to the suite's emulators. `functionsHost`
  * lets a test point the callables at an address that never answers.
  */
-export function emulatorClient(stack: StackUrls, functionsHost = host(stack.functions)): FirebaseServices {
+export function emulatorClient(stack: StackUrls, functionsHost = host(stack.functions)): EmulatorClient {
   resetFirebaseForTests();
-  return initFirebase({
+  const services = initFirebase({
     options: {
       apiKey: 'demo-api-key',
       appId: '1:000000000000:web:0000',
@@ -27,4 +29,7 @@ export function emulatorClient(stack: StackUrls, functionsHost = host(stack.func
     },
     persistence: 'memory',
   });
+  return { ...services, db: appDatabase() };
 }
+
+export type EmulatorClient = FirebaseServices & { db: Firestore };

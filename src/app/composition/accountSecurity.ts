@@ -1,9 +1,11 @@
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { buildConfig } from '../../core/firebase/buildConfig';
 import { FirebasePhoneVerification } from '../../core/firebase/FirebasePhoneVerification';
 import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { platformPorts } from '../../core/platform/platformPorts';
 import { SecureLockService } from '../../core/security/SecureLockService';
-import { signOutEverywhere, signOutSteps } from '../../core/shell/signOutEverywhere';
+import { signOutEverywhere } from '../../core/shell/signOutEverywhere';
+import { signOutSteps } from '../../core/shell/signOutSteps';
 import { AccountSecurityRepository } from '../../features/accountSecurity/data/AccountSecurityRepository';
 import type { AccountSecurityDeps } from '../../features/accountSecurity/pages/AccountSecurityPage';
 import { exportLinkAllowed } from '../../features/accountSecurity/rules';
@@ -11,7 +13,8 @@ import { PatientLocationRepository } from '../../features/patient/data/PatientLo
 import { appCalls } from './calls';
 
 export function accountSecurityDeps(): AccountSecurityDeps {
-  const { auth, db } = firebaseServices();
+  const { auth } = firebaseServices();
+  const db = appDatabase();
   const ports = platformPorts();
   // The dev build's export links are plain http to the local Functions emulator.
   const devFunctions = buildConfig.env === 'dev' ? (buildConfig.emulators.functions ?? null) : null;

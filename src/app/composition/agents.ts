@@ -1,3 +1,4 @@
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { loadOnce } from '../../core/loadOnce';
 import { AgentProfileRepository } from '../../features/agents/data/AgentProfileRepository';
@@ -8,7 +9,8 @@ import { boundNotificationBell } from './notificationBell';
 const uploaderCode = loadOnce(() => import('../../core/files/StorageUploader'));
 
 export function agentProfileRepository(): AgentProfileRepository {
-  const { db, auth } = firebaseServices();
+  const { auth } = firebaseServices();
+  const db = appDatabase();
   return new AgentProfileRepository(appCalls(), db, auth, async () => new (await uploaderCode()).StorageUploader());
 }
 

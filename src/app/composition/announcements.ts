@@ -1,6 +1,6 @@
-import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { AnnouncementRepository } from '../../features/announcements/data/AnnouncementRepository';
 
 export function announcementRepository(): AnnouncementRepository {
-  return new AnnouncementRepository(firebaseServices().db);
+  return new AnnouncementRepository(appDatabase());
 }

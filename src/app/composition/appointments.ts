@@ -1,7 +1,7 @@
-import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { AppointmentRepository } from '../../features/appointments/data/AppointmentRepository';
 import { appCalls } from './calls';
 
 export function appointmentRepository(): AppointmentRepository {
-  return new AppointmentRepository(appCalls(), firebaseServices().db);
+  return new AppointmentRepository(appCalls(), appDatabase());
 }

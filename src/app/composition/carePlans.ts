@@ -1,7 +1,7 @@
-import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { CarePlanRepository } from '../../features/carePlans/data/CarePlanRepository';
 import { appCalls } from './calls';
 
 export function carePlanRepository(): CarePlanRepository {
-  return new CarePlanRepository(appCalls(), firebaseServices().db);
+  return new CarePlanRepository(appCalls(), appDatabase());
 }

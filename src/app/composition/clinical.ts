@@ -1,4 +1,4 @@
-import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { EngagementRepository } from '../../features/engagement/data/EngagementRepository';
 import { ExaminationRepository } from '../../features/examinations/data/ExaminationRepository';
 import { ConsultationNoteRepository } from '../../features/medicalRecords/data/ConsultationNoteRepository';
@@ -16,11 +16,11 @@ const recordFiles = () => import('../../core/files/RecordFiles').then((m) => m.s
  */
 export function clinicalRepositories() {
   return {
-    records: new MedicalRecordRepository(appCalls(), firebaseServices().db, recordFiles),
-    notes: new ConsultationNoteRepository(appCalls(), firebaseServices().db),
-    prescriptions: new PrescriptionRepository(appCalls(), firebaseServices().db),
-    examinations: new ExaminationRepository(appCalls(), firebaseServices().db, recordFiles),
-    messaging: new MessagingRepository(appCalls(), firebaseServices().db),
+    records: new MedicalRecordRepository(appCalls(), appDatabase(), recordFiles),
+    notes: new ConsultationNoteRepository(appCalls(), appDatabase()),
+    prescriptions: new PrescriptionRepository(appCalls(), appDatabase()),
+    examinations: new ExaminationRepository(appCalls(), appDatabase(), recordFiles),
+    messaging: new MessagingRepository(appCalls(), appDatabase()),
     engagement: new EngagementRepository(appCalls()),
   };
 }

@@ -1,4 +1,4 @@
-import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { platformPorts } from '../../core/platform/platformPorts';
 import { ConsultationRepository } from '../../features/consultations/data/ConsultationRepository';
 import { LiveKitVideoRoom } from '../../features/consultations/data/LiveKitVideoRoom';
@@ -11,7 +11,7 @@ import { appCalls } from './calls';
 export function consultationRoomDeps() {
   const appointments = appointmentRepository();
   return {
-    backend: new ConsultationRepository(appCalls(), firebaseServices().db),
+    backend: new ConsultationRepository(appCalls(), appDatabase()),
     watchAppointment: (id: string) => appointments.watchAppointment(id),
     newRoom: () => new LiveKitVideoRoom(),
     requestPermission: (kind: 'camera' | 'microphone' | 'notifications') => platformPorts().permissions.request(kind),

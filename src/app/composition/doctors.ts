@@ -1,3 +1,4 @@
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { platformPorts } from '../../core/platform/platformPorts';
 import { DoctorAvailabilityRepository } from '../../features/doctors/data/DoctorAvailabilityRepository';
@@ -11,19 +12,19 @@ import { appCalls } from './calls';
 import { boundNotificationBell } from './notificationBell';
 
 export function doctorSearchRepository(): DoctorSearchRepository {
-  return new DoctorSearchRepository(firebaseServices().db);
+  return new DoctorSearchRepository(appDatabase());
 }
 
 export function feeRangesRepository(): FeeRangesRepository {
-  return new FeeRangesRepository(firebaseServices().db);
+  return new FeeRangesRepository(appDatabase());
 }
 
 export function doctorProfileRepository(): DoctorProfileRepository {
-  return new DoctorProfileRepository(firebaseServices().db);
+  return new DoctorProfileRepository(appDatabase());
 }
 
 export function doctorAvailabilityRepository(): DoctorAvailabilityRepository {
-  return new DoctorAvailabilityRepository(firebaseServices().db, appCalls());
+  return new DoctorAvailabilityRepository(appDatabase(), appCalls());
 }
 
 export function doctorPatientsRepository(): DoctorPatientsRepository {
@@ -34,9 +35,9 @@ export function doctorHomeDeps(): Pick<
   DoctorDashboardProps,
   'repository' | 'account' | 'clipboard' | 'NotificationBell'
 > {
-  const { db, auth } = firebaseServices();
+  const { auth } = firebaseServices();
   return {
-    repository: new DoctorDashboardRepository(db, appCalls()),
+    repository: new DoctorDashboardRepository(appDatabase(), appCalls()),
     account: () => ({ displayName: auth.currentUser?.displayName, email: auth.currentUser?.email }),
     clipboard: platformPorts().clipboard,
     NotificationBell: boundNotificationBell(),

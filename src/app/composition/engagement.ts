@@ -1,4 +1,4 @@
-import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { platformPorts } from '../../core/platform/platformPorts';
 import { EngagementRepository } from '../../features/engagement/data/EngagementRepository';
 import type { EngagementPageProps } from '../../features/engagement/pages/EngagementPage';
@@ -9,7 +9,7 @@ import { appCalls } from './calls';
 export function engagementDeps(): EngagementPageProps {
   return {
     repository: () => new EngagementRepository(appCalls()),
-    reports: new MessagingRepository(appCalls(), firebaseServices().db),
+    reports: new MessagingRepository(appCalls(), appDatabase()),
     links: platformPorts().links,
   };
 }

@@ -1,11 +1,13 @@
 import { type ComponentType, createElement } from 'react';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { NotificationBell } from '../../features/notifications/components/NotificationBell';
 import { NotificationsRepository } from '../../features/notifications/data/NotificationsRepository';
 
 /** The notifications' reads and writes; the bell and the list page each have their own. */
 export function notificationsRepository(): NotificationsRepository {
-  const { db, auth } = firebaseServices();
+  const { auth } = firebaseServices();
+  const db = appDatabase();
   return new NotificationsRepository(db, auth);
 }
 

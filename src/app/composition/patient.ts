@@ -1,3 +1,4 @@
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { firebaseServices } from '../../core/firebase/firebaseApp';
 import { PatientHomeRepository } from '../../features/patient/data/PatientHomeRepository';
 import { PatientLocationRepository } from '../../features/patient/data/PatientLocationRepository';
@@ -5,7 +6,8 @@ import type { PatientDashboardProps } from '../../features/patient/pages/Patient
 import { boundNotificationBell } from './notificationBell';
 
 export function patientHomeDeps(): Pick<PatientDashboardProps, 'home' | 'location' | 'NotificationBell'> {
-  const { db, auth } = firebaseServices();
+  const { auth } = firebaseServices();
+  const db = appDatabase();
   return {
     home: new PatientHomeRepository(db),
     location: new PatientLocationRepository(db, auth),

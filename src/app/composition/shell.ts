@@ -1,7 +1,6 @@
-import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { ShellRepository } from '../ShellRepository';
 
 export function shellRepository(): ShellRepository {
-  const { db } = firebaseServices();
-  return new ShellRepository(db);
+  return new ShellRepository(appDatabase());
 }

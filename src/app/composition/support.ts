@@ -1,10 +1,10 @@
-import { firebaseServices } from '../../core/firebase/firebaseApp';
+import { appDatabase } from '../../core/firebase/appDatabase';
 import { SupportContactRepository } from '../../features/support/data/SupportContactRepository';
 import { SupportRepository } from '../../features/support/data/SupportRepository';
 import { appCalls } from './calls';
 
 export function supportRepository(): SupportRepository {
-  return new SupportRepository(appCalls(), firebaseServices().db);
+  return new SupportRepository(appCalls(), appDatabase());
 }
 
 export function supportContactRepository(): SupportContactRepository {

@@ -1,5 +1,3 @@
-import { clearIndexedDbPersistence } from 'firebase/firestore';
-import { firebaseServices } from '../firebase/firebaseApp';
 import { logDebug } from '../log';
 import { PreferencesStore } from './PreferencesStore';
 
@@ -29,6 +27,8 @@ export class FirestorePurge {
   }
 }
 
-function clearFirestoreCache(): Promise<void> {
-  return clearIndexedDbPersistence(firebaseServices().db);
+// The database's code loads only when there is a cache to empty.
+async function clearFirestoreCache(): Promise<void> {
+  const { clearAppDatabaseCache } = await import('../firebase/appDatabase');
+  await clearAppDatabaseCache();
 }

@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { type Auth, signOut } from 'firebase/auth';
-import { clearIndexedDbPersistence, type Firestore, terminate } from 'firebase/firestore';
 import { withTimeout } from '../calls/withTimeout';
+import { closeAndEmptyAppDatabase } from '../firebase/appDatabase';
 import { firebaseServices } from '../firebase/firebaseApp';
 import { logDebug } from '../log';
 import { DocumentCache } from '../offline/DocumentCache';
@@ -9,30 +9,22 @@ import { FirestorePurge } from '../offline/FirestorePurge';
 import { OfflineCache } from '../offline/OfflineCache';
 import { SecureOfflineCache } from '../offline/SecureOfflineCache';
 import { appRestart } from './appRestart';
-
-/** Runs while the user is still signed in, before every sign-out; its failures never stop the sign-out. */
-export type BeforeSignOut = () => Promise<void>;
-
-export const signOutSteps: {
-  /** The push service puts its device unregistration here. */
-  beforeSignOut: BeforeSignOut;
-} = {
-  beforeSignOut: async () => {},
-};
+import { signOutSteps } from './signOutSteps';
 
 /** Where the app starts again after a sign-out: at the sign-in page, or at the page on screen. */
 export type RestartAt = 'sign-in' | 'here';
 
 export interface SignOutDeps {
   auth: Auth;
-  db: Firestore;
+  /** Closes the database handle for good and empties its local cache. */
+  closeDatabase: () => Promise<void>;
   /** Starts the app again: the database handle is closed for good once its cache is emptied. */
   restart: (at: RestartAt) => void;
 }
 
 const defaultDeps = (): SignOutDeps => ({
   auth: firebaseServices().auth,
-  db: firebaseServices().db,
+  closeDatabase: closeAndEmptyAppDatabase,
   restart: (at) => void restartAfterSignOut(at),
 });
 
@@ -95,10 +87,7 @@ async function signOutAndEmpty(deps: SignOutDeps): Promise<void> {
   await signOut(deps.auth);
   const purge = new FirestorePurge();
   await purge.plan();
-  await purge.runPending(async () => {
-    await terminate(deps.db);
-    await clearIndexedDbPersistence(deps.db);
-  });
+  await purge.runPending(deps.closeDatabase);
   await OfflineCache.instance.clear();
   await SecureOfflineCache.instance.clear();
   await DocumentCache.instance.clear();

@@ -4,15 +4,14 @@ import { afterAll, beforeEach, describe, expect, test } from 'vitest';
 import { AppCalls, transportOf } from '../../../core/calls/AppCalls';
 import { callableClient } from '../../../core/calls/appFunctions';
 import { errorCode } from '../../../core/firebase/errorCode';
-import type { FirebaseServices } from '../../../core/firebase/firebaseApp';
-import { emulatorClient } from '../../../testing/emulatorClient';
+import { type EmulatorClient, emulatorClient } from '../../../testing/emulatorClient';
 import { failureOf } from '../../../testing/failureOf';
 import { workerStack } from '../../../testing/stack';
 import { AuthRepository } from './AuthRepository';
 
 const stack = workerStack();
 
-const s: FirebaseServices = emulatorClient(stack);
+const s: EmulatorClient = emulatorClient(stack);
 afterAll(() => deleteApp(s.app));
 
 const steps: string[] = [];

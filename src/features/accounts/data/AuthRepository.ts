@@ -12,7 +12,7 @@ import {
 import { doc, type Firestore, getDocFromServer } from 'firebase/firestore';
 import type { AppCalls } from '../../../core/calls/AppCalls';
 import { logDebug } from '../../../core/log';
-import { type BeforeSignOut, signOutSteps } from '../../../core/shell/signOutEverywhere';
+import { type BeforeSignOut, signOutSteps } from '../../../core/shell/signOutSteps';
 import { createInitialProfile, type Sex, type UserRole } from '../../../domain/accounts/api';
 import type { CallInput } from '../../../domain/callableContract';
 import type { AppLanguage } from '../../../domain/languages';

@@ -1,5 +1,6 @@
 import { onAuthStateChanged } from 'firebase/auth';
 import { collection, query, where } from 'firebase/firestore';
+import { appDatabase } from '../../../core/firebase/appDatabase';
 import { firebaseServices } from '../../../core/firebase/firebaseApp';
 import { queryAdditions } from '../../../core/firebase/firestoreReads';
 import {
@@ -83,7 +84,7 @@ export class DevPush implements PushPort {
 
   private follow(uid: string): void {
     const sent = query(
-      collection(firebaseServices().db, 'devPushMessages'),
+      collection(appDatabase(), 'devPushMessages'),
       where('uid', '==', uid),
       where('token', '==', this.token()),
     );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FakePush } from '../../../core/firebase/firebaseFakes';
 import type { PushMessage } from '../../../core/firebase/PushPort';
 import { captureLog } from '../../../core/log';
-import { signOutSteps } from '../../../core/shell/signOutEverywhere';
+import { signOutSteps } from '../../../core/shell/signOutSteps';
 import type { InAppNotice } from '../../../domain/InAppNotice';
 import { PushNotificationService } from './PushNotificationService';
 

@@ -1,7 +1,7 @@
 import type { PushAuthorizationStatus, PushMessage, PushPort, Unsubscribe } from '../../../core/firebase/PushPort';
 import { logDebug } from '../../../core/log';
 import { type PushPermission, pushPermission } from '../../../core/shell/PushPermission';
-import { signOutSteps } from '../../../core/shell/signOutEverywhere';
+import { signOutSteps } from '../../../core/shell/signOutSteps';
 import type { ValueNotifier } from '../../../core/ValueNotifier';
 import { type InAppNotice, isInAppRoute } from '../../../domain/InAppNotice';
 import { inAppNoticeFromMessage } from '../rules';

@@ -1,5 +1,6 @@
 import type { Auth } from 'firebase/auth';
 import { doc, type Firestore, getDocFromCache, serverTimestamp, setDoc } from 'firebase/firestore';
+import { appDatabase } from '../../../core/firebase/appDatabase';
 import { firebaseServices } from '../../../core/firebase/firebaseApp';
 import { documentStream } from '../../../core/firebase/firestoreReads';
 import { logDebug } from '../../../core/log';
@@ -11,7 +12,7 @@ import type { PatientLocationStore } from '../../../shared/PatientLocationDialog
 /** The signed-in patient's province and town: the one document the app writes itself. */
 export class PatientLocationRepository implements PatientLocationStore {
   constructor(
-    private readonly _db: Firestore = firebaseServices().db,
+    private readonly _db: Firestore = appDatabase(),
     private readonly _auth: Auth = firebaseServices().auth,
   ) {}
 

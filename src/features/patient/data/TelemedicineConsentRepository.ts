@@ -1,6 +1,7 @@
 import type { Auth } from 'firebase/auth';
 import { doc, type Firestore, getDoc } from 'firebase/firestore';
 import { AppCalls } from '../../../core/calls/AppCalls';
+import { appDatabase } from '../../../core/firebase/appDatabase';
 import { firebaseServices } from '../../../core/firebase/firebaseApp';
 import {
   acceptTelemedicineConsent,
@@ -12,7 +13,7 @@ import {
 export class TelemedicineConsentRepository {
   constructor(
     private readonly _calls: AppCalls = new AppCalls(),
-    private readonly _db: Firestore = firebaseServices().db,
+    private readonly _db: Firestore = appDatabase(),
     private readonly _auth: Auth = firebaseServices().auth,
   ) {}
 
