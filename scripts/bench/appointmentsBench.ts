@@ -20,7 +20,8 @@ import {
 // 2,000 appointments (50 patients in turn) and of a patient with 300 (10 doctors in turn), and the doctor's agenda
 // of those 2,000. For each, the time from the page's title to its first rows, from the emulator and from the local
 // cache (the database out of reach after one read); then the longest frame while the user switches through its
-// chips or tabs and scrolls the list to its end. Budget: no frame over 100 ms.
+// chips or tabs and scrolls the list to its end, and the longest while it loads, decodes and renders. Budget: no
+// frame over 100 ms.
 
 const RUNS = 5;
 const FRAME_BUDGET_MS = 100;
@@ -114,7 +115,7 @@ async function listBench(
       for (let i = 0; i < RUNS; i++) fromCache.push(await firstRows(page, app.url, list));
       await context.close();
       lines.push(
-        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)} (before the taps: the server's answer stored in the local cache ${ms(stored)} after opening, the longest frame until then ${ms(settling)})`,
+        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)} ; longest frame while loading ${ms(settling)} ${verdict(settling, FRAME_BUDGET_MS)} (the server's answer stored in the local cache ${ms(stored)} after opening)`,
       );
     }
     return lines;

@@ -40,8 +40,8 @@ export function appDatabase(): Firestore {
 }
 
 /** Empties the local cache; only before the database is first used, or once it is closed. */
-export function clearAppDatabaseCache(db: Firestore = appDatabase()): Promise<void> {
-  return clearIndexedDbPersistence(db);
+export function clearAppDatabaseCache(): Promise<void> {
+  return clearIndexedDbPersistence(appDatabase());
 }
 
 /**
