@@ -69,7 +69,7 @@ export async function bootstrapBackend(steps: BootstrapSteps = defaultBootstrapS
       const mismatch = nativeConfigMismatch(native.appId, native.projectId, options.appId, options.projectId);
       if (mismatch !== undefined) throw new StateError(mismatch);
     }
-    // The persistent cache of 100 MiB is part of this initialisation.
+    // The app, Auth and the functions; the database and its cache are made on first use.
     const services = steps.init(options);
     await steps.activateAppAttestation(services.app);
     await steps.installCrashReporting();
