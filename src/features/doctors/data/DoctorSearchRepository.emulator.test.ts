@@ -111,6 +111,14 @@ describe('DoctorSearchRepository.searchDoctors', () => {
     expect(pages.slice(0, -1).every((p) => p.doctors.length === 50)).toBe(true);
   });
 
+  test('the first page read again from the server: the rules let every filter through', async () => {
+    for (const [city, maxFee] of [
+      ['', undefined],
+      ['Bujumbura', 10000],
+    ] as const)
+      await expect(repository.refreshFirstPage(city, maxFee)).resolves.toBeUndefined();
+  });
+
   test('the ceiling keeps a fee equal to it', async () => {
     const fees = (await allPages('', 15000)).flatMap((p) => p.doctors.map((d) => d.consultationFeeMinor));
     expect(new Set(fees)).toEqual(new Set([0, 5000, 10000, 15000]));

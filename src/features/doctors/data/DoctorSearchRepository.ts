@@ -2,6 +2,7 @@ import {
   collection,
   type Firestore,
   getDocs,
+  getDocsFromServer,
   limit,
   orderBy,
   type QueryConstraint,
@@ -57,6 +58,26 @@ export class DoctorSearchRepository {
     city: string,
     maxFeeMinor: number | undefined,
   ): Promise<DoctorSearchPageResult> {
+    const constraints = this.pageConstraints(city, maxFeeMinor);
+    if (cursor !== undefined) constraints.push(startAfter(cursor));
+    const snap = await getDocs(query(collection(this._db, PUBLIC_DOCTORS), ...constraints));
+    return {
+      doctors: Object.freeze(snap.docs.map((d) => PublicDoctor.fromDocument(d))),
+      lastDocument: snap.docs.at(-1) ?? cursor,
+    };
+  }
+
+  /**
+   * Reads the first page from the server again, for the local cache only; fails when the server does not answer.
+   * Offline, the cache answers a page with its last server answer plus every directory document it received since:
+   * after later pages, all of them (2,000 read to show 50, seconds on a slow phone), against a few hundred
+   * milliseconds once the first page was the last read. The server then sends only what changed.
+   */
+  async refreshFirstPage(city: string, maxFeeMinor: number | undefined): Promise<void> {
+    await getDocsFromServer(query(collection(this._db, PUBLIC_DOCTORS), ...this.pageConstraints(city, maxFeeMinor)));
+  }
+
+  private pageConstraints(city: string, maxFeeMinor: number | undefined): QueryConstraint[] {
     const constraints: QueryConstraint[] = Object.entries(LISTED_DOCTOR).map(([field, value]) =>
       where(field, '==', value),
     );
@@ -65,12 +86,7 @@ export class DoctorSearchRepository {
       constraints.push(where('consultationFeeMinor', '<=', maxFeeMinor), orderBy('consultationFeeMinor'));
     }
     constraints.push(orderBy('updatedAt', 'desc'), limit(DIRECTORY_PAGE_SIZE));
-    if (cursor !== undefined) constraints.push(startAfter(cursor));
-    const snap = await getDocs(query(collection(this._db, PUBLIC_DOCTORS), ...constraints));
-    return {
-      doctors: Object.freeze(snap.docs.map((d) => PublicDoctor.fromDocument(d))),
-      lastDocument: snap.docs.at(-1) ?? cursor,
-    };
+    return constraints;
   }
 
   /** The active specialties by French name, in code-unit order. */

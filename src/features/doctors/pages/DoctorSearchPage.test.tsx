@@ -49,6 +49,7 @@ function fakeDirectory(specialties: Promise<PublicSpecialty[]> = Promise.resolve
           });
         }),
     ),
+    refreshFirstPage: vi.fn(async (_city: string, _maxFee: number | undefined) => {}),
     loadSpecialties: vi.fn(() => specialties),
   };
   const call = (i: number) => {
@@ -175,6 +176,19 @@ describe('DoctorSearchPage', () => {
     expect(names()).toHaveLength(50);
     expect(loadMore()).toBeNull();
     expect(document.querySelector('[role=progressbar]')).toBeNull();
+  });
+
+  test('once a later page brought doctors, the first is read again with the same filters; its failure shows nothing', async () => {
+    const directory = fakeDirectory();
+    open(directory);
+    await directory.call(0).answer(pageOf(doctors('p', 50)));
+    expect(directory.repository.refreshFirstPage).not.toHaveBeenCalled();
+    directory.repository.refreshFirstPage.mockRejectedValueOnce(new Error('unavailable'));
+    await clickLoadMore();
+    await directory.call(1).answer(pageOf(doctors('q', 10)));
+    expect(directory.repository.refreshFirstPage).toHaveBeenCalledExactlyOnceWith('', undefined);
+    expect(names()).toHaveLength(60);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   test('under a search, one tap reads on past pages of others until one brings a match; a short page ends it', async () => {

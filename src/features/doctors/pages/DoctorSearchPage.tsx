@@ -30,7 +30,7 @@ import { type DirectoryView, useDoctorDirectory } from './useDoctorDirectory';
 export const BOOKING_ROUTE = '/appointments/new';
 
 export interface DoctorSearchPageProps {
-  repository: Pick<DoctorSearchRepository, 'searchDoctors' | 'loadSpecialties'>;
+  repository: Pick<DoctorSearchRepository, 'searchDoctors' | 'refreshFirstPage' | 'loadSpecialties'>;
   /** Whether the booking page exists to open; until then the cards are not controls. */
   canOpenBooking: boolean;
 }

@@ -26,7 +26,7 @@ const PAGES_PER_TAP = 10;
 
 const EMPTY: Directory = { doctors: [], loading: false, more: false, problem: undefined, cursor: undefined };
 
-export type DirectoryReads = Pick<DoctorSearchRepository, 'searchDoctors'>;
+export type DirectoryReads = Pick<DoctorSearchRepository, 'searchDoctors' | 'refreshFirstPage'>;
 
 /**
  * The loaded pages of the directory for a town and a fee ceiling. Loads may overlap (a town submitted while a page
@@ -65,6 +65,11 @@ export function useDoctorDirectory(repository: DirectoryReads) {
           update({ doctors: [...current.current.doctors, ...page.doctors], cursor: page.lastDocument, more });
           if (!more || shows === undefined || shows(page.doctors) || read >= PAGES_PER_TAP) break;
         }
+        // Past the first page, the first is read again last, so that it opens quickly from the cache offline.
+        if (current.current.doctors.length > DIRECTORY_PAGE_SIZE)
+          repository
+            .refreshFirstPage(city, maxFeeMinor)
+            .catch((e: unknown) => logDebug('First page not read again: ', e));
       } catch (error) {
         if (!isNewest()) return;
         logDebug('Doctor search failed: ', error);
