@@ -21,10 +21,12 @@ afterAll(async () => {
 });
 
 const shown = new WeakSet<object>();
+const CONSOLE_LINES = 12;
 
 /**
- * When a test fails, what each open page showed at that moment: its address and text join the failure's message
- * (a CI log keeps only that), and a screenshot goes to test-results/failures/.
+ * When a test fails, what each open page showed at that moment: its address, text, progress indicators and last
+ * console lines join the failure's message (a CI log keeps only that), and a screenshot goes to
+ * test-results/failures/.
  */
 async function showPagesOnFailure({ task }: TestContext): Promise<void> {
   const error = task.result?.errors?.[0];
@@ -40,6 +42,13 @@ async function showPagesOnFailure({ task }: TestContext): Promise<void> {
       const text = (await page.locator('body').innerText({ timeout: 5_000 })).replace(/\s+/g, ' ').trim();
       const { pathname, search } = new URL(page.url());
       lines.push(`  page ${i + 1} ${pathname}${search}: ${text.slice(0, 600)}`);
+      const progress = await page.locator('[role=progressbar]:visible').count();
+      if (progress > 0) lines.push(`    progress indicators shown: ${progress}`);
+      const logged = [
+        ...(await page.consoleMessages()).slice(-CONSOLE_LINES).map((m) => `${m.type()}: ${m.text()}`),
+        ...(await page.pageErrors()).slice(-3).map((e) => `page error: ${String(e)}`),
+      ];
+      for (const line of logged) lines.push(`    ${line.replace(/\s+/g, ' ').slice(0, 240)}`);
       await page.screenshot({ path: `test-results/failures/${name}-${i + 1}.png`, timeout: 5_000 });
     } catch (e) {
       lines.push(`  page ${i + 1}: not readable (${String(e).slice(0, 120)})`);
