@@ -115,7 +115,7 @@ async function listBench(
       for (let i = 0; i < RUNS; i++) fromCache.push(await firstRows(page, app.url, list));
       await context.close();
       lines.push(
-        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)} ; longest frame while loading ${ms(settling)} ${verdict(settling, FRAME_BUDGET_MS)} (the server's answer stored in the local cache ${ms(stored)} after opening)`,
+        `${list.name} of a ${viewer.role} with ${viewer.count} appointments, CPU 4x slower: first rows (median of ${RUNS}) from the emulator ${ms(median(fromServer))} · from the local cache ${ms(median(fromCache))}; longest frame switching ${list.switches.named} and scrolling to the end ${ms(longest)} ${verdict(longest, FRAME_BUDGET_MS)}; longest frame while loading ${ms(settling)} ${verdict(settling, FRAME_BUDGET_MS)} (the server's answer stored in the local cache ${ms(stored)} after opening)`,
       );
     }
     return lines;
