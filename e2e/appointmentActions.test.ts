@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
+import { workspaceSettled } from './harness/clinical';
 import { addDocument, adminFirestore, createAccount, doctorAndPatient, openSignedIn } from './harness/testAccounts';
 
 // What the two people of an appointment do from its detail page: the arrival code shown and checked, the review,
@@ -110,7 +111,7 @@ describe('appointment actions', () => {
       .filter({ visible: true })
       .waitFor();
     await doctor.getByText('Douleur au genou droit').filter({ visible: true }).waitFor();
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+    await workspaceSettled(doctor, fr);
     expect(await doctor.getByText(fr.consAucuneInformationDeclaree).count()).toBe(3);
     await doctor.getByText(fr.consActesEtSuivi).filter({ visible: true }).waitFor();
     for (const amount of ['15 000 BIF', '-3 000 BIF', '+12 000 BIF'])

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
+import { workspaceSettled } from './harness/clinical';
 import { adminFirestore, heldTeleconsultation, openSignedIn } from './harness/testAccounts';
 
 // The doctor's note of a teleconsultation, from the workspace to the signed record entry and its addendum, and the
@@ -30,7 +31,7 @@ describe('consultation note', () => {
   test('the doctor drafts, finds the draft again, signs and amends; the patient reads the signed note only', async () => {
     const a = await heldNote();
     const doctor = await openAs(a.doctorId, `/consultation-workspace?id=${a.id}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+    await workspaceSettled(doctor, fr);
     await doctor.getByText(fr.doc8NoteMedicale).click();
     await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
     expect(doctor.url()).toContain(`/consultation-note?patientId=${a.patientId}&appointmentId=${a.id}&readOnly=false`);

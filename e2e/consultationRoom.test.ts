@@ -8,7 +8,7 @@ import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps, stack } from './harness/browser';
 import { callUnsigned } from './harness/devControls';
 import { addDocument, adminFirestore, createAccount, openSignedIn, storedDocument } from './harness/testAccounts';
-import { seesVideo } from './harness/video';
+import { seesVideo, startVideoRoom } from './harness/video';
 
 // The consultation room from both sides, with Chromium's fake camera and microphone against the local video
 // server: the patient comes early and waits, the doctor starts, both see each other, the patient's link is cut and
@@ -74,8 +74,7 @@ describe('consultation room', () => {
 
     // The doctor starts from the workspace; the waiting patient enters by itself.
     const doctor = await openAs(doctorId, `/consultation-workspace?id=${id}`);
-    await doctor.getByText(fr.consSalleVideo).click();
-    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
+    await startVideoRoom(doctor, fr);
     await seesVideo(doctor);
     await seesVideo(patient);
     await expect.poll(() => duration(patient)).toMatch(/^\d\d:\d\d$/);
@@ -115,8 +114,7 @@ describe('consultation room', () => {
   test('a patient who never came: the end turns into the absent report', async () => {
     const { doctorId, id } = await teleconsultation(-5 * MIN);
     const doctor = await openAs(doctorId, `/consultation-workspace?id=${id}`);
-    await doctor.getByText(fr.consSalleVideo).click();
-    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
+    await startVideoRoom(doctor, fr);
     await doctor.getByText(fr.consEnAttenteDeLAutre).waitFor();
     // The panel counts down toward the report.
     await doctor.getByText(fr.consSignalementDisponibleDans('').trim(), { exact: false }).waitFor();

@@ -6,14 +6,20 @@ import { shownDate } from '../src/features/doctors/rules/scheduleEditor';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { passOnboarding, sharedBrowser, stack } from './harness/browser';
-import { fillMedication, signConsultationNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
+import {
+  fillMedication,
+  signConsultationNote,
+  signReviewed,
+  viewPrescriptionPdf,
+  workspaceSettled,
+} from './harness/clinical';
 import { callUnsigned, reviewDoctor } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
 import { bubble, composer, sendButton } from './harness/messaging';
 import { chooseLanguageAndTheme, expectTextsSound, type Language, textProblems } from './harness/pageTexts';
 import { signUpByEmail } from './harness/signUp';
 import { addDocument, adminFirestore, callAs, createAccount, signInAs, storedDocument } from './harness/testAccounts';
-import { workspaceAtItsTime } from './harness/video';
+import { startVideoRoom, workspaceAtItsTime } from './harness/video';
 
 // A new doctor's whole road, one step after another on one stack, each person on a phone of his own: signed up,
 // his file sent and approved, found by a patient, his week set, a booking confirmed, the video consultation held
@@ -301,8 +307,7 @@ describe('the doctor’s road', () => {
   test('the consultation by video: both timers count from its start; the doctor closes it', async () => {
     const doctor = road.doctor;
     await workspaceAtItsTime(doctor, road.appointmentId, Date.now() + 5 * MIN);
-    await doctor.getByText(fr.consSalleVideo).click();
-    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
+    await startVideoRoom(doctor, fr);
     const patient = road.patient;
     await go(patient, `/appointment-detail?id=${road.appointmentId}`);
     await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
@@ -343,7 +348,7 @@ describe('the doctor’s road', () => {
       .set({ patientId: road.patientId, summary: { allergies: ['Pénicilline'] } }, { merge: true });
     const doctor = road.doctor;
     await go(doctor, `/consultation-workspace?id=${road.appointmentId}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+    await workspaceSettled(doctor, fr);
     await doctor.getByText('Ordonnance', { exact: true }).click();
     await doctor.getByText('Pénicilline').first().waitFor();
     await fillMedication(doctor, fr, 1, {
@@ -374,7 +379,7 @@ describe('the doctor’s road', () => {
   test('requests an examination; the patient sends a result; the doctor reviews it', async () => {
     const doctor = road.doctor;
     await go(doctor, `/consultation-workspace?id=${road.appointmentId}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+    await workspaceSettled(doctor, fr);
     await doctor.getByText('Examens', { exact: true }).click();
     await doctor.getByText(fr.examAucuneDemandePourCetteConsultation).waitFor();
     await doctor.getByRole('button', { name: fr.examDemander }).filter({ visible: true }).click();

@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
+import { workspaceSettled } from './harness/clinical';
 import { jpegFromPage } from './harness/photos';
 import { adminFirestore, heldTeleconsultation, openSignedIn } from './harness/testAccounts';
 
@@ -52,7 +53,7 @@ describe('examinations', () => {
   test('requested from the workspace, a photo sent, rejected, sent again, reviewed and concluded; files and the request opened on both sides', async () => {
     const a = await heldTeleconsultation({ doctor: 'Dr Examen Médecin', patient: 'Examen Patiente' });
     const doctor = await openSignedIn(apps, a.doctorId, `/consultation-workspace?id=${a.id}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+    await workspaceSettled(doctor, fr);
     await doctor.getByText('Examens', { exact: true }).click();
     await doctor.getByText(fr.examAucuneDemandePourCetteConsultation).waitFor();
     await doctor.getByRole('button', { name: fr.examDemander }).click();

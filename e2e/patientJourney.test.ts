@@ -22,7 +22,7 @@ import {
   signInAs,
   uidOfEmail,
 } from './harness/testAccounts';
-import { seesVideo, workspaceAtItsTime } from './harness/video';
+import { seesVideo, startVideoRoom, workspaceAtItsTime } from './harness/video';
 
 // A new patient's road across the features on one stack, as she meets it at 360x800 in French, with the doctor
 // in a browser context of his own: sign-up, a top-up by mobile money, a booking that a short balance sends to the
@@ -188,8 +188,7 @@ describe('a new patient’s road', () => {
     await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
     await patient.getByRole('button', { name: fr.consRejoindreLaConsultation }).click();
     await patient.getByText(fr.consEnAttenteDuMedecinVous).waitFor();
-    await doctor.getByText(fr.consSalleVideo).click();
-    await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
+    await startVideoRoom(doctor, fr);
     await seesVideo(doctor);
     await seesVideo(patient);
 

@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { openedApps } from './harness/browser';
-import { fillMedication, signReviewed, viewPrescriptionPdf } from './harness/clinical';
+import { fillMedication, signReviewed, viewPrescriptionPdf, workspaceSettled } from './harness/clinical';
 import { adminFirestore, heldTeleconsultation, openSignedIn } from './harness/testAccounts';
 
 // The doctor's prescription of a teleconsultation, from the workspace to a signed first version, a second one and
@@ -25,7 +25,7 @@ describe('prescriptions', () => {
       { allergies: ['Pénicilline', 'Arachides'] },
     );
     const doctor = await openSignedIn(apps, a.doctorId, `/consultation-workspace?id=${a.id}`);
-    await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+    await workspaceSettled(doctor, fr);
     await doctor.getByText('Ordonnance', { exact: true }).click();
     await doctor.getByText('Pénicilline, Arachides').waitFor();
     expect(doctor.url()).toContain(`/prescription-editor?appointmentId=${a.id}&patientId=${a.patientId}`);

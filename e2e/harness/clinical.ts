@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 import type { AppLocalizations } from '../../src/l10n/AppLocalizations.generated';
 
+/**
+ * The doctor's workspace once its preparation sheet has arrived: the sheet comes above the actions after the access
+ * check and the record's read, and moves them down, so a tap before it can land on the sheet instead.
+ */
+export async function workspaceSettled(doctor: Page, fr: AppLocalizations): Promise<void> {
+  await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+}
+
 /** On the note's page: fills the fields (by label), signs after the confirmation, and waits for the signed note. */
 async function signNote(page: Page, fr: AppLocalizations, fields: Record<string, string>): Promise<void> {
   for (const [label, value] of Object.entries(fields)) await page.getByLabel(label).fill(value);
@@ -19,7 +27,7 @@ export async function signConsultationNote(
   fields: Record<string, string>,
 ): Promise<void> {
   await doctor.goto(new URL(`/consultation-workspace?id=${appointmentId}`, doctor.url()).toString());
-  await doctor.getByText(fr.consFicheDePreparation).filter({ visible: true }).waitFor();
+  await workspaceSettled(doctor, fr);
   await doctor.getByText(fr.doc8NoteMedicale).click();
   await doctor.getByRole('heading', { name: fr.clinicalNote }).waitFor();
   await signNote(doctor, fr, fields);

@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
+import type { AppLocalizations } from '../../src/l10n/AppLocalizations.generated';
+import { workspaceSettled } from './clinical';
 import { adminFirestore } from './testAccounts';
 
 const MIN = 60_000;
@@ -31,6 +33,13 @@ export async function workspaceAtItsTime(doctor: Page, appointmentId: string, st
     .doc(`appointments/${appointmentId}`)
     .update({ startAtUtc: new Date(startMs), endAtUtc: new Date(startMs + 30 * MIN) });
   await doctor.getByText(headerTime(startMs)).waitFor();
+}
+
+/** From the doctor's settled workspace into the video room, and the consultation started. */
+export async function startVideoRoom(doctor: Page, fr: AppLocalizations): Promise<void> {
+  await workspaceSettled(doctor, fr);
+  await doctor.getByText(fr.consSalleVideo).click();
+  await doctor.getByRole('button', { name: fr.consDemarrerLaConsultation }).click();
 }
 
 /** The remote video plays on this page: frames of a size have been decoded. */
