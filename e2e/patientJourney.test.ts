@@ -8,7 +8,13 @@ import { formatWalletAmount } from '../src/shared/formatMoney';
 import { loadedTexts } from '../src/testing/loadedTexts';
 import { bookingOf, chooseSlot, openSlot } from './harness/booking';
 import { openApp, openedApps } from './harness/browser';
-import { fillMedication, signConsultationNote, signReviewed, viewPrescriptionPdf } from './harness/clinical';
+import {
+  fillMedication,
+  signConsultationNote,
+  signReviewed,
+  viewPrescriptionPdf,
+  workspaceSettled,
+} from './harness/clinical';
 import { callUnsigned } from './harness/devControls';
 import { emailLink, smsCode } from './harness/emulatorMessages';
 import { attach, bubble, composer, confirmAttachment, sendButton } from './harness/messaging';
@@ -209,6 +215,7 @@ describe('a new patient’s road', () => {
       [fr.noteHypothesesDiagnostiques]: 'Bronchite virale',
     });
     await go(doctor, workspace);
+    await workspaceSettled(doctor, fr);
     await doctor.getByText('Ordonnance', { exact: true }).click();
     await fillMedication(doctor, fr, 1, {
       [fr.rxNom]: 'Amoxicilline',
