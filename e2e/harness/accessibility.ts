@@ -7,7 +7,7 @@ import { DEMO_ACCOUNTS } from '../../scripts/demoAccounts';
 import { DEMO_SOUGHT_DOCTOR } from '../../scripts/seedDoctors';
 import type { AppLocalizations } from '../../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../../src/testing/loadedTexts';
-import { openApp, passOnboarding, stack } from './browser';
+import { openApp, passOnboarding, showPagesOnFailure, stack } from './browser';
 import { addDocument, callAs, createAccount, signInAs } from './testAccounts';
 
 // The accessibility sweep: every page that exists, as a 360x800 phone shows it in each theme, checked by axe (no
@@ -22,7 +22,9 @@ beforeAll(async () => {
   t = await loadedTexts('fr');
 });
 
-afterEach(async () => {
+afterEach(async (context) => {
+  // Before the pages close: a failure's message tells what they showed.
+  await showPagesOnFailure(context);
   const closing = opened;
   opened = [];
   await Promise.all(closing.map((o) => o.close()));

@@ -28,7 +28,7 @@ const CONSOLE_LINES = 12;
  * console lines join the failure's message (a CI log keeps only that), and a screenshot goes to
  * test-results/failures/.
  */
-async function showPagesOnFailure({ task }: TestContext): Promise<void> {
+export async function showPagesOnFailure({ task }: TestContext): Promise<void> {
   const error = task.result?.errors?.[0];
   if (task.result?.state !== 'fail' || error === undefined || shown.has(task) || !browser) return;
   shown.add(task);
