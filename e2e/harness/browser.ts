@@ -24,8 +24,8 @@ const shown = new WeakSet<object>();
 const CONSOLE_LINES = 12;
 
 /**
- * When a test fails, what each open page showed at that moment: its address, text, progress indicators and last
- * console lines join the failure's message (a CI log keeps only that), and a screenshot goes to
+ * When a test fails, what each open page showed at that moment: its address, text, open dialogs, progress
+ * indicators and last console lines join the failure's message (a CI log keeps only that), and a screenshot goes to
  * test-results/failures/.
  */
 export async function showPagesOnFailure({ task }: TestContext): Promise<void> {
@@ -42,6 +42,9 @@ export async function showPagesOnFailure({ task }: TestContext): Promise<void> {
       const text = (await page.locator('body').innerText({ timeout: 5_000 })).replace(/\s+/g, ' ').trim();
       const { pathname, search } = new URL(page.url());
       lines.push(`  page ${i + 1} ${pathname}${search}: ${text.slice(0, 600)}`);
+      // Dialogs sit at the end of the page, past the text's cut.
+      for (const dialog of await page.locator('[role=dialog]:visible, [role=alertdialog]:visible').all())
+        lines.push(`    dialog: ${(await dialog.innerText({ timeout: 2_000 })).replace(/\s+/g, ' ').slice(0, 300)}`);
       const progress = await page.locator('[role=progressbar]:visible').count();
       if (progress > 0) lines.push(`    progress indicators shown: ${progress}`);
       const logged = [
