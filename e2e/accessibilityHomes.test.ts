@@ -2,6 +2,7 @@ import { randomInt, randomUUID } from 'node:crypto';
 import { APPLICANT_AGENTS, APPLICANT_REJECTION_REASON } from '../scripts/seedAgents';
 import { DEMO_HOME_DAY_DOCTOR, DEMO_HOME_STALE_DOCTOR } from '../scripts/seedDoctorHome';
 import { demo, open, openSignedIn, type SweptPage, signUpStep, sweep, t } from './harness/accessibility';
+import { openCashTopUpDialog } from './harness/agentTopUp';
 import { passOnboarding } from './harness/browser';
 import { smsCode } from './harness/emulatorMessages';
 import { signUpByEmail } from './harness/signUp';
@@ -173,8 +174,7 @@ const PAGES: readonly SweptPage[] = [
     "agent's desk, the top-up refused",
     async (scheme) => {
       const page = await openSignedIn(demo('agent').uid, '/', scheme, 'agent');
-      await page.getByRole('button', { name: t.agtEffectuerUneRecharge }).click();
-      const dialog = page.getByRole('dialog', { name: t.agtRechargerUnPortefeuille });
+      const dialog = await openCashTopUpDialog(page, t);
       await dialog.getByRole('button', { name: t.agtConfirmerLaRecharge }).click();
       await dialog.getByText(t.agtSaisissezUnEMailEt).waitFor();
       return page;

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
+import { openCashTopUpDialog } from './harness/agentTopUp';
 import { openedApps } from './harness/browser';
 import { callUnsigned, withdrawalAssignedTo } from './harness/devControls';
 import { addDocument, callAs, createAccount, openSignedIn, signInAs, storedDocument } from './harness/testAccounts';
@@ -90,8 +91,7 @@ describe("the agent's desk", () => {
     await expect.poll(() => wallet.getByTestId('wallet-available').textContent()).toBe(amount(0));
     await desk.getByText(t.agtAucuneRechargeEnregistree).waitFor();
 
-    await desk.getByRole('button', { name: t.agtEffectuerUneRecharge }).click();
-    const dialog = desk.getByRole('dialog', { name: t.agtRechargerUnPortefeuille });
+    const dialog = await openCashTopUpDialog(desk, t);
     await dialog.getByLabel(t.agtEMailDuPatient).fill(`  ${email.toUpperCase()} `);
     await dialog.getByLabel(t.walletMontantEnBif).fill('12 500');
     await dialog.getByRole('button', { name: t.agtConfirmerLaRecharge }).dblclick();

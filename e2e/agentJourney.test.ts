@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { AppLocalizations } from '../src/l10n/AppLocalizations.generated';
 import { loadedTexts } from '../src/testing/loadedTexts';
-import { openAgentTopUpDialog } from './harness/agentTopUp';
+import { openAgentTopUpDialog, openCashTopUpDialog } from './harness/agentTopUp';
 import { passOnboarding, sharedBrowser, stack } from './harness/browser';
 import { callUnsigned, withdrawalAssignedTo } from './harness/devControls';
 import { emailLink } from './harness/emulatorMessages';
@@ -123,8 +123,7 @@ describe('the agent’s road', () => {
     const desk = road.agent;
     await go(desk, '/');
     await desk.getByTestId('agent-desk').waitFor();
-    await desk.getByRole('button', { name: fr.agtEffectuerUneRecharge }).click();
-    const dialog = desk.getByRole('dialog', { name: fr.agtRechargerUnPortefeuille });
+    const dialog = await openCashTopUpDialog(desk, fr);
     await dialog.getByLabel(fr.agtEMailDuPatient).fill(road.patientEmail);
     await dialog.getByLabel(fr.walletMontantEnBif).fill('12 500');
     await dialog.getByRole('button', { name: fr.agtConfirmerLaRecharge }).dblclick();

@@ -10,3 +10,13 @@ export async function openAgentTopUpDialog(page: Page, t: AppLocalizations): Pro
     .click();
   return page.getByRole('dialog', { name: t.walletChoisirUnAgentDeRecharge });
 }
+
+/**
+ * From the agent's desk, once its account's figures are in (they arrive above the button and move it down, so a tap
+ * before them can miss it): the cash top-up dialog.
+ */
+export async function openCashTopUpDialog(desk: Page, t: AppLocalizations): Promise<Locator> {
+  await desk.getByText(t.agentAccountDeposit, { exact: true }).waitFor();
+  await desk.getByRole('button', { name: t.agtEffectuerUneRecharge }).click();
+  return desk.getByRole('dialog', { name: t.agtRechargerUnPortefeuille });
+}
