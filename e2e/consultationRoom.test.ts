@@ -136,21 +136,31 @@ describe('consultation room', () => {
   test('before the room opens, a live text of the patient’s line shows with the 30 minutes and the opening time', async () => {
     const before = await callUnsigned<{ texts: Record<string, Record<string, string>> }>('getAppTexts', {});
     try {
+      // Both lines, the opening's day being today's or, late in the evening, the next one's.
       await callUnsigned('devPublishAppTexts', {
-        texts: { fr: { consOpenJoinToday: 'Salle ouverte {minutes} min avant : dès {time}.' } },
+        texts: {
+          fr: {
+            consOpenJoinToday: 'Salle ouverte {minutes} min avant : dès {time}.',
+            consOpenJoinOn: 'Salle ouverte {minutes} min avant : le {date}.',
+          },
+        },
       });
       const { patientId, id, start } = await teleconsultation(45 * MIN);
-      const opening = new Intl.DateTimeFormat('fr-FR', {
-        timeZone: 'Africa/Bujumbura',
-        hour: '2-digit',
-        minute: '2-digit',
-      }).format(start - 30 * MIN);
+      const inBujumbura = (options: Intl.DateTimeFormatOptions) => (ms: number) =>
+        new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Bujumbura', ...options }).format(ms);
+      const opening = inBujumbura({ hour: '2-digit', minute: '2-digit' })(start - 30 * MIN);
+      const day = inBujumbura({ dateStyle: 'short' });
+      const line =
+        day(start - 30 * MIN) === day(Date.now())
+          ? `Salle ouverte 30 min avant : dès ${opening}.`
+          : new RegExp(`^Salle ouverte 30 min avant : le .+ ${opening}\\.$`);
       // The app reads live texts when it starts.
       const patient = await openAs(patientId, `/appointment-detail?id=${id}`);
       await patient.getByRole('button', { name: fr.joinWaitingRoom }).click();
       await patient.getByText(fr.consSallePasEncoreOuverte).waitFor();
-      await patient.getByText(`Salle ouverte 30 min avant : dès ${opening}.`).waitFor();
-      expect(await patient.getByText(fr.consOpenJoinToday(30, opening)).count()).toBe(0);
+      await patient.getByText(line).waitFor();
+      // Neither built-in line is left.
+      expect(await patient.getByText('La salle ouvre', { exact: false }).count()).toBe(0);
     } finally {
       // Later test files compare the page with the built-in texts.
       await callUnsigned('devPublishAppTexts', { texts: before.texts, replace: true });
